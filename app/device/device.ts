@@ -1,0 +1,109 @@
+/** Every platform operation the client uses, and nothing else. Implementations: capacitor.ts, fake.ts. */
+
+/** Removes the listener it was returned for. */
+export interface Handle {
+  remove(): void;
+}
+
+export interface DeviceInfo {
+  /** Model name, e.g. "Pixel 7". */
+  model: string;
+  /** "Android", "iOS" or "web". */
+  platform: string;
+  /** A stable identifier of this installation. */
+  uuid: string;
+  /** OS version, e.g. "14". */
+  osVersion: string;
+  /** Version of the bridge itself. */
+  bridgeVersion: string;
+  /** The web view's user agent, for the old-Android logo check. */
+  userAgent: string;
+}
+
+export type NetworkType = 'unknown' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g' | 'cellular' | 'none';
+
+export interface LocalNotification {
+  title: string;
+  text: string;
+  /** Icon badge number carried with the notification. */
+  badge?: number;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  speed: number | null;
+}
+
+export type PictureSource = 'camera' | 'library';
+
+export interface PictureOptions {
+  source: PictureSource;
+  /** 0 to 100. */
+  quality: number;
+  allowEditing: boolean;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** Local file address as the camera returned it. */
+  fileUri: string;
+  fileKey: string;
+  fileName: string;
+  mimeType: string;
+  /** Sent in this order before the file. */
+  fields: [string, string][];
+}
+
+export type UploadResult = { ok: true; body: string } | { ok: false; error: string };
+
+export interface FacebookAuth {
+  userId: string;
+  accessToken: string;
+}
+
+export interface Device {
+  /** Resolves once the platform is ready. */
+  ready(): Promise<void>;
+  onPause(listener: () => void): Handle;
+  onResume(listener: () => void): Handle;
+  info(): Promise<DeviceInfo>;
+  networkType(): Promise<NetworkType>;
+
+  /** Plain key-value storage (persistent). */
+  storageGet(key: string): Promise<string | null>;
+  storageSet(key: string, value: string): Promise<void>;
+  storageRemove(key: string): Promise<void>;
+  /** Empties the plain storage and the protected storage. */
+  storageClear(): Promise<void>;
+
+  /** Protected credential storage: never kept in the clear. */
+  secretGet(key: string): Promise<string | null>;
+  secretSet(key: string, value: string): Promise<void>;
+  secretRemove(key: string): Promise<void>;
+
+  notify(notification: LocalNotification): Promise<void>;
+  removeAllNotifications(): Promise<void>;
+  /** Notifications remove themselves when tapped; a tap also clears the icon badge. */
+  autoClearNotifications(): Promise<void>;
+  setBadge(count: number): Promise<void>;
+  setBackgroundMode(enabled: boolean): Promise<void>;
+
+  /** A three-button confirm; resolves with the button number (1..n) or 0 when dismissed. */
+  confirm(title: string, message: string, buttons: [string, string, string]): Promise<number>;
+  beep(): Promise<void>;
+  /** Opens a link in a new in-app browser window with its address bar. */
+  openBrowser(url: string): Promise<void>;
+
+  /** One current position, with the platform's default options; rejects when refused or unavailable. */
+  currentPosition(): Promise<Position>;
+  /** One picture as a local file address; rejects with a message when cancelled or failed. */
+  takePicture(options: PictureOptions): Promise<string>;
+  upload(request: UploadRequest): Promise<UploadResult>;
+
+  facebookInit(appId: string): Promise<void>;
+  /** Resolves null when the member did not connect. */
+  facebookLogin(permissions: string[]): Promise<FacebookAuth | null>;
+  facebookProfile(fields: string[]): Promise<Record<string, unknown>>;
+  facebookLogout(): Promise<void>;
+}

@@ -1,0 +1,93 @@
+/** Plain records the demo generator produces and the store writes; no store types leak in here. */
+
+export interface City {
+  /** Stable key, unique within its country, as text (e.g. "28079"). */
+  key: string;
+  name: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** A province of Spain or a region of another country: the second level of a place. */
+export interface Region {
+  /** For Spain the province number written without leading zeros ("8", "28"); elsewhere a short key. */
+  key: string;
+  name: string;
+  cities: City[];
+}
+
+export interface Country {
+  /** Two-letter lower-case code, e.g. "es", "mx". */
+  code: string;
+  name: string;
+  /** Empty for countries that have no regions (the service answers "none" for them). */
+  regions: Region[];
+}
+
+/** Option groups of the profile: group ids "1" to "4" and the single-choice field names. */
+export type OptionGroups = Record<string, Record<string, string>>;
+
+export interface SeedMember {
+  login: string;
+  email: string;
+  gender: 1 | 2;
+  lookingFor: 1 | 2;
+  /** YYYY-MM-DD */
+  birthDate: string;
+  country: string;
+  /** Key of the member's Region in that country. */
+  region: string;
+  /** Key of the member's City in that region. */
+  city: string;
+  latitude: number;
+  longitude: number;
+  description: string;
+  /** Option ids, as text, of the single-choice fields (maritalStatus, hairColor, eyeColor, constitution, smoker, drink, religion). */
+  answers: Record<string, string>;
+  height: number | null;
+  weight: number | null;
+  /** Option ids of groups "1" contactFor, "3" personality, "4" hobbies. */
+  contactFor: string[];
+  personality: string[];
+  hobbies: string[];
+  /** Indexes into the avatar pool of the member's gender; the first is the profile photo. Empty: no photo. */
+  photos: number[];
+  /** Milliseconds since the epoch. */
+  createdAt: number;
+  lastSeenAt: number;
+}
+
+export interface SeedMail {
+  /** Indexes into the members list. */
+  from: number;
+  to: number;
+  subject: string;
+  body: string;
+  sentAt: number;
+  state: 'new' | 'read' | 'answered';
+}
+
+export interface SeedPair {
+  from: number;
+  to: number;
+  at: number;
+}
+
+export interface SeedVote extends SeedPair {
+  /** 1 "no", 5 "yes". */
+  value: 1 | 5;
+}
+
+export interface SeedPopulation {
+  members: SeedMember[];
+  mails: SeedMail[];
+  favourites: SeedPair[];
+  visits: SeedPair[];
+  votes: SeedVote[];
+}
+
+/** The fixed demo accounts; all share the demo password setting. */
+export interface DemoLogin {
+  login: string;
+  description: string;
+}

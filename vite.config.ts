@@ -1,0 +1,15 @@
+import { defineConfig } from 'vite';
+
+// The client lives in app/; pictures rendered from their vector sources land in .generated/public.
+export default defineConfig({
+  root: 'app',
+  base: './',
+  publicDir: '../.generated/public',
+  envPrefix: 'QUELVO_',
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    modulePreload: { polyfill: false },
+  },
+});

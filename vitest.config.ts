@@ -1,0 +1,39 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'app',
+          root: 'app',
+          environment: 'happy-dom',
+          include: ['**/*.test.ts'],
+          restoreMocks: true,
+        },
+      },
+      {
+        test: {
+          name: 'service',
+          root: 'service',
+          environment: 'node',
+          include: ['**/*.test.ts'],
+          pool: 'forks',
+          testTimeout: 20000,
+        },
+      },
+      {
+        test: {
+          name: 'e2e',
+          root: 'e2e',
+          environment: 'node',
+          include: ['**/*.test.ts'],
+          pool: 'forks',
+          testTimeout: 60000,
+          hookTimeout: 120000,
+          globalSetup: ['./global-setup.ts'],
+        },
+      },
+    ],
+  },
+});
