@@ -1,0 +1,66 @@
+/** The message popup of each page, with the one self-closing timer shared by the whole app. */
+
+import { append, h, img, type Child } from '../kit/dom';
+import { closeDialog, openDialog } from '../kit/dialog';
+import { onTap } from '../kit/tap';
+import { config } from './config';
+
+/** Upper content: a picture path (app picture or full URL), a node, or nothing. */
+export type PopupUpper = string | Node | null | undefined;
+
+/** A popup line: text (line breaks kept), or nodes where a feature puts pictures there. */
+export type PopupLine = Child;
+
+/** The id of the message popup of a page. */
+export function popupId(page: string): string {
+  return `messagessystem${page}`;
+}
+
+function line(content: PopupLine, className: string): HTMLElement {
+  return h('div', { class: className }, content);
+}
+
+/** Fills and opens the message popup of the page; it closes itself after `config.timepopup`. */
+export function openpopup(
+  page: string,
+  title: string,
+  upper: PopupUpper,
+  line1: PopupLine,
+  line2: PopupLine,
+): void {
+  clearTimeout(config.timeclosepoup);
+  config.timeclosepoup = undefined;
+  const dialog = document.getElementById(popupId(page));
+  const close = h('button', { type: 'button', class: 'popup-close', 'aria-label': 'Cerrar' }, 'X');
+  if (dialog instanceof HTMLDialogElement) {
+    const upperNode =
+      typeof upper === 'string' ? (upper ? img(upper, { class: 'popup-picture' }) : null) : upper;
+    dialog.replaceChildren();
+    append(
+      dialog,
+      h('div', { class: 'popup-titlebar' }, h('h2', { class: 'popup-title' }, title || 'Quelvo'), close),
+      h(
+        'div',
+        { class: 'popup-body' },
+        upperNode ? h('div', { class: 'popup-upper' }, upperNode) : null,
+        line(line1, 'popup-line1'),
+        line(line2, 'popup-line2'),
+      ),
+    );
+    onTap(close, () => {
+      clearTimeout(config.timeclosepoup);
+      closeDialog(dialog);
+    });
+    openDialog(dialog);
+  }
+  const timer = setTimeout(() => {
+    if (dialog instanceof HTMLDialogElement) closeDialog(dialog);
+  }, config.timepopup);
+  config.timeclosepoup = timer;
+}
+
+/** Closes the popup with that id. */
+export function closemodal(id: string): void {
+  const dialog = document.getElementById(id);
+  if (dialog instanceof HTMLDialogElement) closeDialog(dialog);
+}

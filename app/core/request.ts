@@ -1,0 +1,91 @@
+/** The one form of every service request: form body, shared cookies, JSON reply, guest check. */
+
+import { hideLoader } from '../kit/loader';
+import { config } from './config';
+import { checkConnection } from './connection';
+import { see } from './log';
+
+export type ParamValue = string | number | boolean | null | undefined | readonly (string | number)[];
+
+/** Parameters in the order they are sent. */
+export type Params = Record<string, ParamValue>;
+
+/** A parsed JSON reply: an object for almost every path, a bare text for a few ("none"). */
+export type Reply = unknown;
+
+export interface ServiceCall {
+  /** Path after the base URL, query string included. */
+  path: string;
+  method?: 'GET' | 'POST';
+  params?: Params;
+  /** False for the replies that handle "guest" themselves or are not read. */
+  guestCheck?: boolean;
+  /** The feature's handling of a reply (after the guest check). */
+  onReply?: (reply: Reply) => void;
+  /** Page whose popup shows the connection notice when the request fails. */
+  failurePage?: string;
+  /** The feature's own message after a failure (after the connection check and hiding the loader). */
+  onFailure?: () => void;
+}
+
+/** A request with no reply after this long counts as failed, so no indicator hangs for ever. */
+export const REQUEST_TIME_LIMIT_MS = 30000;
+
+let guestHandler: () => void = () => undefined;
+
+/** Sets what a "guest" reply starts (the silent re-login). */
+export function setGuestHandler(handler: () => void): void {
+  guestHandler = handler;
+}
+
+/** Form-encodes parameters: flags as "true"/"false", absent values empty, lists as one "name[]" entry each. */
+export function encodeParams(params: Params): string {
+  const form = new URLSearchParams();
+  for (const [name, value] of Object.entries(params)) {
+    if (Array.isArray(value)) {
+      for (const item of value as readonly (string | number)[]) form.append(`${name}[]`, String(item));
+    } else {
+      form.append(name, value === null || value === undefined ? '' : String(value));
+    }
+  }
+  return form.toString();
+}
+
+/** True when the reply says the service no longer knows the session. */
+export function isGuest(reply: Reply): boolean {
+  return typeof reply === 'object' && reply !== null && (reply as { status?: unknown }).status === 'guest';
+}
+
+async function fetchJson(call: ServiceCall): Promise<Reply> {
+  const method = call.method ?? 'POST';
+  const body = call.params && method === 'POST' ? encodeParams(call.params) : undefined;
+  const response = await fetch(config.domain + call.path, {
+    method,
+    credentials: 'include',
+    headers:
+      body === undefined ? undefined : { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body,
+    signal: AbortSignal.timeout(REQUEST_TIME_LIMIT_MS),
+  });
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  return (await response.json()) as Reply;
+}
+
+/** Sends one request and runs the common reply or failure handling; resolves once handled. */
+export async function send(call: ServiceCall): Promise<void> {
+  if (call.params) see(call.params);
+  let reply: Reply;
+  try {
+    reply = await fetchJson(call);
+  } catch {
+    if (call.failurePage) await checkConnection(call.failurePage);
+    hideLoader();
+    call.onFailure?.();
+    return;
+  }
+  if (call.guestCheck !== false && isGuest(reply)) {
+    guestHandler();
+    return;
+  }
+  call.onReply?.(reply);
+}

@@ -1,0 +1,96 @@
+/** Pages: one shown at a time, every change recorded in the history, none animated. */
+
+export interface Handle {
+  remove(): void;
+}
+
+export interface PageChange {
+  /** Page being left; empty at the first change. */
+  from: string;
+  to: string;
+}
+
+type ChangeListener = (change: PageChange) => void;
+
+const pages = new Map<string, HTMLElement>();
+const beforeShow = new Map<string, Set<ChangeListener>>();
+const beforeChange = new Set<ChangeListener>();
+const afterChange = new Set<ChangeListener>();
+let current = '';
+let historyWatched = false;
+
+function listen<T>(set: Set<T>, fn: T): Handle {
+  set.add(fn);
+  return { remove: () => set.delete(fn) };
+}
+
+/** Registers a page section (its id is the page id); it starts hidden. */
+export function addPage(section: HTMLElement): void {
+  if (!section.id) throw new Error('A page needs an id');
+  section.classList.add('page');
+  if (section.id !== current) section.setAttribute('hidden', '');
+  pages.set(section.id, section);
+  watchHistory();
+}
+
+/** The page element with that id. */
+export function pageElement(id: string): HTMLElement | undefined {
+  return pages.get(id);
+}
+
+/** The id of the page now shown, or the empty text when none is. */
+export function activePage(): string {
+  return current;
+}
+
+/** Runs before every change whose target is that page. */
+export function onBeforeShow(id: string, fn: ChangeListener): Handle {
+  let set = beforeShow.get(id);
+  if (!set) beforeShow.set(id, (set = new Set()));
+  return listen(set, fn);
+}
+
+/** Runs before every page change. */
+export function onBeforeChange(fn: ChangeListener): Handle {
+  return listen(beforeChange, fn);
+}
+
+/** Runs after every page change. */
+export function onPageChange(fn: ChangeListener): Handle {
+  return listen(afterChange, fn);
+}
+
+function display(to: string): void {
+  const target = pages.get(to);
+  if (!target) throw new Error(`No page #${to}`);
+  const change: PageChange = { from: current, to };
+  for (const fn of [...beforeChange]) fn(change);
+  for (const fn of [...(beforeShow.get(to) ?? [])]) fn(change);
+  const leaving = pages.get(current);
+  if (leaving && leaving !== target) leaving.setAttribute('hidden', '');
+  target.removeAttribute('hidden');
+  current = to;
+  for (const fn of [...afterChange]) fn(change);
+}
+
+/** Shows the page and records the change in the history. */
+export function changePage(to: string): void {
+  display(to);
+  history.pushState({ page: to }, '', `#${to}`);
+  window.scrollTo(0, 0);
+}
+
+/** Goes back one step in the history, as a back link does. */
+export function goBack(): void {
+  history.back();
+}
+
+function watchHistory(): void {
+  if (historyWatched) return;
+  historyWatched = true;
+  window.addEventListener('popstate', (event: PopStateEvent) => {
+    const state = event.state as { page?: unknown } | null;
+    const to = typeof state?.page === 'string' ? state.page : '';
+    if (to && pages.has(to) && to !== current) display(to);
+  });
+}

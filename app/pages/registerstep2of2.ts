@@ -1,0 +1,8 @@
+/** Structure and texts of the page "registerstep2of2". */
+
+import type { Child } from '../kit/dom';
+
+/** The page's content, below its header. */
+export function content(): Child[] {
+  return [];
+}

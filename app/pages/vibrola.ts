@@ -1,0 +1,8 @@
+/** Structure and texts of the page "vibrola". */
+
+import type { Child } from '../kit/dom';
+
+/** The page's content, below its header. */
+export function content(): Child[] {
+  return [];
+}
