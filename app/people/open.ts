@@ -1,0 +1,12 @@
+/** Member entries open that member's profile: every element marked `personprofile` with a `data-id`. */
+
+import { onTap } from '../kit/tap';
+import { personprofile } from './profile';
+
+/** Gives every member entry under root its tap action (replacing any earlier one: one tap, one profile). */
+export function bindProfileEntries(root: ParentNode): void {
+  for (const entry of Array.from(root.querySelectorAll<HTMLElement>('.personprofile[data-id]'))) {
+    const id = Number(entry.dataset.id);
+    if (Number.isInteger(id) && id > 0) onTap(entry, () => personprofile(id));
+  }
+}
