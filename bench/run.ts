@@ -1,0 +1,28 @@
+/** `npm run bench`: one table of figures, each a median or ratio over several runs. */
+
+export interface BenchRow {
+  name: string;
+  value: string;
+  goal: string;
+}
+
+type Suite = () => Promise<BenchRow[]>;
+
+const suites: [string, () => Promise<Suite>][] = [
+  ['client', async () => (await import('./client')).benchClient],
+  ['service', async () => (await import('./service')).benchService],
+];
+
+const rows: BenchRow[] = [];
+for (const [name, load] of suites) {
+  const only = process.argv.slice(2);
+  if (only.length > 0 && !only.includes(name)) continue;
+  process.stderr.write(`bench: ${name}...\n`);
+  rows.push(...(await (await load())()));
+}
+
+const width = (key: keyof BenchRow): number => Math.max(key.length, ...rows.map((row) => row[key].length));
+const line = (row: BenchRow): string =>
+  `${row.name.padEnd(width('name'))}  ${row.value.padStart(width('value'))}  ${row.goal}`;
+console.log(line({ name: 'figure', value: 'value', goal: 'goal' }));
+for (const row of rows) console.log(line(row));
