@@ -1,0 +1,65 @@
+/** The one catalogue of refusal texts shown to members, under stable keys. */
+
+export const REFUSALS = {
+  badSalt: 'La sesión ha caducado. Vuelve a intentarlo.',
+  loginEmpty: 'Introduce tu usuario y tu contraseña.',
+  loginWrong: 'Usuario o contraseña incorrectos.',
+  tooManyAttempts: 'Demasiados intentos. Espera unos minutos y vuelve a intentarlo.',
+  memberUnknown: 'Este usuario no existe.',
+  notYourself: 'No puedes hacer esto contigo mismo.',
+  messageEmpty: '¡Debe escribir algo!',
+  messageTooLong: 'El mensaje es demasiado largo.',
+  messageUnknown: 'Este mensaje no existe.',
+  voteValue: 'Voto no válido.',
+  voteOncePerDay: 'Solo puedes votar a cada usuario una vez al día.',
+  photoUnknown: 'Esta imagen no existe.',
+  photoMissing: 'No has enviado ninguna imagen.',
+  photoNotImage: 'El archivo no es una imagen válida. Sube una foto en formato JPEG, PNG, WebP o GIF.',
+  photoTooLarge: 'La imagen es demasiado grande.',
+  photoLimit: 'Has alcanzado el número máximo de imágenes. Elimina alguna para subir otra.',
+  photoAgreement: 'Debes aceptar las condiciones para subir imágenes.',
+  loginInvalid: 'El usuario debe tener entre 5 y 20 caracteres: letras, números, ".", "-" o "_".',
+  loginTaken: 'Este usuario ya está en uso.',
+  passwordShort: 'La contraseña debe contener al menos 5 caracteres.',
+  passwordMismatch: 'Las contraseñas no coinciden.',
+  passwordWrong: 'La contraseña actual no es correcta.',
+  emailInvalid: 'El email no es válido.',
+  emailMismatch: 'Los emails no coinciden.',
+  emailTaken: 'Este email ya está registrado.',
+  birthDateInvalid: 'La fecha de nacimiento no es válida.',
+  tooYoung: 'Debes ser mayor de 18 años para registrarte.',
+  genderInvalid: 'Indica si eres hombre o mujer y a quién buscas.',
+  countryInvalid: 'El país no es válido.',
+  regionInvalid: 'La región no es válida.',
+  cityInvalid: 'La ciudad no es válida.',
+  conditions: 'Debes aceptar los términos y condiciones.',
+  optionInvalid: 'Alguna de las opciones elegidas no es válida.',
+  fieldInvalid: 'Alguno de los datos no es válido.',
+  descriptionTooLong: 'La descripción no puede tener más de 600 caracteres.',
+  facebookInvalid: 'No hemos podido comprobar tu cuenta de Facebook.',
+  facebookTaken: 'Esta cuenta de Facebook ya está registrada.',
+  shareOncePerDay: 'Ya has compartido hoy. Mañana podrás volver a compartir.',
+  shareEmpty: '¡Debes escribir algo!',
+  positionInvalid: 'No hemos podido leer tu posición.',
+  crossSite: 'Petición no permitida.',
+  resetInvalid: 'El enlace no es válido o ha caducado.',
+  unexpected: 'Ha ocurrido un error inesperado. Vuelve a intentarlo.',
+} as const;
+
+export type RefusalKey = keyof typeof REFUSALS;
+
+export interface Refusal {
+  error: { code: RefusalKey; message: string };
+}
+
+/** The reply of a refused request: "error" with the member's text and a stable code. */
+export function refusal(key: RefusalKey): Refusal {
+  return { error: { code: key, message: REFUSALS[key] } };
+}
+
+/** Thrown inside a handler to answer with a refusal. */
+export class RefusalError extends Error {
+  constructor(readonly key: RefusalKey) {
+    super(REFUSALS[key]);
+  }
+}

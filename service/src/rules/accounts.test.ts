@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { isValidEmail, isValidLogin, isValidPassword } from './accounts';
+import { WindowCounter } from './limits';
+import { normalizeRegionKey } from './regions';
+
+describe('account rules', () => {
+  it.each([
+    { login: 'laura', ok: true },
+    { login: 'lau', ok: false },
+    { login: 'a'.repeat(20), ok: true },
+    { login: 'a'.repeat(21), ok: false },
+    { login: 'José-García', ok: true },
+    { login: 'bad name', ok: false },
+    { login: '<script>', ok: false },
+  ])('login "$login" valid: $ok', ({ login, ok }) => {
+    expect(isValidLogin(login)).toBe(ok);
+  });
+
+  it.each([
+    { password: '1234', ok: false },
+    { password: '12345', ok: true },
+    { password: 'x'.repeat(201), ok: false },
+  ])('password of $password.length characters valid: $ok', ({ password, ok }) => {
+    expect(isValidPassword(password)).toBe(ok);
+  });
+
+  it.each([
+    { email: 'ana@example.es', ok: true },
+    { email: 'ana@example', ok: false },
+    { email: 'ana example@x.es', ok: false },
+    { email: '@example.es', ok: false },
+    { email: 'a@b.c', ok: false },
+  ])('e-mail "$email" valid: $ok', ({ email, ok }) => {
+    expect(isValidEmail(email)).toBe(ok);
+  });
+});
+
+describe('WindowCounter', () => {
+  it('blocks after the limit within the window and frees the key afterwards', () => {
+    const counter = new WindowCounter(2, 1000);
+    counter.hit('k', 0);
+    expect(counter.isBlocked('k', 10)).toBe(false);
+    counter.hit('k', 20);
+    expect(counter.isBlocked('k', 30)).toBe(true);
+    expect(counter.isBlocked('other', 30)).toBe(false);
+    expect(counter.isBlocked('k', 1000)).toBe(false);
+    counter.hit('k', 1001);
+    counter.hit('k', 1002);
+    counter.reset('k');
+    expect(counter.isBlocked('k', 1003)).toBe(false);
+  });
+});
+
+describe('normalizeRegionKey', () => {
+  it.each([
+    { country: 'es', key: '08', expected: '8' },
+    { country: 'es', key: '28', expected: '28' },
+    { country: 'es', key: '0', expected: '' },
+    { country: 'es', key: '00', expected: '' },
+    { country: 'mx', key: '09', expected: '09' },
+    { country: 'mx', key: ' jal ', expected: 'jal' },
+  ])('$country/$key -> "$expected"', ({ country, key, expected }) => {
+    expect(normalizeRegionKey(country, key)).toBe(expected);
+  });
+});

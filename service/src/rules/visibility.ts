@@ -1,0 +1,34 @@
+/** Who is shown to whom. */
+
+export interface Seeker {
+  id: number;
+  gender: number;
+  lookingFor: number;
+}
+
+/** A member is shown to a seeker when each is of the gender the other looks for, and never to themself. */
+export function isShownTo(seeker: Seeker, member: Seeker): boolean {
+  return (
+    member.id !== seeker.id && member.gender === seeker.lookingFor && member.lookingFor === seeker.gender
+  );
+}
+
+/** Results per search page; a full page tells the client a further page may exist. */
+export const PAGE_SIZE = 15;
+/** Deepest page a search may ask for. */
+export const MAX_PAGE = 200;
+
+/** Row offset of a page from 1; anything that is not a page number counts as 1. */
+export function pageOffset(page: number): number {
+  const p = Number.isInteger(page) && page >= 1 ? Math.min(page, MAX_PAGE) : 1;
+  return (p - 1) * PAGE_SIZE;
+}
+
+/** Age bounds of a search, kept within 18 to 100 and in order. */
+export function ageRange(minAge: number, maxAge: number): { minAge: number; maxAge: number } {
+  const clamp = (n: number, fallback: number): number =>
+    Number.isFinite(n) ? Math.min(100, Math.max(18, Math.trunc(n))) : fallback;
+  const lo = clamp(minAge, 18);
+  const hi = clamp(maxAge, 100);
+  return lo <= hi ? { minAge: lo, maxAge: hi } : { minAge: hi, maxAge: lo };
+}
