@@ -1,0 +1,113 @@
+/** The list-entry forms of a member: row, two-column tile, event row, strip slide, upcoming vote. */
+
+import { config } from '../core/config';
+import { h, img, type Attrs } from '../kit/dom';
+import type { Person } from './person';
+import { maxString } from './person-text';
+
+const PROFILE_MARKER = 'personprofile';
+
+/** The member's id and marker, and the values every entry carries for whoever reads them. */
+function entryAttrs(person: Person, classes: string): Attrs {
+  return {
+    class: classes,
+    'data-id': person.id,
+    'data-login': person.login,
+    'data-age': person.age,
+    'data-img': person.img === undefined ? undefined : config.domain + person.img,
+    'data-height': person.height,
+    'data-smoker': person.smoker,
+    'data-rating': person.rating,
+    'data-gender': person.gender,
+    'data-city': person.city,
+  };
+}
+
+function photo(person: Person, className: string): HTMLImageElement {
+  return img(person.getSrcImg(), { class: className, alt: person.login ?? '', loading: 'lazy' });
+}
+
+/** A row of a member list: photo, login, status, city and age, photo count, distance, stars. */
+export function toList(person: Person, marker: string): HTMLElement {
+  return h(
+    'li',
+    entryAttrs(person, `personrow ${marker}`),
+    photo(person, 'personrow-photo'),
+    h(
+      'div',
+      { class: 'personrow-text' },
+      h('div', { class: 'personrow-login' }, person.login),
+      h('div', { class: 'personrow-status' }, person.getShortMaritalStatusString()),
+      h('div', { class: 'personrow-cityage' }, person.getCityAge()),
+    ),
+    h(
+      'div',
+      { class: 'personrow-side' },
+      h('div', { class: 'personrow-photos' }, person.numPhotosString()),
+      h('div', { class: 'personrow-distance' }, person.getDistanceString()),
+    ),
+    h('div', { class: 'personrow-stars stars' }, person.getStars()),
+  );
+}
+
+/** A tile of a two-column grid: photo, lit stars over its corner, a band with name, status and photo count. */
+export function toList2Cols(person: Person, marker: string): HTMLElement {
+  return h(
+    'div',
+    entryAttrs(person, `persontile ${marker}`),
+    photo(person, 'persontile-photo'),
+    h('div', { class: 'persontile-stars stars' }, person.getStarsFill()),
+    h(
+      'div',
+      { class: 'persontile-band' },
+      h('div', { class: 'persontile-nameage' }, person.getNameAge()),
+      h('div', { class: 'persontile-status' }, person.getShortMaritalStatusString()),
+      h('div', { class: 'persontile-photos' }, person.numPhotosString()),
+    ),
+  );
+}
+
+/** A row of the "Mi red" list: round photo, login, event text and time, city and age, stars and event kind. */
+export function toEvents(person: Person, style: string): HTMLElement {
+  const eventPicture = person.getSrcImgEvent();
+  return h(
+    'li',
+    entryAttrs(person, `eventrow ${style} ${PROFILE_MARKER}`),
+    photo(person, 'eventrow-photo'),
+    h(
+      'div',
+      { class: 'eventrow-text' },
+      h('div', { class: 'eventrow-login' }, person.login),
+      h('div', { class: 'eventrow-description' }, person.getEventDescription()),
+      h('div', { class: 'eventrow-date' }, person.transformDate(person.event?.date, true)),
+      h('div', { class: 'eventrow-cityage' }, person.getCityAge()),
+    ),
+    h(
+      'div',
+      { class: 'eventrow-marks' },
+      h('span', { class: 'stars' }, person.getStars()),
+      eventPicture ? img(eventPicture, { class: 'eventrow-type' }) : null,
+    ),
+  );
+}
+
+/** A slide of the recent-members strip: the picture as sent, with the login cut to 10 and the age. */
+export function toSlide(person: Person): HTMLElement {
+  const caption = [maxString(person.login ?? '', 10), person.age].filter(Boolean).join(', ');
+  return h(
+    'div',
+    entryAttrs(person, `slide ${PROFILE_MARKER}`),
+    img(config.domain + (person.img ?? ''), { class: 'slide-photo', alt: person.login ?? '' }),
+    h('div', { class: 'slide-caption' }, caption),
+  );
+}
+
+/** An upcoming member of the vote game: photo and "Vota a: " with the login. */
+export function toListProxVibrola(person: Person): HTMLElement {
+  return h(
+    'div',
+    entryAttrs(person, `proxvibrola ${PROFILE_MARKER}`),
+    photo(person, 'proxvibrola-photo'),
+    h('div', { class: 'proxvibrola-caption' }, `Vota a: ${person.login ?? ''}`),
+  );
+}

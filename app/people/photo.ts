@@ -1,0 +1,27 @@
+/** One photo of a member, and the rule that turns a small-photo address into the medium one. */
+
+import { config } from '../core/config';
+
+/** The address with its first "_s" turned into "_m", so a small-size file names the medium-size one. */
+export function mediumAddress(address: string): string {
+  return address.replace('_s', '_m');
+}
+
+/** A member's photo: paths relative to the service's base URL. */
+export class Photo {
+  /** Always empty in this app. */
+  readonly title = '';
+
+  constructor(
+    readonly url: string,
+    readonly url_m: string,
+    /** True for the member's main photo; no screen reads it. */
+    readonly isprofile: boolean,
+  ) {}
+
+  /** Full address of the medium-size file, or the empty text when the photo has no path. */
+  getSrcImg(): string {
+    const path = this.url_m || this.url;
+    return path ? mediumAddress(config.domain + path) : '';
+  }
+}
