@@ -1,0 +1,215 @@
+/**
+ * Renders the app's pictures from their vector sources in app/img into .generated/public/img:
+ * "x.png.svg" becomes "x.png" and "x.jpg.svg" becomes "x.jpg", at three times the size the source
+ * declares, so that they stay crisp on phone screens. It also copies the vector logo and writes the
+ * web-app icons, then checks every target and exits non-zero when one is missing or wrong.
+ */
+
+import { copyFile, mkdir, readdir, readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SOURCE_DIR = path.join(ROOT, 'app/img');
+const TARGET_DIR = path.join(ROOT, '.generated/public/img');
+const SCRIPT = fileURLToPath(import.meta.url);
+
+/** Pixels per CSS pixel in the written pictures. */
+const SCALE = 3;
+/** librsvg draws one CSS pixel as one pixel at 72 dpi. */
+const BASE_DENSITY = 72;
+/** Background of the app, under the pictures that are written without transparency. */
+const PAGE_BACKGROUND = '#fff7f9';
+const LOGO = 'logo.svg';
+const ICON = 'icon.svg';
+/** The group of icon.svg that holds the drawing; the maskable icon shrinks it into the safe zone. */
+const ICON_GLYPH_MARK = '<g id="glyph">';
+/** Share of the maskable icon's side that launchers never cut away. */
+const MASKABLE_SAFE_SCALE = 0.8;
+
+type Kind = 'png' | 'jpg' | 'copy';
+
+/** One file to write: where it comes from, how it is made and the pixel size it must have. */
+interface Job {
+  source: string;
+  target: string;
+  kind: Kind;
+  width: number;
+  height: number;
+  svg: (text: string) => string;
+}
+
+/** The root element's declared size of an SVG source, in CSS pixels. */
+function declaredSize(svg: string): { width: number; height: number } {
+  const root = /<svg\b[^>]*>/.exec(svg)?.[0];
+  if (!root) throw new Error('no <svg> root element');
+  const read = (name: string): number => {
+    const value = new RegExp(`\\s${name}="(\\d+)"`).exec(root)?.[1];
+    if (value === undefined) throw new Error(`the root element needs a whole-pixel ${name}`);
+    return Number(value);
+  };
+  if (!/\sviewBox="/.test(root)) throw new Error('the root element needs a viewBox');
+  return { width: read('width'), height: read('height') };
+}
+
+/** Reasons a source would render differently between machines or reach outside itself. */
+function portabilityFaults(svg: string): string[] {
+  const faults: string[] = [];
+  if (/<text\b/.test(svg)) faults.push('holds <text>, whose font differs between machines');
+  if (/<image\b/.test(svg)) faults.push('embeds an <image>');
+  if (/href="(?!#)/.test(svg)) faults.push('links outside itself');
+  return faults;
+}
+
+/** Every file under a folder, as paths relative to it. */
+async function listFiles(dir: string, prefix = ''): Promise<string[]> {
+  const entries = await readdir(path.join(dir, prefix), { withFileTypes: true });
+  const nested = await Promise.all(
+    entries.map((entry) => {
+      const relative = path.join(prefix, entry.name);
+      return entry.isDirectory() ? listFiles(dir, relative) : Promise.resolve([relative]);
+    }),
+  );
+  return nested.flat().sort();
+}
+
+const unchanged = (text: string): string => text;
+
+/** The icon's drawing shrunk about the centre, over the same full-bleed background. */
+function maskable(text: string): string {
+  if (!text.includes(ICON_GLYPH_MARK)) throw new Error(`${ICON} lacks ${ICON_GLYPH_MARK}`);
+  const { width, height } = declaredSize(text);
+  const [cx, cy] = [width / 2, height / 2];
+  const transform = `translate(${cx} ${cy}) scale(${MASKABLE_SAFE_SCALE}) translate(${-cx} ${-cy})`;
+  return text.replace(ICON_GLYPH_MARK, `<g id="glyph" transform="${transform}">`);
+}
+
+/** The jobs that one source file gives. */
+function jobsFor(relative: string, svg: string): Job[] {
+  const source = path.join(SOURCE_DIR, relative);
+  const { width, height } = declaredSize(svg);
+  if (relative === LOGO) {
+    return [{ source, target: path.join(TARGET_DIR, LOGO), kind: 'copy', width, height, svg: unchanged }];
+  }
+  if (relative === ICON) {
+    const icon = (side: number, name: string, svgOf: (text: string) => string): Job => ({
+      source,
+      target: path.join(TARGET_DIR, name),
+      kind: 'png',
+      width: side,
+      height: side,
+      svg: svgOf,
+    });
+    return [
+      icon(192, 'icon-192.png', unchanged),
+      icon(512, 'icon-512.png', unchanged),
+      icon(512, 'icon-maskable-512.png', maskable),
+    ];
+  }
+  const match = /^(.*\.(png|jpg))\.svg$/.exec(relative);
+  if (!match?.[1] || (match[2] !== 'png' && match[2] !== 'jpg')) {
+    throw new Error('a picture source is named after its picture: "name.png.svg" or "name.jpg.svg"');
+  }
+  return [
+    {
+      source,
+      target: path.join(TARGET_DIR, match[1]),
+      kind: match[2],
+      width: width * SCALE,
+      height: height * SCALE,
+      svg: unchanged,
+    },
+  ];
+}
+
+/** Modification time in ms, or -Infinity when the file does not exist. */
+async function modified(file: string): Promise<number> {
+  try {
+    return (await stat(file)).mtimeMs;
+  } catch {
+    return -Infinity;
+  }
+}
+
+/** Writes one job's target from the source text. */
+async function run(job: Job, text: string): Promise<void> {
+  await mkdir(path.dirname(job.target), { recursive: true });
+  if (job.kind === 'copy') {
+    await copyFile(job.source, job.target);
+    return;
+  }
+  const svg = job.svg(text);
+  const density = (BASE_DENSITY * job.width) / declaredSize(svg).width;
+  const image = sharp(Buffer.from(svg), { density });
+  if (job.kind === 'jpg') {
+    await image
+      .flatten({ background: PAGE_BACKGROUND })
+      .jpeg({ quality: 85, mozjpeg: true })
+      .toFile(job.target);
+  } else {
+    await image.png({ palette: true, quality: 95, effort: 10, compressionLevel: 9 }).toFile(job.target);
+  }
+}
+
+/** Why a written target is not what its job promises, or null when it is. */
+async function checkTarget(job: Job): Promise<string | null> {
+  if ((await modified(job.target)) === -Infinity) return 'was not written';
+  try {
+    const input = job.kind === 'copy' ? sharp(job.target, { density: BASE_DENSITY }) : sharp(job.target);
+    const { info } = await input.raw().toBuffer({ resolveWithObject: true });
+    if (info.width !== job.width || info.height !== job.height) {
+      return `is ${info.width}×${info.height}, expected ${job.width}×${job.height}`;
+    }
+  } catch (error) {
+    return `does not decode: ${error instanceof Error ? error.message : String(error)}`;
+  }
+  return null;
+}
+
+/** Renders what is out of date, checks every target and reports; returns the number of faults. */
+async function main(): Promise<number> {
+  const faults: string[] = [];
+  const scriptTime = await modified(SCRIPT);
+  const sources = (await listFiles(SOURCE_DIR)).filter((file) => file.endsWith('.svg'));
+  const jobs: Job[] = [];
+  let written = 0;
+  await Promise.all(
+    sources.map(async (relative) => {
+      const text = await readFile(path.join(SOURCE_DIR, relative), 'utf8');
+      let mine: Job[];
+      try {
+        const problems = portabilityFaults(text);
+        if (problems.length > 0) throw new Error(problems.join('; '));
+        mine = jobsFor(relative, text);
+      } catch (error) {
+        faults.push(`app/img/${relative}: ${error instanceof Error ? error.message : String(error)}`);
+        return;
+      }
+      jobs.push(...mine);
+      const newest = Math.max(await modified(path.join(SOURCE_DIR, relative)), scriptTime);
+      for (const job of mine) {
+        if ((await modified(job.target)) > newest) continue;
+        try {
+          await run(job, text);
+          written++;
+        } catch (error) {
+          faults.push(
+            `${path.relative(ROOT, job.target)}: ${error instanceof Error ? error.message : String(error)}`,
+          );
+        }
+      }
+    }),
+  );
+  if (!sources.includes(LOGO)) faults.push(`app/img/${LOGO} is missing`);
+  if (!sources.includes(ICON)) faults.push(`app/img/${ICON} is missing`);
+  for (const job of jobs) {
+    const fault = await checkTarget(job);
+    if (fault) faults.push(`${path.relative(ROOT, job.target)} ${fault}`);
+  }
+  process.stdout.write(`pictures: ${jobs.length} targets, ${written} written, ${faults.length} faults\n`);
+  for (const fault of faults) process.stderr.write(`  ${fault}\n`);
+  return faults.length;
+}
+
+process.exitCode = (await main()) > 0 ? 1 : 0;
