@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly QUELVO_PACK?: string;
   readonly QUELVO_PACKIOS?: string;
   readonly QUELVO_SUPPORT_EMAIL?: string;
+  /** "local": Facebook sign-in through a local demo account; anything else: Facebook never connects. */
+  readonly QUELVO_FACEBOOK?: string;
 }
 
 interface ImportMeta {
