@@ -1,11 +1,12 @@
 /** Protected storage in the browser: values sealed with AES-GCM, only ciphertext in localStorage. */
 
+import type { SecretStore } from '../secret-store';
 import type { KeyStore } from './key-store';
 import { newSecretKey, seal, unseal } from './secret-cipher';
 
 const PREFIX = 'quelvo.secret.';
 
-export class BrowserSecrets {
+export class BrowserSecrets implements SecretStore {
   private key: Promise<CryptoKey> | null = null;
 
   constructor(

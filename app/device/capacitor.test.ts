@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDevice } from './capacitor';
+
+function setHidden(hidden: boolean): void {
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
+describe('createDevice in a browser', () => {
+  beforeEach(() => localStorage.clear());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.unstubAllEnvs();
+    vi.restoreAllMocks();
+    document.body.replaceChildren();
+  });
+
+  it('describes the browser with a stable identifier and the bridge version', async () => {
+    const device = createDevice();
+    const first = await device.info();
+    const second = await device.info();
+    expect(first.platform).toBe('web');
+    expect(first.uuid).not.toBe('');
+    expect(second.uuid).toBe(first.uuid);
+    expect(first.bridgeVersion).toMatch(/^8\.\d+\.\d+$/);
+    expect(first.userAgent).toBe(navigator.userAgent);
+  });
+
+  it('reports pause and resume until each handle is removed', async () => {
+    const device = createDevice();
+    const seen: string[] = [];
+    const pause = device.onPause(() => seen.push('pause'));
+    const resume = device.onResume(() => seen.push('resume'));
+    await settle();
+    setHidden(true);
+    setHidden(false);
+    pause.remove();
+    resume.remove();
+    await settle();
+    setHidden(true);
+    setHidden(false);
+    expect(seen).toEqual(['pause', 'resume']);
+  });
+
+  it.each([
+    { online: false, expected: 'none' },
+    { online: true, expected: 'unknown' },
+  ])('reads the network as $expected when online is $online', async ({ online, expected }) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    expect(await createDevice().networkType()).toBe(expected);
+  });
+
+  it('keeps the password out of plain storage, and clearing empties both storages', async () => {
+    const device = createDevice();
+    await device.storageSet('user', 'laura_madrid');
+    await device.secretSet('pass', 'Clave-Secreta-9');
+    expect(await device.storageGet('user')).toBe('laura_madrid');
+    expect(await device.secretGet('pass')).toBe('Clave-Secreta-9');
+    expect(Object.values({ ...localStorage }).join('\n')).not.toContain('Clave-Secreta-9');
+
+    await device.storageClear();
+    expect(await device.storageGet('user')).toBeNull();
+    expect(await device.secretGet('pass')).toBeNull();
+  });
+
+  it('opens links in a new window without a way back into the app', async () => {
+    const open = vi.fn(() => null);
+    vi.stubGlobal('open', open);
+    await createDevice().openBrowser('market://details?id=es.quelvo');
+    expect(open).toHaveBeenCalledWith('market://details?id=es.quelvo', '_blank', 'noopener');
+  });
+
+  it.each([
+    { setting: undefined, connects: false },
+    { setting: 'local', connects: true },
+  ])('connects to Facebook only with the local stand-in ($setting)', async ({ setting, connects }) => {
+    if (setting) vi.stubEnv('QUELVO_FACEBOOK', setting);
+    const login = createDevice().facebookLogin(['email']);
+    await settle();
+    document.querySelector<HTMLButtonElement>('dialog .device-confirm-button')?.click();
+    expect((await login)?.userId).toBe(connects ? 'demo-fb-1' : undefined);
+  });
+});
