@@ -1,0 +1,135 @@
+/** The page "Email": reading a message with its answer box, and writing to a member. */
+
+import { config } from '../core/config';
+import { asObject, asText } from '../core/json';
+import { openpopup } from '../core/popup';
+import { send } from '../core/request';
+import { byId, setShown, setText } from '../kit/dom';
+import { hideLoader, showLoader } from '../kit/loader';
+import { changePage } from '../kit/pages';
+import { userapp } from '../session/user';
+
+const PAGE = 'email';
+const ERROR_ICON = 'img/error_ico.png';
+
+const field = (id: string): HTMLInputElement | HTMLTextAreaElement =>
+  byId<HTMLInputElement | HTMLTextAreaElement>(id);
+
+interface Opening {
+  recipient: string;
+  recipientName: string;
+  subject: string;
+  photo: string;
+  read: string;
+  own: boolean;
+}
+
+function fillScreen(opening: Opening): void {
+  field('issue').value = opening.subject;
+  setText(byId('emailread'), opening.read);
+  byId<HTMLImageElement>('emailphoto').src = opening.photo;
+  field('to').value = opening.recipient;
+  setText(byId('toname'), opening.recipientName);
+  setShown(field('body'), !opening.own);
+  setShown(byId('sentmessage'), !opening.own);
+}
+
+/** Opens a message of a list: reads its text, then shows it (read-only when it is an own message). */
+export function seeemail(
+  messageID: string,
+  subject: string,
+  fromUserID: string,
+  fromLogin: string,
+  own: boolean,
+): Promise<void> {
+  showLoader();
+  return send({
+    path: `api/buzon/leer.html?mid=${encodeURIComponent(messageID)}`,
+    failurePage: 'inbox',
+    onReply: (reply) => {
+      const o = asObject(reply);
+      fillScreen({
+        subject,
+        read: asText(o.body) ?? '',
+        photo: config.domain + (asText(o.senderImg) ?? ''),
+        recipient: fromUserID,
+        recipientName: fromLogin,
+        own,
+      });
+      changePage(PAGE);
+      hideLoader();
+    },
+  });
+}
+
+/** The tap action of a list entry: opens the message it carries. */
+export function openMessageEntry(entry: HTMLElement): Promise<void> {
+  const d = entry.dataset;
+  return seeemail(d.mid ?? '', d.subject ?? '', d.from ?? '', d.login ?? '', d.own === '1');
+}
+
+/** Opens the screen empty, addressed to a member (the profile's message button). */
+export function newmesssage(memberId: number | string, photo: string, login: string): void {
+  showLoader();
+  fillScreen({
+    subject: '',
+    read: '',
+    photo,
+    recipient: String(memberId),
+    recipientName: login,
+    own: false,
+  });
+  changePage(PAGE);
+  hideLoader();
+  field('body').value = '';
+}
+
+function failed(line1: string, line2: string): void {
+  openpopup(PAGE, 'Mensaje', ERROR_ICON, line1, line2);
+}
+
+// The screen's values are consumed only once the service took the message, so a failed send can be repeated.
+function consume(recipient: string): void {
+  if (field('to').value !== recipient) return;
+  field('to').value = '';
+  field('issue').value = '';
+  field('body').value = '';
+}
+
+/** Sends one message and reports the outcome in the screen's popup. */
+export function sentmail(recipient: string, subject: string, text: string): Promise<void> {
+  if (text === '') {
+    failed('Error al enviar el mensaje', '¡Debe escribir algo!');
+    return Promise.resolve();
+  }
+  if (recipient.trim() === '') {
+    failed('Error al enviar el mensaje', 'Abre el mensaje desde un perfil o desde tus mensajes.');
+    return Promise.resolve();
+  }
+  return send({
+    path: `api/buzon/nuevo.html?to=${encodeURIComponent(recipient)}`,
+    params: { send: 'enviar', body: text, subject, salt: userapp.sid },
+    failurePage: PAGE,
+    onReply: (reply) => {
+      const refusal = asObject(reply).error;
+      if (refusal !== undefined && refusal !== null && refusal !== false) {
+        failed(asText(asObject(refusal).message) ?? 'Error al enviar el mensaje', '');
+        return;
+      }
+      consume(recipient);
+      openpopup(PAGE, 'Mensaje', 'img/logoonly.png', '¡Mensaje enviado con éxito!', '');
+    },
+    onFailure: () => failed('Error inesperado al enviar el mensaje.', 'Vuelva a intentarlo.'),
+  });
+}
+
+/** The action of "Enviar": sends what the screen holds. */
+export function createmessage(): Promise<void> {
+  showLoader();
+  const recipient = field('to').value;
+  const subject = field('issue').value;
+  const text = field('body').value;
+  const sending = sentmail(recipient, subject, text);
+  hideLoader();
+  return sending;
+}

@@ -1,0 +1,109 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fail, installFakeService, type FakeService } from '../test-support/fake-service';
+
+type Inbox = typeof import('./inbox');
+
+const mail = (messageID: number, toStatus = 11): Record<string, unknown> => ({
+  messageID,
+  fromUserID: 100 + messageID,
+  img: '',
+  fromLogin: `member${messageID}`,
+  subject: `Asunto ${messageID}`,
+  created: '2024-01-02 10:00:00',
+  toStatus,
+});
+
+let m: Inbox;
+let service: FakeService;
+
+const $ = (id: string): HTMLElement => {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`#${id}`);
+  return el;
+};
+const logins = (list: string): string[] =>
+  Array.from($(list).querySelectorAll('.mailfrom')).map((el) => el.textContent ?? '');
+
+beforeEach(async () => {
+  vi.resetModules();
+  document.body.replaceChildren();
+  const fixture = await import('./page-fixture');
+  const inboxPage = await import('../pages/inbox');
+  const emailPage = await import('../pages/email');
+  fixture.fakeDevice();
+  fixture.mountPage('main', []);
+  fixture.mountPage('inbox', inboxPage.content());
+  fixture.mountPage('email', emailPage.content());
+  m = await import('./inbox');
+  service = installFakeService({
+    'api/buzon/entrada.html': { messages: [mail(3), mail(1, 10), mail(2, 12)] },
+    'api/buzon/salida.html': { messages: [mail(9, 10)] },
+    'api/buzon/leer.html': { body: 'Hola', senderImg: 'fotos/1_s.jpg' },
+  });
+});
+
+describe('inbox', () => {
+  it('lists both boxes in reply order, shows the received one and enters the page', async () => {
+    const { activePage } = await import('../kit/pages');
+    await m.inbox();
+    expect(logins('listinbox')).toEqual(['member3', 'member1', 'member2']);
+    expect(logins('listoutbox')).toEqual(['member9']);
+    expect($('listinbox').hidden).toBe(false);
+    expect($('listoutbox').hidden).toBe(true);
+    expect($('emptyinbox').hidden).toBe(true);
+    expect(activePage()).toBe('inbox');
+  });
+
+  it('gives one tap action per entry and per tab after two entries to the page', async () => {
+    await m.inbox();
+    await m.inbox();
+    $('taboutbox').click();
+    expect($('listoutbox').hidden).toBe(false);
+    expect($('listinbox').hidden).toBe(true);
+    $('listoutbox').querySelector<HTMLElement>('.seeemail')?.click();
+    await vi.waitFor(() => expect(service.to('api/buzon/leer.html')).toHaveLength(1));
+    expect(service.to('api/buzon/leer.html')[0]?.path).toBe('api/buzon/leer.html?mid=9');
+  });
+
+  it('each entry starts on the received list', async () => {
+    await m.inbox();
+    $('taboutbox').click();
+    await m.inbox();
+    expect($('listinbox').hidden).toBe(false);
+    expect($('listoutbox').hidden).toBe(true);
+    expect($('tabinbox').classList.contains('tab-active')).toBe(true);
+  });
+
+  it('shows the empty block for an empty inbox and keeps it on both tabs; an empty sent list shows nothing', async () => {
+    service.on('api/buzon/entrada.html', { status: 'ok' });
+    service.on('api/buzon/salida.html', { messages: [] });
+    await m.inbox();
+    expect($('emptyinbox').hidden).toBe(false);
+    $('taboutbox').click();
+    expect($('emptyinbox').hidden).toBe(false);
+    expect($('listoutbox').textContent).toBe('');
+  });
+
+  it('keeps the lists when a request fails, and hides the loader', async () => {
+    const { loaderShown } = await import('../kit/loader');
+    await m.inbox();
+    service.on('api/buzon/entrada.html', fail);
+    service.on('api/buzon/salida.html', fail);
+    await m.inbox();
+    expect(logins('listinbox')).toEqual(['member3', 'member1', 'member2']);
+    expect(logins('listoutbox')).toEqual(['member9']);
+    expect(loaderShown()).toBe(false);
+  });
+
+  it('leaves the lists alone on a lost session and starts the silent re-login', async () => {
+    const { setGuestHandler } = await import('../core/request');
+    const relogin = vi.fn();
+    setGuestHandler(relogin);
+    await m.inbox();
+    service.on('api/buzon/entrada.html', { status: 'guest' });
+    await m.inbox();
+    expect(relogin).toHaveBeenCalledTimes(1);
+    expect(logins('listinbox')).toEqual(['member3', 'member1', 'member2']);
+    expect($('emptyinbox').hidden).toBe(true);
+  });
+});

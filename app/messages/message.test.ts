@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { config } from '../core/config';
+import { messageFrom } from './message';
+
+const item = (extra: Record<string, unknown>): Record<string, unknown> => ({
+  messageID: 7,
+  fromUserID: 21,
+  img: 'fotos/3_s.jpg',
+  fromLogin: 'mar_azul',
+  subject: 'Hola',
+  created: '2014-03-09 17:05:00',
+  toStatus: 11,
+  ...extra,
+});
+
+describe('Message', () => {
+  it.each([
+    { toStatus: 10, mark: 'Leído' },
+    { toStatus: '11', mark: 'Nuevo' },
+    { toStatus: 12, mark: 'Contestado' },
+    { toStatus: '13', mark: '' },
+    { toStatus: undefined, mark: '' },
+  ])('status $toStatus shows the mark "$mark"', ({ toStatus, mark }) => {
+    const entry = messageFrom(item({ toStatus }), false).toList();
+    expect(entry.querySelector('.maildate')?.textContent).toBe(
+      mark ? `09/03/2014 17:05:00 ${mark}` : '09/03/2014 17:05:00 ',
+    );
+  });
+
+  it.each(['null', '', undefined])('a missing photo (%s) shows the female placeholder', (img) => {
+    expect(messageFrom(item({ img }), false).getUrlPhoto()).toBe(`${config.domain}imagenes/gender_2.gif`);
+  });
+
+  it('shows the photo under the base URL and carries what opening needs, as text', () => {
+    const entry = messageFrom(item({ fromLogin: '<b>x</b>' }), true).toList();
+    expect(entry.querySelector('img')?.getAttribute('src')).toBe(`${config.domain}fotos/3_s.jpg`);
+    expect(entry.querySelector('.mailfrom')?.textContent).toBe('<b>x</b>');
+    expect(entry.querySelector('b')).toBeNull();
+    expect({ ...entry.dataset }).toEqual({
+      mid: '7',
+      subject: 'Hola',
+      from: '21',
+      login: '<b>x</b>',
+      own: '1',
+    });
+    expect(entry.classList.contains('seeemail')).toBe(true);
+  });
+});
