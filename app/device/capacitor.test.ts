@@ -81,7 +81,7 @@ describe('createDevice in a browser', () => {
     if (setting) vi.stubEnv('QUELVO_FACEBOOK', setting);
     const login = createDevice().facebookLogin(['email']);
     await settle();
-    document.querySelector<HTMLButtonElement>('dialog .device-confirm-button')?.click();
+    document.querySelector<HTMLButtonElement>('dialog .device-confirm-button:last-child')?.click();
     expect((await login)?.userId).toBe(connects ? 'demo-fb-1' : undefined);
   });
 });

@@ -46,7 +46,7 @@ export interface PictureOptions {
 
 export interface UploadRequest {
   url: string;
-  /** Local file address as the camera returned it. */
+  /** Local file address as the camera returned it (in a browser, an object URL). */
   fileUri: string;
   fileKey: string;
   fileName: string;
@@ -97,7 +97,7 @@ export interface Device {
 
   /** One current position, with the platform's default options; rejects when refused or unavailable. */
   currentPosition(): Promise<Position>;
-  /** One picture as a local file address; rejects with a message when cancelled or failed. */
+  /** One picture as a local file address (in a browser, an object URL); rejects with a message when cancelled or failed. */
   takePicture(options: PictureOptions): Promise<string>;
   upload(request: UploadRequest): Promise<UploadResult>;
 

@@ -31,9 +31,10 @@ export function localFacebook(): FacebookBridge {
       const answer = await confirmPopup(
         'Conectarme con Facebook',
         'Versión de demostración: entrarás con una cuenta de Facebook de prueba.',
-        ['Conectar', 'Cancelar'],
+        // The last button is drawn as the main one.
+        ['Cancelar', 'Conectar'],
       );
-      connected = answer === 1;
+      connected = answer === 2;
       return connected ? { ...DEMO_AUTH } : null;
     },
     async profile(fields) {
