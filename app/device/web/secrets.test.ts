@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KeyStore } from './key-store';
 import { newSecretKey, seal, unseal } from './secret-cipher';
 import { BrowserSecrets } from './secrets';
@@ -86,6 +86,20 @@ describe('BrowserSecrets', () => {
     const secrets = new BrowserSecrets(brokenKeyStore, localStorage);
     await secrets.set('pass', 'MiClave123');
     expect(Object.values({ ...localStorage }).join()).not.toContain('MiClave123');
+    expect(await secrets.get('pass')).toBe('MiClave123');
+  });
+
+  it('keeps nothing, and reads nothing, where the page has no WebCrypto', async () => {
+    const secrets = new BrowserSecrets(memoryKeyStore(), localStorage);
+    await secrets.set('pass', 'MiClave123');
+    vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto) });
+    try {
+      await secrets.set('token', 'abc');
+      expect(localStorage.getItem('quelvo.secret.token')).toBeNull();
+      expect(await secrets.get('pass')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
     expect(await secrets.get('pass')).toBe('MiClave123');
   });
 

@@ -6,6 +6,11 @@ import { newSecretKey, seal, unseal } from './secret-cipher';
 
 const PREFIX = 'quelvo.secret.';
 
+// WebCrypto exists only in secure contexts: a page served over plain http from another host has none.
+function canSeal(): boolean {
+  return typeof crypto !== 'undefined' && typeof crypto.subtle !== 'undefined';
+}
+
 export class BrowserSecrets implements SecretStore {
   private key: Promise<CryptoKey> | null = null;
 
@@ -17,7 +22,7 @@ export class BrowserSecrets implements SecretStore {
   /** The value stored under the name, or null when absent or no longer readable with this browser's key. */
   async get(name: string): Promise<string | null> {
     const sealed = this.values.getItem(PREFIX + name);
-    if (sealed === null) return null;
+    if (sealed === null || !canSeal()) return null;
     try {
       return await unseal(await this.currentKey(), name, sealed);
     } catch {
@@ -27,8 +32,9 @@ export class BrowserSecrets implements SecretStore {
     }
   }
 
-  /** Seals and stores the value under the name. */
+  /** Seals and stores the value under the name; where the browser cannot seal, the value is not kept at all. */
   async set(name: string, value: string): Promise<void> {
+    if (!canSeal()) return;
     this.values.setItem(PREFIX + name, await seal(await this.currentKey(), name, value));
   }
 
