@@ -1,8 +1,100 @@
 /** Structure and texts of the page "personprofile". */
 
-import type { Child } from '../kit/dom';
+import '../styles/people.css';
+import { h, img, type Child } from '../kit/dom';
+import { pageLink } from '../kit/pages';
+import { profileFooter } from '../people/footer';
+
+/** The header laid over the content: menu, logo and the member's login, back to the photo page. */
+export function header(): Child[] {
+  const back = pageLink('personprofilehome', {
+    class: 'header-btn header-right header-back',
+    'aria-label': 'Volver',
+  });
+  back.append(img('img/header/back.png', { width: 24, height: 24 }));
+  return [
+    h(
+      'button',
+      { type: 'button', class: 'header-btn header-menu', 'aria-label': 'Menú' },
+      img('img/header/menu.png', { width: 24, height: 24 }),
+    ),
+    h(
+      'h1',
+      { class: 'page-title profile-title' },
+      img('img/logo.svg', { class: 'logo', width: 28, height: 28 }),
+      h('span', { class: 'profilelogin' }),
+    ),
+    back,
+  ];
+}
+
+function line(id: string): HTMLElement {
+  return h('p', { id, class: 'profile-line' });
+}
+
+function block(picture: string | null, ...children: Child[]): HTMLElement {
+  return h(
+    'div',
+    { class: 'profile-block' },
+    picture ? img(picture, { class: 'profile-block-icon', width: 32, height: 32 }) : null,
+    h('div', { class: 'profile-block-body' }, ...children),
+  );
+}
 
 /** The page's content, below its header. */
 export function content(): Child[] {
-  return [];
+  return [
+    h(
+      'div',
+      { class: 'profile-data' },
+      h(
+        'div',
+        { class: 'profile-block profile-block-main' },
+        h('img', { id: 'photoprofile', class: 'profile-photo', alt: '' }),
+        h(
+          'div',
+          { class: 'profile-block-body' },
+          h(
+            'p',
+            { class: 'profile-nameage' },
+            img('img/location.png', { width: 20, height: 20 }),
+            h('span', { id: 'nameageprofile' }),
+          ),
+          h('button', {
+            type: 'button',
+            id: 'starsprofile',
+            class: 'stars stars-big',
+            'aria-label': 'Votar',
+          }),
+        ),
+      ),
+      block(
+        'img/perfil_icon1.png',
+        line('descprofile'),
+        h('p', { class: 'profile-line profile-gap' }),
+        line('birthprofile'),
+        line('maritalprofile'),
+        line('languageprofile'),
+        line('measuresprofile'),
+      ),
+      block(
+        'img/perfil_icon2.png',
+        line('lookingforprofile'),
+        line('contactforprofile'),
+        h('p', { class: 'profile-line profile-gap' }),
+        line('personalityprofile'),
+      ),
+      block('img/perfil_icon3.png', line('preferencesprofile'), line('hobbiesprofile')),
+    ),
+    h('dialog', {
+      id: 'messagessystempersonprofilevote',
+      class: 'popup message-popup',
+      'aria-live': 'polite',
+    }),
+  ];
+}
+
+/** The footer bar, with the profile data button active. */
+export function footer(): Child[] {
+  return profileFooter('data');
 }

@@ -1,8 +1,91 @@
 /** Structure and texts of the page "personprofilehome". */
 
-import type { Child } from '../kit/dom';
+import '../styles/people.css';
+import { popupDialog } from '../kit/dialog';
+import { h, img, type Child } from '../kit/dom';
+import { pageLink } from '../kit/pages';
+import { profileFooter } from '../people/footer';
+
+/** The header: report button, logo and the member's login, back link to where the profile was opened. */
+export function header(): Child[] {
+  const back = pageLink('main', {
+    id: 'whereback',
+    class: 'header-btn header-right header-back',
+    'aria-label': 'Volver',
+  });
+  back.append(img('img/header/back.png', { width: 24, height: 24 }));
+  return [
+    h(
+      'button',
+      {
+        type: 'button',
+        id: 'btnreportabuse',
+        class: 'header-btn',
+        'aria-label': 'Denunciar',
+        'data-popup': 'reportabuse',
+      },
+      img('img/header/report.png', { width: 24, height: 24 }),
+    ),
+    h(
+      'h1',
+      { class: 'page-title profile-title' },
+      img('img/logo.svg', { class: 'logo', width: 28, height: 28 }),
+      h('span', { class: 'profilelogin' }),
+    ),
+    back,
+  ];
+}
+
+function arrow(id: string, picture: string, label: string): HTMLElement {
+  return h(
+    'button',
+    { type: 'button', id, class: `carousel-arrow ${id}`, 'aria-label': label, hidden: true },
+    img(picture, { width: 44, height: 44 }),
+  );
+}
 
 /** The page's content, below its header. */
 export function content(): Child[] {
-  return [];
+  return [
+    h(
+      'div',
+      { id: 'carousel', class: 'carousel' },
+      h('div', { id: 'carouselstrip', class: 'carousel-strip' }),
+    ),
+    h(
+      'div',
+      { class: 'carousel-controls' },
+      arrow('arrowleft', 'img/arrow_left.png', 'Foto anterior'),
+      h(
+        'div',
+        { id: 'photocounter', class: 'carousel-counter' },
+        img('img/cameracircle.png', { width: 40, height: 40 }),
+        h('span', { id: 'numphotosprofile' }),
+      ),
+      arrow('arrowright', 'img/arrow_right.png', 'Foto siguiente'),
+    ),
+    h(
+      'div',
+      { id: 'infoprofilehome', class: 'profile-info', hidden: true },
+      h('div', { id: 'nameageprofilehome', class: 'profile-info-name' }),
+      h('div', { id: 'lookingforprofilehome', class: 'profile-info-looking' }),
+      h('div', { id: 'descprofilehome', class: 'profile-info-desc' }),
+    ),
+    popupDialog(
+      'reportabuse',
+      'Denunciar',
+      h('p', null, '¿Quieres denunciar a este usuario?'),
+      h('p', null, 'Revisaremos su perfil y su contenido.'),
+      h(
+        'button',
+        { type: 'button', id: 'reportabuseuser', class: 'btn btn-primary', 'data-close': 'reportabuse' },
+        'Denunciar',
+      ),
+    ),
+  ];
+}
+
+/** The footer bar, with the photos button active. */
+export function footer(): Child[] {
+  return profileFooter('home');
 }

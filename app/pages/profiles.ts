@@ -1,8 +1,86 @@
 /** Structure and texts of the page "profiles". */
 
-import type { Child } from '../kit/dom';
+import '../styles/people.css';
+import { collapsible } from '../kit/collapsible';
+import { h, img, type Child } from '../kit/dom';
+import { listView } from '../kit/listview';
+import { twoHandleRange } from '../kit/range';
+import { onOffSwitch } from '../kit/switch';
+
+function field(label: string, forId: string, control: Child): HTMLElement {
+  return h('div', { class: 'as-field' }, h('label', { class: 'as-label', for: forId }, label), control);
+}
+
+function lookingToggle(id: string, text: string, picture: string): HTMLElement {
+  return h(
+    'span',
+    { id, class: 'as-toggle', 'aria-disabled': 'true' },
+    img(picture, { class: 'as-toggle-img' }),
+    text,
+  );
+}
+
+function ageRange(): HTMLElement {
+  const range = twoHandleRange({
+    lowId: 'asminage',
+    highId: 'asmaxage',
+    min: 18,
+    max: 80,
+    low: 20,
+    high: 40,
+    lowLabel: 'Edad mínima',
+    highLabel: 'Edad máxima',
+  });
+  range.id = 'asage';
+  return range;
+}
+
+function advancedSearch(): HTMLDetailsElement {
+  return collapsible(
+    [img('img/search.png', { class: 'as-magnifier' }), 'Búsqueda avanzada'],
+    [
+      field('País', 'ascountry', h('select', { id: 'ascountry' })),
+      field('Región', 'asprovince', h('select', { id: 'asprovince' })),
+      h('div', { class: 'as-field' }, h('span', { class: 'as-label' }, 'Edad'), ageRange()),
+      h(
+        'div',
+        { class: 'as-field' },
+        h('span', { class: 'as-label' }, 'Busco'),
+        h(
+          'div',
+          { class: 'as-toggles' },
+          lookingToggle('profileslookingm', 'Hombres', 'img/icons/hombre_ico1.png'),
+          lookingToggle('profileslookingf', 'Mujeres', 'img/icons/mujer_ico1.png'),
+        ),
+      ),
+      h(
+        'div',
+        { class: 'as-field as-photo' },
+        h('span', { class: 'as-switch-pos' }, 'No'),
+        onOffSwitch({ id: 'asphoto', label: 'Solo perfiles con imagen', checked: true, value: '1' }),
+        h('span', { class: 'as-switch-pos' }, 'Si'),
+      ),
+      h('button', { type: 'button', id: 'newadvancesearch', class: 'btn btn-primary' }, 'Buscar'),
+    ],
+    false,
+    { id: 'collapsibleas' },
+  );
+}
 
 /** The page's content, below its header. */
 export function content(): Child[] {
-  return [];
+  return [
+    h(
+      'div',
+      { class: 'profiles-search' },
+      h(
+        'select',
+        { id: 'profilescity', 'aria-label': 'Provincia' },
+        h('option', { value: '' }, 'Esperando GPS...'),
+      ),
+      advancedSearch(),
+    ),
+    listView({ id: 'listprofiles', class: 'profiles-list' }),
+    h('p', { id: 'visibleprofiles', class: 'profiles-more', hidden: true }, 'Cargando más perfiles...'),
+  ];
 }

@@ -1,0 +1,54 @@
+/** The footer bar shared by the two profile pages: favourite, profile data, photos, message. */
+
+import { h, img } from '../kit/dom';
+import { pageLink } from '../kit/pages';
+
+/** The page the bar sits on: the photo page or the data page. */
+export type ProfilePage = 'home' | 'data';
+
+function linkOrActive(
+  page: ProfilePage,
+  own: ProfilePage,
+  to: string,
+  className: string,
+  label: string,
+): HTMLElement {
+  const attrs = { class: `footer-btn ${className}`, 'aria-label': label };
+  if (page === own) return h('span', { ...attrs, class: `${attrs.class} active`, 'aria-current': 'page' });
+  return pageLink(to, attrs);
+}
+
+/** The four buttons; on each page its own button is shown active and does nothing. */
+export function profileFooter(page: ProfilePage): HTMLElement[] {
+  const data = linkOrActive(page, 'data', 'personprofile', 'btnprofiledata', 'Perfil');
+  data.append(img('img/footerpersonprofile/gender1.png', { class: 'footer-img btnprofiledata-img' }));
+  const photos = linkOrActive(page, 'home', 'personprofilehome', 'btnphotos', 'Fotos');
+  photos.append(
+    img('img/footerpersonprofile/photos.png', { class: 'footer-img' }),
+    h('span', { class: 'numphotosbtn' }),
+  );
+  return [
+    h(
+      'button',
+      {
+        type: 'button',
+        id: page === 'home' ? 'btnfavhome' : 'btnfavdata',
+        class: 'footer-btn btnfav',
+        'aria-label': 'Favorito',
+      },
+      img('img/footerpersonprofile/favoritos.png', { class: 'footer-img btnfav-img' }),
+    ),
+    data,
+    photos,
+    h(
+      'button',
+      {
+        type: 'button',
+        id: page === 'home' ? 'chathome' : 'chatdata',
+        class: 'footer-btn btnchat',
+        'aria-label': 'Mensaje',
+      },
+      img('img/footerpersonprofile/message.png', { class: 'footer-img' }),
+    ),
+  ];
+}

@@ -1,0 +1,69 @@
+/** The members near the device's position: the list the people page opens with. */
+
+import { devAlert } from '../core/log';
+import { device } from '../core/platform';
+import { openpopup } from '../core/popup';
+import { send } from '../core/request';
+import { asObject } from '../core/json';
+import type { Position } from '../device/device';
+import { hideLoader, showLoader } from '../kit/loader';
+import { userapp } from '../session/user';
+import { getProvincies } from '../signup/provinces';
+import { isCurrentLookup, startLookup } from './lookup';
+import { emptyResultsOnClose, endPaging, resultPeople, showRows } from './results';
+
+/** A coordinate as a plain decimal: shortest exact form, never an exponent. */
+export function decimal(value: number): string {
+  const shortest = String(value);
+  if (!/e/i.test(shortest)) return shortest;
+  return value.toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
+}
+
+/** Starts the nearby lookup: the province selects first, then one position from the device. */
+export function getNearToMe(): Promise<void> {
+  showLoader();
+  getProvincies(userapp.province);
+  const ticket = startLookup();
+  return device()
+    .currentPosition()
+    .then(
+      (position) => positionsuccess(position, ticket),
+      (error: unknown) => positionError(error),
+    );
+}
+
+/** The device reported a position: asks the service for the members near it and lists them. */
+export function positionsuccess(position: Position, ticket = startLookup()): Promise<void> {
+  showLoader();
+  userapp.latitude = position.latitude;
+  userapp.longitude = position.longitude;
+  userapp.speed = position.speed ?? undefined;
+  return send({
+    path: `usuarios/cerca?lat=${decimal(position.latitude)}&lon=${decimal(position.longitude)}`,
+    failurePage: 'profiles',
+    onReply: (reply) => {
+      if (!isCurrentLookup(ticket)) return;
+      if (asObject(reply).status === 'no users var') {
+        openpopup('profiles', 'Búsqueda', 'img/error_ico.png', 'No existen perfiles', '');
+        emptyResultsOnClose(ticket);
+      } else {
+        const people = resultPeople(reply);
+        const withProvince = people.find((person) => person.province);
+        if (withProvince) getProvincies(withProvince.province);
+        showRows(people, false);
+      }
+      endPaging();
+      hideLoader();
+    },
+    onFailure: () => {
+      if (isCurrentLookup(ticket)) getProvincies(userapp.province);
+      hideLoader();
+    },
+  });
+}
+
+/** The device could not report a position: the list stays as it was. */
+export function positionError(error: unknown): void {
+  hideLoader();
+  devAlert(`ERROR POSITION ${error instanceof Error ? error.message : String(error)}`);
+}

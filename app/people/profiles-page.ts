@@ -1,0 +1,69 @@
+/** Entering the people page and its advanced search. */
+
+import { chosenValues } from '../kit/choice';
+import { setCollapsed } from '../kit/collapsible';
+import { byId } from '../kit/dom';
+import { showLoader } from '../kit/loader';
+import { changePage } from '../kit/pages';
+import { rangeValues } from '../kit/range';
+import { setChecked } from '../kit/switch';
+import { userapp } from '../session/user';
+import { geo } from '../signup/geo';
+import { getNearToMe } from './nearby';
+import { searchPeople } from './search';
+
+const TOGGLES = [
+  { id: 'profileslookingm', code: 1, on: 'img/icons/hombre_ico2.png', off: 'img/icons/hombre_ico1.png' },
+  { id: 'profileslookingf', code: 2, on: 'img/icons/mujer_ico2.png', off: 'img/icons/mujer_ico1.png' },
+];
+
+/** The "Busco" toggles show the gender the member looks for: 1 men, anything else women. */
+function showLookingFor(lookingFor: number | undefined): void {
+  const wanted = lookingFor === 1 ? 1 : 2;
+  for (const toggle of TOGGLES) {
+    const el = document.getElementById(toggle.id);
+    if (!el) continue;
+    const active = toggle.code === wanted;
+    el.classList.toggle('active', active);
+    el.classList.toggle('inactive', !active);
+    el.setAttribute('aria-pressed', String(active));
+    const picture = el.querySelector('img');
+    if (picture) picture.src = active ? toggle.on : toggle.off;
+  }
+}
+
+function chosen(id: string): string {
+  return chosenValues(byId<HTMLSelectElement>(id))[0] ?? '';
+}
+
+/** Enters the people page: starts the nearby lookup and sets the search controls from the session user. */
+export function profiles(): void {
+  showLoader();
+  void getNearToMe();
+  setChecked(byId<HTMLInputElement>('asphoto'), true);
+  setCollapsed(byId<HTMLDetailsElement>('collapsibleas'), true);
+  showLookingFor(userapp.lookingFor);
+  const country = byId<HTMLSelectElement>('ascountry');
+  void geo.getCountries(country, userapp.country);
+  country.disabled = false;
+  country.onchange = () =>
+    void geo.getRegions(byId<HTMLSelectElement>('asprovince'), country.value, userapp.region);
+  changePage('profiles');
+}
+
+/** The button "Buscar": searches by the advanced block's country, region, ages and photo switch. */
+export function newsearchadvance(): void {
+  const ages = rangeValues(byId('asage'));
+  const withPhoto = byId<HTMLInputElement>('asphoto').checked ? 1 : 0;
+  void searchPeople(
+    chosen('ascountry'),
+    chosen('asprovince'),
+    true,
+    ages.low,
+    ages.high,
+    userapp.gender,
+    userapp.lookingFor,
+    withPhoto,
+  );
+  setCollapsed(byId<HTMLDetailsElement>('collapsibleas'), true);
+}

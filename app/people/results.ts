@@ -1,0 +1,62 @@
+/** The result list of the people page: rows from a reply, the paging line, and the state of paging. */
+
+import { config } from '../core/config';
+import { asArray, asObject } from '../core/json';
+import { onNextClose } from '../kit/dialog';
+import { hide, show, setShown } from '../kit/dom';
+import { appendRows, fillList } from '../kit/listview';
+import { popupId } from '../core/popup';
+import { bindProfileEntries } from './open';
+import { isCurrentLookup } from './lookup';
+import { Person } from './person';
+
+/** Paging of the search shown: the last page asked for and whether the next one may be asked for. */
+export const paging = {
+  pagesearchpeople: 1,
+  semaphoresearchpeople: true,
+};
+
+export const RESULTS_ID = 'listprofiles';
+export const MORE_LINE_ID = 'visibleprofiles';
+
+/** The members of a list reply as people-page rows, at most `maxprofiles` of them. */
+export function resultPeople(reply: unknown): Person[] {
+  return asArray(asObject(reply).users)
+    .slice(0, config.maxprofiles)
+    .map((item) => Person.fromListItem(item));
+}
+
+/** Shows the rows in place of the list's content, or after it, and makes each open its member's profile once. */
+export function showRows(people: readonly Person[], after: boolean): void {
+  const list = document.getElementById(RESULTS_ID);
+  if (!list) return;
+  const rows = people.map((person) => person.toList('personprofile'));
+  if (after) appendRows(list, rows);
+  else fillList(list, rows);
+  show(list);
+  bindProfileEntries(list);
+}
+
+/** Shows or hides "Cargando más perfiles...", which is shown exactly while another page may follow. */
+export function setMoreLine(shown: boolean): void {
+  const line = document.getElementById(MORE_LINE_ID);
+  if (line) setShown(line, shown);
+}
+
+/** Ends the paging of the search shown: no line, no further page. */
+export function endPaging(): void {
+  setMoreLine(false);
+  paging.semaphoresearchpeople = false;
+}
+
+/** Empties and hides the list once the "no results" popup of the people page closes, unless a newer lookup began. */
+export function emptyResultsOnClose(ticket: number): void {
+  const dialog = document.getElementById(popupId('profiles'));
+  if (!(dialog instanceof HTMLDialogElement)) return;
+  onNextClose(dialog, () => {
+    const list = document.getElementById(RESULTS_ID);
+    if (!list || !isCurrentLookup(ticket)) return;
+    list.replaceChildren();
+    hide(list);
+  });
+}

@@ -1,0 +1,123 @@
+/** The people search: first page of a simple or advanced search, further pages as the list scrolls into view. */
+
+import { config } from '../core/config';
+import { asArray, asObject } from '../core/json';
+import { openpopup } from '../core/popup';
+import { send } from '../core/request';
+import { hideLoader, showLoader } from '../kit/loader';
+import { activePage, type Handle } from '../kit/pages';
+import { onWindowScroll } from '../kit/scroll';
+import { currentLookup, isCurrentLookup, startLookup } from './lookup';
+import {
+  emptyResultsOnClose,
+  endPaging,
+  MORE_LINE_ID,
+  paging,
+  resultPeople,
+  setMoreLine,
+  showRows,
+} from './results';
+
+const SEARCH = 'api/buscar-perfil.html?t=search';
+const NO_USERS = 'no users var';
+
+type Value = string | number | undefined;
+
+function isNoUsers(reply: unknown): boolean {
+  return asObject(reply).status === NO_USERS;
+}
+
+/** A page of at least the service's page size means another may follow. */
+function setPagingAfter(reply: unknown): void {
+  const full = asArray(asObject(reply).users).length >= config.maxprofilesserver;
+  setMoreLine(full);
+  paging.semaphoresearchpeople = full;
+}
+
+/** Asks for the first page of a search and shows it in place of the list. */
+export function searchPeople(
+  country: Value,
+  province: Value,
+  search: boolean,
+  minAge: Value,
+  maxAge: Value,
+  gender: Value,
+  lookingFor: Value,
+  withPhoto: Value,
+): Promise<void> {
+  showLoader();
+  const ticket = startLookup();
+  return send({
+    path: SEARCH,
+    params: {
+      country,
+      province,
+      search: String(search),
+      minAge,
+      maxAge,
+      // The service is asked for members of the gender looked for who look for the member's own gender.
+      gender: lookingFor,
+      lookingFor: gender,
+      hasProfileImg: withPhoto,
+    },
+    failurePage: 'profiles',
+    onReply: (reply) => {
+      if (!isCurrentLookup(ticket)) return;
+      paging.pagesearchpeople = 1;
+      if (isNoUsers(reply)) {
+        endPaging();
+        openpopup(
+          'profiles',
+          'Búsqueda avanzada',
+          'img/error_ico.png',
+          'No existen perfiles',
+          'Cambie los criterios de búsqueda',
+        );
+        emptyResultsOnClose(ticket);
+      } else {
+        showRows(resultPeople(reply), false);
+        setPagingAfter(reply);
+      }
+      hideLoader();
+    },
+  });
+}
+
+/** Asks for the next page of the last search; the service remembers its criteria. */
+export function searchPeopleNumPage(): Promise<void> {
+  showLoader();
+  const ticket = currentLookup();
+  return send({
+    path: `${SEARCH}&page=${paging.pagesearchpeople}`,
+    failurePage: 'profiles',
+    onReply: (reply) => {
+      if (!isCurrentLookup(ticket)) return;
+      if (isNoUsers(reply)) {
+        endPaging();
+      } else {
+        showRows(resultPeople(reply), true);
+        setPagingAfter(reply);
+      }
+      hideLoader();
+    },
+  });
+}
+
+/** True when the paging line is on screen and a further page may be asked for. */
+function wantsNextPage(): boolean {
+  const line = document.getElementById(MORE_LINE_ID);
+  if (!line || line.hidden || activePage() !== 'profiles' || !paging.semaphoresearchpeople) return false;
+  const s = window.scrollY;
+  const h = window.innerHeight;
+  return s > h && line.getBoundingClientRect().top + s <= s + h;
+}
+
+/** The one scroll watcher of the app: scrolling the paging line into view asks for the next page. */
+export function watchSearchScroll(): Handle {
+  return onWindowScroll(() => {
+    if (!wantsNextPage()) return;
+    paging.semaphoresearchpeople = false;
+    paging.pagesearchpeople += 1;
+    void searchPeopleNumPage();
+  });
+}

@@ -1,0 +1,46 @@
+/** The single-level province list of the people page: its entries and its two selects. */
+
+import { number2chars, provinces } from '../core/helpers';
+import { fillChoices } from '../kit/choice';
+import { hideLoader, showLoader } from '../kit/loader';
+import { userapp } from '../session/user';
+import { searchPeople } from '../people/search';
+import type { OptionEntry } from './options';
+
+/** The province choice list: a "Seleccionar" placeholder, then each named province; none when the list is empty. */
+export function provincesSelect(wanted: string | number | undefined): OptionEntry[] {
+  const named: OptionEntry[] = [];
+  const chosen = Number(wanted);
+  for (let number = 1; number <= provinces.length; number++) {
+    const name = provinces[number];
+    if (!name) continue;
+    named.push({ text: name, value: number2chars(number), selected: number === chosen });
+  }
+  if (named.length === 0) return [];
+  return [{ text: 'Seleccionar', value: '0', selected: false }, ...named];
+}
+
+function selectById(id: string): HTMLSelectElement | null {
+  const el = document.getElementById(id);
+  return el instanceof HTMLSelectElement ? el : null;
+}
+
+/** Searches the picked province; the placeholder stands for the member's own province. */
+function searchPickedProvince(select: HTMLSelectElement): void {
+  const picked = select.value;
+  const province = picked !== '' && Number(picked) <= 0 ? userapp.province : picked;
+  void searchPeople(userapp.country, province, true, 18, 100, userapp.gender, userapp.lookingFor, 1);
+}
+
+/** Fills the simple and advanced province selects with `wanted` chosen, and makes a pick start the simple search. */
+export function getProvincies(wanted: string | number | undefined): void {
+  showLoader();
+  const entries = provincesSelect(wanted);
+  if (entries.length > 0) {
+    const simple = selectById('profilescity');
+    const advanced = selectById('asprovince');
+    for (const select of [simple, advanced]) if (select) fillChoices(select, entries);
+    if (simple) simple.onchange = () => searchPickedProvince(simple);
+  }
+  hideLoader();
+}
