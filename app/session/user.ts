@@ -1,5 +1,12 @@
 /** The session user: what the app knows of the logged-in member. Absent values are `undefined`, never ''. */
 
+import { config } from '../core/config';
+import { logout } from './logout';
+import { checkDashboard, clearDataChecks, getDataCheck, setCountInbox } from './poll';
+
+/** The picture of the main page's "Perfil" tile. */
+const PROFILE_TILE_PICTURE = '#main .myprofile img';
+
 export class User {
   sid = '';
   login: string | undefined;
@@ -48,6 +55,89 @@ export class User {
   longitude: number | undefined;
   speed: number | undefined;
   showVibrolaAward = true;
+
+  /** True when the login is the tester's, letter case ignored; false while no login is known. */
+  isTester(): boolean {
+    return this.login !== undefined && this.login.toLowerCase() === config.logintesting.toLowerCase();
+  }
+
+  /** Writes the login into the my-profile page's title. */
+  setMyName(): void {
+    for (const el of Array.from(document.querySelectorAll('.myownname'))) el.textContent = this.login ?? '';
+  }
+
+  /** The main page's "Perfil" tile shows the picture of the member's gender. */
+  setPhotoMainSex(): void {
+    const picture = document.querySelector(PROFILE_TILE_PICTURE);
+    if (picture instanceof HTMLImageElement) {
+      picture.src = this.gender === 2 ? 'img/menu_profile2.png' : 'img/menu_profile.png';
+    }
+  }
+
+  /** Splits the birth date into its year, month and day texts. */
+  birthCalc(): void {
+    if (this.birthDate === undefined) return;
+    const [year, month, day] = this.birthDate.split('-');
+    this.birthDateYear = year;
+    this.birthDateMonth = month;
+    this.birthDateDay = day;
+  }
+
+  /** The gender, or 0 when it is not known. */
+  getGender(): number {
+    return this.gender ?? 0;
+  }
+
+  /** The generic picture of the member's gender, relative to the base URL. */
+  genericImage(): string {
+    return this.gender === 2 ? config.imggirl : config.imgmen;
+  }
+
+  /** True when the member has a profile photo. */
+  haveImg(): boolean {
+    return this.img !== undefined && this.img !== '';
+  }
+
+  /** Sets the profile photo's path. */
+  setImg(path: string): void {
+    this.img = path;
+  }
+
+  /** Starts the dashboard poll (when the poll may run). */
+  getDataCheck(): void {
+    getDataCheck();
+  }
+
+  /** One dashboard poll; resolves once its reply or failure is handled. */
+  checkDashboard(): Promise<void> {
+    return checkDashboard();
+  }
+
+  /** Stops the dashboard poll for good (until the next typed or automatic login). */
+  clearDataChecks(): void {
+    clearDataChecks();
+  }
+
+  /** Stores the unread count and shows it in the badges. */
+  setMessagesCount(n: number): void {
+    this.inboxCount = n;
+    this.setCountInbox();
+  }
+
+  /** Shows the unread count in every unread-message badge. */
+  setCountInbox(): void {
+    setCountInbox(this.inboxCount);
+  }
+
+  /** Stores the count of members who have this member as a favourite. */
+  setFavoritesOfCount(n: number): void {
+    this.favoritesOf = n;
+  }
+
+  /** Logs the member out; resolves once the logout and the session check are sent. */
+  logout(): Promise<void> {
+    return logout(this);
+  }
 }
 
 /** The session user of the moment; replaced whole when the session is lost. */

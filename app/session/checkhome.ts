@@ -1,0 +1,50 @@
+/** The session check: at start-up and after a logout, ask the service whose session this device has. */
+
+import { config } from '../core/config';
+import { loadDeviceInfo } from '../core/deviceinfo';
+import { setProvinces } from '../core/helpers';
+import { asObject, asText, has, type JsonObject } from '../core/json';
+import { calcpositionmessages } from '../core/layout';
+import { send } from '../core/request';
+import { hideLoader, showLoader } from '../kit/loader';
+import { geo } from '../signup/geo';
+import { optionMap } from '../signup/options';
+import { login } from './login';
+import { showMemberHome, showServerPopup, takeOverFacebook, takeOverIdentity } from './member';
+import { clearApp } from './screens';
+import { userapp } from './user';
+
+/** The device's country, the country list and that country's regions, for the place lists. */
+function takeOverCountry(reply: JsonObject): void {
+  const country = asText(reply.country);
+  if (country === undefined) return;
+  geo.countryNow = country;
+  geo.countries = optionMap(reply.countries);
+  if (has(reply, 'regions')) geo.regions.set(country, optionMap(reply.regions));
+}
+
+function onSessionReply(value: unknown): void {
+  const reply = asObject(value);
+  calcpositionmessages(0);
+  setProvinces(has(reply, 'provinces') ? reply.provinces : reply.regions);
+  if (reply.status === 'authenticated') {
+    userapp.getDataCheck();
+    takeOverIdentity(reply);
+    showMemberHome(reply);
+    showServerPopup(reply);
+  } else if (reply.status === 'guest') {
+    userapp.sid = asText(reply.sessionid) ?? '';
+    if (config.autoLogin) void login();
+  }
+  takeOverFacebook(reply);
+  takeOverCountry(reply);
+  hideLoader();
+}
+
+/** Asks the service for this device's session: an authenticated one shows the main page, a guest one logs in by itself when allowed. */
+export async function checkhome(): Promise<void> {
+  showLoader();
+  clearApp();
+  await loadDeviceInfo();
+  await send({ path: 'api/index.html', guestCheck: false, failurePage: 'main', onReply: onSessionReply });
+}

@@ -1,0 +1,25 @@
+/** The remembered credentials: the login in plain storage, the password only in protected storage. */
+
+import { device } from '../core/platform';
+
+const LOGIN_KEY = 'user';
+const PASSWORD_KEY = 'pass';
+
+/** Remembers the credentials of a successful login. */
+export async function rememberCredentials(login: string, password: string): Promise<void> {
+  await Promise.all([device().storageSet(LOGIN_KEY, login), device().secretSet(PASSWORD_KEY, password)]);
+}
+
+/** The remembered login and password; null where nothing is remembered. */
+export async function rememberedCredentials(): Promise<{ login: string | null; password: string | null }> {
+  const [login, password] = await Promise.all([
+    device().storageGet(LOGIN_KEY),
+    device().secretGet(PASSWORD_KEY),
+  ]);
+  return { login, password };
+}
+
+/** Forgets the password (the login stays remembered). */
+export function forgetPassword(): Promise<void> {
+  return device().secretRemove(PASSWORD_KEY);
+}

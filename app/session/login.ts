@@ -1,0 +1,98 @@
+/** The login: typed with the button, automatic, or the first one after a registration; and what every success shares. */
+
+import { config } from '../core/config';
+import { deviceInfoBlock } from '../core/deviceinfo';
+import { setProvinces } from '../core/helpers';
+import { asObject, asText, type JsonObject } from '../core/json';
+import { messageLogin } from '../core/loginline';
+import { openpopup } from '../core/popup';
+import { send } from '../core/request';
+import { hideLoader, showLoader } from '../kit/loader';
+import { changePage } from '../kit/pages';
+import { rememberCredentials } from './credentials';
+import { showMemberHome, showServerPopup, takeOverFacebook, takeOverIdentity } from './member';
+import { clearApp } from './screens';
+import { userapp } from './user';
+
+/** Shown on the login page when a login could not reach the service. */
+export const NO_CONNECTION_LINE = 'No dispone de conexión a Internet';
+
+/** 0: the first login right after a registration (with the welcome popup); 1: every other login. */
+export type LoginTimes = 0 | 1;
+
+function field(id: string): HTMLInputElement | null {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement ? el : null;
+}
+
+/** The "Iniciar sesión" button (and the automatic login): logs in with what the login fields hold. */
+export function login(event?: Event): Promise<void> {
+  event?.preventDefault();
+  showLoader();
+  const loginField = field('userlogin');
+  const passwordField = field('passlogin');
+  const name = loginField?.value ?? '';
+  const password = passwordField?.value ?? '';
+  if (passwordField) passwordField.value = '';
+  config.autorefresh = true;
+  return trylogin(name, password, 1);
+}
+
+/** Sends a login; null stands for a remembered value that is absent, sent as an empty parameter. */
+export async function trylogin(
+  name: string | null,
+  password: string | null,
+  times: LoginTimes,
+): Promise<void> {
+  showLoader();
+  clearApp();
+  if (name === '' || password === '') {
+    hideLoader();
+    return;
+  }
+  const block = await deviceInfoBlock();
+  await send({
+    path: 'api/login.html',
+    params: { login: true, user: name, passwd: password, deviceInfo: true, ...block },
+    guestCheck: false,
+    failurePage: 'main',
+    onFailure: () => messageLogin(NO_CONNECTION_LINE),
+    onReply: (value) => onLoginReply(asObject(value), name ?? '', password ?? '', times),
+  });
+}
+
+function onLoginReply(reply: JsonObject, name: string, password: string, times: LoginTimes): void {
+  setProvinces(reply.provinces);
+  if (reply.status === 'authenticated') {
+    void rememberCredentials(name, password);
+    loginIn(reply);
+    hideLoader();
+    if (times === 0) {
+      openpopup(
+        'main',
+        '¡¡Bienvenido!!',
+        'img/completa_perfil_ico.png',
+        '¡Completa tus datos en la pestaña Perfil!',
+        '',
+      );
+    }
+  } else {
+    messageLogin(asText(asObject(reply.error).message) ?? '');
+    changePage('login');
+    hideLoader();
+  }
+  takeOverFacebook(reply);
+  showServerPopup(reply);
+}
+
+/** The steps every successful login shares (also the Facebook check's). */
+export function loginIn(value: unknown): void {
+  const reply = asObject(value);
+  config.autoLogin = true;
+  takeOverIdentity(reply);
+  userapp.province = asText(reply.province);
+  userapp.city = asText(reply.city);
+  userapp.country = asText(reply.country) ?? '';
+  userapp.getDataCheck();
+  showMemberHome(reply);
+}

@@ -1,0 +1,32 @@
+/** The logout: forget the password and the session's data, tell the service, and ask for the session again. */
+
+import { config } from '../core/config';
+import { messageLogin } from '../core/loginline';
+import { send } from '../core/request';
+import { checkhome } from './checkhome';
+import { forgetPassword } from './credentials';
+import { clearApp } from './screens';
+import { clearLastLogins } from './strip';
+import type { User } from './user';
+
+/** Logs the member out; resolves once the logout request and the session check have been handled. */
+export async function logout(user: User): Promise<void> {
+  config.autoLogin = false;
+  const forgotten = forgetPassword();
+  user.email = undefined;
+  user.emailStatus = undefined;
+  user.subsLastDate = undefined;
+  user.type = undefined;
+  user.gender = undefined;
+  user.province = undefined;
+  user.sid = '';
+  user.favouriteCount = undefined;
+  user.setMessagesCount(0);
+  clearLastLogins();
+  messageLogin('');
+  clearApp();
+  const sent = send({ path: 'api/?logout=1', guestCheck: false, failurePage: 'main' });
+  const checked = checkhome();
+  user.clearDataChecks();
+  await Promise.all([forgotten, sent, checked]);
+}
