@@ -1,0 +1,153 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fail, installFakeService, type FakeService } from '../test-support/fake-service';
+
+vi.mock('../people/profile', () => ({ personprofile: vi.fn(), setFavouriteButton: vi.fn() }));
+
+type Favourites = typeof import('./favourites');
+type Fixture = typeof import('../messages/page-fixture');
+type Profile = typeof import('../people/profile');
+
+let m: Favourites;
+let fx: Fixture;
+let profile: Profile;
+let service: FakeService;
+
+const member = (userID: number, login = `member${userID}`): Record<string, unknown> => ({
+  userID,
+  login,
+  img: `fotos/${userID}_s.jpg`,
+  img_m: `fotos/${userID}_m.jpg`,
+  gender: 2,
+  age: 30,
+});
+const $ = (id: string): HTMLElement => {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`#${id}`);
+  return el;
+};
+const shown = (...ids: string[]): boolean[] => ids.map((id) => !$(id).hidden);
+const logins = (id: string): string[] =>
+  Array.from($(id).children).map((el) => (el as HTMLElement).dataset.login ?? '');
+
+beforeEach(async () => {
+  vi.resetModules();
+  vi.clearAllMocks();
+  document.body.replaceChildren();
+  fx = await import('../messages/page-fixture');
+  fx.fakeDevice();
+  const page = await import('../pages/favourites');
+  fx.mountPage('main', []);
+  fx.mountPage('personprofilehome', []);
+  fx.mountPage('favourites', page.content());
+  profile = await import('../people/profile');
+  m = await import('./favourites');
+  service = installFakeService({
+    'api/usuarios/favoritos.html': { users: [member(1), member(2)] },
+    'api/usuarios/favoritosto.html': { users: [member(3)] },
+  });
+});
+
+describe('the favourite toggle of a profile', () => {
+  beforeEach(async () => {
+    const { changePage } = await import('../kit/pages');
+    changePage('personprofilehome');
+  });
+
+  it('adds a member the reply lists, on the page tapped', async () => {
+    const { config } = await import('../core/config');
+    service.on('api/buscar-perfil.html', { users: [member(5), member(12, 'laura')] });
+    await m.addfav(12, 0);
+    expect(service.requests[0]).toMatchObject({
+      path: 'api/buscar-perfil.html?t=favorites&fav=12:1',
+      method: 'GET',
+    });
+    expect(fx.popupText('personprofilehome')).toBe('FavoritosX¡Se ha añadido a laura con éxito!');
+    expect($('messagessystempersonprofilehome').querySelector('img')?.getAttribute('src')).toBe(
+      `${config.domain}fotos/12_s.jpg`,
+    );
+    expect(profile.setFavouriteButton).toHaveBeenCalledWith(12, true);
+  });
+
+  it.each([
+    { name: 'a reply without the member', answer: { users: [member(5)] } },
+    { name: 'a reply without users', answer: { status: 'error' } },
+    { name: 'a failed request', answer: fail },
+  ])('reports $name as a failed add and leaves the button', async ({ answer }) => {
+    service.on('api/buscar-perfil.html', answer);
+    await m.addfav(12, 0);
+    expect(fx.popupText('personprofilehome')).toContain('Error al intentar añadir a favoritos');
+    expect(profile.setFavouriteButton).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { answer: {}, popup: '¡Se ha eliminado de favoritos con éxito!', button: true },
+    { answer: { status: 'whatever' }, popup: '¡Se ha eliminado de favoritos con éxito!', button: true },
+    { answer: { error: { message: 'No' } }, popup: 'Error al intentar eliminar de favoritos', button: false },
+    { answer: fail, popup: 'Error al intentar eliminar de favoritos', button: false },
+  ])('removing, the reply $answer shows "$popup"', async ({ answer, popup, button }) => {
+    service.on('api/buscar-perfil.html', answer);
+    await m.removefav(12, 0);
+    expect(service.requests[0]?.path).toBe('api/buscar-perfil.html?t=favorites&fav=12:0');
+    expect(fx.popupText('personprofilehome')).toContain(popup);
+    expect(vi.mocked(profile.setFavouriteButton).mock.calls).toEqual(button ? [[12, false]] : []);
+  });
+});
+
+describe('the page "Favoritos"', () => {
+  it('lists my favourites in reply order with the tab bar, and keeps the other list for its tab', async () => {
+    m.gotofavourites();
+    await m.favourites();
+    expect(logins('listfavs')).toEqual(['member1', 'member2']);
+    expect(shown('listfavs', 'navfavs', 'emptyfavs', 'listfavsto', 'emptyfavsto')).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
+    expect(logins('listfavsto')).toEqual(['member3']);
+    m.seefavs('theyhaveme');
+    expect(shown('listfavsto', 'listfavs', 'emptyfavs')).toEqual([true, false, false]);
+  });
+
+  it('shows the empty block and no tab bar to a member with no favourites', async () => {
+    service.on('api/usuarios/favoritos.html', { status: 'empty' });
+    await m.favourites();
+    expect(shown('emptyfavs', 'navfavs', 'listfavs')).toEqual([true, false, false]);
+  });
+
+  it('shows an empty list with the tab bar for an empty list reply; its tab then shows the empty block', async () => {
+    service.on('api/usuarios/favoritos.html', { users: [] });
+    service.on('api/usuarios/favoritosto.html', { users: [] });
+    await m.favourites();
+    expect(shown('listfavs', 'navfavs', 'emptyfavs')).toEqual([true, true, false]);
+    m.seefavs('theyhaveme');
+    expect(shown('emptyfavsto', 'emptyfavs')).toEqual([true, false]);
+    m.seefavs('ihaveit');
+    expect(shown('emptyfavs', 'emptyfavsto', 'listfavsto')).toEqual([true, false, false]);
+  });
+
+  it('refetches both lists at every showing and empties a list whose request fails', async () => {
+    await m.favourites();
+    service.on('api/usuarios/favoritosto.html', fail);
+    await m.favourites();
+    expect(service.to('api/usuarios/favoritos.html')).toHaveLength(2);
+    expect(logins('listfavsto')).toEqual([]);
+    expect(logins('listfavs')).toEqual(['member1', 'member2']);
+  });
+
+  it('opens a member profile once per tap on a tile', async () => {
+    await m.favourites();
+    await m.favourites();
+    $('listfavs').querySelector<HTMLElement>('.personprofile')?.click();
+    expect(vi.mocked(profile.personprofile).mock.calls).toEqual([[1]]);
+  });
+
+  it('starts every showing on "Mis Favoritos"', async () => {
+    const { activeTab, selectTab } = await import('../kit/tabs');
+    selectTab($('navfavs'), 'theyhaveme');
+    m.forgetFavouritesTab();
+    m.beforefav();
+    expect(activeTab($('navfavs'))).toBe('ihaveit');
+  });
+});

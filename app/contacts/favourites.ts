@@ -1,0 +1,156 @@
+/** Favourites: the profile's favourite toggle and the page "Favoritos" with its two lists. */
+
+import { config } from '../core/config';
+import { asArray, asNumber, asObject, asText, has, type JsonObject } from '../core/json';
+import { openpopup } from '../core/popup';
+import { send, type Reply } from '../core/request';
+import { byId, fill, hide, setShown, show } from '../kit/dom';
+import { hideLoader, showLoader } from '../kit/loader';
+import { activePage, changePage } from '../kit/pages';
+import { activeTab, selectTab } from '../kit/tabs';
+import { bindProfileEntries } from '../people/open';
+import { Person } from '../people/person';
+import { setFavouriteButton } from '../people/profile';
+
+const TITLE = 'Favoritos';
+const ERROR_ICON = 'img/error_ico.png';
+const PAGE = 'favourites';
+
+/** The two lists of the page, each with its tab and its empty block. */
+const MINE = { tab: 'ihaveit', list: 'listfavs', empty: 'emptyfavs' } as const;
+const OF_ME = { tab: 'theyhaveme', list: 'listfavsto', empty: 'emptyfavsto' } as const;
+type Side = typeof MINE | typeof OF_ME;
+
+function favouritePath(memberId: number, on: 0 | 1): string {
+  return `api/buscar-perfil.html?t=favorites&fav=${encodeURIComponent(String(memberId))}:${on}`;
+}
+
+function isRefusal(reply: Reply): boolean {
+  const o = asObject(reply);
+  return has(o, 'error') && o.error !== null && o.error !== false;
+}
+
+/** Marks the member a favourite; the button changes only when the reply lists the member. */
+export function addfav(memberId: number, place: number): Promise<void> {
+  void place;
+  const page = activePage();
+  const failed = (): void => openpopup(page, TITLE, ERROR_ICON, 'Error al intentar añadir a favoritos', '');
+  return send({
+    path: favouritePath(memberId, 1),
+    method: 'GET',
+    failurePage: page,
+    onReply: (reply) => {
+      const added = asArray(asObject(reply).users)
+        .map(asObject)
+        .find((user: JsonObject) => asNumber(user.userID) === memberId);
+      if (!added) return failed();
+      const line = `¡Se ha añadido a ${asText(added.login) ?? ''} con éxito!`;
+      openpopup(page, TITLE, config.domain + (asText(added.img) ?? ''), line, '');
+      setFavouriteButton(memberId, true);
+    },
+    onFailure: failed,
+  });
+}
+
+/** Takes the member out of the favourites. */
+export function removefav(memberId: number, place: number): Promise<void> {
+  void place;
+  const page = activePage();
+  const failed = (): void =>
+    openpopup(page, TITLE, ERROR_ICON, 'Error al intentar eliminar de favoritos', '');
+  return send({
+    path: favouritePath(memberId, 0),
+    method: 'GET',
+    failurePage: page,
+    onReply: (reply) => {
+      if (isRefusal(reply)) return failed();
+      openpopup(page, TITLE, 'img/logoonly.png', '¡Se ha eliminado de favoritos con éxito!', '');
+      setFavouriteButton(memberId, false);
+    },
+    onFailure: failed,
+  });
+}
+
+/** Opens the page "Favoritos" on the list "Mis Favoritos". */
+export function gotofavourites(): void {
+  show(byId(MINE.list));
+  hide(byId(OF_ME.list));
+  changePage(PAGE);
+}
+
+/** Fills a list from its reply; false when the reply has nothing to list. */
+function fillSide(side: Side, reply: Reply): boolean {
+  const o = asObject(reply);
+  if (has(o, 'status')) return false;
+  const list = byId(side.list);
+  fill(
+    list,
+    asArray(o.users).map((item) =>
+      Person.fromListItem(item, { favourites: true }).toList2Cols('personprofile'),
+    ),
+  );
+  bindProfileEntries(list);
+  return true;
+}
+
+function clearSide(side: Side): void {
+  const list = byId(side.list);
+  fill(list);
+  hide(list);
+  hide(byId(side.empty));
+}
+
+function requestSide(side: Side, path: string, onReply: (reply: Reply) => void): Promise<void> {
+  showLoader();
+  clearSide(side);
+  return send({
+    path,
+    failurePage: PAGE,
+    onReply: (reply) => {
+      onReply(reply);
+      hideLoader();
+    },
+    onFailure: () => fill(byId(side.list)),
+  });
+}
+
+/** Requests the list of members who keep the session user as a favourite. */
+export function favouritesTo(): Promise<void> {
+  return requestSide(OF_ME, 'api/usuarios/favoritosto.html', (reply) => {
+    hide(byId(OF_ME.empty));
+    fillSide(OF_ME, reply);
+  });
+}
+
+/** Requests both lists; runs before every showing of the page. */
+export function favourites(): Promise<void> {
+  const of = favouritesTo();
+  const mine = requestSide(MINE, 'api/usuarios/favoritos.html', (reply) => {
+    const listed = fillSide(MINE, reply);
+    setShown(byId(MINE.list), listed);
+    setShown(byId(MINE.empty), !listed);
+    setShown(byId('navfavs'), listed);
+  });
+  return Promise.all([of, mine]).then(() => undefined);
+}
+
+/** Selects "Mis Favoritos" when no tab is selected. */
+export function beforefav(): void {
+  const bar = byId('navfavs');
+  if (activeTab(bar) === '') selectTab(bar, MINE.tab);
+}
+
+/** Forgets the tab chosen, so the next showing starts on "Mis Favoritos". */
+export function forgetFavouritesTab(): void {
+  selectTab(byId('navfavs'), '');
+}
+
+/** The tabs' action: shows the tab's list, or its empty block when the list has no entry. */
+export function seefavs(tabId: string): void {
+  const [chosen, other] = tabId === OF_ME.tab ? [OF_ME, MINE] : [MINE, OF_ME];
+  const list = byId(chosen.list);
+  show(list);
+  hide(byId(other.list));
+  hide(byId(other.empty));
+  setShown(byId(chosen.empty), list.childElementCount === 0);
+}

@@ -1,0 +1,65 @@
+/** The page "Mi red": what other members did concerning the session user. */
+
+import { asArray, asObject, has } from '../core/json';
+import { send } from '../core/request';
+import { THUMBS_VISITS } from '../core/tiles';
+import { byId, fill, hide, setShown, show } from '../kit/dom';
+import { fillList } from '../kit/listview';
+import { hideLoader, showLoader } from '../kit/loader';
+import { changePage } from '../kit/pages';
+import { bindProfileEntries } from '../people/open';
+import { Person } from '../people/person';
+import { userapp } from '../session/user';
+
+/** The row shade of the entry at that position: "listpar" for even positions, "listimpar" for odd ones. */
+export function eventStyle(position: number): string {
+  return position % 2 === 0 ? 'listpar' : 'listimpar';
+}
+
+/** Resets the main page's "Mi Red" tile to its plain picture, with no thumbnails. */
+export function setvisitsmain(): void {
+  const thumbs = document.getElementById(THUMBS_VISITS);
+  if (thumbs) {
+    fill(thumbs);
+    hide(thumbs);
+  }
+  const picture = document.getElementById('menuvisits');
+  if (picture instanceof HTMLImageElement) picture.src = 'img/menu_visits.png';
+}
+
+function showEmpty(): void {
+  const withPhoto = userapp.haveImg();
+  setShown(byId('emptyvisitsphoto'), withPhoto);
+  setShown(byId('emptyvisitsnophoto'), !withPhoto);
+  show(byId('emptyvisits'));
+}
+
+/** Opens "Mi red" at once; the activity list fills when the reply comes. */
+export function seemyred(): Promise<void> {
+  const list = byId('listvisits');
+  hide(byId('emptyvisits'));
+  showLoader();
+  fill(list);
+  hide(list);
+  const request = send({
+    path: 'api/usuarios/mi-red.html',
+    failurePage: 'myvisits',
+    onReply: (reply) => {
+      const o = asObject(reply);
+      if (has(o, 'status')) {
+        showEmpty();
+      } else {
+        fillList(
+          list,
+          asArray(o.events).map((item, position) => Person.fromEvent(item).toEvents(eventStyle(position))),
+        );
+        bindProfileEntries(list);
+        show(list);
+      }
+      hideLoader();
+      setvisitsmain();
+    },
+  });
+  changePage('myvisits');
+  return request;
+}
