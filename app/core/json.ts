@@ -33,3 +33,8 @@ export function asNumber(value: unknown): number | undefined {
 export function has(object: JsonObject, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(object, key);
 }
+
+/** True for the ways a service writes "yes": true, 1, "1", "true". */
+export function asFlag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}

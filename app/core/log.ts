@@ -2,7 +2,8 @@
 
 import { config } from './config';
 
-const SECRET = /pass|token|salt|secret/i;
+// Keys of passwords, tokens and session ids: their values never reach the log.
+const SECRET = /pass|token|salt|secret|session|sid|auth|cookie/i;
 
 /** Writes a line to the log in debug mode. */
 export function log(...parts: unknown[]): void {

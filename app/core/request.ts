@@ -56,7 +56,7 @@ export function isGuest(reply: Reply): boolean {
   return typeof reply === 'object' && reply !== null && (reply as { status?: unknown }).status === 'guest';
 }
 
-async function fetchJson(call: ServiceCall): Promise<Reply> {
+async function fetchJson(call: ServiceCall, signal: AbortSignal): Promise<Reply> {
   const method = call.method ?? 'POST';
   const body = call.params && method === 'POST' ? encodeParams(call.params) : undefined;
   const response = await fetch(config.domain + call.path, {
@@ -65,10 +65,23 @@ async function fetchJson(call: ServiceCall): Promise<Reply> {
     headers:
       body === undefined ? undefined : { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     body,
-    signal: AbortSignal.timeout(REQUEST_TIME_LIMIT_MS),
+    signal,
   });
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   return (await response.json()) as Reply;
+}
+
+/** The reply, or a failure once the time limit has passed without one. */
+function withinTimeLimit(call: ServiceCall): Promise<Reply> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error('No reply in time'));
+    }, REQUEST_TIME_LIMIT_MS);
+  });
+  return Promise.race([fetchJson(call, controller.signal), limit]).finally(() => clearTimeout(timer));
 }
 
 /** Sends one request and runs the common reply or failure handling; resolves once handled. */
@@ -76,7 +89,7 @@ export async function send(call: ServiceCall): Promise<void> {
   if (call.params) see(call.params);
   let reply: Reply;
   try {
-    reply = await fetchJson(call);
+    reply = await withinTimeLimit(call);
   } catch {
     if (call.failurePage) await checkConnection(call.failurePage);
     hideLoader();

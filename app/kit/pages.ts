@@ -85,6 +85,45 @@ export function goBack(): void {
   history.back();
 }
 
+/** Shows the first page without adding a history step (nothing to go back to before it). */
+export function startAt(to: string): void {
+  display(to);
+  history.replaceState({ page: to }, '', `#${to}`);
+}
+
+/** The page a link leads to: a page id, or "back" for the previous page. */
+export const BACK = 'back';
+
+/** Points a link at a page (or at the previous page with BACK). */
+export function setLinkTarget(link: HTMLElement, to: string): void {
+  link.dataset.goto = to;
+  if (link instanceof HTMLAnchorElement) link.href = to === BACK ? '#' : `#${to}`;
+}
+
+/** A link element leading to that page. */
+export function pageLink(to: string, attrs: Record<string, string> = {}): HTMLAnchorElement {
+  const link = document.createElement('a');
+  for (const [name, value] of Object.entries(attrs)) link.setAttribute(name, value);
+  setLinkTarget(link, to);
+  return link;
+}
+
+let linksFollowed = false;
+
+/** Makes every element with a link target change page when tapped, after its own tap action. */
+export function followLinks(): void {
+  if (linksFollowed) return;
+  linksFollowed = true;
+  document.addEventListener('click', (event) => {
+    const link = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-goto]') : null;
+    const to = link?.dataset.goto;
+    if (!to) return;
+    event.preventDefault();
+    if (to === BACK) goBack();
+    else changePage(to);
+  });
+}
+
 function watchHistory(): void {
   if (historyWatched) return;
   historyWatched = true;

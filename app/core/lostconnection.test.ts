@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeDevice } from '../device/fake';
+import { h } from '../kit/dom';
+import { flush, installFakeService } from '../test-support/fake-service';
+import { config } from './config';
+import { provinces, setProvinces } from './helpers';
+import { lostConection, setSessionSeam } from './lostconnection';
+import { useDevice } from './platform';
+import { send, setGuestHandler } from './request';
+import { THUMBS_IMAGES, THUMBS_VISITS } from './tiles';
+
+describe('a "guest" reply starts the silent re-login', () => {
+  let fake: FakeDevice;
+  const seam = { forgetSession: vi.fn(), relogin: vi.fn() };
+
+  beforeEach(() => {
+    fake = new FakeDevice();
+    useDevice(fake);
+    setSessionSeam(seam);
+    setGuestHandler(() => void lostConection());
+    setProvinces({ '28': 'Madrid' });
+    document.body.replaceChildren(
+      h('p', { id: 'contenidologin' }, 'Usuario o contraseña incorrectos'),
+      h('span', { id: THUMBS_VISITS }, h('img', { src: 'a.jpg' })),
+      h('span', { id: THUMBS_IMAGES }, h('img', { src: 'b.jpg' })),
+    );
+  });
+
+  afterEach(() => {
+    config.autoLogin = true;
+    vi.clearAllMocks();
+  });
+
+  async function guestReplyToInbox(): Promise<ReturnType<typeof vi.fn>> {
+    installFakeService({ 'api/buzon/entrada.html': { status: 'guest' } });
+    const onReply = vi.fn();
+    await send({ path: 'api/buzon/entrada.html', onReply });
+    await vi.waitFor(() => expect(seam.forgetSession).toHaveBeenCalledOnce());
+    return onReply;
+  }
+
+  it('with autoLogin, forgets the session and logs in with the remembered login and password', async () => {
+    fake.storage.set('user', 'laura_madrid');
+    fake.secrets.set('pass', 'secreta');
+    const onReply = await guestReplyToInbox();
+    await vi.waitFor(() => expect(seam.relogin).toHaveBeenCalledWith('laura_madrid', 'secreta'));
+    expect(onReply).not.toHaveBeenCalled();
+    expect(provinces[28]).toBeUndefined();
+    expect(document.getElementById('contenidologin')?.textContent).toBe('');
+    for (const id of [THUMBS_VISITS, THUMBS_IMAGES]) {
+      expect(document.getElementById(id)?.childElementCount).toBe(0);
+    }
+  });
+
+  it('with nothing remembered, still logs in, with both values absent', async () => {
+    await guestReplyToInbox();
+    await vi.waitFor(() => expect(seam.relogin).toHaveBeenCalledWith(null, null));
+  });
+
+  it('after a logout (no autoLogin) only forgets the session; no login follows', async () => {
+    config.autoLogin = false;
+    fake.storage.set('user', 'laura_madrid');
+    await guestReplyToInbox();
+    await flush();
+    expect(seam.relogin).not.toHaveBeenCalled();
+  });
+
+  it('a reply that opts out of the guest check reaches the feature as it is', async () => {
+    installFakeService({ 'api/index.html': { status: 'guest', sessionid: 's' } });
+    const onReply = vi.fn();
+    await send({ path: 'api/index.html', guestCheck: false, onReply });
+    expect(onReply).toHaveBeenCalledWith({ status: 'guest', sessionid: 's' });
+    expect(seam.forgetSession).not.toHaveBeenCalled();
+  });
+});

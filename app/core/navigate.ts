@@ -1,0 +1,13 @@
+/** The two page changes of the app's own: the main page and the settings page. */
+
+import { changePage } from '../kit/pages';
+
+/** Shows the main page. */
+export function main(): void {
+  changePage('main');
+}
+
+/** Shows the settings page. */
+export function adjust(): void {
+  changePage('adjust');
+}

@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeDevice } from '../device/fake';
+import { h } from '../kit/dom';
+import { loaderShown, showLoader } from '../kit/loader';
+import { fail, installFakeService, pending } from '../test-support/fake-service';
+import { config } from './config';
+import { useDevice } from './platform';
+import { popupId } from './popup';
+import { encodeParams, REQUEST_TIME_LIMIT_MS, send } from './request';
+
+describe('encodeParams', () => {
+  it.each([
+    {
+      name: 'a list of three as three "[]" entries, in order among the others',
+      params: { a: 'x', contactFor: [3, 7, 9], b: 'y' },
+      expected: 'a=x&contactFor%5B%5D=3&contactFor%5B%5D=7&contactFor%5B%5D=9&b=y',
+    },
+    { name: 'an empty list adds nothing', params: { a: '1', hobbies: [], b: '2' }, expected: 'a=1&b=2' },
+    {
+      name: 'flags as true and false',
+      params: { login: true, automatics: false },
+      expected: 'login=true&automatics=false',
+    },
+    { name: 'absent values as empty', params: { user: undefined, passwd: null }, expected: 'user=&passwd=' },
+    {
+      name: 'blanks as "+" and UTF-8 text',
+      params: { errormsg: 'no va ñ&=' },
+      expected: 'errormsg=no+va+%C3%B1%26%3D',
+    },
+  ])('encodes $name', ({ params, expected }) => {
+    expect(encodeParams(params)).toBe(expected);
+  });
+});
+
+describe('send', () => {
+  let fake: FakeDevice;
+
+  beforeEach(() => {
+    fake = new FakeDevice();
+    useDevice(fake);
+    document.body.replaceChildren(h('dialog', { id: popupId('main') }));
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    clearTimeout(config.timeclosepoup);
+  });
+
+  it('posts the form to the base URL with the path and hands the JSON reply over', async () => {
+    const service = installFakeService({ 'api/x.html?a=1': { ok: 1 } });
+    const onReply = vi.fn();
+    await send({ path: 'api/x.html?a=1', params: { list: ['a', 'b'] }, onReply });
+    expect(service.requests).toEqual([
+      {
+        path: 'api/x.html?a=1',
+        method: 'POST',
+        form: [
+          ['list[]', 'a'],
+          ['list[]', 'b'],
+        ],
+      },
+    ]);
+    expect(onReply).toHaveBeenCalledWith({ ok: 1 });
+  });
+
+  it.each([
+    { network: 'none' as const, notice: true },
+    { network: 'unknown' as const, notice: false },
+    { network: 'wifi' as const, notice: false },
+  ])('on failure with network "$network" the notice shows: $notice', async ({ network, notice }) => {
+    fake.network = network;
+    installFakeService({ 'api/x.html': fail });
+    const onFailure = vi.fn(() => expect(loaderShown()).toBe(false));
+    showLoader();
+    await send({ path: 'api/x.html', failurePage: 'main', onFailure });
+    expect(onFailure).toHaveBeenCalledOnce();
+    const dialog = document.getElementById(popupId('main')) as HTMLDialogElement;
+    expect(dialog.open).toBe(notice);
+    if (notice) expect(dialog.textContent).toContain('¡Necesita una conexión a Internet!');
+  });
+
+  it('counts a request with no reply after the time limit as failed, so the loader does not hang', async () => {
+    vi.useFakeTimers();
+    installFakeService({ 'api/slow.html': pending });
+    const onReply = vi.fn();
+    const onFailure = vi.fn();
+    showLoader();
+    const done = send({ path: 'api/slow.html', onReply, onFailure });
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+    expect(onFailure).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(onFailure).toHaveBeenCalledOnce();
+    expect(onReply).not.toHaveBeenCalled();
+    expect(loaderShown()).toBe(false);
+  });
+});

@@ -1,0 +1,73 @@
+/** `System`, the app-wide services instance `app`: page shown, platform tests, pause and resume, bug reports. */
+
+import { activePage } from '../kit/pages';
+import { sendBugReport, takeReportText } from './bugreport';
+import { config } from './config';
+import { deviceInfo } from './deviceinfo';
+import { messageLogin } from './loginline';
+import { device } from './platform';
+
+const OLD_ANDROID = 'Android 2';
+const RASTER_LOGO = 'img/logoonly.png';
+
+export class System {
+  /** The page now shown, as last found by `pageNow`. */
+  page = 'login';
+
+  /** Finds the page now shown, keeps it in `page` and returns it (empty when none is shown). */
+  pageNow(): string {
+    this.page = activePage();
+    return this.page;
+  }
+
+  /** Puts the text on the login page's message line; the empty text clears it. */
+  messageLogin(text: string): void {
+    messageLogin(text);
+  }
+
+  /** Old Android web views draw no vector pictures: every logo becomes the raster one. */
+  checkNavigator(): void {
+    if (!(deviceInfo()?.userAgent ?? navigator.userAgent).includes(OLD_ANDROID)) return;
+    for (const logo of Array.from(document.querySelectorAll<HTMLImageElement>('img.logo'))) {
+      logo.src = RASTER_LOGO;
+      if (logo.classList.contains('logo-big')) logo.width = 80;
+    }
+  }
+
+  /** True on iOS. */
+  isApple(): boolean {
+    return deviceInfo()?.platform === 'iOS';
+  }
+
+  /** True on Android. */
+  isAndroid(): boolean {
+    return deviceInfo()?.platform === 'Android';
+  }
+
+  /** Going to the background: keep the timers running. */
+  onDevicePause(): void {
+    void device().setBackgroundMode(true);
+    config.backgroundMode = true;
+  }
+
+  /** Back in front: background mode off, and the app's notifications leave the notification area. */
+  onDeviceResume(): void {
+    void device().setBackgroundMode(false);
+    config.backgroundMode = false;
+    void device().removeAllNotifications();
+  }
+
+  /** Sends a bug report; a manual one thanks the member 350 ms later on the page then shown. */
+  reportBug(text: string, automatic: boolean): Promise<void> {
+    return sendBugReport(text, automatic, () => this.pageNow());
+  }
+
+  /** The "Enviar error" button: sends the typed text, or nothing when the box is empty. */
+  async reportManualBug(): Promise<void> {
+    const text = takeReportText();
+    if (text !== '') await this.reportBug(text, false);
+  }
+}
+
+/** The one `System` of the app. */
+export const app = new System();

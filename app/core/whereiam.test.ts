@@ -1,0 +1,96 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { h } from '../kit/dom';
+import {
+  activePage,
+  addPage,
+  changePage,
+  followLinks,
+  goBack,
+  onBeforeShow,
+  pageLink,
+  startAt,
+} from '../kit/pages';
+import { config } from './config';
+import { whereiam } from './whereiam';
+
+const PAGES = ['main', 'profiles', 'favourites', 'personprofilehome', 'personprofile', 'email'];
+
+function tap(selector: string): void {
+  const el = document.querySelector<HTMLElement>(selector);
+  if (!el) throw new Error(`nothing at ${selector}`);
+  el.click();
+}
+
+async function back(): Promise<void> {
+  const arrived = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  goBack();
+  await arrived;
+}
+
+describe('the photo page’s back link', () => {
+  beforeAll(() => {
+    for (const id of PAGES) {
+      const section = h('section', { id }, h('div', { class: 'tall' }));
+      if (id === 'personprofilehome') section.append(pageLink('main', { id: 'whereback' }));
+      if (id === 'personprofile') section.append(pageLink('personprofilehome', { class: 'back' }));
+      document.body.append(section);
+      addPage(section);
+    }
+    followLinks();
+    onBeforeShow('personprofilehome', whereiam);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    config.nowpage = '';
+    config.scrolltop = 0;
+  });
+
+  it('list → photos → data → mail → back → back: still leads to the list, at its scroll offset', async () => {
+    startAt('profiles');
+    window.scrollTo(0, 420);
+    changePage('personprofilehome');
+    changePage('personprofile');
+    changePage('email');
+    await back();
+    expect(activePage()).toBe('personprofile');
+    tap('#personprofile .back');
+    expect(activePage()).toBe('personprofilehome');
+    expect(window.scrollY).toBe(0);
+
+    vi.useFakeTimers();
+    tap('#whereback');
+    expect(activePage()).toBe('profiles');
+    vi.advanceTimersByTime(5);
+    expect(window.scrollY).toBe(420);
+  });
+
+  it('opened from another list, the link follows that list', () => {
+    startAt('favourites');
+    window.scrollTo(0, 90);
+    changePage('personprofilehome');
+    expect(document.getElementById('whereback')?.dataset.goto).toBe('favourites');
+    expect(config.scrolltop).toBe(90);
+  });
+
+  it('with no page recorded yet, the link leads to the main page', () => {
+    startAt('email');
+    changePage('personprofilehome');
+    expect(config.nowpage).toBe('');
+    tap('#whereback');
+    expect(activePage()).toBe('main');
+  });
+
+  it('one tap on the link restores the scroll once, however often the page was shown', () => {
+    startAt('profiles');
+    window.scrollTo(0, 300);
+    changePage('personprofilehome');
+    changePage('personprofile');
+    changePage('personprofilehome');
+    const scroll = vi.spyOn(window, 'scrollTo');
+    vi.useFakeTimers();
+    tap('#whereback');
+    vi.advanceTimersByTime(5);
+    expect(scroll.mock.calls.filter(([, y]) => y === 300)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,30 @@
+/** The back link of the profile photo page: back to the page the profile was opened from, at its scroll offset. */
+
+import type { PageChange } from '../kit/pages';
+import { setLinkTarget } from '../kit/pages';
+import { scrollOffset, scrollToOffset } from '../kit/scroll';
+import { onTap } from '../kit/tap';
+import { config } from './config';
+
+/** The id of the photo page's back link. */
+export const WHEREBACK = 'whereback';
+
+/** Restoring the scroll offset waits this long, so it lands after the page change. */
+export const SCROLL_RESTORE_MS = 5;
+
+// The profile's own pages and the mail page are steps inside a profile visit, never its origin.
+const INSIDE_PROFILE = new Set(['personprofilehome', 'personprofile', 'email']);
+
+/** Runs before each showing of the photo page: records where the visit began and points the back link there. */
+export function whereiam(change: PageChange): void {
+  if (change.from !== '' && !INSIDE_PROFILE.has(change.from)) {
+    config.nowpage = change.from;
+    config.scrolltop = scrollOffset();
+  }
+  const back = document.getElementById(WHEREBACK);
+  if (!back) return;
+  setLinkTarget(back, config.nowpage || 'main');
+  onTap(back, () => {
+    setTimeout(() => scrollToOffset(config.scrolltop), SCROLL_RESTORE_MS);
+  });
+}
