@@ -1,0 +1,193 @@
+/** Favourites, the events of "Mi red" and the votes of the vote game. */
+
+import type { Kysely } from 'kysely';
+import { pointsForVote } from '../rules/votes';
+import type { Tables } from './tables';
+
+export interface EventEntry {
+  id: number;
+  actor_id: number;
+  type: string;
+  text: string;
+  created_at: number;
+}
+
+const LIST_LIMIT = 200;
+
+export class FavouriteStore {
+  constructor(private readonly db: Kysely<Tables>) {}
+
+  /** Adds the target to the member's favourites; false when it was there already. */
+  async add(memberId: number, targetId: number, now: number): Promise<boolean> {
+    const result = await this.db
+      .insertInto('favourites')
+      .values({ member_id: memberId, target_id: targetId, created_at: now })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+  }
+
+  /** Removes the target from the member's favourites. */
+  async remove(memberId: number, targetId: number): Promise<void> {
+    await this.db
+      .deleteFrom('favourites')
+      .where('member_id', '=', memberId)
+      .where('target_id', '=', targetId)
+      .execute();
+  }
+
+  /** True when the member keeps the target as a favourite. */
+  async has(memberId: number, targetId: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('favourites')
+      .select('target_id')
+      .where('member_id', '=', memberId)
+      .where('target_id', '=', targetId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** Ids of the member's favourites, newest first. */
+  async favouritesOf(memberId: number): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('favourites')
+      .select('target_id')
+      .where('member_id', '=', memberId)
+      .orderBy('created_at', 'desc')
+      .limit(LIST_LIMIT)
+      .execute();
+    return rows.map((r) => r.target_id);
+  }
+
+  /** Ids of the members who keep this member as a favourite, newest first. */
+  async admirersOf(memberId: number): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('favourites')
+      .select('member_id')
+      .where('target_id', '=', memberId)
+      .orderBy('created_at', 'desc')
+      .limit(LIST_LIMIT)
+      .execute();
+    return rows.map((r) => r.member_id);
+  }
+
+  /** Number of the member's own favourites. */
+  async count(memberId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('favourites')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('member_id', '=', memberId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  /** Number of members who keep this member as a favourite. */
+  async admirerCount(memberId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('favourites')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('target_id', '=', memberId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+}
+
+export class EventStore {
+  constructor(private readonly db: Kysely<Tables>) {}
+
+  /** Records an event for the member, done by the actor. */
+  async add(memberId: number, actorId: number, type: string, text: string, now: number): Promise<void> {
+    await this.db
+      .insertInto('events')
+      .values({ member_id: memberId, actor_id: actorId, type, text, created_at: now })
+      .execute();
+  }
+
+  /** True when the actor has an event of this type for the member since the time given. */
+  async hasSince(memberId: number, actorId: number, type: string, since: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('events')
+      .select('id')
+      .where('member_id', '=', memberId)
+      .where('type', '=', type)
+      .where('created_at', '>=', since)
+      .where('actor_id', '=', actorId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** Events of the member, newest first. */
+  async list(memberId: number, limit: number): Promise<EventEntry[]> {
+    return this.db
+      .selectFrom('events')
+      .select(['id', 'actor_id', 'type', 'text', 'created_at'])
+      .where('member_id', '=', memberId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+  }
+
+  /** Number of events of a type for the member after the time given. */
+  async countSince(memberId: number, type: string, since: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('events')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('member_id', '=', memberId)
+      .where('type', '=', type)
+      .where('created_at', '>', since)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+}
+
+export class VoteStore {
+  constructor(private readonly db: Kysely<Tables>) {}
+
+  /** Stores a vote and updates the target's totals; false when the voter already voted the target that day. */
+  async cast(voterId: number, targetId: number, day: string, value: 1 | 5, now: number): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const result = await trx
+        .insertInto('votes')
+        .values({ voter_id: voterId, target_id: targetId, day, value, created_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst();
+      if (Number(result.numInsertedOrUpdatedRows ?? 0) === 0) return false;
+      await trx
+        .updateTable('members')
+        .set((eb) => ({
+          vote_count: eb('vote_count', '+', 1),
+          vote_sum: eb('vote_sum', '+', value),
+          points: eb('points', '+', pointsForVote(value)),
+        }))
+        .where('id', '=', targetId)
+        .execute();
+      return true;
+    });
+  }
+
+  /** The voter's vote on the target that day, if any. */
+  async voteOn(voterId: number, targetId: number, day: string): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('votes')
+      .select('value')
+      .where('voter_id', '=', voterId)
+      .where('target_id', '=', targetId)
+      .where('day', '=', day)
+      .executeTakeFirst();
+    return row?.value;
+  }
+
+  /** Ids among the candidates that the voter has voted that day. */
+  async votedAmong(voterId: number, day: string, candidates: readonly number[]): Promise<Set<number>> {
+    if (candidates.length === 0) return new Set();
+    const rows = await this.db
+      .selectFrom('votes')
+      .select('target_id')
+      .where('voter_id', '=', voterId)
+      .where('day', '=', day)
+      .where('target_id', 'in', candidates)
+      .execute();
+    return new Set(rows.map((r) => r.target_id));
+  }
+}

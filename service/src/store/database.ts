@@ -1,0 +1,38 @@
+/** Opens the SQLite database (WAL, durable commits) and the typed query builder over it. */
+
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
+import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+import type { Tables } from './tables';
+
+export interface Connection {
+  sqlite: Database.Database;
+  db: Kysely<Tables>;
+}
+
+/** Opens (and creates when absent) the database file; ":memory:" gives a private in-memory database. */
+export function openDatabase(file: string): Connection {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const sqlite = new Database(file);
+  sqlite.pragma('journal_mode = WAL');
+  // WAL with NORMAL survives a killed process; only a crash of the machine may lose the last commits.
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('cache_size = -65536');
+  const version = Number(sqlite.pragma('user_version', { simple: true }));
+  if (version < SCHEMA_VERSION) {
+    sqlite.exec(SCHEMA_SQL);
+    sqlite.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { sqlite, db };
+}
+
+/** True when the database already holds members (so no seeding is needed). */
+export function hasMembers(connection: Connection): boolean {
+  const row = connection.sqlite.prepare('SELECT 1 AS one FROM members LIMIT 1').get();
+  return row !== undefined;
+}

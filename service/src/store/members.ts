@@ -1,0 +1,222 @@
+/** Members: accounts, profiles, positions and the search and nearby queries. */
+
+import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
+import type { MemberTable, Tables } from './tables';
+
+export type MemberRow = Selectable<MemberTable>;
+export type NewMember = Insertable<MemberTable>;
+export type MemberPatch = Updateable<MemberTable>;
+
+/** Values of a new member that registration and the seed leave at their start. */
+export const MEMBER_DEFAULTS = {
+  description: '',
+  status_line: '',
+  answers: '{}',
+  height: null,
+  weight: null,
+  contact_for: '[]',
+  preferences: '[]',
+  personality: '[]',
+  hobbies: '[]',
+  main_photo: null,
+  has_photo: 0,
+  photo_count: 0,
+  vote_count: 0,
+  vote_sum: 0,
+  points: 0,
+  facebook_id: null,
+  facebook_url: null,
+  email_status: 'confirmed',
+  network_seen_at: 0,
+} satisfies Partial<NewMember>;
+
+/** Columns that list entries need; no credentials. */
+export const LIST_COLUMNS = [
+  'id',
+  'login',
+  'gender',
+  'looking_for',
+  'birth_date',
+  'country',
+  'region',
+  'city',
+  'latitude',
+  'longitude',
+  'answers',
+  'height',
+  'main_photo',
+  'has_photo',
+  'photo_count',
+  'vote_count',
+  'vote_sum',
+  'points',
+  'created_at',
+  'last_seen_at',
+] as const;
+
+export type ListMember = Pick<MemberRow, (typeof LIST_COLUMNS)[number]>;
+
+export interface SearchFilter {
+  /** Gender of the members looked for, and the gender they must look for. */
+  gender: number;
+  lookingFor: number;
+  country: string;
+  /** Empty: the whole country. */
+  region: string;
+  birthFrom: string;
+  birthTo: string;
+  withPhoto: boolean;
+  excludeId: number;
+}
+
+export interface Box {
+  minLat: number;
+  maxLat: number;
+  minLon: number;
+  maxLon: number;
+}
+
+/** Seen again only after this long, so polling does not write on every request. */
+const TOUCH_INTERVAL_MS = 60_000;
+
+export class MemberStore {
+  constructor(private readonly db: Kysely<Tables>) {}
+
+  /** The member with this id. */
+  async byId(id: number): Promise<MemberRow | undefined> {
+    return this.db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  /** The member whose login or e-mail address has this lookup key (login first). */
+  async byLoginOrEmail(key: string): Promise<MemberRow | undefined> {
+    const byLogin = await this.db
+      .selectFrom('members')
+      .selectAll()
+      .where('login_key', '=', key)
+      .executeTakeFirst();
+    if (byLogin) return byLogin;
+    return this.db
+      .selectFrom('members')
+      .selectAll()
+      .where('email_key', '=', key)
+      .orderBy('id')
+      .executeTakeFirst();
+  }
+
+  /** The member linked to this Facebook account. */
+  async byFacebookId(facebookId: string): Promise<MemberRow | undefined> {
+    return this.db.selectFrom('members').selectAll().where('facebook_id', '=', facebookId).executeTakeFirst();
+  }
+
+  /** True when a member already uses the login (lookup key). */
+  async loginTaken(loginKey: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('members')
+      .select('id')
+      .where('login_key', '=', loginKey)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** True when a member other than exceptId uses the e-mail address (lookup key). */
+  async emailTaken(emailKey: string, exceptId = 0): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('members')
+      .select('id')
+      .where('email_key', '=', emailKey)
+      .where('id', '!=', exceptId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** Adds a member and gives back the new id. */
+  async insert(member: NewMember): Promise<number> {
+    const row = await this.db.insertInto('members').values(member).returning('id').executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** Changes some columns of a member. */
+  async update(id: number, patch: MemberPatch): Promise<void> {
+    await this.db.updateTable('members').set(patch).where('id', '=', id).execute();
+  }
+
+  /** Records activity, at most once a minute. */
+  async touch(id: number, now: number): Promise<void> {
+    await this.db
+      .updateTable('members')
+      .set({ last_seen_at: now })
+      .where('id', '=', id)
+      .where('last_seen_at', '<', now - TOUCH_INTERVAL_MS)
+      .execute();
+  }
+
+  /** Members for list entries, in the order of the ids given. */
+  async listByIds(ids: readonly number[]): Promise<ListMember[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.db.selectFrom('members').select(LIST_COLUMNS).where('id', 'in', ids).execute();
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    return ids.flatMap((id) => {
+      const row = byId.get(id);
+      return row ? [row] : [];
+    });
+  }
+
+  /** One page of a search, most recently active first. */
+  async search(filter: SearchFilter, offset: number, limit: number): Promise<ListMember[]> {
+    let q = this.db
+      .selectFrom('members')
+      .select(LIST_COLUMNS)
+      .where('gender', '=', filter.gender)
+      .where('looking_for', '=', filter.lookingFor)
+      .where('country', '=', filter.country);
+    if (filter.region !== '') q = q.where('region', '=', filter.region);
+    q = q
+      .where('birth_date', '>=', filter.birthFrom)
+      .where('birth_date', '<=', filter.birthTo)
+      .where('id', '!=', filter.excludeId);
+    if (filter.withPhoto) q = q.where('has_photo', '=', 1);
+    return q.orderBy('last_seen_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
+  }
+
+  /** Members of the genders asked for inside a latitude/longitude box, at most limit of them. */
+  async inBox(
+    gender: number,
+    lookingFor: number,
+    box: Box,
+    excludeId: number,
+    limit: number,
+  ): Promise<ListMember[]> {
+    return this.db
+      .selectFrom('members')
+      .select(LIST_COLUMNS)
+      .where('gender', '=', gender)
+      .where('looking_for', '=', lookingFor)
+      .where('latitude', '>=', box.minLat)
+      .where('latitude', '<=', box.maxLat)
+      .where('longitude', '>=', box.minLon)
+      .where('longitude', '<=', box.maxLon)
+      .where('id', '!=', excludeId)
+      .limit(limit)
+      .execute();
+  }
+
+  /** Place of a member's points among all members, from 1. */
+  async rankOf(points: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('members')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('points', '>', points)
+      .executeTakeFirstOrThrow();
+    return Number(row.n) + 1;
+  }
+
+  /** The stored hash of a shared credential (the demo password of seeded members). */
+  async sharedCredential(name: string): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('shared_credentials')
+      .select('hash')
+      .where('name', '=', name)
+      .executeTakeFirst();
+    return row?.hash;
+  }
+}

@@ -1,0 +1,80 @@
+/** Notices for members, abuse reports, device logs and shares. */
+
+import type { Kysely } from 'kysely';
+import type { Tables } from './tables';
+
+export interface Notice {
+  title: string;
+  message: string;
+}
+
+export class NoteStore {
+  constructor(private readonly db: Kysely<Tables>) {}
+
+  /** Queues a notice that the member's next reply with a popup carries. */
+  async addNotice(memberId: number, notice: Notice, now: number): Promise<void> {
+    await this.db
+      .insertInto('notices')
+      .values({
+        member_id: memberId,
+        title: notice.title,
+        message: notice.message,
+        created_at: now,
+        delivered_at: null,
+      })
+      .execute();
+  }
+
+  /** Takes the oldest undelivered notice of the member, marking it delivered. */
+  async takeNotice(memberId: number, now: number): Promise<Notice | undefined> {
+    const row = await this.db
+      .updateTable('notices')
+      .set({ delivered_at: now })
+      .where(
+        'id',
+        '=',
+        this.db
+          .selectFrom('notices')
+          .select('id')
+          .where('member_id', '=', memberId)
+          .where('delivered_at', 'is', null)
+          .orderBy('id')
+          .limit(1),
+      )
+      .returning(['title', 'message'])
+      .executeTakeFirst();
+    return row;
+  }
+
+  /** Records an abuse report. */
+  async addReport(reporterId: number, targetId: number, now: number): Promise<void> {
+    await this.db
+      .insertInto('reports')
+      .values({ reporter_id: reporterId, target_id: targetId, created_at: now })
+      .execute();
+  }
+
+  /** Records a bug report or rating log sent by a device. */
+  async addDeviceLog(
+    memberId: number | null,
+    kind: string,
+    message: string,
+    device: string,
+    now: number,
+  ): Promise<void> {
+    await this.db
+      .insertInto('device_logs')
+      .values({ member_id: memberId, kind, message, device, created_at: now })
+      .execute();
+  }
+
+  /** Records a share for the day; false when the member already shared that day. */
+  async share(memberId: number, day: string): Promise<boolean> {
+    const result = await this.db
+      .insertInto('shares')
+      .values({ member_id: memberId, day })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+  }
+}

@@ -1,0 +1,142 @@
+/** Member photos and the main photo that other members see. */
+
+import type { Kysely, Selectable } from 'kysely';
+import { PHOTO_APPROVED, PHOTO_WAITING } from '../rules/moderation';
+import type { PhotoTable, Tables } from './tables';
+
+export type PhotoRow = Selectable<PhotoTable>;
+
+export class PhotoStore {
+  constructor(private readonly db: Kysely<Tables>) {}
+
+  /** The member's photos: the profile photo first, then the others oldest first. */
+  async of(memberId: number): Promise<PhotoRow[]> {
+    return this.db
+      .selectFrom('photos')
+      .selectAll()
+      .where('member_id', '=', memberId)
+      .orderBy('is_profile', 'desc')
+      .orderBy('id', 'asc')
+      .execute();
+  }
+
+  /** The photo with this id. */
+  async byId(id: number): Promise<PhotoRow | undefined> {
+    return this.db.selectFrom('photos').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  /** Adds a waiting photo; a new profile photo takes the place of the old one, which is given back for its files. */
+  async add(
+    memberId: number,
+    file: (id: number) => string,
+    profile: boolean,
+    now: number,
+  ): Promise<{ id: number; replaced: PhotoRow[] }> {
+    return this.db.transaction().execute(async (trx) => {
+      const replaced = profile
+        ? await trx
+            .selectFrom('photos')
+            .selectAll()
+            .where('member_id', '=', memberId)
+            .where('is_profile', '=', 1)
+            .execute()
+        : [];
+      if (replaced.length > 0)
+        await trx
+          .deleteFrom('photos')
+          .where(
+            'id',
+            'in',
+            replaced.map((p) => p.id),
+          )
+          .execute();
+      const row = await trx
+        .insertInto('photos')
+        .values({
+          member_id: memberId,
+          file: '',
+          status: PHOTO_WAITING,
+          is_profile: profile ? 1 : 0,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .updateTable('photos')
+        .set({ file: file(row.id) })
+        .where('id', '=', row.id)
+        .execute();
+      await refreshMainPhoto(trx, memberId);
+      return { id: row.id, replaced };
+    });
+  }
+
+  /** Deletes a photo and refreshes the member's main photo. */
+  async remove(photo: PhotoRow): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('photos').where('id', '=', photo.id).execute();
+      await refreshMainPhoto(trx, photo.member_id);
+    });
+  }
+
+  /** Sets the moderation state of a photo and refreshes the member's main photo. */
+  async setStatus(photo: PhotoRow, status: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.updateTable('photos').set({ status }).where('id', '=', photo.id).execute();
+      await refreshMainPhoto(trx, photo.member_id);
+    });
+  }
+
+  /** Waiting photos uploaded at or before the time given, oldest first. */
+  async waitingSince(before: number, limit: number): Promise<PhotoRow[]> {
+    return this.db
+      .selectFrom('photos')
+      .selectAll()
+      .where('status', '=', PHOTO_WAITING)
+      .where('created_at', '<=', before)
+      .orderBy('created_at')
+      .limit(limit)
+      .execute();
+  }
+
+  /** Number of photos of the member that count against the limit (all but rejected ones). */
+  async countFor(memberId: number, statuses: readonly number[]): Promise<number> {
+    const row = await this.db
+      .selectFrom('photos')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('member_id', '=', memberId)
+      .where('status', 'in', statuses)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  /** Approved photos of the member, the one shown first at the start. */
+  async approvedOf(memberId: number): Promise<PhotoRow[]> {
+    return this.db
+      .selectFrom('photos')
+      .selectAll()
+      .where('member_id', '=', memberId)
+      .where('status', '=', PHOTO_APPROVED)
+      .orderBy('is_profile', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+  }
+}
+
+/** Keeps the member's main photo, photo flag and count in step with the approved photos. */
+async function refreshMainPhoto(db: Kysely<Tables>, memberId: number): Promise<void> {
+  const approved = await db
+    .selectFrom('photos')
+    .select(['file', 'is_profile'])
+    .where('member_id', '=', memberId)
+    .where('status', '=', PHOTO_APPROVED)
+    .orderBy('is_profile', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  const main = approved[0];
+  await db
+    .updateTable('members')
+    .set({ main_photo: main ? main.file : null, has_photo: main ? 1 : 0, photo_count: approved.length })
+    .where('id', '=', memberId)
+    .execute();
+}

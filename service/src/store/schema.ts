@@ -1,0 +1,159 @@
+/** The database schema: tables and the indexes of the queries that grow with the population. */
+
+export const SCHEMA_VERSION = 1;
+
+export const SCHEMA_SQL = `
+CREATE TABLE IF NOT EXISTS members (
+  id INTEGER PRIMARY KEY,
+  login TEXT NOT NULL,
+  login_key TEXT NOT NULL UNIQUE,
+  email TEXT NOT NULL,
+  email_key TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  gender INTEGER NOT NULL,
+  looking_for INTEGER NOT NULL,
+  birth_date TEXT NOT NULL,
+  country TEXT NOT NULL,
+  region TEXT NOT NULL,
+  city TEXT NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  status_line TEXT NOT NULL DEFAULT '',
+  answers TEXT NOT NULL DEFAULT '{}',
+  height INTEGER,
+  weight INTEGER,
+  contact_for TEXT NOT NULL DEFAULT '[]',
+  preferences TEXT NOT NULL DEFAULT '[]',
+  personality TEXT NOT NULL DEFAULT '[]',
+  hobbies TEXT NOT NULL DEFAULT '[]',
+  main_photo TEXT,
+  has_photo INTEGER NOT NULL DEFAULT 0,
+  photo_count INTEGER NOT NULL DEFAULT 0,
+  vote_count INTEGER NOT NULL DEFAULT 0,
+  vote_sum INTEGER NOT NULL DEFAULT 0,
+  points INTEGER NOT NULL DEFAULT 0,
+  facebook_id TEXT UNIQUE,
+  facebook_url TEXT,
+  email_status TEXT NOT NULL DEFAULT 'confirmed',
+  created_at INTEGER NOT NULL,
+  last_seen_at INTEGER NOT NULL,
+  network_seen_at INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS members_email ON members(email_key);
+CREATE INDEX IF NOT EXISTS members_search_region ON members(gender, looking_for, country, region, last_seen_at, id);
+CREATE INDEX IF NOT EXISTS members_search_country ON members(gender, looking_for, country, last_seen_at, id);
+CREATE INDEX IF NOT EXISTS members_near ON members(gender, looking_for, latitude, longitude);
+CREATE INDEX IF NOT EXISTS members_points ON members(points);
+
+CREATE TABLE IF NOT EXISTS photos (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  file TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  is_profile INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS photos_member ON photos(member_id);
+CREATE INDEX IF NOT EXISTS photos_status ON photos(status, created_at);
+
+CREATE TABLE IF NOT EXISTS mails (
+  id INTEGER PRIMARY KEY,
+  sender_id INTEGER NOT NULL,
+  recipient_id INTEGER NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  state INTEGER NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS mails_recipient ON mails(recipient_id, sent_at);
+CREATE INDEX IF NOT EXISTS mails_recipient_state ON mails(recipient_id, state);
+CREATE INDEX IF NOT EXISTS mails_sender ON mails(sender_id, sent_at);
+
+CREATE TABLE IF NOT EXISTS favourites (
+  member_id INTEGER NOT NULL,
+  target_id INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, target_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS favourites_target ON favourites(target_id, created_at);
+
+CREATE TABLE IF NOT EXISTS events (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL,
+  actor_id INTEGER NOT NULL,
+  type TEXT NOT NULL,
+  text TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS events_member ON events(member_id, created_at);
+CREATE INDEX IF NOT EXISTS events_member_type ON events(member_id, type, created_at);
+
+CREATE TABLE IF NOT EXISTS votes (
+  voter_id INTEGER NOT NULL,
+  target_id INTEGER NOT NULL,
+  day TEXT NOT NULL,
+  value INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (voter_id, target_id, day)
+) WITHOUT ROWID;
+
+CREATE TABLE IF NOT EXISTS sessions (
+  id_hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  last_seen_at INTEGER NOT NULL,
+  last_search TEXT
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS sessions_member ON sessions(member_id);
+
+CREATE TABLE IF NOT EXISTS facebook_pending (
+  session_hash TEXT PRIMARY KEY,
+  facebook_id TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+) WITHOUT ROWID;
+
+CREATE TABLE IF NOT EXISTS reset_tokens (
+  token_hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+) WITHOUT ROWID;
+
+CREATE TABLE IF NOT EXISTS notices (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  message TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  delivered_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS notices_member ON notices(member_id, delivered_at);
+
+CREATE TABLE IF NOT EXISTS reports (
+  id INTEGER PRIMARY KEY,
+  reporter_id INTEGER NOT NULL,
+  target_id INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS device_logs (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER,
+  kind TEXT NOT NULL,
+  message TEXT NOT NULL,
+  device TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS shares (
+  member_id INTEGER NOT NULL,
+  day TEXT NOT NULL,
+  PRIMARY KEY (member_id, day)
+) WITHOUT ROWID;
+
+CREATE TABLE IF NOT EXISTS shared_credentials (
+  name TEXT PRIMARY KEY,
+  hash TEXT NOT NULL
+) WITHOUT ROWID;
+`;

@@ -1,0 +1,162 @@
+/** Row types of the database tables, as Kysely sees them. */
+
+import type { Generated } from 'kysely';
+
+export interface MemberTable {
+  id: Generated<number>;
+  login: string;
+  login_key: string;
+  email: string;
+  email_key: string;
+  /** "scrypt$…" of the member's own password, or "shared:demo" for seeded members not yet logged in. */
+  password_hash: string;
+  gender: number;
+  looking_for: number;
+  birth_date: string;
+  country: string;
+  region: string;
+  city: string;
+  latitude: number;
+  longitude: number;
+  description: string;
+  status_line: string;
+  /** JSON object: single-choice field name -> option id. */
+  answers: string;
+  height: number | null;
+  weight: number | null;
+  /** JSON arrays of option ids. */
+  contact_for: string;
+  preferences: string;
+  personality: string;
+  hobbies: string;
+  /** File key of the photo others see first; null without an approved photo. */
+  main_photo: string | null;
+  has_photo: number;
+  photo_count: number;
+  vote_count: number;
+  vote_sum: number;
+  points: number;
+  facebook_id: string | null;
+  facebook_url: string | null;
+  email_status: string;
+  created_at: number;
+  last_seen_at: number;
+  network_seen_at: number;
+}
+
+export interface PhotoTable {
+  id: Generated<number>;
+  member_id: number;
+  /** Base name of the files under fotos/: "<file>_s.jpg" and "<file>_m.jpg". */
+  file: string;
+  status: number;
+  is_profile: number;
+  created_at: number;
+}
+
+export interface MailTable {
+  id: Generated<number>;
+  sender_id: number;
+  recipient_id: number;
+  subject: string;
+  body: string;
+  state: number;
+  sent_at: number;
+}
+
+export interface FavouriteTable {
+  member_id: number;
+  target_id: number;
+  created_at: number;
+}
+
+export interface EventTable {
+  id: Generated<number>;
+  /** The member whose "Mi red" shows the event. */
+  member_id: number;
+  actor_id: number;
+  type: string;
+  text: string;
+  created_at: number;
+}
+
+export interface VoteTable {
+  voter_id: number;
+  target_id: number;
+  day: string;
+  value: number;
+  created_at: number;
+}
+
+export interface SessionTable {
+  id_hash: string;
+  member_id: number;
+  created_at: number;
+  last_seen_at: number;
+  last_search: string | null;
+}
+
+export interface FacebookPendingTable {
+  session_hash: string;
+  facebook_id: string;
+  expires_at: number;
+}
+
+export interface ResetTokenTable {
+  token_hash: string;
+  member_id: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface NoticeTable {
+  id: Generated<number>;
+  member_id: number;
+  title: string;
+  message: string;
+  created_at: number;
+  delivered_at: number | null;
+}
+
+export interface ReportTable {
+  id: Generated<number>;
+  reporter_id: number;
+  target_id: number;
+  created_at: number;
+}
+
+export interface DeviceLogTable {
+  id: Generated<number>;
+  member_id: number | null;
+  kind: string;
+  message: string;
+  device: string;
+  created_at: number;
+}
+
+export interface ShareTable {
+  member_id: number;
+  day: string;
+}
+
+export interface SharedCredentialTable {
+  name: string;
+  hash: string;
+}
+
+export interface Tables {
+  members: MemberTable;
+  photos: PhotoTable;
+  mails: MailTable;
+  favourites: FavouriteTable;
+  events: EventTable;
+  votes: VoteTable;
+  sessions: SessionTable;
+  facebook_pending: FacebookPendingTable;
+  reset_tokens: ResetTokenTable;
+  notices: NoticeTable;
+  reports: ReportTable;
+  device_logs: DeviceLogTable;
+  shares: ShareTable;
+  shared_credentials: SharedCredentialTable;
+}
