@@ -1,0 +1,75 @@
+/** Uploaded photos: decoded and re-encoded by sharp (upright, no metadata), in a small and a medium size. */
+
+import sharp from 'sharp';
+import { RefusalError } from '../errors';
+
+/** Raster formats accepted; vector and document formats sharp can also read are refused. */
+const RASTER_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'heif', 'avif']);
+
+export interface PhotoLimits {
+  maxBytes: number;
+  maxPixels: number;
+}
+
+export interface PhotoSizes {
+  small: Buffer;
+  medium: Buffer;
+}
+
+/** Sizes of the two files: the list thumbnail and the full-screen photo. */
+export const SMALL_BOX = { width: 240, height: 320 };
+export const MEDIUM_BOX = { width: 900, height: 1200 };
+
+/** Re-encodes an uploaded picture as two JPEGs; refuses what is not a raster image or is too large. */
+export async function processUpload(input: Buffer, limits: PhotoLimits): Promise<PhotoSizes> {
+  if (input.length > limits.maxBytes) throw new RefusalError('photoTooLarge');
+  let format: string | undefined;
+  let pixels = 0;
+  try {
+    const meta = await sharp(input, { limitInputPixels: false }).metadata();
+    format = meta.format;
+    pixels = (meta.width ?? 0) * (meta.height ?? 0) * Math.max(1, meta.pages ?? 1);
+  } catch {
+    throw new RefusalError('photoNotImage');
+  }
+  if (!format || !RASTER_FORMATS.has(format)) throw new RefusalError('photoNotImage');
+  if (pixels > limits.maxPixels) throw new RefusalError('photoTooLarge');
+  try {
+    const upright = sharp(input, { limitInputPixels: limits.maxPixels, failOn: 'error', pages: 1 }).rotate();
+    const [small, medium] = await Promise.all([
+      upright
+        .clone()
+        .resize({ ...SMALL_BOX, fit: 'cover' })
+        .jpeg({ quality: 80 })
+        .toBuffer(),
+      upright
+        .clone()
+        .resize({ ...MEDIUM_BOX, fit: 'inside', withoutEnlargement: true })
+        .jpeg({ quality: 82 })
+        .toBuffer(),
+    ]);
+    return { small, medium };
+  } catch {
+    throw new RefusalError('photoNotImage');
+  }
+}
+
+/** Paths of a photo's two files under the service's base URL; file keys never hold member-chosen text. */
+export function photoPaths(file: string): { small: string; medium: string } {
+  return { small: `fotos/${file}_s.jpg`, medium: `fotos/${file}_m.jpg` };
+}
+
+/** File key of an uploaded photo. */
+export function uploadFileKey(photoId: number): string {
+  return String(photoId);
+}
+
+/** File key of a picture of the shared avatar pool. */
+export function poolFileKey(gender: 1 | 2, index: number): string {
+  return `avatar-${gender}-${index}`;
+}
+
+/** True for file keys of the shared pool, whose files are never deleted with a member's photo. */
+export function isPoolFile(file: string): boolean {
+  return file.startsWith('avatar-');
+}
