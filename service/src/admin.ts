@@ -1,0 +1,45 @@
+/** Admin command for moderation: list waiting photos, approve or reject one. */
+
+import { decidePhoto } from './moderation';
+import { PHOTO_WAITING } from './rules/moderation';
+import { readSettings } from './settings';
+import { openStore } from './store';
+
+const USAGE = 'Usage: npx tsx service/src/admin.ts pending | approve <photoId> | reject <photoId>';
+
+async function main(args: string[]): Promise<number> {
+  const [command, id] = args;
+  const store = openStore(readSettings().database);
+  try {
+    if (command === 'pending') {
+      const waiting = await store.photos.waitingSince(Date.now(), 1000);
+      for (const p of waiting.filter((w) => w.status === PHOTO_WAITING)) {
+        process.stdout.write(
+          `${p.id}\tmember ${p.member_id}\tfotos/${p.file}_m.jpg\t${new Date(p.created_at).toISOString()}\n`,
+        );
+      }
+      return 0;
+    }
+    if ((command === 'approve' || command === 'reject') && id && /^\d+$/.test(id)) {
+      const done = await decidePhoto(store, Number(id), command === 'approve', Date.now());
+      process.stdout.write(
+        done
+          ? `Photo ${id} ${command === 'approve' ? 'approved' : 'rejected'}\n`
+          : `No waiting photo ${id}\n`,
+      );
+      return done ? 0 : 1;
+    }
+    process.stderr.write(`${USAGE}\n`);
+    return 2;
+  } finally {
+    await store.close();
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    process.stderr.write(`${String(err)}\n`);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,146 @@
+/** Favourites, admirers, "Mi red", the vote game and votes. */
+
+import type { FastifyInstance } from 'fastify';
+import { RefusalError } from '../errors';
+import { refuseCrossSite } from '../http/crosssite';
+import { field, form, text, whole } from '../http/forms';
+import { memberRoute } from '../http/routes';
+import { personEntry, shortEntry } from '../replies/person';
+import { birthDateBounds, dateTimeOf } from '../rules/dates';
+import { awardPicture, isVoteValue } from '../rules/votes';
+import { type Services, today, viewerOf } from '../services';
+import type { MemberRow } from '../store';
+import { NO_USERS } from './people';
+
+const EVENTS_SHOWN = 50;
+const BATCH_SIZE = 12;
+const BATCH_SPREAD = 200;
+
+async function usersByIds(services: Services, member: MemberRow, ids: number[]) {
+  const viewer = viewerOf(services, member);
+  return (await services.store.members.listByIds(ids)).map((m) => personEntry(m, viewer));
+}
+
+/** Registers the contact routes. */
+export function contactRoutes(app: FastifyInstance, services: Services): void {
+  const { store, settings } = services;
+
+  memberRoute(app, services, {
+    method: 'GET',
+    url: '/api/buscar-perfil.html',
+    query: form({ t: field(20), fav: field(30) }),
+    handle: async ({ request, member, query, now }) => {
+      refuseCrossSite(request);
+      const match = /^(\d{1,12}):([01])$/.exec(text(query, 'fav'));
+      if (text(query, 't') !== 'favorites' || !match) throw new RefusalError('memberUnknown');
+      const targetId = Number(match[1]);
+      if (match[2] === '0') {
+        await store.favourites.remove(member.id, targetId);
+        return {};
+      }
+      if (targetId === member.id) throw new RefusalError('notYourself');
+      const target = await store.members.byId(targetId);
+      if (!target) throw new RefusalError('memberUnknown');
+      if (await store.favourites.add(member.id, target.id, now)) {
+        await store.events.add(target.id, member.id, 'favorite', 'Te ha añadido a sus favoritos', now);
+      }
+      return { users: await usersByIds(services, member, await store.favourites.favouritesOf(member.id)) };
+    },
+  });
+
+  memberRoute(app, services, {
+    method: 'POST',
+    url: '/api/usuarios/favoritos.html',
+    handle: async ({ member }) => {
+      const ids = await store.favourites.favouritesOf(member.id);
+      return ids.length === 0 ? NO_USERS : { users: await usersByIds(services, member, ids) };
+    },
+  });
+
+  memberRoute(app, services, {
+    method: 'POST',
+    url: '/api/usuarios/favoritosto.html',
+    handle: async ({ member }) => {
+      const ids = await store.favourites.admirersOf(member.id);
+      return ids.length === 0 ? NO_USERS : { users: await usersByIds(services, member, ids) };
+    },
+  });
+
+  memberRoute(app, services, {
+    method: 'POST',
+    url: '/api/usuarios/mi-red.html',
+    handle: async ({ member, now }) => {
+      const events = await store.events.list(member.id, EVENTS_SHOWN);
+      await store.members.update(member.id, { network_seen_at: now });
+      const viewer = viewerOf(services, member);
+      const actors = new Map(
+        (await store.members.listByIds([...new Set(events.map((e) => e.actor_id))])).map((m) => [m.id, m]),
+      );
+      const items = events.flatMap((e) => {
+        const actor = actors.get(e.actor_id);
+        if (!actor) return [];
+        return [
+          {
+            user: shortEntry(actor, viewer),
+            date: dateTimeOf(e.created_at, settings.timeZone),
+            text: e.text,
+            type: e.type,
+            id: e.id,
+          },
+        ];
+      });
+      return items.length === 0 ? { status: 'no events' } : { events: items };
+    },
+  });
+
+  memberRoute(app, services, {
+    method: 'POST',
+    url: '/api/usuarios/vibrola.html',
+    handle: async ({ member }) => {
+      const day = today(services);
+      const bounds = birthDateBounds(18, 100, day);
+      const filter = {
+        gender: member.looking_for,
+        lookingFor: member.gender,
+        country: member.country,
+        region: '',
+        birthFrom: bounds.from,
+        birthTo: bounds.to,
+        withPhoto: true,
+        excludeId: member.id,
+      };
+      const offset = Math.floor(Math.random() * BATCH_SPREAD);
+      let found = await store.members.search(filter, offset, BATCH_SIZE * 3);
+      if (found.length < BATCH_SIZE) found = await store.members.search(filter, 0, BATCH_SIZE * 3);
+      const voted = await store.votes.votedAmong(
+        member.id,
+        day,
+        found.map((m) => m.id),
+      );
+      const viewer = viewerOf(services, member);
+      const users = found
+        .filter((m) => !voted.has(m.id))
+        .slice(0, BATCH_SIZE)
+        .map((m) => shortEntry(m, viewer));
+      return { users, award: awardPicture(member.points) };
+    },
+  });
+
+  memberRoute(app, services, {
+    method: 'POST',
+    url: '/remotephp/rate.php',
+    body: form({ toID: field(20), value: field(5) }),
+    handle: async ({ member, body, now }) => {
+      const value = whole(body, 'value');
+      if (!isVoteValue(value)) throw new RefusalError('voteValue');
+      const target = await store.members.byId(whole(body, 'toID'));
+      if (!target) throw new RefusalError('memberUnknown');
+      if (target.id === member.id) throw new RefusalError('notYourself');
+      if (!(await store.votes.cast(member.id, target.id, today(services), value, now))) {
+        throw new RefusalError('voteOncePerDay');
+      }
+      await store.events.add(target.id, member.id, 'vote', 'Te ha votado en Vibrola', now);
+      return { value };
+    },
+  });
+}

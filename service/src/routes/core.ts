@@ -1,0 +1,52 @@
+/** The dashboard poll and the device logs (bug report, rating log). */
+
+import type { FastifyInstance } from 'fastify';
+import { field, form, text } from '../http/forms';
+import { guestRoute, memberRoute } from '../http/routes';
+import { popupOf } from '../replies/popup';
+import type { Services } from '../services';
+
+const DEVICE_FIELDS = ['name', 'phonegap', 'platform', 'uuid', 'version', 'appVersion'] as const;
+
+/** Registers the dashboard and log routes. */
+export function coreRoutes(app: FastifyInstance, services: Services): void {
+  const { store } = services;
+
+  memberRoute(app, services, {
+    method: 'POST',
+    url: '/android/dashboard.html',
+    handle: async ({ member, now }) => {
+      const [inboxCount, visitsCount, favoriteOfCount, notice] = await Promise.all([
+        store.mail.unreadCount(member.id),
+        store.events.countSince(member.id, 'visit', member.network_seen_at),
+        store.favourites.admirerCount(member.id),
+        store.notes.takeNotice(member.id, now),
+      ]);
+      return { inboxCount, visitsCount, favoriteOfCount, ...(notice ? { popup: popupOf(notice) } : {}) };
+    },
+  });
+
+  guestRoute(app, services, {
+    method: 'POST',
+    url: '/android/log.html',
+    body: form({
+      errormsg: field(4000),
+      url: field(500),
+      ...Object.fromEntries(DEVICE_FIELDS.map((name) => [name, field(200)])),
+    }),
+    handle: async ({ request, body, now }) => {
+      const rating = text(body, 'deviceVote') === 'true';
+      const device = Object.fromEntries(DEVICE_FIELDS.map((name) => [name, text(body, name)]));
+      const message = rating ? text(body, 'url') : text(body, 'errormsg');
+      const kind = rating ? 'rating' : text(body, 'automatics') === 'true' ? 'bug-automatic' : 'bug';
+      await store.notes.addDeviceLog(
+        request.auth.member?.id ?? null,
+        kind,
+        message,
+        JSON.stringify(device),
+        now,
+      );
+      return {};
+    },
+  });
+}

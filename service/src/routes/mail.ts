@@ -1,0 +1,98 @@
+/** Inbox, outbox, reading and sending mail. */
+
+import type { FastifyInstance } from 'fastify';
+import { RefusalError } from '../errors';
+import { field, form, text, whole } from '../http/forms';
+import { memberRoute } from '../http/routes';
+import { checkSalt } from '../http/session';
+import { mainPhoto } from '../replies/person';
+import { dateTimeOf } from '../rules/dates';
+import { stateAfterOpen, type MailState } from '../rules/mail';
+import type { Services } from '../services';
+import type { MailEntry } from '../store';
+
+const MAX_BODY = 5000;
+const MAX_SUBJECT = 200;
+
+function pictureOf(photo: string | null, gender: number): string {
+  return mainPhoto({ main_photo: photo }).small || `imagenes/gender_${gender === 2 ? 2 : 1}.gif`;
+}
+
+function boxEntry(entry: MailEntry, timeZone: string) {
+  return {
+    messageID: entry.id,
+    fromUserID: entry.other_id,
+    img: mainPhoto({ main_photo: entry.other_photo }).small,
+    fromLogin: entry.other_login,
+    subject: entry.subject,
+    created: dateTimeOf(entry.sent_at, timeZone),
+    toStatus: entry.state,
+  };
+}
+
+/** Registers the mail routes. */
+export function mailRoutes(app: FastifyInstance, services: Services): void {
+  const { store, settings } = services;
+
+  memberRoute(app, services, {
+    method: 'POST',
+    url: '/api/buzon/entrada.html',
+    handle: async ({ member }) => ({
+      messages: (await store.mail.inbox(member.id)).map((m) => boxEntry(m, settings.timeZone)),
+    }),
+  });
+
+  memberRoute(app, services, {
+    method: 'POST',
+    url: '/api/buzon/salida.html',
+    handle: async ({ member }) => ({
+      messages: (await store.mail.outbox(member.id)).map((m) => boxEntry(m, settings.timeZone)),
+    }),
+  });
+
+  memberRoute(app, services, {
+    method: 'POST',
+    url: '/api/buzon/leer.html',
+    query: form({ mid: field(20) }),
+    handle: async ({ member, query }) => {
+      const mail = await store.mail.byId(whole(query, 'mid'));
+      const isRecipient = mail?.recipient_id === member.id;
+      if (!mail || (!isRecipient && mail.sender_id !== member.id)) throw new RefusalError('messageUnknown');
+      const next = stateAfterOpen(mail.state as MailState, isRecipient);
+      if (next !== mail.state) await store.mail.setState(mail.id, next);
+      const other = await store.members.byId(isRecipient ? mail.sender_id : mail.recipient_id);
+      return {
+        messageID: mail.id,
+        subject: mail.subject,
+        body: mail.body,
+        created: dateTimeOf(mail.sent_at, settings.timeZone),
+        toStatus: next,
+        senderImg: other ? pictureOf(other.main_photo, other.gender) : 'imagenes/gender_1.gif',
+      };
+    },
+  });
+
+  memberRoute(app, services, {
+    method: 'POST',
+    url: '/api/buzon/nuevo.html',
+    query: form({ to: field(20) }),
+    body: form({
+      send: field(20),
+      body: field(MAX_BODY * 2),
+      subject: field(MAX_SUBJECT * 2),
+      salt: field(100),
+    }),
+    handle: async ({ request, member, query, body, now }) => {
+      checkSalt(request.auth, text(body, 'salt'));
+      const recipient = await store.members.byId(whole(query, 'to'));
+      if (!recipient) throw new RefusalError('memberUnknown');
+      if (recipient.id === member.id) throw new RefusalError('notYourself');
+      const message = text(body, 'body');
+      if (message === '') throw new RefusalError('messageEmpty');
+      if (message.length > MAX_BODY) throw new RefusalError('messageTooLong');
+      const subject = text(body, 'subject').slice(0, MAX_SUBJECT);
+      const id = await store.mail.send(member.id, recipient.id, subject, message, now);
+      return { messageID: id };
+    },
+  });
+}

@@ -1,0 +1,198 @@
+/** Search, nearby, member profile and abuse report. */
+
+import type { FastifyInstance } from 'fastify';
+import { OPTION_GROUPS } from '../../seed/options';
+import { findCountry } from '../../seed/places';
+import { RefusalError } from '../errors';
+import { refuseCrossSite } from '../http/crosssite';
+import { field, form, text, whole } from '../http/forms';
+import { type Answer, memberRoute } from '../http/routes';
+import { sessionHashOf } from '../http/session';
+import { parseJson, personEntry, type Viewer } from '../replies/person';
+import { birthDateBounds } from '../rules/dates';
+import { type Position, boundingBox, coarseDistanceKm, greatCircleKm, isPosition } from '../rules/geo';
+import { normalizeRegionKey } from '../rules/regions';
+import { PAGE_SIZE, ageRange, pageOffset } from '../rules/visibility';
+import { type Services, today, viewerOf } from '../services';
+import type { ListMember, MemberRow } from '../store';
+import { profileReply } from './profile-reply';
+
+/** What a session remembers of its last search, for the further pages. */
+export interface Criteria {
+  country: string;
+  region: string;
+  minAge: number;
+  maxAge: number;
+  withPhoto: boolean;
+}
+
+export const NO_USERS = { status: 'no users var' } as const;
+
+/** Members nearby are looked for within these radii, in turn, until enough are found. */
+const NEARBY_RADII_KM = [1, 2, 5, 10, 25, 50, 100, 250, 500, 1000, 2500, 20040];
+const NEARBY_COUNT = 30;
+const NEARBY_CANDIDATES = 2000;
+/** Visits of one member to another within this time count once. */
+const VISIT_WINDOW_MS = 60 * 60 * 1000;
+
+/** The criteria of a first search page, read from the form against the member's own place. */
+export function criteriaFrom(body: unknown, member: MemberRow): Criteria {
+  const asked = text(body, 'country').trim().toLowerCase();
+  const country = findCountry(asked) ? asked : member.country;
+  const { minAge, maxAge } = ageRange(whole(body, 'minAge'), whole(body, 'maxAge'));
+  return {
+    country,
+    region: normalizeRegionKey(country, text(body, 'province') || text(body, 'region')),
+    minAge,
+    maxAge,
+    withPhoto: text(body, 'hasProfileImg') === '1',
+  };
+}
+
+function readCriteria(saved: string | null | undefined): Criteria | undefined {
+  if (!saved) return undefined;
+  const c = parseJson<Partial<Criteria>>(saved, {});
+  if (typeof c.country !== 'string' || typeof c.region !== 'string') return undefined;
+  return {
+    country: c.country,
+    region: c.region,
+    minAge: Number(c.minAge),
+    maxAge: Number(c.maxAge),
+    withPhoto: c.withPhoto === true,
+  };
+}
+
+/** One page of the member's search by the criteria. */
+export async function searchPage(services: Services, member: MemberRow, criteria: Criteria, page: number) {
+  const bounds = birthDateBounds(criteria.minAge, criteria.maxAge, today(services));
+  return services.store.members.search(
+    {
+      gender: member.looking_for,
+      lookingFor: member.gender,
+      country: criteria.country,
+      region: criteria.region,
+      birthFrom: bounds.from,
+      birthTo: bounds.to,
+      withPhoto: criteria.withPhoto,
+      excludeId: member.id,
+    },
+    pageOffset(page),
+    PAGE_SIZE,
+  );
+}
+
+/** The members nearest to a position, sorted by their coarse distance (ties by id), so no finer order leaks. */
+export async function nearest(
+  services: Services,
+  member: MemberRow,
+  center: Position,
+): Promise<ListMember[]> {
+  for (const radius of NEARBY_RADII_KM) {
+    const box = boundingBox(center, radius);
+    const candidates = await services.store.members.inBox(
+      member.looking_for,
+      member.gender,
+      box,
+      member.id,
+      NEARBY_CANDIDATES,
+    );
+    const within = candidates.filter((m) => greatCircleKm(center, m) <= radius);
+    const full = candidates.length >= NEARBY_CANDIDATES;
+    if (within.length >= NEARBY_COUNT || full || radius === NEARBY_RADII_KM[NEARBY_RADII_KM.length - 1]) {
+      const pool = full ? candidates : within;
+      return pool
+        .map((m) => ({ m, d: coarseDistanceKm(center, m) }))
+        .sort((a, b) => a.d - b.d || a.m.id - b.m.id)
+        .slice(0, NEARBY_COUNT)
+        .map((x) => x.m);
+    }
+  }
+  return [];
+}
+
+function usersReply(members: ListMember[], viewer: Viewer): Answer {
+  return members.length === 0 ? NO_USERS : { users: members.map((m) => personEntry(m, viewer)) };
+}
+
+/** Registers the people routes. */
+export function peopleRoutes(app: FastifyInstance, services: Services): void {
+  const { store } = services;
+
+  memberRoute(app, services, {
+    method: 'POST',
+    url: '/api/buscar-perfil.html',
+    body: form({
+      country: field(10),
+      province: field(20),
+      region: field(20),
+      search: field(10),
+      minAge: field(5),
+      maxAge: field(5),
+      hasProfileImg: field(5),
+    }),
+    handle: async ({ request, member, body, query }) => {
+      if (text(query, 't') !== 'search') return NO_USERS;
+      const hash = sessionHashOf(request.auth);
+      let criteria: Criteria | undefined;
+      if (text(body, 'search') === 'true') {
+        criteria = criteriaFrom(body, member);
+        if (hash) await store.sessions.setLastSearch(hash, JSON.stringify(criteria));
+      } else {
+        criteria = readCriteria(request.auth.session?.last_search);
+      }
+      if (!criteria) return NO_USERS;
+      const page = whole(query, 'page');
+      const found = await searchPage(services, member, criteria, Number.isNaN(page) ? 1 : page);
+      return usersReply(found, viewerOf(services, member));
+    },
+  });
+
+  memberRoute(app, services, {
+    method: 'POST',
+    url: '/usuarios/cerca',
+    query: form({ lat: field(30), lon: field(30) }),
+    handle: async ({ member, query }) => {
+      const latitude = Number(text(query, 'lat'));
+      const longitude = Number(text(query, 'lon'));
+      if (text(query, 'lat') === '' || text(query, 'lon') === '' || !isPosition(latitude, longitude)) {
+        throw new RefusalError('positionInvalid');
+      }
+      const center = { latitude, longitude };
+      await store.members.update(member.id, center);
+      return usersReply(await nearest(services, member, center), viewerOf(services, member, center));
+    },
+  });
+
+  memberRoute(app, services, {
+    method: 'POST',
+    url: '/api/usuarios/:page',
+    handle: async ({ request, member, now }) => {
+      const page = (request.params as { page?: string }).page ?? '';
+      const match = /^a-(\d{1,12})\.html$/.exec(page);
+      if (!match) throw new RefusalError('memberUnknown');
+      const target = await store.members.byId(Number(match[1]));
+      if (!target) throw new RefusalError('memberUnknown');
+      if (
+        target.id !== member.id &&
+        !(await store.events.hasSince(target.id, member.id, 'visit', now - VISIT_WINDOW_MS))
+      ) {
+        await store.events.add(target.id, member.id, 'visit', 'Ha visitado tu perfil', now);
+      }
+      return profileReply(services, member, target, OPTION_GROUPS);
+    },
+  });
+
+  memberRoute(app, services, {
+    method: 'GET',
+    url: '/remotephp/abuse.php',
+    query: form({ userid: field(20) }),
+    handle: async ({ request, member, query, now }) => {
+      refuseCrossSite(request);
+      const target = await store.members.byId(whole(query, 'userid'));
+      if (!target) throw new RefusalError('memberUnknown');
+      if (target.id === member.id) throw new RefusalError('notYourself');
+      await store.notes.addReport(member.id, target.id, now);
+      return {};
+    },
+  });
+}

@@ -1,0 +1,123 @@
+/** The member's own photos: list, delete and upload. */
+
+import type {} from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { RefusalError } from '../errors';
+import { text, whole } from '../http/forms';
+import { memberRoute } from '../http/routes';
+import { checkSalt } from '../http/session';
+import { photoPaths, processUpload, uploadFileKey } from '../media/photos';
+import { dropFiles } from '../moderation';
+import { PHOTO_APPROVED, PHOTO_WAITING } from '../rules/moderation';
+import type { Services } from '../services';
+import type { MemberRow, PhotoRow } from '../store';
+
+/** The id the client uses for the placeholder of a missing profile photo. */
+const PLACEHOLDER_ID = 9999;
+
+function photoObject(photo: PhotoRow) {
+  const paths = photoPaths(photo.file);
+  return {
+    random: photo.id,
+    img: paths.small,
+    img_m: paths.medium,
+    profile: photo.is_profile,
+    erotic: 0,
+    password: 0,
+    status: photo.status,
+  };
+}
+
+/** The photo list reply: the profile photo apart, the others under "images". */
+export async function photoList(services: Services, member: MemberRow) {
+  const photos = await services.store.photos.of(member.id);
+  const profile = photos.find((p) => p.is_profile === 1);
+  return {
+    MaxGold: 0,
+    MaxImagesUser: services.settings.maxImagesUser,
+    ...(profile ? { profile: photoObject(profile) } : {}),
+    images: photos.filter((p) => p !== profile).map(photoObject),
+  };
+}
+
+interface Upload {
+  fields: Record<string, string>;
+  file: Buffer | undefined;
+}
+
+async function readUpload(request: FastifyRequest): Promise<Upload> {
+  const fields: Record<string, string> = {};
+  let file: Buffer | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const content = await part.toBuffer();
+        if (part.fieldname === 'newImage' && !file) file = content;
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (err) {
+    const code = (err as { code?: unknown }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT') {
+      throw new RefusalError('photoTooLarge');
+    }
+    throw new RefusalError('photoMissing');
+  }
+  return { fields, file };
+}
+
+async function upload(services: Services, request: FastifyRequest, member: MemberRow, now: number) {
+  const { store, settings, files } = services;
+  const { fields, file } = await readUpload(request);
+  checkSalt(request.auth, fields.salt ?? '');
+  if (fields.agreement !== 'on') throw new RefusalError('photoAgreement');
+  if (!file || file.length === 0) throw new RefusalError('photoMissing');
+  const profile = fields.profile === '1';
+  const photos = await store.photos.of(member.id);
+  const current = photos.find((p) => p.is_profile === 1);
+  if (profile) {
+    const target = Number(fields.imgID);
+    if (target !== PLACEHOLDER_ID && target !== current?.id) throw new RefusalError('photoUnknown');
+  }
+  const counted = photos.filter((p) => p.status === PHOTO_APPROVED || p.status === PHOTO_WAITING);
+  const replacing = profile && current !== undefined && counted.includes(current) ? 1 : 0;
+  if (counted.length - replacing >= settings.maxImagesUser) throw new RefusalError('photoLimit');
+  const sizes = await processUpload(file, {
+    maxBytes: settings.uploadMaxBytes,
+    maxPixels: settings.uploadMaxPixels,
+  });
+  const added = await store.photos.add(member.id, uploadFileKey, profile, now);
+  try {
+    await files.write(uploadFileKey(added.id), sizes);
+  } catch (err) {
+    const row = await store.photos.byId(added.id);
+    if (row) await store.photos.remove(row);
+    throw err;
+  }
+  await dropFiles(
+    files,
+    added.replaced.map((p) => p.file),
+  );
+  return { random: added.id, status: PHOTO_WAITING };
+}
+
+/** Registers the photo routes. */
+export function photoRoutes(app: FastifyInstance, services: Services): void {
+  const { store, files } = services;
+
+  memberRoute(app, services, {
+    method: 'POST',
+    url: '/api/mis-datos/imagenes.html',
+    handle: async ({ request, member, query, now }) => {
+      if (request.isMultipart()) return upload(services, request, member, now);
+      if (text(query, 'del') !== '') {
+        const photo = await store.photos.byId(whole(query, 'del'));
+        if (!photo || photo.member_id !== member.id) throw new RefusalError('photoUnknown');
+        await store.photos.remove(photo);
+        await files.remove(photo.file);
+      }
+      return photoList(services, member);
+    },
+  });
+}

@@ -1,0 +1,144 @@
+/** The member's own profile: read and save. */
+
+import type { FastifyInstance } from 'fastify';
+import { OPTION_GROUPS, SINGLE_CHOICE_FIELDS } from '../../seed/options';
+import { findCountry, findRegion } from '../../seed/places';
+import { RefusalError } from '../errors';
+import { field, form, list, listField, text } from '../http/forms';
+import { memberRoute } from '../http/routes';
+import { checkSalt } from '../http/session';
+import { parseJson } from '../replies/person';
+import { normalizeRegionKey } from '../rules/regions';
+import type { Services } from '../services';
+import type { MemberRow } from '../store';
+import type { MemberPatch } from '../store/members';
+
+const MAX_DESCRIPTION = 600;
+const MAX_STATUS_LINE = 300;
+/** Members told about a new status line at most. */
+const STATUS_FANOUT = 200;
+
+const LIST_GROUPS = { contactFor: '1', preferences: '2', personality: '3', hobbies: '4' } as const;
+
+/** The profile reply: the member's values and every option group. */
+export function profileData(member: MemberRow) {
+  const spain = member.country === 'es';
+  const answers = parseJson<Record<string, string>>(member.answers, {});
+  return {
+    data: {
+      email: member.email,
+      country: member.country,
+      region: spain ? '' : member.region,
+      province: spain ? member.region : '',
+      city: member.city,
+      height: member.height ?? '',
+      weight: member.weight ?? '',
+      gender: member.gender,
+      lookingFor: member.looking_for,
+      ...Object.fromEntries(SINGLE_CHOICE_FIELDS.map((name) => [name, answers[name] ?? ''])),
+      desc: member.description,
+      descPending: '',
+      birthDate: member.birth_date,
+      contactFor: parseJson<string[]>(member.contact_for, []),
+      preferences: parseJson<string[]>(member.preferences, []),
+      personality: parseJson<string[]>(member.personality, []),
+      hobbies: parseJson<string[]>(member.hobbies, []),
+      statusLine: member.status_line,
+    },
+    options: OPTION_GROUPS,
+  };
+}
+
+function measure(value: string, min: number, max: number): number | null {
+  if (value.trim() === '') return null;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min || n > max) throw new RefusalError('fieldInvalid');
+  return n;
+}
+
+function optionIds(body: unknown, name: keyof typeof LIST_GROUPS): string[] {
+  const options = OPTION_GROUPS[LIST_GROUPS[name]] ?? {};
+  const ids = [...new Set(list(body, name).filter((id) => id !== '0'))];
+  if (ids.some((id) => options[id] === undefined)) throw new RefusalError('optionInvalid');
+  return ids;
+}
+
+/** The changes of a profile save, checked; gender, birth date, country and e-mail are not changed here. */
+export function readProfileSave(
+  body: unknown,
+  member: MemberRow,
+): { patch: MemberPatch; statusLine: string } {
+  const country = findCountry(member.country);
+  const asked = normalizeRegionKey(
+    member.country,
+    text(body, member.country === 'es' ? 'province' : 'region'),
+  );
+  const regionKey = asked === '' ? member.region : asked;
+  const region = findRegion(member.country, regionKey);
+  if (country && country.regions.length > 0 && !region) throw new RefusalError('regionInvalid');
+  const cityKey = text(body, 'city').trim();
+  const city = region?.cities.find((c) => c.key === cityKey);
+  if (region && region.cities.length > 0 && !city) throw new RefusalError('cityInvalid');
+  const answers = parseJson<Record<string, string>>(member.answers, {});
+  for (const name of SINGLE_CHOICE_FIELDS) {
+    const value = text(body, name).trim();
+    if (value === '') continue;
+    if (OPTION_GROUPS[name]?.[value] === undefined) throw new RefusalError('optionInvalid');
+    answers[name] = value;
+  }
+  const description = text(body, 'desc');
+  if (description.length > MAX_DESCRIPTION) throw new RefusalError('descriptionTooLong');
+  const patch: MemberPatch = {
+    region: region?.key ?? member.region,
+    city: city?.key ?? '',
+    height: measure(text(body, 'height'), 140, 210),
+    weight: measure(text(body, 'weight'), 40, 150),
+    answers: JSON.stringify(answers),
+    description,
+    contact_for: JSON.stringify(optionIds(body, 'contactFor')),
+    preferences: JSON.stringify(optionIds(body, 'preferences')),
+    personality: JSON.stringify(optionIds(body, 'personality')),
+    hobbies: JSON.stringify(optionIds(body, 'hobbies')),
+  };
+  if (city && city.key !== member.city)
+    Object.assign(patch, { latitude: city.latitude, longitude: city.longitude });
+  const statusLine =
+    text(body, 'newadsent') === 'true' ? text(body, 'contentad').trim().slice(0, MAX_STATUS_LINE) : '';
+  if (statusLine !== '') patch.status_line = statusLine;
+  return { patch, statusLine };
+}
+
+/** Registers the profile routes. */
+export function profileRoutes(app: FastifyInstance, services: Services): void {
+  const { store } = services;
+
+  memberRoute(app, services, {
+    method: 'POST',
+    url: '/api/mis-datos/perfil.html',
+    body: form({
+      city: field(20),
+      height: field(10),
+      weight: field(10),
+      desc: field(MAX_DESCRIPTION * 2),
+      descPending: field(MAX_DESCRIPTION * 2),
+      contentad: field(MAX_STATUS_LINE * 2),
+      contactFor: listField(),
+      preferences: listField(),
+      personality: listField(),
+      hobbies: listField(),
+      salt: field(100),
+    }),
+    handle: async ({ request, member, body, now }) => {
+      if (text(body, 'update') !== 'true') return profileData(member);
+      checkSalt(request.auth, text(body, 'salt'));
+      const { patch, statusLine } = readProfileSave(body, member);
+      await store.members.update(member.id, patch);
+      if (statusLine !== '') {
+        for (const admirer of (await store.favourites.admirersOf(member.id)).slice(0, STATUS_FANOUT)) {
+          await store.events.add(admirer, member.id, 'ad', `Ha publicado: ${statusLine}`, now);
+        }
+      }
+      return {};
+    },
+  });
+}

@@ -1,0 +1,89 @@
+/** Reading and checking a registration form: everything the client does not check itself. */
+
+import { OPTION_GROUPS } from '../../seed/options';
+import { findCountry, findRegion } from '../../seed/places';
+import { RefusalError } from '../errors';
+import { list, text, whole } from '../http/forms';
+import { isValidEmail, isValidLogin, isValidPassword } from '../rules/accounts';
+import { ageOn, isRealDate } from '../rules/dates';
+import { normalizeRegionKey } from '../rules/regions';
+
+export interface Registration {
+  login: string;
+  password: string;
+  email: string;
+  gender: 1 | 2;
+  lookingFor: 1 | 2;
+  birthDate: string;
+  country: string;
+  region: string;
+  city: string;
+  latitude: number;
+  longitude: number;
+  contactFor: string[];
+  facebookId: string;
+  facebookUrl: string;
+}
+
+const MIN_AGE = 18;
+const MAX_AGE = 120;
+
+function genderOf(value: number): 1 | 2 | undefined {
+  return value === 1 || value === 2 ? value : undefined;
+}
+
+function facebookUrl(value: string): string {
+  return /^https:\/\/(www\.)?facebook\.com\/[A-Za-z0-9_./?=-]{1,200}$/.test(value) ? value : '';
+}
+
+/** Reads a registration; throws the refusal of the first field that is wrong. */
+export function readRegistration(body: unknown, today: string): Registration {
+  const login = text(body, 'userLogin').trim();
+  if (!isValidLogin(login)) throw new RefusalError('loginInvalid');
+  const password = text(body, 'password');
+  if (!isValidPassword(password)) throw new RefusalError('passwordShort');
+  const email = text(body, 'email').trim();
+  if (!isValidEmail(email)) throw new RefusalError('emailInvalid');
+  const [day, month, year] = [
+    whole(body, 'birthDateDay'),
+    whole(body, 'birthDateMonth'),
+    whole(body, 'birthDateYear'),
+  ];
+  if (!isRealDate(year, month, day)) throw new RefusalError('birthDateInvalid');
+  const birthDate = `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  const age = ageOn(birthDate, today);
+  if (birthDate > today || age > MAX_AGE) throw new RefusalError('birthDateInvalid');
+  if (age < MIN_AGE) throw new RefusalError('tooYoung');
+  const gender = genderOf(whole(body, 'gender'));
+  const lookingFor = genderOf(whole(body, 'lookingFor'));
+  if (!gender || !lookingFor) throw new RefusalError('genderInvalid');
+  const country = findCountry(text(body, 'country').trim().toLowerCase());
+  if (!country) throw new RefusalError('countryInvalid');
+  const regionKey = normalizeRegionKey(
+    country.code,
+    text(body, country.code === 'es' ? 'province' : 'region'),
+  );
+  const region = findRegion(country.code, regionKey);
+  if (country.regions.length > 0 && !region) throw new RefusalError('regionInvalid');
+  const contactFor = list(body, 'contactFor').filter((id) => id !== '0');
+  if (contactFor.some((id) => OPTION_GROUPS['1']?.[id] === undefined))
+    throw new RefusalError('optionInvalid');
+  if (text(body, 'conditions') !== 'true') throw new RefusalError('conditions');
+  const city = region?.cities[0];
+  return {
+    login,
+    password,
+    email,
+    gender,
+    lookingFor,
+    birthDate,
+    country: country.code,
+    region: region?.key ?? '',
+    city: city?.key ?? '',
+    latitude: city?.latitude ?? 0,
+    longitude: city?.longitude ?? 0,
+    contactFor,
+    facebookId: text(body, 'facebookID').trim(),
+    facebookUrl: facebookUrl(text(body, 'facebookURL').trim()),
+  };
+}

@@ -1,0 +1,70 @@
+/** The small page of the reset link: choose a new password once. */
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { REFUSALS } from '../errors';
+import { field, form, text } from '../http/forms';
+import { isValidPassword } from '../rules/accounts';
+import { hashPassword } from '../security/passwords';
+import { secretHash } from '../security/tokens';
+import type { Services } from '../services';
+import { RESET_PATH } from './account';
+
+const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+
+function page(reply: FastifyReply, title: string, body: string): FastifyReply {
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .header('Referrer-Policy', 'no-referrer')
+    .send(
+      `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head><body><main><h1>${title}</h1>${body}</main></body></html>`,
+    );
+}
+
+function resetForm(token: string, problem = ''): string {
+  return [
+    problem ? `<p role="alert">${problem}</p>` : '',
+    `<form method="post" action="/${RESET_PATH}">`,
+    `<input type="hidden" name="token" value="${token}">`,
+    '<p><label>Nueva contraseña <input type="password" name="password" minlength="5" required autocomplete="new-password"></label></p>',
+    '<p><label>Repite la contraseña <input type="password" name="repassword" minlength="5" required autocomplete="new-password"></label></p>',
+    '<p><button type="submit">Guardar</button></p>',
+    '</form>',
+  ].join('');
+}
+
+/** Registers the reset page. */
+export function resetPageRoutes(app: FastifyInstance, services: Services): void {
+  const { store, settings } = services;
+  const invalid = `<p>${REFUSALS.resetInvalid}</p>`;
+
+  app.get(`/${RESET_PATH}`, async (request, reply) => {
+    const token = text(request.query, 'token');
+    const valid =
+      TOKEN_PATTERN.test(token) &&
+      (await store.sessions.resetTokenMember(secretHash(token), services.clock()));
+    return page(reply, 'Cambiar contraseña', valid ? resetForm(token) : invalid);
+  });
+
+  app.post(
+    `/${RESET_PATH}`,
+    { schema: { body: form({ token: field(100), password: field(300), repassword: field(300) }) } },
+    async (request, reply) => {
+      const token = text(request.body, 'token');
+      const password = text(request.body, 'password');
+      if (!TOKEN_PATTERN.test(token)) return page(reply, 'Cambiar contraseña', invalid);
+      if (!isValidPassword(password))
+        return page(reply, 'Cambiar contraseña', resetForm(token, REFUSALS.passwordShort));
+      if (password !== text(request.body, 'repassword')) {
+        return page(reply, 'Cambiar contraseña', resetForm(token, REFUSALS.passwordMismatch));
+      }
+      const memberId = await store.sessions.consumeResetToken(secretHash(token), services.clock());
+      if (memberId === undefined) return page(reply, 'Cambiar contraseña', invalid);
+      await store.members.update(memberId, {
+        password_hash: await hashPassword(password, settings.scryptLogN),
+      });
+      await store.sessions.removeOthers(memberId, '');
+      return page(reply, 'Contraseña cambiada', '<p>Ya puedes entrar en Quelvo con tu nueva contraseña.</p>');
+    },
+  );
+}

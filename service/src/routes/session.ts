@@ -1,0 +1,181 @@
+/** Session check, login and logout. */
+
+import type { FastifyInstance } from 'fastify';
+import { COUNTRIES, findCountry } from '../../seed/places';
+import { RefusalError } from '../errors';
+import { field, form, text } from '../http/forms';
+import { type Answer, guestRoute } from '../http/routes';
+import { endSession, ensureSessionId, startSession } from '../http/session';
+import { mainPhoto, stripEntry } from '../replies/person';
+import { popupOf } from '../replies/popup';
+import { ageOn, birthDateBounds } from '../rules/dates';
+import { lookupKey } from '../rules/accounts';
+import { hashPassword, needsRehash, verifyPassword } from '../security/passwords';
+import { type Services, today, viewerOf } from '../services';
+import type { MemberRow } from '../store';
+
+/** The marker of seeded members who still use the shared demo password. */
+export const SHARED_DEMO_HASH = 'shared:demo';
+
+const RECENT_MEMBERS = 10;
+
+/** Map of key -> name of a list of places, in the list's order. */
+export function placeMap(
+  places: readonly { key?: string; code?: string; name: string }[],
+): Record<string, string> {
+  return Object.fromEntries(places.map((p) => [p.key ?? p.code ?? '', p.name]));
+}
+
+/** The fields every session-check and login reply carries, for members and guests alike. */
+export function placeFields(country: string) {
+  const spain = findCountry('es');
+  const here = findCountry(country) ?? spain;
+  return {
+    provinces: placeMap(spain?.regions ?? []),
+    country: here?.code ?? 'es',
+    countries: placeMap(COUNTRIES),
+    regions: placeMap(here?.regions ?? []),
+  };
+}
+
+/** The member part of the session-check, login and Facebook-check replies. */
+export async function memberFields(services: Services, member: MemberRow, now: number) {
+  const { store } = services;
+  const viewer = viewerOf(services, member);
+  const bounds = birthDateBounds(18, 100, viewer.today);
+  const recent = await store.members.search(
+    {
+      gender: member.looking_for,
+      lookingFor: member.gender,
+      country: member.country,
+      region: member.region,
+      birthFrom: bounds.from,
+      birthTo: bounds.to,
+      withPhoto: true,
+      excludeId: member.id,
+    },
+    0,
+    RECENT_MEMBERS,
+  );
+  const notice = await store.notes.takeNotice(member.id, now);
+  return {
+    nick: member.login,
+    gender: member.gender,
+    lookingFor: member.looking_for,
+    country: member.country,
+    province: member.country === 'es' ? member.region : '',
+    region: member.country === 'es' ? '' : member.region,
+    city: member.city,
+    age: ageOn(member.birth_date, today(services)),
+    img: mainPhoto(member).small,
+    favouriteCount: await store.favourites.count(member.id),
+    inboxCount: await store.mail.unreadCount(member.id),
+    lastUsers: recent.map((m) => stripEntry(m, viewer)),
+    ...(notice ? { popup: popupOf(notice) } : {}),
+  };
+}
+
+/** The whole reply of a successful login (also of a Facebook check that finds the member). */
+export async function loginReply(
+  services: Services,
+  member: MemberRow,
+  sessionid: string,
+  now: number,
+): Promise<Answer> {
+  return {
+    status: 'authenticated',
+    sessionid,
+    ...placeFields(member.country),
+    ...(await memberFields(services, member, now)),
+    fbappid: services.settings.facebookAppId,
+    fbname: services.settings.facebookAppName,
+  };
+}
+
+/** Checks a member's password, moving seeded members from the shared demo hash to one of their own. */
+export async function passwordMatches(
+  services: Services,
+  member: MemberRow | undefined,
+  password: string,
+): Promise<boolean> {
+  const { store, settings } = services;
+  if (!member) {
+    // Spend the same work on unknown logins, so timing does not tell which logins exist.
+    await verifyPassword(password, await dummyHash(settings.scryptLogN));
+    return false;
+  }
+  const shared = member.password_hash === SHARED_DEMO_HASH;
+  const stored = shared ? await store.members.sharedCredential('demo') : member.password_hash;
+  if (!stored || !(await verifyPassword(password, stored))) return false;
+  if (shared || needsRehash(stored, settings.scryptLogN)) {
+    await store.members.update(member.id, {
+      password_hash: await hashPassword(password, settings.scryptLogN),
+    });
+  }
+  return true;
+}
+
+const dummies = new Map<number, Promise<string>>();
+function dummyHash(logN: number): Promise<string> {
+  let hash = dummies.get(logN);
+  if (!hash) {
+    hash = hashPassword('not-a-password', logN);
+    dummies.set(logN, hash);
+  }
+  return hash;
+}
+
+/** Registers the session routes. */
+export function sessionRoutes(app: FastifyInstance, services: Services): void {
+  const { settings, store, limits } = services;
+
+  guestRoute(app, services, {
+    method: 'POST',
+    url: '/api/index.html',
+    handle: async ({ request, reply, now }) => {
+      const sessionid = ensureSessionId(request, reply, settings);
+      const member = request.auth.member;
+      const facebook = { fbappid: settings.facebookAppId, fbname: settings.facebookAppName };
+      if (!member) return { status: 'guest', sessionid, ...placeFields('es'), ...facebook };
+      return {
+        status: 'authenticated',
+        sessionid,
+        ...placeFields(member.country),
+        ...(await memberFields(services, member, now)),
+        ...facebook,
+      };
+    },
+  });
+
+  guestRoute(app, services, {
+    method: 'POST',
+    url: '/api/login.html',
+    body: form({ user: field(254), passwd: field(200) }),
+    config: { rateLimit: { max: settings.loginLimitPerAddress, timeWindow: settings.rateWindowMs } },
+    handle: async ({ request, reply, body, now }) => {
+      const login = text(body, 'user');
+      const password = text(body, 'passwd');
+      if (login.trim() === '' || password === '') throw new RefusalError('loginEmpty');
+      const key = lookupKey(login);
+      if (limits.loginFailures.isBlocked(key, now)) throw new RefusalError('tooManyAttempts');
+      const member = await store.members.byLoginOrEmail(key);
+      const account = member && member.login_key === key ? member : undefined;
+      if (!(await passwordMatches(services, account, password)) || !account) {
+        limits.loginFailures.hit(key, now);
+        throw new RefusalError('loginWrong');
+      }
+      limits.loginFailures.reset(key);
+      const sessionid = await startSession(request, reply, store, settings, account, now);
+      return loginReply(services, account, sessionid, now);
+    },
+  });
+
+  guestRoute(app, services, {
+    method: 'POST',
+    url: '/api/',
+    handle: async ({ request, reply, query }) => {
+      if (text(query, 'logout') !== '') await endSession(request, reply, store, settings);
+      return {};
+    },
+  });
+}

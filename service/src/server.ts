@@ -1,0 +1,154 @@
+/** Builds the Fastify instance of the service from its parts; only main.ts listens. */
+
+import fs from 'node:fs';
+import path from 'node:path';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { RefusalError, refusal } from './errors';
+import { type FacebookVerifier, graphVerifier, localVerifier } from './facebook';
+import { type Auth, loadAuth } from './http/session';
+import { loggerOptions } from './logging';
+import { type Mailer, createMailer } from './mailer';
+import { PhotoFiles } from './media/storage';
+import { approveDue } from './moderation';
+import { accountRoutes } from './routes/account';
+import { contactRoutes } from './routes/contacts';
+import { coreRoutes } from './routes/core';
+import { mailRoutes } from './routes/mail';
+import { peopleRoutes } from './routes/people';
+import { photoRoutes } from './routes/photos';
+import { placeRoutes } from './routes/places';
+import { profileRoutes } from './routes/profile';
+import { resetPageRoutes } from './routes/reset-page';
+import { sessionRoutes } from './routes/session';
+import { signupRoutes } from './routes/signup';
+import { type Services, accountLimits } from './services';
+import type { Settings } from './settings';
+import type { Store } from './store';
+
+export interface ServerOptions {
+  settings: Settings;
+  store: Store;
+  mailer?: Mailer;
+  facebook?: FacebookVerifier;
+  clock?: () => number;
+  /** Fastify's logger setting; by default the service's redacting logger at LOG_LEVEL. */
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** The Content-Security-Policy of every page the service serves, the client included. */
+export const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  styleSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  connectSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  frameAncestors: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+};
+
+function facebookFor(settings: Settings): FacebookVerifier {
+  return settings.facebookVerifier === 'local'
+    ? localVerifier()
+    : graphVerifier(settings.facebookAppId, settings.facebookAppSecret);
+}
+
+function serveStatic(app: FastifyInstance, root: string, prefix: string, first: boolean): void {
+  fs.mkdirSync(root, { recursive: true });
+  app.register(fastifyStatic, {
+    root,
+    prefix,
+    decorateReply: first,
+    index: prefix === '/' ? 'index.html' : false,
+  });
+}
+
+/** The service as a Fastify instance, not yet listening. */
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const { settings, store } = options;
+  const app = Fastify({
+    logger: options.logger ?? loggerOptions(settings.logLevel),
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+  const services: Services = {
+    settings,
+    store,
+    mailer:
+      options.mailer ??
+      createMailer(settings.mailTransport, settings.mailFrom, path.join(settings.dataDir, 'mails')),
+    facebook: options.facebook ?? facebookFor(settings),
+    files: new PhotoFiles(path.join(settings.dataDir, 'fotos')),
+    clock: options.clock ?? Date.now,
+    limits: accountLimits(settings),
+  };
+
+  app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    // Member photos and generic pictures are also shown by the installed app, whose origin differs.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  app.register(cookie);
+  app.register(formbody);
+  app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 25 } });
+  app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new RefusalError('tooManyAttempts'),
+  });
+
+  // Every API request gets its own auth in the preHandler hook; null is only the placeholder Fastify asks for.
+  app.decorateRequest('auth', null as unknown as Auth);
+  app.setErrorHandler(async (error, request, reply) => {
+    if (error instanceof RefusalError)
+      return reply.code(200).type('application/json').send(refusal(error.key));
+    const validation = (error as { validation?: unknown }).validation;
+    if (validation) return reply.code(400).type('application/json').send(refusal('fieldInvalid'));
+    request.log.error({ err: error }, 'request failed');
+    const status = (error as { statusCode?: number }).statusCode;
+    return reply
+      .code(status && status >= 400 && status < 500 ? status : 500)
+      .type('application/json')
+      .send(refusal('unexpected'));
+  });
+
+  app.register(async (api) => {
+    api.addHook('preHandler', async (request) => {
+      request.auth = await loadAuth(request, store, settings, services.clock());
+    });
+    sessionRoutes(api, services);
+    coreRoutes(api, services);
+    peopleRoutes(api, services);
+    mailRoutes(api, services);
+    contactRoutes(api, services);
+    photoRoutes(api, services);
+    placeRoutes(api, services);
+    signupRoutes(api, services);
+    accountRoutes(api, services);
+    profileRoutes(api, services);
+    resetPageRoutes(api, services);
+  });
+
+  serveStatic(app, path.join(settings.dataDir, 'fotos'), '/fotos/', true);
+  serveStatic(app, path.join(settings.dataDir, 'imagenes'), '/imagenes/', false);
+  if (fs.existsSync(path.join(settings.clientDir, 'index.html')))
+    serveStatic(app, settings.clientDir, '/', false);
+
+  if (settings.demo) {
+    const every = Math.max(200, Math.min(5000, settings.moderationDelayMs));
+    const timer = setInterval(() => {
+      approveDue(store, settings.moderationDelayMs, services.clock()).catch((err: unknown) =>
+        app.log.error({ err }, 'demo moderation failed'),
+      );
+    }, every);
+    timer.unref();
+    app.addHook('onClose', async () => clearInterval(timer));
+  }
+  return app;
+}
