@@ -189,6 +189,7 @@ export function randomPhotos(random: Random): number[] {
 /** What a generated member may be forced to have, so small seeds still show what the demo needs. */
 export interface MemberShape {
   gender?: 1 | 2;
+  lookingFor?: 1 | 2;
   place?: Place;
   withPhoto?: boolean;
 }
@@ -220,7 +221,7 @@ export function randomMember(
     login: name,
     email: `${name}@${random.pick(DOMAINS)}`,
     gender,
-    lookingFor: random.chance(0.93) ? other : gender,
+    lookingFor: shape.lookingFor ?? (random.chance(0.93) ? other : gender),
     birthDate: birthDateFor(now, randomAge(random), random.int(1, 364)),
     country: place.country.code,
     region: place.region.key,

@@ -176,6 +176,29 @@ describe('demo accounts', () => {
   );
 });
 
+describe('a browser-test seed of 60 members', () => {
+  const { members: list } = generatePopulation({ size: 60, seed: 20261223, now: NOW });
+
+  it.each([
+    { gender: 2, lookingFor: 1, seeker: 'carlos_madrid' },
+    { gender: 1, lookingFor: 2, seeker: 'laura_madrid' },
+  ])(
+    'fills more than one search page of Madrid members with photos for $seeker',
+    ({ gender, lookingFor, seeker }) => {
+      const shown = list.filter(
+        (m) =>
+          m.login !== seeker &&
+          m.country === 'es' &&
+          m.region === '28' &&
+          m.photos.length > 0 &&
+          m.gender === gender &&
+          m.lookingFor === lookingFor,
+      );
+      expect(shown.length).toBeGreaterThan(15);
+    },
+  );
+});
+
 describe('interactions', () => {
   it('link existing, different members at moments of the last month, without repeated favourites or daily votes', () => {
     const { mails, favourites, visits, votes } = population;

@@ -214,8 +214,9 @@ function demoMember(shape: DemoAccount, index: number, now: number): SeedMember 
   };
 }
 
-// Enough Madrid members of both genders that even a tiny test seed has matches near the demo accounts.
-const MADRID_NEIGHBOURS = 12;
+// Enough Madrid members of both genders, with photos and looking for the other gender, that even a tiny
+// seed fills more than one search page (15) for each demo account.
+const MADRID_NEIGHBOURS = 36;
 
 /**
  * A deterministic demo population of `size` members (never fewer than the demo accounts, which come first),
@@ -236,7 +237,12 @@ export function generatePopulation(options: { size: number; seed?: number; now?:
     const generated = members.length - DEMO_LOGINS.length;
     const shape =
       generated < MADRID_NEIGHBOURS
-        ? ({ gender: generated % 2 === 0 ? 1 : 2, place: home, withPhoto: true } as const)
+        ? ({
+            gender: generated % 2 === 0 ? 1 : 2,
+            lookingFor: generated % 2 === 0 ? 2 : 1,
+            place: home,
+            withPhoto: true,
+          } as const)
         : {};
     members.push(randomMember(tools, shape));
   }
