@@ -1,0 +1,188 @@
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { REFUSALS } from '../errors';
+import { type Client, type TestService, errorOf, idOf, startTestService, upload } from '../testing/service';
+
+let service: TestService;
+let laura: Client;
+let lauraId: number;
+let carlosId: number;
+let jpeg: Buffer;
+
+beforeAll(async () => {
+  service = await startTestService();
+  laura = service.client();
+  await laura.login('laura_madrid');
+  lauraId = idOf(service, 'laura_madrid');
+  carlosId = idOf(service, 'carlos_madrid');
+  jpeg = await sharp({ create: { width: 80, height: 80, channels: 3, background: '#c33' } })
+    .jpeg()
+    .toBuffer();
+});
+afterAll(async () => service.close());
+
+describe('anti-forgery salt', () => {
+  // Each request that changes data with a salt, and what it would have changed.
+  const salted: {
+    name: string;
+    send: (client: Client, salt: string | undefined) => Promise<Record<string, unknown>>;
+  }[] = [
+    {
+      name: 'sending mail',
+      send: (c, salt) =>
+        c.post(`api/buzon/nuevo.html?to=${carlosId}`, {
+          send: 'enviar',
+          body: 'Hola',
+          subject: 'Hola',
+          ...(salt === undefined ? {} : { salt }),
+        }),
+    },
+    {
+      name: 'saving the profile',
+      send: (c, salt) =>
+        c.post('api/mis-datos/perfil.html', {
+          city: '28079',
+          desc: 'Forged description',
+          ...(salt === undefined ? {} : { salt }),
+          update: 'true',
+          province: '28',
+        }),
+    },
+    {
+      name: 'changing the password',
+      send: (c, salt) =>
+        c.post('api/mis-datos/cuenta.html', {
+          changePasswd: 'true',
+          oldpasswd: 'quelvo123',
+          newpasswd: 'forged1',
+          repasswd: 'forged1',
+          ...(salt === undefined ? {} : { salt }),
+        }),
+    },
+    {
+      name: 'changing the e-mail',
+      send: (c, salt) =>
+        c.post('api/mis-datos/cuenta.html', {
+          changeEmail: 'true',
+          newemail: 'forged@example.com',
+          reemail: 'forged@example.com',
+          ...(salt === undefined ? {} : { salt }),
+        }),
+    },
+    { name: 'uploading a photo', send: (c, salt) => upload(c, jpeg, { salt: salt ?? '' }) },
+  ];
+
+  const cases = salted.flatMap((s) => [
+    { ...s, how: 'missing', salt: () => undefined },
+    { ...s, how: 'empty', salt: () => '' },
+    { ...s, how: 'wrong', salt: () => 'x'.repeat(43) },
+    {
+      ...s,
+      how: "another session's",
+      salt: async () => (await service.client().login('carlos_madrid')).sessionid as string,
+    },
+  ]);
+
+  it.each(cases)('refuses $name with a $how salt and changes nothing', async ({ send, salt }) => {
+    const account = async () => ({ ...(await service.store.members.byId(lauraId)), last_seen_at: 0 });
+    const before = await account();
+    const outbox = await service.store.mail.outbox(lauraId);
+    const photos = await service.store.photos.of(lauraId);
+    const reply = await send(laura, await salt());
+    expect(errorOf(reply)).toBe(REFUSALS.badSalt);
+    expect(await account()).toEqual(before);
+    expect(await service.store.mail.outbox(lauraId)).toEqual(outbox);
+    expect(await service.store.photos.of(lauraId)).toEqual(photos);
+  });
+
+  it.each(salted)('accepts $name with the session salt', async ({ send }) => {
+    const reply = await send(laura, laura.salt);
+    expect(reply.error).toBeUndefined();
+  });
+
+  it('refuses the guest requests with a salt that is not the guest session one', async () => {
+    const guest = service.client();
+    await guest.check();
+    const mailed = service.mails.length;
+    expect(
+      errorOf(
+        await guest.post('api/recordar-contrasenya.html', { loginOrMail: 'carlos_madrid', salt: 'nope' }),
+      ),
+    ).toBe(REFUSALS.badSalt);
+    expect(errorOf(await guest.post('api/registro.html', { userLogin: 'forged_user', salt: '' }))).toBe(
+      REFUSALS.badSalt,
+    );
+    expect(service.mails).toHaveLength(mailed);
+    expect(await service.store.members.loginTaken('forged_user')).toBe(false);
+  });
+});
+
+describe('state-changing GET requests from another site', () => {
+  const favourite = () => `api/buscar-perfil.html?t=favorites&fav=${carlosId}:1`;
+  const unfavourite = () => `api/buscar-perfil.html?t=favorites&fav=${carlosId}:0`;
+  const report = () => `remotephp/abuse.php?userid=${carlosId}`;
+
+  it.each<{ headers: Record<string, string> }>([
+    { headers: { 'sec-fetch-site': 'cross-site' } },
+    { headers: { origin: 'https://evil.example' } },
+    { headers: { origin: 'null' } },
+  ])('refuses all three with $headers', async ({ headers }) => {
+    await service.store.favourites.remove(lauraId, carlosId);
+    expect(errorOf(await laura.get(favourite(), headers))).toBe(REFUSALS.crossSite);
+    expect(await service.store.favourites.has(lauraId, carlosId)).toBe(false);
+    await service.store.favourites.add(lauraId, carlosId, service.clock.now);
+    expect(errorOf(await laura.get(unfavourite(), headers))).toBe(REFUSALS.crossSite);
+    expect(await service.store.favourites.has(lauraId, carlosId)).toBe(true);
+    const reports = () => service.store.connection.sqlite.prepare('SELECT COUNT(*) AS n FROM reports').get();
+    const before = reports();
+    expect(errorOf(await laura.get(report(), headers))).toBe(REFUSALS.crossSite);
+    expect(reports()).toEqual(before);
+  });
+
+  it.each<{ headers: Record<string, string> }>([
+    { headers: { 'sec-fetch-site': 'same-origin' } },
+    { headers: { 'sec-fetch-site': 'same-site' } },
+    { headers: { 'sec-fetch-site': 'none' } },
+    // The installed app's native HTTP sends no Fetch metadata.
+    { headers: {} },
+  ])('accepts them with $headers', async ({ headers }) => {
+    await service.store.favourites.remove(lauraId, carlosId);
+    expect((await laura.get(favourite(), headers)).error).toBeUndefined();
+    expect(await service.store.favourites.has(lauraId, carlosId)).toBe(true);
+    expect(await laura.get(unfavourite(), headers)).toEqual({});
+    expect(await service.store.favourites.has(lauraId, carlosId)).toBe(false);
+    expect(await laura.get(report(), headers)).toEqual({});
+  });
+});
+
+describe('ids checked against the session member', () => {
+  it("does not open another pair's mail, nor change its state", async () => {
+    const marta = idOf(service, 'marta_madrid');
+    const mid = await service.store.mail.send(
+      carlosId,
+      marta,
+      'Privado',
+      'Solo para Marta',
+      service.clock.now,
+    );
+    const reply = await laura.post(`api/buzon/leer.html?mid=${mid}`);
+    expect(errorOf(reply)).toBe(REFUSALS.messageUnknown);
+    expect(JSON.stringify(reply)).not.toContain('Solo para Marta');
+    expect((await service.store.mail.byId(mid))?.state).toBe(11);
+  });
+
+  it("does not delete another member's photo", async () => {
+    const [photo] = await service.store.photos.of(carlosId);
+    expect(photo).toBeDefined();
+    const reply = await laura.post(`api/mis-datos/imagenes.html?del=${photo?.id}`);
+    expect(errorOf(reply)).toBe(REFUSALS.photoUnknown);
+    expect(await service.store.photos.byId(photo?.id ?? 0)).toEqual(photo);
+  });
+
+  it("does not replace another member's profile photo", async () => {
+    const [photo] = await service.store.photos.of(carlosId);
+    const reply = await upload(laura, jpeg, { profile: true, imgID: photo?.id ?? 0 });
+    expect(errorOf(reply)).toBe(REFUSALS.photoUnknown);
+    expect(await service.store.photos.byId(photo?.id ?? 0)).toEqual(photo);
+  });
+});

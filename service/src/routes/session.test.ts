@@ -1,0 +1,183 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { REFUSALS } from '../errors';
+import { SESSION_COOKIE } from '../http/session';
+import { type TestService, PASSWORD, errorOf, startTestService } from '../testing/service';
+
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startTestService({
+    env: { LOGIN_FAILURES_PER_ACCOUNT: '3', LOGIN_LIMIT_PER_ADDRESS: '8' },
+  });
+});
+afterAll(async () => service.close());
+
+describe('session check', () => {
+  it('answers a guest with a session id, the province list and the country data, and no member fields', async () => {
+    const client = service.client();
+    const reply = await client.check();
+    expect(reply.status).toBe('guest');
+    expect(reply.sessionid).toMatch(/^[A-Za-z0-9_-]{20,}$/);
+    expect(Object.keys(reply.provinces as object)).toHaveLength(52);
+    expect((reply.provinces as Record<string, string>)['28']).toBe('Madrid');
+    expect(reply.country).toBe('es');
+    expect(Object.keys(reply.countries as object)).toContain('mx');
+    expect(reply).not.toHaveProperty('nick');
+    expect(reply).not.toHaveProperty('inboxCount');
+  });
+
+  it('keeps the guest session id across checks and never sets the cookie readable by scripts', async () => {
+    const client = service.client();
+    const first = await client.raw('POST', 'api/index.html');
+    const cookie = first.cookies.find((c) => c.name === SESSION_COOKIE);
+    expect(cookie?.httpOnly).toBe(true);
+    expect(cookie?.sameSite?.toLowerCase()).toBe('lax');
+    const again = await client.check();
+    expect(again.sessionid).toBe(JSON.parse(first.body).sessionid);
+    // The salt is derived from the secret id, never the id itself.
+    expect(again.sessionid).not.toBe(cookie?.value);
+  });
+
+  it('answers an authenticated session with the member, the counters as numbers and the recent members', async () => {
+    const client = service.client();
+    await client.login('laura_madrid');
+    const reply = await client.check();
+    expect(reply).toMatchObject({ status: 'authenticated', nick: 'laura_madrid', gender: 2, lookingFor: 1 });
+    expect(reply.sessionid).toBe(client.salt);
+    expect(typeof reply.inboxCount).toBe('number');
+    expect(reply.inboxCount).toBeGreaterThan(0);
+    expect(typeof reply.favouriteCount).toBe('number');
+    expect(reply.age).toBe(29);
+    const strip = reply.lastUsers as { userID: number; gender: number; img: string }[];
+    expect(strip.length).toBeGreaterThan(0);
+    for (const entry of strip) {
+      expect(entry.gender).toBe(1);
+      expect(entry.img).toMatch(/^fotos\/.+_s\.jpg$/);
+    }
+  });
+});
+
+describe('login', () => {
+  it.each([
+    { user: '', passwd: PASSWORD, message: REFUSALS.loginEmpty },
+    { user: 'carlos_madrid', passwd: '', message: REFUSALS.loginEmpty },
+    { user: 'carlos_madrid', passwd: 'wrong-password', message: REFUSALS.loginWrong },
+    { user: 'nobody_here', passwd: PASSWORD, message: REFUSALS.loginWrong },
+  ])('refuses user "$user" with "$message"', async ({ user, passwd, message }) => {
+    const client = service.client();
+    const reply = await client.login(user, passwd);
+    expect(errorOf(reply)).toBe(message);
+    expect(reply.status).toBeUndefined();
+    expect(await client.post('android/dashboard.html')).toEqual({ status: 'guest' });
+  });
+
+  it('logs in regardless of letter case and gives a fresh session id each time', async () => {
+    const client = service.client();
+    const guest = await client.check();
+    const reply = await client.login('Carlos_Madrid');
+    expect(reply).toMatchObject({ status: 'authenticated', nick: 'carlos_madrid', gender: 1, lookingFor: 2 });
+    expect(reply.country).toBe('es');
+    expect(reply.province).toBe('28');
+    expect(reply.sessionid).not.toBe(guest.sessionid);
+    expect(typeof (await client.post('android/dashboard.html')).inboxCount).toBe('number');
+  });
+
+  it('moves a seeded member from the shared demo hash to a scrypt hash of their own', async () => {
+    const client = service.client();
+    await client.login('marta_madrid');
+    const row = await service.store.members.byLoginOrEmail('marta_madrid');
+    expect(row?.password_hash).toMatch(/^scrypt\$4\$8\$1\$/);
+    expect(row?.password_hash).not.toContain(PASSWORD);
+    await client.post('api/?logout=1');
+    expect((await client.login('marta_madrid')).status).toBe('authenticated');
+  });
+
+  it('blocks an account after repeated failures, even with the right password, from any address', async () => {
+    for (let i = 0; i < 3; i += 1) {
+      expect(errorOf(await service.client().login('quelvo_tester', `bad-${i}`))).toBe(REFUSALS.loginWrong);
+    }
+    expect(errorOf(await service.client().login('quelvo_tester'))).toBe(REFUSALS.tooManyAttempts);
+    service.clock.now += service.settings.rateWindowMs + 1;
+    expect((await service.client().login('quelvo_tester')).status).toBe('authenticated');
+  });
+
+  it('limits the login attempts of one address', async () => {
+    const client = service.client('10.9.9.9');
+    const replies = [];
+    for (let i = 0; i < 9; i += 1) replies.push(await client.login(`nobody_${i}`, 'whatever'));
+    expect(replies.slice(0, 8).map(errorOf)).toEqual(Array(8).fill(REFUSALS.loginWrong));
+    expect(errorOf(replies[8] ?? {})).toBe(REFUSALS.tooManyAttempts);
+    expect(errorOf(await service.client('10.9.9.10').login('nobody_x', 'whatever'))).toBe(
+      REFUSALS.loginWrong,
+    );
+  });
+});
+
+describe('logout', () => {
+  it('ends the session on the service: the old cookie is a guest afterwards', async () => {
+    const client = service.client();
+    await client.login('laura_madrid');
+    const cookie = client.cookieHeader();
+    expect(await client.post('api/?logout=1')).toEqual({});
+    expect(await client.post('android/dashboard.html')).toEqual({ status: 'guest' });
+    const replayed = await service.app.inject({
+      method: 'POST',
+      url: '/android/dashboard.html',
+      headers: { cookie },
+    });
+    expect(JSON.parse(replayed.body)).toEqual({ status: 'guest' });
+  });
+});
+
+describe('guest replies', () => {
+  const memberPaths: { method: 'GET' | 'POST'; url: string }[] = [
+    { method: 'POST', url: 'android/dashboard.html' },
+    { method: 'POST', url: 'api/buscar-perfil.html?t=search' },
+    { method: 'POST', url: 'api/buscar-perfil.html?t=search&page=2' },
+    { method: 'POST', url: 'usuarios/cerca?lat=40.4&lon=-3.7' },
+    { method: 'POST', url: 'api/usuarios/a-2.html' },
+    { method: 'GET', url: 'remotephp/abuse.php?userid=2' },
+    { method: 'POST', url: 'api/buzon/entrada.html' },
+    { method: 'POST', url: 'api/buzon/salida.html' },
+    { method: 'POST', url: 'api/buzon/leer.html?mid=1' },
+    { method: 'POST', url: 'api/buzon/nuevo.html?to=2' },
+    { method: 'GET', url: 'api/buscar-perfil.html?t=favorites&fav=2:1' },
+    { method: 'GET', url: 'api/buscar-perfil.html?t=favorites&fav=2:0' },
+    { method: 'POST', url: 'api/usuarios/favoritos.html' },
+    { method: 'POST', url: 'api/usuarios/favoritosto.html' },
+    { method: 'POST', url: 'api/usuarios/mi-red.html' },
+    { method: 'POST', url: 'api/usuarios/vibrola.html' },
+    { method: 'POST', url: 'remotephp/rate.php' },
+    { method: 'POST', url: 'api/mis-datos/imagenes.html' },
+    { method: 'POST', url: 'api/mis-datos/imagenes.html?del=1' },
+    { method: 'POST', url: 'api/facebookshare.html' },
+    { method: 'POST', url: 'api/mis-datos/cuenta.html' },
+    { method: 'POST', url: 'api/mis-datos/perfil.html' },
+  ];
+
+  it.each(memberPaths)(
+    '$method $url answers {"status":"guest"} without a member',
+    async ({ method, url }) => {
+      const client = service.client();
+      await client.check();
+      const reply = method === 'GET' ? await client.get(url) : await client.post(url, { salt: client.salt });
+      expect(reply).toEqual({ status: 'guest' });
+    },
+  );
+
+  it('answers guest for a session cookie the service does not know', async () => {
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/api/buzon/entrada.html',
+      headers: { cookie: `${SESSION_COOKIE}=${'A'.repeat(43)}` },
+    });
+    expect(JSON.parse(response.body)).toEqual({ status: 'guest' });
+  });
+
+  it('answers guest once the session has been idle longer than its lifetime', async () => {
+    const client = service.client();
+    await client.login('carlos_madrid');
+    service.clock.now += service.settings.sessionMaxAgeDays * 86400_000 + 1;
+    expect(await client.post('api/buzon/entrada.html')).toEqual({ status: 'guest' });
+  });
+});
