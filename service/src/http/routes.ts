@@ -37,7 +37,14 @@ function options(def: RouteDef<unknown>): RouteShorthandOptions {
   const schema: Record<string, TSchema> = {};
   if (def.body) schema.body = def.body;
   if (def.query) schema.querystring = def.query;
-  return { schema, config: def.config };
+  return {
+    schema,
+    config: def.config,
+    // The client sends parameterless requests with no body at all; they read as an empty form.
+    preValidation: async (request) => {
+      if (def.body && (request.body === undefined || request.body === null)) request.body = {};
+    },
+  };
 }
 
 async function answer(reply: FastifyReply, run: () => Promise<Answer>): Promise<void> {
