@@ -1,0 +1,240 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { REFUSALS } from '../errors';
+import { decidePhoto } from '../moderation';
+import { PHOTO_APPROVED, PHOTO_REJECTED, PHOTO_WAITING } from '../rules/moderation';
+import {
+  type Client,
+  type TestService,
+  errorOf,
+  multipartBody,
+  startTestService,
+  upload,
+} from '../testing/service';
+
+let service: TestService;
+let nuria: Client;
+let nuriaId: number;
+let jpeg: Buffer;
+
+interface PhotoObject {
+  random: number;
+  img: string;
+  img_m: string;
+  profile: number;
+  status: number;
+}
+interface PhotoList {
+  MaxImagesUser: number;
+  profile?: PhotoObject;
+  images: PhotoObject[];
+}
+
+const list = async (client: Client): Promise<PhotoList> =>
+  (await client.post('api/mis-datos/imagenes.html')) as unknown as PhotoList;
+const fileOf = (photo: PhotoObject, size: 'img' | 'img_m') => path.join(service.dataDir, photo[size]);
+
+beforeAll(async () => {
+  service = await startTestService({
+    size: 4,
+    env: { MAX_IMAGES_USER: '3', UPLOAD_MAX_BYTES: '300000', UPLOAD_MAX_PIXELS: '4000000' },
+  });
+  nuriaId = await service.addMember({ login: 'nuria_photos', gender: 2, looking_for: 1 });
+  nuria = service.client();
+  await nuria.login('nuria_photos');
+  jpeg = await sharp({ create: { width: 120, height: 90, channels: 3, background: '#3a6' } })
+    .jpeg()
+    .toBuffer();
+});
+afterAll(async () => service.close());
+
+describe('upload', () => {
+  it('re-encodes the picture upright, without its metadata, in both sizes, waiting for moderation', async () => {
+    // A landscape camera picture marked "rotate 90°", carrying a GPS position and an author.
+    const camera = await sharp({ create: { width: 160, height: 80, channels: 3, background: '#48c' } })
+      .withMetadata({ orientation: 6 })
+      .withExifMerge({
+        IFD0: { Artist: 'Nuria Secreta' },
+        IFD3: {
+          GPSLatitudeRef: 'N',
+          GPSLatitude: '40/1 25/1 0/1',
+          GPSLongitudeRef: 'W',
+          GPSLongitude: '3/1 42/1 0/1',
+        },
+      })
+      .jpeg()
+      .toBuffer();
+    const input = await sharp(camera).metadata();
+    expect(input.orientation).toBe(6);
+    expect(input.exif?.includes(Buffer.from('Nuria Secreta'))).toBe(true);
+
+    const reply = await upload(nuria, camera, { profile: true, imgID: 9999 });
+    expect(reply.error).toBeUndefined();
+    expect(reply.status).toBe(PHOTO_WAITING);
+    const { profile } = await list(nuria);
+    expect(profile).toMatchObject({ random: reply.random, profile: 1, status: PHOTO_WAITING });
+    expect(profile?.img).toBe(`fotos/${reply.random}_s.jpg`);
+    expect(profile?.img_m).toBe(`fotos/${reply.random}_m.jpg`);
+
+    for (const size of ['img', 'img_m'] as const) {
+      const stored = fs.readFileSync(fileOf(profile as PhotoObject, size));
+      const meta = await sharp(stored).metadata();
+      expect(meta.format).toBe('jpeg');
+      expect(meta.exif).toBeUndefined();
+      expect(meta.orientation ?? 1).toBe(1);
+      expect(stored.includes(Buffer.from('Nuria Secreta'))).toBe(false);
+    }
+    const medium = await sharp(fs.readFileSync(fileOf(profile as PhotoObject, 'img_m'))).metadata();
+    expect([medium.width, medium.height]).toEqual([80, 160]);
+    // Waiting photos are not shown to others yet.
+    expect((await service.store.members.byId(nuriaId))?.has_photo).toBe(0);
+  });
+
+  it.each([
+    {
+      name: 'a text file',
+      content: () => Buffer.from('just some text, not a picture'),
+      message: REFUSALS.photoNotImage,
+    },
+    {
+      name: 'an SVG drawing',
+      content: () =>
+        Buffer.from(
+          '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>',
+        ),
+      message: REFUSALS.photoNotImage,
+    },
+    { name: 'a truncated JPEG', content: () => jpeg.subarray(0, 200), message: REFUSALS.photoNotImage },
+    { name: 'an empty file', content: () => Buffer.alloc(0), message: REFUSALS.photoMissing },
+    {
+      name: 'a file over the size limit',
+      content: () => Buffer.alloc(400_000, 7),
+      message: REFUSALS.photoTooLarge,
+    },
+  ])('refuses $name with a message and keeps nothing', async ({ content, message }) => {
+    const before = await service.store.photos.of(nuriaId);
+    const files = fs.readdirSync(path.join(service.dataDir, 'fotos')).length;
+    expect(errorOf(await upload(nuria, content()))).toBe(message);
+    expect(await service.store.photos.of(nuriaId)).toEqual(before);
+    expect(fs.readdirSync(path.join(service.dataDir, 'fotos'))).toHaveLength(files);
+  });
+
+  it('refuses a picture of more pixels than the limit', async () => {
+    const huge = await sharp({ create: { width: 2100, height: 2000, channels: 3, background: '#000' } })
+      .png()
+      .toBuffer();
+    expect(huge.length).toBeLessThan(300_000);
+    expect(errorOf(await upload(nuria, huge))).toBe(REFUSALS.photoTooLarge);
+  });
+
+  it('refuses an upload without the agreement or without a file', async () => {
+    const noAgreement = multipartBody(
+      { uploadImage: 'Guardar', imgID: '1', salt: nuria.salt },
+      { content: jpeg },
+    );
+    const refused = await nuria.raw('POST', 'api/mis-datos/imagenes.html', noAgreement);
+    expect(errorOf(JSON.parse(refused.body))).toBe(REFUSALS.photoAgreement);
+    const noFile = multipartBody({ agreement: 'on', uploadImage: 'Guardar', imgID: '1', salt: nuria.salt });
+    const missing = await nuria.raw('POST', 'api/mis-datos/imagenes.html', noFile);
+    expect(errorOf(JSON.parse(missing.body))).toBe(REFUSALS.photoMissing);
+  });
+
+  it('refuses photos past MaxImagesUser until one is deleted; replacing the profile photo is no extra one', async () => {
+    const start = await list(nuria);
+    expect(start.MaxImagesUser).toBe(3);
+    const count = () => service.store.photos.of(nuriaId).then((p) => p.length);
+    while ((await count()) < 3) expect((await upload(nuria, jpeg)).error).toBeUndefined();
+    expect(errorOf(await upload(nuria, jpeg))).toBe(REFUSALS.photoLimit);
+
+    const profile = (await list(nuria)).profile as PhotoObject;
+    const replaced = await upload(nuria, jpeg, { profile: true, imgID: profile.random });
+    expect(replaced.error).toBeUndefined();
+    const after = await list(nuria);
+    expect(after.profile?.random).toBe(replaced.random);
+    expect(await service.store.photos.byId(profile.random)).toBeUndefined();
+    expect(fs.existsSync(fileOf(profile, 'img'))).toBe(false);
+
+    const [gallery] = after.images;
+    const deleted = (await nuria.post(
+      `api/mis-datos/imagenes.html?del=${gallery?.random}`,
+    )) as unknown as PhotoList;
+    expect(deleted.images.map((p) => p.random)).not.toContain(gallery?.random);
+    expect(fs.existsSync(fileOf(gallery as PhotoObject, 'img_m'))).toBe(false);
+    expect((await upload(nuria, jpeg)).error).toBeUndefined();
+  });
+
+  it('refuses to delete an unknown photo', async () => {
+    expect(errorOf(await nuria.post('api/mis-datos/imagenes.html?del=999999'))).toBe(REFUSALS.photoUnknown);
+  });
+});
+
+describe('moderation', () => {
+  const dashboardPopup = async (client: Client) =>
+    (await client.post('android/dashboard.html')).popup as { title: string; message: string } | undefined;
+
+  it('approves a waiting photo: others see it, and the next poll tells the member once', async () => {
+    const waiting = (await service.store.photos.of(nuriaId)).find((p) => p.status === PHOTO_WAITING);
+    expect(await decidePhoto(service.store, waiting?.id ?? 0, true, service.clock.now)).toBe(true);
+    expect((await service.store.photos.byId(waiting?.id ?? 0))?.status).toBe(PHOTO_APPROVED);
+    expect((await service.store.members.byId(nuriaId))?.has_photo).toBe(1);
+    const popup = await dashboardPopup(nuria);
+    expect(popup?.title).toBe('Imágenes');
+    expect(popup?.message).toContain('aprobada');
+    expect(await dashboardPopup(nuria)).toBeUndefined();
+    // A decided photo is not decided again.
+    expect(await decidePhoto(service.store, waiting?.id ?? 0, false, service.clock.now)).toBe(false);
+  });
+
+  it('rejects a waiting photo with status 6 and a popup', async () => {
+    const waiting = (await service.store.photos.of(nuriaId)).find((p) => p.status === PHOTO_WAITING);
+    await decidePhoto(service.store, waiting?.id ?? 0, false, service.clock.now);
+    const shown = [...((await list(nuria)).images ?? []), (await list(nuria)).profile].find(
+      (p) => p?.random === waiting?.id,
+    );
+    expect(shown?.status).toBe(PHOTO_REJECTED);
+    expect((await dashboardPopup(nuria))?.message).toContain('no ha sido aprobada');
+  });
+
+  it('lists and approves waiting photos through the admin command', async () => {
+    const memberId = await service.addMember({ login: 'admin_case' });
+    const member = service.client();
+    await member.login('admin_case');
+    const id = Number((await upload(member, jpeg)).random);
+    const run = (...args: string[]) =>
+      promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
+        cwd: path.resolve(__dirname, '../..'),
+        env: { ...process.env, DATABASE: service.settings.database, DATA_DIR: service.dataDir },
+      });
+    const pending = await run('pending');
+    expect(pending.stdout).toContain(`${id}\tmember ${memberId}\t`);
+    expect((await run('approve', String(id))).stdout).toContain(`Photo ${id} approved`);
+    expect((await service.store.photos.byId(id))?.status).toBe(PHOTO_APPROVED);
+    await expect(run('approve', String(id))).rejects.toThrow();
+  });
+});
+
+describe('demo moderation', () => {
+  it('approves waiting photos by itself once they have waited the delay', async () => {
+    const demo = await startTestService({ size: 4, env: { MODERATION_DELAY_MS: '200' } });
+    try {
+      const client = demo.client();
+      await client.login('marta_madrid');
+      const reply = await upload(client, jpeg, { profile: true, imgID: 9999 });
+      const id = Number(reply.random);
+      expect((await demo.store.photos.byId(id))?.status).toBe(PHOTO_WAITING);
+      demo.clock.now += 250;
+      await vi.waitFor(async () => expect((await demo.store.photos.byId(id))?.status).toBe(PHOTO_APPROVED), {
+        timeout: 5000,
+        interval: 50,
+      });
+      const popup = (await client.post('android/dashboard.html')).popup as { message: string } | undefined;
+      expect(popup?.message).toContain('aprobada');
+    } finally {
+      await demo.close();
+    }
+  });
+});
