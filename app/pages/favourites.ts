@@ -4,6 +4,7 @@ import '../styles/messages.css';
 import '../styles/contacts.css';
 import { h, img, type Child } from '../kit/dom';
 import { tabBar } from '../kit/tabs';
+import { stripRegion } from './main';
 
 function emptyBlock(id: string, title: string, headline: string, lines: readonly string[]): HTMLElement {
   return h(
@@ -20,7 +21,7 @@ function emptyBlock(id: string, title: string, headline: string, lines: readonly
 /** The page's content, below its header. */
 export function content(): Child[] {
   return [
-    h('div', { class: 'shome' }, h('div', { class: 'strip' })),
+    stripRegion(),
     tabBar(
       [
         { id: 'ihaveit', text: 'Mis Favoritos' },

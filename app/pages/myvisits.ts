@@ -4,11 +4,12 @@ import '../styles/messages.css';
 import '../styles/contacts.css';
 import { h, img, type Child } from '../kit/dom';
 import { listView } from '../kit/listview';
+import { stripRegion } from './main';
 
 /** The page's content, below its header. */
 export function content(): Child[] {
   return [
-    h('div', { class: 'shome' }, h('div', { class: 'strip' })),
+    stripRegion(),
     listView({ id: 'listvisits', class: 'eventlist', hidden: true }),
     h(
       'div',

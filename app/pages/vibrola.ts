@@ -1,8 +1,18 @@
 /** Structure and texts of the page "vibrola". */
 
-import type { Child } from '../kit/dom';
+import '../styles/contacts.css';
+import { h, type Child } from '../kit/dom';
 
 /** The page's content, below its header. */
 export function content(): Child[] {
-  return [];
+  return [
+    h('div', { id: 'vibrolacontent', class: 'vibrolacontent' }),
+    h(
+      'div',
+      { class: 'vibrolanext' },
+      h('h3', { class: 'vibrolanext-title' }, 'Próximos perfiles'),
+      h('div', { class: 'vibrolawindow' }, h('div', { id: 'vibrolastrip', class: 'vibrolastrip' })),
+      h('button', { type: 'button', id: 'vibrolashare', class: 'button', hidden: true }, 'Compartir'),
+    ),
+  ];
 }

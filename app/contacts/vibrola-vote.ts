@@ -1,0 +1,58 @@
+/** The vote popup behind the rating stars of a member's profile. */
+
+import { closemodal, openpopup, popupId, type PopupLine } from '../core/popup';
+import { h, img } from '../kit/dom';
+import { onTap } from '../kit/tap';
+import type { Person } from '../people/person';
+import { setVoteMarker, voteMarker } from '../people/profile';
+import { sentVoteVibrola } from './vibrola';
+import { NO_PICTURE, YES_PICTURE, verdictPicture } from './vibrola-card';
+
+const PROFILE_PAGE = 'personprofile';
+const THANKS_PAGE = 'personprofilevote';
+const THANKS_DELAY_MS = 1000;
+
+/** The stars' vote value as a whole number; flags and other values give none. */
+export function wholeVote(marker: unknown): number | undefined {
+  if (typeof marker !== 'number' && typeof marker !== 'string') return undefined;
+  const n = Number.parseInt(String(marker), 10);
+  return Number.isNaN(n) ? undefined : n;
+}
+
+function thanks(): PopupLine {
+  return ['¡Gracias por tu voto!', h('br'), 'Recuerda que puedes votar a cada usuario una vez al día'];
+}
+
+function voteButton(person: Person, value: 1 | 5): HTMLElement {
+  const button = h(
+    'button',
+    { type: 'button', class: `profilevote profilevote${value}`, 'aria-label': value === 5 ? 'Sí' : 'No' },
+    img(value === 5 ? YES_PICTURE : NO_PICTURE),
+  );
+  onTap(button, () => {
+    void sentVoteVibrola(person.id, value);
+    closemodal(popupId(PROFILE_PAGE));
+    setVoteMarker(value);
+    setTimeout(() => {
+      const mark = h('div', { class: 'profilevote-verdict' }, img(verdictPicture(value)));
+      openpopup(THANKS_PAGE, 'Vibrola', null, thanks(), mark);
+    }, THANKS_DELAY_MS);
+  });
+  return button;
+}
+
+/** Opens the popup: the two vote buttons while the member can be voted, else the thanks and the vote given. */
+export function vibrolaVotePopup(person: Person): void {
+  const value = wholeVote(voteMarker());
+  const given = value === 1 || value === 5;
+  let line1: PopupLine;
+  let line2: PopupLine = '';
+  if (person.canVote() && !given) {
+    line1 = h('div', { class: 'profilevote-buttons' }, voteButton(person, 1), voteButton(person, 5));
+  } else {
+    if (given) person.isVoted = value;
+    line1 = thanks();
+    line2 = person.vibrolaImgVote();
+  }
+  openpopup(PROFILE_PAGE, 'Vibrola', person.imgVibrolaTac(), line1, line2);
+}

@@ -1,0 +1,109 @@
+/** The vote game: a batch of members shown one card at a time, each answered "no" (1) or "yes" (5). */
+
+import { config } from '../core/config';
+import { asArray, asObject, asText, has, type JsonObject } from '../core/json';
+import { openpopup } from '../core/popup';
+import { send } from '../core/request';
+import { byId, fill } from '../kit/dom';
+import { hideLoader, showLoader } from '../kit/loader';
+import { activePage, changePage } from '../kit/pages';
+import { onTap } from '../kit/tap';
+import { Person } from '../people/person';
+import { userapp } from '../session/user';
+import { FadeShow } from './fade-show';
+import { moreProfiles, toListVibrola, verdict } from './vibrola-card';
+import { Strip, stripWidth } from './vibrola-strip';
+
+const PAGE = 'vibrola';
+const AWARD_DELAY_MS = 1000;
+
+let strip: Strip | undefined;
+let show: FadeShow | undefined;
+
+/** Sends one vote; its reply is not read. */
+export function sentVoteVibrola(memberId: number, value: number): Promise<void> {
+  return send({
+    path: 'remotephp/rate.php',
+    params: { toID: memberId, value },
+    guestCheck: false,
+    failurePage: activePage(),
+  });
+}
+
+function vote(card: HTMLElement, member: Person, value: number): void {
+  // A card of an earlier batch is no longer shown, and its buttons no longer vote.
+  if (!show?.holds(card)) return;
+  strip?.step();
+  if (card.dataset.voted) return;
+  card.dataset.voted = String(value);
+  void sentVoteVibrola(member.id, value);
+  card.querySelector('.vibrolavote')?.replaceWith(verdict(value));
+  show?.next();
+}
+
+/** Sizes the card area for the screen and returns its height. */
+export function calchvibrola(w: number, h: number): number {
+  void w;
+  const height = (h - 44) * 0.6;
+  const area = document.getElementById('vibrolacontent');
+  if (area) {
+    area.style.height = `${height}px`;
+    area.style.setProperty('--vote-row', `${0.58 * height}px`);
+  }
+  return height;
+}
+
+/** Builds the cards and the strip of one batch; the first card is shown. */
+export function peopleForVibrola(members: readonly Person[]): void {
+  const cards = members.map((member) => {
+    const card = toListVibrola(member);
+    onTap(card.querySelector('.vibrolano') ?? card, () => vote(card, member, 1));
+    onTap(card.querySelector('.vibrolayes') ?? card, () => vote(card, member, 5));
+    return card;
+  });
+  // Once every card is voted the area offers the next batch rather than going blank.
+  const more = cards.length > 0 ? [moreProfiles('vibrolamorecard')] : [];
+  const stripEl = byId('vibrolastrip');
+  const moreTile = moreProfiles('vibrolamoretile');
+  fill(
+    stripEl,
+    members.slice(1).map((member) => member.toListProxVibrola()),
+    moreTile,
+  );
+  for (const button of [moreTile, ...more]) onTap(button, () => void getProfilesVibrola());
+  fill(byId('vibrolacontent'), cards, more);
+  strip = new Strip(stripEl, stripWidth(members.length));
+  show = new FadeShow([...cards, ...more]);
+  calchvibrola(config.w, config.h);
+}
+
+function planAward(reply: JsonObject): void {
+  const award = asText(reply.award);
+  if (!userapp.showVibrolaAward || !award) return;
+  userapp.showVibrolaAward = false;
+  setTimeout(() => {
+    openpopup(activePage(), '¡Premio Vibrola!', config.domain + award, '¡Acumula puntos!', '');
+  }, AWARD_DELAY_MS);
+}
+
+/** Requests a batch and shows it. */
+export function getProfilesVibrola(): Promise<void> {
+  return send({
+    path: 'api/usuarios/vibrola.html',
+    failurePage: PAGE,
+    onReply: (reply) => {
+      const o = asObject(reply);
+      if (!has(o, 'status')) peopleForVibrola(asArray(o.users).map((item) => Person.fromListItem(item)));
+      hideLoader();
+      planAward(o);
+    },
+  });
+}
+
+/** Enters the game (or, while it is shown, fetches a new batch). */
+export function vibrola(): Promise<void> {
+  showLoader();
+  const batch = getProfilesVibrola();
+  changePage(PAGE);
+  return batch;
+}
