@@ -9,7 +9,7 @@ import { clearApp } from './screens';
 import { clearLastLogins } from './strip';
 import type { User } from './user';
 
-/** Logs the member out; resolves once the logout request and the session check have been handled. */
+/** Logs the member out; resolves once the logout request and then the session check have been handled. */
 export async function logout(user: User): Promise<void> {
   config.autoLogin = false;
   const forgotten = forgetPassword();
@@ -25,8 +25,9 @@ export async function logout(user: User): Promise<void> {
   clearLastLogins();
   messageLogin('');
   clearApp();
-  const sent = send({ path: 'api/?logout=1', guestCheck: false, failurePage: 'main' });
-  const checked = checkhome();
+  // The session check waits for the logout to be handled: sent side by side, the service could still
+  // answer it for the old session and show the main page to a member who has just logged out.
+  const checked = send({ path: 'api/?logout=1', guestCheck: false, failurePage: 'main' }).then(checkhome);
   user.clearDataChecks();
-  await Promise.all([forgotten, sent, checked]);
+  await Promise.all([forgotten, checked]);
 }

@@ -48,6 +48,7 @@ function document_(): HTMLElement[] {
     page('myvisits', panel(), strip()),
     page('myprofile', panel(), h('h1', { class: 'myownname' }, 'Mi perfil')),
     page('profiles', panel(), h('ul', { id: 'listprofiles' }, h('li'))),
+    page('personprofilehome'),
   ];
 }
 

@@ -1,0 +1,390 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fail, flush, pending } from '../test-support/fake-service';
+import {
+  inputValue,
+  loginReply,
+  popupText,
+  startWorld,
+  stripMember,
+  typeInto,
+  type World,
+} from './session-fixture';
+
+const FIVE_MINUTES = 300000;
+const PASSWORD = 'secreto-1';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const page = (world: World): string => world.m.pages.activePage();
+const loginLine = (): string => document.getElementById('contenidologin')?.textContent ?? '';
+const hidden = (selector: string): boolean[] =>
+  Array.from(document.querySelectorAll(selector)).map((el) => el.hasAttribute('hidden'));
+const formOf = (world: World, path: string, n = 0): [string, string][] =>
+  world.service.to(path)[n]?.form ?? [];
+
+/** A world where the button has logged the member in with that reply. */
+async function loggedIn(reply = loginReply(), platform = 'Android'): Promise<World> {
+  const world = await startWorld({ 'api/login.html': reply, 'android/dashboard.html': {} }, platform);
+  typeInto('userlogin', 'laura_madrid');
+  typeInto('passlogin', PASSWORD);
+  await world.m.login.login();
+  return world;
+}
+
+describe('the session check', () => {
+  const authenticated = {
+    ...loginReply(),
+    country: 'es',
+    countries: { es: 'España', fr: 'Francia' },
+    regions: { '28': 'Madrid' },
+    province: '28',
+    city: 'Madrid',
+  };
+
+  it('takes over an authenticated session: member, badge, strip, name, main page, and the poll', async () => {
+    const world = await startWorld({ 'api/index.html': authenticated, 'android/dashboard.html': {} });
+    await world.m.checkhome.checkhome();
+    const user = world.user();
+    expect(page(world)).toBe('main');
+    expect([user.sid, user.login, user.gender, user.lookingFor, user.age, user.favouriteCount]).toEqual([
+      'sid-1',
+      'laura_madrid',
+      2,
+      1,
+      30,
+      2,
+    ]);
+    // Only the login takes over the member's place.
+    expect([user.country, user.province, user.city]).toEqual(['', undefined, undefined]);
+    expect(document.getElementById('circlemessages')?.textContent).toBe('3');
+    expect(hidden('.nummessages').every((h) => !h)).toBe(true);
+    expect(document.querySelector('.myownname')?.textContent).toBe('laura_madrid');
+    expect(document.querySelector<HTMLImageElement>('.myprofile img')?.src).toContain(
+      'img/menu_profile2.png',
+    );
+    expect(world.m.strip.lastlogins.map((p) => p.login)).toEqual(['ana', 'bea', 'carla']);
+    expect(world.m.loader.loaderShown()).toBe(false);
+    vi.advanceTimersByTime(FIVE_MINUTES);
+    expect(world.service.to('android/dashboard.html')).toHaveLength(1);
+  });
+
+  it('empties the last session screens before asking', async () => {
+    const world = await startWorld({ 'api/index.html': pending });
+    const visits = document.getElementById('menuvisits') as HTMLImageElement;
+    const checked = world.m.checkhome.checkhome();
+    await flush();
+    expect(visits.src).toContain('img/menu_visits.png');
+    expect(document.getElementById('thumbsvisits')?.children).toHaveLength(0);
+    expect(document.getElementById('listprofiles')?.children).toHaveLength(0);
+    expect(world.m.loader.loaderShown()).toBe(true);
+    world.service.on('api/index.html', { status: 'guest', sessionid: 'g-1' });
+    await world.service.release();
+    await checked;
+    expect(world.user().sid).toBe('g-1');
+  });
+
+  it.each([
+    { name: 'remembered values and autoLogin: one login with them', fill: true, autoLogin: true, logins: 1 },
+    {
+      name: 'empty login fields: nothing sent, the login page stays',
+      fill: false,
+      autoLogin: true,
+      logins: 0,
+    },
+    { name: 'autoLogin off (after a logout): nothing sent', fill: true, autoLogin: false, logins: 0 },
+  ])('a guest session with $name', async ({ fill, autoLogin, logins }) => {
+    const world = await startWorld({
+      'api/index.html': { status: 'guest', sessionid: 'g-1', fbappid: '123', fbname: 'Quelvo' },
+      'api/login.html': loginReply(),
+    });
+    world.m.config.config.autoLogin = autoLogin;
+    if (fill) {
+      typeInto('userlogin', 'laura_madrid');
+      typeInto('passlogin', PASSWORD);
+    }
+    await world.m.checkhome.checkhome();
+    await flush();
+    expect(world.service.to('api/login.html')).toHaveLength(logins);
+    expect(page(world)).toBe(logins ? 'main' : 'login');
+    expect(world.m.loader.loaderShown()).toBe(false);
+    expect([world.m.config.config.fbid, world.m.config.config.fbname]).toEqual(['123', 'Quelvo']);
+    if (logins) {
+      expect(formOf(world, 'api/login.html').slice(1, 3)).toEqual([
+        ['user', 'laura_madrid'],
+        ['passwd', PASSWORD],
+      ]);
+      expect(inputValue('passlogin')).toBe('');
+    }
+  });
+
+  it('a failed check leaves the login page and hides the indicator', async () => {
+    const world = await startWorld({ 'api/index.html': fail });
+    world.device.network = 'none';
+    await world.m.checkhome.checkhome();
+    expect(page(world)).toBe('login');
+    expect(world.m.loader.loaderShown()).toBe(false);
+    expect(popupText('main')).toContain('¡Necesita una conexión a Internet!');
+  });
+});
+
+describe('the login', () => {
+  it('sends the login, the password and the device block in their order', async () => {
+    const world = await loggedIn();
+    expect(formOf(world, 'api/login.html')).toEqual([
+      ['login', 'true'],
+      ['user', 'laura_madrid'],
+      ['passwd', PASSWORD],
+      ['deviceInfo', 'true'],
+      ['name', 'Pixel 7'],
+      ['phonegap', '8'],
+      ['platform', 'Android'],
+      ['uuid', 'fake-uuid-1'],
+      ['version', '14'],
+      ['appVersion', '1.1.0'],
+    ]);
+  });
+
+  it('on success: the flags, the member with their place, the main page, and the login remembered', async () => {
+    const world = await loggedIn();
+    await flush();
+    const { config } = world.m.config;
+    expect([config.autoLogin, config.autorefresh]).toEqual([true, true]);
+    expect(page(world)).toBe('main');
+    expect(inputValue('passlogin')).toBe('');
+    const user = world.user();
+    expect([user.country, user.province, user.city, user.inboxCount]).toEqual(['es', '28', 'Madrid', 3]);
+    expect(world.device.storage.get('user')).toBe('laura_madrid');
+    expect(world.device.secrets.get('pass')).toBe(PASSWORD);
+    // The password lives in protected storage only.
+    expect([...world.device.storage.values()]).not.toContain(PASSWORD);
+    expect(world.m.loader.loaderShown()).toBe(false);
+    expect(popupText('main')).toBeNull();
+  });
+
+  it('a refusal shows the service text as sent, on the login page, and remembers nothing', async () => {
+    const message = 'Usuario o contraseña <b>incorrectos</b>';
+    const world = await loggedIn({ status: 'guest', error: { message }, provinces: { '8': 'Barcelona' } });
+    expect(loginLine()).toBe(message);
+    expect(document.querySelector('#contenidologin b')).toBeNull();
+    expect(page(world)).toBe('login');
+    expect(inputValue('passlogin')).toBe('');
+    expect(world.device.storage.size + world.device.secrets.size).toBe(0);
+    expect(world.m.loader.loaderShown()).toBe(false);
+    expect(world.user().login).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'an empty password', login: 'laura_madrid', password: '' },
+    { name: 'an empty login', login: '', password: PASSWORD },
+  ])('with $name sends nothing and hides the indicator', async ({ login, password }) => {
+    const world = await startWorld({ 'api/login.html': loginReply() });
+    typeInto('userlogin', login);
+    typeInto('passlogin', password);
+    await world.m.login.login();
+    expect(world.service.to('api/login.html')).toHaveLength(0);
+    expect(world.m.loader.loaderShown()).toBe(false);
+    expect(page(world)).toBe('login');
+  });
+
+  it('without a connection: the notice on main and the line on the login page', async () => {
+    const world = await startWorld({ 'api/login.html': fail });
+    world.device.network = 'none';
+    typeInto('userlogin', 'laura_madrid');
+    typeInto('passlogin', PASSWORD);
+    await world.m.login.login();
+    expect(loginLine()).toBe('No dispone de conexión a Internet');
+    expect(popupText('main')).toContain('¡Necesita una conexión a Internet!');
+    expect(page(world)).toBe('login');
+  });
+
+  it('the first login after a registration welcomes the member on main', async () => {
+    const world = await startWorld({ 'api/login.html': loginReply() });
+    await world.m.login.trylogin('laura_madrid', PASSWORD, 0);
+    expect(popupText('main')).toBe('¡¡Bienvenido!!X¡Completa tus datos en la pestaña Perfil!');
+  });
+
+  it('a server popup with the refusal goes to the login page 300 ms later', async () => {
+    const popup = { title: 'Aviso', msg1: 'Cuenta bloqueada' };
+    await loggedIn({ status: 'guest', error: { message: 'No' }, popup });
+    vi.advanceTimersByTime(300);
+    expect(popupText('login')).toContain('Cuenta bloqueada');
+  });
+});
+
+describe('the tester and the favourites tab bar', () => {
+  it.each([
+    { nick: 'quelvo_tester', tester: true },
+    { nick: 'Quelvo_TESTER', tester: true },
+    { nick: 'laura_madrid', tester: false },
+  ])('$nick: tester $tester', async ({ nick, tester }) => {
+    const world = await loggedIn(loginReply({ nick }));
+    expect(world.user().isTester()).toBe(tester);
+    expect(document.getElementById('navfavs')?.hasAttribute('hidden')).toBe(!tester);
+  });
+
+  it('is no tester while no login is known', async () => {
+    const world = await startWorld();
+    world.m.config.config.logintesting = '';
+    expect(world.user().isTester()).toBe(false);
+  });
+});
+
+describe('the strip of recent members', () => {
+  const slideLogins = (pageId: string): string[] =>
+    Array.from(document.querySelectorAll(`#${pageId} .strip .slide-caption`)).map(
+      (c) => c.textContent?.split(', ')[0] ?? '',
+    );
+
+  it.each([
+    { platform: 'iOS', shown: ['ana', 'bea', 'carla'] },
+    { platform: 'Android', shown: ['carla', 'bea', 'ana'] },
+  ])(
+    'on $platform reads $shown, 102 px per member plus one, on all three pages',
+    async ({ platform, shown }) => {
+      const world = await loggedIn(loginReply(), platform);
+      expect(world.m.strip.lastlogins.map((p) => p.login)).toEqual(['ana', 'bea', 'carla']);
+      for (const pageId of ['main', 'myvisits', 'favourites']) {
+        expect(slideLogins(pageId)).toEqual(shown);
+        expect(document.querySelector<HTMLElement>(`#${pageId} .strip`)?.style.width).toBe('408px');
+      }
+      expect(hidden('.shome')).toEqual([false, false, false]);
+      vi.advanceTimersByTime(1000);
+      expect(hidden('.shome .strip')).toEqual([true, true, true]);
+      vi.advanceTimersByTime(1);
+      expect(hidden('.shome .strip')).toEqual([false, false, false]);
+    },
+  );
+
+  it('cuts a 12-character login to 10 and "...", and a tap opens that profile', async () => {
+    const world = await loggedIn(loginReply({ lastUsers: [stripMember(7, 'abcdefghijkl')] }));
+    const slide = document.querySelector<HTMLElement>('#main .strip .slide');
+    expect(slide?.textContent).toBe('abcdefghij..., 30');
+    expect(document.querySelector<HTMLElement>('#main .strip')?.style.width).toBe('204px');
+    slide?.click();
+    expect(world.service.to('api/usuarios/a-7.html')).toHaveLength(1);
+  });
+
+  it('an empty list hides the strip region; a later login with members shows it again', async () => {
+    const world = await loggedIn(loginReply({ lastUsers: [] }));
+    expect(hidden('.shome')).toEqual([true, true, true]);
+    expect(world.m.strip.lastlogins).toHaveLength(0);
+    world.service.on('api/login.html', loginReply());
+    await world.m.login.trylogin('laura_madrid', PASSWORD, 1);
+    expect(hidden('.shome')).toEqual([false, false, false]);
+  });
+});
+
+describe('the logout', () => {
+  async function loggedOut(): Promise<World> {
+    const world = await loggedIn();
+    await flush();
+    world.service.on('api/?logout=1', {});
+    world.service.on('api/index.html', { status: 'guest', sessionid: 'g-2' });
+    (document.querySelector('#adjust .dologout') as HTMLButtonElement).click();
+    await flush();
+    return world;
+  }
+
+  it('forgets the password only, empties the session fields, and leads to the login page', async () => {
+    const world = await loggedOut();
+    const user = world.user();
+    expect(page(world)).toBe('login');
+    expect(world.m.config.config.autoLogin).toBe(false);
+    expect(world.device.secrets.has('pass')).toBe(false);
+    expect(world.device.storage.get('user')).toBe('laura_madrid');
+    expect(inputValue('userlogin')).toBe('laura_madrid');
+    expect([user.gender, user.province, user.favouriteCount, user.inboxCount]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      0,
+    ]);
+    // The guest session check took the new session's id.
+    expect(user.sid).toBe('g-2');
+    expect(user.login).toBe('laura_madrid');
+    expect(world.m.strip.lastlogins).toHaveLength(0);
+    expect(hidden('.nummessages').every(Boolean)).toBe(true);
+    expect(loginLine()).toBe('');
+  });
+
+  it('asks for the session only once the logout has been handled, and logs in by nothing after', async () => {
+    const world = await loggedIn();
+    await flush();
+    world.service.on('api/?logout=1', pending);
+    world.service.on('api/index.html', { status: 'guest', sessionid: 'g-2' });
+    const done = world.user().logout();
+    await flush();
+    expect(world.service.to('api/?logout=1')).toHaveLength(1);
+    expect(world.service.to('api/index.html')).toHaveLength(0);
+    world.service.on('api/?logout=1', {});
+    await world.service.release();
+    await done;
+    expect(world.service.to('api/index.html')).toHaveLength(1);
+    expect(world.service.to('api/login.html')).toHaveLength(1);
+  });
+
+  it('a failed logout still checks the session', async () => {
+    const world = await loggedIn();
+    world.service.on('api/?logout=1', fail);
+    world.service.on('api/index.html', { status: 'guest', sessionid: 'g-2' });
+    await world.user().logout();
+    expect(world.service.to('api/index.html')).toHaveLength(1);
+  });
+});
+
+describe('the silent re-login after a lost session', () => {
+  async function lose(world: World): Promise<void> {
+    world.service.on('api/buzon/entrada.html', { status: 'guest' });
+    await world.m.request.send({ path: 'api/buzon/entrada.html' });
+    await flush();
+  }
+
+  it('logs in again with the remembered values and ends on main, without the welcome', async () => {
+    const world = await loggedIn();
+    await flush();
+    world.m.pages.changePage('myprofile');
+    const before = world.user();
+    await lose(world);
+    expect(world.user()).not.toBe(before);
+    expect(world.service.to('api/login.html')).toHaveLength(2);
+    expect(formOf(world, 'api/login.html', 1).slice(1, 3)).toEqual([
+      ['user', 'laura_madrid'],
+      ['passwd', PASSWORD],
+    ]);
+    expect(page(world)).toBe('main');
+    expect(world.user().login).toBe('laura_madrid');
+    expect(popupText('main')).toBeNull();
+  });
+
+  it('without remembered values the login still goes out, with them empty', async () => {
+    const world = await startWorld({
+      'api/login.html': { status: 'guest', error: { message: 'Faltan datos' } },
+    });
+    world.m.pages.changePage('main');
+    await lose(world);
+    expect(formOf(world, 'api/login.html').slice(1, 3)).toEqual([
+      ['user', ''],
+      ['passwd', ''],
+    ]);
+    expect(loginLine()).toBe('Faltan datos');
+    expect(page(world)).toBe('login');
+  });
+
+  it('after a logout only resets the session user; the page shown stays', async () => {
+    const world = await loggedIn();
+    await flush();
+    world.m.config.config.autoLogin = false;
+    world.m.pages.changePage('myprofile');
+    await lose(world);
+    expect(world.service.to('api/login.html')).toHaveLength(1);
+    expect(world.user().login).toBeUndefined();
+    expect(world.user().sid).toBe('');
+    expect(world.m.strip.lastlogins).toHaveLength(0);
+    expect(page(world)).toBe('myprofile');
+  });
+});
