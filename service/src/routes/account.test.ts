@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { REFUSALS } from '../errors';
+import { type Client, type TestService, PASSWORD, errorOf, startTestService } from '../testing/service';
+
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startTestService({
+    size: 4,
+    env: {
+      REMINDER_LIMIT_PER_ACCOUNT: '2',
+      REMINDER_LIMIT_PER_ADDRESS: '12',
+      PUBLIC_URL: 'https://quelvo.example/',
+    },
+  });
+});
+afterAll(async () => service.close());
+
+async function member(login: string, password = PASSWORD): Promise<Client> {
+  const client = service.client();
+  expect((await client.login(login, password)).status).toBe('authenticated');
+  return client;
+}
+
+describe('account data', () => {
+  it('answers the e-mail and account type to a request without any body', async () => {
+    const client = await member('carlos_madrid');
+    const response = await client.raw('POST', 'api/mis-datos/cuenta.html');
+    expect(JSON.parse(response.body)).toEqual({
+      email: 'carlos_madrid@example.com',
+      emailStatus: 'confirmed',
+      type: 'free',
+      subsLastDate: '',
+    });
+  });
+});
+
+describe('password change', () => {
+  const change = (client: Client, oldpasswd: string, newpasswd: string, repasswd = newpasswd) =>
+    client.post('api/mis-datos/cuenta.html', {
+      changePasswd: 'true',
+      oldpasswd,
+      newpasswd,
+      repasswd,
+      salt: client.salt,
+    });
+
+  it.each([
+    { old: 'not-it', fresh: 'nueva123', again: 'nueva123', message: REFUSALS.passwordWrong },
+    { old: PASSWORD, fresh: 'abcd', again: 'abcd', message: REFUSALS.passwordShort },
+    { old: PASSWORD, fresh: 'nueva123', again: 'nueva124', message: REFUSALS.passwordMismatch },
+  ])('refuses "$message"', async ({ old, fresh, again, message }) => {
+    const client = await member('marta_madrid');
+    expect(errorOf(await change(client, old, fresh, again))).toBe(message);
+    await member('marta_madrid');
+  });
+
+  it('changes the password, keeps this session and ends the others', async () => {
+    const client = await member('quelvo_tester');
+    const elsewhere = await member('quelvo_tester');
+    expect(await change(client, PASSWORD, 'nueva123')).toEqual({});
+    expect(typeof (await client.post('android/dashboard.html')).inboxCount).toBe('number');
+    expect(await elsewhere.post('android/dashboard.html')).toEqual({ status: 'guest' });
+    expect(errorOf(await service.client().login('quelvo_tester'))).toBe(REFUSALS.loginWrong);
+    await member('quelvo_tester', 'nueva123');
+  });
+});
+
+describe('e-mail change', () => {
+  const change = (client: Client, newemail: string, reemail = newemail) =>
+    client.post('api/mis-datos/cuenta.html', { changeEmail: 'true', newemail, reemail, salt: client.salt });
+
+  it.each([
+    { email: 'sin-arroba', again: 'sin-arroba', message: REFUSALS.emailInvalid },
+    { email: 'nueva@example.com', again: 'otra@example.com', message: REFUSALS.emailMismatch },
+    { email: 'LAURA_MADRID@example.com', again: 'LAURA_MADRID@example.com', message: REFUSALS.emailTaken },
+  ])('refuses "$message"', async ({ email, again, message }) => {
+    const client = await member('carlos_madrid');
+    expect(errorOf(await change(client, email, again))).toBe(message);
+    expect((await client.post('api/mis-datos/cuenta.html')).email).toBe('carlos_madrid@example.com');
+  });
+
+  it('changes the address, marks it unconfirmed and writes to the new one', async () => {
+    const client = await member('carlos_madrid');
+    expect(await change(client, 'carlos.nuevo@example.com')).toEqual({});
+    expect(await client.post('api/mis-datos/cuenta.html')).toMatchObject({
+      email: 'carlos.nuevo@example.com',
+      emailStatus: 'pending',
+    });
+    expect(service.mails.at(-1)?.to).toBe('carlos.nuevo@example.com');
+  });
+});
+
+describe('password reminder', () => {
+  const remind = async (loginOrMail: string, address?: string) => {
+    const client = service.client(address);
+    await client.check();
+    return client.post('api/recordar-contrasenya.html', { loginOrMail, salt: client.salt });
+  };
+  const linkIn = (text: string): string => {
+    const match = /https:\/\/quelvo\.example\/(restablecer-contrasenya\?token=[A-Za-z0-9_-]+)/.exec(text);
+    if (!match?.[1]) throw new Error(`no reset link in: ${text}`);
+    return match[1];
+  };
+
+  it('answers alike for known and unknown accounts and mails only the known ones, without the password', async () => {
+    const before = service.mails.length;
+    const replies = [
+      await remind('laura_madrid'),
+      await remind('nadie_conocido'),
+      await remind(''),
+      await remind('marta_madrid@example.com'),
+    ];
+    expect(replies).toEqual([{}, {}, {}, {}]);
+    const sent = service.mails.slice(before);
+    expect(sent.map((m) => m.to)).toEqual(['laura_madrid@example.com', 'marta_madrid@example.com']);
+    for (const mail of sent) {
+      expect(mail.text).not.toContain(PASSWORD);
+      expect(linkIn(mail.text)).toMatch(/token=/);
+    }
+  });
+
+  it('mails a link that sets a new password once', async () => {
+    await remind('laura_madrid');
+    const link = linkIn(service.mails.at(-1)?.text ?? '');
+    const page = await service.app.inject({ method: 'GET', url: `/${link}` });
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.body).toContain('name="password"');
+    const token = new URL(`https://x/${link}`).searchParams.get('token') ?? '';
+    const set = (password: string, repassword = password) =>
+      service.app.inject({
+        method: 'POST',
+        url: '/restablecer-contrasenya',
+        payload: new URLSearchParams({ token, password, repassword }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+    expect((await set('abc')).body).toContain(REFUSALS.passwordShort);
+    expect((await set('olvidada1', 'olvidada2')).body).toContain(REFUSALS.passwordMismatch);
+    expect((await set('olvidada1')).body).toContain('Contraseña cambiada');
+    await member('laura_madrid', 'olvidada1');
+    expect((await set('otra-vez1')).body).toContain(REFUSALS.resetInvalid);
+    expect((await service.app.inject({ method: 'GET', url: `/${link}` })).body).toContain(
+      REFUSALS.resetInvalid,
+    );
+    await member('laura_madrid', 'olvidada1');
+  });
+
+  it('lets a link expire after an hour', async () => {
+    await remind('marta_madrid');
+    const link = linkIn(service.mails.at(-1)?.text ?? '');
+    service.clock.now += 61 * 60_000;
+    expect((await service.app.inject({ method: 'GET', url: `/${link}` })).body).toContain(
+      REFUSALS.resetInvalid,
+    );
+  });
+
+  it('mails one account at most its limit of times, still answering alike', async () => {
+    service.clock.now += 24 * 3600_000;
+    const before = service.mails.length;
+    const replies = [
+      await remind('carlos_madrid'),
+      await remind('carlos_madrid'),
+      await remind('carlos_madrid'),
+    ];
+    expect(replies).toEqual([{}, {}, {}]);
+    expect(service.mails.length - before).toBe(2);
+  });
+
+  it('limits the reminders asked from one address', async () => {
+    const replies = [];
+    for (let i = 0; i < 13; i += 1) replies.push(await remind(`nadie_${i}`, '10.2.2.2'));
+    expect(replies.slice(0, 12)).toEqual(Array(12).fill({}));
+    expect(errorOf(replies[12] ?? {})).toBe(REFUSALS.tooManyAttempts);
+  });
+});
