@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeService, flush, pending, type FakeService } from '../test-support/fake-service';
+import {
+  installFakeService,
+  flush,
+  pending,
+  type FakeService,
+  type SeenRequest,
+} from '../test-support/fake-service';
 import { member, mountPeoplePages, shownIds, users } from './test-page';
 
 const FIRST = 'api/buscar-perfil.html?t=search';
@@ -168,7 +174,7 @@ describe('a reply of an earlier lookup', () => {
   it('is dropped when a newer search has started', async () => {
     let released = false;
     service = installFakeService({
-      [FIRST]: (request) =>
+      [FIRST]: (request: SeenRequest) =>
         request.form.find(([name]) => name === 'province')?.[1] === '08' && !released
           ? pending
           : users(2, 100),
