@@ -1,0 +1,107 @@
+import { Writable } from 'node:stream';
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loggerOptions } from '../logging';
+import { type TestService, PASSWORD, idOf, startTestService } from '../testing/service';
+
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startTestService({ size: 4 });
+});
+afterAll(async () => service.close());
+
+const DEVICE = { name: 'Pixel 8', phonegap: '8.0.0', platform: 'Android', uuid: 'abc-123', version: '14' };
+const logs = () =>
+  service.store.connection.sqlite
+    .prepare('SELECT member_id, kind, message, device FROM device_logs ORDER BY id')
+    .all() as {
+    member_id: number | null;
+    kind: string;
+    message: string;
+    device: string;
+  }[];
+
+describe('device logs', () => {
+  it('records a bug report of a guest and an automatic one of a member', async () => {
+    const guest = service.client();
+    expect(
+      await guest.post('android/log.html', {
+        deviceInfo: 'true',
+        ...DEVICE,
+        errormsg: 'No carga',
+        automatics: 'false',
+        appVersion: '1.1.0',
+      }),
+    ).toEqual({});
+    const member = service.client();
+    await member.login('carlos_madrid');
+    await member.post('android/log.html', {
+      deviceInfo: 'true',
+      ...DEVICE,
+      errormsg: 'No puede subir fotografias x',
+      automatics: 'true',
+      appVersion: '1.1.0',
+    });
+    const [manual, automatic] = logs().slice(-2);
+    expect(manual).toMatchObject({ member_id: null, kind: 'bug', message: 'No carga' });
+    expect(JSON.parse(manual?.device ?? '{}')).toMatchObject({ ...DEVICE, appVersion: '1.1.0' });
+    expect(automatic).toMatchObject({ member_id: idOf(service, 'carlos_madrid'), kind: 'bug-automatic' });
+  });
+
+  it('records the rating log with its store link', async () => {
+    const member = service.client();
+    await member.login('laura_madrid');
+    await member.post('android/log.html', {
+      deviceVote: 'true',
+      ...DEVICE,
+      appVersion: '1.1.0',
+      url: 'market://details?id=x',
+    });
+    expect(logs().at(-1)).toMatchObject({ kind: 'rating', message: 'market://details?id=x' });
+  });
+});
+
+describe('dashboard', () => {
+  it('answers the three counters as numbers and a queued popup once', async () => {
+    const member = service.client();
+    await member.login('laura_madrid');
+    const id = idOf(service, 'laura_madrid');
+    const plain = await member.post('android/dashboard.html');
+    expect(Object.keys(plain).sort()).toEqual(['favoriteOfCount', 'inboxCount', 'visitsCount']);
+    for (const value of Object.values(plain)) expect(typeof value).toBe('number');
+    await service.store.notes.addNotice(id, { title: 'Aviso', message: 'Hola' }, service.clock.now);
+    expect((await member.post('android/dashboard.html')).popup).toMatchObject({
+      title: 'Aviso',
+      message: 'Hola',
+    });
+    expect((await member.post('android/dashboard.html')).popup).toBeUndefined();
+  });
+});
+
+describe('log lines', () => {
+  it('never carry passwords, salts, tokens or cookies', async () => {
+    let written = '';
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        written += String(chunk);
+        done();
+      },
+    });
+    const app = Fastify({ logger: { ...loggerOptions('info'), stream } });
+    app.post('/api/login.html', async (request) => {
+      request.log.info({ body: request.body, headers: request.headers }, 'seen');
+      return {};
+    });
+    await app.inject({
+      method: 'POST',
+      url: '/api/login.html?token=secret-token-1',
+      payload: { user: 'carlos_madrid', passwd: PASSWORD, salt: 'secret-salt-1' },
+      headers: { cookie: 'quelvo_sid=secret-cookie-1' },
+    });
+    await app.close();
+    expect(written).toContain('carlos_madrid');
+    for (const secret of [PASSWORD, 'secret-salt-1', 'secret-cookie-1', 'secret-token-1'])
+      expect(written).not.toContain(secret);
+  });
+});

@@ -1,0 +1,109 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openStore } from './index';
+
+const ROOT = path.resolve(__dirname, '../../..');
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-crash-'));
+let child: ChildProcess | undefined;
+
+afterAll(() => {
+  if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+function startService(): Promise<string> {
+  child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SEED_SIZE: '8',
+      SCRYPT_LOG_N: '4',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const started = child;
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const onData = (chunk: Buffer): void => {
+      output += chunk.toString();
+      const match = /Quelvo listening on (http:\/\/\S+\/)/.exec(output);
+      if (match?.[1]) resolve(match[1]);
+    };
+    started.stdout?.on('data', onData);
+    started.stderr?.on('data', onData);
+    started.once('exit', (code) => reject(new Error(`service exited with ${code}:\n${output}`)));
+  });
+}
+
+async function form(url: string, fields: Record<string, string>, cookie = ''): Promise<Response> {
+  return fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    body: new URLSearchParams(fields).toString(),
+  });
+}
+
+describe('a service killed with SIGKILL while mail is being sent', () => {
+  it('leaves a database that opens and holds every message whose send was answered', async () => {
+    const base = await startService();
+    const login = await form(`${base}api/login.html`, {
+      login: 'true',
+      user: 'carlos_madrid',
+      passwd: 'quelvo123',
+    });
+    const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    const { sessionid } = (await login.json()) as { sessionid: string };
+    expect(sessionid).toBeTruthy();
+
+    const answered: { id: number; body: string }[] = [];
+    let serial = 0;
+    let killed = false;
+    const worker = async (): Promise<void> => {
+      while (!killed) {
+        serial += 1;
+        const body = `Mensaje número ${serial} antes del corte`;
+        try {
+          const response = await form(
+            `${base}api/buzon/nuevo.html?to=1`,
+            { send: 'enviar', body, subject: 'Corte', salt: sessionid },
+            cookie,
+          );
+          const reply = (await response.json()) as { messageID?: number };
+          if (typeof reply.messageID === 'number') answered.push({ id: reply.messageID, body });
+        } catch {
+          // Requests in flight when the process dies have no answer; only answered ones must survive.
+        }
+        if (answered.length >= 300 && !killed) {
+          killed = true;
+          child?.kill('SIGKILL');
+        }
+      }
+    };
+    const exited = new Promise((resolve) => child?.once('exit', (_code, signal) => resolve(signal)));
+    await Promise.all(Array.from({ length: 8 }, worker));
+    expect(await exited).toBe('SIGKILL');
+    // The write-ahead log of the killed process is still there for the next opening to replay.
+    expect(fs.existsSync(path.join(dataDir, 'quelvo.db-wal'))).toBe(true);
+
+    const store = openStore(path.join(dataDir, 'quelvo.db'));
+    try {
+      expect(store.connection.sqlite.pragma('integrity_check', { simple: true })).toBe('ok');
+      const rows = store.connection.sqlite
+        .prepare("SELECT id, body FROM mails WHERE subject = 'Corte' AND sender_id = 2")
+        .all() as { id: number; body: string }[];
+      const stored = new Map(rows.map((r) => [r.id, r.body]));
+      const missing = answered.filter((a) => stored.get(a.id) !== a.body);
+      expect(missing).toEqual([]);
+      expect(rows.length).toBeGreaterThanOrEqual(answered.length);
+    } finally {
+      await store.close();
+    }
+  }, 90_000);
+});
