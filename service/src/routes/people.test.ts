@@ -91,7 +91,9 @@ describe('search', () => {
     // Bounds given the wrong way round are put in order.
     { criteria: { minAge: '45', maxAge: '35' }, shown: ['w_madrid_40'] },
     { criteria: { province: '41' }, shown: ['w_sevilla_30'] },
-    { criteria: { province: '0' }, shown: ['laura_madrid', 'w_madrid_25', 'w_madrid_40', 'w_sevilla_30'] },
+    // "Seleccionar" stands for the member's own province; no province at all is the whole country.
+    { criteria: { province: '0' }, shown: ['laura_madrid', 'w_madrid_25', 'w_madrid_40'] },
+    { criteria: { province: '' }, shown: ['laura_madrid', 'w_madrid_25', 'w_madrid_40', 'w_sevilla_30'] },
     { criteria: { country: 'mx', province: '', region: 'cmx' }, shown: ['w_mexico_30'] },
     // What the client asks as gender and looking-for cannot widen what the member is shown.
     { criteria: { gender: '1', lookingFor: '1' }, shown: ['laura_madrid', 'w_madrid_25', 'w_madrid_40'] },

@@ -40,9 +40,15 @@ export function criteriaFrom(body: unknown, member: MemberRow): Criteria {
   const asked = text(body, 'country').trim().toLowerCase();
   const country = findCountry(asked) ? asked : member.country;
   const { minAge, maxAge } = ageRange(whole(body, 'minAge'), whole(body, 'maxAge'));
+  const askedRegion = (text(body, 'province') || text(body, 'region')).trim();
+  // The placeholder "0" ("Seleccionar") stands for the member's own province; no region at all is the whole country.
+  const region =
+    askedRegion === '0' && country === member.country
+      ? member.region
+      : normalizeRegionKey(country, askedRegion);
   return {
     country,
-    region: normalizeRegionKey(country, text(body, 'province') || text(body, 'region')),
+    region,
     minAge,
     maxAge,
     withPhoto: text(body, 'hasProfileImg') === '1',
