@@ -244,6 +244,18 @@ describe('one poll timer for the whole app', () => {
     expect(polls(world)).toBe(2);
   });
 
+  it('coming back to the front asks nothing at once; the running timer keeps its beat', async () => {
+    const world = await loggedIn();
+    const { app } = await import('../core/system');
+    vi.advanceTimersByTime(FIVE_MINUTES / 2);
+    app.onDevicePause();
+    app.onDeviceResume();
+    await flush();
+    expect(polls(world)).toBe(0);
+    vi.advanceTimersByTime(FIVE_MINUTES / 2);
+    expect(polls(world)).toBe(1);
+  });
+
   it('two logins and a lost session in between still leave one timer', async () => {
     const world = await loggedIn();
     const first = world.user();
