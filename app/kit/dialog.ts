@@ -2,17 +2,51 @@
 
 import { h, type Child } from './dom';
 
-// Non-modal on purpose: a modal dialog inside a hidden page would make the shown page inert.
-/** Opens the popup (closing it first if open, so its open handlers run again). */
+// Non-modal on purpose: a modal dialog inside a hidden page would make the shown page inert. The
+// overlay beside it dims its own page only and keeps taps from reaching the controls under it.
+const overlays = new WeakMap<HTMLDialogElement, HTMLElement>();
+const watched = new WeakSet<HTMLDialogElement>();
+
+function dropOverlay(dialog: HTMLDialogElement): void {
+  overlays.get(dialog)?.remove();
+  overlays.delete(dialog);
+}
+
+function putOverlay(dialog: HTMLDialogElement): void {
+  dropOverlay(dialog);
+  if (!dialog.parentNode) return;
+  const overlay = h('div', { class: 'popup-overlay', 'aria-hidden': 'true' });
+  overlay.addEventListener('click', (event) => {
+    event.stopPropagation();
+    closeDialog(dialog);
+  });
+  dialog.before(overlay);
+  overlays.set(dialog, overlay);
+  if (watched.has(dialog)) return;
+  watched.add(dialog);
+  // A dialog closed by other means (its form, dialog.close()) takes its overlay along.
+  dialog.addEventListener('close', () => {
+    if (!dialog.open) dropOverlay(dialog);
+  });
+}
+
+/** The dimmed overlay of an open popup, or null when it is closed. */
+export function overlayOf(dialog: HTMLDialogElement): HTMLElement | null {
+  return overlays.get(dialog) ?? null;
+}
+
+/** Opens the popup over its dimmed page (closing it first if open, so its open handlers run again). */
 export function openDialog(dialog: HTMLDialogElement): void {
-  if (dialog.open) dialog.close();
+  if (dialog.open) closeDialog(dialog);
   dialog.classList.add('popup');
+  putOverlay(dialog);
   if (typeof dialog.show === 'function') dialog.show();
   else dialog.setAttribute('open', '');
 }
 
-/** Closes the popup if it is open; its "close" event fires. */
+/** Closes the popup and its overlay if it is open; its "close" event fires. */
 export function closeDialog(dialog: HTMLDialogElement): void {
+  dropOverlay(dialog);
   if (!dialog.open) return;
   if (typeof dialog.close === 'function') dialog.close();
   else dialog.removeAttribute('open');

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { h } from './dom';
+import { fadeIn, fadeOut, glideX } from './motion';
+
+function box(): HTMLElement {
+  const el = h('div', { class: 'strip' });
+  document.body.replaceChildren(el);
+  return el;
+}
+
+describe('glides and fades', () => {
+  it('a glide ends at its offset and leaves no running animation behind', async () => {
+    const el = box();
+    await glideX(el, -120, 20);
+    expect(el.style.transform).toBe('translateX(-120px)');
+    expect(el.getAnimations()).toHaveLength(0);
+    await glideX(el, -240, 20);
+    expect(el.style.transform).toBe('translateX(-240px)');
+  });
+
+  it('a newer glide takes over: the older one ends without undoing it', async () => {
+    const el = box();
+    const first = glideX(el, -100, 200);
+    const second = glideX(el, -300, 20);
+    await first;
+    expect(el.style.transform).not.toBe('translateX(-100px)');
+    await second;
+    expect(el.style.transform).toBe('translateX(-300px)');
+  });
+
+  it('with no time, it lands at once', async () => {
+    const el = box();
+    await glideX(el, 55, 0);
+    expect(el.style.transform).toBe('translateX(55px)');
+  });
+
+  it('a fade in shows a hidden element at full opacity; a fade out keeps it in place, invisible', async () => {
+    const el = box();
+    el.hidden = true;
+    el.style.opacity = '0';
+    await fadeIn(el, 20);
+    expect(el.hidden).toBe(false);
+    expect(el.style.opacity).toBe('');
+    await fadeOut(el, 20);
+    expect(el.hidden).toBe(false);
+    expect(el.style.opacity).toBe('0');
+  });
+});
