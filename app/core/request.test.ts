@@ -6,7 +6,7 @@ import { fail, installFakeService, pending } from '../test-support/fake-service'
 import { config } from './config';
 import { useDevice } from './platform';
 import { popupId } from './popup';
-import { encodeParams, REQUEST_TIME_LIMIT_MS, send } from './request';
+import { encodeParams, REQUEST_TIME_LIMIT_MS, send, setGuestHandler } from './request';
 
 describe('encodeParams', () => {
   it.each([
@@ -93,5 +93,51 @@ describe('send', () => {
     expect(onFailure).toHaveBeenCalledOnce();
     expect(onReply).not.toHaveBeenCalled();
     expect(loaderShown()).toBe(false);
+  });
+
+  function answer(response: Partial<Response>): ReturnType<typeof vi.fn> {
+    const stub = vi.fn(async () => ({ ok: true, status: 200, ...response }) as Response);
+    vi.stubGlobal('fetch', stub);
+    return stub;
+  }
+
+  it.each([
+    {
+      name: 'a reply that is not JSON',
+      response: { json: async () => JSON.parse('<html>Error</html>') as unknown },
+    },
+    { name: 'an HTTP error', response: { ok: false, status: 500, json: async () => ({ ok: 1 }) } },
+  ])('$name is a failure, never a reply', async ({ response }) => {
+    answer(response);
+    const onReply = vi.fn();
+    const onFailure = vi.fn();
+    await send({ path: 'api/x.html', onReply, onFailure });
+    expect(onReply).not.toHaveBeenCalled();
+    expect(onFailure).toHaveBeenCalledOnce();
+  });
+
+  it('sends the cookies with every request; a GET and a request without parameters carry no body', async () => {
+    const stub = answer({ json: async () => ({}) });
+    await send({ path: 'api/buscar-perfil.html?t=favorites&fav=12:1', method: 'GET' });
+    await send({ path: 'android/dashboard.html' });
+    const inits = stub.mock.calls.map((call) => (call as unknown[])[1] as RequestInit);
+    expect(inits.map((init) => [init.method, init.credentials, init.body])).toEqual([
+      ['GET', 'include', undefined],
+      ['POST', 'include', undefined],
+    ]);
+  });
+
+  it('a "guest" reply goes to the guest handler instead of the feature, unless the call opts out', async () => {
+    const guest = vi.fn();
+    setGuestHandler(guest);
+    answer({ json: async () => ({ status: 'guest' }) });
+    const onReply = vi.fn();
+    await send({ path: 'api/buzon/entrada.html', onReply });
+    expect(guest).toHaveBeenCalledOnce();
+    expect(onReply).not.toHaveBeenCalled();
+    await send({ path: 'api/login.html', guestCheck: false, onReply });
+    expect(guest).toHaveBeenCalledOnce();
+    expect(onReply).toHaveBeenCalledWith({ status: 'guest' });
+    setGuestHandler(() => undefined);
   });
 });
