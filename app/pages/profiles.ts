@@ -4,7 +4,7 @@ import '../styles/people.css';
 import { collapsible } from '../kit/collapsible';
 import { h, img, type Child } from '../kit/dom';
 import { listView } from '../kit/listview';
-import { twoHandleRange } from '../kit/range';
+import { rangeValues, twoHandleRange } from '../kit/range';
 import { onOffSwitch } from '../kit/switch';
 
 function field(label: string, forId: string, control: Child): HTMLElement {
@@ -35,13 +35,33 @@ function ageRange(): HTMLElement {
   return range;
 }
 
+/** The range and, above it, the two ages it holds, following the handles as they move. */
+function ageField(): HTMLElement {
+  const range = ageRange();
+  const low = h('span', { id: 'asminagetext' });
+  const high = h('span', { id: 'asmaxagetext' });
+  const show = (): void => {
+    const values = rangeValues(range);
+    low.textContent = String(values.low);
+    high.textContent = String(values.high);
+  };
+  range.addEventListener('input', show);
+  show();
+  return h(
+    'div',
+    { class: 'as-field' },
+    h('span', { class: 'as-label as-ages' }, 'Edad', h('span', null, low, ' - ', high)),
+    range,
+  );
+}
+
 function advancedSearch(): HTMLDetailsElement {
   return collapsible(
     [img('img/search.png', { class: 'as-magnifier' }), 'Búsqueda avanzada'],
     [
       field('País', 'ascountry', h('select', { id: 'ascountry' })),
       field('Región', 'asprovince', h('select', { id: 'asprovince' })),
-      h('div', { class: 'as-field' }, h('span', { class: 'as-label' }, 'Edad'), ageRange()),
+      ageField(),
       h(
         'div',
         { class: 'as-field' },
