@@ -1,0 +1,249 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountPeoplePages } from './test-page';
+
+type Carousel = typeof import('./carousel');
+
+let carousel: Carousel;
+let state: (typeof import('./carousel-state'))['carousel'];
+
+const byId = (id: string): HTMLElement => {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`no #${id}`);
+  return el;
+};
+const counter = (): string | null => byId('numphotosprofile').textContent;
+const arrows = (): { left: boolean; right: boolean } => ({
+  left: !byId('arrowleft').hidden,
+  right: !byId('arrowright').hidden,
+});
+const fullScreen = (): boolean => byId('personprofilehome').classList.contains('personprofilefull');
+const overlaysShown = (): boolean =>
+  !fullScreen() && !byId('photocounter').hidden && !byId('infoprofilehome').hidden;
+const stripX = (): string => byId('carouselstrip').style.transform;
+
+function finger(type: string, x: number): void {
+  byId('carousel').dispatchEvent(
+    new PointerEvent(type, { pointerId: 1, pointerType: 'touch', clientX: x, clientY: 300, bubbles: true }),
+  );
+}
+
+/** A finger drag on the strip through these x positions, then the finger lifted. */
+function drag(...xs: number[]): void {
+  const [first, ...rest] = xs;
+  finger('pointerdown', first ?? 0);
+  for (const x of rest) finger('pointermove', x);
+  finger('pointerup', rest.at(-1) ?? first ?? 0);
+}
+
+function tapPhoto(): void {
+  const photo = byId('carouselstrip').firstElementChild;
+  if (!(photo instanceof HTMLElement)) throw new Error('no slide');
+  finger('pointerdown', 100);
+  finger('pointerup', 100);
+  photo.click();
+}
+
+async function load(n: number): Promise<void> {
+  const { Photo } = await import('./photo');
+  state.swipeprofilephotos = Array.from({ length: n }, (_, i) => new Photo(`f/${i}_s.jpg`, '', i === 0));
+  carousel.loadCarousel();
+}
+
+beforeEach(async () => {
+  vi.resetModules();
+  await mountPeoplePages();
+  const { config } = await import('../core/config');
+  config.w = 320;
+  carousel = await import('./carousel');
+  state = (await import('./carousel-state')).carousel;
+  const { onTap } = await import('../kit/tap');
+  onTap(byId('personprofilehome'), carousel.tappersonprofilehome);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('loading the carousel', () => {
+  it('builds one slide per photo, as wide as the screen, and shows the first', async () => {
+    await load(3);
+    const slides = Array.from(byId('carouselstrip').children) as HTMLElement[];
+    expect(slides.map((s) => s.style.width)).toEqual(['320px', '320px', '320px']);
+    expect(slides.map((s) => s.querySelector('img')?.getAttribute('src'))).toEqual([
+      expect.stringMatching(/f\/0_m\.jpg$/),
+      expect.stringMatching(/f\/1_m\.jpg$/),
+      expect.stringMatching(/f\/2_m\.jpg$/),
+    ]);
+    expect(byId('carouselstrip').style.width).toBe('960px');
+    expect(stripX()).toBe('translateX(0px)');
+    expect(counter()).toBe('1/3');
+    expect(Array.from(document.querySelectorAll('.numphotosbtn')).map((b) => b.textContent)).toEqual([
+      '3',
+      '3',
+    ]);
+    expect(overlaysShown()).toBe(true);
+  });
+
+  it('with one photo shows no arrows, reads 1/1 and moves on no drag', async () => {
+    await load(1);
+    expect(arrows()).toEqual({ left: false, right: false });
+    expect(counter()).toBe('1/1');
+    for (const xs of [
+      [300, 10],
+      [10, 300],
+    ]) {
+      drag(...xs);
+      expect(counter()).toBe('1/1');
+      expect(stripX()).toBe('translateX(0px)');
+    }
+  });
+
+  it('shows both arrows, then hides the left one after 2001 ms while the first photo is still shown', async () => {
+    vi.useFakeTimers();
+    await load(3);
+    expect(arrows()).toEqual({ left: true, right: true });
+    vi.advanceTimersByTime(2000);
+    expect(arrows().left).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(arrows()).toEqual({ left: false, right: true });
+  });
+
+  it('leaves the left arrow when the member moved on within the two seconds', async () => {
+    vi.useFakeTimers();
+    await load(3);
+    byId('arrowright').click();
+    vi.advanceTimersByTime(2001);
+    expect(counter()).toBe('2/3');
+    expect(arrows()).toEqual({ left: true, right: true });
+  });
+
+  it('starts a later profile at its first photo, with its own count', async () => {
+    await load(3);
+    drag(300, 100);
+    expect(counter()).toBe('2/3');
+    await load(2);
+    expect(counter()).toBe('1/2');
+    expect(state.slidenow).toBe(0);
+    expect(stripX()).toBe('translateX(0px)');
+  });
+});
+
+describe('finger drags on three photos of a 320 px screen', () => {
+  const cases = [
+    { name: '150 px to the left springs back to photo 1', from: 0, xs: [300, 150], shown: '1/3' },
+    { name: '160 px to the left goes on to photo 2', from: 0, xs: [300, 140], shown: '2/3' },
+    { name: 'from photo 2, 200 px to the right goes back to photo 1', from: 1, xs: [50, 250], shown: '1/3' },
+    { name: 'at the first photo a rightward drag moves nothing', from: 0, xs: [50, 300], shown: '1/3' },
+    { name: 'at the last photo a leftward drag moves nothing', from: 2, xs: [300, 10], shown: '3/3' },
+  ];
+  for (const { name, from, xs, shown } of cases) {
+    it(name, async () => {
+      await load(3);
+      for (let i = 0; i < from; i++) byId('arrowright').click();
+      drag(...xs);
+      expect(counter()).toBe(shown);
+    });
+  }
+
+  it('moves the strip with the finger while it is down', async () => {
+    await load(3);
+    finger('pointerdown', 300);
+    finger('pointermove', 260);
+    expect(stripX()).toBe('translateX(-40px)');
+    finger('pointermove', 200);
+    expect(stripX()).toBe('translateX(-100px)');
+    finger('pointerup', 200);
+  });
+
+  it('sets the arrows by the photo reached', async () => {
+    await load(3);
+    drag(300, 140);
+    expect(arrows()).toEqual({ left: true, right: true });
+    drag(300, 140);
+    expect(counter()).toBe('3/3');
+    expect(arrows()).toEqual({ left: true, right: false });
+    drag(20, 200);
+    expect(arrows()).toEqual({ left: true, right: true });
+  });
+});
+
+describe('full screen', () => {
+  it('a tap on a photo hides the overlays and a second tap brings them back, arrows by the position', async () => {
+    await load(3);
+    byId('arrowright').click();
+    tapPhoto();
+    expect(fullScreen()).toBe(true);
+    expect(byId('photocounter').hidden).toBe(true);
+    expect(byId('infoprofilehome').hidden).toBe(true);
+    expect(arrows()).toEqual({ left: false, right: false });
+    tapPhoto();
+    expect(overlaysShown()).toBe(true);
+    expect(arrows()).toEqual({ left: true, right: true });
+  });
+
+  it('a drag in full screen changes the photo and the counter but leaves the arrows hidden', async () => {
+    await load(3);
+    tapPhoto();
+    drag(300, 140);
+    expect(counter()).toBe('2/3');
+    expect(arrows()).toEqual({ left: false, right: false });
+    expect(fullScreen()).toBe(true);
+  });
+
+  it('the click that ends a drag does not toggle full screen', async () => {
+    await load(3);
+    drag(300, 140);
+    (byId('carouselstrip').firstElementChild as HTMLElement).click();
+    expect(fullScreen()).toBe(false);
+    tapPhoto();
+    expect(fullScreen()).toBe(true);
+  });
+
+  it('a tap on anything else shows the overlays again', async () => {
+    await load(3);
+    tapPhoto();
+    byId('descprofilehome').click();
+    expect(overlaysShown()).toBe(true);
+    expect(arrows()).toEqual({ left: false, right: true });
+  });
+});
+
+describe('the arrows', () => {
+  it('the right arrow at the second-to-last photo moves to the last, hides itself and shows the left one', async () => {
+    await load(3);
+    byId('arrowright').click();
+    byId('arrowright').click();
+    expect(counter()).toBe('3/3');
+    expect(arrows()).toEqual({ left: true, right: false });
+    byId('arrowright').click();
+    expect(counter()).toBe('3/3');
+  });
+
+  it('the left arrow goes back and hides itself at the first photo', async () => {
+    await load(3);
+    byId('arrowright').click();
+    byId('arrowleft').click();
+    expect(counter()).toBe('1/3');
+    expect(arrows()).toEqual({ left: false, right: true });
+  });
+
+  it('an arrow tapped in full screen brings the overlays back', async () => {
+    await load(3);
+    tapPhoto();
+    byId('arrowright').click();
+    expect(overlaysShown()).toBe(true);
+    expect(counter()).toBe('2/3');
+  });
+});
+
+describe('a turned screen', () => {
+  it('resizes every slide and keeps the same photo shown', async () => {
+    await load(3);
+    byId('arrowright').click();
+    carousel.resizeCarousel(640);
+    const slides = Array.from(byId('carouselstrip').children) as HTMLElement[];
+    expect(slides.map((s) => s.style.width)).toEqual(['640px', '640px', '640px']);
+    expect(byId('carouselstrip').style.width).toBe('1920px');
+    expect(stripX()).toBe('translateX(-640px)');
+  });
+});
