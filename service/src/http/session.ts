@@ -49,7 +49,7 @@ export async function loadAuth(
     settings.sessionMaxAgeDays * 86400_000,
   );
   const member = session ? await store.members.byId(session.member_id) : undefined;
-  if (member) await store.members.touch(member.id, now);
+  if (member) await store.members.touch(member.id, now, member.last_seen_at);
   return { sessionId, session: member ? session : undefined, member };
 }
 

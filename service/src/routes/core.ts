@@ -16,13 +16,9 @@ export function coreRoutes(app: FastifyInstance, services: Services): void {
     method: 'POST',
     url: '/android/dashboard.html',
     handle: async ({ member, now }) => {
-      const [inboxCount, visitsCount, favoriteOfCount, notice] = await Promise.all([
-        store.mail.unreadCount(member.id),
-        store.events.countSince(member.id, 'visit', member.network_seen_at),
-        store.favourites.admirerCount(member.id),
-        store.notes.takeNotice(member.id, now),
-      ]);
-      return { inboxCount, visitsCount, favoriteOfCount, ...(notice ? { popup: popupOf(notice) } : {}) };
+      const { noticeWaiting, ...counts } = await store.counters(member.id, member.network_seen_at);
+      const notice = noticeWaiting ? await store.notes.takeNotice(member.id, now) : undefined;
+      return { ...counts, ...(notice ? { popup: popupOf(notice) } : {}) };
     },
   });
 

@@ -3,13 +3,36 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, type SqliteDatabase, SqliteDialect } from 'kysely';
 import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
 import type { Tables } from './tables';
 
 export interface Connection {
   sqlite: Database.Database;
   db: Kysely<Tables>;
+}
+
+/** Most statements cost less to run than to prepare, so each SQL text is prepared once and kept. */
+const STATEMENT_CACHE_SIZE = 1000;
+
+function preparedOnce(sqlite: Database.Database): SqliteDatabase {
+  const statements = new Map<string, Database.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql) {
+      let statement = statements.get(sql);
+      if (!statement) {
+        // Texts vary only with the length of "in (…)" lists, so the cache rarely fills; when it does, start over.
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
+        statement = sqlite.prepare(sql);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 /** Opens (and creates when absent) the database file; ":memory:" gives a private in-memory database. */
@@ -27,7 +50,7 @@ export function openDatabase(file: string): Connection {
     sqlite.exec(SCHEMA_SQL);
     sqlite.pragma(`user_version = ${SCHEMA_VERSION}`);
   }
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) });
   return { sqlite, db };
 }
 

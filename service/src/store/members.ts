@@ -140,8 +140,9 @@ export class MemberStore {
     await this.db.updateTable('members').set(patch).where('id', '=', id).execute();
   }
 
-  /** Records activity, at most once a minute. */
-  async touch(id: number, now: number): Promise<void> {
+  /** Records activity, at most once a minute; the member row read just before tells whether it is due. */
+  async touch(id: number, now: number, lastSeenAt?: number): Promise<void> {
+    if (lastSeenAt !== undefined && lastSeenAt >= now - TOUCH_INTERVAL_MS) return;
     await this.db
       .updateTable('members')
       .set({ last_seen_at: now })

@@ -27,6 +27,15 @@ export class NoteStore {
 
   /** Takes the oldest undelivered notice of the member, marking it delivered. */
   async takeNotice(memberId: number, now: number): Promise<Notice | undefined> {
+    // Nearly every poll finds nothing: a read first spares it a write.
+    const waiting = await this.db
+      .selectFrom('notices')
+      .select('id')
+      .where('member_id', '=', memberId)
+      .where('delivered_at', 'is', null)
+      .limit(1)
+      .executeTakeFirst();
+    if (!waiting) return undefined;
     const row = await this.db
       .updateTable('notices')
       .set({ delivered_at: now })
