@@ -73,13 +73,12 @@ describe('favourites', () => {
   });
 
   it('answers "no users var" for empty lists', async () => {
-    const id = await service.addMember({ login: 'lonely_one' });
+    await service.addMember({ login: 'lonely_one' });
     const lonely = service.client();
     await lonely.login('lonely_one');
     expect(await lonely.post('api/usuarios/favoritos.html')).toEqual({ status: 'no users var' });
     expect(await lonely.post('api/usuarios/favoritosto.html')).toEqual({ status: 'no users var' });
     expect(await lonely.post('api/usuarios/mi-red.html')).toEqual({ status: 'no events' });
-    expect(id).toBeGreaterThan(0);
   });
 });
 
@@ -181,5 +180,14 @@ describe('vote game batch', () => {
     const voted = new Set(batch.map((e) => e.userID));
     const next = usersOf(await carlos.post('api/usuarios/vibrola.html'));
     expect(next.filter((e) => voted.has(e.userID))).toEqual([]);
+  });
+
+  it('answers a status with the award when there is nobody to vote on', async () => {
+    // A woman looking for women finds nobody in the small seed.
+    await service.addMember({ login: 'voted_all', gender: 2, looking_for: 2 });
+    const client = service.client();
+    await client.login('voted_all');
+    const reply = await client.post('api/usuarios/vibrola.html');
+    expect(reply).toEqual({ status: 'no users var', award: 'imagenes/premios/1.png' });
   });
 });

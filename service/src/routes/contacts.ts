@@ -122,7 +122,9 @@ export function contactRoutes(app: FastifyInstance, services: Services): void {
         .filter((m) => !voted.has(m.id))
         .slice(0, BATCH_SIZE)
         .map((m) => shortEntry(m, viewer));
-      return { users, award: awardPicture(member.points) };
+      const award = awardPicture(member.points);
+      // With nobody left to vote on, a status keeps the client's cards as they are instead of emptying them.
+      return users.length === 0 ? { ...NO_USERS, award } : { users, award };
     },
   });
 
