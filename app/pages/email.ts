@@ -22,6 +22,6 @@ export function content(): Child[] {
       rows: 5,
       'aria-label': 'Mensaje',
     }),
-    h('button', { type: 'button', id: 'sentmessage', class: 'button button-primary' }, 'Enviar'),
+    h('button', { type: 'button', id: 'sentmessage', class: 'btn btn-primary' }, 'Enviar'),
   ];
 }

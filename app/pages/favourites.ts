@@ -14,7 +14,7 @@ function emptyBlock(id: string, title: string, headline: string, lines: readonly
     h('h2', { class: 'emptyheadline' }, headline),
     img('img/favourites_empty.png', { class: 'emptypicture' }),
     lines.map((line) => h('p', { class: 'emptytext' }, line)),
-    h('button', { type: 'button', class: 'button gotoprofiles' }, 'Buscar gente cerca de mí'),
+    h('button', { type: 'button', class: 'btn btn-primary gotoprofiles' }, 'Buscar gente cerca de mí'),
   );
 }
 

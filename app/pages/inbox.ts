@@ -15,7 +15,7 @@ export function content(): Child[] {
       h('h2', { class: 'emptyheadline' }, 'NINGÚN MENSAJE'),
       img('img/mailbox_empty.png', { class: 'emptypicture' }),
       h('p', { class: 'emptytext' }, 'Interactúa con otros usuarios para empezar a recibir mensajes'),
-      h('button', { type: 'button', class: 'button gotoprofiles' }, 'Buscar gente cerca de mí'),
+      h('button', { type: 'button', class: 'btn btn-primary gotoprofiles' }, 'Buscar gente cerca de mí'),
     ),
     tabBar(
       [

@@ -22,7 +22,7 @@ export function content(): Child[] {
         { id: 'emptyvisitsnophoto', hidden: true },
         h('p', { class: 'emptytext' }, 'El 92% de usuarios solo interactúa con gente con foto de perfil.'),
         h('p', { class: 'emptytext' }, '¡Sube tu mejor foto para que se interesen por tí!'),
-        h('button', { type: 'button', class: 'button gotomyimages' }, 'Subir foto de Perfil'),
+        h('button', { type: 'button', class: 'btn btn-primary gotomyimages' }, 'Subir foto de Perfil'),
       ),
       h(
         'div',
@@ -32,7 +32,7 @@ export function content(): Child[] {
           { class: 'emptytext' },
           '¡Interactúa con otros usuarios y empieza a recibir visitas desde ya!',
         ),
-        h('button', { type: 'button', class: 'button gotoprofiles' }, 'Buscar gente cerca de mí'),
+        h('button', { type: 'button', class: 'btn btn-primary gotoprofiles' }, 'Buscar gente cerca de mí'),
       ),
     ),
   ];

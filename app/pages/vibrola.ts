@@ -12,7 +12,11 @@ export function content(): Child[] {
       { class: 'vibrolanext' },
       h('h3', { class: 'vibrolanext-title' }, 'Próximos perfiles'),
       h('div', { class: 'vibrolawindow' }, h('div', { id: 'vibrolastrip', class: 'vibrolastrip' })),
-      h('button', { type: 'button', id: 'vibrolashare', class: 'button', hidden: true }, 'Compartir'),
+      h(
+        'button',
+        { type: 'button', id: 'vibrolashare', class: 'btn btn-primary', hidden: true },
+        'Compartir',
+      ),
     ),
   ];
 }
