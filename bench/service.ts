@@ -98,6 +98,7 @@ async function seededService(
     sharedMarker: SHARED_DEMO_HASH,
     poolFile: poolFileKey,
     dayOf: (ms) => dayOf(ms, settings.timeZone),
+    networkSeenAt: Date.now() - 86_400_000,
   });
   store.connection.sqlite.pragma('optimize');
   const app = buildServer({ settings, store, logger: false });

@@ -38,5 +38,7 @@ export async function seedStore(
     sharedMarker: SHARED_DEMO_HASH,
     poolFile: poolFileKey,
     dayOf: (ms) => dayOf(ms, options.timeZone),
+    // As if everyone had opened "Mi red" a day ago: the visits of the last day are the new ones.
+    networkSeenAt: Date.now() - 86_400_000,
   });
 }

@@ -2,12 +2,12 @@ import { Writable } from 'node:stream';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loggerOptions } from '../logging';
-import { type TestService, PASSWORD, idOf, startTestService } from '../testing/service';
+import { PASSWORD, START, type TestService, idOf, startTestService } from '../testing/service';
 
 let service: TestService;
 
 beforeAll(async () => {
-  service = await startTestService({ size: 4 });
+  service = await startTestService({ size: 30 });
 });
 afterAll(async () => service.close());
 
@@ -63,6 +63,16 @@ describe('device logs', () => {
 });
 
 describe('dashboard', () => {
+  it('counts the seeded visits of the last day as the new ones', async () => {
+    const member = service.client();
+    await member.login('carlos_madrid');
+    const carlos = idOf(service, 'carlos_madrid') - 1;
+    const fresh = service.population.visits.filter((v) => v.to === carlos && v.at > START - 86_400_000);
+    expect(fresh.length).toBeGreaterThan(0);
+    expect(fresh.length).toBeLessThan(service.population.visits.filter((v) => v.to === carlos).length);
+    expect((await member.post('android/dashboard.html')).visitsCount).toBe(fresh.length);
+  });
+
   it('answers the three counters as numbers and a queued popup once', async () => {
     const member = service.client();
     await member.login('laura_madrid');

@@ -15,6 +15,8 @@ export interface BulkOptions {
   poolFile: (gender: 1 | 2, index: number) => string;
   /** Calendar day of an instant, for the one-vote-a-day key. */
   dayOf: (ms: number) => string;
+  /** When seeded members last opened "Mi red": later visits count as new. */
+  networkSeenAt: number;
 }
 
 const MAIL_STATES = { new: MAIL_NEW, read: MAIL_READ, answered: MAIL_ANSWERED } as const;
@@ -39,8 +41,8 @@ export function writePopulation(
   const insertMember = sqlite.prepare(`INSERT INTO members (
       id, login, login_key, email, email_key, password_hash, gender, looking_for, birth_date, country, region, city,
       latitude, longitude, description, answers, height, weight, contact_for, personality, hobbies,
-      main_photo, has_photo, photo_count, vote_count, vote_sum, points, created_at, last_seen_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+      main_photo, has_photo, photo_count, vote_count, vote_sum, points, created_at, last_seen_at, network_seen_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const insertPhoto = sqlite.prepare(
     'INSERT INTO photos (member_id, file, status, is_profile, created_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -93,6 +95,7 @@ export function writePopulation(
         points[i] ?? 0,
         m.createdAt,
         m.lastSeenAt,
+        options.networkSeenAt,
       );
       files.forEach((file, k) => insertPhoto.run(id, file, PHOTO_APPROVED, k === 0 ? 1 : 0, m.createdAt));
     });

@@ -154,6 +154,7 @@ export async function startTestService(
     sharedMarker: SHARED_DEMO_HASH,
     poolFile: poolFileKey,
     dayOf: (ms) => dayOf(ms, settings.timeZone),
+    networkSeenAt: START - 86_400_000,
   });
   const mails: OutgoingMail[] = [];
   const mailer: Mailer = { send: async (mail) => void mails.push(mail) };
