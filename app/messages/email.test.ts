@@ -90,6 +90,15 @@ describe('sending mail', () => {
     expect(field('body').value).toBe('');
   });
 
+  it('keeps the recipient and subject of an answer after refusing an empty text', async () => {
+    await m.seeemail('5', 'Asunto', '33', 'mar_azul', false);
+    await write('');
+    expect([field('to').value, field('issue').value]).toEqual(['33', 'Asunto']);
+    await write('Ahora sí');
+    expect(service.to('api/buzon/nuevo.html')[0]?.path).toBe('api/buzon/nuevo.html?to=33');
+    expect(service.to('api/buzon/nuevo.html')[0]?.form).toContainEqual(['subject', 'Asunto']);
+  });
+
   it('sends an empty subject for a message started from a profile', async () => {
     m.newmesssage(44, 'http://x/p.jpg', 'luis');
     await write('Hola');
