@@ -1,0 +1,252 @@
+/** Browser tests of the people pages: nearby list, carousel, profile data page, searches with paging, report. */
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
+import { DEMO_PASSWORD, launchBrowser, phoneContext, startService, type RunningService } from './harness';
+
+const MEMBER = 'laura_madrid';
+const SEARCH = 'api/buscar-perfil.html?t=search';
+
+interface ListUser {
+  userID: number | string;
+  login: string;
+  age?: number | string;
+  province?: string;
+  imageCount?: number | string;
+}
+
+let service: RunningService;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  context = await phoneContext(browser, service.url);
+  page = await context.newPage();
+  const checked = page.waitForResponse((r) => r.url().endsWith('api/index.html'));
+  await page.goto('/');
+  await checked;
+  await page.locator('#userlogin').fill(MEMBER);
+  await page.locator('#passlogin').fill(DEMO_PASSWORD);
+  await page.locator('#btnlogin').tap();
+  await page.locator('section#main').waitFor({ state: 'visible' });
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await service?.stop();
+});
+
+const reply = (path: string): Promise<Response> =>
+  page.waitForResponse((r) => r.url().includes(path) && r.request().method() !== 'OPTIONS');
+
+async function users(response: Promise<Response>): Promise<ListUser[]> {
+  const body = (await (await response).json()) as { users?: ListUser[] };
+  return body.users ?? [];
+}
+
+const rowIds = (): Promise<number[]> =>
+  page
+    .locator('#listprofiles .personrow')
+    .evaluateAll((rows) => rows.map((row) => Number((row as HTMLElement).dataset.id)));
+
+/** From the main page to the people page, once the nearby reply has been listed. */
+async function openNearby(): Promise<ListUser[]> {
+  const checked = page.waitForResponse((r) => r.url().endsWith('api/index.html'));
+  await page.goto('/');
+  await checked;
+  await page.locator('section#main').waitFor({ state: 'visible' });
+  const nearby = reply('usuarios/cerca');
+  await page.locator('#main .near').first().tap();
+  const found = await users(nearby);
+  await page.locator('section#profiles').waitFor({ state: 'visible' });
+  await page.locator('#listprofiles .personrow').first().waitFor();
+  await page.locator('.loader').waitFor({ state: 'hidden' });
+  return found;
+}
+
+/** Opens the profile of the row of that member and waits for the carousel to be filled. */
+async function openProfile(id: number | string): Promise<Record<string, unknown>> {
+  const profile = reply(`api/usuarios/a-${id}.html`);
+  await page.locator(`#listprofiles .personrow[data-id="${id}"]`).tap();
+  const body = (await (await profile).json()) as Record<string, unknown>;
+  await page.locator('section#personprofilehome').waitFor({ state: 'visible' });
+  await page.locator('#carouselstrip .carousel-slide').first().waitFor();
+  return body;
+}
+
+/** A finger drag across the photo page through the device's touch input. */
+async function touchDrag(fromX: number, toX: number, y = 400): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const at = (x: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) {
+    const x = Math.round(fromX + ((toX - fromX) * i) / steps);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  }
+  // The finger rests before it lifts, as a person's does: a lift at speed starts a fling, which eats the next tap.
+  for (let i = 0; i < 4; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(toX) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Waits until the photo page is in full-screen mode, or out of it. */
+const fullScreen = (on: boolean): Promise<unknown> =>
+  page.waitForFunction(
+    (wanted) =>
+      document.getElementById('personprofilehome')?.classList.contains('personprofilefull') === wanted,
+    on,
+  );
+
+describe('the people pages', () => {
+  it('"Cerca de mí" lists nearby members with photo, name, stars and distance', async () => {
+    const found = await openNearby();
+    expect(found.length).toBeGreaterThan(0);
+    expect(await rowIds()).toEqual(found.slice(0, 30).map((u) => Number(u.userID)));
+    const first = page.locator('#listprofiles .personrow').first();
+    expect(await first.locator('.personrow-login').textContent()).toBe(found[0]?.login);
+    expect(await first.locator('.personrow-photo').getAttribute('src')).toMatch(/^http.+\.(png|jpe?g|webp)$/);
+    expect(
+      await first.locator('.personrow-photo').evaluate((i) => (i as HTMLImageElement).naturalWidth),
+    ).toBeGreaterThan(0);
+    expect(await first.locator('.personrow-stars img').count()).toBe(5);
+    expect(await first.locator('.personrow-distance').textContent()).toMatch(/\d+\s*Km/);
+    expect(await page.locator('#profilescity').inputValue()).toBe('28');
+  });
+
+  it('a touch drag moves to the next photo, a tap hides and shows the overlays, the data page shows the details', async () => {
+    const found = await openNearby();
+    const several = found.find((u) => Number(u.imageCount) >= 2);
+    expect(several).toBeDefined();
+    const profile = await openProfile(several?.userID ?? 0);
+    const n = await page.locator('#carouselstrip .carousel-slide').count();
+    expect(n).toBeGreaterThanOrEqual(2);
+    await expect(page.locator('#numphotosprofile').textContent()).resolves.toBe(`1/${n}`);
+
+    await touchDrag(300, 60);
+    await page.waitForFunction(
+      (text) => document.getElementById('numphotosprofile')?.textContent === text,
+      `2/${n}`,
+    );
+    await page.waitForFunction(() => {
+      const strip = document.getElementById('carouselstrip');
+      return strip !== null && Math.abs(strip.getBoundingClientRect().left + 360) < 1;
+    });
+    expect(await page.locator('#arrowleft').isVisible()).toBe(true);
+
+    await page.touchscreen.tap(180, 300);
+    await fullScreen(true);
+    await page.locator('#personprofilehome .page-header').waitFor({ state: 'hidden' });
+    expect(await page.locator('#photocounter').isVisible()).toBe(false);
+    expect(await page.locator('#infoprofilehome').isVisible()).toBe(false);
+    await page.touchscreen.tap(180, 300);
+    await fullScreen(false);
+    await page.locator('#personprofilehome .page-header').waitFor({ state: 'visible' });
+    expect(await page.locator('#infoprofilehome').isVisible()).toBe(true);
+    await expect(page.locator('#numphotosprofile').textContent()).resolves.toBe(`2/${n}`);
+
+    await page.locator('#personprofilehome .btnprofiledata').tap();
+    await page.locator('section#personprofile').waitFor({ state: 'visible' });
+    expect(await page.locator('#personprofile .profilelogin').textContent()).toBe(profile.login);
+    expect(await page.locator('#nameageprofile').textContent()).toContain(String(profile.login));
+    expect(await page.locator('#nameageprofile').textContent()).toContain(String(profile.age));
+    expect(await page.locator('#birthprofile').textContent()).toMatch(/\d{2}\/\d{2}\/\d{4}/);
+    expect(await page.locator('#starsprofile img').count()).toBe(5);
+    expect(await page.locator('#personprofile .btnphotos .numphotosbtn').textContent()).toBe(String(n));
+    expect(await page.locator('#personprofile .page-footer .footer-btn').count()).toBe(4);
+  });
+
+  it('the back link returns to the list at the same scroll offset', async () => {
+    const found = await openNearby();
+    expect(found.length).toBeGreaterThan(6);
+    await page.evaluate(() => window.scrollTo(0, 420));
+    await page.waitForFunction(() => Math.round(window.scrollY) === 420);
+    const visible = await page.locator('#listprofiles .personrow').evaluateAll((rows) => {
+      const row = rows.find((r) => r.getBoundingClientRect().top > 60);
+      return (row as HTMLElement | undefined)?.dataset.id ?? '';
+    });
+    await openProfile(visible);
+    await page.locator('#whereback').tap();
+    await page.locator('section#profiles').waitFor({ state: 'visible' });
+    await page.waitForFunction(() => Math.round(window.scrollY) === 420);
+    expect(await page.evaluate(() => Math.round(window.scrollY))).toBe(420);
+  });
+
+  it('a province search lists members of that province and scrolling to the end loads the next page', async () => {
+    await openNearby();
+    const first = reply(SEARCH);
+    await page.locator('#profilescity').selectOption('28');
+    const firstPage = await users(first);
+    expect(firstPage).toHaveLength(15);
+    expect(firstPage.every((u) => u.province === '28')).toBe(true);
+    await page.locator('.loader').waitFor({ state: 'hidden' });
+    expect(await rowIds()).toEqual(firstPage.map((u) => Number(u.userID)));
+    await page.locator('#visibleprofiles').waitFor({ state: 'visible' });
+    expect(await page.locator('#visibleprofiles').textContent()).toBe('Cargando más perfiles...');
+
+    const second = reply(`${SEARCH}&page=2`);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const secondPage = await users(second);
+    expect(secondPage.length).toBeGreaterThan(0);
+    expect(secondPage.every((u) => u.province === '28')).toBe(true);
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('#listprofiles .personrow').length === count,
+      firstPage.length + secondPage.length,
+    );
+    expect(await rowIds()).toEqual([...firstPage, ...secondPage].map((u) => Number(u.userID)));
+  });
+
+  it('an advanced search with an age range returns only members in it', async () => {
+    await openNearby();
+    await page.locator('#collapsibleas summary').tap();
+    await page.locator('#newadvancesearch').waitFor({ state: 'visible' });
+    await page.evaluate(() => {
+      for (const [id, value] of [
+        ['asmaxage', '32'],
+        ['asminage', '26'],
+      ] as const) {
+        const input = document.getElementById(id) as HTMLInputElement;
+        input.value = value;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+    });
+    expect(await page.locator('#asminagetext').textContent()).toBe('26');
+    const answered = reply(SEARCH);
+    await page.locator('#newadvancesearch').tap();
+    const request = (await answered).request();
+    expect(new URLSearchParams(request.postData() ?? '').get('minAge')).toBe('26');
+    const found = await users(answered);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((u) => Number(u.age) >= 26 && Number(u.age) <= 32)).toBe(true);
+    await page.locator('.loader').waitFor({ state: 'hidden' });
+    const ages = await page
+      .locator('#listprofiles .personrow')
+      .evaluateAll((rows) => rows.map((row) => Number((row as HTMLElement).dataset.age)));
+    expect(ages).toHaveLength(found.length);
+    expect(ages.every((age) => age >= 26 && age <= 32)).toBe(true);
+    expect(await page.locator('#collapsibleas').evaluate((d) => (d as HTMLDetailsElement).open)).toBe(false);
+  });
+
+  it('the report shows "Revisaremos el perfil de esta persona"', async () => {
+    const found = await openNearby();
+    await openProfile(found[0]?.userID ?? 0);
+    await page.locator('#btnreportabuse').tap();
+    await page.locator('#reportabuse').waitFor({ state: 'visible' });
+    expect(await page.locator('#reportabuse').textContent()).toContain('¿Quieres denunciar a este usuario?');
+    const reported = reply('remotephp/abuse.php');
+    await page.locator('#reportabuseuser').tap();
+    const response = await reported;
+    expect(response.request().method()).toBe('GET');
+    expect(response.url()).toContain(`userid=${found[0]?.userID}`);
+    const thanks = page.locator('#messagessystempersonprofilehome');
+    await thanks.waitFor({ state: 'visible' });
+    expect(await thanks.textContent()).toContain('Revisaremos el perfil de esta persona');
+    expect(await page.locator('#reportabuse').isVisible()).toBe(false);
+  });
+});
