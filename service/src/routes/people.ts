@@ -31,7 +31,7 @@ export const NO_USERS = { status: 'no users var' } as const;
 /** Members nearby are looked for within these radii, in turn, until enough are found. */
 const NEARBY_RADII_KM = [1, 2, 5, 10, 25, 50, 100, 250, 500, 1000, 2500, 20040];
 const NEARBY_COUNT = 30;
-const NEARBY_CANDIDATES = 2000;
+const NEARBY_CANDIDATES = 20000;
 /** Visits of one member to another within this time count once. */
 const VISIT_WINDOW_MS = 60 * 60 * 1000;
 
@@ -93,12 +93,13 @@ export async function nearest(
   member: MemberRow,
   center: Position,
 ): Promise<ListMember[]> {
+  const { members } = services.store;
   for (const radius of NEARBY_RADII_KM) {
-    const box = boundingBox(center, radius);
-    const candidates = await services.store.members.inBox(
+    // Positions come from the index alone; only the few members shown are read whole.
+    const candidates = await members.positionsInBox(
       member.looking_for,
       member.gender,
-      box,
+      boundingBox(center, radius),
       member.id,
       NEARBY_CANDIDATES,
     );
@@ -106,11 +107,12 @@ export async function nearest(
     const full = candidates.length >= NEARBY_CANDIDATES;
     if (within.length >= NEARBY_COUNT || full || radius === NEARBY_RADII_KM[NEARBY_RADII_KM.length - 1]) {
       const pool = full ? candidates : within;
-      return pool
-        .map((m) => ({ m, d: coarseDistanceKm(center, m) }))
-        .sort((a, b) => a.d - b.d || a.m.id - b.m.id)
+      const ids = pool
+        .map((m) => ({ id: m.id, d: coarseDistanceKm(center, m) }))
+        .sort((a, b) => a.d - b.d || a.id - b.id)
         .slice(0, NEARBY_COUNT)
-        .map((x) => x.m);
+        .map((x) => x.id);
+      return members.listByIds(ids);
     }
   }
   return [];

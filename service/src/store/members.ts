@@ -179,17 +179,17 @@ export class MemberStore {
     return q.orderBy('last_seen_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
   }
 
-  /** Members of the genders asked for inside a latitude/longitude box, at most limit of them. */
-  async inBox(
+  /** Ids and positions of members of the genders asked for inside a box, read from the position index alone. */
+  async positionsInBox(
     gender: number,
     lookingFor: number,
     box: Box,
     excludeId: number,
     limit: number,
-  ): Promise<ListMember[]> {
+  ): Promise<{ id: number; latitude: number; longitude: number }[]> {
     return this.db
       .selectFrom('members')
-      .select(LIST_COLUMNS)
+      .select(['id', 'latitude', 'longitude'])
       .where('gender', '=', gender)
       .where('looking_for', '=', lookingFor)
       .where('latitude', '>=', box.minLat)
