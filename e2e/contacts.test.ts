@@ -1,6 +1,7 @@
 /** Browser tests of mail, favourites, "Mi red" and Vibrola: two demo members on two phones. */
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import axe from 'axe-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_PASSWORD, launchBrowser, phoneContext, startService, type RunningService } from './harness';
 
@@ -261,5 +262,34 @@ describe('two members meet', () => {
     await a.clock.runFor(2000);
     await expect(a.locator('#messagessystemvibrola').isVisible()).resolves.toBe(false);
     await expect(a.locator('#vibrolacontent .vibrolacard:visible').count()).resolves.toBe(1);
+  });
+});
+
+/** Serious and critical accessibility faults axe-core finds inside the page's own content. */
+async function accessibilityFaults(page: Page, id: string): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
+  return page.evaluate(async (selector) => {
+    const run = (window as unknown as { axe: typeof axe }).axe.run;
+    // The recent-members strip is the session's part of these pages, the same as on the main page.
+    const context = { include: [selector], exclude: [`${selector} .shome`] };
+    const result = await run(context as never, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }, `section#${id} .page-content`);
+}
+
+describe('accessibility', () => {
+  it.each([
+    { entry: 'panelinbox', page: 'inbox' },
+    { entry: 'panelfavourites', page: 'favourites' },
+    { entry: 'panelvisits', page: 'myvisits' },
+    { entry: 'panelvibrola', page: 'vibrola' },
+  ])('the content of $page has no serious fault', async ({ entry, page }) => {
+    const from = await a.evaluate(() => document.querySelector('section.page:not([hidden])')?.id ?? '');
+    await panel(a, from, entry);
+    await section(a, page).waitFor({ state: 'visible' });
+    await a.locator('.loader').waitFor({ state: 'hidden' });
+    expect(await accessibilityFaults(a, page)).toEqual([]);
   });
 });
