@@ -6,6 +6,8 @@ import type { TSchema } from '@sinclair/typebox';
 import { RefusalError, refusal } from '../errors';
 import type { Services } from '../services';
 import type { MemberRow } from '../store';
+import { text } from './forms';
+import { checkSalt } from './session';
 
 export interface Call {
   request: FastifyRequest;
@@ -60,6 +62,12 @@ async function answer(reply: FastifyReply, run: () => Promise<Answer>): Promise<
   }
 }
 
+/** A "salt" sent with any request must be the session's own, whether or not the route needs one. */
+function checkSentSalt(request: FastifyRequest): void {
+  const salt = text(request.body, 'salt');
+  if (salt !== '') checkSalt(request.auth, salt);
+}
+
 /** A route open to guests. */
 export function guestRoute(app: FastifyInstance, services: Services, def: RouteDef<Call>): void {
   app.route({
@@ -67,9 +75,16 @@ export function guestRoute(app: FastifyInstance, services: Services, def: RouteD
     url: def.url,
     ...options(def as RouteDef<unknown>),
     handler: async (request, reply) =>
-      answer(reply, () =>
-        def.handle({ request, reply, body: request.body, query: request.query, now: services.clock() }),
-      ),
+      answer(reply, async () => {
+        checkSentSalt(request);
+        return def.handle({
+          request,
+          reply,
+          body: request.body,
+          query: request.query,
+          now: services.clock(),
+        });
+      }),
   });
 }
 
@@ -83,6 +98,7 @@ export function memberRoute(app: FastifyInstance, services: Services, def: Route
       answer(reply, async () => {
         const member = request.auth.member;
         if (!member) return GUEST;
+        checkSentSalt(request);
         return def.handle({
           request,
           reply,

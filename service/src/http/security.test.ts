@@ -100,6 +100,17 @@ describe('anti-forgery salt', () => {
     expect(reply.error).toBeUndefined();
   });
 
+  it('refuses a wrong salt on requests that need none, and accepts them without one', async () => {
+    const vote = { toID: String(carlosId), value: '5' };
+    expect(errorOf(await laura.post('remotephp/rate.php', { ...vote, salt: 'forged' }))).toBe(
+      REFUSALS.badSalt,
+    );
+    expect(await service.store.votes.voteOn(lauraId, carlosId, '2026-06-15')).toBeUndefined();
+    expect(errorOf(await laura.post('api/usuarios/vibrola.html', { salt: 'forged' }))).toBe(REFUSALS.badSalt);
+    expect((await laura.post('api/usuarios/vibrola.html')).error).toBeUndefined();
+    expect(await laura.post('remotephp/rate.php', vote)).toEqual({ value: 5 });
+  });
+
   it('refuses the guest requests with a salt that is not the guest session one', async () => {
     const guest = service.client();
     await guest.check();
