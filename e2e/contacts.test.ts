@@ -292,4 +292,15 @@ describe('accessibility', () => {
     await a.locator('.loader').waitFor({ state: 'hidden' });
     expect(await accessibilityFaults(a, page)).toEqual([]);
   });
+
+  it('the mail screen, reading and answering, has no serious fault', async () => {
+    const from = await a.evaluate(() => document.querySelector('section.page:not([hidden])')?.id ?? '');
+    await panel(a, from, 'panelinbox');
+    const first = a.locator('#listinbox .seeemail').first();
+    await first.waitFor({ state: 'visible' });
+    await first.tap();
+    await section(a, 'email').waitFor({ state: 'visible' });
+    await expect(a.locator('#body').isVisible()).resolves.toBe(true);
+    expect(await accessibilityFaults(a, 'email')).toEqual([]);
+  });
 });
