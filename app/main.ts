@@ -5,7 +5,18 @@ import { onDeviceReady } from './core/startup';
 import { buildShell } from './core/shell';
 import { device, useDevice } from './core/platform';
 import { createDevice } from './device/capacitor';
+import { Capacitor } from '@capacitor/core';
 
 useDevice(createDevice());
 buildShell(document.body);
 void device().ready().then(onDeviceReady);
+
+// The web build keeps its own files for starts without a network; a device has them in the app already.
+// Registered once the page has loaded, so it never competes with the start itself.
+if (import.meta.env.PROD && 'serviceWorker' in navigator && !Capacitor.isNativePlatform()) {
+  const register = (): void => {
+    navigator.serviceWorker.register('./sw.js').catch(() => undefined);
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}

@@ -2,17 +2,23 @@
  * Renders the app's pictures from their vector sources in app/img into .generated/public/img:
  * "x.png.svg" becomes "x.png" and "x.jpg.svg" becomes "x.jpg", at three times the size the source
  * declares, so that they stay crisp on phone screens. It also copies the vector logo and writes the
- * web-app icons, then checks every target and exits non-zero when one is missing or wrong.
+ * web-app icons, then checks every target and exits non-zero when one is missing or wrong. Last it
+ * writes the web-app manifest and compiles the service worker (app/public/sw.ts) with the list of
+ * pictures it keeps for starts without a network.
  */
 
-import { copyFile, mkdir, readdir, readFile, stat } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { copyFile, mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import ts from 'typescript';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCE_DIR = path.join(ROOT, 'app/img');
-const TARGET_DIR = path.join(ROOT, '.generated/public/img');
+const PUBLIC_DIR = path.join(ROOT, '.generated/public');
+const TARGET_DIR = path.join(PUBLIC_DIR, 'img');
+const WORKER_SOURCE = path.join(ROOT, 'app/public/sw.ts');
 const SCRIPT = fileURLToPath(import.meta.url);
 
 /** Pixels per CSS pixel in the written pictures. */
@@ -167,6 +173,42 @@ async function checkTarget(job: Job): Promise<string | null> {
   return null;
 }
 
+/** What the phone shows when the web build is installed. */
+const MANIFEST = {
+  name: 'Quelvo',
+  short_name: 'Quelvo',
+  description: 'Conoce gente cerca de ti, chatea y liga.',
+  lang: 'es',
+  dir: 'ltr',
+  start_url: './',
+  scope: './',
+  display: 'standalone',
+  orientation: 'any',
+  theme_color: '#e8336d',
+  background_color: PAGE_BACKGROUND,
+  icons: [
+    { src: 'img/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: 'img/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: 'img/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+};
+
+/** Writes manifest.webmanifest and sw.js; the worker keeps every picture the jobs wrote. */
+async function writeWebApp(jobs: readonly Job[]): Promise<void> {
+  const pictures = jobs.map((job) => path.relative(PUBLIC_DIR, job.target).split(path.sep).join('/')).sort();
+  const source = await readFile(WORKER_SOURCE, 'utf8');
+  const hash = createHash('sha256').update(source);
+  for (const job of jobs) hash.update(job.target).update(await readFile(job.target));
+  const compiled = ts.transpileModule(source, {
+    compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.None, removeComments: false },
+  }).outputText;
+  const worker = compiled
+    .replace(/\b__PICTURES__\b/g, JSON.stringify(pictures))
+    .replace(/\b__VERSION__\b/g, JSON.stringify(hash.digest('hex').slice(0, 12)));
+  await writeFile(path.join(PUBLIC_DIR, 'sw.js'), worker);
+  await writeFile(path.join(PUBLIC_DIR, 'manifest.webmanifest'), `${JSON.stringify(MANIFEST, null, 2)}\n`);
+}
+
 /** Renders what is out of date, checks every target and reports; returns the number of faults. */
 async function main(): Promise<number> {
   const faults: string[] = [];
@@ -206,6 +248,13 @@ async function main(): Promise<number> {
   for (const job of jobs) {
     const fault = await checkTarget(job);
     if (fault) faults.push(`${path.relative(ROOT, job.target)} ${fault}`);
+  }
+  if (faults.length === 0) {
+    try {
+      await writeWebApp(jobs);
+    } catch (error) {
+      faults.push(`web-app files: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
   process.stdout.write(`pictures: ${jobs.length} targets, ${written} written, ${faults.length} faults\n`);
   for (const fault of faults) process.stderr.write(`  ${fault}\n`);

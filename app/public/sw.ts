@@ -1,0 +1,137 @@
+/**
+ * The service worker of the web build: keeps the app's own files (page, scripts, styles, pictures,
+ * icons) so the installed app starts without a network. Service replies never pass through it: the
+ * API, member photos and the service's generic pictures go straight to the network, as if it were not
+ * there. scripts/render-img.ts compiles this file to sw.js and fills in the two build values.
+ */
+
+/** The app's pictures, relative to the app's folder (written by the build). */
+declare const __PICTURES__: readonly string[];
+/** Changes whenever the pictures or this worker change, so an update starts a fresh cache. */
+declare const __VERSION__: string;
+
+interface WaitingEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+
+interface FetchingEvent extends WaitingEvent {
+  readonly request: Request;
+  respondWith(reply: Promise<Response>): void;
+}
+
+interface WorkerScope {
+  readonly registration: { readonly scope: string };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install' | 'activate', fn: (event: WaitingEvent) => void): void;
+  addEventListener(type: 'fetch', fn: (event: FetchingEvent) => void): void;
+}
+
+const worker = self as unknown as WorkerScope;
+const CACHE = `quelvo-${__VERSION__}`;
+const scope = new URL(worker.registration.scope);
+const PAGE = scope.href;
+/** Files of the app besides its pictures and the built scripts and styles named by the page. */
+const FILES = ['manifest.webmanifest'];
+
+/** The path inside the app's folder, or null for anything outside it. */
+function inApp(url: URL): string | null {
+  if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return null;
+  return url.pathname.slice(scope.pathname.length);
+}
+
+function isAppFile(path: string): boolean {
+  return path.startsWith('assets/') || path.startsWith('img/') || FILES.includes(path);
+}
+
+/** The built files that the page loads, read from the page itself. */
+function namedByPage(html: string): string[] {
+  return Array.from(html.matchAll(/(?:src|href)="(?:\.\/)?(assets\/[^"?#]+)"/g), (match) => match[1] ?? '');
+}
+
+/** The built files (named with their content hash) that a built script or style names beside itself. */
+function namedByFile(text: string): string[] {
+  return Array.from(
+    text.matchAll(/\.\/([\w-]+-[\w-]{8}\.(?:js|css|svg|png|jpg|webp|woff2?))(?=["'`)])/g),
+    (match) => `assets/${match[1] ?? ''}`,
+  );
+}
+
+/** Keeps the page, every built file it reaches, the pictures and the manifest. */
+async function precache(): Promise<void> {
+  const cache = await caches.open(CACHE);
+  const page = await fetch(PAGE, { cache: 'no-cache' });
+  if (!page.ok) throw new Error(`page: HTTP ${page.status}`);
+  const html = await page.clone().text();
+  await cache.put(PAGE, page);
+  const seen = new Set<string>();
+  let next = namedByPage(html);
+  // What the page names must be there; what the files seem to name is kept when it turns out to be one.
+  let required = true;
+  while (next.length > 0) {
+    const fresh = next.filter((file) => !seen.has(file));
+    for (const file of fresh) seen.add(file);
+    const mustHave = required;
+    const texts = await Promise.all(
+      fresh.map(async (file) => {
+        const url = new URL(file, scope).href;
+        const reply = await fetch(url);
+        if (!reply.ok) {
+          if (mustHave) throw new Error(`${file}: HTTP ${reply.status}`);
+          return '';
+        }
+        const text = /\.(js|css)$/.test(file) ? await reply.clone().text() : '';
+        await cache.put(url, reply);
+        return text;
+      }),
+    );
+    next = texts.flatMap(namedByFile);
+    required = false;
+  }
+  await cache.addAll([...__PICTURES__, ...FILES].map((file) => new URL(file, scope).href));
+}
+
+/** The page from the network when there is one (so updates arrive), else the kept copy. */
+async function pageFirstFromNetwork(request: Request): Promise<Response> {
+  const cache = await caches.open(CACHE);
+  try {
+    const reply = await fetch(request);
+    if (reply.ok) await cache.put(PAGE, reply.clone());
+    return reply;
+  } catch (error) {
+    const kept = await cache.match(PAGE);
+    if (kept) return kept;
+    throw error;
+  }
+}
+
+/** Built files carry their content hash in the name and pictures change only with a new version. */
+async function keptFirst(request: Request): Promise<Response> {
+  const cache = await caches.open(CACHE);
+  const kept = await cache.match(request, { ignoreSearch: true });
+  if (kept) return kept;
+  const reply = await fetch(request);
+  if (reply.ok) await cache.put(request, reply.clone());
+  return reply;
+}
+
+worker.addEventListener('install', (event) => {
+  event.waitUntil(precache().then(() => worker.skipWaiting()));
+});
+
+// No clients.claim(): the page that installed the worker keeps going without it; the next start uses it.
+worker.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) => Promise.all(keys.filter((key) => key !== CACHE).map((key) => caches.delete(key)))),
+  );
+});
+
+worker.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET') return;
+  const path = inApp(new URL(request.url));
+  if (path === null) return;
+  if (path === '' || path === 'index.html') event.respondWith(pageFirstFromNetwork(request));
+  else if (isAppFile(path)) event.respondWith(keptFirst(request));
+});
