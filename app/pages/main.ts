@@ -67,7 +67,12 @@ function tile(spec: Tile): HTMLElement {
 
 /** The recent-members strip region: filled by the session, the same on main, myvisits and favourites. */
 export function stripRegion(): HTMLElement {
-  return h('div', { class: 'shome', hidden: true }, h('div', { class: 'strip', hidden: true }));
+  // It scrolls sideways, so it takes the keyboard focus itself for the arrow keys to reach it.
+  return h(
+    'div',
+    { class: 'shome', hidden: true, tabindex: 0, role: 'region', 'aria-label': 'Miembros recientes' },
+    h('div', { class: 'strip', hidden: true }),
+  );
 }
 
 /** The page's content, below its header. */

@@ -1,0 +1,213 @@
+/** Browser tests of the login page: its texts, the button login, the lost-password popup, offline, accessibility. */
+
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { extname, join, normalize } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DEMO_PASSWORD, launchBrowser, phoneContext, startService, type RunningService } from './harness';
+
+const MEMBER = 'laura_madrid';
+const DIST = new URL('../dist/', import.meta.url).pathname;
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
+
+let service: RunningService;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await Promise.all(contexts.map((c) => c.close()));
+  await browser?.close();
+  await service?.stop();
+});
+
+async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser, service.url);
+  contexts.push(context);
+  return { context, page: await context.newPage() };
+}
+
+/** Opens the app and waits until the first session check has been answered. */
+async function start(page: Page): Promise<void> {
+  const checked = page.waitForResponse((r) => r.url().endsWith('api/index.html'));
+  await page.goto('/');
+  await checked;
+  await page.locator('.loader').waitFor({ state: 'hidden' });
+}
+
+const section = (page: Page, id: string) => page.locator(`section#${id}`);
+
+/** True when every picture shown in the element has loaded and decoded. */
+function picturesLoaded(page: Page, selector: string): Promise<boolean> {
+  return page
+    .locator(selector)
+    .evaluate((root) =>
+      Array.from(root.querySelectorAll('img')).every((img) => img.complete && img.naturalWidth > 0),
+    );
+}
+
+/** Serious and critical accessibility faults of what is shown, as "rule: target" lines. */
+async function axeFaults(page: Page): Promise<string[]> {
+  // Evaluated through the driver, so the page's own script policy does not apply to the checker.
+  await page.evaluate(AXE);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+  });
+}
+
+describe('login page', () => {
+  it('shows exactly its texts, labels and placeholders, the password masked', async () => {
+    const { page } = await newPage();
+    await start(page);
+    await section(page, 'login').waitFor({ state: 'visible' });
+    const texts = [
+      { selector: '#login .login-wordmark', text: 'Quelvo' },
+      { selector: '#login .login-heading', text: '¿YA TIENES UNA CUENTA?' },
+      { selector: '#login .login-lead', text: 'Más de 15.000.000 personas te están esperando' },
+      { selector: 'label[for="userlogin"]', text: 'Usuario' },
+      { selector: 'label[for="passlogin"]', text: 'Contraseña' },
+      { selector: '#btnlogin', text: 'Iniciar sesión' },
+      { selector: '#login [data-popup="lostpass"]', text: '¿Olvidaste tu contraseña?' },
+      { selector: '#btnregister .login-register-ask', text: '¿TODAVÍA NO ESTÁS REGISTRADO?' },
+      { selector: '#btnregister .login-register-go', text: 'REGÍSTRATE AQUÍ' },
+    ];
+    for (const { selector, text } of texts) {
+      const el = page.locator(selector);
+      expect(await el.isVisible(), selector).toBe(true);
+      expect((await el.textContent())?.trim(), selector).toBe(text);
+    }
+    // Nothing else is written on the page (the Facebook button shows only once Facebook is ready).
+    const facebook = page.locator('#btnfblogin');
+    expect(await facebook.textContent()).toBe('Conectarme con Facebook');
+    const shownLines = (await section(page, 'login').innerText())
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '' && line !== 'Conectarme con Facebook');
+    expect(shownLines).toEqual(texts.map((t) => t.text));
+
+    const fields = [
+      { id: 'userlogin', placeholder: 'Nombre de usuario', type: 'text' },
+      { id: 'passlogin', placeholder: 'Contraseña', type: 'password' },
+    ];
+    for (const { id, placeholder, type } of fields) {
+      const field = page.locator(`#${id}`);
+      expect(await field.getAttribute('placeholder')).toBe(placeholder);
+      expect(await field.getAttribute('type')).toBe(type);
+    }
+    expect(await page.locator('#contenidologin').textContent()).toBe('');
+    expect(await picturesLoaded(page, '#login .login-hero')).toBe(true);
+  });
+
+  it('a demo member logs in with the button and reaches the main page with its seven tiles', async () => {
+    const { page } = await newPage();
+    await start(page);
+    await page.locator('#userlogin').fill(MEMBER);
+    await page.locator('#passlogin').fill(DEMO_PASSWORD);
+    await page.locator('#btnlogin').tap();
+    await section(page, 'main').waitFor({ state: 'visible' });
+    expect(await section(page, 'login').isVisible()).toBe(false);
+    expect(await page.locator('#main .page-title').textContent()).toBe('Quelvo');
+    expect(await page.locator('#main .tile .tile-title').allTextContents()).toEqual([
+      'Cerca de mí',
+      'Mi Red',
+      'Mensajes',
+      'Favoritos',
+      'Perfil',
+      'Mis imágenes',
+      'Vibrola',
+    ]);
+    expect(await picturesLoaded(page, '#main .tiles')).toBe(true);
+    expect(await picturesLoaded(page, '#main .page-header')).toBe(true);
+  });
+
+  it('"¿Olvidaste tu contraseña?" opens the popup "Recordar contraseña" over the dimmed page', async () => {
+    const { page } = await newPage();
+    await start(page);
+    await page.locator('#login [data-popup="lostpass"]').tap();
+    const popup = page.locator('#lostpass');
+    await popup.waitFor({ state: 'visible' });
+    expect(await popup.locator('.popup-title').textContent()).toBe('Recordar contraseña');
+    expect(await page.locator('#rememberpassuser').getAttribute('placeholder')).toBe('Usuario o Email');
+    expect(await page.locator('#rememberpassuser').evaluate((el) => el === document.activeElement)).toBe(
+      true,
+    );
+    expect(await page.locator('#btnrememberpass').textContent()).toBe('Recordar contraseña');
+    expect(await page.locator('#login .popup-overlay').isVisible()).toBe(true);
+    // The popup is centred on the screen.
+    const box = await popup.boundingBox();
+    const viewport = page.viewportSize();
+    expect(box && viewport).toBeTruthy();
+    if (box && viewport) {
+      expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
+      expect(Math.abs(box.y + box.height / 2 - viewport.height / 2)).toBeLessThan(2);
+    }
+    await page.locator('#lostpass .popup-close').tap();
+    await popup.waitFor({ state: 'hidden' });
+    expect(await page.locator('#login .popup-overlay').count()).toBe(0);
+  });
+
+  it('started without a network, it says so in the login page’s popup, which closes itself after 5 s', async () => {
+    const { context, page } = await newPage();
+    await page.clock.install();
+    // The app's own files are at hand (as the installed app keeps them); the network is not.
+    await page.route(/\/(assets|img)\//, (route) => {
+      const file = normalize(join(DIST, decodeURIComponent(new URL(route.request().url()).pathname)));
+      if (!file.startsWith(DIST)) return route.abort();
+      const types: Record<string, string> = {
+        '.js': 'text/javascript',
+        '.css': 'text/css',
+        '.svg': 'image/svg+xml',
+      };
+      return route.fulfill({ path: file, contentType: types[extname(file)] });
+    });
+    // Hold the app's code until the browser is offline, so it starts in a document that knows it.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    const loaded = page.goto('/');
+    await page.waitForFunction(() => document.head !== null);
+    await context.setOffline(true);
+    release();
+    await loaded;
+
+    const popup = page.locator('#messagessystemlogin');
+    await popup.waitFor({ state: 'visible', timeout: 10000 });
+    expect(await section(page, 'login').isVisible()).toBe(true);
+    expect(await popup.locator('.popup-title').textContent()).toBe('Error');
+    expect(await popup.locator('.popup-line1').textContent()).toBe('¡Necesita una conexión a Internet!');
+    expect(await popup.locator('.popup-line2').textContent()).toBe('');
+    expect(await popup.locator('.popup-upper img').getAttribute('src')).toBe('img/error_ico.png');
+    expect(await picturesLoaded(page, '#messagessystemlogin')).toBe(true);
+    await page.clock.runFor(4900);
+    expect(await popup.isVisible()).toBe(true);
+    await page.clock.runFor(200);
+    await popup.waitFor({ state: 'hidden' });
+  });
+
+  it('axe finds no serious or critical fault on the login page, its popup, and the main page', async () => {
+    const { page } = await newPage();
+    await start(page);
+    expect(await axeFaults(page)).toEqual([]);
+    await page.locator('#login [data-popup="lostpass"]').tap();
+    await page.locator('#lostpass').waitFor({ state: 'visible' });
+    expect(await axeFaults(page)).toEqual([]);
+    await page.locator('#lostpass .popup-close').tap();
+    await page.locator('#userlogin').fill(MEMBER);
+    await page.locator('#passlogin').fill(DEMO_PASSWORD);
+    await page.locator('#btnlogin').tap();
+    await section(page, 'main').waitFor({ state: 'visible' });
+    await page.locator('#main .strip').waitFor({ state: 'visible' });
+    expect(await axeFaults(page)).toEqual([]);
+  });
+});
