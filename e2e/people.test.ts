@@ -112,9 +112,11 @@ describe('the people pages', () => {
     const first = page.locator('#listprofiles .personrow').first();
     expect(await first.locator('.personrow-login').textContent()).toBe(found[0]?.login);
     expect(await first.locator('.personrow-photo').getAttribute('src')).toMatch(/^http.+\.(png|jpe?g|webp)$/);
-    expect(
-      await first.locator('.personrow-photo').evaluate((i) => (i as HTMLImageElement).naturalWidth),
-    ).toBeGreaterThan(0);
+    // The photo has loaded and decoded to a picture (a broken address would never get a width).
+    await page.waitForFunction(() => {
+      const photo = document.querySelector<HTMLImageElement>('#listprofiles .personrow-photo');
+      return photo !== null && photo.complete && photo.naturalWidth > 0;
+    });
     expect(await first.locator('.personrow-stars img').count()).toBe(5);
     expect(await first.locator('.personrow-distance').textContent()).toMatch(/\d+\s*Km/);
     expect(await page.locator('#profilescity').inputValue()).toBe('28');
