@@ -29,9 +29,10 @@ export interface Criteria {
 export const NO_USERS = { status: 'no users var' } as const;
 
 /** Members nearby are looked for within these radii, in turn, until enough are found. */
-const NEARBY_RADII_KM = [1, 2, 5, 10, 25, 50, 100, 250, 500, 1000, 2500, 20040];
+const NEARBY_RADII_KM = [1, 2, 3, 5, 8, 12, 20, 30, 50, 80, 120, 200, 300, 500, 800, 1200, 2000, 5000, 20040];
 const NEARBY_COUNT = 30;
-const NEARBY_CANDIDATES = 20000;
+/** More candidates than this in a box are not sorted here: the database picks the nearest few. */
+const NEARBY_CANDIDATES = 5000;
 /** Visits of one member to another within this time count once. */
 const VISIT_WINDOW_MS = 60 * 60 * 1000;
 
@@ -94,26 +95,36 @@ export async function nearest(
   center: Position,
 ): Promise<ListMember[]> {
   const { members } = services.store;
+  const last = NEARBY_RADII_KM[NEARBY_RADII_KM.length - 1];
   for (const radius of NEARBY_RADII_KM) {
+    const box = boundingBox(center, radius);
     // Positions come from the index alone; only the few members shown are read whole.
-    const candidates = await members.positionsInBox(
+    let pool = await members.positionsInBox(
       member.looking_for,
       member.gender,
-      boundingBox(center, radius),
+      box,
       member.id,
       NEARBY_CANDIDATES,
     );
-    const within = candidates.filter((m) => greatCircleKm(center, m) <= radius);
-    const full = candidates.length >= NEARBY_CANDIDATES;
-    if (within.length >= NEARBY_COUNT || full || radius === NEARBY_RADII_KM[NEARBY_RADII_KM.length - 1]) {
-      const pool = full ? candidates : within;
-      const ids = pool
-        .map((m) => ({ id: m.id, d: coarseDistanceKm(center, m) }))
-        .sort((a, b) => a.d - b.d || a.id - b.id)
-        .slice(0, NEARBY_COUNT)
-        .map((x) => x.id);
-      return members.listByIds(ids);
+    if (pool.length >= NEARBY_CANDIDATES) {
+      pool = await members.positionsInBox(
+        member.looking_for,
+        member.gender,
+        box,
+        member.id,
+        NEARBY_COUNT * 4,
+        center,
+      );
+    } else {
+      pool = pool.filter((m) => greatCircleKm(center, m) <= radius);
+      if (pool.length < NEARBY_COUNT && radius !== last) continue;
     }
+    const ids = pool
+      .map((m) => ({ id: m.id, d: coarseDistanceKm(center, m) }))
+      .sort((x, y) => x.d - y.d || x.id - y.id)
+      .slice(0, NEARBY_COUNT)
+      .map((x) => x.id);
+    return members.listByIds(ids);
   }
   return [];
 }

@@ -1,6 +1,6 @@
 /** Members: accounts, profiles, positions and the search and nearby queries. */
 
-import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
+import { type Insertable, type Kysely, type Selectable, type Updateable, sql } from 'kysely';
 import type { MemberTable, Tables } from './tables';
 
 export type MemberRow = Selectable<MemberTable>;
@@ -179,15 +179,19 @@ export class MemberStore {
     return q.orderBy('last_seen_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
   }
 
-  /** Ids and positions of members of the genders asked for inside a box, read from the position index alone. */
+  /**
+   * Ids and positions of members of the genders asked for inside a box, read from the position index alone;
+   * with nearestTo, the nearest ones first by a flat-earth distance.
+   */
   async positionsInBox(
     gender: number,
     lookingFor: number,
     box: Box,
     excludeId: number,
     limit: number,
+    nearestTo?: { latitude: number; longitude: number },
   ): Promise<{ id: number; latitude: number; longitude: number }[]> {
-    return this.db
+    let q = this.db
       .selectFrom('members')
       .select(['id', 'latitude', 'longitude'])
       .where('gender', '=', gender)
@@ -196,9 +200,14 @@ export class MemberStore {
       .where('latitude', '<=', box.maxLat)
       .where('longitude', '>=', box.minLon)
       .where('longitude', '<=', box.maxLon)
-      .where('id', '!=', excludeId)
-      .limit(limit)
-      .execute();
+      .where('id', '!=', excludeId);
+    if (nearestTo) {
+      const shrink = Math.cos((nearestTo.latitude * Math.PI) / 180);
+      const dLat = sql`(latitude - ${nearestTo.latitude})`;
+      const dLon = sql`((longitude - ${nearestTo.longitude}) * ${shrink})`;
+      q = q.orderBy(sql`${dLat} * ${dLat} + ${dLon} * ${dLon}`);
+    }
+    return q.limit(limit).execute();
   }
 
   /** Place of a member's points among all members, from 1. */
