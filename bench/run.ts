@@ -10,6 +10,8 @@ type Suite = () => Promise<BenchRow[]>;
 
 const suites: [string, () => Promise<Suite>][] = [
   ['client', async () => (await import('./client')).benchClient],
+  ['session', async () => (await import('./session')).benchSession],
+  ['people', async () => (await import('./people')).benchPeople],
   ['service', async () => (await import('./service')).benchService],
 ];
 
