@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, type SqliteDatabase, SqliteDialect } from 'kysely';
-import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+import { MIGRATIONS, SCHEMA_SQL, SCHEMA_VERSION } from './schema';
 import type { Tables } from './tables';
 
 export interface Connection {
@@ -47,8 +47,15 @@ export function openDatabase(file: string): Connection {
   sqlite.pragma('cache_size = -65536');
   const version = Number(sqlite.pragma('user_version', { simple: true }));
   if (version < SCHEMA_VERSION) {
-    sqlite.exec(SCHEMA_SQL);
-    sqlite.pragma(`user_version = ${SCHEMA_VERSION}`);
+    sqlite.transaction(() => {
+      // A new database gets the whole schema at once; an older one its missing steps first.
+      for (let step = version + 1; version > 0 && step <= SCHEMA_VERSION; step += 1) {
+        const migration = MIGRATIONS[step];
+        if (migration) sqlite.exec(migration);
+      }
+      sqlite.exec(SCHEMA_SQL);
+      sqlite.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
   }
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) });
   return { sqlite, db };

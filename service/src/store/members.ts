@@ -76,6 +76,14 @@ export interface Box {
   maxLon: number;
 }
 
+/** The longitude strip of the lon_strip column, computed alike (the same double arithmetic, then truncation). */
+export function lonStrip(longitude: number): number {
+  return Math.trunc((longitude + 180) * 10);
+}
+
+/** Boxes wider than this many strips are read by latitude alone. */
+const MAX_STRIPS = 200;
+
 /** Seen again only after this long, so polling does not write on every request. */
 const TOUCH_INTERVAL_MS = 60_000;
 
@@ -201,6 +209,15 @@ export class MemberStore {
       .where('longitude', '>=', box.minLon)
       .where('longitude', '<=', box.maxLon)
       .where('id', '!=', excludeId);
+    const [first, last] = [lonStrip(box.minLon), lonStrip(box.maxLon)];
+    // Strip by strip, the index reads only the box's latitudes instead of a whole band around the globe.
+    if (last - first < MAX_STRIPS) {
+      q = q.where(
+        'lon_strip',
+        'in',
+        Array.from({ length: last - first + 1 }, (_, i) => first + i),
+      );
+    }
     if (nearestTo) {
       const shrink = Math.cos((nearestTo.latitude * Math.PI) / 180);
       const dLat = sql`(latitude - ${nearestTo.latitude})`;

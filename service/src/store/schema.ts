@@ -1,6 +1,14 @@
 /** The database schema: tables and the indexes of the queries that grow with the population. */
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
+
+/** Longitude strips of a tenth of a degree: with latitude after them, an index that finds a box's members. */
+export const LON_STRIP_SQL = 'CAST((longitude + 180) * 10 AS INTEGER)';
+
+/** Steps that bring a database of an older version up to date before SCHEMA_SQL runs, by target version. */
+export const MIGRATIONS: Record<number, string> = {
+  2: `ALTER TABLE members ADD COLUMN lon_strip INTEGER GENERATED ALWAYS AS (${LON_STRIP_SQL}) VIRTUAL;`,
+};
 
 export const SCHEMA_SQL = `
 CREATE TABLE IF NOT EXISTS members (
@@ -38,12 +46,14 @@ CREATE TABLE IF NOT EXISTS members (
   email_status TEXT NOT NULL DEFAULT 'confirmed',
   created_at INTEGER NOT NULL,
   last_seen_at INTEGER NOT NULL,
-  network_seen_at INTEGER NOT NULL DEFAULT 0
+  network_seen_at INTEGER NOT NULL DEFAULT 0,
+  lon_strip INTEGER GENERATED ALWAYS AS (${LON_STRIP_SQL}) VIRTUAL
 );
 CREATE INDEX IF NOT EXISTS members_email ON members(email_key);
 CREATE INDEX IF NOT EXISTS members_search_region ON members(gender, looking_for, country, region, last_seen_at, id);
 CREATE INDEX IF NOT EXISTS members_search_country ON members(gender, looking_for, country, last_seen_at, id);
 CREATE INDEX IF NOT EXISTS members_near ON members(gender, looking_for, latitude, longitude);
+CREATE INDEX IF NOT EXISTS members_strip ON members(gender, looking_for, lon_strip, latitude, longitude);
 CREATE INDEX IF NOT EXISTS members_points ON members(points);
 
 CREATE TABLE IF NOT EXISTS photos (
