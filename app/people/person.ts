@@ -102,31 +102,14 @@ export interface ListOptions {
   favourites?: boolean;
 }
 
-export class Person implements PersonValues {
+// The class carries the 24 values through this merge instead of repeating each declaration;
+// the constructor assigns whatever of them a reply gave.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface Person extends PersonValues {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class Person {
   id = 0;
-  login: string | undefined;
-  birthDate: string | undefined;
-  status: string | undefined;
-  gender: number | undefined;
-  profileImg: string | undefined;
-  country: string | undefined;
-  region: string | undefined;
-  province: string | undefined;
-  city: string | undefined;
-  rating: string | undefined;
-  maritalStatus: string | undefined;
-  created: string | undefined;
-  smoker: string | undefined;
-  height: string | undefined;
-  distance: string | undefined;
-  img: string | undefined;
-  age: string | undefined;
-  description: string | undefined;
-  weight: string | undefined;
-  lookingFor: string | undefined;
-  favorite: FavoriteMark;
-  img_m: string | undefined;
-  totalVotes: number | undefined;
 
   birthDateDay = '';
   birthDateMonth = '';
