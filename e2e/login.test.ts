@@ -211,3 +211,50 @@ describe('login page', () => {
     expect(await axeFaults(page)).toEqual([]);
   });
 });
+
+describe('installed web app', () => {
+  it('names its manifest and icons, keeps its own files, never a service reply, and starts without a network', async () => {
+    const { context, page } = await newPage();
+    await start(page);
+    const manifest = (await (await page.request.get('manifest.webmanifest')).json()) as {
+      name: string;
+      start_url: string;
+      icons: { src: string; sizes: string }[];
+    };
+    expect(manifest.name).toBe('Quelvo');
+    expect(await page.locator('link[rel="manifest"]').getAttribute('href')).toBe('./manifest.webmanifest');
+    for (const icon of manifest.icons) {
+      expect((await page.request.get(icon.src)).headers()['content-type'], icon.src).toBe('image/png');
+    }
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+    // The next start goes through the worker: log in and read the main page's data.
+    const checked = page.waitForResponse((r) => r.url().endsWith('api/index.html'));
+    await page.reload();
+    await checked;
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.locator('.loader').waitFor({ state: 'hidden' });
+    await page.locator('#userlogin').fill(MEMBER);
+    await page.locator('#passlogin').fill(DEMO_PASSWORD);
+    await page.locator('#btnlogin').tap();
+    await section(page, 'main').waitFor({ state: 'visible' });
+    await page.locator('#main .strip').waitFor({ state: 'visible' });
+
+    const kept = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const lists = await Promise.all(names.map(async (name) => (await caches.open(name)).keys()));
+      return lists.flat().map((request) => new URL(request.url).pathname);
+    });
+    expect(kept).toContain('/');
+    expect(kept).toContain('/img/error_ico.png');
+    expect(kept.some((path) => /^\/assets\/index-[\w-]+\.js$/.test(path))).toBe(true);
+    expect(kept.filter((path) => !/^\/(assets\/|img\/|manifest\.webmanifest$|$)/.test(path))).toEqual([]);
+
+    await context.setOffline(true);
+    const offline = await context.newPage();
+    await offline.goto('/');
+    await section(offline, 'login').waitFor({ state: 'visible' });
+    expect(await offline.locator('#btnlogin').textContent()).toBe('Iniciar sesión');
+    expect(await picturesLoaded(offline, '#login .login-hero')).toBe(true);
+  });
+});
