@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeDevice } from '../device/fake';
+import { installFakeService } from '../test-support/fake-service';
+
+let fake: FakeDevice;
+let mods: {
+  startup: typeof import('./startup');
+  config: (typeof import('./config'))['config'];
+  pages: typeof import('../kit/pages');
+  system: typeof import('./system');
+  information: typeof import('./information');
+};
+
+const dialog = (page: string): HTMLDialogElement =>
+  document.getElementById(`messagessystem${page}`) as HTMLDialogElement;
+
+beforeEach(async () => {
+  vi.resetModules();
+  vi.useFakeTimers();
+  document.body.replaceChildren();
+  // The session's controls register its check as soon as startup.ts has loaded, so they load first.
+  await import('../session/controls');
+  const { FakeDevice: Fake } = await import('../device/fake');
+  fake = new Fake();
+  (await import('./platform')).useDevice(fake);
+  (await import('./shell')).buildShell(document.body);
+  installFakeService({ 'api/index.html': { status: 'guest' } });
+  mods = {
+    startup: await import('./startup'),
+    config: (await import('./config')).config,
+    pages: await import('../kit/pages'),
+    system: await import('./system'),
+    information: await import('./information'),
+  };
+});
+
+afterEach(() => {
+  clearTimeout(mods.config.timeclosepoup);
+  vi.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('fills the login form from what was remembered, empties the report box, then checks the session once', async () => {
+    fake.storage.set('user', 'laura_madrid');
+    fake.secrets.set('pass', 'secreta');
+    (document.getElementById('textreportbug') as HTMLTextAreaElement).value = 'viejo';
+    const check = vi.fn();
+    mods.startup.setSessionCheck(check);
+    await mods.startup.onDeviceReady();
+    expect((document.getElementById('userlogin') as HTMLInputElement).value).toBe('laura_madrid');
+    expect((document.getElementById('passlogin') as HTMLInputElement).value).toBe('secreta');
+    expect((document.getElementById('textreportbug') as HTMLTextAreaElement).value).toBe('');
+    expect(check).toHaveBeenCalledOnce();
+    expect(fake.calls.indexOf('info')).toBeLessThan(fake.calls.indexOf('storageGet'));
+    expect(fake.calls).toContain('autoClearNotifications');
+  });
+
+  it('an absent remembered value leaves its field empty', async () => {
+    fake.storage.set('user', 'laura_madrid');
+    await mods.startup.onDeviceReady();
+    expect((document.getElementById('passlogin') as HTMLInputElement).value).toBe('');
+  });
+
+  it.each([
+    { network: 'none' as const, notice: true },
+    { network: 'unknown' as const, notice: false },
+  ])('with the network "$network" the login page’s notice shows: $notice', async ({ network, notice }) => {
+    fake.network = network;
+    await mods.startup.onDeviceReady();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialog('login').open).toBe(notice);
+    if (notice) expect(dialog('login').textContent).toContain('¡Necesita una conexión a Internet!');
+  });
+
+  it('from then on keeps the target of every page change in config.page', async () => {
+    await mods.startup.onDeviceReady();
+    mods.pages.changePage('adjust');
+    expect(mods.config.page).toBe('adjust');
+    document.querySelector<HTMLElement>('#adjust .panel .panelmain')?.click();
+    expect(mods.config.page).toBe('main');
+    expect(mods.pages.activePage()).toBe('main');
+  });
+
+  it('pause keeps the timers running in the background; resume ends it and clears the notifications', async () => {
+    await mods.startup.onDeviceReady();
+    fake.notifications.push({ title: 'Información', text: 'x' });
+    fake.firePause();
+    expect(fake.backgroundMode).toBe(true);
+    expect(mods.config.backgroundMode).toBe(true);
+    fake.fireResume();
+    expect(fake.backgroundMode).toBe(false);
+    expect(mods.config.backgroundMode).toBe(false);
+    expect(fake.notifications).toEqual([]);
+  });
+});
+
+describe('server popups', () => {
+  it.each([
+    {
+      name: 'pushed: a notification at once, the popup 300 ms later on the page asked for by then',
+      info: { push: true, title: 'Hola', msg1: 'Uno', msg2: 'Dos', img: 'imagenes/aviso.png' },
+      text: 'Uno Dos',
+    },
+    {
+      name: 'pushed without a second line: the notification has the first alone',
+      info: { push: true, title: 'Hola', msg1: 'Uno', img: 'imagenes/aviso.png' },
+      text: 'Uno',
+    },
+    {
+      name: 'not pushed: only the popup',
+      info: { push: false, title: 'Hola', msg1: 'Uno', img: 'imagenes/aviso.png' },
+      text: null,
+    },
+  ])('$name', ({ info, text }) => {
+    mods.config.page = 'login';
+    mods.information.showNewInformation(info);
+    expect(fake.notifications.map((n) => n.text)).toEqual(text === null ? [] : [text]);
+    mods.config.page = 'main';
+    vi.advanceTimersByTime(299);
+    expect(dialog('main').open).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(dialog('main').open).toBe(true);
+    expect(dialog('login').open).toBe(false);
+    expect(dialog('main').querySelector('.popup-title')?.textContent).toBe('Hola');
+    expect(dialog('main').querySelector('.popup-upper img')?.getAttribute('src')).toBe(
+      `${mods.config.domain}imagenes/aviso.png`,
+    );
+    expect(dialog('main').querySelector('.popup-line2')?.textContent).toBe(info.msg2 ?? '');
+  });
+});
+
+describe('System', () => {
+  it('tells the platform and finds the page shown', async () => {
+    await mods.startup.onDeviceReady();
+    const { app } = mods.system;
+    expect([app.isAndroid(), app.isApple()]).toEqual([true, false]);
+    mods.pages.changePage('myvisits');
+    expect(app.pageNow()).toBe('myvisits');
+    expect(app.page).toBe('myvisits');
+  });
+
+  it('puts text on the login page’s message line in the error style, and the empty text clears it', () => {
+    const { app } = mods.system;
+    const line = document.getElementById('contenidologin') as HTMLElement;
+    app.messageLogin('<b>No</b> dispone de conexión');
+    expect(line.textContent).toBe('<b>No</b> dispone de conexión');
+    expect(line.querySelector('b')).toBeNull();
+    expect(line.classList.contains('message-error')).toBe(true);
+    app.messageLogin('');
+    expect(line.textContent).toBe('');
+    expect(line.classList.contains('message-error')).toBe(false);
+  });
+
+  it('on an Android 2 web view every logo becomes the raster one, the login logo 80 px wide', async () => {
+    fake.userAgent = 'Mozilla/5.0 (Linux; U; Android 2.3.6; es-es; GT-S5830)';
+    await mods.startup.onDeviceReady();
+    const logos = Array.from(document.querySelectorAll<HTMLImageElement>('img.logo'));
+    expect(logos.length).toBeGreaterThan(1);
+    expect(logos.every((logo) => logo.getAttribute('src') === 'img/logoonly.png')).toBe(true);
+    expect(document.querySelector<HTMLImageElement>('#login img.logo')?.width).toBe(80);
+  });
+});
