@@ -21,13 +21,16 @@ interface FetchingEvent extends WaitingEvent {
 
 interface WorkerScope {
   readonly registration: { readonly scope: string };
+  readonly location: { readonly href: string };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', fn: (event: WaitingEvent) => void): void;
   addEventListener(type: 'fetch', fn: (event: FetchingEvent) => void): void;
 }
 
 const worker = self as unknown as WorkerScope;
-const CACHE = `quelvo-${__VERSION__}`;
+// The page names its build in the worker's address, so every build installs afresh and drops the old files.
+const BUILD = new URL(worker.location.href).searchParams.get('build') ?? '';
+const CACHE = `quelvo-${__VERSION__}-${BUILD}`;
 const scope = new URL(worker.registration.scope);
 const PAGE = scope.href;
 /** Files of the app besides its pictures and the built scripts and styles named by the page. */
