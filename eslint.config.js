@@ -24,7 +24,10 @@ export default tseslint.config(
       'no-unsanitized/property': 'error',
       'no-restricted-properties': [
         'error',
-        { property: 'innerHTML', message: 'Build nodes with the kit; text from outside is always a text node.' },
+        {
+          property: 'innerHTML',
+          message: 'Build nodes with the kit; text from outside is always a text node.',
+        },
         { property: 'outerHTML', message: 'Build nodes with the kit.' },
         { property: 'insertAdjacentHTML', message: 'Build nodes with the kit.' },
         { object: 'document', property: 'write', message: 'Build nodes with the kit.' },
@@ -32,7 +35,14 @@ export default tseslint.config(
     },
   },
   {
-    files: ['service/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', '*.config.ts', '*.config.js'],
+    files: [
+      'service/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.ts',
+      'scripts/**/*.ts',
+      '*.config.ts',
+      '*.config.js',
+    ],
     languageOptions: { globals: globals.node },
   },
 );
