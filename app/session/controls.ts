@@ -1,17 +1,11 @@
 /** Binds this subsystem's controls to their handlers, once at start-up, and registers the re-login seam. */
 
 import { setSessionSeam } from '../core/lostconnection';
-import { setSessionCheck } from '../core/startup';
 import { activePage, changePage } from '../kit/pages';
 import { onTap, onTapAll } from '../kit/tap';
-import { checkhome } from './checkhome';
 import { login, trylogin } from './login';
 import { clearLastLogins } from './strip';
 import { replaceUser, userapp } from './user';
-
-// Start-up runs the session check before it binds the subsystems, so the check is registered on load;
-// after the module graph has run, since start-up imports this module and is not initialised before it.
-queueMicrotask(() => setSessionCheck(() => void checkhome()));
 
 /** The "Cerrar sesión" button: logs out and leads to the login page (itself, when it is no page link). */
 export function logoutTap(event: Event): void {
