@@ -1,8 +1,9 @@
 /** The people pages in Chromium with the CPU throttled four times: frames during a carousel drag, a page of 30 rows. */
 
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_PASSWORD, launchBrowser, phoneContext, startService } from '../e2e/harness';
+import { launchBrowser, logIn, phoneContext, startService } from '../e2e/harness';
 import type { BenchRow } from './run';
+import { median } from './stats';
 
 const CPU_SLOWDOWN = 4;
 const DRAGS = 6;
@@ -25,24 +26,7 @@ declare global {
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
-
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function login(page: Page): Promise<void> {
-  const checked = page.waitForResponse((r) => r.url().endsWith('api/index.html'));
-  await page.goto('/');
-  await checked;
-  await page.locator('.loader').waitFor({ state: 'hidden' });
-  await page.locator('#userlogin').fill(MEMBER);
-  await page.locator('#passlogin').fill(DEMO_PASSWORD);
-  await page.locator('#btnlogin').tap();
-  await page.locator('section#main').waitFor({ state: 'visible' });
-}
 
 /** From the main page to the nearby list, as the tile does. */
 async function openNearby(page: Page): Promise<void> {
@@ -208,7 +192,7 @@ export async function benchPeople(): Promise<BenchRow[]> {
   try {
     const context = await phoneContext(browser, service.url);
     const page = await context.newPage();
-    await login(page);
+    await logIn(page, MEMBER);
     await openNearby(page);
     const gaps = await carouselFrames(context, page);
     const dropped = gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / FRAME_MS) - 1), 0);

@@ -19,6 +19,7 @@ import { readSettings } from '../service/src/settings';
 import { openStore } from '../service/src/store';
 import { writePopulation } from '../service/src/store/bulk';
 import type { BenchRow } from './run';
+import { median } from './stats';
 
 const PASSWORD = 'quelvo123';
 /** Members of the large seed; BENCH_SERVICE_SIZE=1000000 gives the million-member figures (a few minutes). */
@@ -77,11 +78,6 @@ function load(port: number, url: string, cookie: string): Promise<number> {
   });
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-};
 const percentile = (values: number[], p: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;

@@ -1,8 +1,9 @@
 /** Login tap to the main page painted, in Chromium with the CPU throttled four times, against the local service. */
 
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, launchBrowser, phoneContext, startService } from '../e2e/harness';
+import { fillLogin, launchBrowser, openApp, phoneContext, startService } from '../e2e/harness';
 import type { BenchRow } from './run';
+import { median } from './stats';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -39,23 +40,13 @@ function armTiming(page: Page): Promise<void> {
   });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
-
 /** One cold login in a fresh context: the session check answered, the CPU slowed, then the tap. */
 async function oneLogin(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string): Promise<number> {
   const context = await phoneContext(browser, url);
   try {
     const page = await context.newPage();
-    const checked = page.waitForResponse((r) => r.url().endsWith('api/index.html'));
-    await page.goto('/');
-    await checked;
-    await page.locator('.loader').waitFor({ state: 'hidden' });
-    await page.locator('#userlogin').fill(MEMBER);
-    await page.locator('#passlogin').fill(DEMO_PASSWORD);
+    await openApp(page);
+    await fillLogin(page, MEMBER);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await armTiming(page);

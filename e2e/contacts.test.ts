@@ -1,9 +1,10 @@
 /** Browser tests of mail, favourites, "Mi red" and Vibrola: two demo members on two phones. */
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import axe from 'axe-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEMO_PASSWORD, launchBrowser, phoneContext, startService, type RunningService } from './harness';
+import type { Page } from 'playwright-core';
+import { Member, logIn } from './harness';
+import { usePhones } from './phones';
 
 const A = 'carlos_madrid';
 const B = 'laura_madrid';
@@ -11,42 +12,9 @@ const FIVE_MINUTES = 300000;
 const MAIL = 'Hola Laura, ¿te apetece un café el sábado?';
 const ANSWER = '¡Claro! El sábado por la tarde me viene bien.';
 
-let service: RunningService;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const { newPhone, service } = usePhones();
 let a: Page;
 let b: Page;
-
-/** A member's own session over plain HTTP, to set the stage as another device would. */
-class Member {
-  private cookie = '';
-  sessionid = '';
-
-  private async request(method: string, path: string, params: Record<string, string> = {}) {
-    const response = await fetch(service.url + path, {
-      method,
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: this.cookie },
-      body: method === 'POST' ? new URLSearchParams(params).toString() : undefined,
-    });
-    const set = response.headers.getSetCookie().map((c) => c.split(';')[0] ?? '');
-    if (set.length > 0) this.cookie = set.join('; ');
-    return (await response.json()) as Record<string, unknown>;
-  }
-
-  post(path: string, params: Record<string, string> = {}): Promise<Record<string, unknown>> {
-    return this.request('POST', path, params);
-  }
-
-  get(path: string): Promise<Record<string, unknown>> {
-    return this.request('GET', path);
-  }
-
-  async login(user: string): Promise<Record<string, unknown>> {
-    const reply = await this.post('api/login.html', { login: 'true', user, passwd: DEMO_PASSWORD });
-    this.sessionid = String(reply.sessionid ?? '');
-    return reply;
-  }
-}
 
 interface MailEntry {
   messageID: number;
@@ -56,18 +24,9 @@ interface MailEntry {
 
 /** A phone with the app started and the member logged in; its clock is Playwright's. */
 async function phone(login: string): Promise<Page> {
-  const context = await phoneContext(browser, service.url);
-  contexts.push(context);
-  const page = await context.newPage();
+  const { page } = await newPhone();
   await page.clock.install();
-  const checked = page.waitForResponse((r) => r.url().endsWith('api/index.html'));
-  await page.goto('/');
-  await checked;
-  await page.locator('.loader').waitFor({ state: 'hidden' });
-  await page.locator('#userlogin').fill(login);
-  await page.locator('#passlogin').fill(DEMO_PASSWORD);
-  await page.locator('#btnlogin').tap();
-  await page.locator('section#main').waitFor({ state: 'visible' });
+  await logIn(page, login);
   return page;
 }
 
@@ -94,16 +53,12 @@ function answered(page: Page, path: string) {
 }
 
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
   // B starts with no unread mail, so the badge tells exactly the mail A writes.
-  const own = new Member();
+  const own = new Member(service().url);
   await own.login(B);
-  const inbox = (await own.post('api/buzon/entrada.html')).messages as MailEntry[];
-  for (const mail of inbox.filter((m) => m.toStatus === 11)) {
-    await own.post(`api/buzon/leer.html?mid=${mail.messageID}`);
-  }
+  await own.readAllMail();
   // A does not keep B as a favourite yet, so adding is news for both.
-  const other = new Member();
+  const other = new Member(service().url);
   const recent = (await other.login(A)).lastUsers as { userID: number; login: string }[];
   const id = recent.find((m) => m.login === B)?.userID;
   if (id === undefined) throw new Error(`${B} is not among the recent members of ${A}`);
@@ -111,12 +66,6 @@ beforeAll(async () => {
 
   b = await phone(B);
   a = await phone(A);
-});
-
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  await browser?.close();
-  await service?.stop();
 });
 
 describe('two members meet', () => {
@@ -173,7 +122,7 @@ describe('two members meet', () => {
     expect(new URLSearchParams(request.postData() ?? '').get('body')).toBe(ANSWER);
     await expect(popupText(b, 'email')).resolves.toContain('¡Mensaje enviado con éxito!');
 
-    const own = new Member();
+    const own = new Member(service().url);
     await own.login(A);
     const inbox = (await own.post('api/buzon/entrada.html')).messages as MailEntry[];
     expect(inbox[0]?.fromLogin).toBe(B);

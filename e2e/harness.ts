@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from './chromium';
 
 export const DEMO_PASSWORD = 'quelvo123';
@@ -92,4 +92,70 @@ export function phoneContext(browser: Browser, baseURL: string): Promise<Browser
     permissions: ['geolocation'],
     geolocation: { latitude: 40.4168, longitude: -3.7038 },
   });
+}
+
+/** Opens the app and waits until its first session check has been answered. */
+export async function openApp(page: Page): Promise<void> {
+  const checked = page.waitForResponse((r) => r.url().endsWith('api/index.html'));
+  await page.goto('/');
+  await checked;
+  await page.locator('.loader').waitFor({ state: 'hidden' });
+}
+
+/** Types a login and password into the login page. */
+export async function fillLogin(page: Page, login: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.locator('#userlogin').fill(login);
+  await page.locator('#passlogin').fill(password);
+}
+
+/** Opens the app and logs the member in with the button, up to the main page. */
+export async function logIn(page: Page, login: string): Promise<void> {
+  await openApp(page);
+  await fillLogin(page, login);
+  await page.locator('#btnlogin').tap();
+  await page.locator('section#main').waitFor({ state: 'visible' });
+}
+
+/** A member's own session over plain HTTP, as another device would have it. */
+export class Member {
+  private cookie = '';
+  sessionid = '';
+
+  constructor(private readonly baseUrl: string) {}
+
+  private async request(method: string, path: string, params: Record<string, string> = {}) {
+    const response = await fetch(this.baseUrl + path, {
+      method,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: this.cookie },
+      body: method === 'POST' ? new URLSearchParams(params).toString() : undefined,
+    });
+    const set = response.headers.getSetCookie().map((c) => c.split(';')[0] ?? '');
+    if (set.length > 0) this.cookie = set.join('; ');
+    return (await response.json()) as Record<string, unknown>;
+  }
+
+  post(path: string, params: Record<string, string> = {}): Promise<Record<string, unknown>> {
+    return this.request('POST', path, params);
+  }
+
+  get(path: string): Promise<Record<string, unknown>> {
+    return this.request('GET', path);
+  }
+
+  async login(user: string, passwd = DEMO_PASSWORD): Promise<Record<string, unknown>> {
+    const reply = await this.post('api/login.html', { login: 'true', user, passwd });
+    this.sessionid = String(reply.sessionid ?? '');
+    return reply;
+  }
+
+  /** Opens every unread mail of the inbox, so that the next mail is the only new one. */
+  async readAllMail(): Promise<void> {
+    const inbox = (await this.post('api/buzon/entrada.html')).messages as {
+      messageID: number;
+      toStatus: number;
+    }[];
+    for (const mail of inbox.filter((m) => m.toStatus === 11)) {
+      await this.post(`api/buzon/leer.html?mid=${mail.messageID}`);
+    }
+  }
 }

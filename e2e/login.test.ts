@@ -3,41 +3,16 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { extname, join, normalize } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEMO_PASSWORD, launchBrowser, phoneContext, startService, type RunningService } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { fillLogin, openApp } from './harness';
+import { usePhones } from './phones';
 
 const MEMBER = 'laura_madrid';
 const DIST = new URL('../dist/', import.meta.url).pathname;
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
 
-let service: RunningService;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  await browser?.close();
-  await service?.stop();
-});
-
-async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser, service.url);
-  contexts.push(context);
-  return { context, page: await context.newPage() };
-}
-
-/** Opens the app and waits until the first session check has been answered. */
-async function start(page: Page): Promise<void> {
-  const checked = page.waitForResponse((r) => r.url().endsWith('api/index.html'));
-  await page.goto('/');
-  await checked;
-  await page.locator('.loader').waitFor({ state: 'hidden' });
-}
+const { newPhone } = usePhones();
 
 const section = (page: Page, id: string) => page.locator(`section#${id}`);
 
@@ -65,8 +40,8 @@ async function axeFaults(page: Page): Promise<string[]> {
 
 describe('login page', () => {
   it('shows exactly its texts, labels and placeholders, the password masked', async () => {
-    const { page } = await newPage();
-    await start(page);
+    const { page } = await newPhone();
+    await openApp(page);
     await section(page, 'login').waitFor({ state: 'visible' });
     const texts = [
       { selector: '#login .login-wordmark', text: 'Quelvo' },
@@ -107,10 +82,9 @@ describe('login page', () => {
   });
 
   it('a demo member logs in with the button and reaches the main page with its seven tiles', async () => {
-    const { page } = await newPage();
-    await start(page);
-    await page.locator('#userlogin').fill(MEMBER);
-    await page.locator('#passlogin').fill(DEMO_PASSWORD);
+    const { page } = await newPhone();
+    await openApp(page);
+    await fillLogin(page, MEMBER);
     await page.locator('#btnlogin').tap();
     await section(page, 'main').waitFor({ state: 'visible' });
     expect(await section(page, 'login').isVisible()).toBe(false);
@@ -129,8 +103,8 @@ describe('login page', () => {
   });
 
   it('"¿Olvidaste tu contraseña?" opens the popup "Recordar contraseña" over the dimmed page', async () => {
-    const { page } = await newPage();
-    await start(page);
+    const { page } = await newPhone();
+    await openApp(page);
     await page.locator('#login [data-popup="lostpass"]').tap();
     const popup = page.locator('#lostpass');
     await popup.waitFor({ state: 'visible' });
@@ -155,7 +129,7 @@ describe('login page', () => {
   });
 
   it('started without a network, it says so in the login page’s popup, under the one self-closing timer', async () => {
-    const { context, page } = await newPage();
+    const { context, page } = await newPhone();
     await page.clock.install();
     // The app's own files are at hand (as the installed app keeps them); the network is not.
     await page.route(/\/(assets|img)\//, (route) => {
@@ -216,15 +190,14 @@ describe('login page', () => {
   });
 
   it('axe finds no serious or critical fault on the login page, its popup, and the main page', async () => {
-    const { page } = await newPage();
-    await start(page);
+    const { page } = await newPhone();
+    await openApp(page);
     expect(await axeFaults(page)).toEqual([]);
     await page.locator('#login [data-popup="lostpass"]').tap();
     await page.locator('#lostpass').waitFor({ state: 'visible' });
     expect(await axeFaults(page)).toEqual([]);
     await page.locator('#lostpass .popup-close').tap();
-    await page.locator('#userlogin').fill(MEMBER);
-    await page.locator('#passlogin').fill(DEMO_PASSWORD);
+    await fillLogin(page, MEMBER);
     await page.locator('#btnlogin').tap();
     await section(page, 'main').waitFor({ state: 'visible' });
     await page.locator('#main .strip').waitFor({ state: 'visible' });
@@ -234,8 +207,8 @@ describe('login page', () => {
 
 describe('installed web app', () => {
   it('names its manifest and icons, keeps its own files, never a service reply, and starts without a network', async () => {
-    const { context, page } = await newPage();
-    await start(page);
+    const { context, page } = await newPhone();
+    await openApp(page);
     const manifest = (await (await page.request.get('manifest.webmanifest')).json()) as {
       name: string;
       start_url: string;
@@ -254,8 +227,7 @@ describe('installed web app', () => {
     await checked;
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await page.locator('.loader').waitFor({ state: 'hidden' });
-    await page.locator('#userlogin').fill(MEMBER);
-    await page.locator('#passlogin').fill(DEMO_PASSWORD);
+    await fillLogin(page, MEMBER);
     await page.locator('#btnlogin').tap();
     await section(page, 'main').waitFor({ state: 'visible' });
     await page.locator('#main .strip').waitFor({ state: 'visible' });

@@ -1,8 +1,9 @@
 /** Browser tests of the people pages: nearby list, carousel, profile data page, searches with paging, report. */
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
-import { DEMO_PASSWORD, launchBrowser, phoneContext, startService, type RunningService } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page, Response } from 'playwright-core';
+import { logIn, openApp } from './harness';
+import { usePhones } from './phones';
 
 const MEMBER = 'laura_madrid';
 const SEARCH = 'api/buscar-perfil.html?t=search';
@@ -15,28 +16,13 @@ interface ListUser {
   imageCount?: number | string;
 }
 
-let service: RunningService;
-let browser: Browser;
+const { newPhone } = usePhones();
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  context = await phoneContext(browser, service.url);
-  page = await context.newPage();
-  const checked = page.waitForResponse((r) => r.url().endsWith('api/index.html'));
-  await page.goto('/');
-  await checked;
-  await page.locator('#userlogin').fill(MEMBER);
-  await page.locator('#passlogin').fill(DEMO_PASSWORD);
-  await page.locator('#btnlogin').tap();
-  await page.locator('section#main').waitFor({ state: 'visible' });
-});
-
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
+  ({ context, page } = await newPhone());
+  await logIn(page, MEMBER);
 });
 
 const reply = (path: string): Promise<Response> =>
@@ -54,9 +40,7 @@ const rowIds = (): Promise<number[]> =>
 
 /** From the main page to the people page, once the nearby reply has been listed. */
 async function openNearby(): Promise<ListUser[]> {
-  const checked = page.waitForResponse((r) => r.url().endsWith('api/index.html'));
-  await page.goto('/');
-  await checked;
+  await openApp(page);
   await page.locator('section#main').waitFor({ state: 'visible' });
   const nearby = reply('usuarios/cerca');
   await page.locator('#main .near').first().tap();

@@ -1,67 +1,18 @@
 /** Browser tests of the session: login with the button, the session check, refusals, logout and the poll. */
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEMO_PASSWORD, launchBrowser, phoneContext, startService, type RunningService } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD, Member, fillLogin, openApp } from './harness';
+import { usePhones } from './phones';
 
 const MEMBER = 'laura_madrid';
 const SENDER = 'carlos_madrid';
 const FIVE_MINUTES = 300000;
 
-let service: RunningService;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  await browser?.close();
-  await service?.stop();
-});
-
-/** A member's own session over plain HTTP, as another device would have it. */
-class Member {
-  private cookie = '';
-  sessionid = '';
-
-  async post(path: string, params: Record<string, string> = {}): Promise<Record<string, unknown>> {
-    const response = await fetch(service.url + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: this.cookie },
-      body: new URLSearchParams(params).toString(),
-    });
-    const set = response.headers.getSetCookie().map((c) => c.split(';')[0] ?? '');
-    if (set.length > 0) this.cookie = set.join('; ');
-    return (await response.json()) as Record<string, unknown>;
-  }
-
-  async login(user: string, passwd = DEMO_PASSWORD): Promise<Record<string, unknown>> {
-    const reply = await this.post('api/login.html', { login: 'true', user, passwd });
-    this.sessionid = String(reply.sessionid ?? '');
-    return reply;
-  }
-}
-
-async function newPage(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser, service.url);
-  contexts.push(context);
-  return { context, page: await context.newPage() };
-}
-
-/** Opens the app and waits until the first session check has been answered. */
-async function start(page: Page): Promise<void> {
-  const checked = page.waitForResponse((r) => r.url().endsWith('api/index.html'));
-  await page.goto('/');
-  await checked;
-  await page.locator('.loader').waitFor({ state: 'hidden' });
-}
+const { newPhone, service } = usePhones();
 
 async function loginWithButton(page: Page, passwd = DEMO_PASSWORD): Promise<void> {
-  await page.locator('#userlogin').fill(MEMBER);
-  await page.locator('#passlogin').fill(passwd);
+  await fillLogin(page, MEMBER, passwd);
   const answered = page.waitForResponse((r) => r.url().endsWith('api/login.html'));
   await page.locator('#btnlogin').tap();
   await answered;
@@ -80,8 +31,8 @@ const shown = (page: Page, id: string) => page.locator(`section#${id}`);
 
 describe('session', () => {
   it('a demo member logs in with the button and sees tiles, strip and unread badge; a reload stays', async () => {
-    const { page } = await newPage();
-    await start(page);
+    const { page } = await newPhone();
+    await openApp(page);
     await expect(shown(page, 'login').isVisible()).resolves.toBe(true);
     await loginWithButton(page);
     await shown(page, 'main').waitFor({ state: 'visible' });
@@ -103,11 +54,11 @@ describe('session', () => {
   });
 
   it('a wrong password shows the service message on the login page and empties the password', async () => {
-    const expected = await new Member().login(MEMBER, 'no-es-esta');
+    const expected = await new Member(service().url).login(MEMBER, 'no-es-esta');
     const message = (expected.error as { message?: string } | undefined)?.message ?? '';
     expect(message).not.toBe('');
-    const { page } = await newPage();
-    await start(page);
+    const { page } = await newPhone();
+    await openApp(page);
     await loginWithButton(page, 'no-es-esta');
     await expect(page.locator('#contenidologin').textContent()).resolves.toBe(message);
     expect(await shown(page, 'login').isVisible()).toBe(true);
@@ -116,8 +67,8 @@ describe('session', () => {
   });
 
   it('logout returns to the login page with the login filled; the next start does not log in', async () => {
-    const { context, page } = await newPage();
-    await start(page);
+    const { context, page } = await newPhone();
+    await openApp(page);
     await loginWithButton(page);
     await shown(page, 'main').waitFor({ state: 'visible' });
     await page.locator('#main .header-adjust').tap();
@@ -133,7 +84,7 @@ describe('session', () => {
 
     const next = await context.newPage();
     const logins = countLogins(next);
-    await start(next);
+    await openApp(next);
     expect(await shown(next, 'login').isVisible()).toBe(true);
     expect(await next.locator('#userlogin').inputValue()).toBe(MEMBER);
     expect(await next.locator('#passlogin').inputValue()).toBe('');
@@ -142,25 +93,19 @@ describe('session', () => {
 
   it('mail from another member is told after five minutes: "Información" and the badge', async () => {
     // Read the member's unread mail first, so the new one is the only one.
-    const own = new Member();
+    const own = new Member(service().url);
     await own.login(MEMBER);
-    const inbox = (await own.post('api/buzon/entrada.html')).messages as {
-      messageID: number;
-      toStatus: number;
-    }[];
-    for (const mail of inbox.filter((m) => m.toStatus === 11)) {
-      await own.post(`api/buzon/leer.html?mid=${mail.messageID}`);
-    }
+    await own.readAllMail();
 
-    const { page } = await newPage();
+    const { page } = await newPhone();
     await page.clock.install();
-    await start(page);
+    await openApp(page);
     await loginWithButton(page);
     await shown(page, 'main').waitFor({ state: 'visible' });
     expect(await page.locator('#circlemessages').isVisible()).toBe(false);
 
     // The member has just been seen, so they lead the sender's recent members.
-    const sender = new Member();
+    const sender = new Member(service().url);
     const recent = (await sender.login(SENDER)).lastUsers as { userID: number; login: string }[];
     const to = recent.find((m) => m.login === MEMBER)?.userID;
     expect(to).toBeDefined();
