@@ -68,45 +68,42 @@ function checkSentSalt(request: FastifyRequest): void {
   if (salt !== '') checkSalt(request.auth, salt);
 }
 
-/** A route open to guests. */
-export function guestRoute(app: FastifyInstance, services: Services, def: RouteDef<Call>): void {
+/** Declares one route; `call` completes the handler's argument, or gives none for a guest. */
+function route<C extends Call>(
+  app: FastifyInstance,
+  services: Services,
+  def: RouteDef<C>,
+  call: (base: Call) => C | undefined,
+): void {
   app.route({
     method: def.method,
     url: def.url,
     ...options(def as RouteDef<unknown>),
     handler: async (request, reply) =>
       answer(reply, async () => {
-        checkSentSalt(request);
-        return def.handle({
+        const full = call({
           request,
           reply,
           body: request.body,
           query: request.query,
           now: services.clock(),
         });
+        if (!full) return GUEST;
+        checkSentSalt(request);
+        return def.handle(full);
       }),
   });
 }
 
+/** A route open to guests. */
+export function guestRoute(app: FastifyInstance, services: Services, def: RouteDef<Call>): void {
+  route(app, services, def, (base) => base);
+}
+
 /** A route that needs a logged-in member; a guest session gets {"status":"guest"}. */
 export function memberRoute(app: FastifyInstance, services: Services, def: RouteDef<MemberCall>): void {
-  app.route({
-    method: def.method,
-    url: def.url,
-    ...options(def as RouteDef<unknown>),
-    handler: async (request, reply) =>
-      answer(reply, async () => {
-        const member = request.auth.member;
-        if (!member) return GUEST;
-        checkSentSalt(request);
-        return def.handle({
-          request,
-          reply,
-          body: request.body,
-          query: request.query,
-          now: services.clock(),
-          member,
-        });
-      }),
+  route(app, services, def, (base) => {
+    const member = base.request.auth.member;
+    return member ? { ...base, member } : undefined;
   });
 }

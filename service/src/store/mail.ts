@@ -66,32 +66,23 @@ export class MailStore {
   }
 
   /** Received messages, newest first, with their senders. */
-  async inbox(memberId: number): Promise<MailEntry[]> {
-    return this.db
-      .selectFrom('mails')
-      .innerJoin('members', 'members.id', 'mails.sender_id')
-      .select([
-        'mails.id',
-        'mails.subject',
-        'mails.state',
-        'mails.sent_at',
-        'members.id as other_id',
-        'members.login as other_login',
-        'members.gender as other_gender',
-        'members.main_photo as other_photo',
-      ])
-      .where('mails.recipient_id', '=', memberId)
-      .orderBy('mails.sent_at', 'desc')
-      .orderBy('mails.id', 'desc')
-      .limit(BOX_LIMIT)
-      .execute();
+  inbox(memberId: number): Promise<MailEntry[]> {
+    return this.box(memberId, 'recipient_id', 'sender_id');
   }
 
   /** Sent messages, newest first, with their recipients. */
-  async outbox(memberId: number): Promise<MailEntry[]> {
+  outbox(memberId: number): Promise<MailEntry[]> {
+    return this.box(memberId, 'sender_id', 'recipient_id');
+  }
+
+  private box(
+    memberId: number,
+    own: 'recipient_id' | 'sender_id',
+    other: 'recipient_id' | 'sender_id',
+  ): Promise<MailEntry[]> {
     return this.db
       .selectFrom('mails')
-      .innerJoin('members', 'members.id', 'mails.recipient_id')
+      .innerJoin('members', 'members.id', `mails.${other}`)
       .select([
         'mails.id',
         'mails.subject',
@@ -102,7 +93,7 @@ export class MailStore {
         'members.gender as other_gender',
         'members.main_photo as other_photo',
       ])
-      .where('mails.sender_id', '=', memberId)
+      .where(`mails.${own}`, '=', memberId)
       .orderBy('mails.sent_at', 'desc')
       .orderBy('mails.id', 'desc')
       .limit(BOX_LIMIT)
