@@ -46,21 +46,21 @@ const TILES: readonly Tile[] = [
   },
 ];
 
-function tile(spec: Tile): HTMLElement {
+function tile(entry: Tile): HTMLElement {
   return h(
     'button',
-    { type: 'button', class: `tile ${spec.className}${spec.wide ? ' tile-wide' : ''}` },
+    { type: 'button', class: `tile ${entry.className}${entry.wide ? ' tile-wide' : ''}` },
     h(
       'span',
       { class: 'tile-frame' },
-      img(spec.picture, {
-        id: spec.pictureId,
+      img(entry.picture, {
+        id: entry.pictureId,
         class: 'tile-picture',
-        width: spec.wide ? 440 : 207,
+        width: entry.wide ? 440 : 207,
         height: 207,
       }),
-      h('span', { class: 'tile-title' }, spec.title),
-      spec.extra,
+      h('span', { class: 'tile-title' }, entry.title),
+      entry.extra,
     ),
   );
 }
