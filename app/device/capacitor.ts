@@ -10,9 +10,7 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import type { Device, Handle, NetworkType } from './device';
 import { NativeNotifier, setNativeBadge } from './native/notifications';
-import { takeNativePicture } from './native/picture';
 import { nativeSecrets } from './native/secrets';
-import { uploadFromDevice } from './native/upload';
 import type { SecretStore } from './secret-store';
 import { setBackgroundMode } from './web/background';
 import { setWebBadge } from './web/badge';
@@ -104,8 +102,11 @@ export function createDevice(): Device {
       return { latitude: coords.latitude, longitude: coords.longitude, speed: coords.speed ?? null };
     },
     // Not async: in a browser the chooser must open within the tap that asked for it.
-    takePicture: (options) => (native ? takeNativePicture(options) : pickPicture(options)),
-    upload: (request) => (native ? uploadFromDevice(request) : uploadFromBrowser(request)),
+    // The camera and transfer plugins are loaded when first needed: they are large and no start needs them.
+    takePicture: async (options) =>
+      native ? (await import('./native/picture')).takeNativePicture(options) : pickPicture(options),
+    upload: async (request) =>
+      native ? (await import('./native/upload')).uploadFromDevice(request) : uploadFromBrowser(request),
 
     facebookInit: (appId) => facebook.init(appId),
     facebookLogin: (permissions) => facebook.login(permissions),
