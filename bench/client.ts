@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO_PASSWORD, launchBrowser, phoneContext, startService } from '../e2e/harness';
+import { launchBrowser, phoneContext, startService } from '../e2e/harness';
 import type { BenchRow } from './run';
 import { median } from './stats';
 
@@ -110,11 +110,9 @@ interface Run {
   login: number;
   /** Navigation start to the first contentful paint. */
   paint: number;
-  /** The tap on "Iniciar sesión" to the first frame that shows the main page. */
-  tapToMain: number;
 }
 
-/** One cold start (fresh profile: no cache, no service worker), then a login with the button. */
+/** One cold start (fresh profile: no cache, no service worker); the login itself is the session suite's. */
 async function coldStart(browser: Browser, url: string): Promise<Run> {
   const context = await phoneContext(browser, url);
   try {
@@ -125,14 +123,7 @@ async function coldStart(browser: Browser, url: string): Promise<Run> {
     const paint = await page.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
     );
-    await page.waitForResponse((r) => r.url().endsWith('api/index.html'));
-    await page.locator('.loader').waitFor({ state: 'hidden' });
-    await page.locator('#userlogin').fill('laura_madrid');
-    await page.locator('#passlogin').fill(DEMO_PASSWORD);
-    const tapped = await page.evaluate(() => performance.now());
-    await page.locator('#btnlogin').tap();
-    const main = await shownAt(page, 'section#main');
-    return { login, paint, tapToMain: main - tapped };
+    return { login, paint };
   } finally {
     await context.close();
   }
@@ -158,11 +149,6 @@ export async function benchClient(): Promise<BenchRow[]> {
       {
         name: `cold start to first contentful paint, CPU ×${CPU_SLOWDOWN}`,
         value: ms((r) => r.paint),
-        goal: '',
-      },
-      {
-        name: `login tap to the main page shown, CPU ×${CPU_SLOWDOWN}`,
-        value: ms((r) => r.tapToMain),
         goal: '',
       },
     );
