@@ -22,8 +22,8 @@ import type { BenchRow } from './run';
 import { median } from './stats';
 
 const PASSWORD = 'quelvo123';
-/** Members of the large seed; BENCH_SERVICE_SIZE=1000000 gives the million-member figures (a few minutes). */
-const SIZE = Number(process.env.BENCH_SERVICE_SIZE ?? 100_000);
+/** Members of the large seed: a million by default, as the figures are quoted; BENCH_SERVICE_SIZE sets another size. */
+const SIZE = Number(process.env.BENCH_SERVICE_SIZE ?? 1_000_000);
 const CONCURRENCY = 32;
 const ROUND_MS = 2500;
 const ROUNDS = 3;
