@@ -128,7 +128,7 @@ describe('login page', () => {
     expect(await page.locator('#login .popup-overlay').count()).toBe(0);
   });
 
-  it('started without a network, it says so in the login page’s popup, under the one self-closing timer', async () => {
+  it('started without a network, it says so in the login page’s popup, which closes itself after 5 s', async () => {
     const { context, page } = await newPhone();
     await page.clock.install();
     // The app's own files are at hand (as the installed app keeps them); the network is not.
@@ -168,25 +168,14 @@ describe('login page', () => {
     expect(await popup.locator('.popup-upper img').getAttribute('src')).toBe('img/error_ico.png');
     expect(await picturesLoaded(page, '#messagessystemlogin')).toBe(true);
 
-    // The failed session check tells the (hidden) main page too; whichever notice came last owns the
-    // one self-closing timer, so after 5 s exactly one of the two has closed itself.
-    const open = (id: string): Promise<boolean> =>
-      page.locator(`#${id}`).evaluate((el) => (el as HTMLDialogElement).open);
+    // The failed session check tells the (hidden) main page too; that must not keep the notice in view
+    // from closing itself.
     await page.waitForFunction(
       () => (document.getElementById('messagessystemmain') as HTMLDialogElement).open,
     );
-    expect([await open('messagessystemlogin'), await open('messagessystemmain')]).toEqual([true, true]);
-    // The page's clock keeps running between these steps, so only the far side of 5 s is certain.
     await page.clock.runFor(5200);
-    await expect
-      .poll(async () => [await open('messagessystemlogin'), await open('messagessystemmain')].filter(Boolean))
-      .toHaveLength(1);
-    if (await popup.isVisible()) {
-      await popup.locator('.popup-close').tap();
-      await popup.waitFor({ state: 'hidden' });
-    }
-    await page.clock.runFor(10000);
-    expect(await open('messagessystemlogin')).toBe(false);
+    await popup.waitFor({ state: 'hidden' });
+    expect(await section(page, 'login').isVisible()).toBe(true);
   });
 
   it('axe finds no serious or critical fault on the login page, its popup, and the main page', async () => {

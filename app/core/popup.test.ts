@@ -46,12 +46,14 @@ describe('openpopup', () => {
     expect(popup('main').open).toBe(false);
   });
 
-  it('a popup on another page cancels the pending self-close of the earlier one', () => {
+  it('a popup on another page leaves the earlier one its own self-close', () => {
     openpopup('main', 'Uno', null, 'en main', '');
     vi.advanceTimersByTime(1000);
     openpopup('adjust', 'Dos', null, 'en ajustes', '');
-    vi.advanceTimersByTime(10000);
-    expect(popup('main').open).toBe(true);
+    vi.advanceTimersByTime(4000);
+    expect(popup('main').open).toBe(false);
+    expect(popup('adjust').open).toBe(true);
+    vi.advanceTimersByTime(1000);
     expect(popup('adjust').open).toBe(false);
   });
 
@@ -68,11 +70,11 @@ describe('openpopup', () => {
     expect(closes).not.toHaveBeenCalled();
   });
 
-  it('addressed to a page without a popup shows nothing, yet its timer replaces the earlier one', () => {
+  it('addressed to a page without a popup shows nothing and leaves the earlier popup closing itself', () => {
     openpopup('main', 'Uno', null, 'uno', '');
     openpopup('EULApage', 'Dos', null, 'dos', '');
-    vi.advanceTimersByTime(6000);
-    expect(popup('main').open).toBe(true);
+    vi.advanceTimersByTime(5000);
+    expect(popup('main').open).toBe(false);
   });
 
   it('closemodal closes the popup with that id', () => {

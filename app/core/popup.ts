@@ -1,4 +1,4 @@
-/** The message popup of each page, with the one self-closing timer shared by the whole app. */
+/** The message popup of each page, each closing itself after `config.timepopup`. */
 
 import { append, h, img, type Child } from '../kit/dom';
 import { closeDialog, openDialog } from '../kit/dialog';
@@ -16,6 +16,15 @@ export function popupId(page: string): string {
   return `messagessystem${page}`;
 }
 
+// One self-closing timer per page: with one timer for the whole app, a notice opened on a hidden page
+// would leave the popup in view open for good.
+const closing = new Map<string, ReturnType<typeof setTimeout>>();
+
+function stopClosing(page: string): void {
+  clearTimeout(closing.get(page));
+  closing.delete(page);
+}
+
 function line(content: PopupLine, className: string): HTMLElement {
   return h('div', { class: className }, content);
 }
@@ -28,8 +37,7 @@ export function openpopup(
   line1: PopupLine,
   line2: PopupLine,
 ): void {
-  clearTimeout(config.timeclosepoup);
-  config.timeclosepoup = undefined;
+  stopClosing(page);
   const dialog = document.getElementById(popupId(page));
   const close = h('button', { type: 'button', class: 'popup-close', 'aria-label': 'Cerrar' }, 'X');
   if (dialog instanceof HTMLDialogElement) {
@@ -48,14 +56,17 @@ export function openpopup(
       ),
     );
     onTap(close, () => {
-      clearTimeout(config.timeclosepoup);
+      stopClosing(page);
       closeDialog(dialog);
     });
     openDialog(dialog);
   }
   const timer = setTimeout(() => {
+    closing.delete(page);
     if (dialog instanceof HTMLDialogElement) closeDialog(dialog);
   }, config.timepopup);
+  closing.set(page, timer);
+  // The latest popup's timer, where the rest of the app looks for it.
   config.timeclosepoup = timer;
 }
 
