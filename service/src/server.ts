@@ -4,13 +4,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
+import type { FastifyHelmetOptions } from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { RefusalError, refusal } from './errors';
 import { type FacebookVerifier, graphVerifier, localVerifier } from './facebook';
+import { securityHeaders } from './http/headers';
 import { type Auth, loadAuth } from './http/session';
 import { loggerOptions } from './logging';
 import { type Mailer, createMailer } from './mailer';
@@ -54,6 +55,13 @@ export const CONTENT_SECURITY_POLICY = {
   formAction: ["'self'"],
 };
 
+/** Helmet's settings for every reply. */
+export const HELMET_OPTIONS: FastifyHelmetOptions = {
+  contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+  // Member photos and generic pictures are also shown by the installed app, whose origin differs.
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+};
+
 function facebookFor(settings: Settings): FacebookVerifier {
   return settings.facebookVerifier === 'local'
     ? localVerifier()
@@ -90,11 +98,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     limits: accountLimits(settings),
   };
 
-  app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    // Member photos and generic pictures are also shown by the installed app, whose origin differs.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
+  securityHeaders(app, HELMET_OPTIONS);
   app.register(cookie);
   app.register(formbody);
   app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 25 } });

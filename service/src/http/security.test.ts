@@ -1,6 +1,11 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import helmet from '@fastify/helmet';
+import Fastify from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFUSALS } from '../errors';
+import { HELMET_OPTIONS } from '../server';
 import { type Client, type TestService, errorOf, idOf, startTestService, upload } from '../testing/service';
 
 let service: TestService;
@@ -195,5 +200,44 @@ describe('ids checked against the session member', () => {
     const reply = await upload(laura, jpeg, { profile: true, imgID: photo?.id ?? 0 });
     expect(errorOf(reply)).toBe(REFUSALS.photoUnknown);
     expect(await service.store.photos.byId(photo?.id ?? 0)).toEqual(photo);
+  });
+});
+
+describe("helmet's headers", () => {
+  /** The headers the helmet plugin itself gives a reply with the service's options. */
+  async function helmetReference(): Promise<Record<string, unknown>> {
+    const reference = Fastify({ logger: false });
+    await reference.register(helmet, HELMET_OPTIONS);
+    reference.get('/', async () => ({}));
+    const { headers } = await reference.inject({ method: 'GET', url: '/' });
+    await reference.close();
+    const own = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
+    return Object.fromEntries(Object.entries(headers).filter(([name]) => !own.has(name)));
+  }
+
+  it('are on every kind of reply, exactly as the plugin sets them', async () => {
+    const expected = await helmetReference();
+    expect(Object.keys(expected)).toEqual(
+      expect.arrayContaining(['content-security-policy', 'strict-transport-security', 'x-frame-options']),
+    );
+    expect(expected['content-security-policy']).toContain("frame-ancestors 'none'");
+    const pictures = path.join(service.dataDir, 'imagenes');
+    fs.writeFileSync(
+      path.join(pictures, 'probe.png'),
+      await sharp({ create: { width: 2, height: 2, channels: 3, background: '#fff' } })
+        .png()
+        .toBuffer(),
+    );
+    const replies = [
+      await laura.raw('POST', 'android/dashboard.html'),
+      await service.client().raw('POST', 'android/dashboard.html'),
+      await laura.raw('POST', 'api/buscar-perfil.html?t=search', {
+        form: { search: 'true', minAge: 'x'.repeat(99) },
+      }),
+      await laura.raw('GET', 'imagenes/probe.png'),
+      await laura.raw('GET', 'no/such/path'),
+    ];
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 400, 200, 404]);
+    for (const reply of replies) expect(reply.headers).toMatchObject(expected);
   });
 });
