@@ -39,12 +39,14 @@ function options(def: RouteDef<unknown>): RouteShorthandOptions {
   const schema: Record<string, TSchema> = {};
   if (def.body) schema.body = def.body;
   if (def.query) schema.querystring = def.query;
+  if (!def.body) return { schema, config: def.config };
   return {
     schema,
     config: def.config,
     // The client sends parameterless requests with no body at all; they read as an empty form.
-    preValidation: async (request) => {
-      if (def.body && (request.body === undefined || request.body === null)) request.body = {};
+    preValidation: (request, _reply, done) => {
+      if (request.body === undefined || request.body === null) request.body = {};
+      done();
     },
   };
 }

@@ -1,5 +1,6 @@
 /** The store: one typed interface over every table. */
 
+import type Database from 'better-sqlite3';
 import { EventStore, FavouriteStore, VoteStore } from './contacts';
 import { type Connection, openDatabase } from './database';
 import { MAIL_NEW } from '../rules/mail';
@@ -26,54 +27,38 @@ export class Store {
   readonly sessions: SessionStore;
   readonly notes: NoteStore;
 
+  /** Prepared once: the query builder's work would cost the poll more than running the statement. */
+  private readonly countersStatement: Database.Statement<
+    [{ member: number; since: number; mailNew: number }],
+    { inboxCount: number; visitsCount: number; favoriteOfCount: number; notice: number | null }
+  >;
+
   constructor(readonly connection: Connection) {
     const { db } = connection;
-    this.members = new MemberStore(db);
+    this.countersStatement = connection.sqlite.prepare(`SELECT
+      (SELECT COUNT(*) FROM mails WHERE recipient_id = @member AND state = @mailNew) AS inboxCount,
+      (SELECT COUNT(*) FROM events WHERE member_id = @member AND type = 'visit' AND created_at > @since)
+        AS visitsCount,
+      (SELECT COUNT(*) FROM favourites WHERE target_id = @member) AS favoriteOfCount,
+      (SELECT id FROM notices WHERE member_id = @member AND delivered_at IS NULL LIMIT 1) AS notice`);
+    this.members = new MemberStore(db, connection.sqlite);
     this.mail = new MailStore(db);
     this.favourites = new FavouriteStore(db);
     this.events = new EventStore(db);
     this.votes = new VoteStore(db);
     this.photos = new PhotoStore(db);
-    this.sessions = new SessionStore(db);
+    this.sessions = new SessionStore(db, connection.sqlite);
     this.notes = new NoteStore(db);
   }
 
-  /** The dashboard poll's counters and whether a notice waits, in one round trip: the poll is the busiest request. */
+  /** The dashboard poll's counters and whether a notice waits, in one statement: the poll is the busiest request. */
   async counters(memberId: number, visitsSince: number): Promise<Counters> {
-    const row = await this.connection.db
-      .selectNoFrom((eb) => [
-        eb
-          .selectFrom('mails')
-          .select(eb.fn.countAll<number>().as('n'))
-          .where('recipient_id', '=', memberId)
-          .where('state', '=', MAIL_NEW)
-          .as('inboxCount'),
-        eb
-          .selectFrom('events')
-          .select(eb.fn.countAll<number>().as('n'))
-          .where('member_id', '=', memberId)
-          .where('type', '=', 'visit')
-          .where('created_at', '>', visitsSince)
-          .as('visitsCount'),
-        eb
-          .selectFrom('favourites')
-          .select(eb.fn.countAll<number>().as('n'))
-          .where('target_id', '=', memberId)
-          .as('favoriteOfCount'),
-        eb
-          .selectFrom('notices')
-          .select('id')
-          .where('member_id', '=', memberId)
-          .where('delivered_at', 'is', null)
-          .limit(1)
-          .as('notice'),
-      ])
-      .executeTakeFirstOrThrow();
+    const row = this.countersStatement.get({ member: memberId, since: visitsSince, mailNew: MAIL_NEW });
     return {
-      inboxCount: Number(row.inboxCount),
-      visitsCount: Number(row.visitsCount),
-      favoriteOfCount: Number(row.favoriteOfCount),
-      noticeWaiting: row.notice !== null,
+      inboxCount: row?.inboxCount ?? 0,
+      visitsCount: row?.visitsCount ?? 0,
+      favoriteOfCount: row?.favoriteOfCount ?? 0,
+      noticeWaiting: row !== undefined && row.notice !== null,
     };
   }
 

@@ -1,5 +1,6 @@
 /** Members: accounts, profiles, positions and the search and nearby queries. */
 
+import type Database from 'better-sqlite3';
 import { type Insertable, type Kysely, type Selectable, type Updateable, sql } from 'kysely';
 import type { MemberTable, Tables } from './tables';
 
@@ -88,11 +89,23 @@ const MAX_STRIPS = 200;
 const TOUCH_INTERVAL_MS = 60_000;
 
 export class MemberStore {
-  constructor(private readonly db: Kysely<Tables>) {}
+  /** Every member request reads its member: statements prepared once, spared the query builder's work. */
+  private readonly byIdStatement: Database.Statement<[number], MemberRow>;
+  private readonly touchStatement: Database.Statement<[number, number, number]>;
+
+  constructor(
+    private readonly db: Kysely<Tables>,
+    sqlite: Database.Database,
+  ) {
+    this.byIdStatement = sqlite.prepare('SELECT * FROM members WHERE id = ?');
+    this.touchStatement = sqlite.prepare(
+      'UPDATE members SET last_seen_at = ? WHERE id = ? AND last_seen_at < ?',
+    );
+  }
 
   /** The member with this id. */
   async byId(id: number): Promise<MemberRow | undefined> {
-    return this.db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
+    return this.byIdStatement.get(id);
   }
 
   /** The member whose login or e-mail address has this lookup key (login first). */
@@ -151,12 +164,7 @@ export class MemberStore {
   /** Records activity, at most once a minute; the member row read just before tells whether it is due. */
   async touch(id: number, now: number, lastSeenAt?: number): Promise<void> {
     if (lastSeenAt !== undefined && lastSeenAt >= now - TOUCH_INTERVAL_MS) return;
-    await this.db
-      .updateTable('members')
-      .set({ last_seen_at: now })
-      .where('id', '=', id)
-      .where('last_seen_at', '<', now - TOUCH_INTERVAL_MS)
-      .execute();
+    this.touchStatement.run(now, id, now - TOUCH_INTERVAL_MS);
   }
 
   /** Members for list entries, in the order of the ids given. */

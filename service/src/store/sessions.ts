@@ -1,5 +1,6 @@
 /** Logged-in sessions, pending Facebook sign-ups and password reset tokens; only hashes of secrets are kept. */
 
+import type Database from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import type { Tables } from './tables';
 
@@ -13,7 +14,17 @@ export interface SessionRow {
 const TOUCH_INTERVAL_MS = 60_000;
 
 export class SessionStore {
-  constructor(private readonly db: Kysely<Tables>) {}
+  /** Every API request looks its session up: a statement prepared once, spared the query builder's work. */
+  private readonly byHash: Database.Statement<[string], SessionRow>;
+
+  constructor(
+    private readonly db: Kysely<Tables>,
+    sqlite: Database.Database,
+  ) {
+    this.byHash = sqlite.prepare(
+      'SELECT member_id, last_seen_at, last_search FROM sessions WHERE id_hash = ?',
+    );
+  }
 
   /** Opens a session for the member under the hash of its id. */
   async create(idHash: string, memberId: number, now: number): Promise<void> {
@@ -25,11 +36,7 @@ export class SessionStore {
 
   /** The live session with this id hash; sessions idle longer than maxIdleMs are gone. */
   async find(idHash: string, now: number, maxIdleMs: number): Promise<SessionRow | undefined> {
-    const row = await this.db
-      .selectFrom('sessions')
-      .select(['member_id', 'last_seen_at', 'last_search'])
-      .where('id_hash', '=', idHash)
-      .executeTakeFirst();
+    const row = this.byHash.get(idHash);
     if (!row) return undefined;
     if (now - row.last_seen_at > maxIdleMs) {
       await this.remove(idHash);
