@@ -15,6 +15,7 @@ import { normalizeRegionKey } from '../rules/regions';
 import { PAGE_SIZE, ageRange, pageOffset } from '../rules/visibility';
 import { type Services, today, viewerOf } from '../services';
 import type { ListMember, MemberRow } from '../store';
+import type { PlacedMember } from '../store/places';
 import { profileReply } from './profile-reply';
 
 /** What a session remembers of its last search, for the further pages. */
@@ -97,26 +98,23 @@ export async function nearest(
   const { members } = services.store;
   const last = NEARBY_RADII_KM[NEARBY_RADII_KM.length - 1];
   for (const radius of NEARBY_RADII_KM) {
-    const box = boundingBox(center, radius);
-    // Positions come from the index alone; only the few members shown are read whole.
-    let pool = await members.positionsInBox(
-      member.looking_for,
-      member.gender,
-      box,
-      member.id,
-      NEARBY_CANDIDATES,
-    );
-    if (pool.length >= NEARBY_CANDIDATES) {
-      pool = await members.positionsInBox(
-        member.looking_for,
-        member.gender,
-        box,
-        member.id,
-        NEARBY_COUNT * 4,
-        center,
-      );
+    const filter = {
+      gender: member.looking_for,
+      lookingFor: member.gender,
+      box: boundingBox(center, radius),
+      excludeId: member.id,
+    };
+    const inBox = members.places.countInBox(filter, NEARBY_CANDIDATES);
+    let pool: PlacedMember[];
+    if (inBox >= NEARBY_CANDIDATES) {
+      pool = members.places.nearestInBox(filter, NEARBY_COUNT * 4, center);
     } else {
-      pool = pool.filter((m) => greatCircleKm(center, m) <= radius);
+      // Too few in the box to fill the circle: a wider one, without reading any.
+      if (inBox < NEARBY_COUNT && radius !== last) continue;
+      // Positions come from the index alone; only the few members shown are read whole.
+      pool = members.places
+        .positionsInBox(filter, NEARBY_CANDIDATES)
+        .filter((m) => greatCircleKm(center, m) <= radius);
       if (pool.length < NEARBY_COUNT && radius !== last) continue;
     }
     const ids = pool

@@ -27,7 +27,7 @@ async function add(login: string, latitude: number, longitude: number, gender = 
 }
 
 describe('positions in a box', () => {
-  it('gives the nearest first when asked, across a box far larger than the limit', async () => {
+  it('counts, lists and gives the nearest first, across a box far larger than the limit', async () => {
     const center = { latitude: 40, longitude: -3 };
     // East-west degrees are shorter at this latitude: 0.5° east is nearer than 0.45° north.
     const east = await add('east', 40, -2.5);
@@ -36,9 +36,83 @@ describe('positions in a box', () => {
     const far = await add('far', 41, -1);
     await add('man', 40, -3, 1);
     const box = { minLat: 38, maxLat: 42, minLon: -5, maxLon: -1 };
-    const ordered = await store.members.positionsInBox(2, 1, box, 0, 3, center);
-    expect(ordered.map((p) => p.id)).toEqual([near, east, north]);
-    const all = await store.members.positionsInBox(2, 1, box, near, 10);
+    const { places } = store.members;
+    const filter = { gender: 2, lookingFor: 1, box, excludeId: 0 };
+    expect(places.nearestInBox(filter, 3, center).map((p) => p.id)).toEqual([near, east, north]);
+    const others = { ...filter, excludeId: near };
+    expect(places.countInBox(others, 10)).toBe(3);
+    expect(places.countInBox(others, 2)).toBe(2);
+    const all = places.positionsInBox(others, 10);
     expect(all.map((p) => p.id).sort()).toEqual([east, north, far].sort());
+  });
+
+  it('finds the same nearest members as sorting the whole box, in crowds, gaps and at the edges', () => {
+    // A crowded town, a sparse spread and a ring of members at one distance (ties broken by id).
+    const sqlite = store.connection.sqlite;
+    const insert =
+      sqlite.prepare(`INSERT INTO members (login, login_key, email, email_key, password_hash, gender,
+      looking_for, birth_date, country, region, city, latitude, longitude, created_at, last_seen_at)
+      VALUES (@login, @login, 'x', 'x', 'x', 1, 2, '1990-01-01', 'es', '28', '28079', @latitude, @longitude, 0, 0)`);
+    let seed = 7;
+    const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+    sqlite.transaction(() => {
+      let n = 0;
+      const put = (latitude: number, longitude: number) =>
+        insert.run({ login: `p${(n += 1)}`, latitude, longitude });
+      for (let i = 0; i < 3000; i += 1) put(41.4 + (random() - 0.5) * 0.1, 2.17 + (random() - 0.5) * 0.1);
+      for (let i = 0; i < 1500; i += 1) put(38 + random() * 6, -8 + random() * 11);
+      for (let i = 0; i < 60; i += 1) put(40 + Math.sin(i) * 0.5, -3 + Math.cos(i) * 0.5);
+    })();
+    const everyone = sqlite
+      .prepare('SELECT id, latitude, longitude FROM members WHERE gender = 1 AND looking_for = 2')
+      .all() as { id: number; latitude: number; longitude: number }[];
+    const points = [
+      { latitude: 41.4, longitude: 2.17 },
+      { latitude: 40.5, longitude: 2.5 },
+      { latitude: 40, longitude: -3 },
+      { latitude: 39.2, longitude: -6.1 },
+      { latitude: 43.9, longitude: -7.9 },
+    ];
+    const boxes = [
+      { minLat: 38, maxLat: 44, minLon: -8, maxLon: 3 },
+      { minLat: 39.5, maxLat: 41.5, minLon: -4, maxLon: 2.2 },
+      { minLat: -60, maxLat: 80, minLon: -180, maxLon: 180 },
+    ];
+    for (const point of points) {
+      for (const box of boxes) {
+        const shrink = Math.cos((point.latitude * Math.PI) / 180);
+        const d2 = (p: { latitude: number; longitude: number }) =>
+          (p.latitude - point.latitude) * (p.latitude - point.latitude) +
+          (p.longitude - point.longitude) * shrink * ((p.longitude - point.longitude) * shrink);
+        const inBox = everyone.filter(
+          (p) =>
+            p.latitude >= box.minLat &&
+            p.latitude <= box.maxLat &&
+            p.longitude >= box.minLon &&
+            p.longitude <= box.maxLon &&
+            p.id !== 1,
+        );
+        for (const limit of [1, 120]) {
+          const expected = [...inBox]
+            .sort((a, b) => d2(a) - d2(b) || a.id - b.id)
+            .slice(0, limit)
+            .map((p) => p.id);
+          const found = store.members.places.nearestInBox(
+            { gender: 1, lookingFor: 2, box, excludeId: 1 },
+            limit,
+            point,
+          );
+          expect({ point, box, limit, ids: found.map((p) => p.id) }).toEqual({
+            point,
+            box,
+            limit,
+            ids: expected,
+          });
+        }
+        expect(store.members.places.countInBox({ gender: 1, lookingFor: 2, box, excludeId: 1 }, 99999)).toBe(
+          inBox.length,
+        );
+      }
+    }
   });
 });

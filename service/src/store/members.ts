@@ -1,7 +1,8 @@
 /** Members: accounts, profiles, positions and the search and nearby queries. */
 
 import type Database from 'better-sqlite3';
-import { type Insertable, type Kysely, type Selectable, type Updateable, sql } from 'kysely';
+import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
+import { PlaceQueries } from './places';
 import type { MemberTable, Tables } from './tables';
 
 export type MemberRow = Selectable<MemberTable>;
@@ -70,21 +71,6 @@ export interface SearchFilter {
   excludeId: number;
 }
 
-export interface Box {
-  minLat: number;
-  maxLat: number;
-  minLon: number;
-  maxLon: number;
-}
-
-/** The longitude strip of the lon_strip column, computed alike (the same double arithmetic, then truncation). */
-export function lonStrip(longitude: number): number {
-  return Math.trunc((longitude + 180) * 10);
-}
-
-/** Boxes wider than this many strips are read by latitude alone. */
-const MAX_STRIPS = 200;
-
 /** Seen again only after this long, so polling does not write on every request. */
 const TOUCH_INTERVAL_MS = 60_000;
 
@@ -93,10 +79,14 @@ export class MemberStore {
   private readonly byIdStatement: Database.Statement<[number], MemberRow>;
   private readonly touchStatement: Database.Statement<[number, number, number]>;
 
+  /** Members by position: the nearby queries. */
+  readonly places: PlaceQueries;
+
   constructor(
     private readonly db: Kysely<Tables>,
     sqlite: Database.Database,
   ) {
+    this.places = new PlaceQueries(sqlite);
     this.byIdStatement = sqlite.prepare('SELECT * FROM members WHERE id = ?');
     this.touchStatement = sqlite.prepare(
       'UPDATE members SET last_seen_at = ? WHERE id = ? AND last_seen_at < ?',
@@ -193,46 +183,6 @@ export class MemberStore {
       .where('id', '!=', filter.excludeId);
     if (filter.withPhoto) q = q.where('has_photo', '=', 1);
     return q.orderBy('last_seen_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
-  }
-
-  /**
-   * Ids and positions of members of the genders asked for inside a box, read from the position index alone;
-   * with nearestTo, the nearest ones first by a flat-earth distance.
-   */
-  async positionsInBox(
-    gender: number,
-    lookingFor: number,
-    box: Box,
-    excludeId: number,
-    limit: number,
-    nearestTo?: { latitude: number; longitude: number },
-  ): Promise<{ id: number; latitude: number; longitude: number }[]> {
-    let q = this.db
-      .selectFrom('members')
-      .select(['id', 'latitude', 'longitude'])
-      .where('gender', '=', gender)
-      .where('looking_for', '=', lookingFor)
-      .where('latitude', '>=', box.minLat)
-      .where('latitude', '<=', box.maxLat)
-      .where('longitude', '>=', box.minLon)
-      .where('longitude', '<=', box.maxLon)
-      .where('id', '!=', excludeId);
-    const [first, last] = [lonStrip(box.minLon), lonStrip(box.maxLon)];
-    // Strip by strip, the index reads only the box's latitudes instead of a whole band around the globe.
-    if (last - first < MAX_STRIPS) {
-      q = q.where(
-        'lon_strip',
-        'in',
-        Array.from({ length: last - first + 1 }, (_, i) => first + i),
-      );
-    }
-    if (nearestTo) {
-      const shrink = Math.cos((nearestTo.latitude * Math.PI) / 180);
-      const dLat = sql`(latitude - ${nearestTo.latitude})`;
-      const dLon = sql`((longitude - ${nearestTo.longitude}) * ${shrink})`;
-      q = q.orderBy(sql`${dLat} * ${dLat} + ${dLon} * ${dLon}`);
-    }
-    return q.limit(limit).execute();
   }
 
   /** Place of a member's points among all members, from 1. */

@@ -1,0 +1,198 @@
+/**
+ * Members by position: how many are in a latitude/longitude box, where they are, and which are nearest to a
+ * point. Every query reads the position index alone and runs as a statement prepared once: a nearby request
+ * makes a dozen of them, and building each through the query builder cost more than running it.
+ */
+
+import type Database from 'better-sqlite3';
+
+export interface Box {
+  minLat: number;
+  maxLat: number;
+  minLon: number;
+  maxLon: number;
+}
+
+/** Members of a gender who look for a gender, inside a box, but one. */
+export interface BoxFilter {
+  gender: number;
+  lookingFor: number;
+  box: Box;
+  excludeId: number;
+}
+
+export interface PlacedMember {
+  id: number;
+  latitude: number;
+  longitude: number;
+}
+
+export interface Point {
+  latitude: number;
+  longitude: number;
+}
+
+/** The longitude strip of the lon_strip column, computed alike (the same double arithmetic, then truncation). */
+export function lonStrip(longitude: number): number {
+  return Math.trunc((longitude + 180) * 10);
+}
+
+/** Boxes wider than this many strips are read by latitude alone. */
+const MAX_STRIPS = 200;
+
+/** Slack, in degrees, that keeps rounding in a bound from ever leaving out a position that belongs inside. */
+const SLACK = 1e-9;
+
+/** One strip of a disc: the strip and the latitudes of the disc within it. */
+export type DiscStrip = [strip: number, minLat: number, maxLat: number];
+
+/**
+ * The strips, each with its own latitudes, that hold every position of the box within `reach` of the point
+ * by the flat-earth distance (longitudes shrunk by `shrink`, distances in degrees of latitude); undefined
+ * when the disc spans too many strips to be read strip by strip.
+ */
+export function discStrips(point: Point, reach: number, shrink: number, box: Box): DiscStrip[] | undefined {
+  const span = reach / shrink + SLACK;
+  const first = lonStrip(Math.max(box.minLon, point.longitude - span));
+  const last = lonStrip(Math.min(box.maxLon, point.longitude + span));
+  if (last - first >= MAX_STRIPS) return undefined;
+  const strips: DiscStrip[] = [];
+  for (let strip = first; strip <= last; strip += 1) {
+    // The nearest longitude of the strip, taken a little nearer still.
+    const gap =
+      Math.max(0, strip / 10 - 180 - point.longitude, point.longitude - ((strip + 1) / 10 - 180)) - SLACK;
+    const left = reach * reach - (Math.max(0, gap) * shrink) ** 2;
+    if (left < 0) continue;
+    const half = Math.sqrt(left) + SLACK;
+    const minLat = Math.max(box.minLat, point.latitude - half);
+    const maxLat = Math.min(box.maxLat, point.latitude + half);
+    if (minLat <= maxLat) strips.push([strip, minLat, maxLat]);
+  }
+  return strips;
+}
+
+/** The flat-earth squared distance to @latitude/@longitude that the nearest queries order by. */
+const DISTANCE_SQL = `(latitude - @latitude) * (latitude - @latitude)
+  + ((longitude - @longitude) * @shrink) * ((longitude - @longitude) * @shrink)`;
+
+const BOX_SQL = `members.gender = @gender AND members.looking_for = @lookingFor
+  AND latitude >= @minLat AND latitude <= @maxLat AND longitude >= @minLon AND longitude <= @maxLon
+  AND members.id != @excludeId`;
+
+/** Strip by strip, the index reads only the box's latitudes instead of a whole band around the globe. */
+const STRIPS_SQL = `lon_strip IN (WITH RECURSIVE strip(n) AS
+  (SELECT @firstStrip UNION ALL SELECT n + 1 FROM strip WHERE n < @lastStrip) SELECT n FROM strip)`;
+
+/**
+ * Members of the box within @reach2 of the point, read strip by strip with the latitudes of each (@strips, held
+ * within the box's); the cross join keeps the planner from reading the box's whole latitude band instead.
+ */
+const DISC_SQL = `json_each(@strips) AS disc CROSS JOIN members
+  ON members.gender = @gender AND members.looking_for = @lookingFor AND members.lon_strip = disc.value ->> 0
+  AND members.latitude >= disc.value ->> 1 AND members.latitude <= disc.value ->> 2
+  WHERE longitude >= @minLon AND longitude <= @maxLon AND members.id != @excludeId
+  AND ${DISTANCE_SQL} <= @reach2`;
+
+const STATEMENTS = {
+  count: `SELECT COUNT(*) FROM (SELECT 1 FROM members WHERE ${BOX_SQL} LIMIT @limit)`,
+  countInStrips: `SELECT COUNT(*) FROM (SELECT 1 FROM members WHERE ${BOX_SQL} AND ${STRIPS_SQL} LIMIT @limit)`,
+  positions: `SELECT id, latitude, longitude FROM members WHERE ${BOX_SQL} LIMIT @limit`,
+  positionsInStrips: `SELECT id, latitude, longitude FROM members WHERE ${BOX_SQL} AND ${STRIPS_SQL} LIMIT @limit`,
+  nearest: `SELECT id, latitude, longitude, ${DISTANCE_SQL} AS d2 FROM members WHERE ${BOX_SQL}
+    ORDER BY d2, id LIMIT @limit`,
+  nearestInStrips: `SELECT id, latitude, longitude, ${DISTANCE_SQL} AS d2 FROM members
+    WHERE ${BOX_SQL} AND ${STRIPS_SQL} ORDER BY d2, id LIMIT @limit`,
+  countInDisc: `SELECT COUNT(*) FROM (SELECT 1 FROM ${DISC_SQL} LIMIT @limit)`,
+  nearestInDisc: `SELECT members.id AS id, latitude, longitude, ${DISTANCE_SQL} AS d2 FROM ${DISC_SQL}
+    ORDER BY d2, members.id LIMIT @limit`,
+} as const;
+
+type Parameters = Record<string, number | string>;
+
+/** The bisection steps that tighten a disc once it holds enough members. */
+const NARROWING_STEPS = 3;
+
+export class PlaceQueries {
+  private readonly statements: { [K in keyof typeof STATEMENTS]: Database.Statement<[Parameters]> };
+
+  constructor(sqlite: Database.Database) {
+    const prepared = Object.fromEntries(
+      Object.entries(STATEMENTS).map(([name, text]) => {
+        const statement = sqlite.prepare<[Parameters]>(text);
+        return [name, name.startsWith('count') ? statement.pluck() : statement];
+      }),
+    );
+    this.statements = prepared as PlaceQueries['statements'];
+  }
+
+  /** How many members of the filter are in its box, counted no further than `cap`. */
+  countInBox(filter: BoxFilter, cap: number): number {
+    const [statement, parameters] = this.boxQuery('count', filter);
+    return statement.get({ ...parameters, limit: cap }) as number;
+  }
+
+  /** Ids and positions of members of the filter in its box, at most `limit` of them. */
+  positionsInBox(filter: BoxFilter, limit: number): PlacedMember[] {
+    const [statement, parameters] = this.boxQuery('positions', filter);
+    return statement.all({ ...parameters, limit }) as PlacedMember[];
+  }
+
+  /**
+   * The `limit` members of the filter's box nearest to the point by a flat-earth distance, ties by id.
+   * A crowded box holds tens of thousands, and sorting them all cost more than the rest of the request. So
+   * the answer is sought in a disc around the point, widened until it holds `limit` members and then
+   * narrowed a little: everyone in the box outside the disc is farther than everyone in it, so its nearest
+   * are the box's nearest.
+   */
+  nearestInBox(filter: BoxFilter, limit: number, point: Point): PlacedMember[] {
+    const { box } = filter;
+    const shrink = Math.cos((point.latitude * Math.PI) / 180);
+    const base: Parameters = { ...this.boxQuery('nearest', filter)[1], ...point, shrink, limit };
+    const disc = (reach: number): Parameters | undefined => {
+      const strips = discStrips(point, reach, shrink, box);
+      return strips && { ...base, strips: JSON.stringify(strips), reach2: reach * reach };
+    };
+    const holds = (parameters: Parameters): boolean =>
+      (this.statements.countInDisc.get(parameters) as number) >= limit;
+    // Beyond this reach a disc holds the whole box, which is then read whole.
+    const span = box.maxLat - box.minLat + (box.maxLon - box.minLon) * shrink;
+    let reach = (box.maxLat - box.minLat) / 128;
+    let found = disc(reach);
+    while (found && !holds(found)) {
+      reach *= 2;
+      found = reach <= span ? disc(reach) : undefined;
+    }
+    if (!found) return this.sortedBox(filter, base);
+    let [near, far] = [reach / 2, reach];
+    for (let step = 0; step < NARROWING_STEPS; step += 1) {
+      const middle = (near + far) / 2;
+      const tighter = disc(middle);
+      if (tighter && holds(tighter)) [far, found] = [middle, tighter];
+      else near = middle;
+    }
+    return plain(this.statements.nearestInDisc.all(found) as PlacedMember[]);
+  }
+
+  /** Every member of the box sorted by distance: for boxes too wide to read strip by strip. */
+  private sortedBox(filter: BoxFilter, parameters: Parameters): PlacedMember[] {
+    const [statement] = this.boxQuery('nearest', filter);
+    return plain(statement.all(parameters) as PlacedMember[]);
+  }
+
+  /** The statement of a box query, read strip by strip when the box is narrow enough, and its parameters. */
+  private boxQuery(
+    kind: 'count' | 'positions' | 'nearest',
+    { gender, lookingFor, box, excludeId }: BoxFilter,
+  ): [Database.Statement<[Parameters]>, Parameters] {
+    const firstStrip = lonStrip(box.minLon);
+    const lastStrip = lonStrip(box.maxLon);
+    const parameters = { gender, lookingFor, ...box, excludeId };
+    if (lastStrip - firstStrip >= MAX_STRIPS) return [this.statements[kind], parameters];
+    return [this.statements[`${kind}InStrips`], { ...parameters, firstStrip, lastStrip }];
+  }
+}
+
+/** Rows without the distance the query sorted them by. */
+function plain(rows: PlacedMember[]): PlacedMember[] {
+  return rows.map(({ id, latitude, longitude }) => ({ id, latitude, longitude }));
+}
