@@ -123,8 +123,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.register(async (api) => {
-    api.addHook('preHandler', async (request) => {
-      request.auth = await loadAuth(request, store, settings, services.clock());
+    api.addHook('preHandler', (request, _reply, done) => {
+      try {
+        request.auth = loadAuth(request, store, settings, services.clock());
+      } catch (err) {
+        done(err as Error);
+        return;
+      }
+      done();
     });
     sessionRoutes(api, services);
     coreRoutes(api, services);

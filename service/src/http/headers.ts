@@ -48,21 +48,27 @@ export async function helmetSteps(options: FastifyHelmetOptions): Promise<Header
 
 /** Gives every reply of the app (routes, static files, not-found and error replies) helmet's headers. */
 export function securityHeaders(app: FastifyInstance, options: FastifyHelmetOptions): void {
-  let steps: readonly HeaderStep[] | undefined;
+  let values: Record<string, string | number | string[]> | undefined;
+  let removed: string[] = [];
   app.register(async () => {
-    steps = await helmetSteps(options);
+    const steps = await helmetSteps(options);
+    // Later steps win, as they did on the response; the reply's own header table skips the checks and
+    // bookkeeping that setting each on the response repeats, and the response checks them once when sent.
+    values = {};
+    for (const [name, value] of steps) {
+      if (value === undefined) delete values[name.toLowerCase()];
+      else values[name.toLowerCase()] = typeof value === 'object' ? [...value] : value;
+    }
+    removed = steps.filter(([name]) => values && !(name.toLowerCase() in values)).map(([name]) => name);
   });
   app.addHook('onRequest', (_request, reply, done) => {
     // The probe runs before the app is ready, so no request comes in without the headers.
-    if (!steps) {
+    if (!values) {
       done(new Error('security headers not ready'));
       return;
     }
-    const raw = reply.raw;
-    for (const [name, value] of steps) {
-      if (value === undefined) raw.removeHeader(name);
-      else raw.setHeader(name, value);
-    }
+    for (const name of removed) reply.raw.removeHeader(name);
+    reply.headers(values);
     done();
   });
 }

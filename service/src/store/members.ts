@@ -93,6 +93,11 @@ export class MemberStore {
     );
   }
 
+  /** The member with this id, read at once: the session of every request needs it before anything else. */
+  memberNow(id: number): MemberRow | undefined {
+    return this.byIdStatement.get(id);
+  }
+
   /** The member with this id. */
   async byId(id: number): Promise<MemberRow | undefined> {
     return this.byIdStatement.get(id);
@@ -152,7 +157,7 @@ export class MemberStore {
   }
 
   /** Records activity, at most once a minute; the member row read just before tells whether it is due. */
-  async touch(id: number, now: number, lastSeenAt?: number): Promise<void> {
+  touch(id: number, now: number, lastSeenAt?: number): void {
     if (lastSeenAt !== undefined && lastSeenAt >= now - TOUCH_INTERVAL_MS) return;
     this.touchStatement.run(now, id, now - TOUCH_INTERVAL_MS);
   }

@@ -16,6 +16,8 @@ const TOUCH_INTERVAL_MS = 60_000;
 export class SessionStore {
   /** Every API request looks its session up: a statement prepared once, spared the query builder's work. */
   private readonly byHash: Database.Statement<[string], SessionRow>;
+  private readonly removeStatement: Database.Statement<[string]>;
+  private readonly touchStatement: Database.Statement<[number, string]>;
 
   constructor(
     private readonly db: Kysely<Tables>,
@@ -24,6 +26,8 @@ export class SessionStore {
     this.byHash = sqlite.prepare(
       'SELECT member_id, last_seen_at, last_search FROM sessions WHERE id_hash = ?',
     );
+    this.removeStatement = sqlite.prepare('DELETE FROM sessions WHERE id_hash = ?');
+    this.touchStatement = sqlite.prepare('UPDATE sessions SET last_seen_at = ? WHERE id_hash = ?');
   }
 
   /** Opens a session for the member under the hash of its id. */
@@ -35,20 +39,14 @@ export class SessionStore {
   }
 
   /** The live session with this id hash; sessions idle longer than maxIdleMs are gone. */
-  async find(idHash: string, now: number, maxIdleMs: number): Promise<SessionRow | undefined> {
+  find(idHash: string, now: number, maxIdleMs: number): SessionRow | undefined {
     const row = this.byHash.get(idHash);
     if (!row) return undefined;
     if (now - row.last_seen_at > maxIdleMs) {
-      await this.remove(idHash);
+      this.removeStatement.run(idHash);
       return undefined;
     }
-    if (now - row.last_seen_at > TOUCH_INTERVAL_MS) {
-      await this.db
-        .updateTable('sessions')
-        .set({ last_seen_at: now })
-        .where('id_hash', '=', idHash)
-        .execute();
-    }
+    if (now - row.last_seen_at > TOUCH_INTERVAL_MS) this.touchStatement.run(now, idHash);
     return row;
   }
 
