@@ -2,25 +2,29 @@
 
 import { OPTION_GROUPS } from '../../seed/options';
 import { findCountry, findRegion } from '../../seed/places';
+import type { SeedMember } from '../../seed/types';
 import { RefusalError } from '../errors';
 import { list, text, whole } from '../http/forms';
 import { isValidEmail, isValidLogin, isValidPassword } from '../rules/accounts';
 import { ageOn, isRealDate } from '../rules/dates';
 import { normalizeRegionKey } from '../rules/regions';
 
-export interface Registration {
-  login: string;
+/** A checked registration: the values a new member shares with a seeded one, and the account's own. */
+export interface Registration extends Pick<
+  SeedMember,
+  | 'login'
+  | 'email'
+  | 'gender'
+  | 'lookingFor'
+  | 'birthDate'
+  | 'country'
+  | 'region'
+  | 'city'
+  | 'latitude'
+  | 'longitude'
+  | 'contactFor'
+> {
   password: string;
-  email: string;
-  gender: 1 | 2;
-  lookingFor: 1 | 2;
-  birthDate: string;
-  country: string;
-  region: string;
-  city: string;
-  latitude: number;
-  longitude: number;
-  contactFor: string[];
   facebookId: string;
   facebookUrl: string;
 }
