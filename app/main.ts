@@ -1,17 +1,11 @@
-/** Composition root: the device bridge, the shell, then start-up once the device is ready. */
+/** The app's entry: the real device bridge into the composition root, and the service worker. */
 
 import './styles/base.css';
-import { onDeviceReady, setSessionCheck } from './core/startup';
-import { buildShell } from './core/shell';
-import { device, useDevice } from './core/platform';
+import { compose } from './compose';
 import { createDevice } from './device/capacitor';
-import { checkhome } from './session/checkhome';
 import { Capacitor } from '@capacitor/core';
 
-useDevice(createDevice());
-setSessionCheck(() => void checkhome());
-buildShell(document.body);
-void device().ready().then(onDeviceReady);
+compose(window, createDevice());
 
 // The web build keeps its own files for starts without a network; a device has them in the app already.
 // Registered once the page has loaded, so it never competes with the start itself.

@@ -19,11 +19,11 @@ const paths = (): string[] => service.requests.map((r) => r.path);
 beforeEach(async () => {
   vi.resetModules();
   document.body.replaceChildren();
-  const fx = await import('../messages/page-fixture');
-  fx.fakeDevice();
+  const { FakeDevice } = await import('../device/fake');
+  const compose = await import('../compose');
+  compose.wireSeams(new FakeDevice());
   (await import('../core/shell')).buildShell(document.body);
-  (await import('../messages/controls')).bindControls();
-  (await import('./controls')).bindControls();
+  compose.bindControls();
   pages = await import('../kit/pages');
   service = installFakeService({
     'api/usuarios/mi-red.html': { status: 'no events' },
@@ -104,7 +104,7 @@ describe('the controls of mail, favourites, "Mi red" and Vibrola', () => {
   it('sends the mail on "Enviar" and registers the profile buttons', async () => {
     const { profileActions } = await import('../people/actions');
     const { vibrolaVotePopup } = await import('./vibrola-vote');
-    profileActions().newmesssage(5, 'http://x/5_m.jpg', 'ana');
+    profileActions().newmessage(5, 'http://x/5_m.jpg', 'ana');
     expect(pages.activePage()).toBe('email');
     (document.getElementById('body') as HTMLTextAreaElement).value = 'Hola';
     tap('#sentmessage');

@@ -1,25 +1,14 @@
 /** Binds this subsystem's controls to their handlers, once at start-up. */
 
-import { setLayoutHooks } from '../core/layout';
 import { bindPanelEntry } from '../core/shell';
 import { byId } from '../kit/dom';
 import { onBeforeShow, onPageChange } from '../kit/pages';
 import { onTap, onTapAll } from '../kit/tap';
-import { setProfileActions } from '../people/actions';
-import {
-  addfav,
-  beforefav,
-  favourites,
-  forgetFavouritesTab,
-  gotofavourites,
-  removefav,
-  seefavs,
-} from './favourites';
+import { beforefav, favourites, forgetFavouritesTab, gotofavourites, seefavs } from './favourites';
 import { seemyred } from './visits';
-import { calchvibrola, vibrola } from './vibrola';
-import { vibrolaVotePopup } from './vibrola-vote';
+import { vibrola } from './vibrola';
 
-/** Binds "Mi red", "Favoritos" and "Vibrola", the favourites tabs, and the profile's favourite and vote. */
+/** Binds "Mi red", "Favoritos" and "Vibrola", and the favourites tabs. */
 export function bindControls(): void {
   onTapAll('.visits', () => void seemyred());
   bindPanelEntry('panelvisits', () => void seemyred(), 'myvisits');
@@ -34,11 +23,5 @@ export function bindControls(): void {
   });
   onPageChange(({ from }) => {
     if (from === 'favourites') forgetFavouritesTab();
-  });
-  setLayoutHooks({ calchvibrola });
-  setProfileActions({
-    addfav: (memberId, place) => void addfav(memberId, place),
-    removefav: (memberId, place) => void removefav(memberId, place),
-    vibrola: vibrolaVotePopup,
   });
 }

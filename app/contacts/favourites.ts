@@ -5,7 +5,6 @@ import { asArray, asNumber, asObject, asText, has, type JsonObject } from '../co
 import { openpopup } from '../core/popup';
 import { send, type Reply } from '../core/request';
 import { byId, fill, hide, setShown, show } from '../kit/dom';
-import { hideLoader, showLoader } from '../kit/loader';
 import { activePage, changePage } from '../kit/pages';
 import { activeTab, selectTab } from '../kit/tabs';
 import { bindProfileEntries } from '../people/open';
@@ -101,15 +100,12 @@ function clearSide(side: Side): void {
 }
 
 function requestSide(side: Side, path: string, onReply: (reply: Reply) => void): Promise<void> {
-  showLoader();
   clearSide(side);
   return send({
     path,
     failurePage: PAGE,
-    onReply: (reply) => {
-      onReply(reply);
-      hideLoader();
-    },
+    loader: true,
+    onReply,
     onFailure: () => fill(byId(side.list)),
   });
 }

@@ -5,7 +5,6 @@ import { asArray, asObject, asText, has, type JsonObject } from '../core/json';
 import { openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { byId, fill } from '../kit/dom';
-import { hideLoader, showLoader } from '../kit/loader';
 import { activePage, changePage } from '../kit/pages';
 import { onTap } from '../kit/tap';
 import { Person } from '../people/person';
@@ -86,15 +85,15 @@ function planAward(reply: JsonObject): void {
   }, AWARD_DELAY_MS);
 }
 
-/** Requests a batch and shows it. */
-export function getProfilesVibrola(): Promise<void> {
+/** Requests a batch and shows it; only entering the game shows the loading indicator. */
+export function getProfilesVibrola(loader = false): Promise<void> {
   return send({
     path: 'api/usuarios/vibrola.html',
     failurePage: PAGE,
+    loader,
     onReply: (reply) => {
       const o = asObject(reply);
       if (!has(o, 'status')) peopleForVibrola(asArray(o.users).map((item) => Person.fromListItem(item)));
-      hideLoader();
       planAward(o);
     },
   });
@@ -102,8 +101,7 @@ export function getProfilesVibrola(): Promise<void> {
 
 /** Enters the game (or, while it is shown, fetches a new batch). */
 export function vibrola(): Promise<void> {
-  showLoader();
-  const batch = getProfilesVibrola();
+  const batch = getProfilesVibrola(true);
   changePage(PAGE);
   return batch;
 }

@@ -5,7 +5,6 @@ import { send } from '../core/request';
 import { THUMBS_VISITS } from '../core/tiles';
 import { byId, fill, hide, setShown, show } from '../kit/dom';
 import { fillList } from '../kit/listview';
-import { hideLoader, showLoader } from '../kit/loader';
 import { changePage } from '../kit/pages';
 import { bindProfileEntries } from '../people/open';
 import { Person } from '../people/person';
@@ -38,12 +37,12 @@ function showEmpty(): void {
 export function seemyred(): Promise<void> {
   const list = byId('listvisits');
   hide(byId('emptyvisits'));
-  showLoader();
   fill(list);
   hide(list);
   const request = send({
     path: 'api/usuarios/mi-red.html',
     failurePage: 'myvisits',
+    loader: true,
     onReply: (reply) => {
       const o = asObject(reply);
       if (has(o, 'status')) {
@@ -56,7 +55,6 @@ export function seemyred(): Promise<void> {
         bindProfileEntries(list);
         show(list);
       }
-      hideLoader();
       setvisitsmain();
     },
   });

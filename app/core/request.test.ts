@@ -1,12 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice } from '../device/fake';
 import { h } from '../kit/dom';
-import { loaderShown, showLoader } from '../kit/loader';
+import { loaderShown } from '../kit/loader';
 import { fail, installFakeService, pending } from '../test-support/fake-service';
 import { config } from './config';
 import { useDevice } from './platform';
 import { popupId } from './popup';
-import { encodeParams, REQUEST_TIME_LIMIT_MS, send, setGuestHandler } from './request';
+import {
+  encodeParams,
+  REQUEST_TIME_LIMIT_MS,
+  send,
+  setFaultReporter,
+  setGuestHandler,
+  whileLoading,
+} from './request';
 
 describe('encodeParams', () => {
   it.each([
@@ -70,8 +77,7 @@ describe('send', () => {
   ])('on failure with network "$network" the notice shows: $notice', async ({ network, notice }) => {
     fake.network = network;
     installFakeService({ 'api/x.html': fail });
-    const onFailure = vi.fn(() => expect(loaderShown()).toBe(false));
-    showLoader();
+    const onFailure = vi.fn();
     await send({ path: 'api/x.html', failurePage: 'main', onFailure });
     expect(onFailure).toHaveBeenCalledOnce();
     const dialog = document.getElementById(popupId('main')) as HTMLDialogElement;
@@ -84,10 +90,10 @@ describe('send', () => {
     installFakeService({ 'api/slow.html': pending });
     const onReply = vi.fn();
     const onFailure = vi.fn();
-    showLoader();
-    const done = send({ path: 'api/slow.html', onReply, onFailure });
+    const done = send({ path: 'api/slow.html', loader: true, onReply, onFailure });
     await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
     expect(onFailure).not.toHaveBeenCalled();
+    expect(loaderShown()).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(onFailure).toHaveBeenCalledOnce();
@@ -139,5 +145,94 @@ describe('send', () => {
     expect(guest).toHaveBeenCalledOnce();
     expect(onReply).toHaveBeenCalledWith({ status: 'guest' });
     setGuestHandler(() => undefined);
+  });
+});
+
+describe('the loading indicator and faults of handlers', () => {
+  const reported: unknown[] = [];
+  const boom = new Error('handler broke');
+  const throwing = (): never => {
+    throw boom;
+  };
+
+  beforeEach(() => {
+    useDevice(new FakeDevice());
+    document.body.replaceChildren();
+    reported.length = 0;
+    setFaultReporter((fault) => reported.push(fault));
+  });
+
+  afterEach(() => {
+    setFaultReporter(() => undefined);
+    setGuestHandler(() => undefined);
+  });
+
+  it.each([
+    { name: 'a reply', answer: { ok: 1 }, call: {}, fault: false },
+    { name: 'a failure', answer: fail, call: {}, fault: false },
+    { name: 'a guest reply', answer: { status: 'guest' }, call: {}, fault: false },
+    { name: 'a reply whose handler throws', answer: { ok: 1 }, call: { onReply: throwing }, fault: true },
+    { name: 'a failure whose handler throws', answer: fail, call: { onFailure: throwing }, fault: true },
+    {
+      name: 'a guest reply whose re-login throws',
+      answer: { status: 'guest' },
+      guest: throwing,
+      fault: true,
+    },
+  ])('after $name the indicator is hidden and send resolves', async ({ answer, call, guest, fault }) => {
+    if (guest) setGuestHandler(guest);
+    installFakeService({ 'api/x.html': answer });
+    const done = send({ path: 'api/x.html', loader: true, ...call });
+    expect(loaderShown()).toBe(true);
+    await expect(done).resolves.toBeUndefined();
+    expect(loaderShown()).toBe(false);
+    expect(reported).toEqual(fault ? [boom] : []);
+  });
+
+  it('with two requests in flight the indicator stays until both are handled, in any order', async () => {
+    const held = new Map<string, (reply: unknown) => void>();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (url: string) =>
+          new Promise<Response>((resolve) =>
+            held.set(url.slice(config.domain.length), (reply) =>
+              resolve({ ok: true, status: 200, json: async () => reply } as Response),
+            ),
+          ),
+      ),
+    );
+    const first = send({ path: 'api/a.html', loader: true, onReply: throwing });
+    const second = send({ path: 'api/b.html', loader: true });
+    held.get('api/b.html')?.({});
+    await second;
+    expect(loaderShown()).toBe(true);
+    held.get('api/a.html')?.({});
+    await first;
+    expect(loaderShown()).toBe(false);
+    expect(reported).toEqual([boom]);
+  });
+
+  it('a request without the loader neither shows it nor ends the wait around it', async () => {
+    installFakeService({ 'api/x.html': {} });
+    await send({ path: 'api/x.html' });
+    expect(loaderShown()).toBe(false);
+    const shownAfterRequest: boolean[] = [];
+    await whileLoading(async () => {
+      await send({ path: 'api/x.html' });
+      shownAfterRequest.push(loaderShown());
+    });
+    expect(shownAfterRequest).toEqual([true]);
+    expect(loaderShown()).toBe(false);
+  });
+
+  it.each([
+    { name: 'stops early', work: () => undefined, fault: false },
+    { name: 'throws', work: throwing, fault: true },
+    { name: 'rejects', work: () => Promise.reject(boom), fault: true },
+  ])('a wait that $name ends hidden, reported when it failed', async ({ work, fault }) => {
+    await expect(whileLoading(work)).resolves.toBeUndefined();
+    expect(loaderShown()).toBe(false);
+    expect(reported).toEqual(fault ? [boom] : []);
   });
 });

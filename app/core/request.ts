@@ -1,9 +1,12 @@
-/** The one form of every service request: form body, shared cookies, JSON reply, guest check. */
+/**
+ * The one form of every service request: form body, shared cookies, JSON reply, guest check, the
+ * counted loading indicator, and the one place where a fault of a reply or failure handler is caught.
+ */
 
-import { hideLoader } from '../kit/loader';
+import { hideLoader, showLoader } from '../kit/loader';
 import { config } from './config';
 import { checkConnection } from './connection';
-import { see } from './log';
+import { log, see } from './log';
 
 export type ParamValue = string | number | boolean | null | undefined | readonly (string | number)[];
 
@@ -24,18 +27,64 @@ export interface ServiceCall {
   onReply?: (reply: Reply) => void;
   /** Page whose popup shows the connection notice when the request fails. */
   failurePage?: string;
-  /** The feature's own message after a failure (after the connection check and hiding the loader). */
+  /** The feature's own message after a failure (after the connection check). */
   onFailure?: () => void;
+  /** True when the member waits for the result: the loading indicator shows until it is handled. */
+  loader?: boolean;
 }
 
 /** A request with no reply after this long counts as failed, so no indicator hangs for ever. */
 export const REQUEST_TIME_LIMIT_MS = 30000;
 
 let guestHandler: () => void = () => undefined;
+let faultReporter: (fault: unknown) => void = () => undefined;
+let waiting = 0;
 
 /** Sets what a "guest" reply starts (the silent re-login). */
 export function setGuestHandler(handler: () => void): void {
   guestHandler = handler;
+}
+
+/** Sets where a fault caught in a reply, failure or waiting handler goes (the automatic bug report). */
+export function setFaultReporter(reporter: (fault: unknown) => void): void {
+  faultReporter = reporter;
+}
+
+/** Shows the indicator for one more wait; the returned release ends that wait, once. */
+function holdLoader(): () => void {
+  waiting += 1;
+  showLoader();
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    waiting -= 1;
+    if (waiting === 0) hideLoader();
+  };
+}
+
+function caught(fault: unknown, where: string): void {
+  log(`Fault in ${where}:`, fault);
+  try {
+    faultReporter(fault);
+  } catch (again) {
+    log('Fault report failed:', again);
+  }
+}
+
+/**
+ * Runs work the member waits for with the loading indicator shown (counted with every other wait);
+ * the indicator is released however the work ends, and a fault is reported, never thrown.
+ */
+export async function whileLoading(work: () => Promise<void> | void): Promise<void> {
+  const release = holdLoader();
+  try {
+    await work();
+  } catch (fault) {
+    caught(fault, 'a wait');
+  } finally {
+    release();
+  }
 }
 
 /** Form-encodes parameters: flags as "true"/"false", absent values empty, lists as one "name[]" entry each. */
@@ -84,15 +133,12 @@ function withinTimeLimit(call: ServiceCall): Promise<Reply> {
   return Promise.race([fetchJson(call, controller.signal), limit]).finally(() => clearTimeout(timer));
 }
 
-/** Sends one request and runs the common reply or failure handling; resolves once handled. */
-export async function send(call: ServiceCall): Promise<void> {
-  if (call.params) see(call.params);
+async function exchange(call: ServiceCall): Promise<void> {
   let reply: Reply;
   try {
     reply = await withinTimeLimit(call);
   } catch {
     if (call.failurePage) await checkConnection(call.failurePage);
-    hideLoader();
     call.onFailure?.();
     return;
   }
@@ -101,4 +147,20 @@ export async function send(call: ServiceCall): Promise<void> {
     return;
   }
   call.onReply?.(reply);
+}
+
+/**
+ * Sends one request and runs the common reply or failure handling; resolves once handled, never
+ * rejects. With `loader` the indicator shows from now until the handling has run, whatever it did.
+ */
+export async function send(call: ServiceCall): Promise<void> {
+  if (call.params) see(call.params);
+  const release = call.loader ? holdLoader() : undefined;
+  try {
+    await exchange(call);
+  } catch (fault) {
+    caught(fault, call.path);
+  } finally {
+    release?.();
+  }
 }

@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { FakeDevice } from '../device/fake';
 import { installFakeService } from '../test-support/fake-service';
 
 let fake: FakeDevice;
+let checkSession: Mock<() => void>;
 let mods: {
   startup: typeof import('./startup');
+  compose: typeof import('../compose');
   config: (typeof import('./config'))['config'];
   pages: typeof import('../kit/pages');
   system: typeof import('./system');
@@ -18,21 +20,24 @@ beforeEach(async () => {
   vi.resetModules();
   vi.useFakeTimers();
   document.body.replaceChildren();
-  // The session's controls register its check as soon as startup.ts has loaded, so they load first.
-  await import('../session/controls');
   const { FakeDevice: Fake } = await import('../device/fake');
   fake = new Fake();
-  (await import('./platform')).useDevice(fake);
-  (await import('./shell')).buildShell(document.body);
-  installFakeService({ 'api/index.html': { status: 'guest' } });
+  checkSession = vi.fn<() => void>();
   mods = {
     startup: await import('./startup'),
+    compose: await import('../compose'),
     config: (await import('./config')).config,
     pages: await import('../kit/pages'),
     system: await import('./system'),
     information: await import('./information'),
   };
+  mods.compose.wireSeams(fake);
+  (await import('./shell')).buildShell(document.body);
+  installFakeService({ 'api/index.html': { status: 'guest' } });
 });
+
+const ready = (): Promise<void> =>
+  mods.startup.onDeviceReady({ bindControls: mods.compose.bindControls, checkSession });
 
 afterEach(() => {
   clearTimeout(mods.config.timeclosepoup);
@@ -44,20 +49,18 @@ describe('start-up', () => {
     fake.storage.set('user', 'laura_madrid');
     fake.secrets.set('pass', 'secreta');
     (document.getElementById('textreportbug') as HTMLTextAreaElement).value = 'viejo';
-    const check = vi.fn();
-    mods.startup.setSessionCheck(check);
-    await mods.startup.onDeviceReady();
+    await ready();
     expect((document.getElementById('userlogin') as HTMLInputElement).value).toBe('laura_madrid');
     expect((document.getElementById('passlogin') as HTMLInputElement).value).toBe('secreta');
     expect((document.getElementById('textreportbug') as HTMLTextAreaElement).value).toBe('');
-    expect(check).toHaveBeenCalledOnce();
+    expect(checkSession).toHaveBeenCalledOnce();
     expect(fake.calls.indexOf('info')).toBeLessThan(fake.calls.indexOf('storageGet'));
     expect(fake.calls).toContain('autoClearNotifications');
   });
 
   it('an absent remembered value leaves its field empty', async () => {
     fake.storage.set('user', 'laura_madrid');
-    await mods.startup.onDeviceReady();
+    await ready();
     expect((document.getElementById('passlogin') as HTMLInputElement).value).toBe('');
   });
 
@@ -66,14 +69,14 @@ describe('start-up', () => {
     { network: 'unknown' as const, notice: false },
   ])('with the network "$network" the login page’s notice shows: $notice', async ({ network, notice }) => {
     fake.network = network;
-    await mods.startup.onDeviceReady();
+    await ready();
     await vi.advanceTimersByTimeAsync(0);
     expect(dialog('login').open).toBe(notice);
     if (notice) expect(dialog('login').textContent).toContain('¡Necesita una conexión a Internet!');
   });
 
   it('from then on keeps the target of every page change in config.page', async () => {
-    await mods.startup.onDeviceReady();
+    await ready();
     mods.pages.changePage('adjust');
     expect(mods.config.page).toBe('adjust');
     document.querySelector<HTMLElement>('#adjust .panel .panelmain')?.click();
@@ -82,7 +85,7 @@ describe('start-up', () => {
   });
 
   it('pause keeps the timers running in the background; resume ends it and clears the notifications', async () => {
-    await mods.startup.onDeviceReady();
+    await ready();
     fake.notifications.push({ title: 'Información', text: 'x' });
     fake.firePause();
     expect(fake.backgroundMode).toBe(true);
@@ -131,7 +134,7 @@ describe('server popups', () => {
 
 describe('System', () => {
   it('tells the platform and finds the page shown', async () => {
-    await mods.startup.onDeviceReady();
+    await ready();
     const { app } = mods.system;
     expect([app.isAndroid(), app.isApple()]).toEqual([true, false]);
     mods.pages.changePage('myvisits');
@@ -153,7 +156,7 @@ describe('System', () => {
 
   it('on an Android 2 web view every logo becomes the raster one, the login logo 80 px wide', async () => {
     fake.userAgent = 'Mozilla/5.0 (Linux; U; Android 2.3.6; es-es; GT-S5830)';
-    await mods.startup.onDeviceReady();
+    await ready();
     const logos = Array.from(document.querySelectorAll<HTMLImageElement>('img.logo'));
     expect(logos.length).toBeGreaterThan(1);
     expect(logos.every((logo) => logo.getAttribute('src') === 'img/logoonly.png')).toBe(true);

@@ -5,7 +5,6 @@ import { asObject, asText } from '../core/json';
 import { openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { byId, setShown, setText } from '../kit/dom';
-import { hideLoader, showLoader } from '../kit/loader';
 import { changePage } from '../kit/pages';
 import { userapp } from '../session/user';
 
@@ -42,10 +41,10 @@ export function seeemail(
   fromLogin: string,
   own: boolean,
 ): Promise<void> {
-  showLoader();
   return send({
     path: `api/buzon/leer.html?mid=${encodeURIComponent(messageID)}`,
     failurePage: 'inbox',
+    loader: true,
     onReply: (reply) => {
       const o = asObject(reply);
       fillScreen({
@@ -57,7 +56,6 @@ export function seeemail(
         own,
       });
       changePage(PAGE);
-      hideLoader();
     },
   });
 }
@@ -70,7 +68,6 @@ export function openMessageEntry(entry: HTMLElement): Promise<void> {
 
 /** Opens the screen empty, addressed to a member (the profile's message button). */
 export function newmesssage(memberId: number | string, photo: string, login: string): void {
-  showLoader();
   fillScreen({
     subject: '',
     read: '',
@@ -80,7 +77,6 @@ export function newmesssage(memberId: number | string, photo: string, login: str
     own: false,
   });
   changePage(PAGE);
-  hideLoader();
   field('body').value = '';
 }
 
@@ -123,13 +119,7 @@ export function sentmail(recipient: string, subject: string, text: string): Prom
   });
 }
 
-/** The action of "Enviar": sends what the screen holds. */
+/** The action of "Enviar": sends what the screen holds, with no loading indicator while it travels. */
 export function createmessage(): Promise<void> {
-  showLoader();
-  const recipient = field('to').value;
-  const subject = field('issue').value;
-  const text = field('body').value;
-  const sending = sentmail(recipient, subject, text);
-  hideLoader();
-  return sending;
+  return sentmail(field('to').value, field('issue').value, field('body').value);
 }

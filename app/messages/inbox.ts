@@ -3,19 +3,16 @@
 import { asArray, asObject } from '../core/json';
 import { send, type Reply } from '../core/request';
 import { byId, hide, setShown, show } from '../kit/dom';
-import { showLoader, hideLoader } from '../kit/loader';
 import { fillList } from '../kit/listview';
 import { changePage } from '../kit/pages';
+import { inboxIds as ids } from '../pages/inbox';
 import { selectTab } from '../kit/tabs';
 import { onTap } from '../kit/tap';
 import { openMessageEntry } from './email';
 import { messageFrom } from './message';
 
-const RECEIVED = 'listinbox';
-const SENT = 'listoutbox';
-
 function bindEntries(): void {
-  for (const id of [RECEIVED, SENT]) {
+  for (const id of [ids.received, ids.sent]) {
     for (const entry of Array.from(byId(id).querySelectorAll<HTMLElement>('.seeemail'))) {
       onTap(entry, () => openMessageEntry(entry));
     }
@@ -30,42 +27,41 @@ function fillBox(listId: string, reply: Reply, own: boolean): boolean {
     items.map((item) => messageFrom(item, own).toList()),
   );
   if (items.length > 0) bindEntries();
-  hideLoader();
   return items.length > 0;
 }
 
 /** The tabs' action: shows the list of the tab tapped and hides the other. */
 export function seebox(tabId: string): void {
-  const received = tabId === 'tabinbox';
-  setShown(byId(RECEIVED), received);
-  setShown(byId(SENT), !received);
+  const received = tabId === ids.receivedTab;
+  setShown(byId(ids.received), received);
+  setShown(byId(ids.sent), !received);
 }
 
 /** Loads the sent list. */
 export function outbox(): Promise<void> {
-  showLoader();
   return send({
     path: 'api/buzon/salida.html',
-    failurePage: 'inbox',
-    onReply: (reply) => void fillBox(SENT, reply, true),
+    failurePage: ids.page,
+    loader: true,
+    onReply: (reply) => void fillBox(ids.sent, reply, true),
   });
 }
 
 /** Enters the page: both lists are requested anew and the received one is shown. */
 export function inbox(): Promise<void> {
-  for (const id of ['tabinbox', 'taboutbox']) onTap(byId(id), () => seebox(id));
-  selectTab(byId('mailtabs'), 'tabinbox');
-  seebox('tabinbox');
+  for (const id of [ids.receivedTab, ids.sentTab]) onTap(byId(id), () => seebox(id));
+  selectTab(byId(ids.tabs), ids.receivedTab);
+  seebox(ids.receivedTab);
   const sent = outbox();
-  hide(byId('emptyinbox'));
-  showLoader();
+  hide(byId(ids.empty));
   const received = send({
     path: 'api/buzon/entrada.html',
-    failurePage: 'inbox',
+    failurePage: ids.page,
+    loader: true,
     onReply: (reply) => {
-      if (!fillBox(RECEIVED, reply, false)) show(byId('emptyinbox'));
+      if (!fillBox(ids.received, reply, false)) show(byId(ids.empty));
     },
   });
-  changePage('inbox');
+  changePage(ids.page);
   return Promise.all([sent, received]).then(() => undefined);
 }

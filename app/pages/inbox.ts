@@ -5,12 +5,23 @@ import { h, img, type Child } from '../kit/dom';
 import { listView } from '../kit/listview';
 import { tabBar } from '../kit/tabs';
 
+/** Ids and classes of the page's elements that behaviour code refers to. */
+export const inboxIds = {
+  page: 'inbox',
+  empty: 'emptyinbox',
+  tabs: 'mailtabs',
+  receivedTab: 'tabinbox',
+  sentTab: 'taboutbox',
+  received: 'listinbox',
+  sent: 'listoutbox',
+} as const;
+
 /** The page's content, below its header. */
 export function content(): Child[] {
   return [
     h(
       'div',
-      { id: 'emptyinbox', class: 'emptyblock', hidden: true },
+      { id: inboxIds.empty, class: 'emptyblock', hidden: true },
       h('h2', { class: 'emptytitle' }, 'Todavía no has recibido'),
       h('h2', { class: 'emptyheadline' }, 'NINGÚN MENSAJE'),
       img('img/mailbox_empty.png', { class: 'emptypicture' }),
@@ -19,13 +30,13 @@ export function content(): Child[] {
     ),
     tabBar(
       [
-        { id: 'tabinbox', text: 'Buzón de entrada' },
-        { id: 'taboutbox', text: 'Buzón de salida' },
+        { id: inboxIds.receivedTab, text: 'Buzón de entrada' },
+        { id: inboxIds.sentTab, text: 'Buzón de salida' },
       ],
-      'tabinbox',
-      'mailtabs',
+      inboxIds.receivedTab,
+      inboxIds.tabs,
     ),
-    listView({ id: 'listinbox', class: 'maillist' }),
-    listView({ id: 'listoutbox', class: 'maillist', hidden: true }),
+    listView({ id: inboxIds.received, class: 'maillist' }),
+    listView({ id: inboxIds.sent, class: 'maillist', hidden: true }),
   ];
 }

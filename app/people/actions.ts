@@ -8,14 +8,14 @@ export interface ProfileActions {
   /** The favourite button while the member is a favourite. */
   removefav(memberId: number, place: number): void;
   /** The message button: opens the mail form addressed to the member. */
-  newmesssage(memberId: number, photo: string, login: string): void;
+  newmessage(memberId: number, photo: string, login: string): void;
   /** The data page's stars: the vote popup for the member shown. */
   vibrola(person: Person): void;
 }
 
 const none = (): void => undefined;
 
-let actions: ProfileActions = { addfav: none, removefav: none, newmesssage: none, vibrola: none };
+let actions: ProfileActions = { addfav: none, removefav: none, newmessage: none, vibrola: none };
 
 /** Registers the features behind the profile's buttons (done once, at start-up). */
 export function setProfileActions(registered: Partial<ProfileActions>): void {

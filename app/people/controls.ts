@@ -1,14 +1,13 @@
 /** Binds this subsystem's controls to their handlers, once at start-up. */
 
-import { setLayoutHooks } from '../core/layout';
 import { bindPanelEntry } from '../core/shell';
 import { onTap, onTapAll } from '../kit/tap';
-import { resizeCarousel, tappersonprofilehome } from './carousel';
+import { tappersonprofilehome } from './carousel';
 import { newsearchadvance, profiles } from './profiles-page';
 import { reportabuseuser } from './report';
 import { watchSearchScroll } from './search';
 
-/** The people page's entries, its search button, the photo page's tap rule and report, the carousel's sizing. */
+/** The people page's entries, its search button, the photo page's tap rule and report. */
 export function bindControls(): void {
   onTapAll('.near, .gotoprofiles', () => profiles());
   bindPanelEntry('panelnear', profiles, 'profiles');
@@ -18,6 +17,5 @@ export function bindControls(): void {
   if (photoPage) onTap(photoPage, tappersonprofilehome);
   const report = document.getElementById('reportabuseuser');
   if (report) onTap(report, () => void reportabuseuser());
-  setLayoutHooks({ resizeCarousel });
   watchSearchScroll();
 }

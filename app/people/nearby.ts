@@ -6,7 +6,6 @@ import { openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { asObject } from '../core/json';
 import type { Position } from '../device/device';
-import { hideLoader, showLoader } from '../kit/loader';
 import { userapp } from '../session/user';
 import { getProvincies } from '../signup/provinces';
 import { isCurrentLookup, startLookup } from './lookup';
@@ -19,9 +18,8 @@ export function decimal(value: number): string {
   return value.toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
 }
 
-/** Starts the nearby lookup: the province selects first, then one position from the device. */
+/** Starts the nearby lookup: the province selects first, then one position from the device (no indicator while it is awaited). */
 export function getNearToMe(): Promise<void> {
-  showLoader();
   getProvincies(userapp.province);
   const ticket = startLookup();
   return device()
@@ -34,13 +32,13 @@ export function getNearToMe(): Promise<void> {
 
 /** The device reported a position: asks the service for the members near it and lists them. */
 export function positionsuccess(position: Position, ticket = startLookup()): Promise<void> {
-  showLoader();
   userapp.latitude = position.latitude;
   userapp.longitude = position.longitude;
   userapp.speed = position.speed ?? undefined;
   return send({
     path: `usuarios/cerca?lat=${decimal(position.latitude)}&lon=${decimal(position.longitude)}`,
     failurePage: 'profiles',
+    loader: true,
     onReply: (reply) => {
       if (!isCurrentLookup(ticket)) return;
       if (asObject(reply).status === 'no users var') {
@@ -53,17 +51,14 @@ export function positionsuccess(position: Position, ticket = startLookup()): Pro
         showRows(people, false);
       }
       endPaging();
-      hideLoader();
     },
     onFailure: () => {
       if (isCurrentLookup(ticket)) getProvincies(userapp.province);
-      hideLoader();
     },
   });
 }
 
 /** The device could not report a position: the list stays as it was. */
 export function positionError(error: unknown): void {
-  hideLoader();
   devAlert(`ERROR POSITION ${error instanceof Error ? error.message : String(error)}`);
 }

@@ -9,7 +9,7 @@ let service: FakeService;
 const calls = {
   addfav: vi.fn(),
   removefav: vi.fn(),
-  newmesssage: vi.fn(),
+  newmessage: vi.fn(),
   vibrola: vi.fn(),
 };
 
@@ -147,7 +147,7 @@ describe('the profile buttons', () => {
     await profile.getPersonProfile(1);
     await profile.getPersonProfile(2);
     tap('#chathome');
-    expect(calls.newmesssage).toHaveBeenCalledExactlyOnceWith(
+    expect(calls.newmessage).toHaveBeenCalledExactlyOnceWith(
       2,
       expect.stringMatching(/fotos\/2_m\.jpg$/),
       'beatriz',
@@ -169,6 +169,6 @@ describe('the profile buttons', () => {
     await first;
     expect(profile.shownPerson()?.id).toBe(1);
     tap('#chatdata');
-    expect(calls.newmesssage).toHaveBeenCalledExactlyOnceWith(1, expect.any(String), 'member1');
+    expect(calls.newmessage).toHaveBeenCalledExactlyOnceWith(1, expect.any(String), 'member1');
   });
 });

@@ -2,7 +2,6 @@
 
 import { send } from '../core/request';
 import { fill, setText } from '../kit/dom';
-import { hideLoader, showLoader } from '../kit/loader';
 import { changePage } from '../kit/pages';
 import { onTap } from '../kit/tap';
 import { profileActions } from './actions';
@@ -97,7 +96,7 @@ function bindButtons(person: Person): void {
     });
   }
   for (const button of all('.btnchat')) {
-    onTap(button, () => profileActions().newmesssage(person.id, person.getSrcImg(), person.login ?? ''));
+    onTap(button, () => profileActions().newmessage(person.id, person.getSrcImg(), person.login ?? ''));
   }
 }
 
@@ -109,7 +108,6 @@ function showProfile(reply: unknown): void {
   bindButtons(person);
   carousel.swipeprofilephotos = profilePhotos(asObject(reply));
   loadCarousel();
-  hideLoader();
 }
 
 /** Asks for the member's profile and fills both profile pages from the one reply. */
@@ -119,10 +117,10 @@ export function getPersonProfile(memberId: number): Promise<void> {
   if (info) info.hidden = true;
   document.getElementById('personprofilehome')?.classList.remove('personprofilefull');
   for (const el of all('.numphotosbtn, .profilelogin')) setText(el, '');
-  showLoader();
   return send({
     path: `api/usuarios/a-${encodeURIComponent(String(memberId))}.html`,
     failurePage: 'personprofilehome',
+    loader: true,
     onReply: showProfile,
   });
 }

@@ -3,7 +3,6 @@
 import { chosenValues } from '../kit/choice';
 import { setCollapsed } from '../kit/collapsible';
 import { byId } from '../kit/dom';
-import { showLoader } from '../kit/loader';
 import { changePage } from '../kit/pages';
 import { rangeValues } from '../kit/range';
 import { setChecked } from '../kit/switch';
@@ -38,7 +37,6 @@ function chosen(id: string): string {
 
 /** Enters the people page: starts the nearby lookup and sets the search controls from the session user. */
 export function profiles(): void {
-  showLoader();
   void getNearToMe();
   setChecked(byId<HTMLInputElement>('asphoto'), true);
   setCollapsed(byId<HTMLDetailsElement>('collapsibleas'), true);

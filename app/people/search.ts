@@ -4,7 +4,6 @@ import { config } from '../core/config';
 import { asArray, asObject } from '../core/json';
 import { openpopup } from '../core/popup';
 import { send } from '../core/request';
-import { hideLoader, showLoader } from '../kit/loader';
 import { activePage, type Handle } from '../kit/pages';
 import { onWindowScroll } from '../kit/scroll';
 import { currentLookup, isCurrentLookup, startLookup } from './lookup';
@@ -45,7 +44,6 @@ export function searchPeople(
   lookingFor: Value,
   withPhoto: Value,
 ): Promise<void> {
-  showLoader();
   const ticket = startLookup();
   return send({
     path: SEARCH,
@@ -61,6 +59,7 @@ export function searchPeople(
       hasProfileImg: withPhoto,
     },
     failurePage: 'profiles',
+    loader: true,
     onReply: (reply) => {
       if (!isCurrentLookup(ticket)) return;
       paging.pagesearchpeople = 1;
@@ -78,18 +77,17 @@ export function searchPeople(
         showRows(resultPeople(reply), false);
         setPagingAfter(reply);
       }
-      hideLoader();
     },
   });
 }
 
 /** Asks for the next page of the last search; the service remembers its criteria. */
 export function searchPeopleNumPage(): Promise<void> {
-  showLoader();
   const ticket = currentLookup();
   return send({
     path: `${SEARCH}&page=${paging.pagesearchpeople}`,
     failurePage: 'profiles',
+    loader: true,
     onReply: (reply) => {
       if (!isCurrentLookup(ticket)) return;
       if (isNoUsers(reply)) {
@@ -98,7 +96,6 @@ export function searchPeopleNumPage(): Promise<void> {
         showRows(resultPeople(reply), true);
         setPagingAfter(reply);
       }
-      hideLoader();
     },
   });
 }

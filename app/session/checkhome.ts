@@ -5,12 +5,18 @@ import { loadDeviceInfo } from '../core/deviceinfo';
 import { setProvinces } from '../core/helpers';
 import { asObject, asText, has, type JsonObject } from '../core/json';
 import { calcpositionmessages } from '../core/layout';
-import { send } from '../core/request';
-import { hideLoader, showLoader } from '../kit/loader';
+import { send, whileLoading } from '../core/request';
 import { geo } from '../signup/geo';
 import { optionMap } from '../signup/options';
+import { sessionHooks } from './hooks';
 import { login } from './login';
-import { showMemberHome, showServerPopup, takeOverFacebook, takeOverIdentity } from './member';
+import {
+  requestOwnData,
+  showMemberHome,
+  showServerPopup,
+  takeOverFacebook,
+  takeOverIdentity,
+} from './member';
 import { clearApp } from './screens';
 import { userapp } from './user';
 
@@ -29,6 +35,7 @@ function onSessionReply(value: unknown): void {
   setProvinces(has(reply, 'provinces') ? reply.provinces : reply.regions);
   if (reply.status === 'authenticated') {
     userapp.getDataCheck();
+    requestOwnData();
     takeOverIdentity(reply);
     showMemberHome(reply);
     showServerPopup(reply);
@@ -38,13 +45,14 @@ function onSessionReply(value: unknown): void {
   }
   takeOverFacebook(reply);
   takeOverCountry(reply);
-  hideLoader();
+  sessionHooks().readyToFacebook();
 }
 
 /** Asks the service for this device's session: an authenticated one shows the main page, a guest one logs in by itself when allowed. */
-export async function checkhome(): Promise<void> {
-  showLoader();
-  clearApp();
-  await loadDeviceInfo();
-  await send({ path: 'api/index.html', guestCheck: false, failurePage: 'main', onReply: onSessionReply });
+export function checkhome(): Promise<void> {
+  return whileLoading(async () => {
+    clearApp();
+    await loadDeviceInfo();
+    await send({ path: 'api/index.html', guestCheck: false, failurePage: 'main', onReply: onSessionReply });
+  });
 }

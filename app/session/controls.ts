@@ -1,11 +1,9 @@
-/** Binds this subsystem's controls to their handlers, once at start-up, and registers the re-login seam. */
+/** Binds this subsystem's controls to their handlers, once at start-up. */
 
-import { setSessionSeam } from '../core/lostconnection';
 import { activePage, changePage } from '../kit/pages';
 import { onTap, onTapAll } from '../kit/tap';
-import { login, trylogin } from './login';
-import { clearLastLogins } from './strip';
-import { replaceUser, userapp } from './user';
+import { login } from './login';
+import { userapp } from './user';
 
 /** The "Cerrar sesión" button: logs out and leads to the login page (itself, when it is no page link). */
 export function logoutTap(event: Event): void {
@@ -15,16 +13,9 @@ export function logoutTap(event: Event): void {
   if (!isLink && activePage() !== 'login') changePage('login');
 }
 
-/** Binds "Iniciar sesión" and every "Cerrar sesión", and gives the silent re-login its session side. */
+/** Binds "Iniciar sesión" and every "Cerrar sesión". */
 export function bindControls(): void {
   const button = document.getElementById('btnlogin');
   if (button) onTap(button, (event) => void login(event));
   onTapAll('.dologout', logoutTap);
-  setSessionSeam({
-    forgetSession: () => {
-      replaceUser();
-      clearLastLogins();
-    },
-    relogin: (name, password) => void trylogin(name, password, 1),
-  });
 }

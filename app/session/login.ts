@@ -6,11 +6,16 @@ import { setProvinces } from '../core/helpers';
 import { asObject, asText, type JsonObject } from '../core/json';
 import { messageLogin } from '../core/loginline';
 import { openpopup } from '../core/popup';
-import { send } from '../core/request';
-import { hideLoader, showLoader } from '../kit/loader';
+import { send, whileLoading } from '../core/request';
 import { changePage } from '../kit/pages';
 import { rememberCredentials } from './credentials';
-import { showMemberHome, showServerPopup, takeOverFacebook, takeOverIdentity } from './member';
+import {
+  requestOwnData,
+  showMemberHome,
+  showServerPopup,
+  takeOverFacebook,
+  takeOverIdentity,
+} from './member';
 import { clearApp } from './screens';
 import { userapp } from './user';
 
@@ -28,7 +33,6 @@ function field(id: string): HTMLInputElement | null {
 /** The "Iniciar sesión" button (and the automatic login): logs in with what the login fields hold. */
 export function login(event?: Event): Promise<void> {
   event?.preventDefault();
-  showLoader();
   const loginField = field('userlogin');
   const passwordField = field('passlogin');
   const name = loginField?.value ?? '';
@@ -39,25 +43,19 @@ export function login(event?: Event): Promise<void> {
 }
 
 /** Sends a login; null stands for a remembered value that is absent, sent as an empty parameter. */
-export async function trylogin(
-  name: string | null,
-  password: string | null,
-  times: LoginTimes,
-): Promise<void> {
-  showLoader();
-  clearApp();
-  if (name === '' || password === '') {
-    hideLoader();
-    return;
-  }
-  const block = await deviceInfoBlock();
-  await send({
-    path: 'api/login.html',
-    params: { login: true, user: name, passwd: password, deviceInfo: true, ...block },
-    guestCheck: false,
-    failurePage: 'main',
-    onFailure: () => messageLogin(NO_CONNECTION_LINE),
-    onReply: (value) => onLoginReply(asObject(value), name ?? '', password ?? '', times),
+export function trylogin(name: string | null, password: string | null, times: LoginTimes): Promise<void> {
+  return whileLoading(async () => {
+    clearApp();
+    if (name === '' || password === '') return;
+    const block = await deviceInfoBlock();
+    await send({
+      path: 'api/login.html',
+      params: { login: true, user: name, passwd: password, deviceInfo: true, ...block },
+      guestCheck: false,
+      failurePage: 'main',
+      onFailure: () => messageLogin(NO_CONNECTION_LINE),
+      onReply: (value) => onLoginReply(asObject(value), name ?? '', password ?? '', times),
+    });
   });
 }
 
@@ -66,7 +64,6 @@ function onLoginReply(reply: JsonObject, name: string, password: string, times: 
   if (reply.status === 'authenticated') {
     void rememberCredentials(name, password);
     loginIn(reply);
-    hideLoader();
     if (times === 0) {
       openpopup(
         'main',
@@ -79,7 +76,6 @@ function onLoginReply(reply: JsonObject, name: string, password: string, times: 
   } else {
     messageLogin(asText(asObject(reply.error).message) ?? '');
     changePage('login');
-    hideLoader();
   }
   takeOverFacebook(reply);
   showServerPopup(reply);
@@ -94,5 +90,6 @@ export function loginIn(value: unknown): void {
   userapp.city = asText(reply.city);
   userapp.country = asText(reply.country) ?? '';
   userapp.getDataCheck();
+  requestOwnData();
   showMemberHome(reply);
 }

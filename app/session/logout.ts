@@ -5,6 +5,7 @@ import { messageLogin } from '../core/loginline';
 import { send } from '../core/request';
 import { checkhome } from './checkhome';
 import { forgetPassword } from './credentials';
+import { sessionHooks } from './hooks';
 import { clearApp } from './screens';
 import { clearLastLogins } from './strip';
 import type { User } from './user';
@@ -23,11 +24,13 @@ export async function logout(user: User): Promise<void> {
   user.favouriteCount = undefined;
   user.setMessagesCount(0);
   clearLastLogins();
+  sessionHooks().clearMyImages();
   messageLogin('');
   clearApp();
   // The session check waits for the logout to be handled: sent side by side, the service could still
   // answer it for the old session and show the main page to a member who has just logged out.
   const checked = send({ path: 'api/?logout=1', guestCheck: false, failurePage: 'main' }).then(checkhome);
+  sessionHooks().logoutfb();
   user.clearDataChecks();
   await Promise.all([forgotten, checked]);
 }

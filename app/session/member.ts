@@ -4,6 +4,7 @@ import { config } from '../core/config';
 import { showNewInformation } from '../core/information';
 import { asArray, asNumber, asText, type JsonObject } from '../core/json';
 import { changePage } from '../kit/pages';
+import { sessionHooks } from './hooks';
 import { hideFavouritesTabs } from './screens';
 import { setSlidePeople } from './strip';
 import { userapp } from './user';
@@ -16,6 +17,12 @@ export function takeOverIdentity(reply: JsonObject): void {
   userapp.favouriteCount = asNumber(reply.favouriteCount);
   userapp.setMessagesCount(asNumber(reply.inboxCount) ?? 0);
   userapp.login = asText(reply.nick);
+}
+
+/** The account data, then the own photos: asked for after every authentication. */
+export function requestOwnData(): void {
+  sessionHooks().getMyInfo();
+  sessionHooks().getmyphotos();
 }
 
 /** The age (when known), the member's pictures and name, the strip, and the main page. */

@@ -99,13 +99,14 @@ async function loadModules() {
   return {
     config: await import('../core/config'),
     pages: await import('../kit/pages'),
-    platform: await import('../core/platform'),
+    compose: await import('../compose'),
     user: await import('./user'),
     login: await import('./login'),
     checkhome: await import('./checkhome'),
     poll: await import('./poll'),
     strip: await import('./strip'),
     controls: await import('./controls'),
+    hooks: await import('./hooks'),
     request: await import('../core/request'),
     lost: await import('../core/lostconnection'),
     deviceinfo: await import('../core/deviceinfo'),
@@ -130,13 +131,12 @@ export async function startWorld(routes: Record<string, unknown> = {}, platform 
   const m = await loadModules();
   const device = new FakeDevice();
   device.platform = platform;
-  m.platform.useDevice(device);
+  m.compose.wireSeams(device);
   for (const section of Array.from(document.querySelectorAll<HTMLElement>('section.page')))
     m.pages.addPage(section);
   m.pages.changePage('login');
   const service = installFakeService(routes);
   await m.deviceinfo.loadDeviceInfo();
-  m.request.setGuestHandler(() => void m.lost.lostConection());
   m.controls.bindControls();
   return { device, service, m, user: () => m.user.userapp };
 }

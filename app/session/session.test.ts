@@ -340,7 +340,7 @@ describe('the logout', () => {
 describe('the silent re-login after a lost session', () => {
   async function lose(world: World): Promise<void> {
     world.service.on('api/buzon/entrada.html', { status: 'guest' });
-    await world.m.request.send({ path: 'api/buzon/entrada.html' });
+    await world.m.request.send({ path: 'api/buzon/entrada.html', loader: true });
     await flush();
   }
 
@@ -375,7 +375,7 @@ describe('the silent re-login after a lost session', () => {
     expect(page(world)).toBe('login');
   });
 
-  it('after a logout only resets the session user; the page shown stays', async () => {
+  it('after a logout only resets the session user; the page shown stays, with no loading indicator', async () => {
     const world = await loggedIn();
     await flush();
     world.m.config.config.autoLogin = false;
@@ -386,5 +386,73 @@ describe('the silent re-login after a lost session', () => {
     expect(world.user().sid).toBe('');
     expect(world.m.strip.lastlogins).toHaveLength(0);
     expect(page(world)).toBe('myprofile');
+    expect(world.m.loader.loaderShown()).toBe(false);
+  });
+});
+
+describe('what the session starts in the subsystems above it', () => {
+  type Hook = keyof import('./hooks').SessionHooks;
+
+  function recordHooks(world: World): Hook[] {
+    const calls: Hook[] = [];
+    const names: Hook[] = ['getMyInfo', 'getmyphotos', 'clearMyImages', 'readyToFacebook', 'logoutfb'];
+    world.m.hooks.setSessionHooks(Object.fromEntries(names.map((name) => [name, () => calls.push(name)])));
+    return calls;
+  }
+
+  const guest = { status: 'guest', sessionid: 'g-1' };
+
+  it.each([
+    {
+      name: 'an authenticated session check',
+      routes: { 'api/index.html': loginReply() },
+      act: (world: World) => world.m.checkhome.checkhome(),
+      expected: ['getMyInfo', 'getmyphotos', 'readyToFacebook'],
+    },
+    {
+      name: 'a guest session check',
+      routes: { 'api/index.html': guest },
+      act: (world: World) => world.m.checkhome.checkhome(),
+      expected: ['readyToFacebook'],
+    },
+    {
+      name: 'a failed session check',
+      routes: { 'api/index.html': fail },
+      act: (world: World) => world.m.checkhome.checkhome(),
+      expected: [],
+    },
+    {
+      name: 'a login',
+      routes: { 'api/login.html': loginReply() },
+      act: (world: World) => world.m.login.trylogin('laura_madrid', PASSWORD, 1),
+      expected: ['getMyInfo', 'getmyphotos'],
+    },
+    {
+      name: 'a refused login',
+      routes: { 'api/login.html': { status: 'error', error: { message: 'No' } } },
+      act: (world: World) => world.m.login.trylogin('laura_madrid', PASSWORD, 1),
+      expected: [],
+    },
+    {
+      name: 'a logout',
+      routes: { 'api/?logout=1': {}, 'api/index.html': guest },
+      act: (world: World) => world.user().logout(),
+      expected: ['clearMyImages', 'logoutfb', 'readyToFacebook'],
+    },
+    {
+      name: 'a lost session after a logout',
+      routes: { 'api/buzon/entrada.html': guest },
+      act: (world: World) => {
+        world.m.config.config.autoLogin = false;
+        return world.m.request.send({ path: 'api/buzon/entrada.html' });
+      },
+      expected: ['clearMyImages'],
+    },
+  ])('$name starts $expected', async ({ routes, act, expected }) => {
+    const world = await startWorld(routes);
+    const calls = recordHooks(world);
+    await act(world);
+    await flush();
+    expect(calls).toEqual(expected);
   });
 });

@@ -2,7 +2,6 @@
 
 import { number2chars, provinces } from '../core/helpers';
 import { fillChoices } from '../kit/choice';
-import { hideLoader, showLoader } from '../kit/loader';
 import { userapp } from '../session/user';
 import { searchPeople } from '../people/search';
 import type { OptionEntry } from './options';
@@ -34,7 +33,6 @@ function searchPickedProvince(select: HTMLSelectElement): void {
 
 /** Fills the simple and advanced province selects with `wanted` chosen, and makes a pick start the simple search. */
 export function getProvincies(wanted: string | number | undefined): void {
-  showLoader();
   const entries = provincesSelect(wanted);
   if (entries.length > 0) {
     const simple = selectById('profilescity');
@@ -42,5 +40,4 @@ export function getProvincies(wanted: string | number | undefined): void {
     for (const select of [simple, advanced]) if (select) fillChoices(select, entries);
     if (simple) simple.onchange = () => searchPickedProvince(simple);
   }
-  hideLoader();
 }

@@ -1,0 +1,34 @@
+/** The session's one seam to the subsystems above it, filled by the composition root (app/compose.ts). */
+
+export interface SessionHooks {
+  /** After an authenticated session check or login: request the account data. */
+  getMyInfo(): void;
+  /** Right after getMyInfo: request the member's own photos. */
+  getmyphotos(): void;
+  /** At logout and when the session is lost: empty the own-photo list `myimages`. */
+  clearMyImages(): void;
+  /** At the end of every session-check reply: prepare the Facebook connection. */
+  readyToFacebook(): void;
+  /** At logout: log out of Facebook. */
+  logoutfb(): void;
+}
+
+const none = (): void => undefined;
+
+let hooks: SessionHooks = {
+  getMyInfo: none,
+  getmyphotos: none,
+  clearMyImages: none,
+  readyToFacebook: none,
+  logoutfb: none,
+};
+
+/** Fills some or all of the hooks; those not given keep doing nothing. */
+export function setSessionHooks(registered: Partial<SessionHooks>): void {
+  hooks = { ...hooks, ...registered };
+}
+
+/** The hooks as filled so far. */
+export function sessionHooks(): SessionHooks {
+  return hooks;
+}
