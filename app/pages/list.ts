@@ -19,6 +19,7 @@ import * as registerfb from './registerfb';
 import * as registerstep1of2 from './registerstep1of2';
 import * as registerstep2of2 from './registerstep2of2';
 import * as vibrola from './vibrola';
+import { sharedIds } from './shared';
 
 /** What a page module gives: its content, and optionally its own header bar content and a footer. */
 export interface PageModule {
@@ -35,6 +36,8 @@ export interface PageEntry {
   header: HeaderKind;
   /** Title text of a 'title' header (features may replace it, e.g. with a member's name). */
   title?: string;
+  /** A class of the title text that features fill (the member's own login). */
+  titleClass?: string;
   /** Header icon name under img/header/icons/. */
   icon?: string;
   panel: boolean;
@@ -88,6 +91,7 @@ export const PAGES: readonly PageEntry[] = [
     id: 'myprofile',
     header: 'title',
     title: 'Mi perfil',
+    titleClass: sharedIds.myName,
     icon: 'profile',
     panel: true,
     popup: true,

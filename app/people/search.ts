@@ -5,7 +5,7 @@ import { asArray, asObject } from '../core/json';
 import { openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { app } from '../core/system';
-import type { Handle } from '../kit/pages';
+import type { Handle } from '../kit/handle';
 import { profilesIds } from '../pages/profiles';
 import { onWindowScroll } from '../kit/scroll';
 import { currentLookup, isCurrentLookup, startLookup } from './lookup';

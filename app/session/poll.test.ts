@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, flush } from '../test-support/fake-service';
-import { dashboard, loginReply, popupText, startWorld, typeInto, type World } from './session-fixture';
+import {
+  dashboard,
+  loginReply,
+  popupText,
+  startWorld,
+  typeInto,
+  type World,
+} from '../test-support/session-world';
 
 const FIVE_MINUTES = 300000;
 

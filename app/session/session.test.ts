@@ -8,7 +8,7 @@ import {
   stripMember,
   typeInto,
   type World,
-} from './session-fixture';
+} from '../test-support/session-world';
 
 const FIVE_MINUTES = 300000;
 const PASSWORD = 'secreto-1';
