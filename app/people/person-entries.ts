@@ -5,7 +5,8 @@ import { h, img, type Attrs } from '../kit/dom';
 import type { Person } from './person';
 import { maxString } from './person-text';
 
-const PROFILE_MARKER = 'personprofile';
+/** The class that makes a member entry open the member's profile. */
+export const PROFILE_MARKER = 'personprofile';
 
 /** The member's id and marker, and the values every entry carries for whoever reads them. */
 function entryAttrs(person: Person, classes: string): Attrs {
