@@ -2,6 +2,7 @@
 /// <reference types="@capacitor/local-notifications" />
 
 import type { CapacitorConfig } from '@capacitor/cli';
+import { CHECK_EVENT, RUNNER_LABEL } from './app/device/native/runner-names';
 
 /** The store identity of the app, the same setting the client reads for its store links. */
 const appId = process.env.QUELVO_PACK || 'com.quelvo.app';
@@ -9,7 +10,8 @@ const appId = process.env.QUELVO_PACK || 'com.quelvo.app';
 const config: CapacitorConfig = {
   appId,
   appName: 'Quelvo',
-  webDir: 'dist',
+  // The device build, apart from the web build in dist/ that the service serves.
+  webDir: 'dist-device',
   plugins: {
     // The session cookie is HttpOnly and the web view's origin is not the service's: requests and
     // their cookies go through the native HTTP stack, which keeps them like a first-party client.
@@ -17,10 +19,9 @@ const config: CapacitorConfig = {
     CapacitorCookies: { enabled: true },
     LocalNotifications: { smallIcon: 'ic_stat_quelvo', iconColor: '#e8336d' },
     BackgroundRunner: {
-      // iOS schedules the task under this name; Info.plist permits exactly it.
-      label: 'com.quelvo.app.dashboard',
+      label: RUNNER_LABEL,
       src: 'runners/dashboard.js',
-      event: 'checkDashboard',
+      event: CHECK_EVENT,
       repeat: true,
       // Minutes; both systems treat it as a wish and Android never goes below 15.
       interval: 15,

@@ -9,6 +9,7 @@ import { Geolocation } from '@capacitor/geolocation';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import type { Device, Handle, NetworkType } from './device';
+import { NativeBackground } from './native/background';
 import { NativeNotifier, setNativeBadge } from './native/notifications';
 import { nativeSecrets } from './native/secrets';
 import type { SecretStore } from './secret-store';
@@ -57,6 +58,7 @@ export function createDevice(): Device {
     ? nativeSecrets()
     : new BrowserSecrets(indexedDbKeyStore(), localStorage);
   const notifier = native ? new NativeNotifier() : new WebNotifier();
+  const background = native ? new NativeBackground() : null;
   const facebook = facebookFor(import.meta.env.QUELVO_FACEBOOK);
   unlockAudioOnFirstTap();
 
@@ -91,7 +93,8 @@ export function createDevice(): Device {
     removeAllNotifications: async () => notifier.removeAll(),
     autoClearNotifications: async () => notifier.clearOnTap(),
     setBadge: (count) => (native ? setNativeBadge(count) : setWebBadge(count)),
-    setBackgroundMode,
+    setBackgroundMode: (enabled) => (background ? background.setMode(enabled) : setBackgroundMode(enabled)),
+    setBackgroundCheck: async (details) => background?.setCheck(details),
 
     confirm: confirmPopup,
     beep,
