@@ -10,6 +10,7 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import type { Device, Handle, NetworkType } from './device';
 import { NativeBackground } from './native/background';
+import { nativeFacebook } from './native/facebook';
 import { NativeNotifier, setNativeBadge } from './native/notifications';
 import { nativeSecrets } from './native/secrets';
 import type { SecretStore } from './secret-store';
@@ -59,7 +60,9 @@ export function createDevice(): Device {
     : new BrowserSecrets(indexedDbKeyStore(), localStorage);
   const notifier = native ? new NativeNotifier() : new WebNotifier();
   const background = native ? new NativeBackground() : null;
-  const facebook = facebookFor(import.meta.env.QUELVO_FACEBOOK);
+  const setting = import.meta.env.QUELVO_FACEBOOK;
+  // The demo stand-in stays available on a device too, for builds against the demo service.
+  const facebook = native && setting !== 'local' ? nativeFacebook() : facebookFor(setting);
   unlockAudioOnFirstTap();
 
   return {
