@@ -10,8 +10,9 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import vm from 'node:vm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { CHECK_EVENT, RUNNER_LABEL } from '../app/device/native/runner-names';
+import { CHECK_EVENT, HAND_OVER_EVENT, RUNNER_LABEL } from '../app/device/native/runner-names';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DEVICE_DIR = path.join(ROOT, 'dist-device');
@@ -19,6 +20,7 @@ const ANDROID_MAIN = path.join(ROOT, 'android/app/src/main');
 const IOS_APP = path.join(ROOT, 'ios/App/App');
 const run = promisify(execFile);
 const CLI_FILES = ['cordova.js', 'cordova_plugins.js'];
+const ZERO_COUNTERS = { inboxCount: 0, visitsCount: 0, favoritesOf: 0 };
 
 /** What the Android manifest asks for; the system shows its own texts for each. */
 const ANDROID_PERMISSIONS = [
@@ -148,10 +150,40 @@ describe('npm run native', () => {
       "dirs '../../node_modules/@capacitor/background-runner/android/src/main/libs'",
     );
     for (const publicDir of [path.join(ANDROID_MAIN, 'assets/public'), path.join(IOS_APP, 'public')]) {
-      const script = await text(path.join(publicDir, runner.src));
-      expect(script).toContain(CHECK_EVENT);
-      expect(script).not.toMatch(/^\s*(import|export)\b/m);
+      expect(await text(path.join(publicDir, runner.src))).toBe(
+        await text(path.join(DEVICE_DIR, runner.src)),
+      );
     }
+  });
+
+  it('builds a runner script that works as a classic script in a bare context', async () => {
+    const script = await text(path.join(DEVICE_DIR, 'runners/dashboard.js'));
+    const handlers = new Map<string, (resolve: () => void, reject: () => void, details: unknown) => void>();
+    const kv = new Map<string, string>();
+    const scheduled: unknown[] = [];
+    const context = vm.createContext({
+      addEventListener: (event: string, handler: never) => handlers.set(event, handler),
+      fetch: async () => ({
+        ok: true,
+        json: async () => ({ inboxCount: 1, visitsCount: 0, favoriteOfCount: 0 }),
+      }),
+      CapacitorKV: {
+        get: (key: string) => (kv.has(key) ? { value: kv.get(key) } : null),
+        set: (key: string, value: string) => kv.set(key, value),
+      },
+      CapacitorNotifications: {
+        schedule: (list: unknown[]) => scheduled.push(...list),
+        setBadge: () => undefined,
+        clearBadge: () => undefined,
+      },
+      CapacitorApp: { getState: () => ({ isActive: false }) },
+    });
+    vm.runInContext(script, context);
+    const fire = (event: string, details: unknown = {}): Promise<void> =>
+      new Promise((resolve, reject) => handlers.get(event)?.(resolve, reject, details));
+    await fire(HAND_OVER_EVENT, { ...ZERO_COUNTERS, domain, platform: 'ios', checking: true });
+    await fire(CHECK_EVENT);
+    expect(scheduled).toMatchObject([{ title: 'Quelvo', body: 'Tienes 1 nueva notificacion' }]);
   });
 
   it('syncs this very build into both projects', async () => {
