@@ -10,7 +10,18 @@ const SUBSYSTEMS = ['session', 'people', 'messages', 'contacts', 'signup', 'phot
 const ABOVE_CORE = [...SUBSYSTEMS.map((name) => `./app/${name}`), './app/compose.ts', './app/main.ts'];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.generated/', 'data/', 'coverage/'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-device/',
+      '.generated/',
+      'data/',
+      'coverage/',
+      'android/',
+      'ios/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -10,6 +10,8 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import type { Handle } from '../kit/handle';
 import type { Device, NetworkType } from './device';
+import { NativeBackground } from './native/background';
+import { nativeFacebook } from './native/facebook';
 import { NativeNotifier, setNativeBadge } from './native/notifications';
 import { nativeSecrets } from './native/secrets';
 import type { SecretStore } from './secret-store';
@@ -58,7 +60,10 @@ export function createDevice(): Device {
     ? nativeSecrets()
     : new BrowserSecrets(indexedDbKeyStore(), localStorage);
   const notifier = native ? new NativeNotifier() : new WebNotifier();
-  const facebook = facebookFor(import.meta.env.QUELVO_FACEBOOK);
+  const background = native ? new NativeBackground() : null;
+  const setting = import.meta.env.QUELVO_FACEBOOK;
+  // The demo stand-in stays available on a device too, for builds against the demo service.
+  const facebook = native && setting !== 'local' ? nativeFacebook() : facebookFor(setting);
   unlockAudioOnFirstTap();
 
   return {
@@ -92,7 +97,8 @@ export function createDevice(): Device {
     removeAllNotifications: async () => notifier.removeAll(),
     autoClearNotifications: async () => notifier.clearOnTap(),
     setBadge: (count) => (native ? setNativeBadge(count) : setWebBadge(count)),
-    setBackgroundMode,
+    setBackgroundMode: (enabled) => (background ? background.setMode(enabled) : setBackgroundMode(enabled)),
+    setBackgroundCheck: async (details) => background?.setCheck(details),
 
     confirm: confirmPopup,
     beep,

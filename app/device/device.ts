@@ -54,6 +54,9 @@ export interface UploadRequest {
 
 export type UploadResult = { ok: true; body: string } | { ok: false; error: string };
 
+/** Plain values handed to the work that runs while the app is suspended. */
+export type BackgroundDetails = Record<string, string | number | boolean>;
+
 export interface FacebookAuth {
   userId: string;
   accessToken: string;
@@ -85,6 +88,8 @@ export interface Device {
   autoClearNotifications(): Promise<void>;
   setBadge(count: number): Promise<void>;
   setBackgroundMode(enabled: boolean): Promise<void>;
+  /** What the check that runs while the app is suspended starts from, read as the app goes behind; null: no check. */
+  setBackgroundCheck(details: (() => BackgroundDetails) | null): Promise<void>;
 
   /** A three-button confirm; resolves with the button number (1..n) or 0 when dismissed. */
   confirm(title: string, message: string, buttons: [string, string, string]): Promise<number>;

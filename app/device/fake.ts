@@ -1,6 +1,7 @@
 /** A device bridge for tests: every answer is settable, every effect is recorded. */
 
 import type {
+  BackgroundDetails,
   Device,
   DeviceInfo,
   FacebookAuth,
@@ -37,6 +38,8 @@ export class FakeDevice implements Device {
   badge = 0;
   beeps = 0;
   backgroundMode = false;
+  /** What the background check would start from now; null when none is set. */
+  backgroundCheck: (() => BackgroundDetails) | null = null;
   readonly browserUrls: string[] = [];
 
   readonly confirms: RecordedConfirm[] = [];
@@ -181,6 +184,12 @@ export class FakeDevice implements Device {
   setBackgroundMode(enabled: boolean): Promise<void> {
     this.calls.push('setBackgroundMode');
     this.backgroundMode = enabled;
+    return Promise.resolve();
+  }
+
+  setBackgroundCheck(details: (() => BackgroundDetails) | null): Promise<void> {
+    this.calls.push('setBackgroundCheck');
+    this.backgroundCheck = details;
     return Promise.resolve();
   }
 

@@ -290,6 +290,22 @@ describe('one poll timer for the whole app', () => {
     expect(world.user().inboxCount).toBe(3);
   });
 
+  it('hands the background check the counters told last, and none after logout', async () => {
+    const world = await loggedIn();
+    vi.advanceTimersByTime(FIVE_MINUTES);
+    await flush();
+    expect(world.device.backgroundCheck?.()).toEqual({
+      inboxCount: 3,
+      visitsCount: 0,
+      favoritesOf: 0,
+      domain: world.m.config.config.domain,
+    });
+    world.service.on('api/?logout=1', {});
+    world.service.on('api/index.html', { status: 'guest', sessionid: 'sid-2' });
+    await world.user().logout();
+    expect(world.device.backgroundCheck).toBeNull();
+  });
+
   it('no poll after logout; the next login with the button polls again', async () => {
     const world = await loggedIn();
     world.service.on('api/?logout=1', {});

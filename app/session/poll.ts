@@ -1,11 +1,11 @@
 /** The dashboard poll: every five minutes the member's counters, and the news told in front or behind. */
 
 import { config } from '../core/config';
-import { asNumber, asObject, asText, has, type JsonObject } from '../core/json';
 import { device } from '../core/platform';
 import { openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { app } from '../core/system';
+import { backgroundNotices, readNews, type Counters } from './news';
 import { userapp } from './user';
 
 /** The counters popup opens this long after the reply. */
@@ -31,82 +31,53 @@ export function getDataCheck(): void {
   stopTimer();
   timer = setInterval(() => void checkDashboard(), config.timerefresh);
   userapp.intervalcheck = timer;
+  // Read when the app goes behind, so the check there starts from what the member was told last.
+  void device().setBackgroundCheck(() => ({ ...knownCounters(), domain: config.domain }));
 }
 
 /** Stops the poll and keeps it stopped until a login allows it again. */
 export function clearDataChecks(): void {
   config.autorefresh = false;
   stopTimer();
+  void device().setBackgroundCheck(null);
 }
 
-/** A number equals its decimal text; a missing or other value equals nothing. */
-function sameCount(mine: number, theirs: unknown): boolean {
-  return asNumber(theirs) === mine;
-}
-
-function countLine(n: number, one: string, many: (n: number) => string): string {
-  if (n <= 0) return '';
-  return n === 1 ? one : many(n);
-}
-
-/** Text of the local notification for N news. */
-export function notificationText(n: number): string {
-  return n === 1 ? 'Tienes 1 nueva notificacion' : `Tienes ${n} nuevas notificaciones`;
-}
-
-function announceCounters(reply: JsonObject): void {
-  const inbox = asNumber(reply.inboxCount) ?? 0;
-  const visits = asNumber(reply.visitsCount) ?? 0;
-  userapp.setMessagesCount(inbox);
-  userapp.setFavoritesOfCount(asNumber(reply.favoriteOfCount) ?? 0);
-  // Taken over so that the same visits are announced once, not at every poll.
-  userapp.visitsCount = visits;
-
-  const messagesLine = countLine(inbox, '¡Tienes 1 mensaje nuevo!', (n) => `¡Tienes ${n} mensajes nuevos!`);
-  const visitsLine = countLine(visits, '¡Tienes 1 visita nueva!', (n) => `¡Tienes ${n} visitas nuevas!`);
-  const news = Math.max(0, inbox) + Math.max(0, visits);
-
-  if (config.backgroundMode) {
-    if (news > 0) {
-      void device().notify({ title: 'Quelvo', text: notificationText(news), badge: news });
-      if (app.isApple()) void device().setBadge(news);
-    } else {
-      // Nothing new to tell, but the icon must not keep a count that fell to zero.
-      void device().setBadge(0);
-    }
-    return;
-  }
-  if (news > 0) {
-    setTimeout(() => {
-      openpopup(app.pageNow(), 'Información', LOGO, visitsLine, messagesLine);
-      void device().beep();
-    }, COUNTERS_POPUP_DELAY_MS);
-  }
-}
-
-function announceServerPopup(popup: JsonObject): void {
-  const title = asText(popup.title) ?? '';
-  const message = asText(popup.message) ?? '';
-  if (config.backgroundMode) {
-    void device().notify({ title, text: message });
-    return;
-  }
-  setTimeout(
-    () => openpopup(app.pageNow(), title, LOGO, message, ''),
-    config.timepopup + SERVER_POPUP_EXTRA_MS,
-  );
+function knownCounters(): Counters {
+  return {
+    inboxCount: userapp.inboxCount,
+    visitsCount: userapp.visitsCount,
+    favoritesOf: userapp.favoritesOf,
+  };
 }
 
 /** Handles a dashboard reply that passed the guest check. */
 export function onDashboardReply(value: unknown): void {
-  const reply = asObject(value);
-  const changed =
-    !sameCount(userapp.visitsCount, reply.visitsCount) ||
-    !sameCount(userapp.inboxCount, reply.inboxCount) ||
-    !sameCount(userapp.favoritesOf, reply.favoriteOfCount);
-  if (changed) announceCounters(reply);
-  if (has(reply, 'popup') && typeof reply.popup === 'object' && reply.popup !== null) {
-    announceServerPopup(asObject(reply.popup));
+  const news = readNews(knownCounters(), value);
+  if (news.counters) {
+    userapp.setMessagesCount(news.counters.inboxCount);
+    userapp.setFavoritesOfCount(news.counters.favoritesOf);
+    // Taken over so that the same visits are announced once, not at every poll.
+    userapp.visitsCount = news.counters.visitsCount;
+  }
+  if (config.backgroundMode) {
+    const { notifications, badge } = backgroundNotices(news);
+    for (const notification of notifications) void device().notify(notification);
+    // Android counts the posted notification on the icon itself; only a cleared count needs the badge call.
+    if (badge !== null && (badge === 0 || app.isApple())) void device().setBadge(badge);
+    return;
+  }
+  if (news.count > 0) {
+    setTimeout(() => {
+      openpopup(app.pageNow(), 'Información', LOGO, news.visitsLine, news.messagesLine);
+      void device().beep();
+    }, COUNTERS_POPUP_DELAY_MS);
+  }
+  const popup = news.popup;
+  if (popup) {
+    setTimeout(
+      () => openpopup(app.pageNow(), popup.title, LOGO, popup.message, ''),
+      config.timepopup + SERVER_POPUP_EXTRA_MS,
+    );
   }
 }
 

@@ -1,0 +1,88 @@
+/** What a dashboard reply has to tell, by one rule for the app in front and for the check that runs while it sleeps. */
+
+import { asNumber, asObject, asText, has } from '../core/json';
+import type { LocalNotification } from '../device/device';
+
+/** The counters the member was last told about. */
+export interface Counters {
+  inboxCount: number;
+  visitsCount: number;
+  favoritesOf: number;
+}
+
+export interface News {
+  /** The reply's counters to take over; null when none differs from the known ones. */
+  counters: Counters | null;
+  /** Lines of the counters popup in front; either may be empty. */
+  visitsLine: string;
+  messagesLine: string;
+  /** Unread messages plus new visits. */
+  count: number;
+  /** The service's own message, when the reply carries one. */
+  popup: { title: string; message: string } | null;
+}
+
+/** What to post while the app is behind. */
+export interface BackgroundNotices {
+  notifications: LocalNotification[];
+  /** The icon badge to show; null leaves it as it is. */
+  badge: number | null;
+}
+
+/** A number equals its decimal text; a missing or other value equals nothing. */
+function sameCount(mine: number, theirs: unknown): boolean {
+  return asNumber(theirs) === mine;
+}
+
+function countLine(n: number, one: string, many: (n: number) => string): string {
+  if (n <= 0) return '';
+  return n === 1 ? one : many(n);
+}
+
+/** Text of the local notification for N news. */
+export function notificationText(n: number): string {
+  return n === 1 ? 'Tienes 1 nueva notificacion' : `Tienes ${n} nuevas notificaciones`;
+}
+
+/** Compares a dashboard reply with the known counters and words what changed. */
+export function readNews(known: Counters, value: unknown): News {
+  const reply = asObject(value);
+  const changed =
+    !sameCount(known.visitsCount, reply.visitsCount) ||
+    !sameCount(known.inboxCount, reply.inboxCount) ||
+    !sameCount(known.favoritesOf, reply.favoriteOfCount);
+  const inbox = asNumber(reply.inboxCount) ?? 0;
+  const visits = asNumber(reply.visitsCount) ?? 0;
+  const popup =
+    has(reply, 'popup') && typeof reply.popup === 'object' && reply.popup !== null
+      ? asObject(reply.popup)
+      : null;
+  return {
+    counters: changed
+      ? { inboxCount: inbox, visitsCount: visits, favoritesOf: asNumber(reply.favoriteOfCount) ?? 0 }
+      : null,
+    visitsLine: changed
+      ? countLine(visits, '¡Tienes 1 visita nueva!', (n) => `¡Tienes ${n} visitas nuevas!`)
+      : '',
+    messagesLine: changed
+      ? countLine(inbox, '¡Tienes 1 mensaje nuevo!', (n) => `¡Tienes ${n} mensajes nuevos!`)
+      : '',
+    count: changed ? Math.max(0, inbox) + Math.max(0, visits) : 0,
+    popup: popup ? { title: asText(popup.title) ?? '', message: asText(popup.message) ?? '' } : null,
+  };
+}
+
+/** The notifications and icon badge that news make while the app is behind. */
+export function backgroundNotices(news: News): BackgroundNotices {
+  const notifications: LocalNotification[] = [];
+  let badge: number | null = null;
+  if (news.counters) {
+    // A count that fell to zero must not stay on the icon, though there is nothing to tell.
+    badge = news.count;
+    if (news.count > 0) {
+      notifications.push({ title: 'Quelvo', text: notificationText(news.count), badge: news.count });
+    }
+  }
+  if (news.popup) notifications.push({ title: news.popup.title, text: news.popup.message });
+  return { notifications, badge };
+}
