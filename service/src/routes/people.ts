@@ -1,8 +1,8 @@
 /** Search, nearby, member profile and abuse report. */
 
 import type { FastifyInstance } from 'fastify';
-import { OPTION_GROUPS } from '../../seed/options';
-import { findCountry } from '../../seed/places';
+import { OPTION_GROUPS } from '../catalogue/options';
+import { findCountry, normalizeRegionKey } from '../catalogue/places';
 import { RefusalError } from '../errors';
 import { refuseCrossSite } from '../http/crosssite';
 import { field, form, text, whole } from '../http/forms';
@@ -11,7 +11,6 @@ import { sessionHashOf } from '../http/session';
 import { parseJson, personEntry, type Viewer } from '../replies/person';
 import { birthDateBounds } from '../rules/dates';
 import { type Position, boundingBox, coarseDistanceKm, greatCircleKm, isPosition } from '../rules/geo';
-import { normalizeRegionKey } from '../rules/regions';
 import { PAGE_SIZE, ageRange, pageOffset } from '../rules/visibility';
 import { type Services, today, viewerOf } from '../services';
 import type { ListMember, MemberRow } from '../store';

@@ -1,13 +1,12 @@
 /** Countries, regions, cities and the profile option groups. */
 
 import type { FastifyInstance } from 'fastify';
-import { OPTION_GROUPS } from '../../seed/options';
-import { COUNTRIES, findCountry, findRegion } from '../../seed/places';
+import { OPTION_GROUPS } from '../catalogue/options';
+import { COUNTRIES, findCountry, findRegion, normalizeRegionKey } from '../catalogue/places';
 import { field, form, text } from '../http/forms';
 import { type Answer, guestRoute } from '../http/routes';
-import { normalizeRegionKey } from '../rules/regions';
+import { placeMap } from '../replies/places';
 import type { Services } from '../services';
-import { placeMap } from './session';
 
 /** The place lookup: countries without a country, regions with one, cities with a region too; "none" when empty. */
 export function placesReply(countryCode: string, regionKey: string | undefined): Answer {

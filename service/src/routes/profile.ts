@@ -1,14 +1,13 @@
 /** The member's own profile: read and save. */
 
 import type { FastifyInstance } from 'fastify';
-import { OPTION_GROUPS, SINGLE_CHOICE_FIELDS } from '../../seed/options';
-import { findCountry, findRegion } from '../../seed/places';
+import { OPTION_GROUPS, SINGLE_CHOICE_FIELDS } from '../catalogue/options';
+import { findCountry, findRegion, normalizeRegionKey } from '../catalogue/places';
 import { RefusalError } from '../errors';
 import { field, form, list, listField, text } from '../http/forms';
 import { memberRoute } from '../http/routes';
 import { checkSalt } from '../http/session';
 import { parseJson } from '../replies/person';
-import { normalizeRegionKey } from '../rules/regions';
 import type { Services } from '../services';
 import type { MemberRow } from '../store';
 import type { MemberPatch } from '../store/members';

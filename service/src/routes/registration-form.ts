@@ -1,13 +1,12 @@
 /** Reading and checking a registration form: everything the client does not check itself. */
 
-import { OPTION_GROUPS } from '../../seed/options';
-import { findCountry, findRegion } from '../../seed/places';
+import { OPTION_GROUPS } from '../catalogue/options';
+import { findCountry, findRegion, normalizeRegionKey } from '../catalogue/places';
 import type { SeedMember } from '../../seed/types';
 import { RefusalError } from '../errors';
 import { list, text, whole } from '../http/forms';
 import { isValidEmail, isValidLogin, isValidPassword } from '../rules/accounts';
 import { ageOn, isRealDate } from '../rules/dates';
-import { normalizeRegionKey } from '../rules/regions';
 
 /** A checked registration: the values a new member shares with a seeded one, and the account's own. */
 export interface Registration extends Pick<

@@ -1,12 +1,12 @@
 /** Session check, login and logout. */
 
 import type { FastifyInstance } from 'fastify';
-import { COUNTRIES, findCountry } from '../../seed/places';
 import { RefusalError } from '../errors';
 import { field, form, text } from '../http/forms';
 import { type Answer, guestRoute } from '../http/routes';
 import { endSession, ensureSessionId, startSession } from '../http/session';
 import { mainPhoto, stripEntry } from '../replies/person';
+import { placeFields } from '../replies/places';
 import { popupOf } from '../replies/popup';
 import { ageOn, birthDateBounds } from '../rules/dates';
 import { lookupKey } from '../rules/accounts';
@@ -18,25 +18,6 @@ import type { MemberRow } from '../store';
 export const SHARED_DEMO_HASH = 'shared:demo';
 
 const RECENT_MEMBERS = 10;
-
-/** Map of key -> name of a list of places, in the list's order. */
-export function placeMap(
-  places: readonly { key?: string; code?: string; name: string }[],
-): Record<string, string> {
-  return Object.fromEntries(places.map((p) => [p.key ?? p.code ?? '', p.name]));
-}
-
-/** The fields every session-check and login reply carries, for members and guests alike. */
-export function placeFields(country: string) {
-  const spain = findCountry('es');
-  const here = findCountry(country) ?? spain;
-  return {
-    provinces: placeMap(spain?.regions ?? []),
-    country: here?.code ?? 'es',
-    countries: placeMap(COUNTRIES),
-    regions: placeMap(here?.regions ?? []),
-  };
-}
 
 /** The member part of the session-check, login and Facebook-check replies. */
 export async function memberFields(services: Services, member: MemberRow, now: number) {

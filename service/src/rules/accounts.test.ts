@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isValidEmail, isValidLogin, isValidPassword } from './accounts';
 import { WindowCounter } from './limits';
-import { normalizeRegionKey } from './regions';
 
 describe('account rules', () => {
   it.each([
@@ -48,18 +47,5 @@ describe('WindowCounter', () => {
     counter.hit('k', 1002);
     counter.reset('k');
     expect(counter.isBlocked('k', 1003)).toBe(false);
-  });
-});
-
-describe('normalizeRegionKey', () => {
-  it.each([
-    { country: 'es', key: '08', expected: '8' },
-    { country: 'es', key: '28', expected: '28' },
-    { country: 'es', key: '0', expected: '' },
-    { country: 'es', key: '00', expected: '' },
-    { country: 'mx', key: '09', expected: '09' },
-    { country: 'mx', key: ' jal ', expected: 'jal' },
-  ])('$country/$key -> "$expected"', ({ country, key, expected }) => {
-    expect(normalizeRegionKey(country, key)).toBe(expected);
   });
 });
