@@ -11,7 +11,6 @@ import { Worker } from 'node:worker_threads';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { generatePopulation } from '../service/seed/population';
 import { poolFileKey } from '../service/src/media/photos';
-import { SHARED_DEMO_HASH } from '../service/src/routes/session';
 import { dayOf } from '../service/src/rules/dates';
 import { hashPassword } from '../service/src/security/passwords';
 import { buildServer } from '../service/src/server';
@@ -91,7 +90,6 @@ async function seededService(
   const store = openStore(settings.database);
   writePopulation(store.connection, generatePopulation({ size, seed: 20261223 }), {
     demoHash: await hashPassword(PASSWORD, settings.scryptLogN),
-    sharedMarker: SHARED_DEMO_HASH,
     poolFile: poolFileKey,
     dayOf: (ms) => dayOf(ms, settings.timeZone),
     networkSeenAt: Date.now() - 86_400_000,

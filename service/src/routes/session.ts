@@ -13,9 +13,7 @@ import { lookupKey } from '../rules/accounts';
 import { hashPassword, needsRehash, verifyPassword } from '../security/passwords';
 import { type Services, today, viewerOf } from '../services';
 import type { MemberRow } from '../store';
-
-/** The marker of seeded members who still use the shared demo password. */
-export const SHARED_DEMO_HASH = 'shared:demo';
+import { SHARED_DEMO_HASH } from '../store/members';
 
 const RECENT_MEMBERS = 10;
 
@@ -86,7 +84,7 @@ export async function passwordMatches(
     return false;
   }
   const shared = member.password_hash === SHARED_DEMO_HASH;
-  const stored = shared ? await store.members.sharedCredential('demo') : member.password_hash;
+  const stored = shared ? await store.members.demoPasswordHash() : member.password_hash;
   if (!stored || !(await verifyPassword(password, stored))) return false;
   if (shared || needsRehash(stored, settings.scryptLogN)) {
     await store.members.update(member.id, {

@@ -9,6 +9,11 @@ export type MemberRow = Selectable<MemberTable>;
 export type NewMember = Insertable<MemberTable>;
 export type MemberPatch = Updateable<MemberTable>;
 
+/** The password hash of seeded members who still share the demo password, whose one hash is kept apart. */
+export const SHARED_DEMO_HASH = 'shared:demo';
+/** The name under which the shared demo hash is kept. */
+export const DEMO_CREDENTIAL = 'demo';
+
 /** Values of a new member that registration and the seed leave at their start. */
 export const MEMBER_DEFAULTS = {
   description: '',
@@ -200,12 +205,12 @@ export class MemberStore {
     return Number(row.n) + 1;
   }
 
-  /** The stored hash of a shared credential (the demo password of seeded members). */
-  async sharedCredential(name: string): Promise<string | undefined> {
+  /** The stored hash of the demo password that seeded members share until their first login. */
+  async demoPasswordHash(): Promise<string | undefined> {
     const row = await this.db
       .selectFrom('shared_credentials')
       .select('hash')
-      .where('name', '=', name)
+      .where('name', '=', DEMO_CREDENTIAL)
       .executeTakeFirst();
     return row?.hash;
   }
