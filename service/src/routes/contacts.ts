@@ -7,6 +7,7 @@ import { field, form, text, whole } from '../http/forms';
 import { memberRoute } from '../http/routes';
 import { personEntry, shortEntry } from '../replies/person';
 import { birthDateBounds, dateTimeOf } from '../rules/dates';
+import { audienceOf } from '../rules/visibility';
 import { awardPicture, isVoteValue } from '../rules/votes';
 import { type Services, today, viewerOf } from '../services';
 import type { MemberRow } from '../store';
@@ -100,14 +101,12 @@ export function contactRoutes(app: FastifyInstance, services: Services): void {
       const day = today(services);
       const bounds = birthDateBounds(18, 100, day);
       const filter = {
-        gender: member.looking_for,
-        lookingFor: member.gender,
+        ...audienceOf(member),
         country: member.country,
         region: '',
         birthFrom: bounds.from,
         birthTo: bounds.to,
         withPhoto: true,
-        excludeId: member.id,
       };
       const offset = Math.floor(Math.random() * BATCH_SPREAD);
       let found = await store.members.search(filter, offset, BATCH_SIZE * 3);

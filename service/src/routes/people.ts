@@ -11,7 +11,7 @@ import { sessionHashOf } from '../http/session';
 import { parseJson, personEntry, type Viewer } from '../replies/person';
 import { birthDateBounds } from '../rules/dates';
 import { type Position, boundingBox, coarseDistanceKm, greatCircleKm, isPosition } from '../rules/geo';
-import { PAGE_SIZE, ageRange, pageOffset } from '../rules/visibility';
+import { PAGE_SIZE, ageRange, audienceOf, pageOffset } from '../rules/visibility';
 import { type Services, today, viewerOf } from '../services';
 import type { ListMember, MemberRow } from '../store';
 import type { PlacedMember } from '../store/places';
@@ -74,14 +74,12 @@ export async function searchPage(services: Services, member: MemberRow, criteria
   const bounds = birthDateBounds(criteria.minAge, criteria.maxAge, today(services));
   return services.store.members.search(
     {
-      gender: member.looking_for,
-      lookingFor: member.gender,
+      ...audienceOf(member),
       country: criteria.country,
       region: criteria.region,
       birthFrom: bounds.from,
       birthTo: bounds.to,
       withPhoto: criteria.withPhoto,
-      excludeId: member.id,
     },
     pageOffset(page),
     PAGE_SIZE,
@@ -97,12 +95,7 @@ export async function nearest(
   const { members } = services.store;
   const last = NEARBY_RADII_KM[NEARBY_RADII_KM.length - 1];
   for (const radius of NEARBY_RADII_KM) {
-    const filter = {
-      gender: member.looking_for,
-      lookingFor: member.gender,
-      box: boundingBox(center, radius),
-      excludeId: member.id,
-    };
+    const filter = { ...audienceOf(member), box: boundingBox(center, radius) };
     const inBox = members.places.countInBox(filter, NEARBY_CANDIDATES);
     let pool: PlacedMember[];
     if (inBox >= NEARBY_CANDIDATES) {

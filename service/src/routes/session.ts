@@ -10,6 +10,7 @@ import { placeFields } from '../replies/places';
 import { popupOf } from '../replies/popup';
 import { ageOn, birthDateBounds } from '../rules/dates';
 import { lookupKey } from '../rules/accounts';
+import { audienceOf } from '../rules/visibility';
 import { hashPassword, needsRehash, verifyPassword } from '../security/passwords';
 import { type Services, today, viewerOf } from '../services';
 import type { MemberRow } from '../store';
@@ -24,14 +25,12 @@ export async function memberFields(services: Services, member: MemberRow, now: n
   const bounds = birthDateBounds(18, 100, viewer.today);
   const recent = await store.members.search(
     {
-      gender: member.looking_for,
-      lookingFor: member.gender,
+      ...audienceOf(member),
       country: member.country,
       region: member.region,
       birthFrom: bounds.from,
       birthTo: bounds.to,
       withPhoto: true,
-      excludeId: member.id,
     },
     0,
     RECENT_MEMBERS,

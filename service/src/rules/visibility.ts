@@ -1,16 +1,22 @@
-/** Who is shown to whom. */
+/** Who is shown to whom, and how search results are paged. */
 
+/** What the rule reads of the member who looks. */
 export interface Seeker {
   id: number;
   gender: number;
-  lookingFor: number;
+  looking_for: number;
 }
 
-/** A member is shown to a seeker when each is of the gender the other looks for, and never to themself. */
-export function isShownTo(seeker: Seeker, member: Seeker): boolean {
-  return (
-    member.id !== seeker.id && member.gender === seeker.lookingFor && member.lookingFor === seeker.gender
-  );
+/** The members a seeker may be shown, as every query that lists members filters them. */
+export interface Audience {
+  gender: number;
+  lookingFor: number;
+  excludeId: number;
+}
+
+/** Each is of the gender the other looks for, and nobody is shown themself. */
+export function audienceOf(seeker: Seeker): Audience {
+  return { gender: seeker.looking_for, lookingFor: seeker.gender, excludeId: seeker.id };
 }
 
 /** Results per search page; a full page tells the client a further page may exist. */

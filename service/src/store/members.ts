@@ -2,6 +2,7 @@
 
 import type Database from 'better-sqlite3';
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
+import type { Audience } from '../rules/visibility';
 import { PlaceQueries } from './places';
 import type { MemberTable, Tables } from './tables';
 
@@ -63,17 +64,13 @@ export const LIST_COLUMNS = [
 
 export type ListMember = Pick<MemberRow, (typeof LIST_COLUMNS)[number]>;
 
-export interface SearchFilter {
-  /** Gender of the members looked for, and the gender they must look for. */
-  gender: number;
-  lookingFor: number;
+export interface SearchFilter extends Audience {
   country: string;
   /** Empty: the whole country. */
   region: string;
   birthFrom: string;
   birthTo: string;
   withPhoto: boolean;
-  excludeId: number;
 }
 
 /** Seen again only after this long, so polling does not write on every request. */

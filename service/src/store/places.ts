@@ -5,6 +5,7 @@
  */
 
 import type Database from 'better-sqlite3';
+import type { Audience } from '../rules/visibility';
 
 export interface Box {
   minLat: number;
@@ -13,12 +14,9 @@ export interface Box {
   maxLon: number;
 }
 
-/** Members of a gender who look for a gender, inside a box, but one. */
-export interface BoxFilter {
-  gender: number;
-  lookingFor: number;
+/** The members a seeker may be shown, inside a box. */
+export interface BoxFilter extends Audience {
   box: Box;
-  excludeId: number;
 }
 
 export interface PlacedMember {
