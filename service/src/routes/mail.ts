@@ -7,7 +7,6 @@ import { memberRoute } from '../http/routes';
 import { checkSalt } from '../http/session';
 import { mainPhoto } from '../replies/person';
 import { dateTimeOf } from '../rules/dates';
-import { stateAfterOpen, type MailState } from '../rules/mail';
 import type { Services } from '../services';
 import type { MailEntry } from '../store';
 
@@ -58,8 +57,7 @@ export function mailRoutes(app: FastifyInstance, services: Services): void {
       const mail = await store.mail.byId(whole(query, 'mid'));
       const isRecipient = mail?.recipient_id === member.id;
       if (!mail || (!isRecipient && mail.sender_id !== member.id)) throw new RefusalError('messageUnknown');
-      const next = stateAfterOpen(mail.state as MailState, isRecipient);
-      if (next !== mail.state) await store.mail.setState(mail.id, next);
+      const next = await store.mail.open(mail, member.id);
       const other = await store.members.byId(isRecipient ? mail.sender_id : mail.recipient_id);
       return {
         messageID: mail.id,
