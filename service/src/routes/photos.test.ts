@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { REFUSALS } from '../errors';
-import { decidePhoto } from '../moderation';
+import { approveDue, decidePhoto } from '../moderation';
 import { PHOTO_APPROVED, PHOTO_REJECTED, PHOTO_WAITING } from '../rules/moderation';
 import {
   type Client,
@@ -176,9 +176,21 @@ describe('moderation', () => {
   const dashboardPopup = async (client: Client) =>
     (await client.post('android/dashboard.html')).popup as { title: string; message: string } | undefined;
 
+  /** The pictures of nuria's profile as another member opens it. */
+  const seenByOthers = async (): Promise<string[]> => {
+    const carlos = service.client();
+    await carlos.login('carlos_madrid');
+    const profile = await carlos.post(`api/usuarios/a-${nuriaId}.html`);
+    const images = (profile.images as { url: string }[]).map((i) => i.url);
+    return [profile.img as string, ...images].filter((url) => url !== '');
+  };
+
   it('approves a waiting photo: others see it, and the next poll tells the member once', async () => {
     const waiting = (await service.store.photos.of(nuriaId)).find((p) => p.status === PHOTO_WAITING);
+    const url = `fotos/${waiting?.file}_s.jpg`;
+    expect(await seenByOthers()).not.toContain(url);
     expect(await decidePhoto(service.store, waiting?.id ?? 0, true, service.clock.now)).toBe(true);
+    expect(await seenByOthers()).toContain(url);
     expect((await service.store.photos.byId(waiting?.id ?? 0))?.status).toBe(PHOTO_APPROVED);
     expect((await service.store.members.byId(nuriaId))?.has_photo).toBe(1);
     const popup = await dashboardPopup(nuria);
@@ -197,6 +209,30 @@ describe('moderation', () => {
     );
     expect(shown?.status).toBe(PHOTO_REJECTED);
     expect((await dashboardPopup(nuria))?.message).toContain('no ha sido aprobada');
+    expect(await seenByOthers()).not.toContain(`fotos/${waiting?.file}_s.jpg`);
+    expect(await decidePhoto(service.store, waiting?.id ?? 0, true, service.clock.now)).toBe(false);
+  });
+
+  it('decides a photo once when decisions come at the same moment, with one notice', async () => {
+    const memberId = await service.addMember({ login: 'decided_once' });
+    const { id } = await service.store.photos.add(memberId, (n) => `o${n}`, false, service.clock.now);
+    const decided = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => decidePhoto(service.store, id, i % 2 === 0, service.clock.now)),
+    );
+    expect(decided.filter(Boolean)).toHaveLength(1);
+    expect(await service.store.notes.takeNotice(memberId, service.clock.now)).toBeDefined();
+    expect(await service.store.notes.takeNotice(memberId, service.clock.now)).toBeUndefined();
+  });
+
+  it('approves in the demo only the waiting photos that have waited the whole delay', async () => {
+    const memberId = await service.addMember({ login: 'demo_delay' });
+    const add = async (at: number) =>
+      (await service.store.photos.add(memberId, (id) => `d${id}`, false, at)).id;
+    const [early, late, rejected] = [await add(5000), await add(5001), await add(4000)];
+    await decidePhoto(service.store, rejected, false, 5000);
+    expect(await approveDue(service.store, 1000, 6000)).toBe(1);
+    const statuses = await Promise.all([early, late, rejected].map((id) => service.store.photos.byId(id)));
+    expect(statuses.map((p) => p?.status)).toEqual([PHOTO_APPROVED, PHOTO_WAITING, PHOTO_REJECTED]);
   });
 
   it('lists and approves waiting photos through the admin command', async () => {
