@@ -7,7 +7,7 @@ import { field, form, text, whole } from '../http/forms';
 import { memberRoute } from '../http/routes';
 import { personEntry, shortEntry } from '../replies/person';
 import { birthDateBounds, dateTimeOf } from '../rules/dates';
-import { audienceOf } from '../rules/visibility';
+import { ALL_AGES, audienceOf } from '../rules/visibility';
 import { awardPicture, isVoteValue } from '../rules/votes';
 import { type Services, today, viewerOf } from '../services';
 import type { MemberRow } from '../store';
@@ -99,7 +99,7 @@ export function contactRoutes(app: FastifyInstance, services: Services): void {
     url: '/api/usuarios/vibrola.html',
     handle: async ({ member }) => {
       const day = today(services);
-      const bounds = birthDateBounds(18, 100, day);
+      const bounds = birthDateBounds(ALL_AGES.minAge, ALL_AGES.maxAge, day);
       const filter = {
         ...audienceOf(member),
         country: member.country,

@@ -10,7 +10,7 @@ import { placeFields } from '../replies/places';
 import { popupOf } from '../replies/popup';
 import { ageOn, birthDateBounds } from '../rules/dates';
 import { lookupKey } from '../rules/accounts';
-import { audienceOf } from '../rules/visibility';
+import { ALL_AGES, audienceOf } from '../rules/visibility';
 import { hashPassword, needsRehash, verifyPassword } from '../security/passwords';
 import { type Services, today, viewerOf } from '../services';
 import type { MemberRow } from '../store';
@@ -22,7 +22,7 @@ const RECENT_MEMBERS = 10;
 export async function memberFields(services: Services, member: MemberRow, now: number) {
   const { store } = services;
   const viewer = viewerOf(services, member);
-  const bounds = birthDateBounds(18, 100, viewer.today);
+  const bounds = birthDateBounds(ALL_AGES.minAge, ALL_AGES.maxAge, viewer.today);
   const recent = await store.members.search(
     {
       ...audienceOf(member),

@@ -30,11 +30,14 @@ export function pageOffset(page: number): number {
   return (p - 1) * PAGE_SIZE;
 }
 
-/** Age bounds of a search, kept within 18 to 100 and in order. */
+/** The ages a search may span; lists without an age of their own show all of them. */
+export const ALL_AGES = { minAge: 18, maxAge: 100 } as const;
+
+/** Age bounds of a search, kept within ALL_AGES and in order. */
 export function ageRange(minAge: number, maxAge: number): { minAge: number; maxAge: number } {
   const clamp = (n: number, fallback: number): number =>
-    Number.isFinite(n) ? Math.min(100, Math.max(18, Math.trunc(n))) : fallback;
-  const lo = clamp(minAge, 18);
-  const hi = clamp(maxAge, 100);
+    Number.isFinite(n) ? Math.min(ALL_AGES.maxAge, Math.max(ALL_AGES.minAge, Math.trunc(n))) : fallback;
+  const lo = clamp(minAge, ALL_AGES.minAge);
+  const hi = clamp(maxAge, ALL_AGES.maxAge);
   return lo <= hi ? { minAge: lo, maxAge: hi } : { minAge: hi, maxAge: lo };
 }

@@ -1,6 +1,7 @@
 /** Writing a whole demo population at once: prepared statements in one transaction. */
 
 import type { SeedPopulation } from '../../seed/types';
+import { lookupKey } from '../rules/accounts';
 import { MAIL_ANSWERED, MAIL_NEW, MAIL_READ } from '../rules/mail';
 import { PHOTO_APPROVED } from '../rules/moderation';
 import { pointsForVote } from '../rules/votes';
@@ -67,9 +68,9 @@ export function writePopulation(
       insertMember.run(
         id,
         m.login,
-        m.login.toLowerCase(),
+        lookupKey(m.login),
         m.email,
-        m.email.toLowerCase(),
+        lookupKey(m.email),
         SHARED_DEMO_HASH,
         m.gender,
         m.lookingFor,

@@ -9,6 +9,7 @@ import type { SeedPopulation } from '../../seed/types';
 import type { Mailer, OutgoingMail } from '../mailer';
 import { poolFileKey } from '../media/photos';
 import { dayOf } from '../rules/dates';
+import { lookupKey } from '../rules/accounts';
 import { hashPassword } from '../security/passwords';
 import { buildServer } from '../server';
 import { type Settings, readSettings } from '../settings';
@@ -175,9 +176,9 @@ export async function startTestService(
     addMember: async (values) =>
       store.members.insert({
         ...MEMBER_DEFAULTS,
-        login_key: values.login.toLowerCase(),
+        login_key: lookupKey(values.login),
         email: `${values.login}@example.com`,
-        email_key: `${values.login}@example.com`.toLowerCase(),
+        email_key: lookupKey(`${values.login}@example.com`),
         password_hash: SHARED_DEMO_HASH,
         gender: 1,
         looking_for: 2,
