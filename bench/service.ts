@@ -16,7 +16,7 @@ import { hashPassword } from '../service/src/security/passwords';
 import { buildServer } from '../service/src/server';
 import { readSettings } from '../service/src/settings';
 import { openStore } from '../service/src/store';
-import { writePopulation } from '../service/src/store/bulk';
+import { writePopulation } from '../service/src/store/sqlite-bulk';
 import type { BenchRow } from './run';
 import { median } from './stats';
 

@@ -7,7 +7,7 @@ import { renderAvatarPool } from '../src/media/pool';
 import { dayOf } from '../src/rules/dates';
 import { hashPassword } from '../src/security/passwords';
 import type { Store } from '../src/store';
-import { writePopulation } from '../src/store/bulk';
+import { writePopulation } from '../src/store/sqlite-bulk';
 import type { SeedPopulation } from './types';
 
 export interface SeedOptions {

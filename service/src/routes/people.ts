@@ -14,7 +14,7 @@ import { type Position, boundingBox, coarseDistanceKm, greatCircleKm, isPosition
 import { PAGE_SIZE, ageRange, audienceOf, pageOffset } from '../rules/visibility';
 import { type Services, today, viewerOf } from '../services';
 import type { ListMember, MemberRow } from '../store';
-import type { PlacedMember } from '../store/places';
+import type { PlacedMember } from '../store/hot';
 import { profileReply } from './profile-reply';
 
 /** What a session remembers of its last search, for the further pages. */

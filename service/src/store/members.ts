@@ -1,9 +1,8 @@
 /** Members: accounts, profiles, positions and the search and nearby queries. */
 
-import type Database from 'better-sqlite3';
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
 import type { Audience } from '../rules/visibility';
-import { PlaceQueries } from './places';
+import type { HotStatements } from './hot';
 import type { MemberTable, Tables } from './tables';
 
 export type MemberRow = Selectable<MemberTable>;
@@ -77,32 +76,30 @@ export interface SearchFilter extends Audience {
 const TOUCH_INTERVAL_MS = 60_000;
 
 export class MemberStore {
-  /** Every member request reads its member: statements prepared once, spared the query builder's work. */
-  private readonly byIdStatement: Database.Statement<[number], MemberRow>;
-  private readonly touchStatement: Database.Statement<[number, number, number]>;
-
   /** Members by position: the nearby queries. */
-  readonly places: PlaceQueries;
+  readonly places: Pick<HotStatements, 'countInBox' | 'positionsInBox' | 'nearestInBox'>;
 
   constructor(
     private readonly db: Kysely<Tables>,
-    sqlite: Database.Database,
+    /** Every member request reads its member: hot statements, spared the query builder's work. */
+    private readonly hot: HotStatements,
   ) {
-    this.places = new PlaceQueries(sqlite);
-    this.byIdStatement = sqlite.prepare('SELECT * FROM members WHERE id = ?');
-    this.touchStatement = sqlite.prepare(
-      'UPDATE members SET last_seen_at = ? WHERE id = ? AND last_seen_at < ?',
-    );
+    this.places = hot;
   }
 
   /** The member with this id, read at once: the session of every request needs it before anything else. */
   memberNow(id: number): MemberRow | undefined {
-    return this.byIdStatement.get(id);
+    return this.hot.memberById(id);
   }
 
   /** The member with this id. */
   async byId(id: number): Promise<MemberRow | undefined> {
-    return this.byIdStatement.get(id);
+    return this.hot.memberById(id);
+  }
+
+  /** True when the database already holds members (so no seeding is needed). */
+  async any(): Promise<boolean> {
+    return (await this.db.selectFrom('members').select('id').limit(1).executeTakeFirst()) !== undefined;
   }
 
   /** The member whose login or e-mail address has this lookup key (login first). */
@@ -161,7 +158,7 @@ export class MemberStore {
   /** Records activity, at most once a minute; the member row read just before tells whether it is due. */
   touch(id: number, now: number, lastSeenAt?: number): void {
     if (lastSeenAt !== undefined && lastSeenAt >= now - TOUCH_INTERVAL_MS) return;
-    this.touchStatement.run(now, id, now - TOUCH_INTERVAL_MS);
+    this.hot.touchMember(id, now, now - TOUCH_INTERVAL_MS);
   }
 
   /** Members for list entries, in the order of the ids given. */

@@ -14,7 +14,7 @@ import { hashPassword } from '../security/passwords';
 import { buildServer } from '../server';
 import { type Settings, readSettings } from '../settings';
 import { type Store, openStore } from '../store';
-import { writePopulation } from '../store/bulk';
+import { writePopulation } from '../store/sqlite-bulk';
 import { MEMBER_DEFAULTS, type NewMember, SHARED_DEMO_HASH } from '../store/members';
 
 export const PASSWORD = 'quelvo123';

@@ -1,11 +1,11 @@
-/** Writing a whole demo population at once: prepared statements in one transaction. */
+/** Writing a whole demo population into SQLite at once: statements prepared once, in one transaction. */
 
 import type { SeedPopulation } from '../../seed/types';
 import { lookupKey } from '../rules/accounts';
 import { MAIL_ANSWERED, MAIL_NEW, MAIL_READ } from '../rules/mail';
 import { PHOTO_APPROVED } from '../rules/moderation';
 import { pointsForVote } from '../rules/votes';
-import type { Connection } from './database';
+import type { Connection } from './sqlite';
 import { DEMO_CREDENTIAL, SHARED_DEMO_HASH } from './members';
 
 export interface BulkOptions {
