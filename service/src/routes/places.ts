@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { OPTION_GROUPS } from '../catalogue/options';
 import { COUNTRIES, findCountry, findRegion, normalizeRegionKey } from '../catalogue/places';
-import { field, form, text } from '../http/forms';
+import { field, form } from '../http/forms';
 import { type Answer, guestRoute } from '../http/routes';
 import { placeMap } from '../replies/places';
 import type { Services } from '../services';
@@ -32,10 +32,8 @@ export function placeRoutes(app: FastifyInstance, services: Services): void {
       url: '/remotephp/getRegions.php',
       query: form({ country: field(10), province: field(20), region: field(40) }),
       handle: async ({ query }) => {
-        const country = text(query, 'country').trim().toLowerCase();
-        const fields = query as Record<string, unknown>;
-        const key = country === 'es' ? fields.province : (fields.region ?? fields.province);
-        return placesReply(country, typeof key === 'string' ? key : undefined);
+        const country = (query.country ?? '').trim().toLowerCase();
+        return placesReply(country, country === 'es' ? query.province : (query.region ?? query.province));
       },
     });
   }

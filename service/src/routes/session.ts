@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { RefusalError } from '../errors';
-import { field, form, text } from '../http/forms';
+import { field, form } from '../http/forms';
 import { type Answer, guestRoute } from '../http/routes';
 import { endSession, ensureSessionId, startSession } from '../http/session';
 import { mainPhoto, stripEntry } from '../replies/person';
@@ -131,8 +131,8 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     body: form({ user: field(254), passwd: field(200) }),
     config: { rateLimit: { max: settings.loginLimitPerAddress, timeWindow: settings.rateWindowMs } },
     handle: async ({ request, reply, body, now }) => {
-      const login = text(body, 'user');
-      const password = text(body, 'passwd');
+      const login = body.user ?? '';
+      const password = body.passwd ?? '';
       if (login.trim() === '' || password === '') throw new RefusalError('loginEmpty');
       const key = lookupKey(login);
       if (limits.loginFailures.isBlocked(key, now)) throw new RefusalError('tooManyAttempts');
@@ -151,8 +151,9 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
   guestRoute(app, services, {
     method: 'POST',
     url: '/api/',
+    query: form({ logout: field() }),
     handle: async ({ request, reply, query }) => {
-      if (text(query, 'logout') !== '') await endSession(request, reply, store, settings);
+      if ((query.logout ?? '') !== '') await endSession(request, reply, store, settings);
       return {};
     },
   });
