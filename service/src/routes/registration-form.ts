@@ -3,27 +3,28 @@
 import type { Static } from '@sinclair/typebox';
 import { OPTION_GROUPS } from '../catalogue/options';
 import { findCountry, findRegion, normalizeRegionKey } from '../catalogue/places';
-import type { SeedMember } from '../../seed/types';
 import { RefusalError } from '../errors';
 import { field, form, list, listField, whole } from '../http/forms';
 import { isValidEmail, isValidLogin, isValidPassword } from '../rules/accounts';
 import { ageOn, isRealDate } from '../rules/dates';
+import type { NewMember } from '../store/members';
 
-/** A checked registration: the values a new member shares with a seeded one, and the account's own. */
-export interface Registration extends Pick<
-  SeedMember,
-  | 'login'
-  | 'email'
-  | 'gender'
-  | 'lookingFor'
-  | 'birthDate'
-  | 'country'
-  | 'region'
-  | 'city'
-  | 'latitude'
-  | 'longitude'
-  | 'contactFor'
-> {
+/** A checked registration: the member's columns it fills, and what the account needs besides. */
+export interface Registration {
+  member: Pick<
+    NewMember,
+    | 'login'
+    | 'email'
+    | 'gender'
+    | 'looking_for'
+    | 'birth_date'
+    | 'country'
+    | 'region'
+    | 'city'
+    | 'latitude'
+    | 'longitude'
+  >;
+  contactFor: string[];
   password: string;
   facebookId: string;
   facebookUrl: string;
@@ -95,17 +96,19 @@ export function readRegistration(body: Static<typeof RegistrationBody>, today: s
   if (body.conditions !== 'true') throw new RefusalError('conditions');
   const city = region?.cities[0];
   return {
-    login,
+    member: {
+      login,
+      email,
+      gender,
+      looking_for: lookingFor,
+      birth_date: birthDate,
+      country: country.code,
+      region: region?.key ?? '',
+      city: city?.key ?? '',
+      latitude: city?.latitude ?? 0,
+      longitude: city?.longitude ?? 0,
+    },
     password,
-    email,
-    gender,
-    lookingFor,
-    birthDate,
-    country: country.code,
-    region: region?.key ?? '',
-    city: city?.key ?? '',
-    latitude: city?.latitude ?? 0,
-    longitude: city?.longitude ?? 0,
     contactFor,
     facebookId: (body.facebookID ?? '').trim(),
     facebookUrl: facebookUrl((body.facebookURL ?? '').trim()),

@@ -27,8 +27,9 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
     salted: true,
     handle: async ({ request, body, now }) => {
       const form = readRegistration(body, today(services));
-      if (await store.members.loginTaken(lookupKey(form.login))) throw new RefusalError('loginTaken');
-      if (await store.members.emailTaken(lookupKey(form.email))) throw new RefusalError('emailTaken');
+      const { login, email } = form.member;
+      if (await store.members.loginTaken(lookupKey(login))) throw new RefusalError('loginTaken');
+      if (await store.members.emailTaken(lookupKey(email))) throw new RefusalError('emailTaken');
       const sessionHash = sessionHashOf(request.auth);
       if (form.facebookId !== '') {
         const proved = sessionHash ? await store.sessions.facebookPending(sessionHash, now) : undefined;
@@ -38,19 +39,10 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
       try {
         await store.members.insert({
           ...MEMBER_DEFAULTS,
-          login: form.login,
-          login_key: lookupKey(form.login),
-          email: form.email,
-          email_key: lookupKey(form.email),
+          ...form.member,
+          login_key: lookupKey(login),
+          email_key: lookupKey(email),
           password_hash: await hashPassword(form.password, settings.scryptLogN),
-          gender: form.gender,
-          looking_for: form.lookingFor,
-          birth_date: form.birthDate,
-          country: form.country,
-          region: form.region,
-          city: form.city,
-          latitude: form.latitude,
-          longitude: form.longitude,
           contact_for: JSON.stringify(form.contactFor),
           facebook_id: form.facebookId === '' ? null : form.facebookId,
           facebook_url: form.facebookUrl === '' ? null : form.facebookUrl,
