@@ -58,7 +58,11 @@ export async function sendRefusal(reply: FastifyReply, key: RefusalKey, statusCo
 
 /** Thrown inside a handler (or a hook) to answer with a refusal. */
 export class RefusalError extends Error {
-  constructor(readonly key: RefusalKey) {
+  constructor(
+    readonly key: RefusalKey,
+    /** 400 for parameters that break the request's schema; every other refusal is a plain answer. */
+    readonly statusCode = 200,
+  ) {
     super(REFUSALS[key]);
   }
 }

@@ -110,7 +110,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Every API request gets its own auth in the preHandler hook; null is only the placeholder Fastify asks for.
   app.decorateRequest('auth', null as unknown as Auth);
   app.setErrorHandler(async (error, request, reply) => {
-    if (error instanceof RefusalError) return sendRefusal(reply, error.key);
+    if (error instanceof RefusalError) return sendRefusal(reply, error.key, error.statusCode);
     if ((error as { validation?: unknown }).validation) return sendRefusal(reply, 'fieldInvalid', 400);
     request.log.error({ err: error }, 'request failed');
     const status = (error as { statusCode?: number }).statusCode;

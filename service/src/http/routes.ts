@@ -75,7 +75,7 @@ async function uploaded<B extends TObject>(
   schema: B,
 ): Promise<{ body: Static<B>; file: Buffer | undefined }> {
   const { fields, file } = await readUpload(request);
-  if (!Value.Check(schema, fields)) throw new RefusalError('fieldInvalid');
+  if (!Value.Check(schema, fields)) throw new RefusalError('fieldInvalid', 400);
   return { body: fields, file };
 }
 

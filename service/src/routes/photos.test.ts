@@ -131,7 +131,7 @@ describe('upload', () => {
     expect(errorOf(await upload(nuria, huge))).toBe(REFUSALS.photoTooLarge);
   });
 
-  it('refuses an upload without the agreement or without a file', async () => {
+  it('refuses an upload without the agreement, without a file or with a field past its schema', async () => {
     const noAgreement = multipartBody(
       { uploadImage: 'Guardar', imgID: '1', salt: nuria.salt },
       { content: jpeg },
@@ -141,6 +141,13 @@ describe('upload', () => {
     const noFile = multipartBody({ agreement: 'on', uploadImage: 'Guardar', imgID: '1', salt: nuria.salt });
     const missing = await nuria.raw('POST', 'api/mis-datos/imagenes.html', noFile);
     expect(errorOf(JSON.parse(missing.body))).toBe(REFUSALS.photoMissing);
+    // The upload's fields are held to the route's form schema like any form's.
+    const longField = multipartBody(
+      { agreement: 'on', imgID: '1'.repeat(300), salt: nuria.salt },
+      { content: jpeg },
+    );
+    const invalid = await nuria.raw('POST', 'api/mis-datos/imagenes.html', longField);
+    expect([invalid.statusCode, errorOf(JSON.parse(invalid.body))]).toEqual([400, REFUSALS.fieldInvalid]);
   });
 
   it('refuses photos past MaxImagesUser until one is deleted; replacing the profile photo is no extra one', async () => {
