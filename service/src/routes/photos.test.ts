@@ -258,6 +258,28 @@ describe('moderation', () => {
     expect((await service.store.photos.byId(id))?.status).toBe(PHOTO_APPROVED);
     await expect(run('approve', String(id))).rejects.toThrow();
   });
+
+  it('decides a photo once when moderators run the admin command on it at the same moment', async () => {
+    const memberId = await service.addMember({ login: 'admin_race' });
+    const member = service.client();
+    await member.login('admin_race');
+    const id = Number((await upload(member, jpeg)).random);
+    const commands = ['approve', 'reject', 'approve', 'reject', 'approve', 'reject'];
+    const runs = await Promise.allSettled(
+      commands.map((command) =>
+        promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', command, String(id)], {
+          cwd: path.resolve(__dirname, '../..'),
+          env: { ...process.env, DATABASE: service.settings.database, DATA_DIR: service.dataDir },
+        }),
+      ),
+    );
+    const decided = commands.filter((_, i) => runs[i]?.status === 'fulfilled');
+    expect(decided).toHaveLength(1);
+    const status = (await service.store.photos.byId(id))?.status;
+    expect(status).toBe(decided[0] === 'approve' ? PHOTO_APPROVED : PHOTO_REJECTED);
+    expect(await service.store.notes.takeNotice(memberId, service.clock.now)).toBeDefined();
+    expect(await service.store.notes.takeNotice(memberId, service.clock.now)).toBeUndefined();
+  });
 });
 
 describe('demo moderation', () => {
