@@ -11,13 +11,12 @@ import { Worker } from 'node:worker_threads';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { generatePopulation } from '../service/seed/population';
 import { poolFileKey } from '../service/src/media/photos';
-import { SHARED_DEMO_HASH } from '../service/src/routes/session';
 import { dayOf } from '../service/src/rules/dates';
 import { hashPassword } from '../service/src/security/passwords';
 import { buildServer } from '../service/src/server';
 import { readSettings } from '../service/src/settings';
 import { openStore } from '../service/src/store';
-import { writePopulation } from '../service/src/store/bulk';
+import { writePopulation } from '../service/src/store/sqlite-bulk';
 import type { BenchRow } from './run';
 import { median } from './stats';
 
@@ -91,7 +90,6 @@ async function seededService(
   const store = openStore(settings.database);
   writePopulation(store.connection, generatePopulation({ size, seed: 20261223 }), {
     demoHash: await hashPassword(PASSWORD, settings.scryptLogN),
-    sharedMarker: SHARED_DEMO_HASH,
     poolFile: poolFileKey,
     dayOf: (ms) => dayOf(ms, settings.timeZone),
     networkSeenAt: Date.now() - 86_400_000,

@@ -4,11 +4,10 @@ import path from 'node:path';
 import { renderGenericPictures } from '../src/media/generic';
 import { poolFileKey } from '../src/media/photos';
 import { renderAvatarPool } from '../src/media/pool';
-import { SHARED_DEMO_HASH } from '../src/routes/session';
 import { dayOf } from '../src/rules/dates';
 import { hashPassword } from '../src/security/passwords';
 import type { Store } from '../src/store';
-import { writePopulation } from '../src/store/bulk';
+import { writePopulation } from '../src/store/sqlite-bulk';
 import type { SeedPopulation } from './types';
 
 export interface SeedOptions {
@@ -35,7 +34,6 @@ export async function seedStore(
   ]);
   writePopulation(store.connection, population, {
     demoHash,
-    sharedMarker: SHARED_DEMO_HASH,
     poolFile: poolFileKey,
     dayOf: (ms) => dayOf(ms, options.timeZone),
     // As if everyone had opened "Mi red" a day ago: the visits of the last day are the new ones.

@@ -1,10 +1,10 @@
 import type { Faker } from '@faker-js/faker';
 import { AVATAR_POOL_SIZE } from '../src/media/avatar';
-import { OPTION_GROUPS, SINGLE_CHOICE_FIELDS } from './options';
-import { COUNTRIES } from './places';
+import { OPTION_GROUPS, SINGLE_CHOICE_FIELDS } from '../src/catalogue/options';
+import { type City, type Country, type Region, COUNTRIES } from '../src/catalogue/places';
 import { description } from './phrases';
 import { type Random, weightedPicker } from './random';
-import type { City, Country, Region, SeedMember } from './types';
+import type { SeedMember } from './types';
 
 const DAY = 86_400_000;
 

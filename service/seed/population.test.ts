@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AVATAR_POOL_SIZE } from '../src/media/avatar';
-import { OPTION_GROUPS, SINGLE_CHOICE_FIELDS } from './options';
-import { findCity, findRegion } from './places';
+import { OPTION_GROUPS, SINGLE_CHOICE_FIELDS } from '../src/catalogue/options';
+import { findCity, findRegion } from '../src/catalogue/places';
 import { DEMO_LOGINS, generatePopulation } from './population';
 import type { SeedMember, SeedPopulation } from './types';
 

@@ -2,7 +2,7 @@ import { Faker, base, es } from '@faker-js/faker';
 import { type Activity, type Context, addActivity, addBackground, addMail, recent } from './interactions';
 import { createLoginMaker } from './logins';
 import { type MemberTools, type Place, birthDateFor, randomMember } from './members';
-import { findCity, findCountry, findRegion } from './places';
+import { findCity, findCountry, findRegion } from '../src/catalogue/places';
 import { createRandom } from './random';
 import type { DemoLogin, SeedMember, SeedPopulation } from './types';
 

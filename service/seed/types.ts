@@ -1,32 +1,5 @@
 /** Plain records the demo generator produces and the store writes; no store types leak in here. */
 
-export interface City {
-  /** Stable key, unique within its country, as text (e.g. "28079"). */
-  key: string;
-  name: string;
-  latitude: number;
-  longitude: number;
-}
-
-/** A province of Spain or a region of another country: the second level of a place. */
-export interface Region {
-  /** For Spain the province number written without leading zeros ("8", "28"); elsewhere a short key. */
-  key: string;
-  name: string;
-  cities: City[];
-}
-
-export interface Country {
-  /** Two-letter lower-case code, e.g. "es", "mx". */
-  code: string;
-  name: string;
-  /** Empty for countries that have no regions (the service answers "none" for them). */
-  regions: Region[];
-}
-
-/** Option groups of the profile: group ids "1" to "4" and the single-choice field names. */
-export type OptionGroups = Record<string, Record<string, string>>;
-
 export interface SeedMember {
   login: string;
   email: string;

@@ -1,7 +1,6 @@
 /** Admin command for moderation: list waiting photos, approve or reject one. */
 
 import { decidePhoto } from './moderation';
-import { PHOTO_WAITING } from './rules/moderation';
 import { readSettings } from './settings';
 import { openStore } from './store';
 
@@ -13,7 +12,7 @@ async function main(args: string[]): Promise<number> {
   try {
     if (command === 'pending') {
       const waiting = await store.photos.waitingSince(Date.now(), 1000);
-      for (const p of waiting.filter((w) => w.status === PHOTO_WAITING)) {
+      for (const p of waiting) {
         process.stdout.write(
           `${p.id}\tmember ${p.member_id}\tfotos/${p.file}_m.jpg\t${new Date(p.created_at).toISOString()}\n`,
         );

@@ -1,4 +1,6 @@
-/** The one catalogue of refusal texts shown to members, under stable keys. */
+/** The one catalogue of refusal texts shown to members, under stable keys, and the one way they are sent. */
+
+import type { FastifyReply } from 'fastify';
 
 export const REFUSALS = {
   badSalt: 'La sesión ha caducado. Vuelve a intentarlo.',
@@ -48,18 +50,19 @@ export const REFUSALS = {
 
 export type RefusalKey = keyof typeof REFUSALS;
 
-export interface Refusal {
-  error: { code: RefusalKey; message: string };
+/** Answers a refused request with "error": the member's text and a stable code. Every refusal leaves through here. */
+export async function sendRefusal(reply: FastifyReply, key: RefusalKey, statusCode = 200): Promise<void> {
+  const error = { code: key, message: REFUSALS[key] };
+  await reply.code(statusCode).type('application/json; charset=utf-8').send(JSON.stringify({ error }));
 }
 
-/** The reply of a refused request: "error" with the member's text and a stable code. */
-export function refusal(key: RefusalKey): Refusal {
-  return { error: { code: key, message: REFUSALS[key] } };
-}
-
-/** Thrown inside a handler to answer with a refusal. */
+/** Thrown inside a handler (or a hook) to answer with a refusal. */
 export class RefusalError extends Error {
-  constructor(readonly key: RefusalKey) {
+  constructor(
+    readonly key: RefusalKey,
+    /** 400 for parameters that break the request's schema; every other refusal is a plain answer. */
+    readonly statusCode = 200,
+  ) {
     super(REFUSALS[key]);
   }
 }

@@ -5,12 +5,11 @@ import { renderPictures, seedStore } from '../seed/index';
 import { buildServer } from './server';
 import { readSettings } from './settings';
 import { openStore } from './store';
-import { hasMembers } from './store/database';
 
 async function main(): Promise<void> {
   const settings = readSettings();
   const store = openStore(settings.database);
-  if (!hasMembers(store.connection)) {
+  if (!(await store.members.any())) {
     process.stdout.write(`Seeding ${settings.seedSize} members into ${settings.database} …\n`);
     const population = generatePopulation({ size: settings.seedSize, seed: settings.seed });
     await seedStore(store, population, settings);

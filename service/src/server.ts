@@ -9,7 +9,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { RefusalError, refusal } from './errors';
+import { RefusalError, sendRefusal } from './errors';
 import { type FacebookVerifier, graphVerifier, localVerifier } from './facebook';
 import { securityHeaders } from './http/headers';
 import { type Auth, loadAuth } from './http/session';
@@ -110,16 +110,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Every API request gets its own auth in the preHandler hook; null is only the placeholder Fastify asks for.
   app.decorateRequest('auth', null as unknown as Auth);
   app.setErrorHandler(async (error, request, reply) => {
-    if (error instanceof RefusalError)
-      return reply.code(200).type('application/json').send(refusal(error.key));
-    const validation = (error as { validation?: unknown }).validation;
-    if (validation) return reply.code(400).type('application/json').send(refusal('fieldInvalid'));
+    if (error instanceof RefusalError) return sendRefusal(reply, error.key, error.statusCode);
+    if ((error as { validation?: unknown }).validation) return sendRefusal(reply, 'fieldInvalid', 400);
     request.log.error({ err: error }, 'request failed');
     const status = (error as { statusCode?: number }).statusCode;
-    return reply
-      .code(status && status >= 400 && status < 500 ? status : 500)
-      .type('application/json')
-      .send(refusal('unexpected'));
+    return sendRefusal(reply, 'unexpected', status && status >= 400 && status < 500 ? status : 500);
   });
 
   app.register(async (api) => {

@@ -1,42 +1,42 @@
-/** Request schemas and readers for the form-encoded parameters the client sends. */
+/** Request schemas of the form-encoded parameters the client sends, and readers of their values. */
 
-import { type TSchema, Type } from '@sinclair/typebox';
+import {
+  type TArray,
+  type TObject,
+  type TOptional,
+  type TProperties,
+  type TString,
+  Type,
+} from '@sinclair/typebox';
 
 /** A text field of at most max characters. */
-export const field = (max = 200): TSchema => Type.Optional(Type.String({ maxLength: max }));
+export const field = (max = 200): TOptional<TString> => Type.Optional(Type.String({ maxLength: max }));
 
-/** A list field ("name[]" entries); a single entry is read as a one-element list. */
-export const listField = (max = 50): TSchema =>
-  Type.Optional(Type.Array(Type.String({ maxLength: 20 }), { maxItems: max }));
+type ListField = TOptional<TArray<TString>>;
+
+/** A list field as the client sends it, "name[]" entries (or plainly "name"); a single entry reads as a list. */
+export function listField<N extends string>(name: N, max = 50): Record<N | `${N}[]`, ListField> {
+  const schema = (): ListField =>
+    Type.Optional(Type.Array(Type.String({ maxLength: 20 }), { maxItems: max }));
+  return { [name]: schema(), [`${name}[]`]: schema() } as Record<N | `${N}[]`, ListField>;
+}
 
 /** An object schema of optional fields that lets unknown fields (such as the device block) through. */
-export function form(fields: Record<string, TSchema>): TSchema {
+export function form<T extends TProperties>(fields: T): TObject<T> {
   return Type.Object(fields, { additionalProperties: true });
 }
 
-export type Fields = Record<string, unknown>;
-
-/** The text of a field; empty when absent or not a text. */
-export function text(fields: unknown, name: string): string {
-  if (typeof fields !== 'object' || fields === null) return '';
-  const value = (fields as Fields)[name];
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value) && typeof value[0] === 'string') return value[0];
-  return '';
-}
-
-/** The elements of a list field sent as "name[]" (or plainly as "name"). */
-export function list(fields: unknown, name: string): string[] {
-  if (typeof fields !== 'object' || fields === null) return [];
-  const record = fields as Fields;
-  const value = record[`${name}[]`] ?? record[name];
-  if (typeof value === 'string') return value === '' ? [] : [value];
-  if (Array.isArray(value)) return value.filter((v): v is string => typeof v === 'string' && v !== '');
-  return [];
+/** The elements of a list field, whichever way it was sent, without empty ones. */
+export function list<N extends string>(
+  fields: Partial<Record<N | `${N}[]`, readonly string[]>>,
+  name: N,
+): string[] {
+  const values: readonly string[] = fields[`${name}[]`] ?? fields[name] ?? [];
+  return values.filter((v) => v !== '');
 }
 
 /** A whole number from a field, or NaN. */
-export function whole(fields: unknown, name: string): number {
-  const value = text(fields, name).trim();
-  return /^-?\d{1,12}$/.test(value) ? Number(value) : Number.NaN;
+export function whole(value: string | undefined): number {
+  const text = (value ?? '').trim();
+  return /^-?\d{1,12}$/.test(text) ? Number(text) : Number.NaN;
 }

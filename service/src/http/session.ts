@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { RefusalError } from '../errors';
 import type { Settings } from '../settings';
 import type { MemberRow, Store } from '../store';
-import type { SessionRow } from '../store/sessions';
+import type { SessionRow } from '../store/hot';
 import { antiForgeryToken, newSecret, sameText, secretHash } from '../security/tokens';
 
 export const SESSION_COOKIE = 'quelvo_sid';

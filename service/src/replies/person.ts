@@ -1,6 +1,6 @@
 /** Member objects as the client's lists and profile read them. */
 
-import { findCity } from '../../seed/places';
+import { findCity } from '../catalogue/places';
 import { photoPaths } from '../media/photos';
 import { ageOn, dateTimeOf } from '../rules/dates';
 import { type Position, coarseDistanceKm } from '../rules/geo';

@@ -2,9 +2,9 @@
 
 import type { FastifyInstance } from 'fastify';
 import { RefusalError } from '../errors';
-import { field, form, text } from '../http/forms';
+import { field, form } from '../http/forms';
 import { guestRoute, memberRoute } from '../http/routes';
-import { checkSalt, sessionHashOf } from '../http/session';
+import { sessionHashOf } from '../http/session';
 import { isValidEmail, isValidPassword, lookupKey } from '../rules/accounts';
 import { hashPassword } from '../security/passwords';
 import { newSecret, secretHash } from '../security/tokens';
@@ -28,16 +28,18 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       repasswd: field(300),
       newemail: field(300),
       reemail: field(300),
+      changePasswd: field(),
+      changeEmail: field(),
       salt: field(100),
     }),
+    salted: ({ body }) => body.changePasswd === 'true' || body.changeEmail === 'true',
     handle: async ({ request, member, body }) => {
-      if (text(body, 'changePasswd') === 'true') {
-        checkSalt(request.auth, text(body, 'salt'));
-        const fresh = text(body, 'newpasswd');
-        if (!(await passwordMatches(services, member, text(body, 'oldpasswd'))))
+      if (body.changePasswd === 'true') {
+        const fresh = body.newpasswd ?? '';
+        if (!(await passwordMatches(services, member, body.oldpasswd ?? '')))
           throw new RefusalError('passwordWrong');
         if (!isValidPassword(fresh)) throw new RefusalError('passwordShort');
-        if (fresh !== text(body, 'repasswd')) throw new RefusalError('passwordMismatch');
+        if (fresh !== (body.repasswd ?? '')) throw new RefusalError('passwordMismatch');
         await store.members.update(member.id, {
           password_hash: await hashPassword(fresh, settings.scryptLogN),
         });
@@ -45,11 +47,10 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
         if (keep) await store.sessions.removeOthers(member.id, keep);
         return {};
       }
-      if (text(body, 'changeEmail') === 'true') {
-        checkSalt(request.auth, text(body, 'salt'));
-        const email = text(body, 'newemail').trim();
+      if (body.changeEmail === 'true') {
+        const email = (body.newemail ?? '').trim();
         if (!isValidEmail(email)) throw new RefusalError('emailInvalid');
-        if (email !== text(body, 'reemail').trim()) throw new RefusalError('emailMismatch');
+        if (email !== (body.reemail ?? '').trim()) throw new RefusalError('emailMismatch');
         if (await store.members.emailTaken(lookupKey(email), member.id)) throw new RefusalError('emailTaken');
         await store.members.update(member.id, {
           email,
@@ -72,9 +73,9 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     url: '/api/recordar-contrasenya.html',
     body: form({ loginOrMail: field(300), salt: field(100) }),
     config: { rateLimit: { max: settings.reminderLimitPerAddress, timeWindow: settings.rateWindowMs * 4 } },
-    handle: async ({ request, body, now }) => {
-      checkSalt(request.auth, text(body, 'salt'));
-      const key = lookupKey(text(body, 'loginOrMail'));
+    salted: true,
+    handle: async ({ body, now }) => {
+      const key = lookupKey(body.loginOrMail ?? '');
       // Known and unknown accounts get the same answer; only known ones, within their limit, get a mail.
       if (key === '' || limits.reminders.isBlocked(key, now)) return {};
       limits.reminders.hit(key, now);

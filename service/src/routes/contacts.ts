@@ -3,10 +3,11 @@
 import type { FastifyInstance } from 'fastify';
 import { RefusalError } from '../errors';
 import { refuseCrossSite } from '../http/crosssite';
-import { field, form, text, whole } from '../http/forms';
+import { field, form, whole } from '../http/forms';
 import { memberRoute } from '../http/routes';
 import { personEntry, shortEntry } from '../replies/person';
 import { birthDateBounds, dateTimeOf } from '../rules/dates';
+import { ALL_AGES, audienceOf } from '../rules/visibility';
 import { awardPicture, isVoteValue } from '../rules/votes';
 import { type Services, today, viewerOf } from '../services';
 import type { MemberRow } from '../store';
@@ -31,8 +32,8 @@ export function contactRoutes(app: FastifyInstance, services: Services): void {
     query: form({ t: field(20), fav: field(30) }),
     handle: async ({ request, member, query, now }) => {
       refuseCrossSite(request);
-      const match = /^(\d{1,12}):([01])$/.exec(text(query, 'fav'));
-      if (text(query, 't') !== 'favorites' || !match) throw new RefusalError('memberUnknown');
+      const match = /^(\d{1,12}):([01])$/.exec(query.fav ?? '');
+      if (query.t !== 'favorites' || !match) throw new RefusalError('memberUnknown');
       const targetId = Number(match[1]);
       if (match[2] === '0') {
         await store.favourites.remove(member.id, targetId);
@@ -98,16 +99,14 @@ export function contactRoutes(app: FastifyInstance, services: Services): void {
     url: '/api/usuarios/vibrola.html',
     handle: async ({ member }) => {
       const day = today(services);
-      const bounds = birthDateBounds(18, 100, day);
+      const bounds = birthDateBounds(ALL_AGES.minAge, ALL_AGES.maxAge, day);
       const filter = {
-        gender: member.looking_for,
-        lookingFor: member.gender,
+        ...audienceOf(member),
         country: member.country,
         region: '',
         birthFrom: bounds.from,
         birthTo: bounds.to,
         withPhoto: true,
-        excludeId: member.id,
       };
       const offset = Math.floor(Math.random() * BATCH_SPREAD);
       let found = await store.members.search(filter, offset, BATCH_SIZE * 3);
@@ -133,9 +132,9 @@ export function contactRoutes(app: FastifyInstance, services: Services): void {
     url: '/remotephp/rate.php',
     body: form({ toID: field(20), value: field(5) }),
     handle: async ({ member, body, now }) => {
-      const value = whole(body, 'value');
+      const value = whole(body.value);
       if (!isVoteValue(value)) throw new RefusalError('voteValue');
-      const target = await store.members.byId(whole(body, 'toID'));
+      const target = await store.members.byId(whole(body.toID));
       if (!target) throw new RefusalError('memberUnknown');
       if (target.id === member.id) throw new RefusalError('notYourself');
       if (!(await store.votes.cast(member.id, target.id, today(services), value, now))) {

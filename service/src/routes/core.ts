@@ -1,12 +1,16 @@
 /** The dashboard poll and the device logs (bug report, rating log). */
 
 import type { FastifyInstance } from 'fastify';
-import { field, form, text } from '../http/forms';
+import { field, form } from '../http/forms';
 import { guestRoute, memberRoute } from '../http/routes';
 import { popupOf } from '../replies/popup';
 import type { Services } from '../services';
 
 const DEVICE_FIELDS = ['name', 'phonegap', 'platform', 'uuid', 'version', 'appVersion'] as const;
+const deviceFields = Object.fromEntries(DEVICE_FIELDS.map((name) => [name, field(200)])) as Record<
+  (typeof DEVICE_FIELDS)[number],
+  ReturnType<typeof field>
+>;
 
 /** Registers the dashboard and log routes. */
 export function coreRoutes(app: FastifyInstance, services: Services): void {
@@ -28,13 +32,15 @@ export function coreRoutes(app: FastifyInstance, services: Services): void {
     body: form({
       errormsg: field(4000),
       url: field(500),
-      ...Object.fromEntries(DEVICE_FIELDS.map((name) => [name, field(200)])),
+      deviceVote: field(),
+      automatics: field(),
+      ...deviceFields,
     }),
     handle: async ({ request, body, now }) => {
-      const rating = text(body, 'deviceVote') === 'true';
-      const device = Object.fromEntries(DEVICE_FIELDS.map((name) => [name, text(body, name)]));
-      const message = rating ? text(body, 'url') : text(body, 'errormsg');
-      const kind = rating ? 'rating' : text(body, 'automatics') === 'true' ? 'bug-automatic' : 'bug';
+      const rating = body.deviceVote === 'true';
+      const device = Object.fromEntries(DEVICE_FIELDS.map((name) => [name, body[name] ?? '']));
+      const message = (rating ? body.url : body.errormsg) ?? '';
+      const kind = rating ? 'rating' : body.automatics === 'true' ? 'bug-automatic' : 'bug';
       await store.notes.addDeviceLog(
         request.auth.member?.id ?? null,
         kind,

@@ -2,12 +2,10 @@
 
 import type { FastifyInstance } from 'fastify';
 import { RefusalError } from '../errors';
-import { field, form, text, whole } from '../http/forms';
+import { field, form, whole } from '../http/forms';
 import { memberRoute } from '../http/routes';
-import { checkSalt } from '../http/session';
 import { mainPhoto } from '../replies/person';
 import { dateTimeOf } from '../rules/dates';
-import { stateAfterOpen, type MailState } from '../rules/mail';
 import type { Services } from '../services';
 import type { MailEntry } from '../store';
 
@@ -55,11 +53,10 @@ export function mailRoutes(app: FastifyInstance, services: Services): void {
     url: '/api/buzon/leer.html',
     query: form({ mid: field(20) }),
     handle: async ({ member, query }) => {
-      const mail = await store.mail.byId(whole(query, 'mid'));
+      const mail = await store.mail.byId(whole(query.mid));
       const isRecipient = mail?.recipient_id === member.id;
       if (!mail || (!isRecipient && mail.sender_id !== member.id)) throw new RefusalError('messageUnknown');
-      const next = stateAfterOpen(mail.state as MailState, isRecipient);
-      if (next !== mail.state) await store.mail.setState(mail.id, next);
+      const next = await store.mail.open(mail, member.id);
       const other = await store.members.byId(isRecipient ? mail.sender_id : mail.recipient_id);
       return {
         messageID: mail.id,
@@ -82,15 +79,15 @@ export function mailRoutes(app: FastifyInstance, services: Services): void {
       subject: field(MAX_SUBJECT * 2),
       salt: field(100),
     }),
-    handle: async ({ request, member, query, body, now }) => {
-      checkSalt(request.auth, text(body, 'salt'));
-      const recipient = await store.members.byId(whole(query, 'to'));
+    salted: true,
+    handle: async ({ member, query, body, now }) => {
+      const recipient = await store.members.byId(whole(query.to));
       if (!recipient) throw new RefusalError('memberUnknown');
       if (recipient.id === member.id) throw new RefusalError('notYourself');
-      const message = text(body, 'body');
+      const message = body.body ?? '';
       if (message === '') throw new RefusalError('messageEmpty');
       if (message.length > MAX_BODY) throw new RefusalError('messageTooLong');
-      const subject = text(body, 'subject').slice(0, MAX_SUBJECT);
+      const subject = (body.subject ?? '').slice(0, MAX_SUBJECT);
       const id = await store.mail.send(member.id, recipient.id, subject, message, now);
       return { messageID: id };
     },

@@ -210,8 +210,9 @@ describe('nearby', () => {
       const km = Number(entry.login.replace('w_near_', ''));
       expect(Math.abs(entry.distance - km)).toBeLessThanOrEqual(1.5);
     }
-    expect(list.map((u) => u.login)).not.toContain('m_near_1');
-    expect(list.map((u) => u.login)).not.toContain('carlos_madrid');
+    // Nearby shows whom search shows: not a man, nor a woman looking for women (nearer than Valencia's), nor carlos.
+    for (const login of ['m_near_1', 'w_madrid_for_w', 'carlos_madrid'])
+      expect(list.map((u) => u.login)).not.toContain(login);
     expect(list.every((u) => u.gender === 2)).toBe(true);
     const distances = list.map((u) => u.distance);
     expect(distances).toEqual([...distances].sort((a, b) => a - b));

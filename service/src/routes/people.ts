@@ -1,21 +1,21 @@
 /** Search, nearby, member profile and abuse report. */
 
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { OPTION_GROUPS } from '../../seed/options';
-import { findCountry } from '../../seed/places';
+import { OPTION_GROUPS } from '../catalogue/options';
+import { findCountry, normalizeRegionKey } from '../catalogue/places';
 import { RefusalError } from '../errors';
 import { refuseCrossSite } from '../http/crosssite';
-import { field, form, text, whole } from '../http/forms';
+import { field, form, whole } from '../http/forms';
 import { type Answer, memberRoute } from '../http/routes';
 import { sessionHashOf } from '../http/session';
 import { parseJson, personEntry, type Viewer } from '../replies/person';
 import { birthDateBounds } from '../rules/dates';
 import { type Position, boundingBox, coarseDistanceKm, greatCircleKm, isPosition } from '../rules/geo';
-import { normalizeRegionKey } from '../rules/regions';
-import { PAGE_SIZE, ageRange, pageOffset } from '../rules/visibility';
+import { PAGE_SIZE, ageRange, audienceOf, pageOffset } from '../rules/visibility';
 import { type Services, today, viewerOf } from '../services';
 import type { ListMember, MemberRow } from '../store';
-import type { PlacedMember } from '../store/places';
+import type { PlacedMember } from '../store/hot';
 import { profileReply } from './profile-reply';
 
 /** What a session remembers of its last search, for the further pages. */
@@ -37,12 +37,23 @@ const NEARBY_CANDIDATES = 5000;
 /** Visits of one member to another within this time count once. */
 const VISIT_WINDOW_MS = 60 * 60 * 1000;
 
+/** The search form: a first page's criteria, or none for a further page. */
+const SearchBody = form({
+  country: field(10),
+  province: field(20),
+  region: field(20),
+  search: field(10),
+  minAge: field(5),
+  maxAge: field(5),
+  hasProfileImg: field(5),
+});
+
 /** The criteria of a first search page, read from the form against the member's own place. */
-export function criteriaFrom(body: unknown, member: MemberRow): Criteria {
-  const asked = text(body, 'country').trim().toLowerCase();
+export function criteriaFrom(body: Static<typeof SearchBody>, member: MemberRow): Criteria {
+  const asked = (body.country ?? '').trim().toLowerCase();
   const country = findCountry(asked) ? asked : member.country;
-  const { minAge, maxAge } = ageRange(whole(body, 'minAge'), whole(body, 'maxAge'));
-  const askedRegion = (text(body, 'province') || text(body, 'region')).trim();
+  const { minAge, maxAge } = ageRange(whole(body.minAge), whole(body.maxAge));
+  const askedRegion = (body.province || body.region || '').trim();
   // The placeholder "0" ("Seleccionar") stands for the member's own province; no region at all is the whole country.
   const region =
     askedRegion === '0' && country === member.country
@@ -53,7 +64,7 @@ export function criteriaFrom(body: unknown, member: MemberRow): Criteria {
     region,
     minAge,
     maxAge,
-    withPhoto: text(body, 'hasProfileImg') === '1',
+    withPhoto: body.hasProfileImg === '1',
   };
 }
 
@@ -75,14 +86,12 @@ export async function searchPage(services: Services, member: MemberRow, criteria
   const bounds = birthDateBounds(criteria.minAge, criteria.maxAge, today(services));
   return services.store.members.search(
     {
-      gender: member.looking_for,
-      lookingFor: member.gender,
+      ...audienceOf(member),
       country: criteria.country,
       region: criteria.region,
       birthFrom: bounds.from,
       birthTo: bounds.to,
       withPhoto: criteria.withPhoto,
-      excludeId: member.id,
     },
     pageOffset(page),
     PAGE_SIZE,
@@ -98,12 +107,7 @@ export async function nearest(
   const { members } = services.store;
   const last = NEARBY_RADII_KM[NEARBY_RADII_KM.length - 1];
   for (const radius of NEARBY_RADII_KM) {
-    const filter = {
-      gender: member.looking_for,
-      lookingFor: member.gender,
-      box: boundingBox(center, radius),
-      excludeId: member.id,
-    };
+    const filter = { ...audienceOf(member), box: boundingBox(center, radius) };
     const inBox = members.places.countInBox(filter, NEARBY_CANDIDATES);
     let pool: PlacedMember[];
     if (inBox >= NEARBY_CANDIDATES) {
@@ -138,27 +142,20 @@ export function peopleRoutes(app: FastifyInstance, services: Services): void {
   memberRoute(app, services, {
     method: 'POST',
     url: '/api/buscar-perfil.html',
-    body: form({
-      country: field(10),
-      province: field(20),
-      region: field(20),
-      search: field(10),
-      minAge: field(5),
-      maxAge: field(5),
-      hasProfileImg: field(5),
-    }),
+    body: SearchBody,
+    query: form({ t: field(), page: field() }),
     handle: async ({ request, member, body, query }) => {
-      if (text(query, 't') !== 'search') return NO_USERS;
+      if (query.t !== 'search') return NO_USERS;
       const hash = sessionHashOf(request.auth);
       let criteria: Criteria | undefined;
-      if (text(body, 'search') === 'true') {
+      if (body.search === 'true') {
         criteria = criteriaFrom(body, member);
         if (hash) await store.sessions.setLastSearch(hash, JSON.stringify(criteria));
       } else {
         criteria = readCriteria(request.auth.session?.last_search);
       }
       if (!criteria) return NO_USERS;
-      const page = whole(query, 'page');
+      const page = whole(query.page);
       const found = await searchPage(services, member, criteria, Number.isNaN(page) ? 1 : page);
       return usersReply(found, viewerOf(services, member));
     },
@@ -169,9 +166,9 @@ export function peopleRoutes(app: FastifyInstance, services: Services): void {
     url: '/usuarios/cerca',
     query: form({ lat: field(30), lon: field(30) }),
     handle: async ({ member, query }) => {
-      const latitude = Number(text(query, 'lat'));
-      const longitude = Number(text(query, 'lon'));
-      if (text(query, 'lat') === '' || text(query, 'lon') === '' || !isPosition(latitude, longitude)) {
+      const [lat, lon] = [query.lat ?? '', query.lon ?? ''];
+      const [latitude, longitude] = [Number(lat), Number(lon)];
+      if (lat === '' || lon === '' || !isPosition(latitude, longitude)) {
         throw new RefusalError('positionInvalid');
       }
       const center = { latitude, longitude };
@@ -183,9 +180,10 @@ export function peopleRoutes(app: FastifyInstance, services: Services): void {
   memberRoute(app, services, {
     method: 'POST',
     url: '/api/usuarios/:page',
-    handle: async ({ request, member, now }) => {
-      const page = (request.params as { page?: string }).page ?? '';
-      const match = /^a-(\d{1,12})\.html$/.exec(page);
+    // Fastify itself answers 404 to a longer path parameter.
+    params: form({ page: field(100) }),
+    handle: async ({ params, member, now }) => {
+      const match = /^a-(\d{1,12})\.html$/.exec(params.page ?? '');
       if (!match) throw new RefusalError('memberUnknown');
       const target = await store.members.byId(Number(match[1]));
       if (!target) throw new RefusalError('memberUnknown');
@@ -205,7 +203,7 @@ export function peopleRoutes(app: FastifyInstance, services: Services): void {
     query: form({ userid: field(20) }),
     handle: async ({ request, member, query, now }) => {
       refuseCrossSite(request);
-      const target = await store.members.byId(whole(query, 'userid'));
+      const target = await store.members.byId(whole(query.userid));
       if (!target) throw new RefusalError('memberUnknown');
       if (target.id === member.id) throw new RefusalError('notYourself');
       await store.notes.addReport(member.id, target.id, now);

@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { REFUSALS } from '../errors';
-import { decidePhoto } from '../moderation';
+import { approveDue, decidePhoto } from '../moderation';
 import { PHOTO_APPROVED, PHOTO_REJECTED, PHOTO_WAITING } from '../rules/moderation';
 import {
   type Client,
@@ -131,7 +131,7 @@ describe('upload', () => {
     expect(errorOf(await upload(nuria, huge))).toBe(REFUSALS.photoTooLarge);
   });
 
-  it('refuses an upload without the agreement or without a file', async () => {
+  it('refuses an upload without the agreement, without a file or with a field past its schema', async () => {
     const noAgreement = multipartBody(
       { uploadImage: 'Guardar', imgID: '1', salt: nuria.salt },
       { content: jpeg },
@@ -141,6 +141,13 @@ describe('upload', () => {
     const noFile = multipartBody({ agreement: 'on', uploadImage: 'Guardar', imgID: '1', salt: nuria.salt });
     const missing = await nuria.raw('POST', 'api/mis-datos/imagenes.html', noFile);
     expect(errorOf(JSON.parse(missing.body))).toBe(REFUSALS.photoMissing);
+    // The upload's fields are held to the route's form schema like any form's.
+    const longField = multipartBody(
+      { agreement: 'on', imgID: '1'.repeat(300), salt: nuria.salt },
+      { content: jpeg },
+    );
+    const invalid = await nuria.raw('POST', 'api/mis-datos/imagenes.html', longField);
+    expect([invalid.statusCode, errorOf(JSON.parse(invalid.body))]).toEqual([400, REFUSALS.fieldInvalid]);
   });
 
   it('refuses photos past MaxImagesUser until one is deleted; replacing the profile photo is no extra one', async () => {
@@ -176,9 +183,21 @@ describe('moderation', () => {
   const dashboardPopup = async (client: Client) =>
     (await client.post('android/dashboard.html')).popup as { title: string; message: string } | undefined;
 
+  /** The pictures of nuria's profile as another member opens it. */
+  const seenByOthers = async (): Promise<string[]> => {
+    const carlos = service.client();
+    await carlos.login('carlos_madrid');
+    const profile = await carlos.post(`api/usuarios/a-${nuriaId}.html`);
+    const images = (profile.images as { url: string }[]).map((i) => i.url);
+    return [profile.img as string, ...images].filter((url) => url !== '');
+  };
+
   it('approves a waiting photo: others see it, and the next poll tells the member once', async () => {
     const waiting = (await service.store.photos.of(nuriaId)).find((p) => p.status === PHOTO_WAITING);
+    const url = `fotos/${waiting?.file}_s.jpg`;
+    expect(await seenByOthers()).not.toContain(url);
     expect(await decidePhoto(service.store, waiting?.id ?? 0, true, service.clock.now)).toBe(true);
+    expect(await seenByOthers()).toContain(url);
     expect((await service.store.photos.byId(waiting?.id ?? 0))?.status).toBe(PHOTO_APPROVED);
     expect((await service.store.members.byId(nuriaId))?.has_photo).toBe(1);
     const popup = await dashboardPopup(nuria);
@@ -197,6 +216,30 @@ describe('moderation', () => {
     );
     expect(shown?.status).toBe(PHOTO_REJECTED);
     expect((await dashboardPopup(nuria))?.message).toContain('no ha sido aprobada');
+    expect(await seenByOthers()).not.toContain(`fotos/${waiting?.file}_s.jpg`);
+    expect(await decidePhoto(service.store, waiting?.id ?? 0, true, service.clock.now)).toBe(false);
+  });
+
+  it('decides a photo once when decisions come at the same moment, with one notice', async () => {
+    const memberId = await service.addMember({ login: 'decided_once' });
+    const { id } = await service.store.photos.add(memberId, (n) => `o${n}`, false, service.clock.now);
+    const decided = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => decidePhoto(service.store, id, i % 2 === 0, service.clock.now)),
+    );
+    expect(decided.filter(Boolean)).toHaveLength(1);
+    expect(await service.store.notes.takeNotice(memberId, service.clock.now)).toBeDefined();
+    expect(await service.store.notes.takeNotice(memberId, service.clock.now)).toBeUndefined();
+  });
+
+  it('approves in the demo only the waiting photos that have waited the whole delay', async () => {
+    const memberId = await service.addMember({ login: 'demo_delay' });
+    const add = async (at: number) =>
+      (await service.store.photos.add(memberId, (id) => `d${id}`, false, at)).id;
+    const [early, late, rejected] = [await add(5000), await add(5001), await add(4000)];
+    await decidePhoto(service.store, rejected, false, 5000);
+    expect(await approveDue(service.store, 1000, 6000)).toBe(1);
+    const statuses = await Promise.all([early, late, rejected].map((id) => service.store.photos.byId(id)));
+    expect(statuses.map((p) => p?.status)).toEqual([PHOTO_APPROVED, PHOTO_WAITING, PHOTO_REJECTED]);
   });
 
   it('lists and approves waiting photos through the admin command', async () => {
@@ -214,6 +257,28 @@ describe('moderation', () => {
     expect((await run('approve', String(id))).stdout).toContain(`Photo ${id} approved`);
     expect((await service.store.photos.byId(id))?.status).toBe(PHOTO_APPROVED);
     await expect(run('approve', String(id))).rejects.toThrow();
+  });
+
+  it('decides a photo once when moderators run the admin command on it at the same moment', async () => {
+    const memberId = await service.addMember({ login: 'admin_race' });
+    const member = service.client();
+    await member.login('admin_race');
+    const id = Number((await upload(member, jpeg)).random);
+    const commands = ['approve', 'reject', 'approve', 'reject', 'approve', 'reject'];
+    const runs = await Promise.allSettled(
+      commands.map((command) =>
+        promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', command, String(id)], {
+          cwd: path.resolve(__dirname, '../..'),
+          env: { ...process.env, DATABASE: service.settings.database, DATA_DIR: service.dataDir },
+        }),
+      ),
+    );
+    const decided = commands.filter((_, i) => runs[i]?.status === 'fulfilled');
+    expect(decided).toHaveLength(1);
+    const status = (await service.store.photos.byId(id))?.status;
+    expect(status).toBe(decided[0] === 'approve' ? PHOTO_APPROVED : PHOTO_REJECTED);
+    expect(await service.store.notes.takeNotice(memberId, service.clock.now)).toBeDefined();
+    expect(await service.store.notes.takeNotice(memberId, service.clock.now)).toBeUndefined();
   });
 });
 

@@ -1,11 +1,11 @@
 /** The member's own photos: list, delete and upload. */
 
+import type { Static } from '@sinclair/typebox';
 import type {} from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { RefusalError } from '../errors';
-import { text, whole } from '../http/forms';
+import { field, form, whole } from '../http/forms';
 import { memberRoute } from '../http/routes';
-import { checkSalt } from '../http/session';
 import { photoPaths, processUpload, uploadFileKey } from '../media/photos';
 import { dropFiles } from '../moderation';
 import { PHOTO_APPROVED, PHOTO_WAITING } from '../rules/moderation';
@@ -40,37 +40,17 @@ export async function photoList(services: Services, member: MemberRow) {
   };
 }
 
-interface Upload {
-  fields: Record<string, string>;
-  file: Buffer | undefined;
-}
+/** The fields of an upload; the picture itself comes as the file "newImage". */
+const UploadBody = form({ salt: field(100), agreement: field(), profile: field(), imgID: field() });
 
-async function readUpload(request: FastifyRequest): Promise<Upload> {
-  const fields: Record<string, string> = {};
-  let file: Buffer | undefined;
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const content = await part.toBuffer();
-        if (part.fieldname === 'newImage' && !file) file = content;
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value;
-      }
-    }
-  } catch (err) {
-    const code = (err as { code?: unknown }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT') {
-      throw new RefusalError('photoTooLarge');
-    }
-    throw new RefusalError('photoMissing');
-  }
-  return { fields, file };
-}
-
-async function upload(services: Services, request: FastifyRequest, member: MemberRow, now: number) {
+async function upload(
+  services: Services,
+  member: MemberRow,
+  fields: Static<typeof UploadBody>,
+  file: Buffer | undefined,
+  now: number,
+) {
   const { store, settings, files } = services;
-  const { fields, file } = await readUpload(request);
-  checkSalt(request.auth, fields.salt ?? '');
   if (fields.agreement !== 'on') throw new RefusalError('photoAgreement');
   if (!file || file.length === 0) throw new RefusalError('photoMissing');
   const profile = fields.profile === '1';
@@ -109,10 +89,14 @@ export function photoRoutes(app: FastifyInstance, services: Services): void {
   memberRoute(app, services, {
     method: 'POST',
     url: '/api/mis-datos/imagenes.html',
-    handle: async ({ request, member, query, now }) => {
-      if (request.isMultipart()) return upload(services, request, member, now);
-      if (text(query, 'del') !== '') {
-        const photo = await store.photos.byId(whole(query, 'del'));
+    body: UploadBody,
+    query: form({ del: field() }),
+    upload: true,
+    salted: ({ request }) => request.isMultipart(),
+    handle: async ({ request, member, body, file, query, now }) => {
+      if (request.isMultipart()) return upload(services, member, body, file, now);
+      if ((query.del ?? '') !== '') {
+        const photo = await store.photos.byId(whole(query.del));
         if (!photo || photo.member_id !== member.id) throw new RefusalError('photoUnknown');
         await store.photos.remove(photo);
         await files.remove(photo.file);

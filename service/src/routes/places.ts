@@ -1,13 +1,12 @@
 /** Countries, regions, cities and the profile option groups. */
 
 import type { FastifyInstance } from 'fastify';
-import { OPTION_GROUPS } from '../../seed/options';
-import { COUNTRIES, findCountry, findRegion } from '../../seed/places';
-import { field, form, text } from '../http/forms';
+import { OPTION_GROUPS } from '../catalogue/options';
+import { COUNTRIES, findCountry, findRegion, normalizeRegionKey } from '../catalogue/places';
+import { field, form } from '../http/forms';
 import { type Answer, guestRoute } from '../http/routes';
-import { normalizeRegionKey } from '../rules/regions';
+import { placeMap } from '../replies/places';
 import type { Services } from '../services';
-import { placeMap } from './session';
 
 /** The place lookup: countries without a country, regions with one, cities with a region too; "none" when empty. */
 export function placesReply(countryCode: string, regionKey: string | undefined): Answer {
@@ -33,10 +32,8 @@ export function placeRoutes(app: FastifyInstance, services: Services): void {
       url: '/remotephp/getRegions.php',
       query: form({ country: field(10), province: field(20), region: field(40) }),
       handle: async ({ query }) => {
-        const country = text(query, 'country').trim().toLowerCase();
-        const fields = query as Record<string, unknown>;
-        const key = country === 'es' ? fields.province : (fields.region ?? fields.province);
-        return placesReply(country, typeof key === 'string' ? key : undefined);
+        const country = (query.country ?? '').trim().toLowerCase();
+        return placesReply(country, country === 'es' ? query.province : (query.region ?? query.province));
       },
     });
   }

@@ -1,6 +1,6 @@
 /** The reply of a member's profile as another member opens it. */
 
-import type { OptionGroups } from '../../seed/types';
+import type { OptionGroups } from '../catalogue/options';
 import { photoPaths } from '../media/photos';
 import { parseJson, personEntry } from '../replies/person';
 import { type Services, today, viewerOf } from '../services';

@@ -1,14 +1,13 @@
 /** The member's own profile: read and save. */
 
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { OPTION_GROUPS, SINGLE_CHOICE_FIELDS } from '../../seed/options';
-import { findCountry, findRegion } from '../../seed/places';
+import { OPTION_GROUPS, SINGLE_CHOICE_FIELDS } from '../catalogue/options';
+import { findCountry, findRegion, normalizeRegionKey } from '../catalogue/places';
 import { RefusalError } from '../errors';
-import { field, form, list, listField, text } from '../http/forms';
+import { field, form, list, listField } from '../http/forms';
 import { memberRoute } from '../http/routes';
-import { checkSalt } from '../http/session';
 import { parseJson } from '../replies/person';
-import { normalizeRegionKey } from '../rules/regions';
 import type { Services } from '../services';
 import type { MemberRow } from '../store';
 import type { MemberPatch } from '../store/members';
@@ -19,6 +18,30 @@ const MAX_STATUS_LINE = 300;
 const STATUS_FANOUT = 200;
 
 const LIST_GROUPS = { contactFor: '1', preferences: '2', personality: '3', hobbies: '4' } as const;
+
+/** The profile form: read without "update", saved with it. */
+const ProfileBody = form({
+  update: field(),
+  province: field(20),
+  region: field(20),
+  city: field(20),
+  height: field(10),
+  weight: field(10),
+  ...(Object.fromEntries(SINGLE_CHOICE_FIELDS.map((name) => [name, field(20)])) as Record<
+    (typeof SINGLE_CHOICE_FIELDS)[number],
+    ReturnType<typeof field>
+  >),
+  desc: field(MAX_DESCRIPTION * 2),
+  descPending: field(MAX_DESCRIPTION * 2),
+  newadsent: field(),
+  contentad: field(MAX_STATUS_LINE * 2),
+  ...listField('contactFor'),
+  ...listField('preferences'),
+  ...listField('personality'),
+  ...listField('hobbies'),
+  salt: field(100),
+});
+type ProfileBody = Static<typeof ProfileBody>;
 
 /** The profile reply: the member's values and every option group. */
 export function profileData(member: MemberRow) {
@@ -56,7 +79,7 @@ function measure(value: string, min: number, max: number): number | null {
   return n;
 }
 
-function optionIds(body: unknown, name: keyof typeof LIST_GROUPS): string[] {
+function optionIds(body: ProfileBody, name: keyof typeof LIST_GROUPS): string[] {
   const options = OPTION_GROUPS[LIST_GROUPS[name]] ?? {};
   const ids = [...new Set(list(body, name).filter((id) => id !== '0'))];
   if (ids.some((id) => options[id] === undefined)) throw new RefusalError('optionInvalid');
@@ -65,34 +88,34 @@ function optionIds(body: unknown, name: keyof typeof LIST_GROUPS): string[] {
 
 /** The changes of a profile save, checked; gender, birth date, country and e-mail are not changed here. */
 export function readProfileSave(
-  body: unknown,
+  body: ProfileBody,
   member: MemberRow,
 ): { patch: MemberPatch; statusLine: string } {
   const country = findCountry(member.country);
   const asked = normalizeRegionKey(
     member.country,
-    text(body, member.country === 'es' ? 'province' : 'region'),
+    (member.country === 'es' ? body.province : body.region) ?? '',
   );
   const regionKey = asked === '' ? member.region : asked;
   const region = findRegion(member.country, regionKey);
   if (country && country.regions.length > 0 && !region) throw new RefusalError('regionInvalid');
-  const cityKey = text(body, 'city').trim();
+  const cityKey = (body.city ?? '').trim();
   const city = region?.cities.find((c) => c.key === cityKey);
   if (region && region.cities.length > 0 && !city) throw new RefusalError('cityInvalid');
   const answers = parseJson<Record<string, string>>(member.answers, {});
   for (const name of SINGLE_CHOICE_FIELDS) {
-    const value = text(body, name).trim();
+    const value = (body[name] ?? '').trim();
     if (value === '') continue;
     if (OPTION_GROUPS[name]?.[value] === undefined) throw new RefusalError('optionInvalid');
     answers[name] = value;
   }
-  const description = text(body, 'desc');
+  const description = body.desc ?? '';
   if (description.length > MAX_DESCRIPTION) throw new RefusalError('descriptionTooLong');
   const patch: MemberPatch = {
     region: region?.key ?? member.region,
     city: city?.key ?? '',
-    height: measure(text(body, 'height'), 140, 210),
-    weight: measure(text(body, 'weight'), 40, 150),
+    height: measure(body.height ?? '', 140, 210),
+    weight: measure(body.weight ?? '', 40, 150),
     answers: JSON.stringify(answers),
     description,
     contact_for: JSON.stringify(optionIds(body, 'contactFor')),
@@ -102,8 +125,7 @@ export function readProfileSave(
   };
   if (city && city.key !== member.city)
     Object.assign(patch, { latitude: city.latitude, longitude: city.longitude });
-  const statusLine =
-    text(body, 'newadsent') === 'true' ? text(body, 'contentad').trim().slice(0, MAX_STATUS_LINE) : '';
+  const statusLine = body.newadsent === 'true' ? (body.contentad ?? '').trim().slice(0, MAX_STATUS_LINE) : '';
   if (statusLine !== '') patch.status_line = statusLine;
   return { patch, statusLine };
 }
@@ -115,22 +137,10 @@ export function profileRoutes(app: FastifyInstance, services: Services): void {
   memberRoute(app, services, {
     method: 'POST',
     url: '/api/mis-datos/perfil.html',
-    body: form({
-      city: field(20),
-      height: field(10),
-      weight: field(10),
-      desc: field(MAX_DESCRIPTION * 2),
-      descPending: field(MAX_DESCRIPTION * 2),
-      contentad: field(MAX_STATUS_LINE * 2),
-      contactFor: listField(),
-      preferences: listField(),
-      personality: listField(),
-      hobbies: listField(),
-      salt: field(100),
-    }),
-    handle: async ({ request, member, body, now }) => {
-      if (text(body, 'update') !== 'true') return profileData(member);
-      checkSalt(request.auth, text(body, 'salt'));
+    body: ProfileBody,
+    salted: ({ body }) => body.update === 'true',
+    handle: async ({ member, body, now }) => {
+      if (body.update !== 'true') return profileData(member);
       const { patch, statusLine } = readProfileSave(body, member);
       await store.members.update(member.id, patch);
       if (statusLine !== '') {

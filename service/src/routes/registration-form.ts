@@ -1,33 +1,54 @@
 /** Reading and checking a registration form: everything the client does not check itself. */
 
-import { OPTION_GROUPS } from '../../seed/options';
-import { findCountry, findRegion } from '../../seed/places';
-import type { SeedMember } from '../../seed/types';
+import type { Static } from '@sinclair/typebox';
+import { OPTION_GROUPS } from '../catalogue/options';
+import { findCountry, findRegion, normalizeRegionKey } from '../catalogue/places';
 import { RefusalError } from '../errors';
-import { list, text, whole } from '../http/forms';
+import { field, form, list, listField, whole } from '../http/forms';
 import { isValidEmail, isValidLogin, isValidPassword } from '../rules/accounts';
 import { ageOn, isRealDate } from '../rules/dates';
-import { normalizeRegionKey } from '../rules/regions';
+import type { NewMember } from '../store/members';
 
-/** A checked registration: the values a new member shares with a seeded one, and the account's own. */
-export interface Registration extends Pick<
-  SeedMember,
-  | 'login'
-  | 'email'
-  | 'gender'
-  | 'lookingFor'
-  | 'birthDate'
-  | 'country'
-  | 'region'
-  | 'city'
-  | 'latitude'
-  | 'longitude'
-  | 'contactFor'
-> {
+/** A checked registration: the member's columns it fills, and what the account needs besides. */
+export interface Registration {
+  member: Pick<
+    NewMember,
+    | 'login'
+    | 'email'
+    | 'gender'
+    | 'looking_for'
+    | 'birth_date'
+    | 'country'
+    | 'region'
+    | 'city'
+    | 'latitude'
+    | 'longitude'
+  >;
+  contactFor: string[];
   password: string;
   facebookId: string;
   facebookUrl: string;
 }
+
+/** The registration form, plain or through Facebook. */
+export const RegistrationBody = form({
+  userLogin: field(100),
+  password: field(300),
+  email: field(300),
+  birthDateDay: field(),
+  birthDateMonth: field(),
+  birthDateYear: field(),
+  gender: field(),
+  lookingFor: field(),
+  country: field(),
+  province: field(),
+  region: field(),
+  ...listField('contactFor'),
+  conditions: field(),
+  facebookID: field(64),
+  facebookURL: field(300),
+  salt: field(100),
+});
 
 const MIN_AGE = 18;
 const MAX_AGE = 120;
@@ -41,53 +62,55 @@ function facebookUrl(value: string): string {
 }
 
 /** Reads a registration; throws the refusal of the first field that is wrong. */
-export function readRegistration(body: unknown, today: string): Registration {
-  const login = text(body, 'userLogin').trim();
+export function readRegistration(body: Static<typeof RegistrationBody>, today: string): Registration {
+  const login = (body.userLogin ?? '').trim();
   if (!isValidLogin(login)) throw new RefusalError('loginInvalid');
-  const password = text(body, 'password');
+  const password = body.password ?? '';
   if (!isValidPassword(password)) throw new RefusalError('passwordShort');
-  const email = text(body, 'email').trim();
+  const email = (body.email ?? '').trim();
   if (!isValidEmail(email)) throw new RefusalError('emailInvalid');
   const [day, month, year] = [
-    whole(body, 'birthDateDay'),
-    whole(body, 'birthDateMonth'),
-    whole(body, 'birthDateYear'),
+    whole(body.birthDateDay),
+    whole(body.birthDateMonth),
+    whole(body.birthDateYear),
   ];
   if (!isRealDate(year, month, day)) throw new RefusalError('birthDateInvalid');
   const birthDate = `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
   const age = ageOn(birthDate, today);
   if (birthDate > today || age > MAX_AGE) throw new RefusalError('birthDateInvalid');
   if (age < MIN_AGE) throw new RefusalError('tooYoung');
-  const gender = genderOf(whole(body, 'gender'));
-  const lookingFor = genderOf(whole(body, 'lookingFor'));
+  const gender = genderOf(whole(body.gender));
+  const lookingFor = genderOf(whole(body.lookingFor));
   if (!gender || !lookingFor) throw new RefusalError('genderInvalid');
-  const country = findCountry(text(body, 'country').trim().toLowerCase());
+  const country = findCountry((body.country ?? '').trim().toLowerCase());
   if (!country) throw new RefusalError('countryInvalid');
   const regionKey = normalizeRegionKey(
     country.code,
-    text(body, country.code === 'es' ? 'province' : 'region'),
+    (country.code === 'es' ? body.province : body.region) ?? '',
   );
   const region = findRegion(country.code, regionKey);
   if (country.regions.length > 0 && !region) throw new RefusalError('regionInvalid');
   const contactFor = list(body, 'contactFor').filter((id) => id !== '0');
   if (contactFor.some((id) => OPTION_GROUPS['1']?.[id] === undefined))
     throw new RefusalError('optionInvalid');
-  if (text(body, 'conditions') !== 'true') throw new RefusalError('conditions');
+  if (body.conditions !== 'true') throw new RefusalError('conditions');
   const city = region?.cities[0];
   return {
-    login,
+    member: {
+      login,
+      email,
+      gender,
+      looking_for: lookingFor,
+      birth_date: birthDate,
+      country: country.code,
+      region: region?.key ?? '',
+      city: city?.key ?? '',
+      latitude: city?.latitude ?? 0,
+      longitude: city?.longitude ?? 0,
+    },
     password,
-    email,
-    gender,
-    lookingFor,
-    birthDate,
-    country: country.code,
-    region: region?.key ?? '',
-    city: city?.key ?? '',
-    latitude: city?.latitude ?? 0,
-    longitude: city?.longitude ?? 0,
     contactFor,
-    facebookId: text(body, 'facebookID').trim(),
-    facebookUrl: facebookUrl(text(body, 'facebookURL').trim()),
+    facebookId: (body.facebookID ?? '').trim(),
+    facebookUrl: facebookUrl((body.facebookURL ?? '').trim()),
   };
 }

@@ -1,8 +1,9 @@
 /** The small page of the reset link: choose a new password once. */
 
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { REFUSALS } from '../errors';
-import { field, form, text } from '../http/forms';
+import { field, form } from '../http/forms';
 import { isValidPassword } from '../rules/accounts';
 import { hashPassword } from '../security/passwords';
 import { secretHash } from '../security/tokens';
@@ -10,6 +11,10 @@ import type { Services } from '../services';
 import { RESET_PATH } from './account';
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+
+// A damaged link still gets the page that says so, not a refusal.
+const ResetQuery = form({ token: field(4000) });
+const ResetBody = form({ token: field(100), password: field(300), repassword: field(300) });
 
 function page(reply: FastifyReply, title: string, body: string): FastifyReply {
   return reply
@@ -38,24 +43,28 @@ export function resetPageRoutes(app: FastifyInstance, services: Services): void 
   const { store, settings } = services;
   const invalid = `<p>${REFUSALS.resetInvalid}</p>`;
 
-  app.get(`/${RESET_PATH}`, async (request, reply) => {
-    const token = text(request.query, 'token');
-    const valid =
-      TOKEN_PATTERN.test(token) &&
-      (await store.sessions.resetTokenMember(secretHash(token), services.clock()));
-    return page(reply, 'Cambiar contraseña', valid ? resetForm(token) : invalid);
-  });
-
-  app.post(
+  app.get<{ Querystring: Static<typeof ResetQuery> }>(
     `/${RESET_PATH}`,
-    { schema: { body: form({ token: field(100), password: field(300), repassword: field(300) }) } },
+    { schema: { querystring: ResetQuery } },
     async (request, reply) => {
-      const token = text(request.body, 'token');
-      const password = text(request.body, 'password');
+      const token = request.query.token ?? '';
+      const valid =
+        TOKEN_PATTERN.test(token) &&
+        (await store.sessions.resetTokenMember(secretHash(token), services.clock()));
+      return page(reply, 'Cambiar contraseña', valid ? resetForm(token) : invalid);
+    },
+  );
+
+  app.post<{ Body: Static<typeof ResetBody> }>(
+    `/${RESET_PATH}`,
+    { schema: { body: ResetBody } },
+    async (request, reply) => {
+      const token = request.body.token ?? '';
+      const password = request.body.password ?? '';
       if (!TOKEN_PATTERN.test(token)) return page(reply, 'Cambiar contraseña', invalid);
       if (!isValidPassword(password))
         return page(reply, 'Cambiar contraseña', resetForm(token, REFUSALS.passwordShort));
-      if (password !== text(request.body, 'repassword')) {
+      if (password !== (request.body.repassword ?? '')) {
         return page(reply, 'Cambiar contraseña', resetForm(token, REFUSALS.passwordMismatch));
       }
       const memberId = await store.sessions.consumeResetToken(secretHash(token), services.clock());

@@ -1,58 +1,36 @@
 /** Session check, login and logout. */
 
 import type { FastifyInstance } from 'fastify';
-import { COUNTRIES, findCountry } from '../../seed/places';
 import { RefusalError } from '../errors';
-import { field, form, text } from '../http/forms';
+import { field, form } from '../http/forms';
 import { type Answer, guestRoute } from '../http/routes';
 import { endSession, ensureSessionId, startSession } from '../http/session';
 import { mainPhoto, stripEntry } from '../replies/person';
+import { placeFields } from '../replies/places';
 import { popupOf } from '../replies/popup';
 import { ageOn, birthDateBounds } from '../rules/dates';
 import { lookupKey } from '../rules/accounts';
+import { ALL_AGES, audienceOf } from '../rules/visibility';
 import { hashPassword, needsRehash, verifyPassword } from '../security/passwords';
 import { type Services, today, viewerOf } from '../services';
 import type { MemberRow } from '../store';
-
-/** The marker of seeded members who still use the shared demo password. */
-export const SHARED_DEMO_HASH = 'shared:demo';
+import { SHARED_DEMO_HASH } from '../store/members';
 
 const RECENT_MEMBERS = 10;
-
-/** Map of key -> name of a list of places, in the list's order. */
-export function placeMap(
-  places: readonly { key?: string; code?: string; name: string }[],
-): Record<string, string> {
-  return Object.fromEntries(places.map((p) => [p.key ?? p.code ?? '', p.name]));
-}
-
-/** The fields every session-check and login reply carries, for members and guests alike. */
-export function placeFields(country: string) {
-  const spain = findCountry('es');
-  const here = findCountry(country) ?? spain;
-  return {
-    provinces: placeMap(spain?.regions ?? []),
-    country: here?.code ?? 'es',
-    countries: placeMap(COUNTRIES),
-    regions: placeMap(here?.regions ?? []),
-  };
-}
 
 /** The member part of the session-check, login and Facebook-check replies. */
 export async function memberFields(services: Services, member: MemberRow, now: number) {
   const { store } = services;
   const viewer = viewerOf(services, member);
-  const bounds = birthDateBounds(18, 100, viewer.today);
+  const bounds = birthDateBounds(ALL_AGES.minAge, ALL_AGES.maxAge, viewer.today);
   const recent = await store.members.search(
     {
-      gender: member.looking_for,
-      lookingFor: member.gender,
+      ...audienceOf(member),
       country: member.country,
       region: member.region,
       birthFrom: bounds.from,
       birthTo: bounds.to,
       withPhoto: true,
-      excludeId: member.id,
     },
     0,
     RECENT_MEMBERS,
@@ -105,7 +83,7 @@ export async function passwordMatches(
     return false;
   }
   const shared = member.password_hash === SHARED_DEMO_HASH;
-  const stored = shared ? await store.members.sharedCredential('demo') : member.password_hash;
+  const stored = shared ? await store.members.demoPasswordHash() : member.password_hash;
   if (!stored || !(await verifyPassword(password, stored))) return false;
   if (shared || needsRehash(stored, settings.scryptLogN)) {
     await store.members.update(member.id, {
@@ -153,8 +131,8 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     body: form({ user: field(254), passwd: field(200) }),
     config: { rateLimit: { max: settings.loginLimitPerAddress, timeWindow: settings.rateWindowMs } },
     handle: async ({ request, reply, body, now }) => {
-      const login = text(body, 'user');
-      const password = text(body, 'passwd');
+      const login = body.user ?? '';
+      const password = body.passwd ?? '';
       if (login.trim() === '' || password === '') throw new RefusalError('loginEmpty');
       const key = lookupKey(login);
       if (limits.loginFailures.isBlocked(key, now)) throw new RefusalError('tooManyAttempts');
@@ -173,8 +151,9 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
   guestRoute(app, services, {
     method: 'POST',
     url: '/api/',
+    query: form({ logout: field() }),
     handle: async ({ request, reply, query }) => {
-      if (text(query, 'logout') !== '') await endSession(request, reply, store, settings);
+      if ((query.logout ?? '') !== '') await endSession(request, reply, store, settings);
       return {};
     },
   });

@@ -2,14 +2,14 @@
 
 import type { FastifyInstance } from 'fastify';
 import { RefusalError } from '../errors';
-import { field, form, listField, text } from '../http/forms';
+import { field, form } from '../http/forms';
 import { guestRoute, memberRoute } from '../http/routes';
-import { checkSalt, ensureSessionId, sessionHashOf, startSession } from '../http/session';
+import { ensureSessionId, sessionHashOf, startSession } from '../http/session';
 import { isValidLogin, lookupKey } from '../rules/accounts';
 import { hashPassword } from '../security/passwords';
 import { type Services, today } from '../services';
 import { MEMBER_DEFAULTS } from '../store/members';
-import { readRegistration } from './registration-form';
+import { RegistrationBody, readRegistration } from './registration-form';
 import { loginReply } from './session';
 
 /** How long a proved Facebook account waits for its registration. */
@@ -22,21 +22,14 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
   guestRoute(app, services, {
     method: 'POST',
     url: '/api/registro.html',
-    body: form({
-      userLogin: field(100),
-      password: field(300),
-      email: field(300),
-      salt: field(100),
-      contactFor: listField(),
-      facebookID: field(64),
-      facebookURL: field(300),
-    }),
+    body: RegistrationBody,
     config: { rateLimit: { max: settings.registerLimitPerAddress, timeWindow: settings.rateWindowMs * 4 } },
+    salted: true,
     handle: async ({ request, body, now }) => {
-      checkSalt(request.auth, text(body, 'salt'));
       const form = readRegistration(body, today(services));
-      if (await store.members.loginTaken(lookupKey(form.login))) throw new RefusalError('loginTaken');
-      if (await store.members.emailTaken(lookupKey(form.email))) throw new RefusalError('emailTaken');
+      const { login, email } = form.member;
+      if (await store.members.loginTaken(lookupKey(login))) throw new RefusalError('loginTaken');
+      if (await store.members.emailTaken(lookupKey(email))) throw new RefusalError('emailTaken');
       const sessionHash = sessionHashOf(request.auth);
       if (form.facebookId !== '') {
         const proved = sessionHash ? await store.sessions.facebookPending(sessionHash, now) : undefined;
@@ -46,19 +39,10 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
       try {
         await store.members.insert({
           ...MEMBER_DEFAULTS,
-          login: form.login,
-          login_key: lookupKey(form.login),
-          email: form.email,
-          email_key: lookupKey(form.email),
+          ...form.member,
+          login_key: lookupKey(login),
+          email_key: lookupKey(email),
           password_hash: await hashPassword(form.password, settings.scryptLogN),
-          gender: form.gender,
-          looking_for: form.lookingFor,
-          birth_date: form.birthDate,
-          country: form.country,
-          region: form.region,
-          city: form.city,
-          latitude: form.latitude,
-          longitude: form.longitude,
           contact_for: JSON.stringify(form.contactFor),
           facebook_id: form.facebookId === '' ? null : form.facebookId,
           facebook_url: form.facebookUrl === '' ? null : form.facebookUrl,
@@ -82,9 +66,8 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
     url: '/api/checkFb.html',
     body: form({ facebookID: field(64), token: field(2000), checkfb: field(10), logintry: field(100) }),
     handle: async ({ request, reply, body, now }) => {
-      const facebookId = text(body, 'facebookID').trim();
-      if (!(await facebook.verify(text(body, 'token'), facebookId)))
-        throw new RefusalError('facebookInvalid');
+      const facebookId = (body.facebookID ?? '').trim();
+      if (!(await facebook.verify(body.token ?? '', facebookId))) throw new RefusalError('facebookInvalid');
       const member = await store.members.byFacebookId(facebookId);
       if (member) {
         const sessionid = await startSession(request, reply, store, settings, member, now);
@@ -93,7 +76,7 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
       ensureSessionId(request, reply, settings);
       const hash = sessionHashOf(request.auth);
       if (hash) await store.sessions.setFacebookPending(hash, facebookId, now + FACEBOOK_PENDING_MS);
-      const login = text(body, 'logintry').trim();
+      const login = (body.logintry ?? '').trim();
       const canUseLogin = isValidLogin(login) && !(await store.members.loginTaken(lookupKey(login)));
       return { canUseLogin };
     },
@@ -104,12 +87,12 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
     url: '/api/facebookshare.html',
     body: form({ facebookID: field(64), token: field(2000), share: field(10), message: field(2000) }),
     handle: async ({ member, body }) => {
-      const message = text(body, 'message').trim();
+      const message = (body.message ?? '').trim();
       if (message === '') throw new RefusalError('shareEmpty');
-      const facebookId = text(body, 'facebookID').trim();
+      const facebookId = (body.facebookID ?? '').trim();
       if (member.facebook_id !== null && member.facebook_id !== facebookId)
         throw new RefusalError('facebookInvalid');
-      const token = text(body, 'token');
+      const token = body.token ?? '';
       if (!(await facebook.verify(token, facebookId))) throw new RefusalError('facebookInvalid');
       if (!(await store.notes.share(member.id, today(services)))) throw new RefusalError('shareOncePerDay');
       if (!(await facebook.share(token, facebookId, message))) throw new RefusalError('facebookInvalid');

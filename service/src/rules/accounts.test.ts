@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { isValidEmail, isValidLogin, isValidPassword } from './accounts';
-import { WindowCounter } from './limits';
-import { normalizeRegionKey } from './regions';
 
 describe('account rules', () => {
   it.each([
@@ -32,34 +30,5 @@ describe('account rules', () => {
     { email: 'a@b.c', ok: false },
   ])('e-mail "$email" valid: $ok', ({ email, ok }) => {
     expect(isValidEmail(email)).toBe(ok);
-  });
-});
-
-describe('WindowCounter', () => {
-  it('blocks after the limit within the window and frees the key afterwards', () => {
-    const counter = new WindowCounter(2, 1000);
-    counter.hit('k', 0);
-    expect(counter.isBlocked('k', 10)).toBe(false);
-    counter.hit('k', 20);
-    expect(counter.isBlocked('k', 30)).toBe(true);
-    expect(counter.isBlocked('other', 30)).toBe(false);
-    expect(counter.isBlocked('k', 1000)).toBe(false);
-    counter.hit('k', 1001);
-    counter.hit('k', 1002);
-    counter.reset('k');
-    expect(counter.isBlocked('k', 1003)).toBe(false);
-  });
-});
-
-describe('normalizeRegionKey', () => {
-  it.each([
-    { country: 'es', key: '08', expected: '8' },
-    { country: 'es', key: '28', expected: '28' },
-    { country: 'es', key: '0', expected: '' },
-    { country: 'es', key: '00', expected: '' },
-    { country: 'mx', key: '09', expected: '09' },
-    { country: 'mx', key: ' jal ', expected: 'jal' },
-  ])('$country/$key -> "$expected"', ({ country, key, expected }) => {
-    expect(normalizeRegionKey(country, key)).toBe(expected);
   });
 });

@@ -1,17 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_PAGE, PAGE_SIZE, ageRange, isShownTo, pageOffset } from './visibility';
-
-describe('isShownTo', () => {
-  const laura = { id: 1, gender: 2, lookingFor: 1 };
-  it.each([
-    { member: { id: 2, gender: 1, lookingFor: 2 }, shown: true },
-    { member: { id: 3, gender: 1, lookingFor: 1 }, shown: false },
-    { member: { id: 4, gender: 2, lookingFor: 1 }, shown: false },
-    { member: { id: 1, gender: 1, lookingFor: 2 }, shown: false },
-  ])('shows $member: $shown', ({ member, shown }) => {
-    expect(isShownTo(laura, member)).toBe(shown);
-  });
-});
+import { MAX_PAGE, PAGE_SIZE, ageRange, pageOffset } from './visibility';
 
 describe('paging', () => {
   it.each([

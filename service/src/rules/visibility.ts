@@ -1,16 +1,22 @@
-/** Who is shown to whom. */
+/** Who is shown to whom, and how search results are paged. */
 
+/** What the rule reads of the member who looks. */
 export interface Seeker {
   id: number;
   gender: number;
-  lookingFor: number;
+  looking_for: number;
 }
 
-/** A member is shown to a seeker when each is of the gender the other looks for, and never to themself. */
-export function isShownTo(seeker: Seeker, member: Seeker): boolean {
-  return (
-    member.id !== seeker.id && member.gender === seeker.lookingFor && member.lookingFor === seeker.gender
-  );
+/** The members a seeker may be shown, as every query that lists members filters them. */
+export interface Audience {
+  gender: number;
+  lookingFor: number;
+  excludeId: number;
+}
+
+/** Each is of the gender the other looks for, and nobody is shown themself. */
+export function audienceOf(seeker: Seeker): Audience {
+  return { gender: seeker.looking_for, lookingFor: seeker.gender, excludeId: seeker.id };
 }
 
 /** Results per search page; a full page tells the client a further page may exist. */
@@ -24,11 +30,14 @@ export function pageOffset(page: number): number {
   return (p - 1) * PAGE_SIZE;
 }
 
-/** Age bounds of a search, kept within 18 to 100 and in order. */
+/** The ages a search may span; lists without an age of their own show all of them. */
+export const ALL_AGES = { minAge: 18, maxAge: 100 } as const;
+
+/** Age bounds of a search, kept within ALL_AGES and in order. */
 export function ageRange(minAge: number, maxAge: number): { minAge: number; maxAge: number } {
   const clamp = (n: number, fallback: number): number =>
-    Number.isFinite(n) ? Math.min(100, Math.max(18, Math.trunc(n))) : fallback;
-  const lo = clamp(minAge, 18);
-  const hi = clamp(maxAge, 100);
+    Number.isFinite(n) ? Math.min(ALL_AGES.maxAge, Math.max(ALL_AGES.minAge, Math.trunc(n))) : fallback;
+  const lo = clamp(minAge, ALL_AGES.minAge);
+  const hi = clamp(maxAge, ALL_AGES.maxAge);
   return lo <= hi ? { minAge: lo, maxAge: hi } : { minAge: hi, maxAge: lo };
 }

@@ -1,21 +1,13 @@
-/** The store: one typed interface over every table. */
+/** The store: one typed interface over every table; Kysely queries, and the hot statements of the engine (hot.ts). */
 
-import type Database from 'better-sqlite3';
 import { EventStore, FavouriteStore, VoteStore } from './contacts';
-import { type Connection, openDatabase } from './database';
-import { MAIL_NEW } from '../rules/mail';
+import type { CounterRow } from './hot';
 import { MailStore } from './mail';
 import { MemberStore } from './members';
 import { NoteStore } from './notes';
 import { PhotoStore } from './photos';
 import { SessionStore } from './sessions';
-
-export interface Counters {
-  inboxCount: number;
-  visitsCount: number;
-  favoriteOfCount: number;
-  noticeWaiting: boolean;
-}
+import { type Connection, openDatabase } from './sqlite';
 
 export class Store {
   readonly members: MemberStore;
@@ -27,39 +19,21 @@ export class Store {
   readonly sessions: SessionStore;
   readonly notes: NoteStore;
 
-  /** Prepared once: the query builder's work would cost the poll more than running the statement. */
-  private readonly countersStatement: Database.Statement<
-    [{ member: number; since: number; mailNew: number }],
-    { inboxCount: number; visitsCount: number; favoriteOfCount: number; notice: number | null }
-  >;
-
   constructor(readonly connection: Connection) {
-    const { db } = connection;
-    this.countersStatement = connection.sqlite.prepare(`SELECT
-      (SELECT COUNT(*) FROM mails WHERE recipient_id = @member AND state = @mailNew) AS inboxCount,
-      (SELECT COUNT(*) FROM events WHERE member_id = @member AND type = 'visit' AND created_at > @since)
-        AS visitsCount,
-      (SELECT COUNT(*) FROM favourites WHERE target_id = @member) AS favoriteOfCount,
-      (SELECT id FROM notices WHERE member_id = @member AND delivered_at IS NULL LIMIT 1) AS notice`);
-    this.members = new MemberStore(db, connection.sqlite);
+    const { db, hot } = connection;
+    this.members = new MemberStore(db, hot);
     this.mail = new MailStore(db);
     this.favourites = new FavouriteStore(db);
     this.events = new EventStore(db);
     this.votes = new VoteStore(db);
     this.photos = new PhotoStore(db);
-    this.sessions = new SessionStore(db, connection.sqlite);
+    this.sessions = new SessionStore(db, hot);
     this.notes = new NoteStore(db);
   }
 
-  /** The dashboard poll's counters and whether a notice waits, in one statement: the poll is the busiest request. */
-  async counters(memberId: number, visitsSince: number): Promise<Counters> {
-    const row = this.countersStatement.get({ member: memberId, since: visitsSince, mailNew: MAIL_NEW });
-    return {
-      inboxCount: row?.inboxCount ?? 0,
-      visitsCount: row?.visitsCount ?? 0,
-      favoriteOfCount: row?.favoriteOfCount ?? 0,
-      noticeWaiting: row !== undefined && row.notice !== null,
-    };
+  /** The dashboard poll's counters and whether a notice waits, in one hot statement: the poll is the busiest request. */
+  async counters(memberId: number, visitsSince: number): Promise<CounterRow> {
+    return this.connection.hot.counters(memberId, visitsSince);
   }
 
   /** Closes the database. */

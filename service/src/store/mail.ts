@@ -60,9 +60,16 @@ export class MailStore {
     return this.db.selectFrom('mails').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  /** Sets the state of a message. */
-  async setState(id: number, state: number): Promise<void> {
-    await this.db.updateTable('mails').set({ state }).where('id', '=', id).execute();
+  /** A member opens the message: its recipient's first opening marks it read. Gives back its state after. */
+  async open(mail: MailRow, memberId: number): Promise<number> {
+    if (mail.recipient_id !== memberId || mail.state !== MAIL_NEW) return mail.state;
+    await this.db
+      .updateTable('mails')
+      .set({ state: MAIL_READ })
+      .where('id', '=', mail.id)
+      .where('state', '=', MAIL_NEW)
+      .execute();
+    return MAIL_READ;
   }
 
   /** Received messages, newest first, with their senders. */

@@ -1,13 +1,18 @@
 /** Members: accounts, profiles, positions and the search and nearby queries. */
 
-import type Database from 'better-sqlite3';
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
-import { PlaceQueries } from './places';
+import type { Audience } from '../rules/visibility';
+import type { HotStatements } from './hot';
 import type { MemberTable, Tables } from './tables';
 
 export type MemberRow = Selectable<MemberTable>;
 export type NewMember = Insertable<MemberTable>;
 export type MemberPatch = Updateable<MemberTable>;
+
+/** The password hash of seeded members who still share the demo password, whose one hash is kept apart. */
+export const SHARED_DEMO_HASH = 'shared:demo';
+/** The name under which the shared demo hash is kept. */
+export const DEMO_CREDENTIAL = 'demo';
 
 /** Values of a new member that registration and the seed leave at their start. */
 export const MEMBER_DEFAULTS = {
@@ -58,49 +63,43 @@ export const LIST_COLUMNS = [
 
 export type ListMember = Pick<MemberRow, (typeof LIST_COLUMNS)[number]>;
 
-export interface SearchFilter {
-  /** Gender of the members looked for, and the gender they must look for. */
-  gender: number;
-  lookingFor: number;
+export interface SearchFilter extends Audience {
   country: string;
   /** Empty: the whole country. */
   region: string;
   birthFrom: string;
   birthTo: string;
   withPhoto: boolean;
-  excludeId: number;
 }
 
 /** Seen again only after this long, so polling does not write on every request. */
 const TOUCH_INTERVAL_MS = 60_000;
 
 export class MemberStore {
-  /** Every member request reads its member: statements prepared once, spared the query builder's work. */
-  private readonly byIdStatement: Database.Statement<[number], MemberRow>;
-  private readonly touchStatement: Database.Statement<[number, number, number]>;
-
   /** Members by position: the nearby queries. */
-  readonly places: PlaceQueries;
+  readonly places: Pick<HotStatements, 'countInBox' | 'positionsInBox' | 'nearestInBox'>;
 
   constructor(
     private readonly db: Kysely<Tables>,
-    sqlite: Database.Database,
+    /** Every member request reads its member: hot statements, spared the query builder's work. */
+    private readonly hot: HotStatements,
   ) {
-    this.places = new PlaceQueries(sqlite);
-    this.byIdStatement = sqlite.prepare('SELECT * FROM members WHERE id = ?');
-    this.touchStatement = sqlite.prepare(
-      'UPDATE members SET last_seen_at = ? WHERE id = ? AND last_seen_at < ?',
-    );
+    this.places = hot;
   }
 
   /** The member with this id, read at once: the session of every request needs it before anything else. */
   memberNow(id: number): MemberRow | undefined {
-    return this.byIdStatement.get(id);
+    return this.hot.memberById(id);
   }
 
   /** The member with this id. */
   async byId(id: number): Promise<MemberRow | undefined> {
-    return this.byIdStatement.get(id);
+    return this.hot.memberById(id);
+  }
+
+  /** True when the database already holds members (so no seeding is needed). */
+  async any(): Promise<boolean> {
+    return (await this.db.selectFrom('members').select('id').limit(1).executeTakeFirst()) !== undefined;
   }
 
   /** The member whose login or e-mail address has this lookup key (login first). */
@@ -159,7 +158,7 @@ export class MemberStore {
   /** Records activity, at most once a minute; the member row read just before tells whether it is due. */
   touch(id: number, now: number, lastSeenAt?: number): void {
     if (lastSeenAt !== undefined && lastSeenAt >= now - TOUCH_INTERVAL_MS) return;
-    this.touchStatement.run(now, id, now - TOUCH_INTERVAL_MS);
+    this.hot.touchMember(id, now, now - TOUCH_INTERVAL_MS);
   }
 
   /** Members for list entries, in the order of the ids given. */
@@ -200,12 +199,12 @@ export class MemberStore {
     return Number(row.n) + 1;
   }
 
-  /** The stored hash of a shared credential (the demo password of seeded members). */
-  async sharedCredential(name: string): Promise<string | undefined> {
+  /** The stored hash of the demo password that seeded members share until their first login. */
+  async demoPasswordHash(): Promise<string | undefined> {
     const row = await this.db
       .selectFrom('shared_credentials')
       .select('hash')
-      .where('name', '=', name)
+      .where('name', '=', DEMO_CREDENTIAL)
       .executeTakeFirst();
     return row?.hash;
   }

@@ -1,7 +1,7 @@
 /** Member photos and the main photo that other members see. */
 
 import type { Kysely, Selectable } from 'kysely';
-import { PHOTO_APPROVED, PHOTO_WAITING } from '../rules/moderation';
+import { PHOTO_APPROVED, PHOTO_REJECTED, PHOTO_WAITING } from '../rules/moderation';
 import type { PhotoTable, Tables } from './tables';
 
 export type PhotoRow = Selectable<PhotoTable>;
@@ -79,11 +79,24 @@ export class PhotoStore {
     });
   }
 
-  /** Sets the moderation state of a photo and refreshes the member's main photo. */
-  async setStatus(photo: PhotoRow, status: number): Promise<void> {
-    await this.db.transaction().execute(async (trx) => {
-      await trx.updateTable('photos').set({ status }).where('id', '=', photo.id).execute();
-      await refreshMainPhoto(trx, photo.member_id);
+  /**
+   * A moderator's decision: only a waiting photo is decided, once, even with the admin command and the demo's
+   * approval running at the same moment. Gives back the photo decided, or undefined.
+   */
+  async decide(
+    photoId: number,
+    status: typeof PHOTO_APPROVED | typeof PHOTO_REJECTED,
+  ): Promise<PhotoRow | undefined> {
+    return this.db.transaction().execute(async (trx) => {
+      const photo = await trx
+        .updateTable('photos')
+        .set({ status })
+        .where('id', '=', photoId)
+        .where('status', '=', PHOTO_WAITING)
+        .returningAll()
+        .executeTakeFirst();
+      if (photo) await refreshMainPhoto(trx, photo.member_id);
+      return photo;
     });
   }
 
@@ -99,18 +112,7 @@ export class PhotoStore {
       .execute();
   }
 
-  /** Number of photos of the member that count against the limit (all but rejected ones). */
-  async countFor(memberId: number, statuses: readonly number[]): Promise<number> {
-    const row = await this.db
-      .selectFrom('photos')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('member_id', '=', memberId)
-      .where('status', 'in', statuses)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
-  }
-
-  /** Approved photos of the member, the one shown first at the start. */
+  /** The photos others see: the approved ones, the one shown first at the start. */
   async approvedOf(memberId: number): Promise<PhotoRow[]> {
     return this.db
       .selectFrom('photos')

@@ -1,34 +1,18 @@
 /** Logged-in sessions, pending Facebook sign-ups and password reset tokens; only hashes of secrets are kept. */
 
-import type Database from 'better-sqlite3';
 import type { Kysely } from 'kysely';
+import type { HotStatements, SessionRow } from './hot';
 import type { Tables } from './tables';
-
-export interface SessionRow {
-  member_id: number;
-  last_seen_at: number;
-  last_search: string | null;
-}
 
 /** Sessions are touched at most this often. */
 const TOUCH_INTERVAL_MS = 60_000;
 
 export class SessionStore {
-  /** Every API request looks its session up: a statement prepared once, spared the query builder's work. */
-  private readonly byHash: Database.Statement<[string], SessionRow>;
-  private readonly removeStatement: Database.Statement<[string]>;
-  private readonly touchStatement: Database.Statement<[number, string]>;
-
   constructor(
     private readonly db: Kysely<Tables>,
-    sqlite: Database.Database,
-  ) {
-    this.byHash = sqlite.prepare(
-      'SELECT member_id, last_seen_at, last_search FROM sessions WHERE id_hash = ?',
-    );
-    this.removeStatement = sqlite.prepare('DELETE FROM sessions WHERE id_hash = ?');
-    this.touchStatement = sqlite.prepare('UPDATE sessions SET last_seen_at = ? WHERE id_hash = ?');
-  }
+    /** Every API request looks its session up: a hot statement, spared the query builder's work. */
+    private readonly hot: HotStatements,
+  ) {}
 
   /** Opens a session for the member under the hash of its id. */
   async create(idHash: string, memberId: number, now: number): Promise<void> {
@@ -40,13 +24,13 @@ export class SessionStore {
 
   /** The live session with this id hash; sessions idle longer than maxIdleMs are gone. */
   find(idHash: string, now: number, maxIdleMs: number): SessionRow | undefined {
-    const row = this.byHash.get(idHash);
+    const row = this.hot.sessionByHash(idHash);
     if (!row) return undefined;
     if (now - row.last_seen_at > maxIdleMs) {
-      this.removeStatement.run(idHash);
+      this.hot.removeSession(idHash);
       return undefined;
     }
-    if (now - row.last_seen_at > TOUCH_INTERVAL_MS) this.touchStatement.run(now, idHash);
+    if (now - row.last_seen_at > TOUCH_INTERVAL_MS) this.hot.touchSession(idHash, now);
     return row;
   }
 

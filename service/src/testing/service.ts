@@ -8,14 +8,14 @@ import { generatePopulation } from '../../seed/population';
 import type { SeedPopulation } from '../../seed/types';
 import type { Mailer, OutgoingMail } from '../mailer';
 import { poolFileKey } from '../media/photos';
-import { SHARED_DEMO_HASH } from '../routes/session';
 import { dayOf } from '../rules/dates';
+import { lookupKey } from '../rules/accounts';
 import { hashPassword } from '../security/passwords';
 import { buildServer } from '../server';
 import { type Settings, readSettings } from '../settings';
 import { type Store, openStore } from '../store';
-import { writePopulation } from '../store/bulk';
-import { MEMBER_DEFAULTS, type NewMember } from '../store/members';
+import { writePopulation } from '../store/sqlite-bulk';
+import { MEMBER_DEFAULTS, type NewMember, SHARED_DEMO_HASH } from '../store/members';
 
 export const PASSWORD = 'quelvo123';
 /** Noon on a fixed day, so ages and "today" do not move under the tests. */
@@ -151,7 +151,6 @@ export async function startTestService(
   const demoHash = await hashPassword(PASSWORD, settings.scryptLogN);
   writePopulation(store.connection, population, {
     demoHash,
-    sharedMarker: SHARED_DEMO_HASH,
     poolFile: poolFileKey,
     dayOf: (ms) => dayOf(ms, settings.timeZone),
     networkSeenAt: START - 86_400_000,
@@ -177,9 +176,9 @@ export async function startTestService(
     addMember: async (values) =>
       store.members.insert({
         ...MEMBER_DEFAULTS,
-        login_key: values.login.toLowerCase(),
+        login_key: lookupKey(values.login),
         email: `${values.login}@example.com`,
-        email_key: `${values.login}@example.com`.toLowerCase(),
+        email_key: lookupKey(`${values.login}@example.com`),
         password_hash: SHARED_DEMO_HASH,
         gender: 1,
         looking_for: 2,

@@ -1,39 +1,17 @@
 /**
- * Members by position: how many are in a latitude/longitude box, where they are, and which are nearest to a
- * point. Every query reads the position index alone and runs as a statement prepared once: a nearby request
- * makes a dozen of them, and building each through the query builder cost more than running it.
+ * SQLite's hot statements, each prepared once: the session and its member, the poll's counters, and members by
+ * position. A poll runs four of them and a nearby request a dozen; building each through the query builder cost
+ * more than running it. The position queries read the position index alone, strip by strip of longitude.
  */
 
 import type Database from 'better-sqlite3';
-
-export interface Box {
-  minLat: number;
-  maxLat: number;
-  minLon: number;
-  maxLon: number;
-}
-
-/** Members of a gender who look for a gender, inside a box, but one. */
-export interface BoxFilter {
-  gender: number;
-  lookingFor: number;
-  box: Box;
-  excludeId: number;
-}
-
-export interface PlacedMember {
-  id: number;
-  latitude: number;
-  longitude: number;
-}
-
-export interface Point {
-  latitude: number;
-  longitude: number;
-}
+import type { Selectable } from 'kysely';
+import { MAIL_NEW } from '../rules/mail';
+import type { Box, BoxFilter, CounterRow, HotStatements, PlacedMember, Point, SessionRow } from './hot';
+import type { MemberTable } from './tables';
 
 /** The longitude strip of the lon_strip column, computed alike (the same double arithmetic, then truncation). */
-export function lonStrip(longitude: number): number {
+function lonStrip(longitude: number): number {
   return Math.trunc((longitude + 180) * 10);
 }
 
@@ -44,14 +22,14 @@ const MAX_STRIPS = 200;
 const SLACK = 1e-9;
 
 /** One strip of a disc: the strip and the latitudes of the disc within it. */
-export type DiscStrip = [strip: number, minLat: number, maxLat: number];
+type DiscStrip = [strip: number, minLat: number, maxLat: number];
 
 /**
  * The strips, each with its own latitudes, that hold every position of the box within `reach` of the point
  * by the flat-earth distance (longitudes shrunk by `shrink`, distances in degrees of latitude); undefined
  * when the disc spans too many strips to be read strip by strip.
  */
-export function discStrips(point: Point, reach: number, shrink: number, box: Box): DiscStrip[] | undefined {
+function discStrips(point: Point, reach: number, shrink: number, box: Box): DiscStrip[] | undefined {
   const span = reach / shrink + SLACK;
   const first = lonStrip(Math.max(box.minLon, point.longitude - span));
   const last = lonStrip(Math.min(box.maxLon, point.longitude + span));
@@ -93,7 +71,7 @@ const DISC_SQL = `json_each(@strips) AS disc CROSS JOIN members
   WHERE longitude >= @minLon AND longitude <= @maxLon AND members.id != @excludeId
   AND ${DISTANCE_SQL} <= @reach2`;
 
-const STATEMENTS = {
+const PLACE_STATEMENTS = {
   count: `SELECT COUNT(*) FROM (SELECT 1 FROM members WHERE ${BOX_SQL} LIMIT @limit)`,
   countInStrips: `SELECT COUNT(*) FROM (SELECT 1 FROM members WHERE ${BOX_SQL} AND ${STRIPS_SQL} LIMIT @limit)`,
   positions: `SELECT id, latitude, longitude FROM members WHERE ${BOX_SQL} LIMIT @limit`,
@@ -112,33 +90,84 @@ type Parameters = Record<string, number | string>;
 /** The bisection steps that tighten a disc once it holds enough members. */
 const NARROWING_STEPS = 3;
 
-export class PlaceQueries {
-  private readonly statements: { [K in keyof typeof STATEMENTS]: Database.Statement<[Parameters]> };
+export class SqliteHotStatements implements HotStatements {
+  private readonly session: Database.Statement<[string], SessionRow>;
+  private readonly sessionRemove: Database.Statement<[string]>;
+  private readonly sessionTouch: Database.Statement<[number, string]>;
+  private readonly member: Database.Statement<[number], Selectable<MemberTable>>;
+  private readonly memberTouch: Database.Statement<[number, number, number]>;
+  private readonly counterRow: Database.Statement<
+    [{ member: number; since: number; mailNew: number }],
+    { inboxCount: number; visitsCount: number; favoriteOfCount: number; notice: number | null }
+  >;
+  private readonly statements: { [K in keyof typeof PLACE_STATEMENTS]: Database.Statement<[Parameters]> };
 
   constructor(sqlite: Database.Database) {
+    this.session = sqlite.prepare(
+      'SELECT member_id, last_seen_at, last_search FROM sessions WHERE id_hash = ?',
+    );
+    this.sessionRemove = sqlite.prepare('DELETE FROM sessions WHERE id_hash = ?');
+    this.sessionTouch = sqlite.prepare('UPDATE sessions SET last_seen_at = ? WHERE id_hash = ?');
+    this.member = sqlite.prepare('SELECT * FROM members WHERE id = ?');
+    this.memberTouch = sqlite.prepare(
+      'UPDATE members SET last_seen_at = ? WHERE id = ? AND last_seen_at < ?',
+    );
+    this.counterRow = sqlite.prepare(`SELECT
+      (SELECT COUNT(*) FROM mails WHERE recipient_id = @member AND state = @mailNew) AS inboxCount,
+      (SELECT COUNT(*) FROM events WHERE member_id = @member AND type = 'visit' AND created_at > @since)
+        AS visitsCount,
+      (SELECT COUNT(*) FROM favourites WHERE target_id = @member) AS favoriteOfCount,
+      (SELECT id FROM notices WHERE member_id = @member AND delivered_at IS NULL LIMIT 1) AS notice`);
     const prepared = Object.fromEntries(
-      Object.entries(STATEMENTS).map(([name, text]) => {
+      Object.entries(PLACE_STATEMENTS).map(([name, text]) => {
         const statement = sqlite.prepare<[Parameters]>(text);
         return [name, name.startsWith('count') ? statement.pluck() : statement];
       }),
     );
-    this.statements = prepared as PlaceQueries['statements'];
+    this.statements = prepared as SqliteHotStatements['statements'];
   }
 
-  /** How many members of the filter are in its box, counted no further than `cap`. */
+  sessionByHash(idHash: string): SessionRow | undefined {
+    return this.session.get(idHash);
+  }
+
+  removeSession(idHash: string): void {
+    this.sessionRemove.run(idHash);
+  }
+
+  touchSession(idHash: string, now: number): void {
+    this.sessionTouch.run(now, idHash);
+  }
+
+  memberById(id: number): Selectable<MemberTable> | undefined {
+    return this.member.get(id);
+  }
+
+  touchMember(id: number, now: number, since: number): void {
+    this.memberTouch.run(now, id, since);
+  }
+
+  counters(memberId: number, visitsSince: number): CounterRow {
+    const row = this.counterRow.get({ member: memberId, since: visitsSince, mailNew: MAIL_NEW });
+    return {
+      inboxCount: row?.inboxCount ?? 0,
+      visitsCount: row?.visitsCount ?? 0,
+      favoriteOfCount: row?.favoriteOfCount ?? 0,
+      noticeWaiting: row !== undefined && row.notice !== null,
+    };
+  }
+
   countInBox(filter: BoxFilter, cap: number): number {
     const [statement, parameters] = this.boxQuery('count', filter);
     return statement.get({ ...parameters, limit: cap }) as number;
   }
 
-  /** Ids and positions of members of the filter in its box, at most `limit` of them. */
   positionsInBox(filter: BoxFilter, limit: number): PlacedMember[] {
     const [statement, parameters] = this.boxQuery('positions', filter);
     return statement.all({ ...parameters, limit }) as PlacedMember[];
   }
 
   /**
-   * The `limit` members of the filter's box nearest to the point by a flat-earth distance, ties by id.
    * A crowded box holds tens of thousands, and sorting them all cost more than the rest of the request. So
    * the answer is sought in a disc around the point, widened until it holds `limit` members and then
    * narrowed a little: everyone in the box outside the disc is farther than everyone in it, so its nearest

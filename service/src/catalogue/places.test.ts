@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { COUNTRIES, findCity, findCountry, findRegion } from './places';
+import { COUNTRIES, findCity, findCountry, findRegion, normalizeRegionKey } from './places';
 
 const spain = COUNTRIES[0];
 
@@ -94,5 +94,18 @@ describe('lookups', () => {
   ];
   it.each(cases)('case %#', ({ find, expected }) => {
     expect(find()).toEqual(expected);
+  });
+});
+
+describe('normalizeRegionKey', () => {
+  it.each([
+    { country: 'es', key: '08', expected: '8' },
+    { country: 'es', key: '28', expected: '28' },
+    { country: 'es', key: '0', expected: '' },
+    { country: 'es', key: '00', expected: '' },
+    { country: 'mx', key: '09', expected: '09' },
+    { country: 'mx', key: ' jal ', expected: 'jal' },
+  ])('$country/$key -> "$expected"', ({ country, key, expected }) => {
+    expect(normalizeRegionKey(country, key)).toBe(expected);
   });
 });

@@ -1,4 +1,7 @@
-import type { OptionGroups } from './types';
+/** The options of the profile's choice fields. */
+
+/** Option groups of the profile: group ids "1" to "4" and the single-choice field names. */
+export type OptionGroups = Record<string, Record<string, string>>;
 
 // Option "0" is the unanswered choice: single-choice lists show it, check-box groups hide it.
 /** Every profile option group: "1" purpose, "2" preferences, "3" personality, "4" hobbies, then the single-choice fields. */

@@ -1,4 +1,28 @@
-import type { City, Country, Region } from './types';
+/** The places the service knows: countries, their regions (provinces in Spain) and cities. */
+
+export interface City {
+  /** Stable key, unique within its country, as text (e.g. "28079"). */
+  key: string;
+  name: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** A province of Spain or a region of another country: the second level of a place. */
+export interface Region {
+  /** For Spain the province number written without leading zeros ("8", "28"); elsewhere a short key. */
+  key: string;
+  name: string;
+  cities: City[];
+}
+
+export interface Country {
+  /** Two-letter lower-case code, e.g. "es", "mx". */
+  code: string;
+  name: string;
+  /** Empty for countries that have no regions (the service answers "none" for them). */
+  regions: Region[];
+}
 
 /** [key, name, latitude, longitude] of one city. */
 type CityRow = readonly [string, string, number, number];
@@ -933,4 +957,15 @@ export function findRegion(country: string, key: string): Region | undefined {
 /** The city with this key in that country (city keys are unique per country), if known. */
 export function findCity(country: string, key: string): City | undefined {
   return INDEX.get(country)?.cities.get(key);
+}
+
+/** The region key in stored form: Spanish provinces without leading zeros; "0" or empty means none. */
+export function normalizeRegionKey(country: string, key: string): string {
+  const k = key.trim();
+  if (k === '' || k === '0') return '';
+  if (country === 'es' && /^\d+$/.test(k)) {
+    const n = Number(k);
+    return n === 0 ? '' : String(n);
+  }
+  return k;
 }

@@ -1,4 +1,4 @@
-/** The database schema: tables and the indexes of the queries that grow with the population. */
+/** The SQLite schema: tables and the indexes of the queries that grow with the population. */
 
 export const SCHEMA_VERSION = 2;
 

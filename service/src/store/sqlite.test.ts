@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase } from './database';
-import { SCHEMA_SQL } from './schema';
+import { openDatabase } from './sqlite';
+import { SCHEMA_SQL } from './sqlite-schema';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-schema-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));

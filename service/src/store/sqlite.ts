@@ -1,15 +1,19 @@
-/** Opens the SQLite database (WAL, durable commits) and the typed query builder over it. */
+/** Opens the SQLite engine: the database file (WAL, durable commits), the query builder over it and its hot statements. */
 
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, type SqliteDatabase, SqliteDialect } from 'kysely';
-import { MIGRATIONS, SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+import type { HotStatements } from './hot';
+import { SqliteHotStatements } from './sqlite-hot';
+import { MIGRATIONS, SCHEMA_SQL, SCHEMA_VERSION } from './sqlite-schema';
 import type { Tables } from './tables';
 
 export interface Connection {
+  /** The database itself, for the seed's bulk writer and for tests. */
   sqlite: Database.Database;
   db: Kysely<Tables>;
+  hot: HotStatements;
 }
 
 /** Most statements cost less to run than to prepare, so each SQL text is prepared once and kept. */
@@ -58,11 +62,5 @@ export function openDatabase(file: string): Connection {
     })();
   }
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) });
-  return { sqlite, db };
-}
-
-/** True when the database already holds members (so no seeding is needed). */
-export function hasMembers(connection: Connection): boolean {
-  const row = connection.sqlite.prepare('SELECT 1 AS one FROM members LIMIT 1').get();
-  return row !== undefined;
+  return { sqlite, db, hot: new SqliteHotStatements(sqlite) };
 }

@@ -1,16 +1,16 @@
-/** Writing a whole demo population at once: prepared statements in one transaction. */
+/** Writing a whole demo population into SQLite at once: statements prepared once, in one transaction. */
 
 import type { SeedPopulation } from '../../seed/types';
+import { lookupKey } from '../rules/accounts';
 import { MAIL_ANSWERED, MAIL_NEW, MAIL_READ } from '../rules/mail';
 import { PHOTO_APPROVED } from '../rules/moderation';
 import { pointsForVote } from '../rules/votes';
-import type { Connection } from './database';
+import type { Connection } from './sqlite';
+import { DEMO_CREDENTIAL, SHARED_DEMO_HASH } from './members';
 
 export interface BulkOptions {
   /** Hash of the demo password, kept once and shared by seeded members until their first login. */
   demoHash: string;
-  /** The marker seeded members carry in place of a hash of their own. */
-  sharedMarker: string;
   /** File key of a pool picture. */
   poolFile: (gender: 1 | 2, index: number) => string;
   /** Calendar day of an instant, for the one-vote-a-day key. */
@@ -61,17 +61,17 @@ export function writePopulation(
   const insertShared = sqlite.prepare('INSERT OR REPLACE INTO shared_credentials (name, hash) VALUES (?, ?)');
 
   sqlite.transaction(() => {
-    insertShared.run('demo', options.demoHash);
+    insertShared.run(DEMO_CREDENTIAL, options.demoHash);
     population.members.forEach((m, i) => {
       const id = i + 1;
       const files = m.photos.map((index) => options.poolFile(m.gender, index));
       insertMember.run(
         id,
         m.login,
-        m.login.toLowerCase(),
+        lookupKey(m.login),
         m.email,
-        m.email.toLowerCase(),
-        options.sharedMarker,
+        lookupKey(m.email),
+        SHARED_DEMO_HASH,
         m.gender,
         m.lookingFor,
         m.birthDate,
