@@ -1,0 +1,46 @@
+/**
+ * Child process that renders portraits into the photo folder. Sharp works on libuv's thread pool, which is shared by
+ * every thread of a process and sized at its start, so a process of its own is what lets the rendering use every core.
+ */
+
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { renderPortrait } from './portrait';
+
+/** What the parent sends: the folder and the portraits to render into it. */
+export interface RenderOrder {
+  dir: string;
+  portraits: { gender: 1 | 2; index: number; file: string }[];
+  /** Portraits rendered at once; a few more than the threads keeps them all busy. */
+  parallel: number;
+}
+
+/** What the child answers once, before it exits. */
+export type RenderReport = { rendered: number } | { error: string };
+
+async function render(order: RenderOrder): Promise<number> {
+  await fs.mkdir(order.dir, { recursive: true });
+  const queue = [...order.portraits];
+  let rendered = 0;
+  const worker = async (): Promise<void> => {
+    for (let next = queue.pop(); next !== undefined; next = queue.pop()) {
+      const { small, medium } = await renderPortrait(next.gender, next.index);
+      await Promise.all([
+        fs.writeFile(path.join(order.dir, `${next.file}_s.jpg`), small),
+        fs.writeFile(path.join(order.dir, `${next.file}_m.jpg`), medium),
+      ]);
+      rendered += 1;
+    }
+  };
+  await Promise.all(Array.from({ length: Math.max(1, order.parallel) }, worker));
+  return rendered;
+}
+
+process.once('message', (order: RenderOrder) => {
+  const reply = (report: RenderReport, code: number) =>
+    process.send?.(report, () => process.exit(code)) ?? process.exit(code);
+  render(order).then(
+    (rendered) => reply({ rendered }, 0),
+    (err: unknown) => reply({ error: err instanceof Error ? err.message : String(err) }, 1),
+  );
+});
