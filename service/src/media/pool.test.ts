@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -26,5 +26,13 @@ describe('renderPortraits', () => {
       expect(await sharp(join(dir, `${key}_m.jpg`)).metadata()).toMatchObject({ width: 720, height: 960 });
       expect(await sharp(join(dir, `${key}_s.jpg`)).metadata()).toMatchObject({ width: 240, height: 320 });
     }
+  });
+
+  it('fails, instead of reporting success, when the portraits cannot be written', async () => {
+    const notAFolder = join(dir, 'not-a-folder');
+    await writeFile(notAFolder, 'x');
+    await expect(renderPortraits(join(notAFolder, 'fotos'), wanted)).rejects.toThrow(
+      /portrait rendering failed/,
+    );
   });
 });

@@ -30,13 +30,13 @@ function renderIn(order: RenderOrder, threads: number): Promise<number> {
       env: { ...process.env, UV_THREADPOOL_SIZE: String(threads) },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
-    let report: RenderReport | undefined;
-    child.once('message', (message: RenderReport) => (report = message));
-    child.once('error', reject);
-    child.once('exit', (code) => {
-      if (report !== undefined && 'rendered' in report) resolve(report.rendered);
-      else reject(new Error(`portrait rendering failed: ${report?.error ?? `exit code ${code}`}`));
+    child.once('message', (report: RenderReport) => {
+      if ('rendered' in report) resolve(report.rendered);
+      else reject(new Error(`portrait rendering failed: ${report.error}`));
     });
+    child.once('error', reject);
+    // Settles nothing when the report came first; otherwise the process died without one.
+    child.once('close', (code) => reject(new Error(`portrait rendering stopped: exit code ${code}`)));
     child.send(order);
   });
 }

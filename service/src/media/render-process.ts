@@ -18,6 +18,12 @@ export interface RenderOrder {
 /** What the child answers once, before it exits. */
 export type RenderReport = { rendered: number } | { error: string };
 
+// Written aside and renamed, so a process stopped midway never leaves a cut file that a later start would keep.
+async function writeWhole(file: string, data: Buffer): Promise<void> {
+  await fs.writeFile(`${file}.part`, data);
+  await fs.rename(`${file}.part`, file);
+}
+
 async function render(order: RenderOrder): Promise<number> {
   await fs.mkdir(order.dir, { recursive: true });
   const queue = [...order.portraits];
@@ -26,8 +32,8 @@ async function render(order: RenderOrder): Promise<number> {
     for (let next = queue.pop(); next !== undefined; next = queue.pop()) {
       const { small, medium } = await renderPortrait(next.gender, next.index);
       await Promise.all([
-        fs.writeFile(path.join(order.dir, `${next.file}_s.jpg`), small),
-        fs.writeFile(path.join(order.dir, `${next.file}_m.jpg`), medium),
+        writeWhole(path.join(order.dir, `${next.file}_s.jpg`), small),
+        writeWhole(path.join(order.dir, `${next.file}_m.jpg`), medium),
       ]);
       rendered += 1;
     }
@@ -36,6 +42,8 @@ async function render(order: RenderOrder): Promise<number> {
   return rendered;
 }
 
+// A parent that has gone has no use for the rest.
+process.once('disconnect', () => process.exit(1));
 process.once('message', (order: RenderOrder) => {
   const reply = (report: RenderReport, code: number) =>
     process.send?.(report, () => process.exit(code)) ?? process.exit(code);
