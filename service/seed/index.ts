@@ -18,7 +18,7 @@ export interface SeedOptions {
   timeZone: string;
 }
 
-/** Renders the generic pictures and the portraits the store's photos point to into the data folder, skipping those already there. */
+/** Renders the generic pictures and the portraits the store's photos show into the data folder, skipping those there. */
 export async function renderPictures(store: Store, dataDir: string): Promise<void> {
   await Promise.all([
     renderPortraits(path.join(dataDir, 'fotos'), await store.photos.files()),

@@ -14,6 +14,8 @@ const RENDERER = fileURLToPath(new URL('./render-process.ts', import.meta.url));
 const TS_LOADER = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
 // Several processes of a few threads each render more per second than one process with all of them.
 const THREADS_PER_PROCESS = 5;
+// Starting a helper costs about as much as drawing this many portraits, so a small seed gets fewer helpers.
+const PORTRAITS_PER_HELPER_AT_LEAST = 50;
 
 async function filesIn(dir: string): Promise<Set<string>> {
   try {
@@ -57,7 +59,10 @@ export async function renderPortraits(dir: string, files: readonly string[]): Pr
   const cores = os.availableParallelism();
   const processes = Math.max(
     1,
-    Math.min(Math.round(cores / THREADS_PER_PROCESS), Math.ceil(portraits.length / 50)),
+    Math.min(
+      Math.round(cores / THREADS_PER_PROCESS),
+      Math.ceil(portraits.length / PORTRAITS_PER_HELPER_AT_LEAST),
+    ),
   );
   const threads = Math.max(1, Math.ceil(cores / processes));
   const shares = Array.from({ length: processes }, (_, k) => portraits.filter((_, i) => i % processes === k));
