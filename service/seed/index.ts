@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { renderGenericPictures } from '../src/media/generic';
 import { poolFileKey } from '../src/media/photos';
-import { renderAvatarPool } from '../src/media/pool';
+import { renderPortraits } from '../src/media/pool';
 import { dayOf } from '../src/rules/dates';
 import { hashPassword } from '../src/security/passwords';
 import type { Store } from '../src/store';
@@ -17,21 +17,21 @@ export interface SeedOptions {
   timeZone: string;
 }
 
-/** Renders the shared pictures into the data folder (skipping those already there). */
-export async function renderPictures(dataDir: string): Promise<void> {
-  await Promise.all([renderAvatarPool(path.join(dataDir, 'fotos')), renderGenericPictures(dataDir)]);
+/** Renders the generic pictures and the portraits the store's photos show into the data folder, skipping those there. */
+export async function renderPictures(store: Store, dataDir: string): Promise<void> {
+  await Promise.all([
+    renderPortraits(path.join(dataDir, 'fotos'), await store.photos.files()),
+    renderGenericPictures(dataDir),
+  ]);
 }
 
-/** Seeds an empty store: the pictures, one shared hash of the demo password, and every record. */
+/** Seeds an empty store: one shared hash of the demo password, every record, and the pictures they show. */
 export async function seedStore(
   store: Store,
   population: SeedPopulation,
   options: SeedOptions,
 ): Promise<void> {
-  const [demoHash] = await Promise.all([
-    hashPassword(options.demoPassword, options.scryptLogN),
-    renderPictures(options.dataDir),
-  ]);
+  const demoHash = await hashPassword(options.demoPassword, options.scryptLogN);
   writePopulation(store.connection, population, {
     demoHash,
     poolFile: poolFileKey,
@@ -39,4 +39,5 @@ export async function seedStore(
     // As if everyone had opened "Mi red" a day ago: the visits of the last day are the new ones.
     networkSeenAt: Date.now() - 86_400_000,
   });
+  await renderPictures(store, options.dataDir);
 }

@@ -1,5 +1,6 @@
 import type { Faker } from '@faker-js/faker';
-import { AVATAR_POOL_SIZE } from '../src/media/avatar';
+import { FACES_PER_GENDER } from '../src/media/faces';
+import { SHOTS_PER_FACE, portraitIndex } from '../src/media/portrait';
 import { OPTION_GROUPS, SINGLE_CHOICE_FIELDS } from '../src/catalogue/options';
 import { type City, type Country, type Region, COUNTRIES } from '../src/catalogue/places';
 import { description } from './phrases';
@@ -174,16 +175,29 @@ function measures(random: Random, gender: 1 | 2): { height: number | null; weigh
   return { height: random.chance(0.8) ? height : null, weight: random.chance(0.7) ? weight : null };
 }
 
-/** Photo pool indexes of one member: none for about one in seven, else one to five different ones. */
-export function randomPhotos(random: Random): number[] {
+const SHOTS = Array.from({ length: SHOTS_PER_FACE }, (_, shot) => shot);
+
+/** Which shots of their face a member shows: none for about one in seven, else one to five different ones. */
+export function randomShots(random: Random): number[] {
   if (random.chance(0.15)) return [];
-  const count = random.int(1, 5);
-  const photos: number[] = [];
-  while (photos.length < count) {
-    const index = random.int(0, AVATAR_POOL_SIZE - 1);
-    if (!photos.includes(index)) photos.push(index);
-  }
-  return photos;
+  return random.sample(SHOTS, random.int(1, SHOTS_PER_FACE));
+}
+
+/** Deals the faces of each gender in turn, so no two members share one until the pool has gone round. */
+export function createFaceDealer(): (gender: 1 | 2) => number {
+  const dealt = { 1: 0, 2: 0 };
+  return (gender) => {
+    const face = dealt[gender] % FACES_PER_GENDER;
+    dealt[gender] += 1;
+    return face;
+  };
+}
+
+/** Portrait indexes of a member's photos: the given shots of one face, dealt only to members with photos. */
+export function photosOf(shots: readonly number[], dealFace: () => number): number[] {
+  if (shots.length === 0) return [];
+  const face = dealFace();
+  return shots.map((shot) => portraitIndex(face, shot));
 }
 
 /** What a generated member may be forced to have, so small seeds still show what the demo needs. */
@@ -199,6 +213,7 @@ export interface MemberTools {
   random: Random;
   faker: Faker;
   login: (firstName: string, underscore: boolean) => string;
+  faces: (gender: 1 | 2) => number;
   now: number;
 }
 
@@ -206,7 +221,7 @@ const DOMAINS = ['example.com', 'example.net', 'example.org'];
 
 /** One realistic member with a Spanish first name; mostly looking for the other gender. */
 export function randomMember(
-  { random, faker, login, now }: MemberTools,
+  { random, faker, login, faces, now }: MemberTools,
   shape: MemberShape = {},
 ): SeedMember {
   const gender = shape.gender ?? (random.chance(0.5) ? 1 : 2);
@@ -215,8 +230,8 @@ export function randomMember(
   const place = shape.place ?? randomPlace(random);
   const createdAt = now - 30 * DAY - Math.floor(random.next() * 3 * 365 * DAY);
   const recent = random.chance(0.7) ? 2 * DAY : 30 * DAY;
-  let photos = randomPhotos(random);
-  if (shape.withPhoto === true && photos.length === 0) photos = [random.int(0, AVATAR_POOL_SIZE - 1)];
+  let shots = randomShots(random);
+  if (shape.withPhoto === true && shots.length === 0) shots = [random.int(0, SHOTS_PER_FACE - 1)];
   return {
     login: name,
     email: `${name}@${random.pick(DOMAINS)}`,
@@ -233,7 +248,7 @@ export function randomMember(
     contactFor: random.sample(optionIds('1'), random.chance(0.85) ? 1 : 2),
     personality: random.sample(optionIds('3'), random.int(0, 4)),
     hobbies: random.sample(optionIds('4'), random.int(0, 6)),
-    photos,
+    photos: photosOf(shots, () => faces(gender)),
     createdAt,
     lastSeenAt: now - Math.floor(random.next() * recent),
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AVATAR_POOL_SIZE } from '../src/media/avatar';
+import { PORTRAITS_PER_GENDER, portraitOf } from '../src/media/portrait';
 import { OPTION_GROUPS, SINGLE_CHOICE_FIELDS } from '../src/catalogue/options';
 import { findCity, findRegion } from '../src/catalogue/places';
 import { DEMO_LOGINS, generatePopulation } from './population';
@@ -84,7 +84,7 @@ describe('generatePopulation', () => {
       expect(m.contactFor.length).toBeGreaterThan(0);
       expect(new Set(m.photos).size).toBe(m.photos.length);
       for (const photo of m.photos)
-        expect(photo >= 0 && photo < AVATAR_POOL_SIZE && Number.isInteger(photo)).toBe(true);
+        expect(photo >= 0 && photo < PORTRAITS_PER_GENDER && Number.isInteger(photo)).toBe(true);
       if (m.height !== null) expect(m.height >= 140 && m.height <= 210).toBe(true);
       if (m.weight !== null) expect(m.weight >= 40 && m.weight <= 150).toBe(true);
       expect(m.createdAt).toBeLessThanOrEqual(m.lastSeenAt);
@@ -113,6 +113,26 @@ describe('generatePopulation', () => {
     expect(ranked.slice(0, 2).sort()).toEqual(['28', '8']);
     expect(byProvince.size).toBeGreaterThan(45);
     expect(new Set(members.map((m) => m.description)).size).toBeGreaterThan(500);
+  });
+});
+
+describe('photos', () => {
+  const withPhotos = members.filter((m) => m.photos.length > 0);
+  const faceOfMember = (m: SeedMember) => JSON.stringify(portraitOf(m.gender, m.photos[0] ?? 0).face);
+
+  it('show each member as one person, in a different scene in each photo', () => {
+    for (const m of withPhotos) {
+      const portraits = m.photos.map((photo) => portraitOf(m.gender, photo));
+      for (const { face } of portraits) expect(JSON.stringify(face), m.login).toBe(faceOfMember(m));
+      expect(new Set(portraits.map((p) => p.shot.scene)).size, m.login).toBe(m.photos.length);
+    }
+    expect(withPhotos.filter((m) => m.photos.length > 1).length).toBeGreaterThan(withPhotos.length / 2);
+  });
+
+  it('give every member with photos a face no other member of the default seed has', () => {
+    const faces = new Set(withPhotos.map((m) => `${m.gender}:${faceOfMember(m)}`));
+    expect(withPhotos.length).toBeGreaterThan(2500);
+    expect(faces.size).toBe(withPhotos.length);
   });
 });
 

@@ -1,7 +1,14 @@
 import { Faker, base, es } from '@faker-js/faker';
 import { type Activity, type Context, addActivity, addBackground, addMail, recent } from './interactions';
 import { createLoginMaker } from './logins';
-import { type MemberTools, type Place, birthDateFor, randomMember } from './members';
+import {
+  type MemberTools,
+  type Place,
+  birthDateFor,
+  createFaceDealer,
+  photosOf,
+  randomMember,
+} from './members';
 import { findCity, findCountry, findRegion } from '../src/catalogue/places';
 import { createRandom } from './random';
 import type { DemoLogin, SeedMember, SeedPopulation } from './types';
@@ -33,7 +40,8 @@ interface DemoAccount extends DemoLogin {
   contactFor: string[];
   personality: string[];
   hobbies: string[];
-  photos: number[];
+  /** Which shots of their face the account shows, the profile photo first. */
+  shots: number[];
   activity: Activity;
 }
 
@@ -61,7 +69,7 @@ const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     contactFor: ['2'],
     personality: ['1', '3', '6'],
     hobbies: ['1', '4', '12', '13'],
-    photos: [0, 1, 2],
+    shots: [0, 1, 2],
     activity: {
       mailsIn: { new: 5, read: 5, answered: 4 },
       mailsOut: 2,
@@ -97,7 +105,7 @@ const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     contactFor: ['2'],
     personality: ['3', '8', '9'],
     hobbies: ['1', '5', '6', '8'],
-    photos: [0, 1, 2, 3],
+    shots: [0, 1, 2, 3],
     activity: {
       mailsIn: { new: 3, read: 4, answered: 2 },
       mailsOut: 3,
@@ -132,7 +140,7 @@ const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     contactFor: ['1'],
     personality: ['1', '4'],
     hobbies: ['2', '3'],
-    photos: [],
+    shots: [],
     activity: {
       mailsIn: { new: 2, read: 0, answered: 0 },
       mailsOut: 0,
@@ -167,7 +175,7 @@ const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     contactFor: ['4'],
     personality: [],
     hobbies: [],
-    photos: [4],
+    shots: [4],
     activity: {
       mailsIn: { new: 1, read: 1, answered: 0 },
       mailsOut: 1,
@@ -188,7 +196,8 @@ export const DEMO_LOGINS: DemoLogin[] = DEMO_ACCOUNTS.map(({ login, description 
   description,
 }));
 
-function demoMember(shape: DemoAccount, index: number, now: number): SeedMember {
+function demoMember(shape: DemoAccount, index: number, tools: MemberTools): SeedMember {
+  const { now } = tools;
   const { login } = shape;
   return {
     login,
@@ -208,7 +217,7 @@ function demoMember(shape: DemoAccount, index: number, now: number): SeedMember 
     contactFor: shape.contactFor,
     personality: shape.personality,
     hobbies: shape.hobbies,
-    photos: shape.photos,
+    photos: photosOf(shape.shots, () => tools.faces(shape.gender)),
     createdAt: now - (400 - 20 * index) * DAY,
     lastSeenAt: now - (10 + index * 25) * 60_000,
   };
@@ -229,8 +238,8 @@ export function generatePopulation(options: { size: number; seed?: number; now?:
   const faker = new Faker({ locale: [es, base] });
   faker.seed(seed);
   const random = createRandom(seed);
-  const tools: MemberTools = { random, faker, login: createLoginMaker(), now };
-  const members = DEMO_ACCOUNTS.map((account, i) => demoMember(account, i, now));
+  const tools: MemberTools = { random, faker, login: createLoginMaker(), faces: createFaceDealer(), now };
+  const members = DEMO_ACCOUNTS.map((account, i) => demoMember(account, i, tools));
   const home = madrid();
   const total = Math.max(size, members.length);
   while (members.length < total) {

@@ -23,7 +23,7 @@ export interface SeedMember {
   contactFor: string[];
   personality: string[];
   hobbies: string[];
-  /** Indexes into the avatar pool of the member's gender; the first is the profile photo. Empty: no photo. */
+  /** Indexes into the portraits of the member's gender, all of one face; the first is the profile photo. Empty: no photo. */
   photos: number[];
   /** Milliseconds since the epoch. */
   createdAt: number;

@@ -14,7 +14,7 @@ async function main(): Promise<void> {
     const population = generatePopulation({ size: settings.seedSize, seed: settings.seed });
     await seedStore(store, population, settings);
   } else {
-    await renderPictures(settings.dataDir);
+    await renderPictures(store, settings.dataDir);
   }
   const app = buildServer({ settings, store });
   await app.listen({ port: settings.port, host: settings.host });

@@ -16,9 +16,13 @@ export interface PhotoSizes {
   medium: Buffer;
 }
 
-/** Sizes of the two files: the list thumbnail and the full-screen photo. */
+/** Size of the small file, the list thumbnail, cut to fill it. */
 export const SMALL_BOX = { width: 240, height: 320 };
-export const MEDIUM_BOX = { width: 900, height: 1200 };
+/**
+ * Box the full-screen photo fits inside, never enlarged: tall enough that a phone's 9:16 or 9:19.5 photo keeps the
+ * full width.
+ */
+export const MEDIUM_BOX = { width: 900, height: 2000 };
 
 /** Re-encodes an uploaded picture as two JPEGs; refuses what is not a raster image or is too large. */
 export async function processUpload(input: Buffer, limits: PhotoLimits): Promise<PhotoSizes> {
@@ -64,9 +68,16 @@ export function uploadFileKey(photoId: number): string {
   return String(photoId);
 }
 
-/** File key of a picture of the shared avatar pool. */
+/** File key of a portrait of the seeded members' pool. */
 export function poolFileKey(gender: 1 | 2, index: number): string {
   return `avatar-${gender}-${index}`;
+}
+
+/** The gender and portrait index a pool file key names; undefined for any other key. */
+export function poolPortraitOf(file: string): { gender: 1 | 2; index: number } | undefined {
+  const match = /^avatar-([12])-(\d{1,9})$/.exec(file);
+  if (match === null) return undefined;
+  return { gender: match[1] === '1' ? 1 : 2, index: Number(match[2]) };
 }
 
 /** True for file keys of the shared pool, whose files are never deleted with a member's photo. */

@@ -123,6 +123,12 @@ export class PhotoStore {
       .orderBy('id', 'desc')
       .execute();
   }
+
+  /** Every file key photos point to, each once. */
+  async files(): Promise<string[]> {
+    const rows = await this.db.selectFrom('photos').select('file').distinct().execute();
+    return rows.map((row) => row.file);
+  }
 }
 
 /** Keeps the member's main photo, photo flag and count in step with the approved photos. */
