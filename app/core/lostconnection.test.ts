@@ -7,7 +7,7 @@ import { provinces, setProvinces } from './helpers';
 import { lostConection, setSessionSeam } from './lostconnection';
 import { useDevice } from './platform';
 import { send, setGuestHandler } from './request';
-import { THUMBS_IMAGES, THUMBS_VISITS } from './tiles';
+import { mainIds } from '../pages/main';
 
 describe('a "guest" reply starts the silent re-login', () => {
   let fake: FakeDevice;
@@ -21,8 +21,8 @@ describe('a "guest" reply starts the silent re-login', () => {
     setProvinces({ '28': 'Madrid' });
     document.body.replaceChildren(
       h('p', { id: 'contenidologin' }, 'Usuario o contraseña incorrectos'),
-      h('span', { id: THUMBS_VISITS }, h('img', { src: 'a.jpg' })),
-      h('span', { id: THUMBS_IMAGES }, h('img', { src: 'b.jpg' })),
+      h('span', { id: mainIds.visitsThumbs }, h('img', { src: 'a.jpg' })),
+      h('span', { id: mainIds.imagesThumbs }, h('img', { src: 'b.jpg' })),
     );
   });
 
@@ -47,7 +47,7 @@ describe('a "guest" reply starts the silent re-login', () => {
     expect(onReply).not.toHaveBeenCalled();
     expect(provinces[28]).toBeUndefined();
     expect(document.getElementById('contenidologin')?.textContent).toBe('');
-    for (const id of [THUMBS_VISITS, THUMBS_IMAGES]) {
+    for (const id of [mainIds.visitsThumbs, mainIds.imagesThumbs]) {
       expect(document.getElementById(id)?.childElementCount).toBe(0);
     }
   });

@@ -28,7 +28,7 @@ function photo(person: Person, className: string): HTMLImageElement {
 }
 
 /** A row of a member list: photo, login, status, city and age, photo count, distance, stars. */
-export function toList(person: Person, marker: string): HTMLElement {
+export function toList(person: Person, marker = PROFILE_MARKER): HTMLElement {
   return h(
     'li',
     entryAttrs(person, `personrow ${marker}`),
@@ -51,7 +51,7 @@ export function toList(person: Person, marker: string): HTMLElement {
 }
 
 /** A tile of a two-column grid: photo, lit stars over its corner, a band with name, status and photo count. */
-export function toList2Cols(person: Person, marker: string): HTMLElement {
+export function toList2Cols(person: Person, marker = PROFILE_MARKER): HTMLElement {
   return h(
     'div',
     entryAttrs(person, `persontile ${marker}`),

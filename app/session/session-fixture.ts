@@ -102,6 +102,7 @@ async function loadModules() {
     compose: await import('../compose'),
     user: await import('./user'),
     login: await import('./login'),
+    logout: await import('./logout'),
     checkhome: await import('./checkhome'),
     poll: await import('./poll'),
     strip: await import('./strip'),
