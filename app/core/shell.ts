@@ -59,7 +59,7 @@ function title(entry: PageEntry): Child {
     entry.icon
       ? img(`img/header/icons/${entry.icon}.png`, { class: 'page-title-icon', width: 24, height: 24 })
       : null,
-    h('span', { class: shellIds.title }, entry.title ?? ''),
+    h('span', { class: [shellIds.title, entry.titleClass].filter(Boolean).join(' ') }, entry.title ?? ''),
   );
 }
 
