@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
-import { logIn } from './harness';
+import { Member, logIn } from './harness';
 import { usePhones } from './phones';
 
 const PROFILE = 'api/mis-datos/perfil.html';
@@ -16,10 +16,36 @@ interface ProfileData {
   maritalStatus: string;
   desc: string;
   descPending: string;
+  contactFor: string[];
+  preferences: string[];
+  personality: string[];
   hobbies: string[];
 }
 
-const { newPhone } = usePhones();
+const { newPhone, service } = usePhones();
+
+/**
+ * Gives the member, from another device, two purposes and two preferences: the page shows one purpose
+ * and no preference, so a save from the page must bring them all back.
+ */
+async function giveLists(login: string): Promise<void> {
+  const other = new Member(service().url);
+  await other.login(login);
+  const data = (await other.post(PROFILE)).data as Record<string, unknown>;
+  const kept = ['city', 'height', 'weight', 'maritalStatus', 'smoker', 'drink', 'desc', 'province'];
+  const list = (name: string, ids: unknown): [string, string][] =>
+    (ids as unknown[]).map((id) => [`${name}[]`, String(id)]);
+  const reply = await other.post(PROFILE, [
+    ...kept.map((name): [string, string] => [name, String(data[name] ?? '')]),
+    ...list('contactFor', ['2', '5']),
+    ...list('preferences', ['1', '3']),
+    ...list('personality', data.personality),
+    ...list('hobbies', data.hobbies),
+    ['salt', other.sessionid],
+    ['update', 'true'],
+  ]);
+  expect(reply).toEqual({});
+}
 
 const profileReply = (page: Page) =>
   page.waitForResponse((r) => r.url().endsWith(PROFILE) && r.request().method() === 'POST');
@@ -66,10 +92,15 @@ describe('my profile', () => {
   ])(
     '$member at $width×$height opens with the values chosen, saves a height and a description, and shows them next time',
     async ({ member, width, height }) => {
+      await giveLists(member);
       const { page } = await newPhone();
       await page.setViewportSize({ width, height });
       await logIn(page, member);
       const data = await openProfile(page, () => page.locator('#main .myprofile').tap());
+      expect([data.contactFor, data.preferences]).toEqual([
+        ['2', '5'],
+        ['1', '3'],
+      ]);
 
       expect(await page.locator('#myprofile .page-header .myownname').textContent()).toBe(member);
       expect(
@@ -101,6 +132,10 @@ describe('my profile', () => {
       await page.locator('#myprofile .header-menu').tap();
       const again = await openProfile(page, () => page.locator('#myprofile .panel .panelmyprofile').tap());
       expect([String(again.height), again.desc]).toEqual([newHeight, description]);
+      // Lists the page shows only in part, or not at all, come back as the member had them.
+      for (const list of ['contactFor', 'preferences', 'personality', 'hobbies'] as const) {
+        expect([...again[list]].sort(), list).toEqual([...data[list]].sort());
+      }
       expect([await value(page, 'myprofileheight'), await value(page, 'myprofiledesc')]).toEqual([
         newHeight,
         description,
