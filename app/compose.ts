@@ -3,6 +3,8 @@
  * core/ and kit/ import nothing above them; whatever they start in a subsystem is handed in here.
  */
 
+import { bindControls as bindAccount } from './account/controls';
+import { getMyInfo } from './account/myinfo';
 import { bindControls as bindContacts } from './contacts/controls';
 import { addfav, removefav } from './contacts/favourites';
 import { calchvibrola } from './contacts/vibrola';
@@ -32,9 +34,7 @@ export function wireSeams(device: Device): void {
   setFaultReporter(reportFault);
   setGuestHandler(() => void lostConection());
   setSessionSeam({ forgetSession, relogin });
-  // The account (getMyInfo), own photos (getmyphotos, clearMyImages) and sign-up (readyToFacebook,
-  // logoutfb) subsystems fill these; a member left out does nothing.
-  setSessionHooks({});
+  setSessionHooks({ getMyInfo: () => void getMyInfo() });
   setProfileActions({
     addfav: (memberId, place) => void addfav(memberId, place),
     removefav: (memberId, place) => void removefav(memberId, place),
@@ -51,6 +51,7 @@ export function bindControls(): void {
   bindPeople();
   bindMessages();
   bindContacts();
+  bindAccount();
 }
 
 /** Starts the app in that window: seams, the fault reports, the shell, then start-up once the device is ready. */

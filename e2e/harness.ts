@@ -123,7 +123,12 @@ export class Member {
 
   constructor(private readonly baseUrl: string) {}
 
-  private async request(method: string, path: string, params: Record<string, string> = {}) {
+  /** Parameters as a record, or as pairs where a list repeats its "name[]". */
+  private async request(
+    method: string,
+    path: string,
+    params: Record<string, string> | [string, string][] = {},
+  ) {
     const response = await fetch(this.baseUrl + path, {
       method,
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: this.cookie },
@@ -134,7 +139,10 @@ export class Member {
     return (await response.json()) as Record<string, unknown>;
   }
 
-  post(path: string, params: Record<string, string> = {}): Promise<Record<string, unknown>> {
+  post(
+    path: string,
+    params: Record<string, string> | [string, string][] = {},
+  ): Promise<Record<string, unknown>> {
     return this.request('POST', path, params);
   }
 

@@ -1,0 +1,52 @@
+/** The profile reply: the member's values, taken into the session user, and the option groups. */
+
+import { asArray, asNumber, asObject, asText, type JsonObject } from '../core/json';
+import type { User } from '../session/user';
+import { optionMap, type OptionMap } from '../signup/options';
+
+/** Option group ("1" to "4", or a field name) to its options. */
+export type OptionGroups = ReadonlyMap<string, OptionMap>;
+
+/** The option ids of a list, as text. */
+function ids(value: unknown): string[] {
+  return asArray(value).flatMap((id) => asText(id) ?? []);
+}
+
+/** The option groups of the reply, in the reply's order. */
+export function readOptionGroups(reply: unknown): OptionGroups {
+  const groups = new Map<string, OptionMap>();
+  for (const [group, options] of Object.entries(asObject(asObject(reply).options))) {
+    groups.set(group, optionMap(options));
+  }
+  return groups;
+}
+
+/** Copies the member's values of the reply into the user and splits the birth date. */
+export function takeOverProfile(user: User, reply: unknown): void {
+  const data: JsonObject = asObject(asObject(reply).data);
+  user.email = asText(data.email);
+  user.country = asText(data.country) ?? '';
+  user.region = asText(data.region);
+  user.province = asText(data.province);
+  user.city = asText(data.city);
+  user.height = asText(data.height);
+  user.weight = asText(data.weight);
+  user.gender = asNumber(data.gender);
+  user.lookingFor = asNumber(data.lookingFor);
+  user.maritalStatus = asText(data.maritalStatus);
+  user.eyeColor = asText(data.eyeColor);
+  user.hairColor = asText(data.hairColor);
+  user.constitution = asText(data.constitution);
+  user.smoker = asText(data.smoker);
+  user.drink = asText(data.drink) ?? '';
+  user.desc = asText(data.desc);
+  user.descPending = asText(data.descPending);
+  user.religion = asText(data.religion);
+  user.birthDate = asText(data.birthDate);
+  user.birthCalc();
+  // The lists too: a save sends back whatever of them the page cannot edit.
+  user.contactFor = ids(data.contactFor);
+  user.preferences = ids(data.preferences);
+  user.personality = ids(data.personality);
+  user.hobbies = ids(data.hobbies);
+}

@@ -1,0 +1,31 @@
+/** The page "Mi perfil": requested anew at every opening, filled, then shown. */
+
+import { send } from '../core/request';
+import { changePage } from '../kit/pages';
+import { byId } from '../kit/dom';
+import { onTap } from '../kit/tap';
+import { myprofileIds as ids } from '../pages/myprofile';
+import { userapp } from '../session/user';
+import { readOptionGroups, takeOverProfile } from './profile-data';
+import { profileFields } from './profile-fields';
+import { fillProfileForm, showProfileTiles } from './profile-form';
+import { fillPlaces } from './profile-place';
+import { savemyprofile } from './profile-save';
+
+/** The tile and panel entry "Perfil": requests the profile, fills the page and shows it. */
+export function myprofile(): Promise<void> {
+  return send({
+    path: 'api/mis-datos/perfil.html',
+    loader: true,
+    failurePage: ids.page,
+    onReply: (reply) => {
+      const user = userapp;
+      takeOverProfile(user, reply);
+      showProfileTiles(user);
+      fillPlaces(user);
+      fillProfileForm(profileFields(readOptionGroups(reply), user), user);
+      onTap(byId(ids.save), () => void savemyprofile());
+      changePage(ids.page);
+    },
+  });
+}
