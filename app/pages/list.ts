@@ -14,7 +14,6 @@ import * as myvisits from './myvisits';
 import * as personprofile from './personprofile';
 import * as personprofilehome from './personprofilehome';
 import { personprofilehomeIds } from './personprofilehome';
-import { sharedIds } from './shared';
 import * as profiles from './profiles';
 import * as registerfb from './registerfb';
 import * as registerstep1of2 from './registerstep1of2';
@@ -41,8 +40,6 @@ export interface PageEntry {
   titleClass?: string;
   /** Header icon name under img/header/icons/. */
   icon?: string;
-  /** A further class of the title text, for the features that fill it. */
-  titleClass?: string;
   panel: boolean;
   popup: boolean;
   /** Back link target: a page id, 'back' for the previous page, or none. */
@@ -96,7 +93,6 @@ export const PAGES: readonly PageEntry[] = [
     title: 'Mi perfil',
     titleClass: sharedIds.myName,
     icon: 'profile',
-    titleClass: sharedIds.myName,
     panel: true,
     popup: true,
     back: 'main',
