@@ -60,7 +60,8 @@ describe('session', () => {
     const { page } = await newPhone();
     await openApp(page);
     await loginWithButton(page, 'no-es-esta');
-    await expect(page.locator('#contenidologin').textContent()).resolves.toBe(message);
+    // The response is in before the page has handled it.
+    await expect.poll(() => page.locator('#contenidologin').textContent()).toBe(message);
     expect(await shown(page, 'login').isVisible()).toBe(true);
     expect(await shown(page, 'main').isVisible()).toBe(false);
     expect(await page.locator('#passlogin').inputValue()).toBe('');
