@@ -25,6 +25,7 @@ import { checkhome } from './session/checkhome';
 import { bindControls as bindSession } from './session/controls';
 import { setSessionHooks } from './session/hooks';
 import { forgetSession, relogin } from './session/lost';
+import { bindControls as bindSignup } from './signup/controls';
 
 /** Fills every seam between the subsystems; nothing here touches the document. */
 export function wireSeams(device: Device): void {
@@ -50,6 +51,7 @@ export function bindControls(): void {
   bindPeople();
   bindMessages();
   bindContacts();
+  bindSignup();
 }
 
 /** Starts the app in that window: seams, the fault reports, the shell, then start-up once the device is ready. */
