@@ -27,6 +27,7 @@ import { checkhome } from './session/checkhome';
 import { bindControls as bindSession } from './session/controls';
 import { setSessionHooks } from './session/hooks';
 import { forgetSession, relogin } from './session/lost';
+import { bindControls as bindSignup } from './signup/controls';
 
 /** Fills every seam between the subsystems; nothing here touches the document. */
 export function wireSeams(device: Device): void {
@@ -51,6 +52,7 @@ export function bindControls(): void {
   bindPeople();
   bindMessages();
   bindContacts();
+  bindSignup();
   bindAccount();
 }
 

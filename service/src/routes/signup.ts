@@ -36,8 +36,9 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
         if (proved !== form.facebookId) throw new RefusalError('facebookInvalid');
         if (await store.members.byFacebookId(form.facebookId)) throw new RefusalError('facebookTaken');
       }
+      let id: number | undefined;
       try {
-        await store.members.insert({
+        id = await store.members.insertWithFreeEmail({
           ...MEMBER_DEFAULTS,
           ...form.member,
           login_key: lookupKey(login),
@@ -56,6 +57,8 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
         if (String(err).includes('UNIQUE')) throw new RefusalError('loginTaken');
         throw err;
       }
+      // Another sign-up with this address was written between the check above and this one.
+      if (id === undefined) throw new RefusalError('emailTaken');
       if (sessionHash && form.facebookId !== '') await store.sessions.clearFacebookPending(sessionHash);
       return {};
     },

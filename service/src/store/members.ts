@@ -150,6 +150,27 @@ export class MemberStore {
     return row.id;
   }
 
+  /**
+   * Adds a member unless one already has that e-mail address: checked and written in one statement,
+   * so sign-ups with one address at the same moment cannot both pass. Gives back the id, or undefined.
+   */
+  async insertWithFreeEmail(member: NewMember): Promise<number | undefined> {
+    const columns = Object.keys(member) as (keyof NewMember & string)[];
+    const row = await this.db
+      .insertInto('members')
+      .columns(columns)
+      .expression(
+        this.db
+          .selectNoFrom((eb) => columns.map((column) => eb.val(member[column]).as(column)))
+          .where(({ not, exists, selectFrom }) =>
+            not(exists(selectFrom('members').select('id').where('email_key', '=', member.email_key))),
+          ),
+      )
+      .returning('id')
+      .executeTakeFirst();
+    return row?.id;
+  }
+
   /** Changes some columns of a member. */
   async update(id: number, patch: MemberPatch): Promise<void> {
     await this.db.updateTable('members').set(patch).where('id', '=', id).execute();
