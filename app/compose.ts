@@ -3,6 +3,7 @@
  * core/ and kit/ import nothing above them; whatever they start in a subsystem is handed in here.
  */
 
+import { bindSettingsControls } from './account/settings-controls';
 import { bindControls as bindContacts } from './contacts/controls';
 import { addfav, removefav } from './contacts/favourites';
 import { calchvibrola } from './contacts/vibrola';
@@ -51,6 +52,7 @@ export function bindControls(): void {
   bindPeople();
   bindMessages();
   bindContacts();
+  bindSettingsControls();
 }
 
 /** Starts the app in that window: seams, the fault reports, the shell, then start-up once the device is ready. */
