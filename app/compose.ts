@@ -5,6 +5,7 @@
 
 import { bindControls as bindAccount } from './account/controls';
 import { getMyInfo } from './account/myinfo';
+import { bindSettingsControls } from './account/settings-controls';
 import { bindControls as bindContacts } from './contacts/controls';
 import { addfav, removefav } from './contacts/favourites';
 import { calchvibrola } from './contacts/vibrola';
@@ -54,6 +55,7 @@ export function bindControls(): void {
   bindContacts();
   bindSignup();
   bindAccount();
+  bindSettingsControls();
 }
 
 /** Starts the app in that window: seams, the fault reports, the shell, then start-up once the device is ready. */

@@ -51,12 +51,8 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
         const email = (body.newemail ?? '').trim();
         if (!isValidEmail(email)) throw new RefusalError('emailInvalid');
         if (email !== (body.reemail ?? '').trim()) throw new RefusalError('emailMismatch');
-        if (await store.members.emailTaken(lookupKey(email), member.id)) throw new RefusalError('emailTaken');
-        await store.members.update(member.id, {
-          email,
-          email_key: lookupKey(email),
-          email_status: 'pending',
-        });
+        if (!(await store.members.changeEmail(member.id, email, lookupKey(email))))
+          throw new RefusalError('emailTaken');
         await mailer.send({
           to: email,
           subject: 'Quelvo: tu nuevo email',

@@ -144,6 +144,29 @@ export class MemberStore {
     return row !== undefined;
   }
 
+  /**
+   * Gives the member a new, unconfirmed address unless another member uses it; one statement, so two
+   * members asking for the same address at once cannot both get it. False when it is taken.
+   */
+  async changeEmail(id: number, email: string, emailKey: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('members')
+      .set({ email, email_key: emailKey, email_status: 'pending' })
+      .where('id', '=', id)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('members as other')
+              .select('other.id')
+              .where('other.email_key', '=', emailKey)
+              .where('other.id', '!=', id),
+          ),
+        ),
+      )
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
   /** Adds a member and gives back the new id. */
   async insert(member: NewMember): Promise<number> {
     const row = await this.db.insertInto('members').values(member).returning('id').executeTakeFirstOrThrow();
