@@ -3,9 +3,9 @@
 import { bindPanelEntry } from '../core/shell';
 import { byId } from '../kit/dom';
 import { onTapAll } from '../kit/tap';
-import { mainIds } from '../pages/main';
+import { mainIds } from '../pages/ids/main';
 import { shellIds } from '../pages/list';
-import { myprofileIds as ids } from '../pages/myprofile';
+import { myprofileIds as ids } from '../pages/ids/myprofile';
 import { userapp } from '../session/user';
 import { myprofile } from './profile';
 import { refuseCountryChange, regionChanged } from './profile-place';

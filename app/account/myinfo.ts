@@ -2,7 +2,7 @@
 
 import { asObject, asText } from '../core/json';
 import { send } from '../core/request';
-import { mainIds } from '../pages/main';
+import { mainIds } from '../pages/ids/main';
 import { userapp } from '../session/user';
 
 /** Requests the account data and copies the e-mail, its status and the account type into the session user. */

@@ -2,7 +2,7 @@
 
 import { openpopup } from '../core/popup';
 import { byId } from '../kit/dom';
-import { adjustIds as ids } from '../pages/adjust';
+import { adjustIds as ids } from '../pages/ids/adjust';
 import { replaceRememberedPassword } from '../session/credentials';
 import { userapp } from '../session/user';
 import { LOGO, sendAccountRequest } from './account-request';

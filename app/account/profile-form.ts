@@ -2,7 +2,7 @@
 
 import { chosenValues, fillChoices, type Choice } from '../kit/choice';
 import { all, byId, h } from '../kit/dom';
-import { answerLists, myprofileIds as ids, type AnswerField } from '../pages/myprofile';
+import { answerLists, myprofileIds as ids, type AnswerField } from '../pages/ids/myprofile';
 import type { User } from '../session/user';
 import type { Field } from './field';
 

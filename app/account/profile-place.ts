@@ -4,7 +4,7 @@ import { config } from '../core/config';
 import { openpopup } from '../core/popup';
 import { chooseValue } from '../kit/choice';
 import { byId } from '../kit/dom';
-import { myprofileIds as ids } from '../pages/myprofile';
+import { myprofileIds as ids } from '../pages/ids/myprofile';
 import type { User } from '../session/user';
 import { geo } from '../signup/geo';
 

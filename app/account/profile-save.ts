@@ -4,7 +4,7 @@ import { asObject, asText } from '../core/json';
 import { openpopup } from '../core/popup';
 import { send, type Params, type Reply } from '../core/request';
 import { byId } from '../kit/dom';
-import { myprofileIds as ids } from '../pages/myprofile';
+import { myprofileIds as ids } from '../pages/ids/myprofile';
 import { userapp, type User } from '../session/user';
 import { readProfileForm, type ProfileEdits } from './profile-form';
 import { placeToSend } from './profile-place';

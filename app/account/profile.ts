@@ -4,7 +4,7 @@ import { send } from '../core/request';
 import { changePage } from '../kit/pages';
 import { byId } from '../kit/dom';
 import { onTap } from '../kit/tap';
-import { myprofileIds as ids } from '../pages/myprofile';
+import { myprofileIds as ids } from '../pages/ids/myprofile';
 import { userapp } from '../session/user';
 import { readOptionGroups, takeOverProfile } from './profile-data';
 import { profileFields } from './profile-fields';

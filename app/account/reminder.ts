@@ -2,7 +2,7 @@
 
 import { openpopup } from '../core/popup';
 import { byId } from '../kit/dom';
-import { loginIds as ids } from '../pages/login';
+import { loginIds as ids } from '../pages/ids/login';
 import { userapp } from '../session/user';
 import { LOGO, sendAccountRequest } from './account-request';
 

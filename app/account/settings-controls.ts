@@ -2,8 +2,8 @@
 
 import { byId } from '../kit/dom';
 import { onTap } from '../kit/tap';
-import { adjustIds } from '../pages/adjust';
-import { loginIds } from '../pages/login';
+import { adjustIds } from '../pages/ids/adjust';
+import { loginIds } from '../pages/ids/login';
 import { changeemail } from './email-change';
 import { changepassword } from './password';
 import { rememberpass } from './reminder';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../core/config';
 import type { FakeDevice } from '../device/fake';
-import { adjustIds } from '../pages/adjust';
-import { loginIds } from '../pages/login';
+import { adjustIds } from '../pages/ids/adjust';
+import { loginIds } from '../pages/ids/login';
 import { userapp } from '../session/user';
 import { inputValue, mountApp, popupText, tap, typeInto } from '../test-support/app';
 import { fail, flush, installFakeService, pending } from '../test-support/fake-service';

@@ -7,7 +7,7 @@ import { send, type Reply } from '../core/request';
 import { byId, fill, hide, setShown, show } from '../kit/dom';
 import { app } from '../core/system';
 import { changePage } from '../kit/pages';
-import { favouritesIds as ids } from '../pages/favourites';
+import { favouritesIds as ids } from '../pages/ids/favourites';
 import { activeTab, selectTab } from '../kit/tabs';
 import { bindProfileEntries } from '../people/open';
 import { Person } from '../people/person';

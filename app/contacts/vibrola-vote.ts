@@ -4,7 +4,7 @@ import { closemodal, openpopup, popupId, type PopupLine } from '../core/popup';
 import { h, img } from '../kit/dom';
 import { onTap } from '../kit/tap';
 import type { Person } from '../people/person';
-import { personprofileIds } from '../pages/personprofile';
+import { personprofileIds } from '../pages/ids/personprofile';
 import { setVoteMarker, voteMarker } from '../people/profile';
 import { sentVoteVibrola } from './vibrola';
 import { NO_PICTURE, YES_PICTURE, verdictPicture } from './vibrola-card';

@@ -7,7 +7,7 @@ import { send } from '../core/request';
 import { byId, fill } from '../kit/dom';
 import { app } from '../core/system';
 import { changePage } from '../kit/pages';
-import { vibrolaIds as ids } from '../pages/vibrola';
+import { vibrolaIds as ids } from '../pages/ids/vibrola';
 import { onTap } from '../kit/tap';
 import { Person } from '../people/person';
 import { toListProxVibrola } from '../people/person-entries';

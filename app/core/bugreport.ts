@@ -1,7 +1,7 @@
 /** Bug reports to the service: automatic ones from failing features, manual ones from the settings popup. */
 
-import { adjustIds } from '../pages/adjust';
-import { mainIds } from '../pages/main';
+import { adjustIds } from '../pages/ids/adjust';
+import { mainIds } from '../pages/ids/main';
 import { deviceInfoBlock } from './deviceinfo';
 import { messageLogin } from './loginline';
 import { openpopup } from './popup';

@@ -1,7 +1,7 @@
 /** The screen layout: usable size for the orientation, the main page's tiles, and the features' own sizing. */
 
 import { isLandscapeAngle, orientationAngle } from '../kit/orientation';
-import { mainIds } from '../pages/main';
+import { mainIds } from '../pages/ids/main';
 import { config } from './config';
 import { deviceInfo } from './deviceinfo';
 

@@ -1,6 +1,6 @@
 /** The login page's message line: one bold error line, replaced whole. */
 
-import { loginIds } from '../pages/login';
+import { loginIds } from '../pages/ids/login';
 
 /** Puts the text on the login page's message line; the empty text clears it. */
 export function messageLogin(text: string): void {

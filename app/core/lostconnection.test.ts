@@ -7,7 +7,7 @@ import { provinces, setProvinces } from './helpers';
 import { lostConection, setSessionSeam } from './lostconnection';
 import { messageLogin } from './loginline';
 import { send, setGuestHandler } from './request';
-import { mainIds } from '../pages/main';
+import { mainIds } from '../pages/ids/main';
 
 describe('a "guest" reply starts the silent re-login', () => {
   let fake: FakeDevice;

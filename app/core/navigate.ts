@@ -1,8 +1,8 @@
 /** The two page changes of the app's own: the main page and the settings page. */
 
 import { changePage } from '../kit/pages';
-import { adjustIds } from '../pages/adjust';
-import { mainIds } from '../pages/main';
+import { adjustIds } from '../pages/ids/adjust';
+import { mainIds } from '../pages/ids/main';
 
 /** Shows the main page. */
 export function main(): void {

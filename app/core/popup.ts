@@ -3,7 +3,7 @@
 import { append, h, img, type Child } from '../kit/dom';
 import { closeDialog, openDialog } from '../kit/dialog';
 import { onTap } from '../kit/tap';
-import { popupId } from '../pages/shared';
+import { popupId } from '../pages/ids/shared';
 import { config } from './config';
 
 /** Upper content: a picture path (app picture or full URL), a node, or nothing. */

@@ -1,6 +1,6 @@
 /** The occasional prompt to rate the app in its store: a draw, at most one prompt in ten minutes, the rating log. */
 
-import { myphotosIds } from '../pages/myphotos';
+import { myphotosIds } from '../pages/ids/myphotos';
 import { config } from './config';
 import { deviceInfoBlock, loadDeviceInfo } from './deviceinfo';
 import { log } from './log';

@@ -10,8 +10,8 @@ import { addPage, BACK, followLinks, pageLink, startAt } from '../kit/pages';
 import { setupPanel } from '../kit/panel';
 import { offTap, onTap } from '../kit/tap';
 import { PAGES, PANEL_COUNT_ENTRY, PANEL_ENTRIES, shellIds, type PageEntry } from '../pages/list';
-import { loginIds } from '../pages/login';
-import { sharedIds } from '../pages/shared';
+import { loginIds } from '../pages/ids/login';
+import { sharedIds } from '../pages/ids/shared';
 import { popupId } from './popup';
 
 const FIRST_PAGE = loginIds.page;

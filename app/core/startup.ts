@@ -3,8 +3,8 @@
 import { byId } from '../kit/dom';
 import { guardTouchExtras } from '../kit/guard';
 import { onBeforeChange } from '../kit/pages';
-import { adjustIds } from '../pages/adjust';
-import { loginIds } from '../pages/login';
+import { adjustIds } from '../pages/ids/adjust';
+import { loginIds } from '../pages/ids/login';
 import { config } from './config';
 import { checkConnection } from './connection';
 import { loadDeviceInfo } from './deviceinfo';

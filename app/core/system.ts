@@ -1,8 +1,8 @@
 /** `System`, the app-wide services instance `app`: page shown, platform tests, pause and resume, bug reports. */
 
 import { activePage } from '../kit/pages';
-import { loginIds } from '../pages/login';
-import { sharedIds } from '../pages/shared';
+import { loginIds } from '../pages/ids/login';
+import { sharedIds } from '../pages/ids/shared';
 import { sendBugReport, takeReportText } from './bugreport';
 import { config } from './config';
 import { deviceInfo } from './deviceinfo';

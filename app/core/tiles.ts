@@ -1,6 +1,6 @@
 /** The main page's tiles that carry thumbnail rows ("Mi Red" and "Mis imágenes"). */
 
-import { mainIds } from '../pages/main';
+import { mainIds } from '../pages/ids/main';
 
 /** Hides and empties the thumbnail rows of both tiles. */
 export function clearTileThumbs(): void {

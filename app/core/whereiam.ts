@@ -4,10 +4,10 @@ import type { PageChange } from '../kit/pages';
 import { setLinkTarget } from '../kit/pages';
 import { scrollOffset, scrollToOffset } from '../kit/scroll';
 import { onTap } from '../kit/tap';
-import { emailIds } from '../pages/email';
-import { mainIds } from '../pages/main';
-import { personprofileIds } from '../pages/personprofile';
-import { personprofilehomeIds } from '../pages/personprofilehome';
+import { emailIds } from '../pages/ids/email';
+import { mainIds } from '../pages/ids/main';
+import { personprofileIds } from '../pages/ids/personprofile';
+import { personprofilehomeIds } from '../pages/ids/personprofilehome';
 import { config } from './config';
 import { randomCheck } from './rating';
 

@@ -3,10 +3,10 @@
 import { bindPanelEntry } from '../core/shell';
 import { byId } from '../kit/dom';
 import { onTap, onTapAll } from '../kit/tap';
-import { emailIds } from '../pages/email';
-import { inboxIds } from '../pages/inbox';
+import { emailIds } from '../pages/ids/email';
+import { inboxIds } from '../pages/ids/inbox';
 import { shellIds } from '../pages/list';
-import { mainIds } from '../pages/main';
+import { mainIds } from '../pages/ids/main';
 import { createmessage } from './email';
 import { inbox } from './inbox';
 

@@ -6,8 +6,8 @@ import { openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { byId, setShown, setText } from '../kit/dom';
 import { changePage } from '../kit/pages';
-import { emailIds as ids } from '../pages/email';
-import { inboxIds } from '../pages/inbox';
+import { emailIds as ids } from '../pages/ids/email';
+import { inboxIds } from '../pages/ids/inbox';
 import { userapp } from '../session/user';
 
 const ERROR_ICON = 'img/error_ico.png';

@@ -5,7 +5,7 @@ import { send, type Reply } from '../core/request';
 import { byId, hide, setShown, show } from '../kit/dom';
 import { fillList } from '../kit/listview';
 import { changePage } from '../kit/pages';
-import { inboxIds as ids } from '../pages/inbox';
+import { inboxIds as ids } from '../pages/ids/inbox';
 import { selectTab } from '../kit/tabs';
 import { onTap } from '../kit/tap';
 import { openMessageEntry } from './email';

@@ -3,11 +3,6 @@
 import '../styles/signup.css';
 import { h, type Child } from '../kit/dom';
 
-/** Ids and classes of the page's elements that behaviour code refers to. */
-export const EULApageIds = {
-  page: 'EULApage',
-} as const;
-
 /** One article: its heading, and either paragraphs or numbered sub-sections. */
 interface Article {
   title: string;

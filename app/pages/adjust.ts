@@ -2,29 +2,8 @@
 
 import { popupDialog } from '../kit/dialog';
 import { h, type Child } from '../kit/dom';
-import { loginIds } from './login';
-
-/** Ids and classes of the page's elements that behaviour code refers to. */
-export const adjustIds = {
-  page: 'adjust',
-  /** The popup "Cambiar contraseña", its three fields in page order and its button. */
-  changepass: 'changepass',
-  oldPassword: 'oldpasswd',
-  newPassword: 'newpasswd',
-  repeatPassword: 'repasswd',
-  savePassword: 'savenewpass',
-  /** The popup "Cambiar email", its two fields in page order and its button. */
-  changemail: 'changemail',
-  newEmail: 'newemail',
-  repeatEmail: 'reemail',
-  saveEmail: 'savenewmail',
-  /** The popup "Reportar un error", its text box and its button. */
-  reportbug: 'reportbug',
-  reportText: 'textreportbug',
-  sendReport: 'sentreportbug',
-  /** Class of the button "Cerrar sesión". */
-  logout: 'dologout',
-} as const;
+import { loginIds } from './ids/login';
+import { adjustIds } from './ids/adjust';
 
 function input(id: string, type: string, placeholder: string, autocomplete: string): HTMLInputElement {
   return h('input', {

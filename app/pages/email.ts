@@ -2,18 +2,7 @@
 
 import '../styles/messages.css';
 import { h, img, type Child } from '../kit/dom';
-
-/** Ids and classes of the page's elements that behaviour code refers to. */
-export const emailIds = {
-  page: 'email',
-  recipient: 'to',
-  subject: 'issue',
-  photo: 'emailphoto',
-  recipientName: 'toname',
-  read: 'emailread',
-  body: 'body',
-  send: 'sentmessage',
-} as const;
+import { emailIds } from './ids/email';
 
 /** The page's content, below its header. */
 export function content(): Child[] {

@@ -4,19 +4,9 @@ import '../styles/messages.css';
 import '../styles/contacts.css';
 import { h, img, type Child } from '../kit/dom';
 import { tabBar } from '../kit/tabs';
-import { sharedIds, stripRegion } from './shared';
-
-/** Ids and classes of the page's elements that behaviour code refers to. */
-export const favouritesIds = {
-  page: 'favourites',
-  tabs: 'navfavs',
-  mineTab: 'ihaveit',
-  ofMeTab: 'theyhaveme',
-  mine: 'listfavs',
-  ofMe: 'listfavsto',
-  mineEmpty: 'emptyfavs',
-  ofMeEmpty: 'emptyfavsto',
-} as const;
+import { stripRegion } from './shared';
+import { sharedIds } from './ids/shared';
+import { favouritesIds } from './ids/favourites';
 
 function emptyBlock(id: string, title: string, headline: string, lines: readonly string[]): HTMLElement {
   return h(

@@ -4,18 +4,8 @@ import '../styles/messages.css';
 import { h, img, type Child } from '../kit/dom';
 import { listView } from '../kit/listview';
 import { tabBar } from '../kit/tabs';
-import { sharedIds } from './shared';
-
-/** Ids and classes of the page's elements that behaviour code refers to. */
-export const inboxIds = {
-  page: 'inbox',
-  empty: 'emptyinbox',
-  tabs: 'mailtabs',
-  receivedTab: 'tabinbox',
-  sentTab: 'taboutbox',
-  received: 'listinbox',
-  sent: 'listoutbox',
-} as const;
+import { sharedIds } from './ids/shared';
+import { inboxIds } from './ids/inbox';
 
 /** The page's content, below its header. */
 export function content(): Child[] {

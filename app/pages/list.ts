@@ -13,13 +13,13 @@ import * as myprofile from './myprofile';
 import * as myvisits from './myvisits';
 import * as personprofile from './personprofile';
 import * as personprofilehome from './personprofilehome';
-import { personprofilehomeIds } from './personprofilehome';
+import { personprofilehomeIds } from './ids/personprofilehome';
 import * as profiles from './profiles';
 import * as registerfb from './registerfb';
 import * as registerstep1of2 from './registerstep1of2';
 import * as registerstep2of2 from './registerstep2of2';
 import * as vibrola from './vibrola';
-import { sharedIds } from './shared';
+import { sharedIds } from './ids/shared';
 
 /** What a page module gives: its content, and optionally its own header bar content and a footer. */
 export interface PageModule {

@@ -3,24 +3,8 @@
 import '../styles/login.css';
 import { popupDialog } from '../kit/dialog';
 import { h, img, type Child } from '../kit/dom';
-import { sharedIds } from './shared';
-
-/** Ids and classes of the page's elements that behaviour code refers to. */
-export const loginIds = {
-  page: 'login',
-  form: 'loginform',
-  user: 'userlogin',
-  password: 'passlogin',
-  message: 'contenidologin',
-  login: 'btnlogin',
-  facebook: 'btnfblogin',
-  register: 'btnregister',
-  bigLogo: 'logo-big',
-  /** The popup "Recordar contraseña", its field and its button. */
-  lostpass: 'lostpass',
-  lostpassUser: 'rememberpassuser',
-  lostpassSend: 'btnrememberpass',
-} as const;
+import { sharedIds } from './ids/shared';
+import { loginIds } from './ids/login';
 
 function field(id: string, label: string, attrs: Record<string, string>): Child {
   return h(

@@ -2,27 +2,9 @@
 
 import '../styles/main.css';
 import { h, img, type Child } from '../kit/dom';
-import { sharedIds, stripRegion } from './shared';
-
-/** Ids and classes of the page's elements that behaviour code refers to. */
-export const mainIds = {
-  page: 'main',
-  /** The tiles, by their control class. */
-  near: 'near',
-  visits: 'visits',
-  inbox: 'inbox',
-  favourites: 'favourites',
-  myprofile: 'myprofile',
-  myimages: 'myimages',
-  vibrola: 'gotovibrola',
-  visitsPicture: 'menuvisits',
-  imagesPicture: 'menuimages',
-  vibrolaPicture: 'menuvibrola',
-  unreadBadge: 'circlemessages',
-  visitsThumbs: 'thumbsvisits',
-  imagesThumbs: 'thumbsimages',
-  tilePicture: 'tile-picture',
-} as const;
+import { stripRegion } from './shared';
+import { sharedIds } from './ids/shared';
+import { mainIds } from './ids/main';
 
 interface Tile {
   title: string;

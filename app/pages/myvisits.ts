@@ -4,16 +4,9 @@ import '../styles/messages.css';
 import '../styles/contacts.css';
 import { h, img, type Child } from '../kit/dom';
 import { listView } from '../kit/listview';
-import { sharedIds, stripRegion } from './shared';
-
-/** Ids and classes of the page's elements that behaviour code refers to. */
-export const myvisitsIds = {
-  page: 'myvisits',
-  list: 'listvisits',
-  empty: 'emptyvisits',
-  emptyWithPhoto: 'emptyvisitsphoto',
-  emptyWithoutPhoto: 'emptyvisitsnophoto',
-} as const;
+import { stripRegion } from './shared';
+import { sharedIds } from './ids/shared';
+import { myvisitsIds } from './ids/myvisits';
 
 /** The page's content, below its header. */
 export function content(): Child[] {

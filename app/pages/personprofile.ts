@@ -3,30 +3,10 @@
 import '../styles/people.css';
 import { h, img, type Child } from '../kit/dom';
 import { pageLink } from '../kit/pages';
-import { personprofilehomeIds } from './personprofilehome';
+import { personprofilehomeIds } from './ids/personprofilehome';
 import { profileFooter } from './profile-footer';
-import { popupId, sharedIds } from './shared';
-
-/** Ids and classes of the page's elements that behaviour code refers to. */
-export const personprofileIds = {
-  page: 'personprofile',
-  login: personprofilehomeIds.login,
-  photo: 'photoprofile',
-  nameAge: 'nameageprofile',
-  stars: 'starsprofile',
-  description: 'descprofile',
-  birth: 'birthprofile',
-  marital: 'maritalprofile',
-  language: 'languageprofile',
-  measures: 'measuresprofile',
-  lookingFor: 'lookingforprofile',
-  contactFor: 'contactforprofile',
-  personality: 'personalityprofile',
-  preferences: 'preferencesprofile',
-  hobbies: 'hobbiesprofile',
-  /** The key of the second message popup, the vote's. */
-  votePopup: 'personprofilevote',
-} as const;
+import { popupId, sharedIds } from './ids/shared';
+import { personprofileIds } from './ids/personprofile';
 
 const ids = personprofileIds;
 

@@ -5,29 +5,8 @@ import { popupDialog } from '../kit/dialog';
 import { h, img, type Child } from '../kit/dom';
 import { pageLink } from '../kit/pages';
 import { profileFooter } from './profile-footer';
-import { sharedIds } from './shared';
-
-/** Ids and classes of the page's elements that behaviour code refers to. */
-export const personprofilehomeIds = {
-  page: 'personprofilehome',
-  /** The page's class while the photo fills the screen. */
-  full: 'personprofilefull',
-  back: 'whereback',
-  login: 'profilelogin',
-  carousel: 'carousel',
-  carouselStrip: 'carouselstrip',
-  arrowLeft: 'arrowleft',
-  arrowRight: 'arrowright',
-  counter: 'photocounter',
-  photoNumber: 'numphotosprofile',
-  info: 'infoprofilehome',
-  nameAge: 'nameageprofilehome',
-  lookingFor: 'lookingforprofilehome',
-  description: 'descprofilehome',
-  /** The popup "Denunciar" and its button. */
-  report: 'reportabuse',
-  reportSend: 'reportabuseuser',
-} as const;
+import { sharedIds } from './ids/shared';
+import { personprofilehomeIds } from './ids/personprofilehome';
 
 const ids = personprofilehomeIds;
 

@@ -2,15 +2,7 @@
 
 import { h, img } from '../kit/dom';
 import { pageLink } from '../kit/pages';
-
-/** Classes of the bar's elements that behaviour code refers to (the bar sits on both profile pages). */
-export const profileFooterIds = {
-  favourite: 'btnfav',
-  favouritePicture: 'btnfav-img',
-  dataPicture: 'btnprofiledata-img',
-  photoCount: 'numphotosbtn',
-  message: 'btnchat',
-} as const;
+import { profileFooterIds } from './ids/profile-footer';
 
 /** The page the bar sits on: the photo page or the data page. */
 export type ProfilePage = 'home' | 'data';

@@ -6,22 +6,7 @@ import { h, img, type Child } from '../kit/dom';
 import { listView } from '../kit/listview';
 import { rangeValues, twoHandleRange } from '../kit/range';
 import { onOffSwitch } from '../kit/switch';
-
-/** Ids and classes of the page's elements that behaviour code refers to. */
-export const profilesIds = {
-  page: 'profiles',
-  province: 'profilescity',
-  advanced: 'collapsibleas',
-  country: 'ascountry',
-  region: 'asprovince',
-  ages: 'asage',
-  lookingMen: 'profileslookingm',
-  lookingWomen: 'profileslookingf',
-  withPhoto: 'asphoto',
-  search: 'newadvancesearch',
-  results: 'listprofiles',
-  more: 'visibleprofiles',
-} as const;
+import { profilesIds } from './ids/profiles';
 
 function field(label: string, forId: string, control: Child): HTMLElement {
   return h('div', { class: 'as-field' }, h('label', { class: 'as-label', for: forId }, label), control);

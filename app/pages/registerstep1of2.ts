@@ -2,20 +2,7 @@
 
 import { h, type Child } from '../kit/dom';
 import { alreadyRegistered, choiceList, signupLead } from './signup-parts';
-
-/** Ids and classes of the page's elements that behaviour code refers to. */
-export const registerstep1of2Ids = {
-  page: 'registerstep1of2',
-  gender: 'newprofilegender',
-  lookingFor: 'newprofilelookingfor',
-  purpose: 'newprofilefields1',
-  country: 'newprofilecountry',
-  region: 'newprofilecity',
-  next: 'btnregisternext',
-} as const;
-
-/** The purpose list's placeholder and the value it carries. */
-export const PURPOSE_PLACEHOLDER = { text: 'Para...', value: '0' } as const;
+import { registerstep1of2Ids, PURPOSE_PLACEHOLDER } from './ids/registerstep1of2';
 
 const GENDERS = [
   { value: '1', text: 'Hombre' },

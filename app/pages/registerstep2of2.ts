@@ -2,21 +2,9 @@
 
 import { h, type Child } from '../kit/dom';
 import { pageLink } from '../kit/pages';
-import { EULApageIds } from './EULApage';
+import { EULApageIds } from './ids/EULApage';
 import { alreadyRegistered, choiceList, signupLead } from './signup-parts';
-
-/** Ids and classes of the page's elements that behaviour code refers to. */
-export const registerstep2of2Ids = {
-  page: 'registerstep2of2',
-  login: 'newprofilelogin',
-  password: 'newprofilepass',
-  email: 'newprofileemail',
-  birthDay: 'newprofilebirthday',
-  birthMonth: 'newprofilebirthmonth',
-  birthYear: 'newprofilebirthyear',
-  message: 'contentregister2of2',
-  finish: 'btnregisterfinish',
-} as const;
+import { registerstep2of2Ids } from './ids/registerstep2of2';
 
 function textField(id: string, label: string, attrs: Record<string, string>): Child {
   return h(

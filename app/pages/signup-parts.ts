@@ -3,7 +3,7 @@
 import '../styles/signup.css';
 import { h, type Child } from '../kit/dom';
 import { pageLink } from '../kit/pages';
-import { loginIds } from './login';
+import { loginIds } from './ids/login';
 
 /** The line under each step's heading. */
 export function signupLead(): Child {

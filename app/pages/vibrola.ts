@@ -2,14 +2,7 @@
 
 import '../styles/contacts.css';
 import { h, type Child } from '../kit/dom';
-
-/** Ids and classes of the page's elements that behaviour code refers to. */
-export const vibrolaIds = {
-  page: 'vibrola',
-  cards: 'vibrolacontent',
-  strip: 'vibrolastrip',
-  share: 'vibrolashare',
-} as const;
+import { vibrolaIds } from './ids/vibrola';
 
 /** The page's content, below its header. */
 export function content(): Child[] {

@@ -5,8 +5,8 @@ import { h, img, setShown, setText } from '../kit/dom';
 import { onFinger, type FingerPoint } from '../kit/finger';
 import { fadeIn, fadeOut, glideX } from '../kit/motion';
 import { onTap } from '../kit/tap';
-import { personprofilehomeIds as ids } from '../pages/personprofilehome';
-import { profileFooterIds } from '../pages/profile-footer';
+import { personprofilehomeIds as ids } from '../pages/ids/personprofilehome';
+import { profileFooterIds } from '../pages/ids/profile-footer';
 import { carousel } from './carousel-state';
 import { dragOffset, restingSlide } from './carousel-drag';
 

@@ -3,10 +3,10 @@
 import { bindPanelEntry } from '../core/shell';
 import { onTap, onTapAll } from '../kit/tap';
 import { shellIds } from '../pages/list';
-import { mainIds } from '../pages/main';
-import { personprofilehomeIds } from '../pages/personprofilehome';
-import { profilesIds } from '../pages/profiles';
-import { sharedIds } from '../pages/shared';
+import { mainIds } from '../pages/ids/main';
+import { personprofilehomeIds } from '../pages/ids/personprofilehome';
+import { profilesIds } from '../pages/ids/profiles';
+import { sharedIds } from '../pages/ids/shared';
 import { tappersonprofilehome } from './carousel';
 import { newsearchadvance, profiles } from './profiles-page';
 import { reportabuseuser } from './report';

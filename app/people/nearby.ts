@@ -6,7 +6,7 @@ import { openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { asObject } from '../core/json';
 import type { Position } from '../device/device';
-import { profilesIds } from '../pages/profiles';
+import { profilesIds } from '../pages/ids/profiles';
 import { userapp } from '../session/user';
 import { getProvincies } from '../signup/provinces';
 import { isCurrentLookup, startLookup } from './lookup';

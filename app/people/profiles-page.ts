@@ -4,7 +4,7 @@ import { chosenValues } from '../kit/choice';
 import { setCollapsed } from '../kit/collapsible';
 import { byId } from '../kit/dom';
 import { changePage } from '../kit/pages';
-import { profilesIds as ids } from '../pages/profiles';
+import { profilesIds as ids } from '../pages/ids/profiles';
 import { rangeValues } from '../kit/range';
 import { setChecked } from '../kit/switch';
 import { userapp } from '../session/user';

@@ -3,7 +3,7 @@
 import { closemodal, openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { app } from '../core/system';
-import { personprofilehomeIds as ids } from '../pages/personprofilehome';
+import { personprofilehomeIds as ids } from '../pages/ids/personprofilehome';
 
 /** The report popup's button: closes the popup, reports the member and thanks on any reply. */
 export function reportabuseuser(): Promise<void> {

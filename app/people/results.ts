@@ -6,7 +6,7 @@ import { onNextClose } from '../kit/dialog';
 import { hide, show, setShown } from '../kit/dom';
 import { appendRows, fillList } from '../kit/listview';
 import { popupId } from '../core/popup';
-import { profilesIds } from '../pages/profiles';
+import { profilesIds } from '../pages/ids/profiles';
 import { bindProfileEntries } from './open';
 import { isCurrentLookup } from './lookup';
 import { Person } from './person';

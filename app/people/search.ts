@@ -6,7 +6,7 @@ import { openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { app } from '../core/system';
 import type { Handle } from '../kit/handle';
-import { profilesIds } from '../pages/profiles';
+import { profilesIds } from '../pages/ids/profiles';
 import { onWindowScroll } from '../kit/scroll';
 import { currentLookup, isCurrentLookup, startLookup } from './lookup';
 import { emptyResultsOnClose, endPaging, paging, resultPeople, setMoreLine, showRows } from './results';

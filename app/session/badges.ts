@@ -1,7 +1,7 @@
 /** The unread-message badges: the round badge of the "Mensajes" tile and the count in every side panel. */
 
-import { mainIds } from '../pages/main';
-import { sharedIds } from '../pages/shared';
+import { mainIds } from '../pages/ids/main';
+import { sharedIds } from '../pages/ids/shared';
 
 /** Writes the unread count into every badge; shows them above 0, hides them otherwise. */
 export function setCountInbox(count: number): void {

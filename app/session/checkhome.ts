@@ -5,7 +5,7 @@ import { loadDeviceInfo } from '../core/deviceinfo';
 import { setProvinces } from '../core/helpers';
 import { calcpositionmessages } from '../core/layout';
 import { send, whileLoading } from '../core/request';
-import { mainIds } from '../pages/main';
+import { mainIds } from '../pages/ids/main';
 import { geo } from '../signup/geo';
 import { optionMap } from '../signup/options';
 import { sessionHooks } from './hooks';

@@ -3,7 +3,7 @@
 import { app } from '../core/system';
 import { changePage } from '../kit/pages';
 import { onTap, onTapAll } from '../kit/tap';
-import { loginIds } from '../pages/login';
+import { loginIds } from '../pages/ids/login';
 import { login } from './login';
 import { logout } from './logout';
 import { userapp } from './user';

@@ -3,7 +3,7 @@
 import { config } from '../core/config';
 import { messageLogin } from '../core/loginline';
 import { send } from '../core/request';
-import { mainIds } from '../pages/main';
+import { mainIds } from '../pages/ids/main';
 import { checkhome } from './checkhome';
 import { forgetPassword } from './credentials';
 import { sessionHooks } from './hooks';

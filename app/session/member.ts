@@ -3,7 +3,7 @@
 import { config } from '../core/config';
 import { showNewInformation } from '../core/information';
 import { changePage } from '../kit/pages';
-import { mainIds } from '../pages/main';
+import { mainIds } from '../pages/ids/main';
 import { sessionHooks } from './hooks';
 import type { MemberReply } from './member-reply';
 import { getDataCheck } from './poll';

@@ -2,8 +2,8 @@
 
 import { setvisitsmain } from '../contacts/visits';
 import { clearTileThumbs } from '../core/tiles';
-import { favouritesIds } from '../pages/favourites';
-import { profilesIds } from '../pages/profiles';
+import { favouritesIds } from '../pages/ids/favourites';
+import { profilesIds } from '../pages/ids/profiles';
 
 /** Empties the screens before a login: the "Mi Red" tile, the tiles' thumbnails and the search page's list. */
 export function clearApp(): void {

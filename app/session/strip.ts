@@ -5,7 +5,7 @@ import { app } from '../core/system';
 import { Person } from '../people/person';
 import { toSlide } from '../people/person-entries';
 import { bindProfileEntries } from '../people/open';
-import { sharedIds } from '../pages/shared';
+import { sharedIds } from '../pages/ids/shared';
 
 /** The strip shows itself this long after it was filled. */
 export const STRIP_SHOW_DELAY_MS = 1001;

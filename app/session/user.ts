@@ -4,8 +4,8 @@
  */
 
 import { config } from '../core/config';
-import { mainIds } from '../pages/main';
-import { sharedIds } from '../pages/shared';
+import { mainIds } from '../pages/ids/main';
+import { sharedIds } from '../pages/ids/shared';
 import { setCountInbox } from './badges';
 
 /** The picture of the main page's "Perfil" tile. */

@@ -2,8 +2,8 @@
 
 import { onBeforeShow } from '../kit/pages';
 import { onTap } from '../kit/tap';
-import { loginIds } from '../pages/login';
-import { registerstep1of2Ids } from '../pages/registerstep1of2';
+import { loginIds } from '../pages/ids/login';
+import { registerstep1of2Ids } from '../pages/ids/registerstep1of2';
 import { getoptionlogin } from './register-options';
 import { register2steps } from './register';
 

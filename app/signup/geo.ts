@@ -1,7 +1,7 @@
 /** Countries, regions and cities: three caches that live for the whole run, and the choice lists fed from them. */
 
 import { app } from '../core/system';
-import { mainIds } from '../pages/main';
+import { mainIds } from '../pages/ids/main';
 import { openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { fillChoices } from '../kit/choice';

@@ -2,7 +2,7 @@
 
 import { number2chars, provinces } from '../core/helpers';
 import { fillChoices } from '../kit/choice';
-import { profilesIds } from '../pages/profiles';
+import { profilesIds } from '../pages/ids/profiles';
 import { userapp } from '../session/user';
 import { searchPeople } from '../people/search';
 import type { OptionEntry } from './options';

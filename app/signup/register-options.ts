@@ -4,7 +4,7 @@ import { Field } from '../account/field';
 import { asObject } from '../core/json';
 import { send } from '../core/request';
 import { fillChoices, type Choice } from '../kit/choice';
-import { PURPOSE_PLACEHOLDER, registerstep1of2Ids } from '../pages/registerstep1of2';
+import { PURPOSE_PLACEHOLDER, registerstep1of2Ids } from '../pages/ids/registerstep1of2';
 import { geo } from './geo';
 import { optionMap, orderedKeys } from './options';
 import { provincesSelect } from './provinces';

@@ -1,0 +1,23 @@
+/** Ids of the page "adjust", apart from its structure: any chunk may name them without loading the page. */
+
+/** Ids and classes of the page's elements that behaviour code refers to. */
+export const adjustIds = {
+  page: 'adjust',
+  /** The popup "Cambiar contraseña", its three fields in page order and its button. */
+  changepass: 'changepass',
+  oldPassword: 'oldpasswd',
+  newPassword: 'newpasswd',
+  repeatPassword: 'repasswd',
+  savePassword: 'savenewpass',
+  /** The popup "Cambiar email", its two fields in page order and its button. */
+  changemail: 'changemail',
+  newEmail: 'newemail',
+  repeatEmail: 'reemail',
+  saveEmail: 'savenewmail',
+  /** The popup "Reportar un error", its text box and its button. */
+  reportbug: 'reportbug',
+  reportText: 'textreportbug',
+  sendReport: 'sentreportbug',
+  /** Class of the button "Cerrar sesión". */
+  logout: 'dologout',
+} as const;

@@ -1,0 +1,23 @@
+/** Ids of the page "personprofilehome", apart from its structure: any chunk may name them without loading the page. */
+
+/** Ids and classes of the page's elements that behaviour code refers to. */
+export const personprofilehomeIds = {
+  page: 'personprofilehome',
+  /** The page's class while the photo fills the screen. */
+  full: 'personprofilefull',
+  back: 'whereback',
+  login: 'profilelogin',
+  carousel: 'carousel',
+  carouselStrip: 'carouselstrip',
+  arrowLeft: 'arrowleft',
+  arrowRight: 'arrowright',
+  counter: 'photocounter',
+  photoNumber: 'numphotosprofile',
+  info: 'infoprofilehome',
+  nameAge: 'nameageprofilehome',
+  lookingFor: 'lookingforprofilehome',
+  description: 'descprofilehome',
+  /** The popup "Denunciar" and its button. */
+  report: 'reportabuse',
+  reportSend: 'reportabuseuser',
+} as const;

@@ -1,0 +1,9 @@
+/** Ids of the page "vibrola", apart from its structure: any chunk may name them without loading the page. */
+
+/** Ids and classes of the page's elements that behaviour code refers to. */
+export const vibrolaIds = {
+  page: 'vibrola',
+  cards: 'vibrolacontent',
+  strip: 'vibrolastrip',
+  share: 'vibrolashare',
+} as const;
