@@ -1,16 +1,13 @@
 /**
  * The composition root: the one place that fills every seam and binds every subsystem's controls.
  * core/ and kit/ import nothing above them; whatever they start in a subsystem is handed in here.
+ * Features of other chunks are reached on demand, so the start bundle holds none of their code.
  */
 
-import { bindControls as bindAccount } from './account/controls';
-import { getMyInfo } from './account/myinfo';
-import { bindSettingsControls } from './account/settings-controls';
-import { bindControls as bindContacts } from './contacts/controls';
-import { addfav, removefav } from './contacts/favourites';
-import { calchvibrola } from './contacts/vibrola';
-import { vibrolaVotePopup } from './contacts/vibrola-vote';
-import { bindControls as bindCore } from './core/controls';
+import { accountData, bindControls as bindAccount } from './account/controls';
+import { bindControls as bindContacts, voteGame } from './contacts/controls';
+import { bindControls as bindCore, bindWindowControls } from './core/controls';
+import { onDemand } from './core/demand';
 import { reportFault, reportUncaughtFaults } from './core/faults';
 import { setLayoutHooks } from './core/layout';
 import { lostConection, setSessionSeam } from './core/lostconnection';
@@ -19,16 +16,19 @@ import { setFaultReporter, setGuestHandler } from './core/request';
 import { buildShell } from './core/shell';
 import { onDeviceReady } from './core/startup';
 import type { Device } from './device/device';
-import { bindControls as bindMessages } from './messages/controls';
-import { newmesssage } from './messages/email';
+import type { Handle } from './kit/handle';
+import { eachPage } from './kit/pages';
+import { bindControls as bindMessages, mailForm } from './messages/controls';
 import { setProfileActions } from './people/actions';
-import { resizeCarousel } from './people/carousel';
-import { bindControls as bindPeople } from './people/controls';
+import { bindControls as bindPeople, carouselFeature } from './people/controls';
 import { checkhome } from './session/checkhome';
 import { bindControls as bindSession } from './session/controls';
 import { setSessionHooks } from './session/hooks';
 import { forgetSession, relogin } from './session/lost';
 import { bindControls as bindSignup } from './signup/controls';
+
+const favouriteToggle = onDemand(() => import('./contacts/favourites'));
+const voteCard = onDemand(() => import('./contacts/vibrola-vote'));
 
 /** Fills every seam between the subsystems; nothing here touches the document. */
 export function wireSeams(device: Device): void {
@@ -36,26 +36,40 @@ export function wireSeams(device: Device): void {
   setFaultReporter(reportFault);
   setGuestHandler(() => void lostConection());
   setSessionSeam({ forgetSession, relogin });
-  setSessionHooks({ getMyInfo: () => void getMyInfo() });
+  setSessionHooks({ getMyInfo: () => accountData((m) => m.getMyInfo()) });
   setProfileActions({
-    addfav: (memberId, place) => void addfav(memberId, place),
-    removefav: (memberId, place) => void removefav(memberId, place),
-    newmessage: newmesssage,
-    vibrola: vibrolaVotePopup,
+    addfav: (memberId, place) => favouriteToggle((m) => m.addfav(memberId, place)),
+    removefav: (memberId, place) => favouriteToggle((m) => m.removefav(memberId, place)),
+    newmessage: (memberId, photo, login) => mailForm((m) => m.newmesssage(memberId, photo, login)),
+    vibrola: (person) => voteCard((m) => m.vibrolaVotePopup(person)),
   });
-  setLayoutHooks({ calchvibrola, resizeCarousel });
+  // A feature not loaded yet has nothing to size; its page's build sizes it the first time.
+  setLayoutHooks({
+    calchvibrola: (w, h) => voteGame.ifLoaded((m) => m.calchvibrola(w, h)),
+    resizeCarousel: (w) => carouselFeature.ifLoaded((m) => m.resizeCarousel(w)),
+  });
 }
 
-/** Binds every subsystem's controls to their handlers, once the pages exist. */
+/** Binds the controls of one page, as it is built, for every subsystem; gives the code its first show waits for. */
+function bindPage(page: HTMLElement): Promise<unknown> {
+  return Promise.all([
+    bindCore(page),
+    bindSession(page),
+    bindPeople(page),
+    bindMessages(page),
+    bindContacts(page),
+    bindSignup(page),
+    bindAccount(page),
+  ]);
+}
+
+let pageBinding: Handle | undefined;
+
+/** Binds the window's controls, and every page's controls on the pages built so far and as each is built. */
 export function bindControls(): void {
-  bindCore();
-  bindSession();
-  bindPeople();
-  bindMessages();
-  bindContacts();
-  bindSignup();
-  bindAccount();
-  bindSettingsControls();
+  bindWindowControls();
+  pageBinding?.remove();
+  pageBinding = eachPage(bindPage);
 }
 
 /** Starts the app in that window: seams, the fault reports, the shell, then start-up once the device is ready. */

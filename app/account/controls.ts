@@ -1,19 +1,45 @@
-/** Binds this subsystem's controls to their handlers, once at start-up. */
+/** Binds this subsystem's controls to their handlers, on each page as it is built. */
 
+import { onDemand } from '../core/demand';
 import { bindPanelEntry } from '../core/shell';
 import { byId } from '../kit/dom';
-import { onTapAll } from '../kit/tap';
+import { onTap, onTapAll } from '../kit/tap';
+import { adjustIds } from '../pages/ids/adjust';
+import { loginIds } from '../pages/ids/login';
 import { mainIds } from '../pages/ids/main';
-import { shellIds } from '../pages/list';
 import { myprofileIds as ids } from '../pages/ids/myprofile';
+import { shellIds } from '../pages/list';
 import { userapp } from '../session/user';
-import { myprofile } from './profile';
-import { refuseCountryChange, regionChanged } from './profile-place';
 
-/** Binds the tile and panel entry "Perfil" and the place lists of the profile page. */
-export function bindControls(): void {
-  onTapAll(`.${mainIds.myprofile}`, () => void myprofile());
-  bindPanelEntry(shellIds.panelMyprofile, () => void myprofile());
-  byId(ids.country).addEventListener('change', () => refuseCountryChange(userapp));
-  byId(ids.region).addEventListener('change', () => regionChanged(userapp));
+const profile = onDemand(() => import('./profile'), ids.page);
+const place = onDemand(() => import('./profile-place'));
+const password = onDemand(() => import('./password'));
+const emailChange = onDemand(() => import('./email-change'));
+const reminder = onDemand(() => import('./reminder'));
+/** The account data, asked for after every authentication. */
+export const accountData = onDemand(() => import('./myinfo'));
+
+const openProfile = (): void => profile((m) => void m.myprofile());
+
+/**
+ * Binds the tile and panel entry "Perfil", the place lists of the profile page and the account
+ * actions; gives the code the page's own controls use (the login page's reminder loads when tapped).
+ */
+export function bindControls(page: HTMLElement): Promise<unknown> | undefined {
+  onTapAll(`.${mainIds.myprofile}`, openProfile, page);
+  bindPanelEntry(page, shellIds.panelMyprofile, openProfile);
+  if (page.id === ids.page) {
+    byId(ids.country).addEventListener('change', () => place((m) => m.refuseCountryChange(userapp)));
+    byId(ids.region).addEventListener('change', () => place((m) => m.regionChanged(userapp)));
+    return place.load();
+  }
+  if (page.id === adjustIds.page) {
+    onTap(byId(adjustIds.savePassword), () => password((m) => void m.changepassword()));
+    onTap(byId(adjustIds.saveEmail), () => emailChange((m) => void m.changeemail()));
+    return Promise.all([password.load(), emailChange.load()]);
+  }
+  if (page.id === loginIds.page) {
+    onTap(byId(loginIds.lostpassSend), () => reminder((m) => void m.rememberpass()));
+  }
+  return undefined;
 }

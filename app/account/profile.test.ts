@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, flush, installFakeService, pending, type FakeService } from '../test-support/fake-service';
+import { buildEveryPage } from '../test-support/app';
 
 const PROFILE = 'api/mis-datos/perfil.html';
 const PLACES = 'remotephp/getRegions.php';
@@ -110,6 +111,7 @@ beforeEach(async () => {
   m.compose.wireSeams(new m.device.FakeDevice());
   m.shell.buildShell(document.body);
   m.compose.bindControls();
+  await buildEveryPage();
   service = installFakeService({ [PROFILE]: profileReply(), ...PLACE_ROUTES });
   m.user.userapp.sid = 'sid-1';
 });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeService, type FakeService } from '../test-support/fake-service';
+import { flush, installFakeService, type FakeService } from '../test-support/fake-service';
+import { buildEveryPage } from '../test-support/app';
 
 let service: FakeService;
 let pages: typeof import('../kit/pages');
@@ -24,6 +25,7 @@ beforeEach(async () => {
   compose.wireSeams(new FakeDevice());
   (await import('../core/shell')).buildShell(document.body);
   compose.bindControls();
+  await buildEveryPage();
   pages = await import('../kit/pages');
   service = installFakeService({
     'api/usuarios/mi-red.html': { status: 'no events' },
@@ -70,6 +72,7 @@ describe('the controls of mail, favourites, "Mi red" and Vibrola', () => {
     pages.changePage(on);
     service.requests.length = 0;
     tap(control, on);
+    await flush();
     expect(pages.activePage()).toBe(page);
     await vi.waitFor(() => expect(paths()).toEqual(asked));
   });
@@ -103,13 +106,16 @@ describe('the controls of mail, favourites, "Mi red" and Vibrola', () => {
 
   it('sends the mail on "Enviar" and registers the profile buttons', async () => {
     const { profileActions } = await import('../people/actions');
-    const { vibrolaVotePopup } = await import('./vibrola-vote');
+    const { Person } = await import('../people/person');
     profileActions().newmessage(5, 'http://x/5_m.jpg', 'ana');
+    await flush();
     expect(pages.activePage()).toBe('email');
     (document.getElementById('body') as HTMLTextAreaElement).value = 'Hola';
     tap('#sentmessage');
     await vi.waitFor(() => expect(paths()).toEqual(['api/buzon/nuevo.html?to=5']));
-    expect(profileActions().vibrola).toBe(vibrolaVotePopup);
+    profileActions().vibrola(Person.fromListItem(member));
+    await flush();
+    expect((document.getElementById('messagessystempersonprofile') as HTMLDialogElement).open).toBe(true);
     service.on('api/buscar-perfil.html', { users: [member] });
     profileActions().addfav(5, 0);
     profileActions().removefav(5, 0);
@@ -124,6 +130,7 @@ describe('the controls of mail, favourites, "Mi red" and Vibrola', () => {
   it('sizes the vote game with every layout', async () => {
     const { calcpositionmessages } = await import('../core/layout');
     calcpositionmessages(0);
+    await flush();
     const { config } = await import('../core/config');
     expect(Number.parseFloat(document.getElementById('vibrolacontent')?.style.height ?? '')).toBeCloseTo(
       (config.h - 44) * 0.6,

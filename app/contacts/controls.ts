@@ -1,5 +1,7 @@
-/** Binds this subsystem's controls to their handlers, once at start-up. */
+/** Binds this subsystem's controls to their handlers, on each page as it is built. */
 
+import { config } from '../core/config';
+import { onDemand } from '../core/demand';
 import { bindPanelEntry } from '../core/shell';
 import { byId } from '../kit/dom';
 import { onBeforeShow, onPageChange } from '../kit/pages';
@@ -8,24 +10,50 @@ import { favouritesIds } from '../pages/ids/favourites';
 import { shellIds } from '../pages/list';
 import { mainIds } from '../pages/ids/main';
 import { myvisitsIds } from '../pages/ids/myvisits';
-import { beforefav, favourites, forgetFavouritesTab, gotofavourites, seefavs } from './favourites';
-import { seemyred } from './visits';
-import { vibrola } from './vibrola';
+import { vibrolaIds } from '../pages/ids/vibrola';
 
-/** Binds "Mi red", "Favoritos" and "Vibrola", and the favourites tabs. */
-export function bindControls(): void {
-  onTapAll(`.${mainIds.visits}`, () => void seemyred());
-  bindPanelEntry(shellIds.panelVisits, () => void seemyred(), myvisitsIds.page);
-  onTapAll(`.${mainIds.favourites}`, gotofavourites);
-  bindPanelEntry(shellIds.panelFavourites, gotofavourites);
-  onTapAll(`.${mainIds.vibrola}`, () => void vibrola());
-  bindPanelEntry(shellIds.panelVibrola, () => void vibrola());
-  for (const tab of [favouritesIds.mineTab, favouritesIds.ofMeTab]) onTap(byId(tab), () => seefavs(tab));
-  onBeforeShow(favouritesIds.page, () => {
-    void favourites();
-    beforefav();
-  });
+/** The activity list "Mi red", whose code also resets the main page's tile. */
+export const activity = onDemand(() => import('./visits'), myvisitsIds.page);
+const favouriteLists = onDemand(() => import('./favourites'), favouritesIds.page);
+/** The vote game, which the layout also sizes. */
+export const voteGame = onDemand(() => import('./vibrola'), vibrolaIds.page);
+
+const openActivity = (): void => activity((m) => m.seemyred());
+const openFavourites = (): void => favouriteLists((m) => m.gotofavourites());
+const openVoteGame = (): void => voteGame((m) => m.vibrola());
+
+function bindFavouritesPage(): void {
+  for (const tab of [favouritesIds.mineTab, favouritesIds.ofMeTab]) {
+    onTap(byId(tab), () => favouriteLists((m) => m.seefavs(tab)));
+  }
+  onBeforeShow(favouritesIds.page, () =>
+    favouriteLists((m) => {
+      void m.favourites();
+      m.beforefav();
+    }),
+  );
   onPageChange(({ from }) => {
-    if (from === favouritesIds.page) forgetFavouritesTab();
+    if (from === favouritesIds.page) favouriteLists((m) => m.forgetFavouritesTab());
   });
+}
+
+/** Binds "Mi red", "Favoritos" and "Vibrola", and the favourites tabs; gives the code the page's own controls use. */
+export function bindControls(page: HTMLElement): Promise<unknown> | undefined {
+  onTapAll(`.${mainIds.visits}`, openActivity, page);
+  bindPanelEntry(page, shellIds.panelVisits, openActivity, myvisitsIds.page);
+  onTapAll(`.${mainIds.favourites}`, openFavourites, page);
+  bindPanelEntry(page, shellIds.panelFavourites, openFavourites);
+  onTapAll(`.${mainIds.vibrola}`, openVoteGame, page);
+  bindPanelEntry(page, shellIds.panelVibrola, openVoteGame);
+  if (page.id === favouritesIds.page) {
+    bindFavouritesPage();
+    return favouriteLists.load();
+  }
+  // The game's area takes the layout's size before it first shows; later layouts resize it.
+  if (page.id === vibrolaIds.page) {
+    return voteGame.load().then((m) => {
+      if (config.w > 0) m.calchvibrola(config.w, config.h);
+    });
+  }
+  return undefined;
 }

@@ -57,7 +57,16 @@ export function calcpositionmessages(times: 0 | 1): void {
   if (landscape ? w < h : w > h) [w, h] = [h, w];
   config.w = w;
   config.h = h;
+  applyLayout(w, h);
+}
+
+function applyLayout(w: number, h: number): void {
   hooks.calchvibrola?.(w, h);
   placeTiles(w);
   hooks.resizeCarousel?.(w);
+}
+
+/** Gives a page built after the last layout the sizes that layout set (nothing before the first one). */
+export function layOutPage(): void {
+  if (config.w > 0) applyLayout(config.w, config.h);
 }

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { panelIsOpen } from '../kit/panel';
-import { activePage } from '../kit/pages';
+import { activePage, ensurePage, isBuilt } from '../kit/pages';
 import { bindPanelEntry, buildShell } from './shell';
 
 const PANEL = [
@@ -50,12 +50,19 @@ const TABLE = [
 const page = (id: string): HTMLElement => document.getElementById(id) as HTMLElement;
 
 describe('the page shell', () => {
-  beforeAll(() => buildShell(document.body));
+  let atStart: string[] = [];
+  beforeAll(async () => {
+    buildShell(document.body);
+    atStart = Array.from(document.querySelectorAll('section'), (s) => s.id);
+    for (const { id } of TABLE) await ensurePage(id);
+  });
 
-  it('builds every page of the table, and only those, starting at the login page', () => {
+  it('starts with the login page alone, and builds every page of the table, and only those, when asked', () => {
+    expect(atStart).toEqual(['login']);
     expect(Array.from(document.querySelectorAll('section.page'), (s) => s.id)).toEqual(
       TABLE.map((r) => r.id),
     );
+    expect(TABLE.every((r) => isBuilt(r.id))).toBe(true);
     expect(activePage()).toBe('login');
     expect(TABLE.filter((r) => !page(r.id).hidden).map((r) => r.id)).toEqual(['login']);
   });
@@ -94,7 +101,7 @@ describe('the page shell', () => {
 
   it('an entry acts on every page but its own, where it only closes the panel', () => {
     const action = vi.fn();
-    bindPanelEntry('panelinbox', action, 'inbox');
+    for (const id of ['adjust', 'inbox']) bindPanelEntry(page(id), 'panelinbox', action, 'inbox');
     for (const id of ['adjust', 'inbox']) {
       const opener = page(id).querySelector<HTMLElement>('.header-menu');
       const panel = page(id).querySelector<HTMLElement>('.panel');
@@ -104,7 +111,7 @@ describe('the page shell', () => {
       expect(panel && panelIsOpen(panel)).toBe(false);
     }
     expect(action).toHaveBeenCalledOnce();
-    bindPanelEntry('panelinbox', action, 'inbox');
+    bindPanelEntry(page('favourites'), 'panelinbox', action, 'inbox');
     page('favourites').querySelector<HTMLElement>('.panel .panelinbox')?.click();
     expect(action).toHaveBeenCalledTimes(2);
   });

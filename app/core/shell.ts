@@ -1,15 +1,22 @@
 /**
  * The shell of every page, built from the page table: header bar, side panel, message popup, content
  * and footer. A page module's own header() replaces the header bar's content; an element of class
- * `header-menu` in it opens the page's side panel.
+ * `header-menu` in it opens the page's side panel. The first page is built at once (or taken over
+ * from the markup the document already holds); every other page when it is first needed.
  */
 
 import { bindPopupLinks } from '../kit/dialog';
 import { h, img, type Child } from '../kit/dom';
-import { addPage, BACK, followLinks, pageLink, startAt } from '../kit/pages';
-import { setupPanel } from '../kit/panel';
+import { addPage, BACK, definePage, followLinks, pageLink, startAt } from '../kit/pages';
 import { offTap, onTap } from '../kit/tap';
-import { PAGES, PANEL_COUNT_ENTRY, PANEL_ENTRIES, shellIds, type PageEntry } from '../pages/list';
+import {
+  PAGES,
+  PANEL_COUNT_ENTRY,
+  PANEL_ENTRIES,
+  shellIds,
+  type PageEntry,
+  type PageModule,
+} from '../pages/list';
 import { loginIds } from '../pages/ids/login';
 import { sharedIds } from '../pages/ids/shared';
 import { popupId } from './popup';
@@ -96,13 +103,14 @@ function panel(page: string): HTMLElement {
   );
 }
 
-function buildPage(entry: PageEntry): HTMLElement {
+/** One page's section, from its table entry and its module. */
+export function buildPage(entry: PageEntry, module: PageModule): HTMLElement {
   const section = h('section', { id: entry.id, class: shellIds.page });
-  const headerContent = entry.module.header?.() ?? (entry.header === 'none' ? null : standardHeader(entry));
-  const footer = entry.module.footer?.();
+  const headerContent = module.header?.() ?? (entry.header === 'none' ? null : standardHeader(entry));
+  const footer = module.footer?.();
   if (headerContent) section.append(h('header', { class: 'page-header' }, ...headerContent));
   else section.classList.add('page-bare');
-  section.append(h('main', { class: 'page-content' }, ...entry.module.content()));
+  section.append(h('main', { class: 'page-content' }, ...module.content()));
   if (footer) {
     section.append(h('footer', { class: 'page-footer' }, ...footer));
     section.classList.add('has-footer');
@@ -112,21 +120,41 @@ function buildPage(entry: PageEntry): HTMLElement {
       h('dialog', { id: popupId(entry.id), class: 'popup message-popup', 'aria-live': 'polite' }),
     );
   }
-  if (entry.panel) {
-    const nav = panel(entry.id);
-    section.prepend(nav);
-    const opener = section.querySelector<HTMLElement>(`.${shellIds.menu}`);
-    if (opener) setupPanel(nav, opener);
-  }
+  if (entry.panel) section.prepend(panel(entry.id));
   return section;
 }
 
-/** Builds every page into root and shows the login page. */
+// The panel code comes with the first page that has a panel (the first page has none).
+async function setUpPanel(section: HTMLElement): Promise<void> {
+  const nav = section.querySelector<HTMLElement>(`.${shellIds.panel}`);
+  const opener = section.querySelector<HTMLElement>(`.${shellIds.menu}`);
+  if (nav && opener) (await import('../kit/panel')).setupPanel(nav, opener);
+}
+
+/** The section of a page whose module is at hand: the one the document already holds, or a new one. */
+function pageAtHand(entry: PageEntry, module: PageModule, root: HTMLElement): HTMLElement {
+  const held = document.getElementById(entry.id);
+  const section =
+    held instanceof HTMLElement && held.localName === 'section' ? held : buildPage(entry, module);
+  if (section !== held) root.append(section);
+  void setUpPanel(section);
+  return section;
+}
+
+/** Puts the first page into root, defines every other one to be built when first needed, and shows the first. */
 export function buildShell(root: HTMLElement = document.body): void {
   for (const entry of PAGES) {
-    const section = buildPage(entry);
-    root.append(section);
-    addPage(section);
+    const { module } = entry;
+    if (typeof module !== 'function') {
+      addPage(pageAtHand(entry, module, root));
+      continue;
+    }
+    definePage(entry.id, async () => {
+      const section = buildPage(entry, await module());
+      root.append(section);
+      await setUpPanel(section);
+      return section;
+    });
   }
   followLinks();
   bindPopupLinks();
@@ -136,14 +164,17 @@ export function buildShell(root: HTMLElement = document.body): void {
 }
 
 /**
- * Gives every side-panel entry of that class its action; on `ownPage` the entry has none and only
- * closes the panel (every entry closes its panel by itself).
+ * Gives the side-panel entry of that class on the page its action; on `ownPage` the entry has none
+ * and only closes the panel (every entry closes its panel by itself).
  */
-export function bindPanelEntry(entryClass: string, action: () => void, ownPage?: string): void {
-  for (const entry of Array.from(
-    document.querySelectorAll<HTMLElement>(`.${shellIds.panel} .${entryClass}`),
-  )) {
-    if (entry.closest(`.${shellIds.page}`)?.id === ownPage) offTap(entry);
+export function bindPanelEntry(
+  page: HTMLElement,
+  entryClass: string,
+  action: () => void,
+  ownPage?: string,
+): void {
+  for (const entry of Array.from(page.querySelectorAll<HTMLElement>(`.${shellIds.panel} .${entryClass}`))) {
+    if (page.id === ownPage) offTap(entry);
     else onTap(entry, () => action());
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { FakeDevice } from '../device/fake';
 import { installFakeService } from '../test-support/fake-service';
+import { buildEveryPage } from '../test-support/app';
 
 let fake: FakeDevice;
 let checkSession: Mock<() => void>;
@@ -33,6 +34,7 @@ beforeEach(async () => {
   };
   mods.compose.wireSeams(fake);
   (await import('./shell')).buildShell(document.body);
+  await buildEveryPage();
   installFakeService({ 'api/index.html': { status: 'guest' } });
 });
 

@@ -27,10 +27,10 @@ export class System {
     messageLogin(text);
   }
 
-  /** Old Android web views draw no vector pictures: every logo becomes the raster one. */
-  checkNavigator(): void {
+  /** Old Android web views draw no vector pictures: every logo (under root) becomes the raster one. */
+  checkNavigator(root: ParentNode = document): void {
     if (!(deviceInfo()?.userAgent ?? navigator.userAgent).includes(OLD_ANDROID)) return;
-    for (const logo of Array.from(document.querySelectorAll<HTMLImageElement>(`img.${sharedIds.logo}`))) {
+    for (const logo of Array.from(root.querySelectorAll<HTMLImageElement>(`img.${sharedIds.logo}`))) {
       logo.src = RASTER_LOGO;
       if (logo.classList.contains(loginIds.bigLogo)) logo.width = 80;
     }

@@ -19,12 +19,10 @@ import { setBackgroundMode } from './web/background';
 import { setWebBadge } from './web/badge';
 import { beep, unlockAudioOnFirstTap } from './web/beep';
 import { openInNewWindow } from './web/browser';
-import { confirmPopup } from './web/confirm';
 import { facebookFor } from './web/facebook';
 import { indexedDbKeyStore } from './web/key-store';
 import { WebNotifier } from './web/notifications';
 import { pickPicture } from './web/picture';
-import { uploadFromBrowser } from './web/upload';
 import { BrowserSecrets } from './web/secrets';
 
 const PLATFORM_NAMES: Readonly<Record<string, string>> = { android: 'Android', ios: 'iOS', web: 'web' };
@@ -100,7 +98,8 @@ export function createDevice(): Device {
     setBackgroundMode: (enabled) => (background ? background.setMode(enabled) : setBackgroundMode(enabled)),
     setBackgroundCheck: async (details) => background?.setCheck(details),
 
-    confirm: confirmPopup,
+    // The three-button popup and the browser's upload are loaded when first needed; no start needs them.
+    confirm: async (...args) => (await import('./web/confirm')).confirmPopup(...args),
     beep,
     openBrowser: async (url) => (native ? Browser.open({ url }) : openInNewWindow(url)),
 
@@ -113,7 +112,9 @@ export function createDevice(): Device {
     takePicture: async (options) =>
       native ? (await import('./native/picture')).takeNativePicture(options) : pickPicture(options),
     upload: async (request) =>
-      native ? (await import('./native/upload')).uploadFromDevice(request) : uploadFromBrowser(request),
+      native
+        ? (await import('./native/upload')).uploadFromDevice(request)
+        : (await import('./web/upload')).uploadFromBrowser(request),
 
     facebookInit: (appId) => facebook.init(appId),
     facebookLogin: (permissions) => facebook.login(permissions),

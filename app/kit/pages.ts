@@ -1,4 +1,8 @@
-/** Pages: one shown at a time, every change recorded in the history, none animated. */
+/**
+ * Pages: one shown at a time, every change recorded in the history, none animated. A page is either
+ * registered built, or defined by a builder that runs the first time the page is needed; every
+ * builder's page is in the document, with the listeners of `eachPage` run on it, before its first show.
+ */
 
 import type { Handle } from './handle';
 
@@ -9,12 +13,19 @@ export interface PageChange {
 }
 
 type ChangeListener = (change: PageChange) => void;
+/** Runs on a page as it is built; what it gives to wait for, the page's first show waits for. */
+type PageListener = (section: HTMLElement) => unknown;
 
 const pages = new Map<string, HTMLElement>();
+const builders = new Map<string, () => Promise<HTMLElement>>();
+const building = new Map<string, Promise<HTMLElement>>();
+const pageListeners = new Set<PageListener>();
 const beforeShow = new Map<string, Set<ChangeListener>>();
 const beforeChange = new Set<ChangeListener>();
 const afterChange = new Set<ChangeListener>();
 let current = '';
+/** Counts the changes asked for, so a change that waited for its page never overtakes a later one. */
+let asked = 0;
 let historyWatched = false;
 
 function listen<T>(set: Set<T>, fn: T): Handle {
@@ -22,16 +33,76 @@ function listen<T>(set: Set<T>, fn: T): Handle {
   return { remove: () => set.delete(fn) };
 }
 
-/** Registers a page section (its id is the page id); it starts hidden. */
-export function addPage(section: HTMLElement): void {
+/** Hides a new page and runs the page listeners on it; gives what they ask to wait for. */
+function prepare(section: HTMLElement): unknown[] {
   if (!section.id) throw new Error('A page needs an id');
   section.classList.add('page');
   if (section.id !== current) section.setAttribute('hidden', '');
+  watchHistory();
+  return [...pageListeners].map((fn) => fn(section));
+}
+
+function register(section: HTMLElement): void {
   pages.set(section.id, section);
+  builders.delete(section.id);
+}
+
+/** Registers a built page section (its id is the page id); it starts hidden. */
+export function addPage(section: HTMLElement): void {
+  const waits = prepare(section);
+  register(section);
+  void Promise.all(waits);
+}
+
+/**
+ * Defines a page built on first need: the builder puts the section into the document and gives it.
+ * A new definition replaces whatever the id stood for.
+ */
+export function definePage(id: string, build: () => Promise<HTMLElement>): void {
+  pages.delete(id);
+  building.delete(id);
+  builders.set(id, build);
   watchHistory();
 }
 
-/** The page element with that id. */
+/** The built page with that id, building it first when it is only defined. */
+export function ensurePage(id: string): Promise<HTMLElement> {
+  const built = pages.get(id);
+  if (built) return Promise.resolve(built);
+  const pending = building.get(id);
+  if (pending) return pending;
+  const build = builders.get(id);
+  if (!build) return Promise.reject(new Error(`No page #${id}`));
+  const made = build().then(
+    async (section) => {
+      if (section.id !== id) throw new Error(`The builder of #${id} gave #${section.id}`);
+      await Promise.all(prepare(section));
+      register(section);
+      building.delete(id);
+      return section;
+    },
+    (error: unknown) => {
+      // A failed load (no network) is tried again at the next change to the page.
+      building.delete(id);
+      throw error;
+    },
+  );
+  building.set(id, made);
+  return made;
+}
+
+/** True when the page is built. */
+export function isBuilt(id: string): boolean {
+  return pages.has(id);
+}
+
+/** Runs on every page built so far and on every page built later, before its first show. */
+export function eachPage(fn: PageListener): Handle {
+  for (const section of [...pages.values()]) fn(section);
+  return listen(pageListeners, fn);
+}
+
+/** The page element with that id, when it is built. */
 export function pageElement(id: string): HTMLElement | undefined {
   return pages.get(id);
 }
@@ -71,11 +142,32 @@ function display(to: string): void {
   for (const fn of [...afterChange]) fn(change);
 }
 
+/**
+ * Shows the page, then records the change. A built page is shown at once; one still to build is shown
+ * once built, unless another change was asked for meanwhile. A page that fails to build leaves the
+ * page shown as it is and the failure to the window's handler.
+ */
+function request(to: string, shown: () => void): void {
+  if (!pages.has(to) && !builders.has(to) && !building.has(to)) throw new Error(`No page #${to}`);
+  const ticket = ++asked;
+  if (pages.has(to)) {
+    display(to);
+    shown();
+    return;
+  }
+  void ensurePage(to).then(() => {
+    if (ticket !== asked) return;
+    display(to);
+    shown();
+  });
+}
+
 /** Shows the page and records the change in the history. */
 export function changePage(to: string): void {
-  display(to);
-  history.pushState({ page: to }, '', `#${to}`);
-  window.scrollTo(0, 0);
+  request(to, () => {
+    history.pushState({ page: to }, '', `#${to}`);
+    window.scrollTo(0, 0);
+  });
 }
 
 /** Goes back one step in the history, as a back link does. */
@@ -85,8 +177,7 @@ export function goBack(): void {
 
 /** Shows the first page without adding a history step (nothing to go back to before it). */
 export function startAt(to: string): void {
-  display(to);
-  history.replaceState({ page: to }, '', `#${to}`);
+  request(to, () => history.replaceState({ page: to }, '', `#${to}`));
 }
 
 /** The page a link leads to: a page id, or "back" for the previous page. */
@@ -128,6 +219,6 @@ function watchHistory(): void {
   window.addEventListener('popstate', (event: PopStateEvent) => {
     const state = event.state as { page?: unknown } | null;
     const to = typeof state?.page === 'string' ? state.page : '';
-    if (to && pages.has(to) && to !== current) display(to);
+    if (to && (pages.has(to) || builders.has(to)) && to !== current) request(to, () => undefined);
   });
 }

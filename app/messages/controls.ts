@@ -1,5 +1,6 @@
-/** Binds this subsystem's controls to their handlers, once at start-up. */
+/** Binds this subsystem's controls to their handlers, on each page as it is built. */
 
+import { onDemand } from '../core/demand';
 import { bindPanelEntry } from '../core/shell';
 import { byId } from '../kit/dom';
 import { onTap, onTapAll } from '../kit/tap';
@@ -7,12 +8,18 @@ import { emailIds } from '../pages/ids/email';
 import { inboxIds } from '../pages/ids/inbox';
 import { shellIds } from '../pages/list';
 import { mainIds } from '../pages/ids/main';
-import { createmessage } from './email';
-import { inbox } from './inbox';
 
-/** Binds the tile and panel entry "Mensajes" and the button "Enviar". */
-export function bindControls(): void {
-  onTapAll(`.${mainIds.inbox}`, () => void inbox());
-  bindPanelEntry(shellIds.panelInbox, () => void inbox(), inboxIds.page);
-  onTap(byId(emailIds.send), () => void createmessage());
+const mailLists = onDemand(() => import('./inbox'), inboxIds.page);
+/** The mail form, which the profile's message button also opens. */
+export const mailForm = onDemand(() => import('./email'), emailIds.page);
+
+const openInbox = (): void => mailLists((m) => m.inbox());
+
+/** Binds the tile and panel entry "Mensajes" and the button "Enviar"; gives the code the page's own controls use. */
+export function bindControls(page: HTMLElement): Promise<unknown> | undefined {
+  onTapAll(`.${mainIds.inbox}`, openInbox, page);
+  bindPanelEntry(page, shellIds.panelInbox, openInbox, inboxIds.page);
+  if (page.id !== emailIds.page) return undefined;
+  onTap(byId(emailIds.send), () => mailForm((m) => m.createmessage()));
+  return mailForm.load();
 }

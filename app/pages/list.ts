@@ -1,24 +1,8 @@
-/** Every page of the app: its header, side panel, message popup and back link. */
+/** Every page of the app: its header, side panel, message popup, back link and module. */
 
 import type { Child } from '../kit/dom';
-import * as EULApage from './EULApage';
-import * as adjust from './adjust';
-import * as email from './email';
-import * as favourites from './favourites';
-import * as inbox from './inbox';
 import * as login from './login';
-import * as main from './main';
-import * as myphotos from './myphotos';
-import * as myprofile from './myprofile';
-import * as myvisits from './myvisits';
-import * as personprofile from './personprofile';
-import * as personprofilehome from './personprofilehome';
 import { personprofilehomeIds } from './ids/personprofilehome';
-import * as profiles from './profiles';
-import * as registerfb from './registerfb';
-import * as registerstep1of2 from './registerstep1of2';
-import * as registerstep2of2 from './registerstep2of2';
-import * as vibrola from './vibrola';
 import { sharedIds } from './ids/shared';
 
 /** What a page module gives: its content, and optionally its own header bar content and a footer. */
@@ -48,12 +32,22 @@ export interface PageEntry {
   backId?: string;
   /** A settings button at the right instead of a back link. */
   settings?: boolean;
-  module: PageModule;
+  /**
+   * The page's module: at hand for the page the app starts at (in the start bundle, built at once),
+   * else loaded, as a chunk of its own, the first time the page is needed.
+   */
+  module: PageModule | (() => Promise<PageModule>);
 }
 
 export const PAGES: readonly PageEntry[] = [
   { id: 'login', header: 'none', panel: false, popup: true, module: login },
-  { id: 'registerstep1of2', header: 'brand', panel: false, popup: true, module: registerstep1of2 },
+  {
+    id: 'registerstep1of2',
+    header: 'brand',
+    panel: false,
+    popup: true,
+    module: () => import('./registerstep1of2'),
+  },
   {
     id: 'EULApage',
     header: 'title',
@@ -61,11 +55,17 @@ export const PAGES: readonly PageEntry[] = [
     panel: false,
     popup: false,
     back: 'back',
-    module: EULApage,
+    module: () => import('./EULApage'),
   },
-  { id: 'registerstep2of2', header: 'brand', panel: false, popup: true, module: registerstep2of2 },
-  { id: 'registerfb', header: 'brand', panel: false, popup: true, module: registerfb },
-  { id: 'main', header: 'brand', panel: false, popup: true, settings: true, module: main },
+  {
+    id: 'registerstep2of2',
+    header: 'brand',
+    panel: false,
+    popup: true,
+    module: () => import('./registerstep2of2'),
+  },
+  { id: 'registerfb', header: 'brand', panel: false, popup: true, module: () => import('./registerfb') },
+  { id: 'main', header: 'brand', panel: false, popup: true, settings: true, module: () => import('./main') },
   // A popup of its own, so the connection notices of the mail lists can be seen.
   {
     id: 'inbox',
@@ -75,7 +75,7 @@ export const PAGES: readonly PageEntry[] = [
     panel: true,
     popup: true,
     back: 'main',
-    module: inbox,
+    module: () => import('./inbox'),
   },
   {
     id: 'profiles',
@@ -85,7 +85,7 @@ export const PAGES: readonly PageEntry[] = [
     panel: true,
     popup: true,
     back: 'main',
-    module: profiles,
+    module: () => import('./profiles'),
   },
   {
     id: 'myprofile',
@@ -96,7 +96,7 @@ export const PAGES: readonly PageEntry[] = [
     panel: true,
     popup: true,
     back: 'main',
-    module: myprofile,
+    module: () => import('./myprofile'),
   },
   {
     id: 'personprofile',
@@ -105,7 +105,7 @@ export const PAGES: readonly PageEntry[] = [
     panel: true,
     popup: true,
     back: 'personprofilehome',
-    module: personprofile,
+    module: () => import('./personprofile'),
   },
   {
     id: 'email',
@@ -115,7 +115,7 @@ export const PAGES: readonly PageEntry[] = [
     panel: true,
     popup: true,
     back: 'back',
-    module: email,
+    module: () => import('./email'),
   },
   {
     id: 'myphotos',
@@ -125,7 +125,7 @@ export const PAGES: readonly PageEntry[] = [
     panel: true,
     popup: true,
     back: 'main',
-    module: myphotos,
+    module: () => import('./myphotos'),
   },
   {
     id: 'myvisits',
@@ -135,7 +135,7 @@ export const PAGES: readonly PageEntry[] = [
     panel: true,
     popup: true,
     back: 'main',
-    module: myvisits,
+    module: () => import('./myvisits'),
   },
   {
     id: 'adjust',
@@ -145,7 +145,7 @@ export const PAGES: readonly PageEntry[] = [
     panel: true,
     popup: true,
     back: 'main',
-    module: adjust,
+    module: () => import('./adjust'),
   },
   {
     id: 'favourites',
@@ -155,7 +155,7 @@ export const PAGES: readonly PageEntry[] = [
     panel: true,
     popup: true,
     back: 'main',
-    module: favourites,
+    module: () => import('./favourites'),
   },
   {
     id: 'personprofilehome',
@@ -165,7 +165,7 @@ export const PAGES: readonly PageEntry[] = [
     popup: true,
     back: 'main',
     backId: personprofilehomeIds.back,
-    module: personprofilehome,
+    module: () => import('./personprofilehome'),
   },
   {
     id: 'vibrola',
@@ -175,7 +175,7 @@ export const PAGES: readonly PageEntry[] = [
     panel: true,
     popup: true,
     back: 'main',
-    module: vibrola,
+    module: () => import('./vibrola'),
   },
 ];
 

@@ -1,26 +1,38 @@
-/** Binds this subsystem's controls to their handlers, once at start-up. */
+/** Binds this subsystem's controls to their handlers, on each page as it is built. */
 
+import { onDemand } from '../core/demand';
 import { bindPanelEntry } from '../core/shell';
+import { byId } from '../kit/dom';
 import { onTap, onTapAll } from '../kit/tap';
 import { shellIds } from '../pages/list';
 import { mainIds } from '../pages/ids/main';
 import { personprofilehomeIds } from '../pages/ids/personprofilehome';
 import { profilesIds } from '../pages/ids/profiles';
 import { sharedIds } from '../pages/ids/shared';
-import { tappersonprofilehome } from './carousel';
-import { newsearchadvance, profiles } from './profiles-page';
-import { reportabuseuser } from './report';
-import { watchSearchScroll } from './search';
 
-/** The people page's entries, its search button, the photo page's tap rule and report. */
-export function bindControls(): void {
-  onTapAll(`.${mainIds.near}, .${sharedIds.gotoprofiles}`, () => profiles());
-  bindPanelEntry(shellIds.panelNear, profiles, profilesIds.page);
-  const advanced = document.getElementById(profilesIds.search);
-  if (advanced) onTap(advanced, () => newsearchadvance());
-  const photoPage = document.getElementById(personprofilehomeIds.page);
-  if (photoPage) onTap(photoPage, tappersonprofilehome);
-  const report = document.getElementById(personprofilehomeIds.reportSend);
-  if (report) onTap(report, () => void reportabuseuser());
-  watchSearchScroll();
+const profilesPage = onDemand(() => import('./profiles-page'), profilesIds.page);
+const search = onDemand(() => import('./search'));
+const report = onDemand(() => import('./report'));
+/** The photo carousel of a member's profile, which the layout also sizes. */
+export const carouselFeature = onDemand(() => import('./carousel'));
+
+const openProfiles = (): void => profilesPage((m) => m.profiles());
+
+/**
+ * The people page's entries, its search button and paging, the photo page's tap rule and report;
+ * gives the code the page's own controls use.
+ */
+export function bindControls(page: HTMLElement): Promise<unknown> | undefined {
+  onTapAll(`.${mainIds.near}, .${sharedIds.gotoprofiles}`, openProfiles, page);
+  bindPanelEntry(page, shellIds.panelNear, openProfiles, profilesIds.page);
+  if (page.id === profilesIds.page) {
+    onTap(byId(profilesIds.search), () => profilesPage((m) => m.newsearchadvance()));
+    return Promise.all([profilesPage.load(), search.load().then((m) => m.watchSearchScroll())]);
+  }
+  if (page.id === personprofilehomeIds.page) {
+    onTap(page, (event) => carouselFeature((m) => m.tappersonprofilehome(event)));
+    onTap(byId(personprofilehomeIds.reportSend), () => report((m) => void m.reportabuseuser()));
+    return Promise.all([carouselFeature.load(), report.load()]);
+  }
+  return undefined;
 }

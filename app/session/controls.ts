@@ -1,11 +1,16 @@
-/** Binds this subsystem's controls to their handlers, once at start-up. */
+/** Binds this subsystem's controls to their handlers, on each page as it is built. */
 
 import { app } from '../core/system';
+import { byId } from '../kit/dom';
 import { changePage } from '../kit/pages';
 import { onTap, onTapAll } from '../kit/tap';
+import { favouritesIds } from '../pages/ids/favourites';
 import { loginIds } from '../pages/ids/login';
+import { mainIds } from '../pages/ids/main';
 import { login } from './login';
 import { logout } from './logout';
+import { hideFavouritesTabs } from './screens';
+import { recentStrip } from './member-code';
 import { userapp } from './user';
 
 /** The "Cerrar sesión" button: logs out and leads to the login page (itself, when it is no page link). */
@@ -16,9 +21,19 @@ export function logoutTap(event: Event): void {
   if (!isLink && app.pageNow() !== loginIds.page) changePage(loginIds.page);
 }
 
-/** Binds "Iniciar sesión" and every "Cerrar sesión". */
-export function bindControls(): void {
-  const button = document.getElementById(loginIds.login);
-  if (button) onTap(button, (event) => void login(event));
-  onTapAll('.dologout', logoutTap);
+/** A page built after the member was taken over shows the member as the pages built before do. */
+function showMemberIn(page: HTMLElement): void {
+  if (userapp.login === undefined) return;
+  userapp.setMyName();
+  userapp.setCountInbox();
+  recentStrip.ifLoaded((m) => m.fillStripsIn(page));
+  if (page.id === mainIds.page) userapp.setPhotoMainSex();
+  if (page.id === favouritesIds.page && !userapp.isTester()) hideFavouritesTabs();
+}
+
+/** Binds "Iniciar sesión" and every "Cerrar sesión" of the page, and shows the member there. */
+export function bindControls(page: HTMLElement): void {
+  if (page.id === loginIds.page) onTap(byId(loginIds.login), (event) => void login(event));
+  onTapAll('.dologout', logoutTap, page);
+  showMemberIn(page);
 }

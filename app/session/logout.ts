@@ -7,9 +7,8 @@ import { mainIds } from '../pages/ids/main';
 import { checkhome } from './checkhome';
 import { forgetPassword } from './credentials';
 import { sessionHooks } from './hooks';
-import { clearDataChecks } from './poll';
 import { clearApp } from './screens';
-import { clearLastLogins } from './strip';
+import { dashboardPoll, recentStrip } from './member-code';
 import type { User } from './user';
 
 /** Logs the member out; resolves once the logout request and then the session check have been handled. */
@@ -25,7 +24,7 @@ export async function logout(user: User): Promise<void> {
   user.sid = '';
   user.favouriteCount = undefined;
   user.setMessagesCount(0);
-  clearLastLogins();
+  recentStrip.ifLoaded((m) => m.clearLastLogins());
   sessionHooks().clearMyImages();
   messageLogin('');
   clearApp();
@@ -35,6 +34,6 @@ export async function logout(user: User): Promise<void> {
     checkhome,
   );
   sessionHooks().logoutfb();
-  clearDataChecks();
+  dashboardPoll.ifLoaded((m) => m.clearDataChecks());
   await Promise.all([forgotten, checked]);
 }

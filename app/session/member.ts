@@ -6,9 +6,8 @@ import { changePage } from '../kit/pages';
 import { mainIds } from '../pages/ids/main';
 import { sessionHooks } from './hooks';
 import type { MemberReply } from './member-reply';
-import { getDataCheck } from './poll';
 import { hideFavouritesTabs } from './screens';
-import { setSlidePeople } from './strip';
+import { dashboardPoll, recentStrip } from './member-code';
 import { userapp } from './user';
 
 /** Which reply the member comes from: the session check, or a login (which also carries the place). */
@@ -16,7 +15,7 @@ export type TakeoverFrom = 'check' | 'login';
 
 /** The poll, then the account data, then the own photos: started by every authentication. */
 function startSession(): void {
-  getDataCheck();
+  dashboardPoll((m) => m.getDataCheck());
   sessionHooks().getMyInfo();
   sessionHooks().getmyphotos();
 }
@@ -45,7 +44,7 @@ export function takeOverMember(reply: MemberReply, from: TakeoverFrom): void {
   if (from === 'login') startSession();
   if (reply.age !== undefined && reply.age > 0) userapp.age = reply.age;
   userapp.setPhotoMainSex();
-  setSlidePeople(reply.lastUsers);
+  recentStrip((m) => m.setSlidePeople(reply.lastUsers));
   userapp.setMyName();
   if (!userapp.isTester()) hideFavouritesTabs();
   changePage(mainIds.page);

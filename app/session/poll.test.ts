@@ -236,6 +236,8 @@ describe('one poll timer for the whole app', () => {
     typeInto('userlogin', 'laura_madrid');
     typeInto('passlogin', 'secreto');
     await world.m.login.login();
+    // The strip and the poll come with the first member taken over.
+    await flush();
     return world;
   }
   const polls = (world: World): number => world.service.to('android/dashboard.html').length;

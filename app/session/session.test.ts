@@ -33,6 +33,8 @@ async function loggedIn(reply = loginReply(), platform = 'Android'): Promise<Wor
   typeInto('userlogin', 'laura_madrid');
   typeInto('passlogin', PASSWORD);
   await world.m.login.login();
+  // The strip and the poll come with the first member taken over.
+  await flush();
   return world;
 }
 
@@ -49,6 +51,7 @@ describe('the session check', () => {
   it('takes over an authenticated session: member, badge, strip, name, main page, and the poll', async () => {
     const world = await startWorld({ 'api/index.html': authenticated, 'android/dashboard.html': {} });
     await world.m.checkhome.checkhome();
+    await flush();
     const user = world.user();
     expect(page(world)).toBe('main');
     expect([user.sid, user.login, user.gender, user.lookingFor, user.age, user.favouriteCount]).toEqual([
@@ -275,6 +278,7 @@ describe('the strip of recent members', () => {
     expect(world.m.strip.lastlogins).toHaveLength(0);
     world.service.on('api/login.html', loginReply());
     await world.m.login.trylogin('laura_madrid', PASSWORD, 1);
+    await flush();
     expect(hidden('.shome')).toEqual([false, false, false]);
   });
 });

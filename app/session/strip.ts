@@ -14,22 +14,32 @@ export const STRIP_SHOW_DELAY_MS = 1001;
 export const lastlogins: Person[] = [];
 
 let showTimer: ReturnType<typeof setTimeout> | undefined;
+/** Whether the strips are shown, once the delay after the last filling is over. */
+let stripsShown = false;
 
-function regions(): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>(`.${sharedIds.stripRegion}`));
+function regions(root: ParentNode = document): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(`.${sharedIds.stripRegion}`));
 }
 
-function strips(): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>(`.${sharedIds.stripRegion} .${sharedIds.strip}`));
+function strips(root: ParentNode = document): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(`.${sharedIds.stripRegion} .${sharedIds.strip}`));
 }
 
 function setShown(elements: HTMLElement[], shown: boolean): void {
   for (const el of elements) el.toggleAttribute('hidden', !shown);
 }
 
+function fillStrip(strip: HTMLElement): void {
+  const shownOrder = app.isApple() ? lastlogins : [...lastlogins].reverse();
+  strip.replaceChildren(...shownOrder.map((person) => toSlide(person)));
+  strip.style.width = `${(lastlogins.length + 1) * config.widththumb}px`;
+  bindProfileEntries(strip);
+}
+
 /** Fills every strip with the members ("lastUsers"): reversed except on iOS, 102 px per member plus one. */
 export function setSlidePeople(list: readonly unknown[]): void {
   clearTimeout(showTimer);
+  stripsShown = false;
   setShown(strips(), false);
   lastlogins.length = 0;
   for (const item of list) lastlogins.push(Person.fromStripItem(item));
@@ -37,14 +47,20 @@ export function setSlidePeople(list: readonly unknown[]): void {
     setShown(regions(), false);
     return;
   }
-  const shownOrder = app.isApple() ? lastlogins : [...lastlogins].reverse();
-  for (const strip of strips()) {
-    strip.replaceChildren(...shownOrder.map((person) => toSlide(person)));
-    strip.style.width = `${(lastlogins.length + 1) * config.widththumb}px`;
-    bindProfileEntries(strip);
-  }
+  for (const strip of strips()) fillStrip(strip);
   setShown(regions(), true);
-  showTimer = setTimeout(() => setShown(strips(), true), STRIP_SHOW_DELAY_MS);
+  showTimer = setTimeout(() => {
+    stripsShown = true;
+    setShown(strips(), true);
+  }, STRIP_SHOW_DELAY_MS);
+}
+
+/** Gives the strips of a page built after the filling the same members, shown as the others are. */
+export function fillStripsIn(page: HTMLElement): void {
+  if (lastlogins.length === 0) return;
+  for (const strip of strips(page)) fillStrip(strip);
+  setShown(strips(page), stripsShown);
+  setShown(regions(page), true);
 }
 
 /** Empties the recent members (logout, lost session). */

@@ -1,15 +1,23 @@
-/** Binds this subsystem's controls to their handlers, once at start-up. */
+/** Binds this subsystem's controls to their handlers, on each page as it is built. */
 
+import { onDemand } from '../core/demand';
+import { byId } from '../kit/dom';
 import { onBeforeShow } from '../kit/pages';
 import { onTap } from '../kit/tap';
 import { loginIds } from '../pages/ids/login';
 import { registerstep1of2Ids } from '../pages/ids/registerstep1of2';
-import { getoptionlogin } from './register-options';
-import { register2steps } from './register';
+import { registerstep2of2Ids } from '../pages/ids/registerstep2of2';
 
-/** Binds "REGÍSTRATE AQUÍ" and the options request before step 1 shows. */
-export function bindControls(): void {
-  const register = document.getElementById(loginIds.register);
-  if (register) onTap(register, () => void register2steps());
-  onBeforeShow(registerstep1of2Ids.page, () => void getoptionlogin());
+// Step 1 leads to step 2 with its lists filled, so both steps are built before the registration starts.
+const registration = onDemand(() => import('./register'), registerstep1of2Ids.page, registerstep2of2Ids.page);
+const registerOptions = onDemand(() => import('./register-options'));
+
+/** Binds "REGÍSTRATE AQUÍ" and the options request before step 1 shows; gives the code step 1 uses. */
+export function bindControls(page: HTMLElement): Promise<unknown> | undefined {
+  if (page.id === loginIds.page) {
+    onTap(byId(loginIds.register), () => registration((m) => void m.register2steps()));
+  }
+  if (page.id !== registerstep1of2Ids.page) return undefined;
+  onBeforeShow(registerstep1of2Ids.page, () => registerOptions((m) => void m.getoptionlogin()));
+  return registerOptions.load();
 }

@@ -1,6 +1,6 @@
 /**
- * Test support: the real shell with every real page in the document, on a fake device, with every
- * seam filled by the composition root. Modules load through import(), so a test that calls
+ * Test support: the real shell with every real page built into the document, on a fake device, with
+ * every seam filled by the composition root. Modules load through import(), so a test that calls
  * vi.resetModules() first gets them fresh, and the same instances as its own imports.
  */
 
@@ -15,7 +15,13 @@ export interface MountOptions {
   bind?: boolean;
 }
 
-/** Empties the document, fills the seams, builds the shell and returns the fake device. */
+/** Builds every page of the shell's table, in the table's order, as the app does when each is first needed. */
+export async function buildEveryPage(): Promise<void> {
+  const [pages, list] = await Promise.all([import('../kit/pages'), import('../pages/list')]);
+  for (const entry of list.PAGES) await pages.ensurePage(entry.id);
+}
+
+/** Empties the document, fills the seams, builds the shell with every page and returns the fake device. */
 export async function mountApp(options: MountOptions = {}): Promise<{ device: FakeDevice }> {
   const [compose, shell, pages] = await Promise.all([
     import('../compose'),
@@ -27,7 +33,9 @@ export async function mountApp(options: MountOptions = {}): Promise<{ device: Fa
   if (options.platform) device.platform = options.platform;
   compose.wireSeams(device);
   shell.buildShell(document.body);
+  // Bound first, as start-up binds before the member reaches any page but the first.
   if (options.bind) compose.bindControls();
+  await buildEveryPage();
   if (options.page) pages.changePage(options.page);
   return { device };
 }

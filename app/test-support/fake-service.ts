@@ -73,7 +73,9 @@ export function installFakeService(routes: Record<string, Route> = {}): FakeServ
   };
 }
 
-/** Lets pending replies run; works with real and fake timers alike. */
+/** Lets pending replies run, and code a tap loads on demand; works with real and fake timers alike. */
 export async function flush(): Promise<void> {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+  await vi.dynamicImportSettled();
   for (let i = 0; i < 30; i++) await Promise.resolve();
 }

@@ -85,6 +85,6 @@ export async function startWorld(routes: Record<string, unknown> = {}, platform 
   const m = await loadModules();
   const service = installFakeService(routes);
   await m.deviceinfo.loadDeviceInfo();
-  m.controls.bindControls();
+  m.pages.eachPage(m.controls.bindControls);
   return { device, service, m, user: () => m.user.userapp };
 }

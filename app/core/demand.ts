@@ -1,0 +1,37 @@
+/**
+ * Code of another chunk, loaded the first time it is used. The pages it fills are built before it
+ * runs, so a reply can never arrive for a page that is not there yet.
+ */
+
+import { ensurePage, isBuilt } from '../kit/pages';
+
+export interface OnDemand<M> {
+  /** Runs `use` on the module: at once when it is loaded and its pages built, else once they are. */
+  (use: (module: M) => unknown): void;
+  /** Loads the module alone; a page whose own controls use it waits for this before its first show. */
+  load(): Promise<M>;
+  /** Runs `use` on the module at once when it is loaded, and does nothing otherwise. */
+  ifLoaded(use: (module: M) => unknown): void;
+}
+
+/** The module that `load` gives, used once it is loaded and the pages are built. */
+export function onDemand<M>(load: () => Promise<M>, ...pages: string[]): OnDemand<M> {
+  let loaded: M | undefined;
+  const loadOnce = (): Promise<M> =>
+    load().then((module) => {
+      loaded = module;
+      return module;
+    });
+  const run = (use: (module: M) => unknown): void => {
+    if (loaded !== undefined && pages.every(isBuilt)) {
+      use(loaded);
+      return;
+    }
+    // A failed load or a fault of `use` reaches the window's fault handler, as a tap's fault would.
+    void Promise.all([loadOnce(), ...pages.map(ensurePage)]).then(([module]) => use(module));
+  };
+  const ifLoaded = (use: (module: M) => unknown): void => {
+    if (loaded !== undefined) use(loaded);
+  };
+  return Object.assign(run, { load: loadOnce, ifLoaded });
+}
