@@ -152,11 +152,9 @@ describe('login page', () => {
     expect(await popup.locator('.popup-upper img').getAttribute('src')).toBe('img/error_ico.png');
     expect(await picturesLoaded(page, '#messagessystemlogin')).toBe(true);
 
-    // The failed session check tells the (hidden) main page too; that must not keep the notice in view
-    // from closing itself.
-    await page.waitForFunction(
-      () => (document.getElementById('messagessystemmain') as HTMLDialogElement).open,
-    );
+    // The failed session check also names the main page, which is not built: nothing opens there, and
+    // the notice in view closes itself.
+    expect(await page.locator('#main').count()).toBe(0);
     await page.clock.runFor(5200);
     await popup.waitFor({ state: 'hidden' });
     expect(await section(page, 'login').isVisible()).toBe(true);

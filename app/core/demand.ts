@@ -3,7 +3,7 @@
  * runs, so a reply can never arrive for a page that is not there yet.
  */
 
-import { ensurePage, isBuilt } from '../kit/pages';
+import { ensurePage, withPages } from '../kit/pages';
 
 export interface OnDemand<M> {
   /** Runs `use` on the module: at once when it is loaded and its pages built, else once they are. */
@@ -22,13 +22,11 @@ export function onDemand<M>(load: () => Promise<M>, ...pages: string[]): OnDeman
       loaded = module;
       return module;
     });
+  // A failed load or a fault of `use` reaches the window's fault handler, as a tap's fault would.
   const run = (use: (module: M) => unknown): void => {
-    if (loaded !== undefined && pages.every(isBuilt)) {
-      use(loaded);
-      return;
-    }
-    // A failed load or a fault of `use` reaches the window's fault handler, as a tap's fault would.
-    void Promise.all([loadOnce(), ...pages.map(ensurePage)]).then(([module]) => use(module));
+    const module = loaded;
+    if (module !== undefined) withPages(pages, () => use(module));
+    else void Promise.all([loadOnce(), ...pages.map(ensurePage)]).then(([fresh]) => use(fresh));
   };
   const ifLoaded = (use: (module: M) => unknown): void => {
     if (loaded !== undefined) use(loaded);

@@ -2,6 +2,7 @@
 
 import { append, h, img, type Child } from '../kit/dom';
 import { closeDialog, openDialog } from '../kit/dialog';
+import { whenThere } from '../kit/pages';
 import { onTap } from '../kit/tap';
 import { popupId } from '../pages/ids/shared';
 import { config } from './config';
@@ -27,8 +28,21 @@ function line(content: PopupLine, className: string): HTMLElement {
   return h('div', { class: className }, content);
 }
 
-/** Fills and opens the message popup of the page; it closes itself after `config.timepopup`. */
+/**
+ * Fills and opens the message popup of the page; it closes itself after `config.timepopup`. A page on
+ * its way gets it once built; a page not built at all has no one to show it to.
+ */
 export function openpopup(
+  page: string,
+  title: string,
+  upper: PopupUpper,
+  line1: PopupLine,
+  line2: PopupLine,
+): void {
+  whenThere(page, () => fillAndOpen(page, title, upper, line1, line2));
+}
+
+function fillAndOpen(
   page: string,
   title: string,
   upper: PopupUpper,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { FakeDevice } from '../device/fake';
-import { installFakeService } from '../test-support/fake-service';
+import { flush, installFakeService } from '../test-support/fake-service';
 import { buildEveryPage } from '../test-support/app';
 
 let fake: FakeDevice;
@@ -41,7 +41,9 @@ beforeEach(async () => {
 const ready = (): Promise<void> =>
   mods.startup.onDeviceReady({ bindControls: mods.compose.bindControls, checkSession });
 
-afterEach(() => {
+afterEach(async () => {
+  // The pages' own code, loaded as they were bound, finishes loading before the next test.
+  await flush();
   clearTimeout(mods.config.timeclosepoup);
   vi.useRealTimers();
 });

@@ -91,6 +91,22 @@ export function ensurePage(id: string): Promise<HTMLElement> {
   return made;
 }
 
+/** Runs fn at once when every one of the pages is built, else once they are (a failure goes to the window). */
+export function withPages(ids: readonly string[], fn: () => void): void {
+  if (ids.every((id) => pages.has(id))) fn();
+  else void Promise.all(ids.map(ensurePage)).then(fn);
+}
+
+/**
+ * Runs fn once the page is built when it is being built, never for a page defined but not asked for
+ * (there is nothing on it to update), and at once otherwise (a built page, or an id that is no page).
+ */
+export function whenThere(id: string, fn: () => void): void {
+  const pending = building.get(id);
+  if (pending) void pending.then(fn);
+  else if (!builders.has(id)) fn();
+}
+
 /** True when the page is built. */
 export function isBuilt(id: string): boolean {
   return pages.has(id);

@@ -2,7 +2,7 @@
 
 import { send } from '../core/request';
 import { fill, setText } from '../kit/dom';
-import { changePage } from '../kit/pages';
+import { changePage, withPages } from '../kit/pages';
 import { onTap } from '../kit/tap';
 import { personprofileIds as data } from '../pages/ids/personprofile';
 import { personprofilehomeIds as home } from '../pages/ids/personprofilehome';
@@ -60,8 +60,11 @@ export function setVoteMarker(value: unknown): void {
 
 /** The tap action of every member entry: asks for the profile and shows the photo page at once. */
 export function personprofile(memberId: number): void {
-  void getPersonProfile(memberId);
-  changePage(home.page);
+  // The one reply fills both pages, so both are built before it is asked for.
+  withPages([home.page, data.page], () => {
+    void getPersonProfile(memberId);
+    changePage(home.page);
+  });
 }
 
 function fillTexts(person: Person): void {

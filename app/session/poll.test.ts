@@ -14,7 +14,9 @@ const FIVE_MINUTES = 300000;
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(() => {
+afterEach(async () => {
+  // Code a test started loading on demand runs out under its own clock, not under the next test's.
+  await flush();
   vi.useRealTimers();
 });
 

@@ -16,7 +16,9 @@ const PASSWORD = 'secreto-1';
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(() => {
+afterEach(async () => {
+  // Code a test started loading on demand runs out under its own clock, not under the next test's.
+  await flush();
   vi.useRealTimers();
 });
 

@@ -75,7 +75,10 @@ export function installFakeService(routes: Record<string, Route> = {}): FakeServ
 
 /** Lets pending replies run, and code a tap loads on demand; works with real and fake timers alike. */
 export async function flush(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-  await vi.dynamicImportSettled();
+  // Code loaded on demand may itself load more before it runs: a few rounds let each step settle.
+  for (let round = 0; round < 3; round++) {
+    for (let i = 0; i < 30; i++) await Promise.resolve();
+    await vi.dynamicImportSettled();
+  }
   for (let i = 0; i < 30; i++) await Promise.resolve();
 }
