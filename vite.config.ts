@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { precompress } from './scripts/precompress';
 
 // The client lives in app/; pictures rendered from their vector sources land in .generated/public.
 export default defineConfig({
@@ -6,6 +7,7 @@ export default defineConfig({
   base: './',
   publicDir: '../.generated/public',
   envPrefix: 'QUELVO_',
+  plugins: [precompress()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -11,6 +11,9 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { RefusalError, sendRefusal } from './errors';
 import { type FacebookVerifier, graphVerifier, localVerifier } from './facebook';
+import { serveClient } from './http/client-files';
+import { compressReplies } from './http/compression';
+import { serverTiming, timedStore } from './http/timing';
 import { securityHeaders } from './http/headers';
 import { type Auth, loadAuth } from './http/session';
 import { loggerOptions } from './logging';
@@ -74,7 +77,7 @@ function serveStatic(app: FastifyInstance, root: string, prefix: string, first: 
     root,
     prefix,
     decorateReply: first,
-    index: prefix === '/' ? 'index.html' : false,
+    index: false,
   });
 }
 
@@ -88,7 +91,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   const services: Services = {
     settings,
-    store,
+    store: timedStore(store),
     mailer:
       options.mailer ??
       createMailer(settings.mailTransport, settings.mailFrom, path.join(settings.dataDir, 'mails')),
@@ -118,9 +121,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.register(async (api) => {
+    await compressReplies(api);
+    serverTiming(api);
     api.addHook('preHandler', (request, _reply, done) => {
       try {
-        request.auth = loadAuth(request, store, settings, services.clock());
+        request.auth = loadAuth(request, services.store, settings, services.clock());
       } catch (err) {
         done(err as Error);
         return;
@@ -142,8 +147,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   serveStatic(app, path.join(settings.dataDir, 'fotos'), '/fotos/', true);
   serveStatic(app, path.join(settings.dataDir, 'imagenes'), '/imagenes/', false);
-  if (fs.existsSync(path.join(settings.clientDir, 'index.html')))
-    serveStatic(app, settings.clientDir, '/', false);
+  if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) serveClient(app, settings.clientDir);
 
   if (settings.demo) {
     const every = Math.max(200, Math.min(5000, settings.moderationDelayMs));

@@ -11,6 +11,7 @@ import { popupOf } from '../replies/popup';
 import { ageOn, birthDateBounds } from '../rules/dates';
 import { lookupKey } from '../rules/accounts';
 import { ALL_AGES, audienceOf } from '../rules/visibility';
+import { timedHash } from '../http/timing';
 import { hashPassword, needsRehash, verifyPassword } from '../security/passwords';
 import { type Services, today, viewerOf } from '../services';
 import type { MemberRow } from '../store';
@@ -79,15 +80,15 @@ export async function passwordMatches(
   const { store, settings } = services;
   if (!member) {
     // Spend the same work on unknown logins, so timing does not tell which logins exist.
-    await verifyPassword(password, await dummyHash(settings.scryptLogN));
+    await timedHash(async () => verifyPassword(password, await dummyHash(settings.scryptLogN)));
     return false;
   }
   const shared = member.password_hash === SHARED_DEMO_HASH;
   const stored = shared ? await store.members.demoPasswordHash() : member.password_hash;
-  if (!stored || !(await verifyPassword(password, stored))) return false;
+  if (!stored || !(await timedHash(() => verifyPassword(password, stored)))) return false;
   if (shared || needsRehash(stored, settings.scryptLogN)) {
     await store.members.update(member.id, {
-      password_hash: await hashPassword(password, settings.scryptLogN),
+      password_hash: await timedHash(() => hashPassword(password, settings.scryptLogN)),
     });
   }
   return true;

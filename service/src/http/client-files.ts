@@ -1,0 +1,37 @@
+/**
+ * The built client, served as a CDN would: the brotli or gzip file the build wrote beside each one
+ * when the browser takes it, hashed files kept for a year, everything else checked again each time.
+ */
+
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+/** Files whose names carry their content hash: a new content is a new name. */
+const HASHED = /^assets\//;
+/** The compressed copies the build writes beside a file. */
+const COMPRESSED = /\.(br|gz)$/;
+
+/** The cache-control header of a client file, by its path under the client folder. */
+export function cacheControlFor(relative: string): string {
+  return HASHED.test(relative) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** Serves the client folder at the root, with index.html for "/". */
+export function serveClient(app: FastifyInstance, root: string): void {
+  app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    decorateReply: false,
+    // A list: the precompressed lookup of "/" only reads the index names from one.
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (response, file) => {
+      const relative = path.relative(root, file).split(path.sep).join('/').replace(COMPRESSED, '');
+      response.setHeader('cache-control', cacheControlFor(relative));
+      // A cache keeps the compressed and the plain reply apart.
+      response.setHeader('vary', 'accept-encoding');
+    },
+  });
+}
