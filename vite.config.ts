@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { firstPageInline } from './scripts/first-page';
 import { precompress } from './scripts/precompress';
 
 // The client lives in app/; pictures rendered from their vector sources land in .generated/public.
@@ -7,7 +8,7 @@ export default defineConfig({
   base: './',
   publicDir: '../.generated/public',
   envPrefix: 'QUELVO_',
-  plugins: [precompress()],
+  plugins: [firstPageInline(), precompress()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -11,7 +11,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { RefusalError, sendRefusal } from './errors';
 import { type FacebookVerifier, graphVerifier, localVerifier } from './facebook';
-import { serveClient } from './http/client-files';
+import { inlineStyleSources, serveClient } from './http/client-files';
 import { compressReplies } from './http/compression';
 import { serverTiming, timedStore } from './http/timing';
 import { securityHeaders } from './http/headers';
@@ -101,7 +101,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     limits: accountLimits(settings),
   };
 
-  securityHeaders(app, HELMET_OPTIONS);
+  const styleSrc = [...CONTENT_SECURITY_POLICY.styleSrc, ...inlineStyleSources(settings.clientDir)];
+  securityHeaders(app, {
+    ...HELMET_OPTIONS,
+    contentSecurityPolicy: { useDefaults: false, directives: { ...CONTENT_SECURITY_POLICY, styleSrc } },
+  });
   app.register(cookie);
   app.register(formbody);
   app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 25 } });

@@ -3,6 +3,8 @@
  * when the browser takes it, hashed files kept for a year, everything else checked again each time.
  */
 
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -15,6 +17,26 @@ const COMPRESSED = /\.(br|gz)$/;
 /** The cache-control header of a client file, by its path under the client folder. */
 export function cacheControlFor(relative: string): string {
   return HASHED.test(relative) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * The Content-Security-Policy sources of the inline styles of the client's index.html (the first
+ * page's own CSS, written in by the build): each exactly, by its hash.
+ */
+export function inlineStyleSources(root: string): string[] {
+  let html: string;
+  try {
+    html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
+  } catch {
+    return [];
+  }
+  return Array.from(
+    html.matchAll(/<style>([^<]*)<\/style>/g),
+    (match) =>
+      `'sha256-${createHash('sha256')
+        .update(match[1] ?? '')
+        .digest('base64')}'`,
+  );
 }
 
 /** Serves the client folder at the root, with index.html for "/". */

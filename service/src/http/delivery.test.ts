@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,7 +6,8 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../testing/service';
 
-const INDEX = `<!doctype html><html><body>${'<p>Quelvo</p>'.repeat(200)}</body></html>`;
+const STYLE = 'body{margin:0}';
+const INDEX = `<!doctype html><html><head><style>${STYLE}</style></head><body>${'<p>Quelvo</p>'.repeat(200)}</body></html>`;
 const SCRIPT = `export const x = "${'a'.repeat(3000)}";`;
 const HASHED = 'assets/index-1a2b3c4d.js';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -59,6 +61,13 @@ describe('the built client, as a CDN sends it', () => {
     expect(response.headers['cache-control']).toBe(row.cache);
     expect(response.headers.vary).toContain('accept-encoding');
     expect(decoded(response.rawPayload, row.encoding)).toBe(row.text);
+  });
+
+  it("allows the page's own inline style by its hash, and no other inline style", async () => {
+    const response = await service.app.inject({ method: 'GET', url: '/' });
+    const styles = /style-src ([^;]*)/.exec(String(response.headers['content-security-policy']))?.[1];
+    const hash = createHash('sha256').update(STYLE).digest('base64');
+    expect(styles?.split(' ')).toEqual(["'self'", `'sha256-${hash}'`]);
   });
 });
 

@@ -1,0 +1,139 @@
+/**
+ * A build step: the page the app starts at is written into index.html, rendered by the shell from its
+ * own page module, with the CSS rules it uses inline, so the first paint waits for no script and no
+ * stylesheet. The full stylesheet moves to the end of the body, where it blocks nothing above it; the
+ * script takes the section over as it is.
+ */
+
+import { createHash } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Window } from 'happy-dom';
+import postcss, { type AtRule, type Container, type Rule } from 'postcss';
+import { createServer, type Plugin } from 'vite';
+
+const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app');
+
+interface Shell {
+  buildPage(entry: unknown, module: unknown): HTMLElement;
+}
+interface PageTable {
+  PAGES: readonly { id: string; module: unknown }[];
+}
+
+/** The first page's section as markup, built by the app's own shell in a document of its own. */
+async function renderFirstPage(window: Window): Promise<string> {
+  const server = await createServer({
+    configFile: false,
+    root: APP,
+    logLevel: 'silent',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+  });
+  // The modules read the page's globals as a browser has them.
+  const globals = globalThis as Record<string, unknown>;
+  const names = ['window', 'document', 'location', 'navigator', 'history'] as const;
+  const before = names.map((name) => Object.getOwnPropertyDescriptor(globals, name));
+  for (const name of names) {
+    Object.defineProperty(globals, name, {
+      value: name === 'window' ? window : window[name],
+      configurable: true,
+    });
+  }
+  try {
+    const shell = (await server.ssrLoadModule('/core/shell.ts')) as Shell;
+    const { PAGES } = (await server.ssrLoadModule('/pages/list.ts')) as PageTable;
+    const first = PAGES.find((entry) => typeof entry.module !== 'function');
+    if (!first) throw new Error('the page table names no first page');
+    const section = shell.buildPage(first, first.module);
+    window.document.body.append(section as unknown as Parameters<typeof window.document.body.append>[0]);
+    return window.document.body.innerHTML;
+  } finally {
+    names.forEach((name, i) => {
+      const descriptor = before[i];
+      if (descriptor) Object.defineProperty(globals, name, descriptor);
+      else delete globals[name];
+    });
+    await server.close();
+  }
+}
+
+/** A selector reduced to what a static document can match: no states, no pseudo-elements. */
+function staticPart(selector: string): string {
+  return selector
+    .replace(/:root\b/g, 'html')
+    .replace(/::?[\w-]+(\((?:[^()]|\([^()]*\))*\))?/g, '')
+    .trim();
+}
+
+function matches(window: Window, selector: string): boolean {
+  const part = staticPart(selector);
+  if (part === '' || /[>+~]$/.test(part)) return true;
+  try {
+    return window.document.querySelector(part) !== null;
+  } catch {
+    // A selector the matcher cannot read is kept rather than lost.
+    return true;
+  }
+}
+
+/** Keeps the rules whose selectors match something in the document, and the at-rules around them. */
+function keepUsed(container: Container, window: Window): void {
+  container.each((node) => {
+    if (node.type === 'rule') {
+      const rule = node as Rule;
+      const used = rule.selectors.filter((selector) => matches(window, selector));
+      if (used.length === 0) rule.remove();
+      else rule.selectors = used;
+    } else if (node.type === 'atrule') {
+      const at = node as AtRule;
+      if (at.name === 'keyframes' || at.name === 'font-face') return;
+      keepUsed(at, window);
+      if (!at.nodes || at.nodes.length === 0) at.remove();
+    }
+  });
+}
+
+/** The CSS a document needs of the whole stylesheet. */
+export function criticalCss(css: string, window: Window): string {
+  const root = postcss.parse(css);
+  keepUsed(root, window);
+  const animations = new Set<string>();
+  root.walkDecls(/^animation(-name)?$/, (decl) => {
+    for (const word of decl.value.split(/[\s,]+/)) animations.add(word);
+  });
+  root.walkAtRules('keyframes', (at) => {
+    if (!animations.has(at.params)) at.remove();
+  });
+  return root.toString().replace(/\s*\n\s*/g, '');
+}
+
+/** The Content-Security-Policy source that allows exactly this inline style. */
+export function styleHash(css: string): string {
+  return `'sha256-${createHash('sha256').update(css).digest('base64')}'`;
+}
+
+/** The Vite plugin: index.html with the first page and its critical CSS. */
+export function firstPageInline(): Plugin {
+  return {
+    name: 'quelvo-first-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, context) {
+        const link = /<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>\n?/.exec(html);
+        const sheet = link?.[1] ? context.bundle?.[link[1]] : undefined;
+        if (!link || !sheet || sheet.type !== 'asset') throw new Error('index.html links no stylesheet');
+        const window = new Window({ url: 'https://localhost/' });
+        const markup = await renderFirstPage(window);
+        const critical = criticalCss(String(sheet.source), window);
+        await window.happyDOM.close();
+        return html
+          .replace(link[0], '')
+          .replace("style-src 'self'", `style-src 'self' ${styleHash(critical)}`)
+          .replace('</head>', `<style>${critical}</style>\n  </head>`)
+          .replace('<body></body>', `<body>${markup}${link[0].trim()}</body>`);
+      },
+    },
+  };
+}
