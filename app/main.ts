@@ -8,13 +8,17 @@ import { Capacitor } from '@capacitor/core';
 compose(window, createDevice());
 
 // The web build keeps its own files for starts without a network; a device has them in the app already.
-// Registered once the page has loaded, so it never competes with the start itself.
+// Registered once the page has loaded and the browser is idle, so its downloads never compete with the start.
 if (import.meta.env.PROD && 'serviceWorker' in navigator && !Capacitor.isNativePlatform()) {
   // This script's own name carries the build's content hash: a new build is a new worker.
   const build = new URL(import.meta.url).pathname.split('/').pop() ?? '';
   const register = (): void => {
     navigator.serviceWorker.register(`./sw.js?build=${encodeURIComponent(build)}`).catch(() => undefined);
   };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  const whenIdle = (): void => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(register, { timeout: 10000 });
+    else setTimeout(register, 2000);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }

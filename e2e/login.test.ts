@@ -209,8 +209,13 @@ describe('installed web app', () => {
       return lists.flat().map((request) => new URL(request.url).pathname);
     });
     expect(kept).toContain('/');
-    expect(kept).toContain('/img/error_ico.png');
+    // The code and the start page's pictures at once; any other picture once it has been shown.
     expect(kept.some((path) => /^\/assets\/index-[\w-]+\.js$/.test(path))).toBe(true);
+    expect(kept.some((path) => /^\/assets\/main-[\w-]+\.js$/.test(path))).toBe(true);
+    expect(kept).toContain('/img/logo.svg');
+    expect(kept).toContain('/img/menu_near-2x.webp');
+    expect(kept).not.toContain('/img/error_ico.png');
+    expect(kept).not.toContain('/img/activity_empty.png');
     expect(kept.filter((path) => !/^\/(assets\/|img\/|manifest\.webmanifest$|$)/.test(path))).toEqual([]);
 
     await context.setOffline(true);

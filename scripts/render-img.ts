@@ -3,8 +3,8 @@
  * "x.png.svg" becomes "x.png" and "x.jpg.svg" becomes "x.jpg", at three times the size the source
  * declares, so that they stay crisp on phone screens. It also copies the vector logo and writes the
  * web-app icons, then checks every target and exits non-zero when one is missing or wrong. Last it
- * writes the web-app manifest and compiles the service worker (app/public/sw.ts) with the list of
- * pictures it keeps for starts without a network.
+ * writes the web-app manifest and compiles the service worker (app/public/sw.ts) with a version that
+ * changes with the pictures, so a new picture replaces the one the worker kept.
  */
 
 import { createHash } from 'node:crypto';
@@ -34,7 +34,7 @@ const ICON_GLYPH_MARK = '<g id="glyph">';
 /** Share of the maskable icon's side that launchers never cut away. */
 const MASKABLE_SAFE_SCALE = 0.8;
 
-type Kind = 'png' | 'jpg' | 'copy';
+type Kind = 'png' | 'jpg' | 'webp' | 'copy';
 
 /** One file to write: where it comes from, how it is made and the pixel size it must have. */
 interface Job {
@@ -126,7 +126,24 @@ function jobsFor(relative: string, svg: string): Job[] {
       height: height * SCALE,
       svg: unchanged,
     },
+    ...(TILE.test(relative) ? tileVariants(source, relative, width, height) : []),
   ];
+}
+
+/** The main page's tile pictures, shown far smaller than they are rendered. */
+const TILE = /^menu_[^/]*\.(png|jpg)\.svg$/;
+
+/** A tile's WebP variants at the width it is shown (its declared width) and at twice that. */
+function tileVariants(source: string, relative: string, width: number, height: number): Job[] {
+  const base = relative.replace(/\.(png|jpg)\.svg$/, '');
+  return [1, 2].map((times) => ({
+    source,
+    target: path.join(TARGET_DIR, `${base}-${times}x.webp`),
+    kind: 'webp' as const,
+    width: width * times,
+    height: height * times,
+    svg: unchanged,
+  }));
 }
 
 /** Modification time in ms, or -Infinity when the file does not exist. */
@@ -148,7 +165,9 @@ async function run(job: Job, text: string): Promise<void> {
   const svg = job.svg(text);
   const density = (BASE_DENSITY * job.width) / declaredSize(svg).width;
   const image = sharp(Buffer.from(svg), { density });
-  if (job.kind === 'jpg') {
+  if (job.kind === 'webp') {
+    await image.flatten({ background: PAGE_BACKGROUND }).webp({ quality: 80, effort: 6 }).toFile(job.target);
+  } else if (job.kind === 'jpg') {
     await image
       .flatten({ background: PAGE_BACKGROUND })
       .jpeg({ quality: 85, mozjpeg: true })
@@ -193,18 +212,15 @@ const MANIFEST = {
   ],
 };
 
-/** Writes manifest.webmanifest and sw.js; the worker keeps every picture the jobs wrote. */
+/** Writes manifest.webmanifest and sw.js, whose version changes with every picture the jobs wrote. */
 async function writeWebApp(jobs: readonly Job[]): Promise<void> {
-  const pictures = jobs.map((job) => path.relative(PUBLIC_DIR, job.target).split(path.sep).join('/')).sort();
   const source = await readFile(WORKER_SOURCE, 'utf8');
   const hash = createHash('sha256').update(source);
   for (const job of jobs) hash.update(job.target).update(await readFile(job.target));
   const compiled = ts.transpileModule(source, {
     compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.None, removeComments: false },
   }).outputText;
-  const worker = compiled
-    .replace(/\b__PICTURES__\b/g, JSON.stringify(pictures))
-    .replace(/\b__VERSION__\b/g, JSON.stringify(hash.digest('hex').slice(0, 12)));
+  const worker = compiled.replace(/\b__VERSION__\b/g, JSON.stringify(hash.digest('hex').slice(0, 12)));
   await writeFile(path.join(PUBLIC_DIR, 'sw.js'), worker);
   await writeFile(path.join(PUBLIC_DIR, 'manifest.webmanifest'), `${JSON.stringify(MANIFEST, null, 2)}\n`);
 }

@@ -2,7 +2,7 @@
 
 import { asArray, asObject, has } from '../core/json';
 import { send } from '../core/request';
-import { byId, fill, hide, setShown, show } from '../kit/dom';
+import { byId, fill, hide, setPicture, setShown, show } from '../kit/dom';
 import { fillList } from '../kit/listview';
 import { changePage } from '../kit/pages';
 import { mainIds } from '../pages/ids/main';
@@ -25,7 +25,7 @@ export function setvisitsmain(): void {
     hide(thumbs);
   }
   const picture = document.getElementById(mainIds.visitsPicture);
-  if (picture instanceof HTMLImageElement) picture.src = 'img/menu_visits.png';
+  if (picture instanceof HTMLImageElement) setPicture(picture, 'img/menu_visits.png');
 }
 
 function showEmpty(): void {

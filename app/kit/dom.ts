@@ -69,7 +69,23 @@ export function all<T extends Element = HTMLElement>(selector: string, root: Par
   return Array.from(root.querySelectorAll<T>(selector));
 }
 
-/** A picture element; the alt text defaults to empty (decorative). */
+/**
+ * A picture element; the alt text defaults to empty (decorative). It loads once it is shown, so a
+ * picture of a hidden block costs nothing until the block appears.
+ */
 export function img(src: string, attrs: Attrs = {}): HTMLImageElement {
-  return h('img', { alt: '', decoding: 'async', ...attrs, src });
+  return h('img', { alt: '', decoding: 'async', loading: 'lazy', ...attrs, src });
+}
+
+/** The WebP variants the build renders beside a picture "name.png": at the width shown and at twice it. */
+export function variants(src: string, width: number): string {
+  const base = src.replace(/\.(png|jpg)$/, '');
+  return `${base}-1x.webp ${width}w, ${base}-2x.webp ${2 * width}w`;
+}
+
+/** Shows another picture in the element, and its variants when the element takes variants. */
+export function setPicture(el: HTMLImageElement, src: string): void {
+  const width = Number(el.getAttribute('width'));
+  if (el.srcset && width > 0) el.srcset = variants(src, width);
+  el.src = src;
 }

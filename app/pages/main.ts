@@ -1,7 +1,7 @@
 /** Structure and texts of the page "main". */
 
 import '../styles/main.css';
-import { h, img, type Child } from '../kit/dom';
+import { h, img, variants, type Child } from '../kit/dom';
 import { stripRegion } from './shared';
 import { sharedIds } from './ids/shared';
 import { mainIds } from './ids/main';
@@ -14,6 +14,10 @@ interface Tile {
   extra?: Child;
   wide?: boolean;
 }
+
+/** The tiles' widths as drawn, in CSS pixels. */
+const SQUARE = 207;
+const WIDE = 440;
 
 const TILES: readonly Tile[] = [
   { title: 'Cerca de mí', className: mainIds.near, picture: 'img/menu_near.png' },
@@ -62,8 +66,11 @@ function tile(entry: Tile): HTMLElement {
       img(entry.picture, {
         id: entry.pictureId,
         class: mainIds.tilePicture,
-        width: entry.wide ? 440 : 207,
-        height: 207,
+        width: entry.wide ? WIDE : SQUARE,
+        height: SQUARE,
+        srcset: variants(entry.picture, entry.wide ? WIDE : SQUARE),
+        // The layout gives a tile 42.5 % of the screen's width, at most its 207 px.
+        sizes: entry.wide ? `(min-width: 488px) ${WIDE}px, 89vw` : `(min-width: 488px) ${SQUARE}px, 42.5vw`,
       }),
       h('span', { class: 'tile-title' }, entry.title),
       entry.extra,

@@ -1,12 +1,12 @@
 /**
- * The service worker of the web build: keeps the app's own files (page, scripts, styles, pictures,
- * icons) so the installed app starts without a network. Service replies never pass through it: the
- * API, member photos and the service's generic pictures go straight to the network, as if it were not
- * there. scripts/render-img.ts compiles this file to sw.js and fills in the two build values.
+ * The service worker of the web build: keeps the app's own files so the installed app starts without
+ * a network. At install it fetches the page, its code (every script and style the page reaches) and the
+ * pictures the page itself shows; every other picture is kept as it is first shown. Service replies
+ * never pass through it: the API, member photos and the service's generic pictures go straight to the
+ * network, as if it were not there. scripts/render-img.ts compiles this file to sw.js and fills in the
+ * build value.
  */
 
-/** The app's pictures, relative to the app's folder (written by the build). */
-declare const __PICTURES__: readonly string[];
 /** Changes whenever the pictures or this worker change, so an update starts a fresh cache. */
 declare const __VERSION__: string;
 
@@ -35,6 +35,8 @@ const scope = new URL(worker.registration.scope);
 const PAGE = scope.href;
 /** Files of the app besides its pictures and the built scripts and styles named by the page. */
 const FILES = ['manifest.webmanifest'];
+/** The app's own pictures, by their folder. */
+const PICTURES = 'img/';
 
 /** The path inside the app's folder, or null for anything outside it. */
 function inApp(url: URL): string | null {
@@ -43,12 +45,15 @@ function inApp(url: URL): string | null {
 }
 
 function isAppFile(path: string): boolean {
-  return path.startsWith('assets/') || path.startsWith('img/') || FILES.includes(path);
+  return path.startsWith('assets/') || path.startsWith(PICTURES) || FILES.includes(path);
 }
 
-/** The built files that the page loads, read from the page itself. */
+/** The built files and the pictures that the page loads, read from the page itself. */
 function namedByPage(html: string): string[] {
-  return Array.from(html.matchAll(/(?:src|href)="(?:\.\/)?(assets\/[^"?#]+)"/g), (match) => match[1] ?? '');
+  return Array.from(
+    html.matchAll(/(?:src|href)="(?:\.\/)?((?:assets|img)\/[^"?#]+)"/g),
+    (match) => match[1] ?? '',
+  );
 }
 
 /** The built files (named with their content hash) that a built script or style names beside itself. */
@@ -59,7 +64,7 @@ function namedByFile(text: string): string[] {
   );
 }
 
-/** Keeps the page, every built file it reaches, the pictures and the manifest. */
+/** Keeps the page, every built file it reaches, the pictures it shows and the manifest. */
 async function precache(): Promise<void> {
   const cache = await caches.open(CACHE);
   const page = await fetch(PAGE, { cache: 'no-cache' });
@@ -90,7 +95,7 @@ async function precache(): Promise<void> {
     next = texts.flatMap(namedByFile);
     required = false;
   }
-  await cache.addAll([...__PICTURES__, ...FILES].map((file) => new URL(file, scope).href));
+  await cache.addAll(FILES.map((file) => new URL(file, scope).href));
 }
 
 /** The page from the network when there is one (so updates arrive), else the kept copy. */
@@ -107,7 +112,7 @@ async function pageFirstFromNetwork(request: Request): Promise<Response> {
   }
 }
 
-/** Built files carry their content hash in the name and pictures change only with a new version. */
+/** Built files carry their content hash in the name and pictures change only with a new version; a picture is kept as it is first shown. */
 async function keptFirst(request: Request): Promise<Response> {
   const cache = await caches.open(CACHE);
   const kept = await cache.match(request, { ignoreSearch: true });

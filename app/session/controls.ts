@@ -2,7 +2,7 @@
 
 import { app } from '../core/system';
 import { byId } from '../kit/dom';
-import { changePage } from '../kit/pages';
+import { changePage, ensurePage } from '../kit/pages';
 import { onTap, onTapAll } from '../kit/tap';
 import { favouritesIds } from '../pages/ids/favourites';
 import { loginIds } from '../pages/ids/login';
@@ -10,7 +10,7 @@ import { mainIds } from '../pages/ids/main';
 import { login } from './login';
 import { logout } from './logout';
 import { hideFavouritesTabs } from './screens';
-import { recentStrip } from './member-code';
+import { dashboardPoll, recentStrip } from './member-code';
 import { userapp } from './user';
 
 /** The "Cerrar sesión" button: logs out and leads to the login page (itself, when it is no page link). */
@@ -31,9 +31,21 @@ function showMemberIn(page: HTMLElement): void {
   if (page.id === favouritesIds.page && !userapp.isTester()) hideFavouritesTabs();
 }
 
+/** The main page and the member's code, loaded while the password is typed so the login shows them at once. */
+function preloadMember(): void {
+  // A preload that fails is tried again when the page or the code is needed.
+  const ignore = (): undefined => undefined;
+  ensurePage(mainIds.page).catch(ignore);
+  recentStrip.load().catch(ignore);
+  dashboardPoll.load().catch(ignore);
+}
+
 /** Binds "Iniciar sesión" and every "Cerrar sesión" of the page, and shows the member there. */
 export function bindControls(page: HTMLElement): void {
-  if (page.id === loginIds.page) onTap(byId(loginIds.login), (event) => void login(event));
+  if (page.id === loginIds.page) {
+    onTap(byId(loginIds.login), (event) => void login(event));
+    byId(loginIds.password).addEventListener('input', preloadMember, { once: true });
+  }
   onTapAll('.dologout', logoutTap, page);
   showMemberIn(page);
 }

@@ -4,6 +4,7 @@
  */
 
 import { config } from '../core/config';
+import { setPicture } from '../kit/dom';
 import { mainIds } from '../pages/ids/main';
 import { sharedIds } from '../pages/ids/shared';
 import { setCountInbox } from './badges';
@@ -75,7 +76,7 @@ export class User {
   setPhotoMainSex(): void {
     const picture = document.querySelector(PROFILE_TILE_PICTURE);
     if (picture instanceof HTMLImageElement) {
-      picture.src = this.gender === 2 ? 'img/menu_profile2.png' : 'img/menu_profile.png';
+      setPicture(picture, this.gender === 2 ? 'img/menu_profile2.png' : 'img/menu_profile.png');
     }
   }
 
