@@ -1,9 +1,13 @@
-/** Client figures: the built files' bytes by kind, and start-up in Chromium with the CPU slowed four times. */
+/**
+ * Client figures: the first visit of the login page on a slow phone and network, beside the same page
+ * as plain static HTML (the built index.html without its script) measured in the same run, turn about;
+ * what that visit downloads and builds; and the built code's size.
+ */
 
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, startService } from '../e2e/harness';
 import type { BenchRow } from './run';
@@ -11,23 +15,16 @@ import { median } from './stats';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const DIST = join(ROOT, 'dist');
+const FLOOR = 'bench-floor.html';
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
-/** The whole client's scripts and styles, gzip, at this stage. */
-const JS_CSS_GOAL_BYTES = 30 * 1024;
+/** A slow mobile network: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
+const NETWORK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
+/** The visit is over once nothing new has been asked for this long after the page is ready. */
+const QUIET_MS = 2000;
 
-type Kind = 'JS' | 'CSS' | 'pictures' | 'HTML' | 'other';
-
-const KINDS: Record<string, Kind> = {
-  '.js': 'JS',
-  '.css': 'CSS',
-  '.html': 'HTML',
-  '.png': 'pictures',
-  '.jpg': 'pictures',
-  '.svg': 'pictures',
-  '.webp': 'pictures',
-  '.gif': 'pictures',
-};
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+const gzipBytes = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).length;
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -36,125 +33,162 @@ function files(dir: string): string[] {
   });
 }
 
-function kb(bytes: number): string {
-  return `${(bytes / 1024).toFixed(1)} KB`;
+function ensureBuilt(): void {
+  if (existsSync(join(DIST, 'index.html'))) return;
+  process.stderr.write('bench: no dist/, building the client...\n');
+  execFileSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' });
 }
 
-/** Raw and gzip bytes of every built file, added up by kind. */
-function sizes(): BenchRow[] {
-  if (!existsSync(join(DIST, 'index.html'))) {
-    process.stderr.write('bench: no dist/, building the client...\n');
-    execFileSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' });
-  }
-  const totals = new Map<Kind, { raw: number; gzip: number; count: number }>();
-  for (const file of files(DIST)) {
-    const kind = KINDS[extname(file)] ?? 'other';
-    const content = readFileSync(file);
-    const total = totals.get(kind) ?? { raw: 0, gzip: 0, count: 0 };
-    total.raw += content.length;
-    total.gzip += gzipSync(content, { level: 9 }).length;
-    total.count++;
-    totals.set(kind, total);
-  }
-  const rows: BenchRow[] = [];
-  for (const kind of ['JS', 'CSS', 'HTML', 'pictures', 'other'] as const) {
-    const total = totals.get(kind);
-    if (!total) continue;
-    rows.push({
-      name: `client ${kind} (${total.count} files), raw / gzip`,
-      value: `${kb(total.raw)} / ${kb(total.gzip)}`,
-      goal: '',
-    });
-  }
-  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const atStart = Array.from(
-    html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g),
-    (m) => m[1] ?? '',
-  );
-  const startBytes = atStart.reduce(
-    (sum, file) => sum + gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length,
-    0,
-  );
-  rows.push({ name: 'client JS+CSS the page loads at start, gzip', value: kb(startBytes), goal: '' });
-  const code = (totals.get('JS')?.gzip ?? 0) + (totals.get('CSS')?.gzip ?? 0);
-  rows.push({
-    name: 'client JS+CSS, all files, gzip',
-    value: kb(code),
-    goal: `< ${kb(JS_CSS_GOAL_BYTES)}${code < JS_CSS_GOAL_BYTES ? '' : ' (over)'}`,
-  });
-  return rows;
+/** The built index.html as a plain static page: the same markup and styles, no script. */
+function writeFloor(): void {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8')
+    .replace(/<script\b[^>]*>[^<]*<\/script>\s*/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>\s*/g, '');
+  writeFileSync(join(DIST, FLOOR), html);
+  writeFileSync(join(DIST, `${FLOOR}.br`), brotliCompressSync(html));
+  writeFileSync(join(DIST, `${FLOOR}.gz`), gzipSync(html, { level: 9 }));
 }
 
-/** Slows the page's CPU as a mid-range phone would be next to this machine. */
-async function slowCpu(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+function removeFloor(): void {
+  for (const suffix of ['', '.br', '.gz']) rmSync(join(DIST, `${FLOOR}${suffix}`), { force: true });
 }
 
-/** The time since navigation when a frame first shows the element, read in the page itself. */
-function shownAt(page: Page, selector: string): Promise<number> {
+interface Visit {
+  /** Navigation start to the login page ready: painted with its pictures, and the script's start-up run. */
+  ready: number;
+  /** Bytes over the network (headers included) and requests, until the page went quiet. */
+  transfer: number;
+  requests: number;
+  /** Paths of the scripts, styles and pictures asked for. */
+  code: string[];
+  pictures: string[];
+  elements: number;
+}
+
+/** Waits for the first frame that shows the login page with its pictures; for the app, also its start-up. */
+function readyAt(page: Page, app: boolean): Promise<number> {
   return page
     .waitForFunction(
-      (sel) => {
-        const el = document.querySelector(sel);
-        return el instanceof HTMLElement && el.checkVisibility() ? performance.now() : false;
+      (withScript) => {
+        const login = document.getElementById('login');
+        if (!(login instanceof HTMLElement) || !login.checkVisibility()) return false;
+        if (!Array.from(login.querySelectorAll('img')).every((img) => img.complete)) return false;
+        // Start-up sends the session check, then binds every control in the same turn.
+        const started = performance
+          .getEntriesByType('resource')
+          .find((entry) => entry.name.endsWith('api/index.html'));
+        if (withScript && !started) return false;
+        return Math.max(performance.now(), 0);
       },
-      selector,
+      app,
       { polling: 'raf', timeout: 60000 },
     )
     .then((handle) => handle.jsonValue() as Promise<number>);
 }
 
-interface Run {
-  /** Navigation start to the first frame that shows the login page. */
-  login: number;
-  /** Navigation start to the first contentful paint. */
-  paint: number;
+/** What the page has downloaded so far, once it has asked for nothing new for a while. */
+async function quietTotals(page: Page): Promise<Omit<Visit, 'ready'>> {
+  let count = -1;
+  for (;;) {
+    const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (now === count) break;
+    count = now;
+    await page.waitForTimeout(QUIET_MS);
+  }
+  return page.evaluate(() => {
+    const entries = [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ] as PerformanceResourceTiming[];
+    const paths = entries.map((entry) => new URL(entry.name).pathname);
+    return {
+      transfer: entries.reduce((sum, entry) => sum + entry.transferSize, 0),
+      requests: entries.length,
+      code: paths.filter((path) => /\.(js|css)$/.test(path)),
+      pictures: paths.filter((path) => /\.(png|jpg|svg|webp|avif|gif)$/.test(path)),
+      elements: document.getElementsByTagName('*').length,
+    };
+  });
 }
 
-/** One cold start (fresh profile: no cache, no service worker); the login itself is the session suite's. */
-async function coldStart(browser: Browser, url: string): Promise<Run> {
+/** One first visit, in a fresh profile: no cache, no worker. */
+async function visit(browser: Browser, url: string, path: string): Promise<Visit> {
   const context = await phoneContext(browser, url);
   try {
     const page = await context.newPage();
-    await slowCpu(page);
-    await page.goto('/', { waitUntil: 'commit' });
-    const login = await shownAt(page, 'section#login');
-    const paint = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-    );
-    return { login, paint };
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await page.goto(path, { waitUntil: 'commit' });
+    const ready = await readyAt(page, path === '/');
+    return { ready, ...(await quietTotals(page)) };
   } finally {
     await context.close();
   }
 }
 
-/** The client's figures: sizes from dist/, start-up medians over several cold starts. */
+/** The client's figures. */
 export async function benchClient(): Promise<BenchRow[]> {
-  const rows = sizes();
+  ensureBuilt();
+  writeFloor();
   const [service, browser] = await Promise.all([startService(), launchBrowser()]);
   try {
-    // A first start warms the service and the browser, not the measured profiles.
-    await coldStart(browser, service.url);
-    const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, service.url));
-    const ms = (pick: (run: Run) => number): string =>
-      `${Math.round(median(runs.map(pick)))} ms (median of ${RUNS})`;
-    rows.push(
-      {
-        name: `cold start to the login page shown, CPU ×${CPU_SLOWDOWN}`,
-        value: ms((r) => r.login),
-        goal: '',
-      },
-      {
-        name: `cold start to first contentful paint, CPU ×${CPU_SLOWDOWN}`,
-        value: ms((r) => r.paint),
-        goal: '',
-      },
+    // A first pair warms the service and the browser, not the measured profiles.
+    await visit(browser, service.url, `/${FLOOR}`);
+    await visit(browser, service.url, '/');
+    const floor: Visit[] = [];
+    const app: Visit[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      floor.push(await visit(browser, service.url, `/${FLOOR}`));
+      app.push(await visit(browser, service.url, '/'));
+    }
+    const ratios = app.map((run, i) => run.ready / (floor[i]?.ready ?? Number.NaN));
+    const ratio = median(ratios);
+    const transfer = median(app.map((run) => run.transfer));
+    const requests = median(app.map((run) => run.requests));
+    const pictureBytes = median(
+      app.map((run) => run.pictures.reduce((sum, path) => sum + statSync(join(DIST, path)).size, 0)),
     );
+    const startCode = median(
+      app.map((run) => run.code.reduce((sum, path) => sum + gzipBytes(join(DIST, path)), 0)),
+    );
+    const allCode = files(DIST)
+      .filter((file) => ['.js', '.css'].includes(extname(file)) && !file.endsWith('sw.js'))
+      .reduce((sum, file) => sum + gzipBytes(file), 0);
+    const elements = median(app.map((run) => run.elements));
+    const pictures = app[0]?.pictures ?? [];
+    const met = (ok: boolean): string => (ok ? 'met' : 'NOT met');
+    return [
+      {
+        name: `login page ready, first visit, ÷ the same page as static HTML (CPU ×${CPU_SLOWDOWN}, 150 ms RTT, 1.6 Mbps, median of ${RUNS} pairs)`,
+        value: `${ratio.toFixed(2)}× (${Math.round(median(app.map((r) => r.ready)))} ms / ${Math.round(median(floor.map((r) => r.ready)))} ms)`,
+        goal: `≤ 1.5× ${met(ratio <= 1.5)}`,
+      },
+      {
+        name: 'login page first visit: bytes transferred before any tap (the worker’s idle precache apart)',
+        value: `${kb(transfer)} in ${requests} requests, ${pictures.length} pictures (${kb(pictureBytes)})`,
+        goal: `≤ 60 KB ${met(transfer <= 60 * 1024)}`,
+      },
+      {
+        name: 'login page first visit: JS+CSS loaded, gzip',
+        value: kb(startCode),
+        goal: `≤ 20 KB ${met(startCode <= 20 * 1024)}`,
+      },
+      {
+        name: 'whole client JS+CSS, gzip',
+        value: kb(allCode),
+        goal: `≤ 55 KB ${met(allCode <= 55 * 1024)}`,
+      },
+      {
+        name: 'DOM elements once the login page is ready',
+        value: String(elements),
+        goal: `≤ 200 ${met(elements <= 200)}`,
+      },
+    ];
   } finally {
     await browser.close();
     await service.stop();
+    removeFloor();
   }
-  return rows;
 }

@@ -15,7 +15,6 @@ import { type Position, boundingBox, coarseDistanceKm, greatCircleKm, isPosition
 import { PAGE_SIZE, ageRange, audienceOf, pageOffset } from '../rules/visibility';
 import { type Services, today, viewerOf } from '../services';
 import type { ListMember, MemberRow } from '../store';
-import type { PlacedMember } from '../store/hot';
 import { profileReply } from './profile-reply';
 
 /** What a session remembers of its last search, for the further pages. */
@@ -32,8 +31,6 @@ export const NO_USERS = { status: 'no users var' } as const;
 /** Members nearby are looked for within these radii, in turn, until enough are found. */
 const NEARBY_RADII_KM = [1, 2, 3, 5, 8, 12, 20, 30, 50, 80, 120, 200, 300, 500, 800, 1200, 2000, 5000, 20040];
 const NEARBY_COUNT = 30;
-/** More candidates than this in a box are not sorted here: the database picks the nearest few. */
-const NEARBY_CANDIDATES = 5000;
 /** Visits of one member to another within this time count once. */
 const VISIT_WINDOW_MS = 60 * 60 * 1000;
 
@@ -108,20 +105,15 @@ export async function nearest(
   const last = NEARBY_RADII_KM[NEARBY_RADII_KM.length - 1];
   for (const radius of NEARBY_RADII_KM) {
     const filter = { ...audienceOf(member), box: boundingBox(center, radius) };
-    const inBox = members.places.countInBox(filter, NEARBY_CANDIDATES);
-    let pool: PlacedMember[];
-    if (inBox >= NEARBY_CANDIDATES) {
-      pool = members.places.nearestInBox(filter, NEARBY_COUNT * 4, center);
-    } else {
-      // Too few in the box to fill the circle: a wider one, without reading any.
-      if (inBox < NEARBY_COUNT && radius !== last) continue;
-      // Positions come from the index alone; only the few members shown are read whole.
-      pool = members.places
-        .positionsInBox(filter, NEARBY_CANDIDATES)
-        .filter((m) => greatCircleKm(center, m) <= radius);
-      if (pool.length < NEARBY_COUNT && radius !== last) continue;
-    }
-    const ids = pool
+    // Too few in the box to fill the circle: a wider one, without reading any.
+    if (members.places.countInBox(filter, NEARBY_COUNT) < NEARBY_COUNT && radius !== last) continue;
+    // The database gives the box's nearest few however many it holds, so no request sorts a whole box;
+    // of those, only members inside the circle are surely nearer than anyone outside the box.
+    const inCircle = members.places
+      .nearestInBox(filter, NEARBY_COUNT * 4, center)
+      .filter((m) => radius === last || greatCircleKm(center, m) <= radius);
+    if (inCircle.length < NEARBY_COUNT && radius !== last) continue;
+    const ids = inCircle
       .map((m) => ({ id: m.id, d: coarseDistanceKm(center, m) }))
       .sort((x, y) => x.d - y.d || x.id - y.id)
       .slice(0, NEARBY_COUNT)
