@@ -140,10 +140,9 @@ function armRows(page: Page): Promise<void> {
     ({ rows, near }) => {
       performance.clearResourceTimings();
       window.rowsPainted = new Promise<number>((resolve) => {
-        const list = document.getElementById('listprofiles');
-        if (!list) throw new Error('No result list');
+        // The people page may be built only now: watch the whole body for its rows.
         new MutationObserver((_, observer) => {
-          if (list.querySelectorAll('.personrow[data-id^="1000"]').length < rows) return;
+          if (document.querySelectorAll('#listprofiles .personrow[data-id^="1000"]').length < rows) return;
           observer.disconnect();
           requestAnimationFrame(() =>
             setTimeout(() => {
@@ -152,7 +151,7 @@ function armRows(page: Page): Promise<void> {
               resolve(performance.now() - (entry?.responseEnd ?? Number.NaN));
             }),
           );
-        }).observe(list, { childList: true, subtree: true });
+        }).observe(document.body, { childList: true, subtree: true });
       });
     },
     { rows: ROWS, near: NEAR },
@@ -213,7 +212,7 @@ export async function benchPeople(): Promise<BenchRow[]> {
       {
         name: `${ROWS} rows: reply received to rows painted (CPU ×${CPU_SLOWDOWN}, median of ${LIST_RUNS})`,
         value: `${Math.round(median(times))} ms`,
-        goal: 'under 200 ms',
+        goal: `≤ 50 ms ${median(times) <= 50 ? 'met' : 'NOT met'}`,
       },
     ];
   } finally {

@@ -27,6 +27,7 @@ const CONCURRENCY = 32;
 const ROUND_MS = 2500;
 const ROUNDS = 3;
 const QUERIES = 300;
+const NEARBY_RUNS = 3;
 
 // Plain JavaScript run in a worker, so the load generator does not share the servers' event loop.
 const LOAD_WORKER = `
@@ -205,7 +206,11 @@ async function latency(dataDir: string): Promise<BenchRow[]> {
     await timed(service.app, searches.slice(0, 30));
     await timed(service.app, nearby.slice(0, 30));
     const search = await timed(service.app, searches);
-    const near = await timed(service.app, nearby);
+    // The same nearby queries in several runs: the bound must hold in each, not on average.
+    const nearRuns: number[][] = [];
+    for (let run = 0; run < NEARBY_RUNS; run += 1) nearRuns.push(await timed(service.app, nearby));
+    const near = nearRuns.flat();
+    const nearP99 = nearRuns.map((run) => percentile(run, 99));
     const size = SIZE >= 1_000_000 ? `${SIZE / 1_000_000}M` : `${SIZE / 1000}k`;
     return [
       {
@@ -224,9 +229,9 @@ async function latency(dataDir: string): Promise<BenchRow[]> {
         goal: 'reported',
       },
       {
-        name: `service: nearby p99 (${size} members, inject)`,
-        value: `${percentile(near, 99).toFixed(2)} ms`,
-        goal: '< 20 ms',
+        name: `service: nearby p99 (${size} members, inject), each of ${NEARBY_RUNS} runs`,
+        value: nearP99.map((p) => `${p.toFixed(1)}`).join(' / ') + ' ms',
+        goal: `≤ 15 ms in every run ${Math.max(...nearP99) <= 15 ? 'met' : 'NOT met'}`,
       },
     ];
   } finally {

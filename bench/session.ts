@@ -1,4 +1,8 @@
-/** Login tap to the main page painted, in Chromium with the CPU throttled four times, against the local service. */
+/**
+ * Login tap to the main page painted, in Chromium with the CPU throttled four times, against the local
+ * service; and the client's own part of it: the whole less the time the service spent on the login
+ * reply, as its Server-Timing tells.
+ */
 
 import type { Page } from 'playwright-core';
 import { fillLogin, launchBrowser, openApp, phoneContext, startService } from '../e2e/harness';
@@ -28,20 +32,41 @@ function armTiming(page: Page): Promise<void> {
         },
         { capture: true, once: true },
       );
-      const main = document.getElementById('main');
-      if (!main) throw new Error('No main page');
+      // The main page may still be on its way: watch the whole body for it to be shown.
       new MutationObserver((_, observer) => {
-        if (main.hasAttribute('hidden') || tapped === 0) return;
+        const main = document.getElementById('main');
+        if (!main || main.hasAttribute('hidden') || tapped === 0) return;
         observer.disconnect();
         // The task after the next animation frame runs once that frame has been painted.
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapped)));
-      }).observe(main, { attributes: true, attributeFilter: ['hidden'] });
+      }).observe(document.body, {
+        attributes: true,
+        attributeFilter: ['hidden'],
+        childList: true,
+        subtree: true,
+      });
     });
   });
 }
 
+interface Login {
+  /** Tap to the main page painted. */
+  total: number;
+  /** What the service says it spent on the login reply ("total" of its Server-Timing). */
+  service: number;
+}
+
+/** The whole time the service spent on the login reply, from its Server-Timing. */
+function serviceTime(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith('api/login.html')) as
+      PerformanceResourceTiming | undefined;
+    return entry?.serverTiming.find((t) => t.name === 'total')?.duration ?? Number.NaN;
+  });
+}
+
 /** One cold login in a fresh context: the session check answered, the CPU slowed, then the tap. */
-async function oneLogin(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string): Promise<number> {
+async function oneLogin(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string): Promise<Login> {
   const context = await phoneContext(browser, url);
   try {
     const page = await context.newPage();
@@ -51,7 +76,10 @@ async function oneLogin(browser: Awaited<ReturnType<typeof launchBrowser>>, url:
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await armTiming(page);
     await page.locator('#btnlogin').tap();
-    return await page.evaluate(() => window.loginToMain ?? Promise.reject(new Error('Timing not armed')));
+    const total = await page.evaluate(
+      () => window.loginToMain ?? Promise.reject(new Error('Timing not armed')),
+    );
+    return { total, service: await serviceTime(page) };
   } finally {
     await context.close();
   }
@@ -63,13 +91,20 @@ export async function benchSession(): Promise<BenchRow[]> {
   try {
     // One unmeasured login, so the service's first-use costs (rehashing the demo password) stay out.
     await oneLogin(browser, service.url);
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) times.push(await oneLogin(browser, service.url));
+    const logins: Login[] = [];
+    for (let i = 0; i < RUNS; i++) logins.push(await oneLogin(browser, service.url));
+    const total = median(logins.map((l) => l.total));
+    const client = median(logins.map((l) => l.total - l.service));
     return [
       {
-        name: `login tap to main page painted (CPU ×${CPU_SLOWDOWN}, median of ${RUNS})`,
-        value: `${Math.round(median(times))} ms`,
-        goal: 'under 1000 ms',
+        name: `login tap to main page painted, in all (CPU ×${CPU_SLOWDOWN}, median of ${RUNS})`,
+        value: `${Math.round(total)} ms (service ${Math.round(median(logins.map((l) => l.service)))} ms)`,
+        goal: 'reported',
+      },
+      {
+        name: `login tap to main page painted, less the service's Server-Timing (CPU ×${CPU_SLOWDOWN})`,
+        value: `${Math.round(client)} ms`,
+        goal: `≤ 150 ms ${client <= 150 ? 'met' : 'NOT met'}`,
       },
     ];
   } finally {

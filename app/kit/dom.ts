@@ -69,12 +69,9 @@ export function all<T extends Element = HTMLElement>(selector: string, root: Par
   return Array.from(root.querySelectorAll<T>(selector));
 }
 
-/**
- * A picture element; the alt text defaults to empty (decorative). It loads once it is shown, so a
- * picture of a hidden block costs nothing until the block appears.
- */
+/** A picture element; the alt text defaults to empty (decorative). */
 export function img(src: string, attrs: Attrs = {}): HTMLImageElement {
-  return h('img', { alt: '', decoding: 'async', loading: 'lazy', ...attrs, src });
+  return h('img', { alt: '', decoding: 'async', ...attrs, src });
 }
 
 /** The WebP variants the build renders beside a picture "name.png": at the width shown and at twice it. */
