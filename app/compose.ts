@@ -21,6 +21,8 @@ import { newmesssage } from './messages/email';
 import { setProfileActions } from './people/actions';
 import { resizeCarousel } from './people/carousel';
 import { bindControls as bindPeople } from './people/controls';
+import { bindControls as bindPhotos } from './photos/controls';
+import { clearMyImages, getmyphotos } from './photos/gallery';
 import { checkhome } from './session/checkhome';
 import { bindControls as bindSession } from './session/controls';
 import { setSessionHooks } from './session/hooks';
@@ -33,7 +35,7 @@ export function wireSeams(device: Device): void {
   setGuestHandler(() => void lostConection());
   setSessionSeam({ forgetSession, relogin });
   // Own photos, account data and Facebook fill their members here as they arrive.
-  setSessionHooks({});
+  setSessionHooks({ getmyphotos: () => void getmyphotos(), clearMyImages });
   setProfileActions({
     addfav: (memberId, place) => void addfav(memberId, place),
     removefav: (memberId, place) => void removefav(memberId, place),
@@ -50,6 +52,7 @@ export function bindControls(): void {
   bindPeople();
   bindMessages();
   bindContacts();
+  bindPhotos();
 }
 
 /** Starts the app in that window: seams, the fault reports, the shell, then start-up once the device is ready. */
