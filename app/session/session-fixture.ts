@@ -2,14 +2,14 @@
 
 import { vi } from 'vitest';
 import { FakeDevice } from '../device/fake';
-import { h } from '../kit/dom';
+import { h, type Child } from '../kit/dom';
 import { installFakeService, type FakeService } from '../test-support/fake-service';
 
 function strip(): HTMLElement {
   return h('div', { class: 'shome', hidden: true }, h('div', { class: 'strip', hidden: true }));
 }
 
-function page(id: string, ...children: HTMLElement[]): HTMLElement {
+function page(id: string, ...children: Child[]): HTMLElement {
   return h('section', { id, class: 'page' }, ...children, h('dialog', { id: `messagessystem${id}` }));
 }
 
@@ -128,6 +128,9 @@ export interface World {
 export async function startWorld(routes: Record<string, unknown> = {}, platform = 'Android'): Promise<World> {
   vi.resetModules();
   document.body.replaceChildren(...document_());
+  // The own-photos page is emptied at logout and when the session is lost.
+  const myphotos = await import('../pages/myphotos');
+  document.body.append(page('myphotos', ...myphotos.content(), ...myphotos.footer()));
   const m = await loadModules();
   const device = new FakeDevice();
   device.platform = platform;
