@@ -1,7 +1,7 @@
 /** Browser tests of the own photos: upload through the file picker, moderation, the main tile, deletion. */
 
 import { execFile } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -9,7 +9,7 @@ import axe from 'axe-core';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Member, logIn } from './harness';
+import { DEMO_PASSWORD, Member, logIn } from './harness';
 import { usePhones } from './phones';
 
 // Approval comes from the moderation command, not from the demo's timer.
@@ -39,11 +39,16 @@ beforeAll(async () => {
   writeFileSync(jpeg, picture);
 });
 
-/** The member's gallery photos as the service lists them now. */
-async function galleryOf(login: string): Promise<ListedPhoto[]> {
+/** The member's photo list as the service gives it now. */
+async function galleryList(login: string): Promise<Record<string, unknown>> {
   const member = new Member(service().url);
   await member.login(login);
-  return ((await member.post(PATH)).images ?? []) as ListedPhoto[];
+  return member.post(PATH);
+}
+
+/** The member's gallery photos as the service lists them now. */
+async function galleryOf(login: string): Promise<ListedPhoto[]> {
+  return ((await galleryList(login)).images ?? []) as ListedPhoto[];
 }
 
 /** Approves a waiting photo with the service's moderation command, on that service's database. */
@@ -181,5 +186,44 @@ describe.each([
     expect(left).not.toContain(second);
     await expect(galleryTiles(page).count()).resolves.toBe(left.length);
     await expect(page.locator('#deletephotos').isVisible()).resolves.toBe(false);
+  });
+});
+
+describe('the photo limit', () => {
+  it('holds against many uploads at once from one member', async () => {
+    const base = service().url;
+    const login = await fetch(`${base}api/login.html`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ login: 'true', user: 'marta_madrid', passwd: DEMO_PASSWORD }).toString(),
+    });
+    const cookie = login.headers
+      .getSetCookie()
+      .map((c) => c.split(';')[0] ?? '')
+      .join('; ');
+    const { sessionid } = (await login.json()) as { sessionid: string };
+    const picture = new Blob([readFileSync(jpeg)], { type: 'image/jpeg' });
+    const send = async (): Promise<Record<string, unknown>> => {
+      const form = new FormData();
+      for (const [name, value] of [
+        ['agreement', 'on'],
+        ['uploadImage', 'Guardar'],
+        ['imgID', '1'],
+        ['salt', sessionid],
+      ])
+        form.append(name, value);
+      form.append('newImage', picture, 'foto.jpg');
+      const reply = await fetch(`${base}${PATH}`, {
+        method: 'POST',
+        headers: { Cookie: cookie },
+        body: form,
+      });
+      return (await reply.json()) as Record<string, unknown>;
+    };
+    const limit = Number((await galleryList('marta_madrid')).MaxImagesUser);
+    const replies = await Promise.all(Array.from({ length: limit + 4 }, send));
+    const stored = (await galleryOf('marta_madrid')).length;
+    expect(stored).toBe(limit);
+    expect(replies.filter((r) => 'error' in r)).toHaveLength(4);
   });
 });
