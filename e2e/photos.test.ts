@@ -134,7 +134,6 @@ describe.each([
     const added = galleryTiles(page).last();
     await expect(added.textContent()).resolves.toBe('Pendiente de aprobación');
     await expect(added.evaluate((tile) => tile.classList.contains('photo-waiting'))).resolves.toBe(true);
-    await page.screenshot({ path: join(tmpdir(), `quelvo-myphotos-${width}.png`) });
 
     const waiting = (await galleryOf(login)).filter((p) => p.status === 3);
     expect(waiting).toHaveLength(1);
@@ -147,6 +146,8 @@ describe.each([
     await page.reload();
     await relisted;
     await section(page, 'main').waitFor({ state: 'visible' });
+    // The session check brings the moderator's notice along.
+    await expect(popupText(page, 'main')).resolves.toContain('¡Tu foto ha sido aprobada!');
     const thumbs = page.locator('#thumbsimages img');
     await expect(
       thumbs.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src)),
@@ -170,22 +171,22 @@ describe.each([
     await page.locator(`#mygallery [data-id="${second}"]`).tap();
     await expect(page.locator('#selectedphotos').textContent()).resolves.toBe('Imágenes seleccionadas: 2');
     expect(await accessibilityFaults(page)).toEqual([]);
-    await page.screenshot({ path: join(tmpdir(), `quelvo-myphotos-edit-${width}.png`) });
     const deleted = [first, second].map((id) =>
       page.waitForResponse((r) => r.url().endsWith(`${PATH}?del=${id}`)),
     );
     await page.locator('#deletephotos').tap();
     await Promise.all(deleted);
-    await page.waitForResponse((r) => r.url().endsWith(PATH));
-    await page.locator('.loader').waitFor({ state: 'hidden' });
-    await expect(
-      galleryTiles(page).evaluateAll((tiles) => tiles.map((t) => (t as HTMLElement).dataset.id)),
-    ).resolves.not.toEqual(expect.arrayContaining([first]));
+    await expect(page.locator('#deletephotos').isVisible()).resolves.toBe(false);
     const left = (await galleryOf(login)).map((p) => String(p.random));
+    expect(left).toHaveLength(before.length - 1);
     expect(left).not.toContain(first);
     expect(left).not.toContain(second);
-    await expect(galleryTiles(page).count()).resolves.toBe(left.length);
-    await expect(page.locator('#deletephotos').isVisible()).resolves.toBe(false);
+    // Both deletions reload the list; the gallery ends as the service lists it.
+    await page.waitForFunction((ids) => {
+      const shown = Array.from(document.querySelectorAll<HTMLElement>('#mygallery .galleryphoto'));
+      return shown.map((tile) => tile.dataset.id).join() === ids.join();
+    }, left);
+    await page.locator('.loader').waitFor({ state: 'hidden' });
   });
 });
 
