@@ -24,6 +24,8 @@ import { newmesssage } from './messages/email';
 import { setProfileActions } from './people/actions';
 import { resizeCarousel } from './people/carousel';
 import { bindControls as bindPeople } from './people/controls';
+import { bindControls as bindPhotos } from './photos/controls';
+import { clearMyImages, getmyphotos } from './photos/gallery';
 import { checkhome } from './session/checkhome';
 import { bindControls as bindSession } from './session/controls';
 import { setSessionHooks } from './session/hooks';
@@ -36,7 +38,11 @@ export function wireSeams(device: Device): void {
   setFaultReporter(reportFault);
   setGuestHandler(() => void lostConection());
   setSessionSeam({ forgetSession, relogin });
-  setSessionHooks({ getMyInfo: () => void getMyInfo() });
+  setSessionHooks({
+    getMyInfo: () => void getMyInfo(),
+    getmyphotos: () => void getmyphotos(),
+    clearMyImages,
+  });
   setProfileActions({
     addfav: (memberId, place) => void addfav(memberId, place),
     removefav: (memberId, place) => void removefav(memberId, place),
@@ -56,6 +62,7 @@ export function bindControls(): void {
   bindSignup();
   bindAccount();
   bindSettingsControls();
+  bindPhotos();
 }
 
 /** Starts the app in that window: seams, the fault reports, the shell, then start-up once the device is ready. */

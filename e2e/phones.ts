@@ -12,14 +12,17 @@ export interface Phones {
   newPhone(options?: PhoneOptions): Promise<{ context: BrowserContext; page: Page }>;
 }
 
-/** Registers the file's hooks: the service and the browser start before its tests and stop after them. */
-export function usePhones(): Phones {
+/**
+ * Registers the file's hooks: the service (with these settings over the harness's) and the browser
+ * start before its tests and stop after them.
+ */
+export function usePhones(env: Record<string, string> = {}): Phones {
   let service: RunningService | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    [service, browser] = await Promise.all([startService(), launchBrowser()]);
+    [service, browser] = await Promise.all([startService(env), launchBrowser()]);
   });
 
   afterAll(async () => {

@@ -48,7 +48,8 @@ export const CONTENT_SECURITY_POLICY = {
   imgSrc: ["'self'", 'data:', 'blob:'],
   styleSrc: ["'self'"],
   scriptSrc: ["'self'"],
-  connectSrc: ["'self'"],
+  // The browser build reads the picture the member picked (an object URL) before it uploads it.
+  connectSrc: ["'self'", 'blob:'],
   objectSrc: ["'none'"],
   frameAncestors: ["'none'"],
   baseUri: ["'self'"],

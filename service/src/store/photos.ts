@@ -25,14 +25,27 @@ export class PhotoStore {
     return this.db.selectFrom('photos').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  /** Adds a waiting photo; a new profile photo takes the place of the old one, which is given back for its files. */
+  /**
+   * Adds a waiting photo; a new profile photo takes the place of the old one, which is given back for
+   * its files. Gives null, adding nothing, when the member already has `limit` approved or waiting
+   * photos besides the one replaced: counted in the same transaction, so uploads at once cannot pass it.
+   */
   async add(
     memberId: number,
     file: (id: number) => string,
     profile: boolean,
     now: number,
-  ): Promise<{ id: number; replaced: PhotoRow[] }> {
+    limit: number,
+  ): Promise<{ id: number; replaced: PhotoRow[] } | null> {
     return this.db.transaction().execute(async (trx) => {
+      const counted = await trx
+        .selectFrom('photos')
+        .selectAll()
+        .where('member_id', '=', memberId)
+        .where('status', 'in', [PHOTO_APPROVED, PHOTO_WAITING])
+        .execute();
+      const replacing = profile ? counted.filter((p) => p.is_profile === 1).length : 0;
+      if (counted.length - replacing >= limit) return null;
       const replaced = profile
         ? await trx
             .selectFrom('photos')
