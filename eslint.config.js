@@ -1,7 +1,13 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import nounsanitized from 'eslint-plugin-no-unsanitized';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
+
+// The client's layers, bottom up: each may import only what lies below it (and itself).
+const SUBSYSTEMS = ['session', 'people', 'messages', 'contacts', 'signup', 'photos', 'account'];
+const ABOVE_CORE = [...SUBSYSTEMS.map((name) => `./app/${name}`), './app/compose.ts', './app/main.ts'];
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.generated/', 'data/', 'coverage/'] },
@@ -13,6 +19,24 @@ export default tseslint.config(
       '@typescript-eslint/no-non-null-assertion': 'error',
       '@typescript-eslint/ban-ts-comment': ['error', { 'ts-ignore': 'allow-with-description' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['app/tsconfig.json', 'service/tsconfig.json', 'tsconfig.tools.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+    },
+    rules: {
+      // Runtime imports only: a type import leaves no edge in the running program.
+      'import-x/no-cycle': 'error',
     },
   },
   {
@@ -31,6 +55,34 @@ export default tseslint.config(
         { property: 'outerHTML', message: 'Build nodes with the kit.' },
         { property: 'insertAdjacentHTML', message: 'Build nodes with the kit.' },
         { object: 'document', property: 'write', message: 'Build nodes with the kit.' },
+      ],
+    },
+  },
+  {
+    // Tests may wire the real app from any layer; the code they test may not.
+    files: ['app/**/*.ts'],
+    ignores: ['app/**/*.test.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './app/core', from: ABOVE_CORE, message: 'core/ imports no subsystem.' },
+            {
+              target: './app/pages',
+              from: './app',
+              except: ['./pages', './kit', './styles'],
+              message: 'A page holds structure and texts only.',
+            },
+            { target: './app/kit', from: './app', except: ['./kit'], message: 'kit/ knows no app.' },
+            {
+              target: './app/device',
+              from: './app',
+              except: ['./device', './kit'],
+              message: 'device/ knows no app.',
+            },
+          ],
+        },
       ],
     },
   },

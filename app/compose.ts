@@ -32,7 +32,8 @@ export function wireSeams(device: Device): void {
   setFaultReporter(reportFault);
   setGuestHandler(() => void lostConection());
   setSessionSeam({ forgetSession, relogin });
-  // Own photos, account data and Facebook fill their members here as they arrive.
+  // The account (getMyInfo), own photos (getmyphotos, clearMyImages) and sign-up (readyToFacebook,
+  // logoutfb) subsystems fill these; a member left out does nothing.
   setSessionHooks({});
   setProfileActions({
     addfav: (memberId, place) => void addfav(memberId, place),

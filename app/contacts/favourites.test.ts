@@ -4,7 +4,7 @@ import { fail, installFakeService, type FakeService } from '../test-support/fake
 vi.mock('../people/profile', () => ({ personprofile: vi.fn(), setFavouriteButton: vi.fn() }));
 
 type Favourites = typeof import('./favourites');
-type Fixture = typeof import('../messages/page-fixture');
+type Fixture = typeof import('../test-support/app');
 type Profile = typeof import('../people/profile');
 
 let m: Favourites;
@@ -33,12 +33,8 @@ beforeEach(async () => {
   vi.resetModules();
   vi.clearAllMocks();
   document.body.replaceChildren();
-  fx = await import('../messages/page-fixture');
-  fx.fakeDevice();
-  const page = await import('../pages/favourites');
-  fx.mountPage('main', []);
-  fx.mountPage('personprofilehome', []);
-  fx.mountPage('favourites', page.content());
+  fx = await import('../test-support/app');
+  await fx.mountApp({ page: 'main' });
   profile = await import('../people/profile');
   m = await import('./favourites');
   service = installFakeService({

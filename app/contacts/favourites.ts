@@ -5,19 +5,21 @@ import { asArray, asNumber, asObject, asText, has, type JsonObject } from '../co
 import { openpopup } from '../core/popup';
 import { send, type Reply } from '../core/request';
 import { byId, fill, hide, setShown, show } from '../kit/dom';
-import { activePage, changePage } from '../kit/pages';
+import { app } from '../core/system';
+import { changePage } from '../kit/pages';
+import { favouritesIds as ids } from '../pages/favourites';
 import { activeTab, selectTab } from '../kit/tabs';
 import { bindProfileEntries } from '../people/open';
 import { Person } from '../people/person';
+import { toList2Cols } from '../people/person-entries';
 import { setFavouriteButton } from '../people/profile';
 
 const TITLE = 'Favoritos';
 const ERROR_ICON = 'img/error_ico.png';
-const PAGE = 'favourites';
 
 /** The two lists of the page, each with its tab and its empty block. */
-const MINE = { tab: 'ihaveit', list: 'listfavs', empty: 'emptyfavs' } as const;
-const OF_ME = { tab: 'theyhaveme', list: 'listfavsto', empty: 'emptyfavsto' } as const;
+const MINE = { tab: ids.mineTab, list: ids.mine, empty: ids.mineEmpty } as const;
+const OF_ME = { tab: ids.ofMeTab, list: ids.ofMe, empty: ids.ofMeEmpty } as const;
 type Side = typeof MINE | typeof OF_ME;
 
 function favouritePath(memberId: number, on: 0 | 1): string {
@@ -32,7 +34,7 @@ function isRefusal(reply: Reply): boolean {
 /** Marks the member a favourite; the button changes only when the reply lists the member. */
 export function addfav(memberId: number, place: number): Promise<void> {
   void place;
-  const page = activePage();
+  const page = app.pageNow();
   const failed = (): void => openpopup(page, TITLE, ERROR_ICON, 'Error al intentar añadir a favoritos', '');
   return send({
     path: favouritePath(memberId, 1),
@@ -54,7 +56,7 @@ export function addfav(memberId: number, place: number): Promise<void> {
 /** Takes the member out of the favourites. */
 export function removefav(memberId: number, place: number): Promise<void> {
   void place;
-  const page = activePage();
+  const page = app.pageNow();
   const failed = (): void =>
     openpopup(page, TITLE, ERROR_ICON, 'Error al intentar eliminar de favoritos', '');
   return send({
@@ -74,7 +76,7 @@ export function removefav(memberId: number, place: number): Promise<void> {
 export function gotofavourites(): void {
   show(byId(MINE.list));
   hide(byId(OF_ME.list));
-  changePage(PAGE);
+  changePage(ids.page);
 }
 
 /** Fills a list from its reply; false when the reply has nothing to list. */
@@ -84,9 +86,7 @@ function fillSide(side: Side, reply: Reply): boolean {
   const list = byId(side.list);
   fill(
     list,
-    asArray(o.users).map((item) =>
-      Person.fromListItem(item, { favourites: true }).toList2Cols('personprofile'),
-    ),
+    asArray(o.users).map((item) => toList2Cols(Person.fromListItem(item, { favourites: true }))),
   );
   bindProfileEntries(list);
   return true;
@@ -103,7 +103,7 @@ function requestSide(side: Side, path: string, onReply: (reply: Reply) => void):
   clearSide(side);
   return send({
     path,
-    failurePage: PAGE,
+    failurePage: ids.page,
     loader: true,
     onReply,
     onFailure: () => fill(byId(side.list)),
@@ -125,20 +125,20 @@ export function favourites(): Promise<void> {
     const listed = fillSide(MINE, reply);
     setShown(byId(MINE.list), listed);
     setShown(byId(MINE.empty), !listed);
-    setShown(byId('navfavs'), listed);
+    setShown(byId(ids.tabs), listed);
   });
   return Promise.all([of, mine]).then(() => undefined);
 }
 
 /** Selects "Mis Favoritos" when no tab is selected. */
 export function beforefav(): void {
-  const bar = byId('navfavs');
+  const bar = byId(ids.tabs);
   if (activeTab(bar) === '') selectTab(bar, MINE.tab);
 }
 
 /** Forgets the tab chosen, so the next showing starts on "Mis Favoritos". */
 export function forgetFavouritesTab(): void {
-  selectTab(byId('navfavs'), '');
+  selectTab(byId(ids.tabs), '');
 }
 
 /** The tabs' action: shows the tab's list, or its empty block when the list has no entry. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeService, type FakeService } from '../test-support/fake-service';
 
 type Vote = typeof import('./vibrola-vote');
-type Fixture = typeof import('../messages/page-fixture');
+type Fixture = typeof import('../test-support/app');
 type Profile = typeof import('../people/profile');
 type PersonClass = typeof import('../people/person').Person;
 
@@ -32,11 +32,8 @@ beforeEach(async () => {
   vi.resetModules();
   vi.useFakeTimers();
   document.body.replaceChildren();
-  fx = await import('../messages/page-fixture');
-  fx.fakeDevice();
-  fx.mountPage('personprofile', [], 'personprofilevote');
-  const { changePage } = await import('../kit/pages');
-  changePage('personprofile');
+  fx = await import('../test-support/app');
+  await fx.mountApp({ page: 'personprofile' });
   profile = await import('../people/profile');
   ({ Person } = await import('../people/person'));
   m = await import('./vibrola-vote');
@@ -107,7 +104,6 @@ describe('the vote popup of a profile', () => {
 
 describe('votes of the profile popup and of the game', () => {
   it('sends exactly one vote for a game vote after a profile popup was opened', async () => {
-    fx.mountPage('vibrola', (await import('../pages/vibrola')).content());
     service.on('api/usuarios/vibrola.html', { users: [{ userID: 21, login: 'laura' }, { userID: 22 }] });
     m.vibrolaVotePopup(loaded(false));
     const game = await import('./vibrola');

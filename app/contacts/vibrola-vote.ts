@@ -4,12 +4,13 @@ import { closemodal, openpopup, popupId, type PopupLine } from '../core/popup';
 import { h, img } from '../kit/dom';
 import { onTap } from '../kit/tap';
 import type { Person } from '../people/person';
+import { personprofileIds } from '../pages/personprofile';
 import { setVoteMarker, voteMarker } from '../people/profile';
 import { sentVoteVibrola } from './vibrola';
 import { NO_PICTURE, YES_PICTURE, verdictPicture } from './vibrola-card';
 
-const PROFILE_PAGE = 'personprofile';
-const THANKS_PAGE = 'personprofilevote';
+const PROFILE_PAGE = personprofileIds.page;
+const THANKS_PAGE = personprofileIds.votePopup;
 const THANKS_DELAY_MS = 1000;
 
 /** The stars' vote value as a whole number; flags and other values give none. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, installFakeService, type FakeService } from '../test-support/fake-service';
 
 type Game = typeof import('./vibrola');
-type Fixture = typeof import('../messages/page-fixture');
+type Fixture = typeof import('../test-support/app');
 
 let game: Game;
 let fx: Fixture;
@@ -50,11 +50,8 @@ const votes = (): string[][] => service.to('remotephp/rate.php').map((r) => r.fo
 beforeEach(async () => {
   vi.resetModules();
   document.body.replaceChildren();
-  fx = await import('../messages/page-fixture');
-  fx.fakeDevice();
-  const page = await import('../pages/vibrola');
-  fx.mountPage('main', []);
-  fx.mountPage('vibrola', page.content());
+  fx = await import('../test-support/app');
+  await fx.mountApp({ page: 'main' });
   game = await import('./vibrola');
   service = installFakeService({
     'api/usuarios/vibrola.html': batch(1, 2, 3, 4),

@@ -5,15 +5,17 @@ import { asArray, asObject, asText, has, type JsonObject } from '../core/json';
 import { openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { byId, fill } from '../kit/dom';
-import { activePage, changePage } from '../kit/pages';
+import { app } from '../core/system';
+import { changePage } from '../kit/pages';
+import { vibrolaIds as ids } from '../pages/vibrola';
 import { onTap } from '../kit/tap';
 import { Person } from '../people/person';
+import { toListProxVibrola } from '../people/person-entries';
 import { userapp } from '../session/user';
 import { FadeShow } from './fade-show';
 import { moreProfiles, toListVibrola, verdict } from './vibrola-card';
 import { Strip, stripWidth } from './vibrola-strip';
 
-const PAGE = 'vibrola';
 const AWARD_DELAY_MS = 1000;
 
 let strip: Strip | undefined;
@@ -25,7 +27,7 @@ export function sentVoteVibrola(memberId: number, value: number): Promise<void> 
     path: 'remotephp/rate.php',
     params: { toID: memberId, value },
     guestCheck: false,
-    failurePage: activePage(),
+    failurePage: app.pageNow(),
   });
 }
 
@@ -44,7 +46,7 @@ function vote(card: HTMLElement, member: Person, value: number): void {
 export function calchvibrola(w: number, h: number): number {
   void w;
   const height = (h - 44) * 0.6;
-  const area = document.getElementById('vibrolacontent');
+  const area = document.getElementById(ids.cards);
   if (area) {
     area.style.height = `${height}px`;
     area.style.setProperty('--vote-row', `${0.58 * height}px`);
@@ -62,15 +64,15 @@ export function peopleForVibrola(members: readonly Person[]): void {
   });
   // Once every card is voted the area offers the next batch rather than going blank.
   const more = cards.length > 0 ? [moreProfiles('vibrolamorecard')] : [];
-  const stripEl = byId('vibrolastrip');
+  const stripEl = byId(ids.strip);
   const moreTile = moreProfiles('vibrolamoretile');
   fill(
     stripEl,
-    members.slice(1).map((member) => member.toListProxVibrola()),
+    members.slice(1).map((member) => toListProxVibrola(member)),
     moreTile,
   );
   for (const button of [moreTile, ...more]) onTap(button, () => void getProfilesVibrola());
-  fill(byId('vibrolacontent'), cards, more);
+  fill(byId(ids.cards), cards, more);
   strip = new Strip(stripEl, stripWidth(members.length));
   show = new FadeShow([...cards, ...more]);
   calchvibrola(config.w, config.h);
@@ -81,7 +83,7 @@ function planAward(reply: JsonObject): void {
   if (!userapp.showVibrolaAward || !award) return;
   userapp.showVibrolaAward = false;
   setTimeout(() => {
-    openpopup(activePage(), '¡Premio Vibrola!', config.domain + award, '¡Acumula puntos!', '');
+    openpopup(app.pageNow(), '¡Premio Vibrola!', config.domain + award, '¡Acumula puntos!', '');
   }, AWARD_DELAY_MS);
 }
 
@@ -89,7 +91,7 @@ function planAward(reply: JsonObject): void {
 export function getProfilesVibrola(loader = false): Promise<void> {
   return send({
     path: 'api/usuarios/vibrola.html',
-    failurePage: PAGE,
+    failurePage: ids.page,
     loader,
     onReply: (reply) => {
       const o = asObject(reply);
@@ -102,6 +104,6 @@ export function getProfilesVibrola(loader = false): Promise<void> {
 /** Enters the game (or, while it is shown, fetches a new batch). */
 export function vibrola(): Promise<void> {
   const batch = getProfilesVibrola(true);
-  changePage(PAGE);
+  changePage(ids.page);
   return batch;
 }

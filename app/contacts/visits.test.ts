@@ -33,15 +33,10 @@ beforeEach(async () => {
   vi.resetModules();
   vi.clearAllMocks();
   document.body.replaceChildren();
-  const fx = await import('../messages/page-fixture');
-  fx.fakeDevice();
-  const page = await import('../pages/myvisits');
-  const { h } = await import('../kit/dom');
-  fx.mountPage('main', [
-    h('img', { id: 'menuvisits', src: 'img/menu_visits_small.png' }),
-    h('div', { id: 'thumbsvisits' }, h('img', { src: 'x.png' })),
-  ]);
-  fx.mountPage('myvisits', page.content());
+  await (await import('../test-support/app')).mountApp({ page: 'main' });
+  // The tile as a filled "Mi red" leaves it: the small picture and a row of thumbnails.
+  ($('menuvisits') as HTMLImageElement).src = 'img/menu_visits_small.png';
+  $('thumbsvisits').append(document.createElement('img'));
   m = await import('./visits');
   service = installFakeService({
     'api/usuarios/mi-red.html': { events: [event(1, 'visit'), event(2, 'favorite'), event(3, 'vote')] },

@@ -2,12 +2,14 @@
 
 import { asArray, asObject, has } from '../core/json';
 import { send } from '../core/request';
-import { THUMBS_VISITS } from '../core/tiles';
 import { byId, fill, hide, setShown, show } from '../kit/dom';
 import { fillList } from '../kit/listview';
 import { changePage } from '../kit/pages';
+import { mainIds } from '../pages/main';
+import { myvisitsIds as ids } from '../pages/myvisits';
 import { bindProfileEntries } from '../people/open';
 import { Person } from '../people/person';
+import { toEvents } from '../people/person-entries';
 import { userapp } from '../session/user';
 
 /** The row shade of the entry at that position: "listpar" for even positions, "listimpar" for odd ones. */
@@ -17,31 +19,31 @@ export function eventStyle(position: number): string {
 
 /** Resets the main page's "Mi Red" tile to its plain picture, with no thumbnails. */
 export function setvisitsmain(): void {
-  const thumbs = document.getElementById(THUMBS_VISITS);
+  const thumbs = document.getElementById(mainIds.visitsThumbs);
   if (thumbs) {
     fill(thumbs);
     hide(thumbs);
   }
-  const picture = document.getElementById('menuvisits');
+  const picture = document.getElementById(mainIds.visitsPicture);
   if (picture instanceof HTMLImageElement) picture.src = 'img/menu_visits.png';
 }
 
 function showEmpty(): void {
   const withPhoto = userapp.haveImg();
-  setShown(byId('emptyvisitsphoto'), withPhoto);
-  setShown(byId('emptyvisitsnophoto'), !withPhoto);
-  show(byId('emptyvisits'));
+  setShown(byId(ids.emptyWithPhoto), withPhoto);
+  setShown(byId(ids.emptyWithoutPhoto), !withPhoto);
+  show(byId(ids.empty));
 }
 
 /** Opens "Mi red" at once; the activity list fills when the reply comes. */
 export function seemyred(): Promise<void> {
-  const list = byId('listvisits');
-  hide(byId('emptyvisits'));
+  const list = byId(ids.list);
+  hide(byId(ids.empty));
   fill(list);
   hide(list);
   const request = send({
     path: 'api/usuarios/mi-red.html',
-    failurePage: 'myvisits',
+    failurePage: ids.page,
     loader: true,
     onReply: (reply) => {
       const o = asObject(reply);
@@ -50,7 +52,7 @@ export function seemyred(): Promise<void> {
       } else {
         fillList(
           list,
-          asArray(o.events).map((item, position) => Person.fromEvent(item).toEvents(eventStyle(position))),
+          asArray(o.events).map((item, position) => toEvents(Person.fromEvent(item), eventStyle(position))),
         );
         bindProfileEntries(list);
         show(list);
@@ -58,6 +60,6 @@ export function seemyred(): Promise<void> {
       setvisitsmain();
     },
   });
-  changePage('myvisits');
+  changePage(ids.page);
   return request;
 }

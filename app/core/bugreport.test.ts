@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeDevice } from '../device/fake';
-import { h } from '../kit/dom';
-import { addPage, startAt } from '../kit/pages';
+import type { FakeDevice } from '../device/fake';
+import { mountApp } from '../test-support/app';
 import { fail, flush, installFakeService } from '../test-support/fake-service';
 import { config } from './config';
-import { useDevice } from './platform';
 import { popupId } from './popup';
 import { app } from './system';
 
@@ -14,23 +12,9 @@ const dialog = (page: string): HTMLDialogElement =>
 describe('bug reports', () => {
   let fake: FakeDevice;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
-    fake = new FakeDevice();
-    useDevice(fake);
-    document.body.replaceChildren(
-      h('p', { id: 'contenidologin' }),
-      ...['main', 'adjust'].map((page) =>
-        h(
-          'section',
-          { id: page },
-          h('dialog', { id: popupId(page) }),
-          page === 'adjust' ? h('textarea', { id: 'textreportbug' }) : null,
-        ),
-      ),
-    );
-    for (const page of ['main', 'adjust']) addPage(document.getElementById(page) as HTMLElement);
-    startAt('adjust');
+    ({ device: fake } = await mountApp({ page: 'adjust' }));
   });
 
   afterEach(() => {

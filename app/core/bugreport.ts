@@ -1,5 +1,6 @@
 /** Bug reports to the service: automatic ones from failing features, manual ones from the settings popup. */
 
+import { mainIds } from '../pages/main';
 import { deviceInfoBlock } from './deviceinfo';
 import { messageLogin } from './loginline';
 import { openpopup } from './popup';
@@ -20,7 +21,7 @@ export async function sendBugReport(text: string, automatic: boolean, pageNow: (
     path: 'android/log.html',
     params: { deviceInfo: true, ...block, errormsg: text, automatics: automatic, appVersion },
     guestCheck: false,
-    failurePage: 'main',
+    failurePage: mainIds.page,
     onFailure: () => messageLogin('No dispone de conexión a Internet'),
   });
 }

@@ -4,6 +4,8 @@ import { byId } from '../kit/dom';
 import { onBeforeShow } from '../kit/pages';
 import { onOrientationChange } from '../kit/orientation';
 import { onTap } from '../kit/tap';
+import { shellIds } from '../pages/list';
+import { personprofilehomeIds } from '../pages/personprofilehome';
 import { calcpositionmessages } from './layout';
 import { adjust, main } from './navigate';
 import { bindPanelEntry } from './shell';
@@ -12,9 +14,9 @@ import { whereiam } from './whereiam';
 
 /** Binds the core's controls, once at start-up. */
 export function bindControls(): void {
-  bindPanelEntry('panelmain', main);
-  bindPanelEntry('paneladjust', adjust);
+  bindPanelEntry(shellIds.panelMain, main);
+  bindPanelEntry(shellIds.panelAdjust, adjust);
   onTap(byId('sentreportbug'), () => void app.reportManualBug());
-  onBeforeShow('personprofilehome', whereiam);
+  onBeforeShow(personprofilehomeIds.page, whereiam);
   onOrientationChange(() => calcpositionmessages(1));
 }

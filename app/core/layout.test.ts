@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice } from '../device/fake';
-import { h } from '../kit/dom';
+import { mountApp } from '../test-support/app';
 import { config } from './config';
 import { loadDeviceInfo } from './deviceinfo';
 import { calcpositionmessages, setLayoutHooks, tileSizes } from './layout';
@@ -28,10 +28,10 @@ describe('calcpositionmessages', () => {
     angle = degrees;
   }
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.stubGlobal('screen', { orientation: { angle: 0, addEventListener: vi.fn() } });
     Object.defineProperty(screen.orientation, 'angle', { get: () => angle });
-    document.body.replaceChildren(h('section', { id: 'main' }));
+    await mountApp();
   });
 
   afterEach(() => {

@@ -1,6 +1,7 @@
 /** The screen layout: usable size for the orientation, the main page's tiles, and the features' own sizing. */
 
 import { isLandscapeAngle, orientationAngle } from '../kit/orientation';
+import { mainIds } from '../pages/main';
 import { config } from './config';
 import { deviceInfo } from './deviceinfo';
 
@@ -39,7 +40,7 @@ export function setLayoutHooks(registered: Partial<LayoutHooks>): void {
 }
 
 function placeTiles(w: number): void {
-  const page = document.getElementById('main');
+  const page = document.getElementById(mainIds.page);
   if (!page) return;
   const { tile, picture, offset } = tileSizes(w);
   page.style.setProperty('--tile', `${tile}px`);

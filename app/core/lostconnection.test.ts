@@ -1,29 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeDevice } from '../device/fake';
-import { h } from '../kit/dom';
+import type { FakeDevice } from '../device/fake';
+import { mountApp } from '../test-support/app';
 import { flush, installFakeService } from '../test-support/fake-service';
 import { config } from './config';
 import { provinces, setProvinces } from './helpers';
 import { lostConection, setSessionSeam } from './lostconnection';
-import { useDevice } from './platform';
+import { messageLogin } from './loginline';
 import { send, setGuestHandler } from './request';
-import { THUMBS_IMAGES, THUMBS_VISITS } from './tiles';
+import { mainIds } from '../pages/main';
 
 describe('a "guest" reply starts the silent re-login', () => {
   let fake: FakeDevice;
   const seam = { forgetSession: vi.fn(), relogin: vi.fn() };
 
-  beforeEach(() => {
-    fake = new FakeDevice();
-    useDevice(fake);
+  beforeEach(async () => {
+    ({ device: fake } = await mountApp());
     setSessionSeam(seam);
     setGuestHandler(() => void lostConection());
     setProvinces({ '28': 'Madrid' });
-    document.body.replaceChildren(
-      h('p', { id: 'contenidologin' }, 'Usuario o contraseña incorrectos'),
-      h('span', { id: THUMBS_VISITS }, h('img', { src: 'a.jpg' })),
-      h('span', { id: THUMBS_IMAGES }, h('img', { src: 'b.jpg' })),
-    );
+    messageLogin('Usuario o contraseña incorrectos');
+    for (const id of [mainIds.visitsThumbs, mainIds.imagesThumbs]) {
+      document.getElementById(id)?.append(document.createElement('img'));
+    }
   });
 
   afterEach(() => {
@@ -47,7 +45,7 @@ describe('a "guest" reply starts the silent re-login', () => {
     expect(onReply).not.toHaveBeenCalled();
     expect(provinces[28]).toBeUndefined();
     expect(document.getElementById('contenidologin')?.textContent).toBe('');
-    for (const id of [THUMBS_VISITS, THUMBS_IMAGES]) {
+    for (const id of [mainIds.visitsThumbs, mainIds.imagesThumbs]) {
       expect(document.getElementById(id)?.childElementCount).toBe(0);
     }
   });

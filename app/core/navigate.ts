@@ -1,10 +1,11 @@
 /** The two page changes of the app's own: the main page and the settings page. */
 
 import { changePage } from '../kit/pages';
+import { mainIds } from '../pages/main';
 
 /** Shows the main page. */
 export function main(): void {
-  changePage('main');
+  changePage(mainIds.page);
 }
 
 /** Shows the settings page. */

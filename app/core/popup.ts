@@ -3,6 +3,7 @@
 import { append, h, img, type Child } from '../kit/dom';
 import { closeDialog, openDialog } from '../kit/dialog';
 import { onTap } from '../kit/tap';
+import { popupId } from '../pages/shared';
 import { config } from './config';
 
 /** Upper content: a picture path (app picture or full URL), a node, or nothing. */
@@ -11,10 +12,7 @@ export type PopupUpper = string | Node | null | undefined;
 /** A popup line: text (line breaks kept), or nodes where a feature puts pictures there. */
 export type PopupLine = Child;
 
-/** The id of the message popup of a page. */
-export function popupId(page: string): string {
-  return `messagessystem${page}`;
-}
+export { popupId };
 
 // One self-closing timer per page: with one timer for the whole app, a notice opened on a hidden page
 // would leave the popup in view open for good.

@@ -9,10 +9,12 @@ import { h, img, type Child } from '../kit/dom';
 import { addPage, BACK, followLinks, pageLink, startAt } from '../kit/pages';
 import { setupPanel } from '../kit/panel';
 import { offTap, onTap } from '../kit/tap';
-import { PAGES, PANEL_COUNT_ENTRY, PANEL_ENTRIES, type PageEntry } from '../pages/list';
+import { PAGES, PANEL_COUNT_ENTRY, PANEL_ENTRIES, shellIds, type PageEntry } from '../pages/list';
+import { loginIds } from '../pages/login';
+import { sharedIds } from '../pages/shared';
 import { popupId } from './popup';
 
-const FIRST_PAGE = 'login';
+const FIRST_PAGE = loginIds.page;
 
 function headerButton(picture: string, label: string, attrs: Record<string, string> = {}): HTMLButtonElement {
   return h(
@@ -47,7 +49,7 @@ function title(entry: PageEntry): Child {
     return h(
       'h1',
       { class: 'page-title brand' },
-      img('img/logo.svg', { class: 'logo', width: 28, height: 28 }),
+      img('img/logo.svg', { class: sharedIds.logo, width: 28, height: 28 }),
       h('span', { class: 'wordmark' }, 'Quelvo'),
     );
   }
@@ -57,13 +59,15 @@ function title(entry: PageEntry): Child {
     entry.icon
       ? img(`img/header/icons/${entry.icon}.png`, { class: 'page-title-icon', width: 24, height: 24 })
       : null,
-    h('span', { class: 'page-title-text' }, entry.title ?? ''),
+    h('span', { class: [shellIds.title, entry.titleClass].filter(Boolean).join(' ') }, entry.title ?? ''),
   );
 }
 
 function standardHeader(entry: PageEntry): Child[] {
   return [
-    entry.panel ? headerButton('img/header/menu.png', 'Menú', { class: 'header-btn header-menu' }) : null,
+    entry.panel
+      ? headerButton('img/header/menu.png', 'Menú', { class: `header-btn ${shellIds.menu}` })
+      : null,
     title(entry),
     backLink(entry),
   ];
@@ -80,16 +84,20 @@ function panel(page: string): HTMLElement {
         img(entry.icon, { class: 'panel-icon', width: 24, height: 24 }),
         h('span', { class: 'panel-text' }, entry.text),
         entry.className === PANEL_COUNT_ENTRY
-          ? h('span', { class: 'nummessages panel-count', hidden: true }, '0')
+          ? h('span', { class: `${sharedIds.unreadCount} panel-count`, hidden: true }, '0')
           : null,
       ),
     ),
   );
-  return h('nav', { class: 'panel', id: `panel${page}`, 'aria-label': 'Menú' }, h('ul', null, ...entries));
+  return h(
+    'nav',
+    { class: shellIds.panel, id: `panel${page}`, 'aria-label': 'Menú' },
+    h('ul', null, ...entries),
+  );
 }
 
 function buildPage(entry: PageEntry): HTMLElement {
-  const section = h('section', { id: entry.id, class: 'page' });
+  const section = h('section', { id: entry.id, class: shellIds.page });
   const headerContent = entry.module.header?.() ?? (entry.header === 'none' ? null : standardHeader(entry));
   const footer = entry.module.footer?.();
   if (headerContent) section.append(h('header', { class: 'page-header' }, ...headerContent));
@@ -107,7 +115,7 @@ function buildPage(entry: PageEntry): HTMLElement {
   if (entry.panel) {
     const nav = panel(entry.id);
     section.prepend(nav);
-    const opener = section.querySelector<HTMLElement>('.header-menu');
+    const opener = section.querySelector<HTMLElement>(`.${shellIds.menu}`);
     if (opener) setupPanel(nav, opener);
   }
   return section;
@@ -132,8 +140,10 @@ export function buildShell(root: HTMLElement = document.body): void {
  * closes the panel (every entry closes its panel by itself).
  */
 export function bindPanelEntry(entryClass: string, action: () => void, ownPage?: string): void {
-  for (const entry of Array.from(document.querySelectorAll<HTMLElement>(`.panel .${entryClass}`))) {
-    if (entry.closest('.page')?.id === ownPage) offTap(entry);
+  for (const entry of Array.from(
+    document.querySelectorAll<HTMLElement>(`.${shellIds.panel} .${entryClass}`),
+  )) {
+    if (entry.closest(`.${shellIds.page}`)?.id === ownPage) offTap(entry);
     else onTap(entry, () => action());
   }
 }

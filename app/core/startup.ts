@@ -3,6 +3,7 @@
 import { byId } from '../kit/dom';
 import { guardTouchExtras } from '../kit/guard';
 import { onBeforeChange } from '../kit/pages';
+import { loginIds } from '../pages/login';
 import { config } from './config';
 import { checkConnection } from './connection';
 import { loadDeviceInfo } from './deviceinfo';
@@ -19,8 +20,8 @@ export interface Startup {
 
 async function fillLoginForm(): Promise<void> {
   const [login, password] = await Promise.all([device().storageGet('user'), device().secretGet('pass')]);
-  byId<HTMLInputElement>('userlogin').value = login ?? '';
-  byId<HTMLInputElement>('passlogin').value = password ?? '';
+  byId<HTMLInputElement>(loginIds.user).value = login ?? '';
+  byId<HTMLInputElement>(loginIds.password).value = password ?? '';
 }
 
 function emptyReportBox(): void {

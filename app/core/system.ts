@@ -1,6 +1,8 @@
 /** `System`, the app-wide services instance `app`: page shown, platform tests, pause and resume, bug reports. */
 
 import { activePage } from '../kit/pages';
+import { loginIds } from '../pages/login';
+import { sharedIds } from '../pages/shared';
 import { sendBugReport, takeReportText } from './bugreport';
 import { config } from './config';
 import { deviceInfo } from './deviceinfo';
@@ -28,9 +30,9 @@ export class System {
   /** Old Android web views draw no vector pictures: every logo becomes the raster one. */
   checkNavigator(): void {
     if (!(deviceInfo()?.userAgent ?? navigator.userAgent).includes(OLD_ANDROID)) return;
-    for (const logo of Array.from(document.querySelectorAll<HTMLImageElement>('img.logo'))) {
+    for (const logo of Array.from(document.querySelectorAll<HTMLImageElement>(`img.${sharedIds.logo}`))) {
       logo.src = RASTER_LOGO;
-      if (logo.classList.contains('logo-big')) logo.width = 80;
+      if (logo.classList.contains(loginIds.bigLogo)) logo.width = 80;
     }
   }
 

@@ -1,19 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { h } from '../kit/dom';
-import {
-  activePage,
-  addPage,
-  changePage,
-  followLinks,
-  goBack,
-  onBeforeShow,
-  pageLink,
-  startAt,
-} from '../kit/pages';
+import { activePage, changePage, goBack, onBeforeShow, startAt } from '../kit/pages';
+import { mountApp } from '../test-support/app';
 import { config } from './config';
 import { whereiam } from './whereiam';
-
-const PAGES = ['main', 'profiles', 'favourites', 'personprofilehome', 'personprofile', 'email'];
 
 function tap(selector: string): void {
   const el = document.querySelector<HTMLElement>(selector);
@@ -28,15 +17,8 @@ async function back(): Promise<void> {
 }
 
 describe('the photo page’s back link', () => {
-  beforeAll(() => {
-    for (const id of PAGES) {
-      const section = h('section', { id }, h('div', { class: 'tall' }));
-      if (id === 'personprofilehome') section.append(pageLink('main', { id: 'whereback' }));
-      if (id === 'personprofile') section.append(pageLink('personprofilehome', { class: 'back' }));
-      document.body.append(section);
-      addPage(section);
-    }
-    followLinks();
+  beforeAll(async () => {
+    await mountApp();
     onBeforeShow('personprofilehome', whereiam);
   });
 
@@ -54,7 +36,7 @@ describe('the photo page’s back link', () => {
     changePage('email');
     await back();
     expect(activePage()).toBe('personprofile');
-    tap('#personprofile .back');
+    tap('#personprofile .header-back');
     expect(activePage()).toBe('personprofilehome');
     expect(window.scrollY).toBe(0);
 

@@ -4,16 +4,17 @@ import type { PageChange } from '../kit/pages';
 import { setLinkTarget } from '../kit/pages';
 import { scrollOffset, scrollToOffset } from '../kit/scroll';
 import { onTap } from '../kit/tap';
+import { emailIds } from '../pages/email';
+import { mainIds } from '../pages/main';
+import { personprofileIds } from '../pages/personprofile';
+import { personprofilehomeIds } from '../pages/personprofilehome';
 import { config } from './config';
-
-/** The id of the photo page's back link. */
-export const WHEREBACK = 'whereback';
 
 /** Restoring the scroll offset waits this long, so it lands after the page change. */
 export const SCROLL_RESTORE_MS = 5;
 
 // The profile's own pages and the mail page are steps inside a profile visit, never its origin.
-const INSIDE_PROFILE = new Set(['personprofilehome', 'personprofile', 'email']);
+const INSIDE_PROFILE = new Set<string>([personprofilehomeIds.page, personprofileIds.page, emailIds.page]);
 
 /** Runs before each showing of the photo page: records where the visit began and points the back link there. */
 export function whereiam(change: PageChange): void {
@@ -21,9 +22,9 @@ export function whereiam(change: PageChange): void {
     config.nowpage = change.from;
     config.scrolltop = scrollOffset();
   }
-  const back = document.getElementById(WHEREBACK);
+  const back = document.getElementById(personprofilehomeIds.back);
   if (!back) return;
-  setLinkTarget(back, config.nowpage || 'main');
+  setLinkTarget(back, config.nowpage || mainIds.page);
   onTap(back, () => {
     setTimeout(() => scrollToOffset(config.scrolltop), SCROLL_RESTORE_MS);
   });

@@ -8,7 +8,8 @@ import { Device as DevicePlugin } from '@capacitor/device';
 import { Geolocation } from '@capacitor/geolocation';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
-import type { Device, Handle, NetworkType } from './device';
+import type { Handle } from '../kit/handle';
+import type { Device, NetworkType } from './device';
 import { NativeNotifier, setNativeBadge } from './native/notifications';
 import { nativeSecrets } from './native/secrets';
 import type { SecretStore } from './secret-store';
@@ -101,7 +102,7 @@ export function createDevice(): Device {
       const { coords } = await Geolocation.getCurrentPosition();
       return { latitude: coords.latitude, longitude: coords.longitude, speed: coords.speed ?? null };
     },
-    // Not async: in a browser the chooser must open within the tap that asked for it.
+    // In a browser the chooser opens before the first await: it must open within the tap that asked for it.
     // The camera and transfer plugins are loaded when first needed: they are large and no start needs them.
     takePicture: async (options) =>
       native ? (await import('./native/picture')).takeNativePicture(options) : pickPicture(options),

@@ -1,9 +1,6 @@
 /** Every platform operation the client uses, and nothing else. Implementations: capacitor.ts, fake.ts. */
 
-/** Removes the listener it was returned for. */
-export interface Handle {
-  remove(): void;
-}
+import type { Handle } from '../kit/handle';
 
 export interface DeviceInfo {
   /** Model name, e.g. "Pixel 7". */

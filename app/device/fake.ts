@@ -4,7 +4,6 @@ import type {
   Device,
   DeviceInfo,
   FacebookAuth,
-  Handle,
   LocalNotification,
   NetworkType,
   PictureOptions,
@@ -12,6 +11,7 @@ import type {
   UploadRequest,
   UploadResult,
 } from './device';
+import type { Handle } from '../kit/handle';
 
 export interface RecordedConfirm {
   title: string;

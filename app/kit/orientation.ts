@@ -1,6 +1,6 @@
 /** Orientation of the screen: the angle the device reports and its changes. */
 
-import type { Handle } from './pages';
+import type { Handle } from './handle';
 
 /** The screen's angle in degrees: 0, 90, -90 or 180 (270 is reported as -90). */
 export function orientationAngle(): number {

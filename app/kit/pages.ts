@@ -1,8 +1,6 @@
 /** Pages: one shown at a time, every change recorded in the history, none animated. */
 
-export interface Handle {
-  remove(): void;
-}
+import type { Handle } from './handle';
 
 export interface PageChange {
   /** Page being left; empty at the first change. */

@@ -1,6 +1,6 @@
 /** Side panels: slide in from the left, push their page aside; every entry closes the panel. */
 
-import type { Handle } from './pages';
+import type { Handle } from './handle';
 
 const OPEN = 'panel-open';
 

@@ -1,6 +1,6 @@
 /** Window scroll events and the window's vertical offset. */
 
-import type { Handle } from './pages';
+import type { Handle } from './handle';
 
 /** Runs on every scroll of the window (passive: it never holds the scrolling up). */
 export function onWindowScroll(fn: () => void): Handle {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, installFakeService, type FakeService } from '../test-support/fake-service';
 
 type Email = typeof import('./email');
-type Fixture = typeof import('./page-fixture');
+type Fixture = typeof import('../test-support/app');
 
 let m: Email;
 let fx: Fixture;
@@ -14,11 +14,8 @@ const sentButton = (): HTMLElement => field('sentmessage');
 beforeEach(async () => {
   vi.resetModules();
   document.body.replaceChildren();
-  fx = await import('./page-fixture');
-  const emailPage = await import('../pages/email');
-  fx.fakeDevice();
-  fx.mountPage('inbox', []);
-  fx.mountPage('email', emailPage.content());
+  fx = await import('../test-support/app');
+  await fx.mountApp();
   const { userapp } = await import('../session/user');
   userapp.sid = 'sid-42';
   m = await import('./email');

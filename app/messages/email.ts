@@ -6,9 +6,10 @@ import { openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { byId, setShown, setText } from '../kit/dom';
 import { changePage } from '../kit/pages';
+import { emailIds as ids } from '../pages/email';
+import { inboxIds } from '../pages/inbox';
 import { userapp } from '../session/user';
 
-const PAGE = 'email';
 const ERROR_ICON = 'img/error_ico.png';
 
 const field = (id: string): HTMLInputElement | HTMLTextAreaElement =>
@@ -24,13 +25,13 @@ interface Opening {
 }
 
 function fillScreen(opening: Opening): void {
-  field('issue').value = opening.subject;
-  setText(byId('emailread'), opening.read);
-  byId<HTMLImageElement>('emailphoto').src = opening.photo;
-  field('to').value = opening.recipient;
-  setText(byId('toname'), opening.recipientName);
-  setShown(field('body'), !opening.own);
-  setShown(byId('sentmessage'), !opening.own);
+  field(ids.subject).value = opening.subject;
+  setText(byId(ids.read), opening.read);
+  byId<HTMLImageElement>(ids.photo).src = opening.photo;
+  field(ids.recipient).value = opening.recipient;
+  setText(byId(ids.recipientName), opening.recipientName);
+  setShown(field(ids.body), !opening.own);
+  setShown(byId(ids.send), !opening.own);
 }
 
 /** Opens a message of a list: reads its text, then shows it (read-only when it is an own message). */
@@ -43,7 +44,7 @@ export function seeemail(
 ): Promise<void> {
   return send({
     path: `api/buzon/leer.html?mid=${encodeURIComponent(messageID)}`,
-    failurePage: 'inbox',
+    failurePage: inboxIds.page,
     loader: true,
     onReply: (reply) => {
       const o = asObject(reply);
@@ -55,7 +56,7 @@ export function seeemail(
         recipientName: fromLogin,
         own,
       });
-      changePage(PAGE);
+      changePage(ids.page);
     },
   });
 }
@@ -76,20 +77,20 @@ export function newmesssage(memberId: number | string, photo: string, login: str
     recipientName: login,
     own: false,
   });
-  changePage(PAGE);
-  field('body').value = '';
+  changePage(ids.page);
+  field(ids.body).value = '';
 }
 
 function failed(line1: string, line2: string): void {
-  openpopup(PAGE, 'Mensaje', ERROR_ICON, line1, line2);
+  openpopup(ids.page, 'Mensaje', ERROR_ICON, line1, line2);
 }
 
 // The screen's values are consumed only once the service took the message, so a failed send can be repeated.
 function consume(recipient: string): void {
-  if (field('to').value !== recipient) return;
-  field('to').value = '';
-  field('issue').value = '';
-  field('body').value = '';
+  if (field(ids.recipient).value !== recipient) return;
+  field(ids.recipient).value = '';
+  field(ids.subject).value = '';
+  field(ids.body).value = '';
 }
 
 /** Sends one message and reports the outcome in the screen's popup. */
@@ -105,7 +106,7 @@ export function sentmail(recipient: string, subject: string, text: string): Prom
   return send({
     path: `api/buzon/nuevo.html?to=${encodeURIComponent(recipient)}`,
     params: { send: 'enviar', body: text, subject, salt: userapp.sid },
-    failurePage: PAGE,
+    failurePage: ids.page,
     onReply: (reply) => {
       const refusal = asObject(reply).error;
       if (refusal !== undefined && refusal !== null && refusal !== false) {
@@ -113,7 +114,7 @@ export function sentmail(recipient: string, subject: string, text: string): Prom
         return;
       }
       consume(recipient);
-      openpopup(PAGE, 'Mensaje', 'img/logoonly.png', '¡Mensaje enviado con éxito!', '');
+      openpopup(ids.page, 'Mensaje', 'img/logoonly.png', '¡Mensaje enviado con éxito!', '');
     },
     onFailure: () => failed('Error inesperado al enviar el mensaje.', 'Vuelva a intentarlo.'),
   });
@@ -121,5 +122,5 @@ export function sentmail(recipient: string, subject: string, text: string): Prom
 
 /** The action of "Enviar": sends what the screen holds, with no loading indicator while it travels. */
 export function createmessage(): Promise<void> {
-  return sentmail(field('to').value, field('issue').value, field('body').value);
+  return sentmail(field(ids.recipient).value, field(ids.subject).value, field(ids.body).value);
 }

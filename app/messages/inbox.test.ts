@@ -27,13 +27,7 @@ const logins = (list: string): string[] =>
 beforeEach(async () => {
   vi.resetModules();
   document.body.replaceChildren();
-  const fixture = await import('./page-fixture');
-  const inboxPage = await import('../pages/inbox');
-  const emailPage = await import('../pages/email');
-  fixture.fakeDevice();
-  fixture.mountPage('main', []);
-  fixture.mountPage('inbox', inboxPage.content());
-  fixture.mountPage('email', emailPage.content());
+  await (await import('../test-support/app')).mountApp({ page: 'main' });
   m = await import('./inbox');
   service = installFakeService({
     'api/buzon/entrada.html': { messages: [mail(3), mail(1, 10), mail(2, 12)] },

@@ -3,25 +3,37 @@
 import '../styles/messages.css';
 import { h, img, type Child } from '../kit/dom';
 
+/** Ids and classes of the page's elements that behaviour code refers to. */
+export const emailIds = {
+  page: 'email',
+  recipient: 'to',
+  subject: 'issue',
+  photo: 'emailphoto',
+  recipientName: 'toname',
+  read: 'emailread',
+  body: 'body',
+  send: 'sentmessage',
+} as const;
+
 /** The page's content, below its header. */
 export function content(): Child[] {
   return [
-    h('input', { type: 'hidden', id: 'to' }),
-    h('input', { type: 'hidden', id: 'issue' }),
+    h('input', { type: 'hidden', id: emailIds.recipient }),
+    h('input', { type: 'hidden', id: emailIds.subject }),
     h(
       'div',
       { class: 'mailparty' },
-      img('', { id: 'emailphoto', class: 'mailpartyphoto' }),
-      h('strong', { id: 'toname', class: 'mailpartyname' }),
+      img('', { id: emailIds.photo, class: 'mailpartyphoto' }),
+      h('strong', { id: emailIds.recipientName, class: 'mailpartyname' }),
     ),
-    h('p', { id: 'emailread', class: 'mailread' }),
+    h('p', { id: emailIds.read, class: 'mailread' }),
     h('textarea', {
-      id: 'body',
+      id: emailIds.body,
       class: 'mailbody',
       placeholder: 'Mensaje',
       rows: 5,
       'aria-label': 'Mensaje',
     }),
-    h('button', { type: 'button', id: 'sentmessage', class: 'btn btn-primary' }, 'Enviar'),
+    h('button', { type: 'button', id: emailIds.send, class: 'btn btn-primary' }, 'Enviar'),
   ];
 }

@@ -4,7 +4,19 @@ import '../styles/messages.css';
 import '../styles/contacts.css';
 import { h, img, type Child } from '../kit/dom';
 import { tabBar } from '../kit/tabs';
-import { stripRegion } from './main';
+import { sharedIds, stripRegion } from './shared';
+
+/** Ids and classes of the page's elements that behaviour code refers to. */
+export const favouritesIds = {
+  page: 'favourites',
+  tabs: 'navfavs',
+  mineTab: 'ihaveit',
+  ofMeTab: 'theyhaveme',
+  mine: 'listfavs',
+  ofMe: 'listfavsto',
+  mineEmpty: 'emptyfavs',
+  ofMeEmpty: 'emptyfavsto',
+} as const;
 
 function emptyBlock(id: string, title: string, headline: string, lines: readonly string[]): HTMLElement {
   return h(
@@ -14,7 +26,11 @@ function emptyBlock(id: string, title: string, headline: string, lines: readonly
     h('h2', { class: 'emptyheadline' }, headline),
     img('img/favourites_empty.png', { class: 'emptypicture' }),
     lines.map((line) => h('p', { class: 'emptytext' }, line)),
-    h('button', { type: 'button', class: 'btn btn-primary gotoprofiles' }, 'Buscar gente cerca de mí'),
+    h(
+      'button',
+      { type: 'button', class: `btn btn-primary ${sharedIds.gotoprofiles}` },
+      'Buscar gente cerca de mí',
+    ),
   );
 }
 
@@ -24,19 +40,19 @@ export function content(): Child[] {
     stripRegion(),
     tabBar(
       [
-        { id: 'ihaveit', text: 'Mis Favoritos' },
-        { id: 'theyhaveme', text: 'Soy favorito de' },
+        { id: favouritesIds.mineTab, text: 'Mis Favoritos' },
+        { id: favouritesIds.ofMeTab, text: 'Soy favorito de' },
       ],
-      'ihaveit',
-      'navfavs',
+      favouritesIds.mineTab,
+      favouritesIds.tabs,
     ),
-    h('div', { id: 'listfavs', class: 'favgrid', hidden: true }),
-    h('div', { id: 'listfavsto', class: 'favgrid', hidden: true }),
-    emptyBlock('emptyfavs', 'Todavía no has añadido', 'NINGÚN FAVORITO', [
+    h('div', { id: favouritesIds.mine, class: 'favgrid', hidden: true }),
+    h('div', { id: favouritesIds.ofMe, class: 'favgrid', hidden: true }),
+    emptyBlock(favouritesIds.mineEmpty, 'Todavía no has añadido', 'NINGÚN FAVORITO', [
       'Entra ahora y comienza tu búsqueda',
       '¡Miles de personas te están deseando conocer!',
     ]),
-    emptyBlock('emptyfavsto', 'Todavía no te han añadido a', 'FAVORITOS', [
+    emptyBlock(favouritesIds.ofMeEmpty, 'Todavía no te han añadido a', 'FAVORITOS', [
       '¡Interactua con más gente!',
       '¡Miles de personas te están deseando conocer!',
     ]),

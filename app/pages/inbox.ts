@@ -4,6 +4,7 @@ import '../styles/messages.css';
 import { h, img, type Child } from '../kit/dom';
 import { listView } from '../kit/listview';
 import { tabBar } from '../kit/tabs';
+import { sharedIds } from './shared';
 
 /** Ids and classes of the page's elements that behaviour code refers to. */
 export const inboxIds = {
@@ -26,7 +27,11 @@ export function content(): Child[] {
       h('h2', { class: 'emptyheadline' }, 'NINGÚN MENSAJE'),
       img('img/mailbox_empty.png', { class: 'emptypicture' }),
       h('p', { class: 'emptytext' }, 'Interactúa con otros usuarios para empezar a recibir mensajes'),
-      h('button', { type: 'button', class: 'btn btn-primary gotoprofiles' }, 'Buscar gente cerca de mí'),
+      h(
+        'button',
+        { type: 'button', class: `btn btn-primary ${sharedIds.gotoprofiles}` },
+        'Buscar gente cerca de mí',
+      ),
     ),
     tabBar(
       [

@@ -13,11 +13,13 @@ import * as myprofile from './myprofile';
 import * as myvisits from './myvisits';
 import * as personprofile from './personprofile';
 import * as personprofilehome from './personprofilehome';
+import { personprofilehomeIds } from './personprofilehome';
 import * as profiles from './profiles';
 import * as registerfb from './registerfb';
 import * as registerstep1of2 from './registerstep1of2';
 import * as registerstep2of2 from './registerstep2of2';
 import * as vibrola from './vibrola';
+import { sharedIds } from './shared';
 
 /** What a page module gives: its content, and optionally its own header bar content and a footer. */
 export interface PageModule {
@@ -34,6 +36,8 @@ export interface PageEntry {
   header: HeaderKind;
   /** Title text of a 'title' header (features may replace it, e.g. with a member's name). */
   title?: string;
+  /** A class of the title text that features fill (the member's own login). */
+  titleClass?: string;
   /** Header icon name under img/header/icons/. */
   icon?: string;
   panel: boolean;
@@ -87,6 +91,7 @@ export const PAGES: readonly PageEntry[] = [
     id: 'myprofile',
     header: 'title',
     title: 'Mi perfil',
+    titleClass: sharedIds.myName,
     icon: 'profile',
     panel: true,
     popup: true,
@@ -159,7 +164,7 @@ export const PAGES: readonly PageEntry[] = [
     panel: false,
     popup: true,
     back: 'main',
-    backId: 'whereback',
+    backId: personprofilehomeIds.back,
     module: personprofilehome,
   },
   {
@@ -174,6 +179,26 @@ export const PAGES: readonly PageEntry[] = [
   },
 ];
 
+/** Ids and classes of the shell's own elements (header bar, side panel) that behaviour code refers to. */
+export const shellIds = {
+  page: 'page',
+  panel: 'panel',
+  /** The header button that opens the page's side panel. */
+  menu: 'header-menu',
+  /** The text of a title header, which features may replace. */
+  title: 'page-title-text',
+  /** The side panel's entries, by their control class. */
+  panelMain: 'panelmain',
+  panelNear: 'panelnear',
+  panelVisits: 'panelvisits',
+  panelInbox: 'panelinbox',
+  panelFavourites: 'panelfavourites',
+  panelMyprofile: 'panelmyprofile',
+  panelMyimages: 'panelmyimages',
+  panelVibrola: 'panelvibrola',
+  panelAdjust: 'paneladjust',
+} as const;
+
 export interface PanelEntry {
   text: string;
   /** The entry's control class, which features bind. */
@@ -183,16 +208,16 @@ export interface PanelEntry {
 
 /** The side panel, the same on every page that has one. */
 export const PANEL_ENTRIES: readonly PanelEntry[] = [
-  { text: 'Inicio', className: 'panelmain', icon: 'img/logo.svg' },
-  { text: 'Cerca de mí', className: 'panelnear', icon: 'img/header/icons/near.png' },
-  { text: 'Mi red', className: 'panelvisits', icon: 'img/header/icons/visits.png' },
-  { text: 'Mensajes', className: 'panelinbox', icon: 'img/header/icons/messages.png' },
-  { text: 'Favoritos', className: 'panelfavourites', icon: 'img/header/icons/favourites.png' },
-  { text: 'Perfil', className: 'panelmyprofile', icon: 'img/header/icons/profile.png' },
-  { text: 'Mis imágenes', className: 'panelmyimages', icon: 'img/header/icons/photos.png' },
-  { text: 'Vibrola', className: 'panelvibrola', icon: 'img/header/icons/vibrola.png' },
-  { text: 'Ajustes', className: 'paneladjust', icon: 'img/header/icons/adjust.png' },
+  { text: 'Inicio', className: shellIds.panelMain, icon: 'img/logo.svg' },
+  { text: 'Cerca de mí', className: shellIds.panelNear, icon: 'img/header/icons/near.png' },
+  { text: 'Mi red', className: shellIds.panelVisits, icon: 'img/header/icons/visits.png' },
+  { text: 'Mensajes', className: shellIds.panelInbox, icon: 'img/header/icons/messages.png' },
+  { text: 'Favoritos', className: shellIds.panelFavourites, icon: 'img/header/icons/favourites.png' },
+  { text: 'Perfil', className: shellIds.panelMyprofile, icon: 'img/header/icons/profile.png' },
+  { text: 'Mis imágenes', className: shellIds.panelMyimages, icon: 'img/header/icons/photos.png' },
+  { text: 'Vibrola', className: shellIds.panelVibrola, icon: 'img/header/icons/vibrola.png' },
+  { text: 'Ajustes', className: shellIds.panelAdjust, icon: 'img/header/icons/adjust.png' },
 ];
 
 /** The entry that carries the unread-message count. */
-export const PANEL_COUNT_ENTRY = 'panelinbox';
+export const PANEL_COUNT_ENTRY = shellIds.panelInbox;

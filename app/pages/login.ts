@@ -3,6 +3,24 @@
 import '../styles/login.css';
 import { popupDialog } from '../kit/dialog';
 import { h, img, type Child } from '../kit/dom';
+import { sharedIds } from './shared';
+
+/** Ids and classes of the page's elements that behaviour code refers to. */
+export const loginIds = {
+  page: 'login',
+  form: 'loginform',
+  user: 'userlogin',
+  password: 'passlogin',
+  message: 'contenidologin',
+  login: 'btnlogin',
+  facebook: 'btnfblogin',
+  register: 'btnregister',
+  bigLogo: 'logo-big',
+  /** The popup "Recordar contraseña", its field and its button. */
+  lostpass: 'lostpass',
+  lostpassUser: 'rememberpassuser',
+  lostpassSend: 'btnrememberpass',
+} as const;
 
 function field(id: string, label: string, attrs: Record<string, string>): Child {
   return h(
@@ -15,10 +33,10 @@ function field(id: string, label: string, attrs: Record<string, string>): Child 
 
 function lostpass(): HTMLDialogElement {
   return popupDialog(
-    'lostpass',
+    loginIds.lostpass,
     'Recordar contraseña',
     h('input', {
-      id: 'rememberpassuser',
+      id: loginIds.lostpassUser,
       class: 'input',
       type: 'text',
       placeholder: 'Usuario o Email',
@@ -28,7 +46,12 @@ function lostpass(): HTMLDialogElement {
     }),
     h(
       'button',
-      { type: 'button', id: 'btnrememberpass', class: 'btn btn-primary', 'data-close': 'lostpass' },
+      {
+        type: 'button',
+        id: loginIds.lostpassSend,
+        class: 'btn btn-primary',
+        'data-close': loginIds.lostpass,
+      },
       'Recordar contraseña',
     ),
   );
@@ -40,40 +63,44 @@ export function content(): Child[] {
     h(
       'div',
       { class: 'login-hero' },
-      img('img/logo.svg', { class: 'logo logo-big', width: 96, height: 96, alt: '' }),
+      img('img/logo.svg', { class: `${sharedIds.logo} ${loginIds.bigLogo}`, width: 96, height: 96, alt: '' }),
       h('h1', { class: 'login-wordmark' }, 'Quelvo'),
     ),
     h(
       'form',
-      { class: 'login-card card', id: 'loginform', novalidate: true },
+      { class: 'login-card card', id: loginIds.form, novalidate: true },
       h('h2', { class: 'login-heading' }, '¿YA TIENES UNA CUENTA?'),
       h('p', { class: 'login-lead' }, 'Más de 15.000.000 personas te están esperando'),
-      field('userlogin', 'Usuario', {
+      field(loginIds.user, 'Usuario', {
         type: 'text',
         placeholder: 'Nombre de usuario',
         autocomplete: 'username',
       }),
-      field('passlogin', 'Contraseña', {
+      field(loginIds.password, 'Contraseña', {
         type: 'password',
         placeholder: 'Contraseña',
         autocomplete: 'current-password',
       }),
-      h('p', { id: 'contenidologin', class: 'message-line', role: 'status', 'aria-live': 'polite' }),
-      h('button', { type: 'submit', id: 'btnlogin', class: 'btn btn-primary btn-block' }, 'Iniciar sesión'),
+      h('p', { id: loginIds.message, class: 'message-line', role: 'status', 'aria-live': 'polite' }),
       h(
         'button',
-        { type: 'button', id: 'btnfblogin', class: 'btn btn-facebook btn-block', hidden: true },
+        { type: 'submit', id: loginIds.login, class: 'btn btn-primary btn-block' },
+        'Iniciar sesión',
+      ),
+      h(
+        'button',
+        { type: 'button', id: loginIds.facebook, class: 'btn btn-facebook btn-block', hidden: true },
         'Conectarme con Facebook',
       ),
       h(
         'button',
-        { type: 'button', class: 'link-button login-forgot', 'data-popup': 'lostpass' },
+        { type: 'button', class: 'link-button login-forgot', 'data-popup': loginIds.lostpass },
         '¿Olvidaste tu contraseña?',
       ),
     ),
     h(
       'button',
-      { type: 'button', id: 'btnregister', class: 'login-register' },
+      { type: 'button', id: loginIds.register, class: 'login-register' },
       h('span', { class: 'login-register-ask' }, '¿TODAVÍA NO ESTÁS REGISTRADO?'),
       h('span', { class: 'login-register-go' }, 'REGÍSTRATE AQUÍ'),
     ),

@@ -2,7 +2,27 @@
 
 import '../styles/main.css';
 import { h, img, type Child } from '../kit/dom';
-import { THUMBS_IMAGES, THUMBS_VISITS } from '../core/tiles';
+import { sharedIds, stripRegion } from './shared';
+
+/** Ids and classes of the page's elements that behaviour code refers to. */
+export const mainIds = {
+  page: 'main',
+  /** The tiles, by their control class. */
+  near: 'near',
+  visits: 'visits',
+  inbox: 'inbox',
+  favourites: 'favourites',
+  myprofile: 'myprofile',
+  myimages: 'myimages',
+  vibrola: 'gotovibrola',
+  visitsPicture: 'menuvisits',
+  imagesPicture: 'menuimages',
+  vibrolaPicture: 'menuvibrola',
+  unreadBadge: 'circlemessages',
+  visitsThumbs: 'thumbsvisits',
+  imagesThumbs: 'thumbsimages',
+  tilePicture: 'tile-picture',
+} as const;
 
 interface Tile {
   title: string;
@@ -14,34 +34,38 @@ interface Tile {
 }
 
 const TILES: readonly Tile[] = [
-  { title: 'Cerca de mí', className: 'near', picture: 'img/menu_near.png' },
+  { title: 'Cerca de mí', className: mainIds.near, picture: 'img/menu_near.png' },
   {
     title: 'Mi Red',
-    className: 'visits',
+    className: mainIds.visits,
     picture: 'img/menu_visits.png',
-    pictureId: 'menuvisits',
-    extra: h('span', { id: THUMBS_VISITS, class: 'tile-thumbs', hidden: true }),
+    pictureId: mainIds.visitsPicture,
+    extra: h('span', { id: mainIds.visitsThumbs, class: 'tile-thumbs', hidden: true }),
   },
   {
     title: 'Mensajes',
-    className: 'inbox',
+    className: mainIds.inbox,
     picture: 'img/menu_messages.png',
-    extra: h('span', { id: 'circlemessages', class: 'circle-badge nummessages', hidden: true }, '0'),
+    extra: h(
+      'span',
+      { id: mainIds.unreadBadge, class: `circle-badge ${sharedIds.unreadCount}`, hidden: true },
+      '0',
+    ),
   },
-  { title: 'Favoritos', className: 'favourites', picture: 'img/menu_favorites.png' },
-  { title: 'Perfil', className: 'myprofile', picture: 'img/menu_profile.png' },
+  { title: 'Favoritos', className: mainIds.favourites, picture: 'img/menu_favorites.png' },
+  { title: 'Perfil', className: mainIds.myprofile, picture: 'img/menu_profile.png' },
   {
     title: 'Mis imágenes',
-    className: 'myimages',
+    className: mainIds.myimages,
     picture: 'img/menu_my_images.png',
-    pictureId: 'menuimages',
-    extra: h('span', { id: THUMBS_IMAGES, class: 'tile-thumbs', hidden: true }),
+    pictureId: mainIds.imagesPicture,
+    extra: h('span', { id: mainIds.imagesThumbs, class: 'tile-thumbs', hidden: true }),
   },
   {
     title: 'Vibrola',
-    className: 'gotovibrola',
+    className: mainIds.vibrola,
     picture: 'img/menu_vibrola.jpg',
-    pictureId: 'menuvibrola',
+    pictureId: mainIds.vibrolaPicture,
     wide: true,
   },
 ];
@@ -55,23 +79,13 @@ function tile(entry: Tile): HTMLElement {
       { class: 'tile-frame' },
       img(entry.picture, {
         id: entry.pictureId,
-        class: 'tile-picture',
+        class: mainIds.tilePicture,
         width: entry.wide ? 440 : 207,
         height: 207,
       }),
       h('span', { class: 'tile-title' }, entry.title),
       entry.extra,
     ),
-  );
-}
-
-/** The recent-members strip region: filled by the session, the same on main, myvisits and favourites. */
-export function stripRegion(): HTMLElement {
-  // It scrolls sideways, so it takes the keyboard focus itself for the arrow keys to reach it.
-  return h(
-    'div',
-    { class: 'shome', hidden: true, tabindex: 0, role: 'region', 'aria-label': 'Miembros recientes' },
-    h('div', { class: 'strip', hidden: true }),
   );
 }
 

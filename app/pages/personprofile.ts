@@ -3,11 +3,36 @@
 import '../styles/people.css';
 import { h, img, type Child } from '../kit/dom';
 import { pageLink } from '../kit/pages';
-import { profileFooter } from '../people/footer';
+import { personprofilehomeIds } from './personprofilehome';
+import { profileFooter } from './profile-footer';
+import { popupId, sharedIds } from './shared';
+
+/** Ids and classes of the page's elements that behaviour code refers to. */
+export const personprofileIds = {
+  page: 'personprofile',
+  login: personprofilehomeIds.login,
+  photo: 'photoprofile',
+  nameAge: 'nameageprofile',
+  stars: 'starsprofile',
+  description: 'descprofile',
+  birth: 'birthprofile',
+  marital: 'maritalprofile',
+  language: 'languageprofile',
+  measures: 'measuresprofile',
+  lookingFor: 'lookingforprofile',
+  contactFor: 'contactforprofile',
+  personality: 'personalityprofile',
+  preferences: 'preferencesprofile',
+  hobbies: 'hobbiesprofile',
+  /** The key of the second message popup, the vote's. */
+  votePopup: 'personprofilevote',
+} as const;
+
+const ids = personprofileIds;
 
 /** The header laid over the content: menu, logo and the member's login, back to the photo page. */
 export function header(): Child[] {
-  const back = pageLink('personprofilehome', {
+  const back = pageLink(personprofilehomeIds.page, {
     class: 'header-btn header-right header-back',
     'aria-label': 'Volver',
   });
@@ -21,8 +46,8 @@ export function header(): Child[] {
     h(
       'h1',
       { class: 'page-title profile-title' },
-      img('img/logo.svg', { class: 'logo', width: 28, height: 28 }),
-      h('span', { class: 'profilelogin' }),
+      img('img/logo.svg', { class: sharedIds.logo, width: 28, height: 28 }),
+      h('span', { class: ids.login }),
     ),
     back,
   ];
@@ -50,7 +75,7 @@ export function content(): Child[] {
       h(
         'div',
         { class: 'profile-block profile-block-main' },
-        h('img', { id: 'photoprofile', class: 'profile-photo', alt: '' }),
+        h('img', { id: ids.photo, class: 'profile-photo', alt: '' }),
         h(
           'div',
           { class: 'profile-block-body' },
@@ -58,11 +83,11 @@ export function content(): Child[] {
             'p',
             { class: 'profile-nameage' },
             img('img/location.png', { width: 20, height: 20 }),
-            h('span', { id: 'nameageprofile' }),
+            h('span', { id: ids.nameAge }),
           ),
           h('button', {
             type: 'button',
-            id: 'starsprofile',
+            id: ids.stars,
             class: 'stars stars-big',
             'aria-label': 'Votar',
           }),
@@ -70,24 +95,24 @@ export function content(): Child[] {
       ),
       block(
         'img/perfil_icon1.png',
-        line('descprofile'),
+        line(ids.description),
         h('p', { class: 'profile-line profile-gap' }),
-        line('birthprofile'),
-        line('maritalprofile'),
-        line('languageprofile'),
-        line('measuresprofile'),
+        line(ids.birth),
+        line(ids.marital),
+        line(ids.language),
+        line(ids.measures),
       ),
       block(
         'img/perfil_icon2.png',
-        line('lookingforprofile'),
-        line('contactforprofile'),
+        line(ids.lookingFor),
+        line(ids.contactFor),
         h('p', { class: 'profile-line profile-gap' }),
-        line('personalityprofile'),
+        line(ids.personality),
       ),
-      block('img/perfil_icon3.png', line('preferencesprofile'), line('hobbiesprofile')),
+      block('img/perfil_icon3.png', line(ids.preferences), line(ids.hobbies)),
     ),
     h('dialog', {
-      id: 'messagessystempersonprofilevote',
+      id: popupId(ids.votePopup),
       class: 'popup message-popup',
       'aria-live': 'polite',
     }),

@@ -4,12 +4,37 @@ import '../styles/people.css';
 import { popupDialog } from '../kit/dialog';
 import { h, img, type Child } from '../kit/dom';
 import { pageLink } from '../kit/pages';
-import { profileFooter } from '../people/footer';
+import { profileFooter } from './profile-footer';
+import { sharedIds } from './shared';
+
+/** Ids and classes of the page's elements that behaviour code refers to. */
+export const personprofilehomeIds = {
+  page: 'personprofilehome',
+  /** The page's class while the photo fills the screen. */
+  full: 'personprofilefull',
+  back: 'whereback',
+  login: 'profilelogin',
+  carousel: 'carousel',
+  carouselStrip: 'carouselstrip',
+  arrowLeft: 'arrowleft',
+  arrowRight: 'arrowright',
+  counter: 'photocounter',
+  photoNumber: 'numphotosprofile',
+  info: 'infoprofilehome',
+  nameAge: 'nameageprofilehome',
+  lookingFor: 'lookingforprofilehome',
+  description: 'descprofilehome',
+  /** The popup "Denunciar" and its button. */
+  report: 'reportabuse',
+  reportSend: 'reportabuseuser',
+} as const;
+
+const ids = personprofilehomeIds;
 
 /** The header: report button, logo and the member's login, back link to where the profile was opened. */
 export function header(): Child[] {
   const back = pageLink('main', {
-    id: 'whereback',
+    id: ids.back,
     class: 'header-btn header-right header-back',
     'aria-label': 'Volver',
   });
@@ -22,15 +47,15 @@ export function header(): Child[] {
         id: 'btnreportabuse',
         class: 'header-btn',
         'aria-label': 'Denunciar',
-        'data-popup': 'reportabuse',
+        'data-popup': ids.report,
       },
       img('img/header/report.png', { width: 24, height: 24 }),
     ),
     h(
       'h1',
       { class: 'page-title profile-title' },
-      img('img/logo.svg', { class: 'logo', width: 28, height: 28 }),
-      h('span', { class: 'profilelogin' }),
+      img('img/logo.svg', { class: sharedIds.logo, width: 28, height: 28 }),
+      h('span', { class: ids.login }),
     ),
     back,
   ];
@@ -49,36 +74,36 @@ export function content(): Child[] {
   return [
     h(
       'div',
-      { id: 'carousel', class: 'carousel' },
-      h('div', { id: 'carouselstrip', class: 'carousel-strip' }),
+      { id: ids.carousel, class: 'carousel' },
+      h('div', { id: ids.carouselStrip, class: 'carousel-strip' }),
     ),
     h(
       'div',
       { class: 'carousel-controls' },
-      arrow('arrowleft', 'img/arrow_left.png', 'Foto anterior'),
+      arrow(ids.arrowLeft, 'img/arrow_left.png', 'Foto anterior'),
       h(
         'div',
-        { id: 'photocounter', class: 'carousel-counter' },
+        { id: ids.counter, class: 'carousel-counter' },
         img('img/cameracircle.png', { width: 40, height: 40 }),
-        h('span', { id: 'numphotosprofile' }),
+        h('span', { id: ids.photoNumber }),
       ),
-      arrow('arrowright', 'img/arrow_right.png', 'Foto siguiente'),
+      arrow(ids.arrowRight, 'img/arrow_right.png', 'Foto siguiente'),
     ),
     h(
       'div',
-      { id: 'infoprofilehome', class: 'profile-info', hidden: true },
-      h('div', { id: 'nameageprofilehome', class: 'profile-info-name' }),
-      h('div', { id: 'lookingforprofilehome', class: 'profile-info-looking' }),
-      h('div', { id: 'descprofilehome', class: 'profile-info-desc' }),
+      { id: ids.info, class: 'profile-info', hidden: true },
+      h('div', { id: ids.nameAge, class: 'profile-info-name' }),
+      h('div', { id: ids.lookingFor, class: 'profile-info-looking' }),
+      h('div', { id: ids.description, class: 'profile-info-desc' }),
     ),
     popupDialog(
-      'reportabuse',
+      ids.report,
       'Denunciar',
       h('p', null, '¿Quieres denunciar a este usuario?'),
       h('p', null, 'Revisaremos su perfil y su contenido.'),
       h(
         'button',
-        { type: 'button', id: 'reportabuseuser', class: 'btn btn-primary', 'data-close': 'reportabuse' },
+        { type: 'button', id: ids.reportSend, class: 'btn btn-primary', 'data-close': ids.report },
         'Denunciar',
       ),
     ),

@@ -7,6 +7,22 @@ import { listView } from '../kit/listview';
 import { rangeValues, twoHandleRange } from '../kit/range';
 import { onOffSwitch } from '../kit/switch';
 
+/** Ids and classes of the page's elements that behaviour code refers to. */
+export const profilesIds = {
+  page: 'profiles',
+  province: 'profilescity',
+  advanced: 'collapsibleas',
+  country: 'ascountry',
+  region: 'asprovince',
+  ages: 'asage',
+  lookingMen: 'profileslookingm',
+  lookingWomen: 'profileslookingf',
+  withPhoto: 'asphoto',
+  search: 'newadvancesearch',
+  results: 'listprofiles',
+  more: 'visibleprofiles',
+} as const;
+
 function field(label: string, forId: string, control: Child): HTMLElement {
   return h('div', { class: 'as-field' }, h('label', { class: 'as-label', for: forId }, label), control);
 }
@@ -31,7 +47,7 @@ function ageRange(): HTMLElement {
     lowLabel: 'Edad mínima',
     highLabel: 'Edad máxima',
   });
-  range.id = 'asage';
+  range.id = profilesIds.ages;
   return range;
 }
 
@@ -59,8 +75,8 @@ function advancedSearch(): HTMLDetailsElement {
   return collapsible(
     [img('img/search.png', { class: 'as-magnifier' }), 'Búsqueda avanzada'],
     [
-      field('País', 'ascountry', h('select', { id: 'ascountry' })),
-      field('Región', 'asprovince', h('select', { id: 'asprovince' })),
+      field('País', profilesIds.country, h('select', { id: profilesIds.country })),
+      field('Región', profilesIds.region, h('select', { id: profilesIds.region })),
       ageField(),
       h(
         'div',
@@ -69,21 +85,26 @@ function advancedSearch(): HTMLDetailsElement {
         h(
           'div',
           { class: 'as-toggles' },
-          lookingToggle('profileslookingm', 'Hombres', 'img/icons/hombre_ico1.png'),
-          lookingToggle('profileslookingf', 'Mujeres', 'img/icons/mujer_ico1.png'),
+          lookingToggle(profilesIds.lookingMen, 'Hombres', 'img/icons/hombre_ico1.png'),
+          lookingToggle(profilesIds.lookingWomen, 'Mujeres', 'img/icons/mujer_ico1.png'),
         ),
       ),
       h(
         'div',
         { class: 'as-field as-photo' },
         h('span', { class: 'as-switch-pos' }, 'No'),
-        onOffSwitch({ id: 'asphoto', label: 'Solo perfiles con imagen', checked: true, value: '1' }),
+        onOffSwitch({
+          id: profilesIds.withPhoto,
+          label: 'Solo perfiles con imagen',
+          checked: true,
+          value: '1',
+        }),
         h('span', { class: 'as-switch-pos' }, 'Si'),
       ),
-      h('button', { type: 'button', id: 'newadvancesearch', class: 'btn btn-primary' }, 'Buscar'),
+      h('button', { type: 'button', id: profilesIds.search, class: 'btn btn-primary' }, 'Buscar'),
     ],
     false,
-    { id: 'collapsibleas' },
+    { id: profilesIds.advanced },
   );
 }
 
@@ -95,12 +116,12 @@ export function content(): Child[] {
       { class: 'profiles-search' },
       h(
         'select',
-        { id: 'profilescity', 'aria-label': 'Provincia' },
+        { id: profilesIds.province, 'aria-label': 'Provincia' },
         h('option', { value: '' }, 'Esperando GPS...'),
       ),
       advancedSearch(),
     ),
-    listView({ id: 'listprofiles', class: 'profiles-list' }),
-    h('p', { id: 'visibleprofiles', class: 'profiles-more', hidden: true }, 'Cargando más perfiles...'),
+    listView({ id: profilesIds.results, class: 'profiles-list' }),
+    h('p', { id: profilesIds.more, class: 'profiles-more', hidden: true }, 'Cargando más perfiles...'),
   ];
 }

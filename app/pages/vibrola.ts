@@ -3,18 +3,26 @@
 import '../styles/contacts.css';
 import { h, type Child } from '../kit/dom';
 
+/** Ids and classes of the page's elements that behaviour code refers to. */
+export const vibrolaIds = {
+  page: 'vibrola',
+  cards: 'vibrolacontent',
+  strip: 'vibrolastrip',
+  share: 'vibrolashare',
+} as const;
+
 /** The page's content, below its header. */
 export function content(): Child[] {
   return [
-    h('div', { id: 'vibrolacontent', class: 'vibrolacontent' }),
+    h('div', { id: vibrolaIds.cards, class: 'vibrolacontent' }),
     h(
       'div',
       { class: 'vibrolanext' },
       h('h3', { class: 'vibrolanext-title' }, 'Próximos perfiles'),
-      h('div', { class: 'vibrolawindow' }, h('div', { id: 'vibrolastrip', class: 'vibrolastrip' })),
+      h('div', { class: 'vibrolawindow' }, h('div', { id: vibrolaIds.strip, class: 'vibrolastrip' })),
       h(
         'button',
-        { type: 'button', id: 'vibrolashare', class: 'btn btn-primary', hidden: true },
+        { type: 'button', id: vibrolaIds.share, class: 'btn btn-primary', hidden: true },
         'Compartir',
       ),
     ),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountPeoplePages } from './test-page';
+import { mountPeoplePages } from '../test-support/members';
 
 type Carousel = typeof import('./carousel');
 

@@ -5,6 +5,8 @@ import { h, img, setShown, setText } from '../kit/dom';
 import { onFinger, type FingerPoint } from '../kit/finger';
 import { fadeIn, fadeOut, glideX } from '../kit/motion';
 import { onTap } from '../kit/tap';
+import { personprofilehomeIds as ids } from '../pages/personprofilehome';
+import { profileFooterIds } from '../pages/profile-footer';
 import { carousel } from './carousel-state';
 import { dragOffset, restingSlide } from './carousel-drag';
 
@@ -13,8 +15,6 @@ const BLINK_MS = 400;
 const LEFT_HINT_MS = 2001;
 /** A finger that moved further than this was dragging, not tapping. */
 const TAP_SLOP_PX = 10;
-
-const PAGE = 'personprofilehome';
 
 let offset = 0;
 let downX = 0;
@@ -27,7 +27,7 @@ function el(id: string): HTMLElement | null {
 }
 
 function strip(): HTMLElement | null {
-  return el('carouselstrip');
+  return el(ids.carouselStrip);
 }
 
 /** Width of one slide: the screen width of the layout, the window's until the layout has run. */
@@ -50,7 +50,7 @@ function setOffset(x: number): void {
 function setSlide(k: number): void {
   carousel.slidenow = k;
   carousel.swipeprofilecurrentphoto = carousel.swipeprofilephotos[k];
-  const counter = el('numphotosprofile');
+  const counter = el(ids.photoNumber);
   if (counter) setText(counter, `${k + 1}/${count()}`);
 }
 
@@ -73,14 +73,14 @@ function setArrow(id: string, shown: boolean): void {
 /** Each arrow by the position: none for one photo, none back at the first, none on at the last. */
 function arrowsByPosition(): void {
   const n = count();
-  setArrow('arrowleft', n > 1 && carousel.slidenow > 0);
-  setArrow('arrowright', n > 1 && carousel.slidenow + 1 < n);
+  setArrow(ids.arrowLeft, n > 1 && carousel.slidenow > 0);
+  setArrow(ids.arrowRight, n > 1 && carousel.slidenow + 1 < n);
 }
 
 /** Shows or hides what lies over the photos: header, footer, counter and information block. */
 function setOverlays(shown: boolean): void {
-  el(PAGE)?.classList.toggle('personprofilefull', !shown);
-  for (const id of ['photocounter', 'infoprofilehome']) {
+  el(ids.page)?.classList.toggle(ids.full, !shown);
+  for (const id of [ids.counter, ids.info]) {
     const overlay = el(id);
     if (overlay) setShown(overlay, shown);
   }
@@ -131,7 +131,7 @@ function leftArrow(): void {
   if (carousel.slidenow <= 0) return;
   setSlide(carousel.slidenow - 1);
   glideToSlide();
-  if (carousel.slidenow === 0) setArrow('arrowleft', false);
+  if (carousel.slidenow === 0) setArrow(ids.arrowLeft, false);
 }
 
 function rightArrow(): void {
@@ -139,7 +139,7 @@ function rightArrow(): void {
   if (carousel.slidenow + 1 >= count()) return;
   setSlide(carousel.slidenow + 1);
   glideToSlide();
-  if (carousel.slidenow + 1 === count()) setArrow('arrowright', false);
+  if (carousel.slidenow + 1 === count()) setArrow(ids.arrowRight, false);
 }
 
 function slide(src: string, w: number): HTMLElement {
@@ -164,20 +164,21 @@ export function loadCarousel(): void {
   clearTimeout(hintTimer);
   carousel.personprofilefull = false;
   setOverlays(true);
-  setArrow('arrowleft', false);
-  setArrow('arrowright', false);
+  setArrow(ids.arrowLeft, false);
+  setArrow(ids.arrowRight, false);
   const n = count();
   if (n > 1) {
-    for (const id of ['arrowleft', 'arrowright']) {
+    for (const id of [ids.arrowLeft, ids.arrowRight]) {
       setArrow(id, true);
       const arrow = el(id);
       if (arrow) void blink(arrow, load);
     }
     hintTimer = setTimeout(() => {
-      if (carousel.slidenow === 0) setArrow('arrowleft', false);
+      if (carousel.slidenow === 0) setArrow(ids.arrowLeft, false);
     }, LEFT_HINT_MS);
   }
-  for (const button of Array.from(document.querySelectorAll('.numphotosbtn'))) setText(button, n);
+  for (const button of Array.from(document.querySelectorAll(`.${profileFooterIds.photoCount}`)))
+    setText(button, n);
   const w = slideWidth();
   const s = strip();
   if (s) {
@@ -187,10 +188,10 @@ export function loadCarousel(): void {
   carousel.slideX = -1;
   setOffset(0);
   setSlide(0);
-  const area = el('carousel');
+  const area = el(ids.carousel);
   if (area) onFinger(area, { down: fingerDown, move: fingerMove, up: fingerUp });
-  const left = el('arrowleft');
-  const right = el('arrowright');
+  const left = el(ids.arrowLeft);
+  const right = el(ids.arrowRight);
   if (left) onTap(left, leftArrow);
   if (right) onTap(right, rightArrow);
 }
@@ -206,15 +207,15 @@ export function resizeCarousel(w: number): void {
 
 /** The page tap rule: a tap on a photo toggles full screen, a tap anywhere else brings the overlays back. */
 export function tappersonprofilehome(event: Event): void {
-  const onPhoto = event.target instanceof Element && event.target.closest('#carousel') !== null;
+  const onPhoto = event.target instanceof Element && event.target.closest(`#${ids.carousel}`) !== null;
   if (onPhoto && dragged) {
     dragged = false;
     return;
   }
   if (onPhoto && !carousel.personprofilefull) {
     setOverlays(false);
-    setArrow('arrowleft', false);
-    setArrow('arrowright', false);
+    setArrow(ids.arrowLeft, false);
+    setArrow(ids.arrowRight, false);
     carousel.personprofilefull = true;
     return;
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, installFakeService, type FakeService } from '../test-support/fake-service';
 import type { FakeDevice } from '../device/fake';
-import { member, mountPeoplePages, shownIds, users } from './test-page';
+import { member, mountPeoplePages, shownIds, users } from '../test-support/members';
 
 const NEAR = 'usuarios/cerca';
 const SEARCH = 'api/buscar-perfil.html?t=search';

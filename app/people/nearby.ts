@@ -6,6 +6,7 @@ import { openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { asObject } from '../core/json';
 import type { Position } from '../device/device';
+import { profilesIds } from '../pages/profiles';
 import { userapp } from '../session/user';
 import { getProvincies } from '../signup/provinces';
 import { isCurrentLookup, startLookup } from './lookup';
@@ -37,12 +38,12 @@ export function positionsuccess(position: Position, ticket = startLookup()): Pro
   userapp.speed = position.speed ?? undefined;
   return send({
     path: `usuarios/cerca?lat=${decimal(position.latitude)}&lon=${decimal(position.longitude)}`,
-    failurePage: 'profiles',
+    failurePage: profilesIds.page,
     loader: true,
     onReply: (reply) => {
       if (!isCurrentLookup(ticket)) return;
       if (asObject(reply).status === 'no users var') {
-        openpopup('profiles', 'Búsqueda', 'img/error_ico.png', 'No existen perfiles', '');
+        openpopup(profilesIds.page, 'Búsqueda', 'img/error_ico.png', 'No existen perfiles', '');
         emptyResultsOnClose(ticket);
       } else {
         const people = resultPeople(reply);

@@ -5,7 +5,8 @@ import { h, img, type Attrs } from '../kit/dom';
 import type { Person } from './person';
 import { maxString } from './person-text';
 
-const PROFILE_MARKER = 'personprofile';
+/** The class that makes a member entry open the member's profile. */
+export const PROFILE_MARKER = 'personprofile';
 
 /** The member's id and marker, and the values every entry carries for whoever reads them. */
 function entryAttrs(person: Person, classes: string): Attrs {
@@ -28,7 +29,7 @@ function photo(person: Person, className: string): HTMLImageElement {
 }
 
 /** A row of a member list: photo, login, status, city and age, photo count, distance, stars. */
-export function toList(person: Person, marker: string): HTMLElement {
+export function toList(person: Person, marker = PROFILE_MARKER): HTMLElement {
   return h(
     'li',
     entryAttrs(person, `personrow ${marker}`),
@@ -51,7 +52,7 @@ export function toList(person: Person, marker: string): HTMLElement {
 }
 
 /** A tile of a two-column grid: photo, lit stars over its corner, a band with name, status and photo count. */
-export function toList2Cols(person: Person, marker: string): HTMLElement {
+export function toList2Cols(person: Person, marker = PROFILE_MARKER): HTMLElement {
   return h(
     'div',
     entryAttrs(person, `persontile ${marker}`),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../core/config';
 import { Person, type PersonValues } from './person';
+import { toEvents, toList, toList2Cols, toListProxVibrola, toSlide } from './person-entries';
 import { Photo } from './photo';
 
 const person = (values: Partial<PersonValues> = {}): Person => new Person(values);
@@ -358,11 +359,11 @@ describe('entry forms', () => {
     });
 
   const forms: { name: string; build: (p: Person) => HTMLElement; marker: string }[] = [
-    { name: 'toList', build: (p) => p.toList(), marker: 'personprofile' },
-    { name: 'toList2Cols', build: (p) => p.toList2Cols(), marker: 'personprofile' },
-    { name: 'toEvents', build: (p) => p.toEvents('listpar'), marker: 'personprofile' },
-    { name: 'toSlide', build: (p) => p.toSlide(), marker: 'personprofile' },
-    { name: 'toListProxVibrola', build: (p) => p.toListProxVibrola(), marker: 'personprofile' },
+    { name: 'toList', build: (p) => toList(p), marker: 'personprofile' },
+    { name: 'toList2Cols', build: (p) => toList2Cols(p), marker: 'personprofile' },
+    { name: 'toEvents', build: (p) => toEvents(p, 'listpar'), marker: 'personprofile' },
+    { name: 'toSlide', build: (p) => toSlide(p), marker: 'personprofile' },
+    { name: 'toListProxVibrola', build: (p) => toListProxVibrola(p), marker: 'personprofile' },
   ];
 
   it.each(forms)(
@@ -389,18 +390,18 @@ describe('entry forms', () => {
   it('toList shows photo, login, status, city and age, distance and five stars in that order', () => {
     const p = member();
     p.numphotos = 3;
-    const row = p.toList();
+    const row = toList(p);
     expect(row.querySelector('.personrow-photo')?.getAttribute('src')).toBe(`${config.domain}fotos/1_m.jpg`);
     expect(row.textContent).toBe(`${hostile}SolteraMadrid, 31 años31.23 Km`);
     expect(row.querySelectorAll('.personrow-stars img')).toHaveLength(5);
   });
 
   it('toList takes another marker when given one', () => {
-    expect(member().toList('other').classList.contains('other')).toBe(true);
+    expect(toList(member(), 'other').classList.contains('other')).toBe(true);
   });
 
   it('toList2Cols shows only the lit stars and the band', () => {
-    const tile = member().toList2Cols();
+    const tile = toList2Cols(member());
     expect(tile.querySelectorAll('.persontile-stars img')).toHaveLength(3);
     expect(tile.querySelector('.persontile-band')?.textContent).toBe(`${hostile}, 31 añosSoltera`);
   });
@@ -408,7 +409,7 @@ describe('entry forms', () => {
   it('toEvents shows the event text, date with time, and the event picture', () => {
     const p = member();
     p.event = { date: '2014-03-02 18:05:11', text: 'Te ha visitado', type: 'visit', id: '1' };
-    const row = p.toEvents('listimpar');
+    const row = toEvents(p, 'listimpar');
     expect(row.classList.contains('listimpar')).toBe(true);
     expect(row.querySelector('.eventrow-description')?.textContent).toBe('Te ha visitado');
     expect(row.querySelector('.eventrow-date')?.textContent).toBe('02/03/2014 18:05:11');
@@ -420,13 +421,13 @@ describe('entry forms', () => {
     { login: 'abcdefghij', age: '31', caption: 'abcdefghij, 31' },
     { login: 'ana', age: undefined, caption: 'ana' },
   ])('toSlide of $login, $age → "$caption", picture as sent', ({ login, age, caption }) => {
-    const slide = person({ id: 1, login, age, img: 'fotos/1_s.jpg' }).toSlide();
+    const slide = toSlide(person({ id: 1, login, age, img: 'fotos/1_s.jpg' }));
     expect(slide.querySelector('.slide-caption')?.textContent).toBe(caption);
     expect(slide.querySelector('img')?.getAttribute('src')).toBe(`${config.domain}fotos/1_s.jpg`);
   });
 
   it('toListProxVibrola captions "Vota a: " and the login', () => {
-    const el = person({ id: 3, login: 'ana', img: 'fotos/3_s.jpg' }).toListProxVibrola();
+    const el = toListProxVibrola(person({ id: 3, login: 'ana', img: 'fotos/3_s.jpg' }));
     expect(el.textContent).toBe('Vota a: ana');
     expect(el.querySelector('img')?.getAttribute('src')).toBe(`${config.domain}fotos/3_m.jpg`);
   });

@@ -4,7 +4,6 @@ import '../styles/entries.css';
 import { config } from '../core/config';
 import { asNumber, asObject, asText, has, type JsonObject } from '../core/json';
 import { h, img } from '../kit/dom';
-import { toEvents, toList, toList2Cols, toListProxVibrola, toSlide } from './person-entries';
 import { maritalStatusText, maxString, numeric, transformDate, twoDecimals } from './person-text';
 import { mediumAddress } from './photo';
 
@@ -407,31 +406,6 @@ export class Person {
   getSrcImgEvent(): string {
     const type = this.event?.type ?? '';
     return EVENT_TYPE.test(type) ? `img/events/${type}.png` : '';
-  }
-
-  /** A row of a member list. */
-  toList(marker = 'personprofile'): HTMLElement {
-    return toList(this, marker);
-  }
-
-  /** A tile of a two-column grid. */
-  toList2Cols(marker = 'personprofile'): HTMLElement {
-    return toList2Cols(this, marker);
-  }
-
-  /** A row of the "Mi red" list, shaded by the caller's style. */
-  toEvents(style: string): HTMLElement {
-    return toEvents(this, style);
-  }
-
-  /** A slide of the main page's strip of recent members. */
-  toSlide(): HTMLElement {
-    return toSlide(this);
-  }
-
-  /** An upcoming member of the vote game. */
-  toListProxVibrola(): HTMLElement {
-    return toListProxVibrola(this);
   }
 }
 

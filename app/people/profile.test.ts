@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeService, pending, type FakeService } from '../test-support/fake-service';
-import { mountPeoplePages } from './test-page';
+import { mountPeoplePages } from '../test-support/members';
 
 type Profile = typeof import('./profile');
 

@@ -4,6 +4,9 @@ import { send } from '../core/request';
 import { fill, setText } from '../kit/dom';
 import { changePage } from '../kit/pages';
 import { onTap } from '../kit/tap';
+import { personprofileIds as data } from '../pages/personprofile';
+import { personprofilehomeIds as home } from '../pages/personprofilehome';
+import { profileFooterIds as footer } from '../pages/profile-footer';
 import { profileActions } from './actions';
 import { emptyCarousel, loadCarousel } from './carousel';
 import { carousel } from './carousel-state';
@@ -42,7 +45,7 @@ export function shownPerson(): Person | undefined {
 export function setFavouriteButton(memberId: number, on: boolean): void {
   if (memberId !== favourite.memberId) return;
   favourite = { memberId, on };
-  pictures('.btnfav-img', on ? FAVOURITE_ON : FAVOURITE_OFF);
+  pictures(`.${footer.favouritePicture}`, on ? FAVOURITE_ON : FAVOURITE_OFF);
 }
 
 /** The vote marker of the data page's stars: whether the member may still be voted, or the vote given. */
@@ -58,44 +61,44 @@ export function setVoteMarker(value: unknown): void {
 /** The tap action of every member entry: asks for the profile and shows the photo page at once. */
 export function personprofile(memberId: number): void {
   void getPersonProfile(memberId);
-  changePage('personprofilehome');
+  changePage(home.page);
 }
 
 function fillTexts(person: Person): void {
-  texts(['nameageprofilehome', 'nameageprofile'], person.getNameAge());
-  for (const title of all('.profilelogin')) setText(title, person.login);
-  texts(['descprofilehome', 'descprofile'], person.getDescription());
-  texts(['lookingforprofilehome', 'lookingforprofile'], person.getLookingForString());
-  const photo = document.getElementById('photoprofile');
+  texts([home.nameAge, data.nameAge], person.getNameAge());
+  for (const title of all(`.${home.login}`)) setText(title, person.login);
+  texts([home.description, data.description], person.getDescription());
+  texts([home.lookingFor, data.lookingFor], person.getLookingForString());
+  const photo = document.getElementById(data.photo);
   if (photo instanceof HTMLImageElement) photo.src = person.getSrcImg();
-  const stars = document.getElementById('starsprofile');
+  const stars = document.getElementById(data.stars);
   if (stars) fill(stars, person.getStarsBig());
-  texts(['birthprofile'], person.getBirthDateString());
-  texts(['maritalprofile'], person.getMaritalStatusString());
-  texts(['languageprofile'], person.getLanguage());
-  texts(['measuresprofile'], person.getMeasures());
-  texts(['contactforprofile'], person.contactForToString());
-  texts(['personalityprofile'], person.personalityToString());
-  texts(['preferencesprofile'], person.preferencesToString());
-  texts(['hobbiesprofile'], person.hobbiesToString());
-  const report = document.getElementById('reportabuseuser');
+  texts([data.birth], person.getBirthDateString());
+  texts([data.marital], person.getMaritalStatusString());
+  texts([data.language], person.getLanguage());
+  texts([data.measures], person.getMeasures());
+  texts([data.contactFor], person.contactForToString());
+  texts([data.personality], person.personalityToString());
+  texts([data.preferences], person.preferencesToString());
+  texts([data.hobbies], person.hobbiesToString());
+  const report = document.getElementById(home.reportSend);
   if (report) report.dataset.id = String(person.id);
-  pictures('.btnprofiledata-img', `img/footerpersonprofile/gender${person.gender === 1 ? 1 : 2}.png`);
+  pictures(`.${footer.dataPicture}`, `img/footerpersonprofile/gender${person.gender === 1 ? 1 : 2}.png`);
 }
 
 // Each binding replaces the one of the profile shown before: one tap, one action, for the member shown.
 function bindButtons(person: Person): void {
-  const stars = document.getElementById('starsprofile');
+  const stars = document.getElementById(data.stars);
   if (stars) onTap(stars, () => profileActions().vibrola(person));
   favourite = { memberId: person.id, on: false };
   setFavouriteButton(person.id, person.isFavourite());
-  for (const button of all('.btnfav')) {
+  for (const button of all(`.${footer.favourite}`)) {
     onTap(button, () => {
       if (favourite.on) profileActions().removefav(person.id, 0);
       else profileActions().addfav(person.id, 0);
     });
   }
-  for (const button of all('.btnchat')) {
+  for (const button of all(`.${footer.message}`)) {
     onTap(button, () => profileActions().newmessage(person.id, person.getSrcImg(), person.login ?? ''));
   }
 }
@@ -113,13 +116,13 @@ function showProfile(reply: unknown): void {
 /** Asks for the member's profile and fills both profile pages from the one reply. */
 export function getPersonProfile(memberId: number): Promise<void> {
   emptyCarousel();
-  const info = document.getElementById('infoprofilehome');
+  const info = document.getElementById(home.info);
   if (info) info.hidden = true;
-  document.getElementById('personprofilehome')?.classList.remove('personprofilefull');
-  for (const el of all('.numphotosbtn, .profilelogin')) setText(el, '');
+  document.getElementById(home.page)?.classList.remove(home.full);
+  for (const el of all(`.${footer.photoCount}, .${home.login}`)) setText(el, '');
   return send({
     path: `api/usuarios/a-${encodeURIComponent(String(memberId))}.html`,
-    failurePage: 'personprofilehome',
+    failurePage: home.page,
     loader: true,
     onReply: showProfile,
   });

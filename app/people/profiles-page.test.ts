@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, installFakeService, type FakeService } from '../test-support/fake-service';
-import { mountPeoplePages, users } from './test-page';
+import { mountPeoplePages, users } from '../test-support/members';
 
 const SEARCH = 'api/buscar-perfil.html?t=search';
 const REGIONS = 'remotephp/getRegions.php';

@@ -4,6 +4,7 @@ import { chosenValues } from '../kit/choice';
 import { setCollapsed } from '../kit/collapsible';
 import { byId } from '../kit/dom';
 import { changePage } from '../kit/pages';
+import { profilesIds as ids } from '../pages/profiles';
 import { rangeValues } from '../kit/range';
 import { setChecked } from '../kit/switch';
 import { userapp } from '../session/user';
@@ -12,8 +13,8 @@ import { getNearToMe } from './nearby';
 import { searchPeople } from './search';
 
 const TOGGLES = [
-  { id: 'profileslookingm', code: 1, on: 'img/icons/hombre_ico2.png', off: 'img/icons/hombre_ico1.png' },
-  { id: 'profileslookingf', code: 2, on: 'img/icons/mujer_ico2.png', off: 'img/icons/mujer_ico1.png' },
+  { id: ids.lookingMen, code: 1, on: 'img/icons/hombre_ico2.png', off: 'img/icons/hombre_ico1.png' },
+  { id: ids.lookingWomen, code: 2, on: 'img/icons/mujer_ico2.png', off: 'img/icons/mujer_ico1.png' },
 ];
 
 /** The "Busco" toggles show the gender the member looks for: 1 men, anything else women. */
@@ -38,24 +39,24 @@ function chosen(id: string): string {
 /** Enters the people page: starts the nearby lookup and sets the search controls from the session user. */
 export function profiles(): void {
   void getNearToMe();
-  setChecked(byId<HTMLInputElement>('asphoto'), true);
-  setCollapsed(byId<HTMLDetailsElement>('collapsibleas'), true);
+  setChecked(byId<HTMLInputElement>(ids.withPhoto), true);
+  setCollapsed(byId<HTMLDetailsElement>(ids.advanced), true);
   showLookingFor(userapp.lookingFor);
-  const country = byId<HTMLSelectElement>('ascountry');
+  const country = byId<HTMLSelectElement>(ids.country);
   void geo.getCountries(country, userapp.country);
   country.disabled = false;
   country.onchange = () =>
-    void geo.getRegions(byId<HTMLSelectElement>('asprovince'), country.value, userapp.region);
-  changePage('profiles');
+    void geo.getRegions(byId<HTMLSelectElement>(ids.region), country.value, userapp.region);
+  changePage(ids.page);
 }
 
 /** The button "Buscar": searches by the advanced block's country, region, ages and photo switch. */
 export function newsearchadvance(): void {
-  const ages = rangeValues(byId('asage'));
-  const withPhoto = byId<HTMLInputElement>('asphoto').checked ? 1 : 0;
+  const ages = rangeValues(byId(ids.ages));
+  const withPhoto = byId<HTMLInputElement>(ids.withPhoto).checked ? 1 : 0;
   void searchPeople(
-    chosen('ascountry'),
-    chosen('asprovince'),
+    chosen(ids.country),
+    chosen(ids.region),
     true,
     ages.low,
     ages.high,
@@ -63,5 +64,5 @@ export function newsearchadvance(): void {
     userapp.lookingFor,
     withPhoto,
   );
-  setCollapsed(byId<HTMLDetailsElement>('collapsibleas'), true);
+  setCollapsed(byId<HTMLDetailsElement>(ids.advanced), true);
 }

@@ -6,18 +6,17 @@ import { onNextClose } from '../kit/dialog';
 import { hide, show, setShown } from '../kit/dom';
 import { appendRows, fillList } from '../kit/listview';
 import { popupId } from '../core/popup';
+import { profilesIds } from '../pages/profiles';
 import { bindProfileEntries } from './open';
 import { isCurrentLookup } from './lookup';
 import { Person } from './person';
+import { toList } from './person-entries';
 
 /** Paging of the search shown: the last page asked for and whether the next one may be asked for. */
 export const paging = {
   pagesearchpeople: 1,
   semaphoresearchpeople: true,
 };
-
-export const RESULTS_ID = 'listprofiles';
-export const MORE_LINE_ID = 'visibleprofiles';
 
 /** The members of a list reply as people-page rows, at most `maxprofiles` of them. */
 export function resultPeople(reply: unknown): Person[] {
@@ -28,9 +27,9 @@ export function resultPeople(reply: unknown): Person[] {
 
 /** Shows the rows in place of the list's content, or after it, and makes each open its member's profile once. */
 export function showRows(people: readonly Person[], after: boolean): void {
-  const list = document.getElementById(RESULTS_ID);
+  const list = document.getElementById(profilesIds.results);
   if (!list) return;
-  const rows = people.map((person) => person.toList('personprofile'));
+  const rows = people.map((person) => toList(person));
   if (after) appendRows(list, rows);
   else fillList(list, rows);
   show(list);
@@ -39,7 +38,7 @@ export function showRows(people: readonly Person[], after: boolean): void {
 
 /** Shows or hides "Cargando más perfiles...", which is shown exactly while another page may follow. */
 export function setMoreLine(shown: boolean): void {
-  const line = document.getElementById(MORE_LINE_ID);
+  const line = document.getElementById(profilesIds.more);
   if (line) setShown(line, shown);
 }
 
@@ -51,10 +50,10 @@ export function endPaging(): void {
 
 /** Empties and hides the list once the "no results" popup of the people page closes, unless a newer lookup began. */
 export function emptyResultsOnClose(ticket: number): void {
-  const dialog = document.getElementById(popupId('profiles'));
+  const dialog = document.getElementById(popupId(profilesIds.page));
   if (!(dialog instanceof HTMLDialogElement)) return;
   onNextClose(dialog, () => {
-    const list = document.getElementById(RESULTS_ID);
+    const list = document.getElementById(profilesIds.results);
     if (!list || !isCurrentLookup(ticket)) return;
     list.replaceChildren();
     hide(list);

@@ -6,7 +6,7 @@ import {
   type FakeService,
   type SeenRequest,
 } from '../test-support/fake-service';
-import { member, mountPeoplePages, shownIds, users } from './test-page';
+import { member, mountPeoplePages, shownIds, users } from '../test-support/members';
 
 const FIRST = 'api/buscar-perfil.html?t=search';
 const page = (n: number): string => `${FIRST}&page=${n}`;

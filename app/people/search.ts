@@ -4,18 +4,12 @@ import { config } from '../core/config';
 import { asArray, asObject } from '../core/json';
 import { openpopup } from '../core/popup';
 import { send } from '../core/request';
-import { activePage, type Handle } from '../kit/pages';
+import { app } from '../core/system';
+import type { Handle } from '../kit/handle';
+import { profilesIds } from '../pages/profiles';
 import { onWindowScroll } from '../kit/scroll';
 import { currentLookup, isCurrentLookup, startLookup } from './lookup';
-import {
-  emptyResultsOnClose,
-  endPaging,
-  MORE_LINE_ID,
-  paging,
-  resultPeople,
-  setMoreLine,
-  showRows,
-} from './results';
+import { emptyResultsOnClose, endPaging, paging, resultPeople, setMoreLine, showRows } from './results';
 
 const SEARCH = 'api/buscar-perfil.html?t=search';
 const NO_USERS = 'no users var';
@@ -58,7 +52,7 @@ export function searchPeople(
       lookingFor: gender,
       hasProfileImg: withPhoto,
     },
-    failurePage: 'profiles',
+    failurePage: profilesIds.page,
     loader: true,
     onReply: (reply) => {
       if (!isCurrentLookup(ticket)) return;
@@ -66,7 +60,7 @@ export function searchPeople(
       if (isNoUsers(reply)) {
         endPaging();
         openpopup(
-          'profiles',
+          profilesIds.page,
           'Búsqueda avanzada',
           'img/error_ico.png',
           'No existen perfiles',
@@ -86,7 +80,7 @@ export function searchPeopleNumPage(): Promise<void> {
   const ticket = currentLookup();
   return send({
     path: `${SEARCH}&page=${paging.pagesearchpeople}`,
-    failurePage: 'profiles',
+    failurePage: profilesIds.page,
     loader: true,
     onReply: (reply) => {
       if (!isCurrentLookup(ticket)) return;
@@ -102,8 +96,9 @@ export function searchPeopleNumPage(): Promise<void> {
 
 /** True when the paging line is on screen and a further page may be asked for. */
 function wantsNextPage(): boolean {
-  const line = document.getElementById(MORE_LINE_ID);
-  if (!line || line.hidden || activePage() !== 'profiles' || !paging.semaphoresearchpeople) return false;
+  const line = document.getElementById(profilesIds.more);
+  if (!line || line.hidden || app.pageNow() !== profilesIds.page || !paging.semaphoresearchpeople)
+    return false;
   const s = window.scrollY;
   const h = window.innerHeight;
   return s > h && line.getBoundingClientRect().top + s <= s + h;

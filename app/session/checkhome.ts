@@ -3,44 +3,36 @@
 import { config } from '../core/config';
 import { loadDeviceInfo } from '../core/deviceinfo';
 import { setProvinces } from '../core/helpers';
-import { asObject, asText, has, type JsonObject } from '../core/json';
 import { calcpositionmessages } from '../core/layout';
 import { send, whileLoading } from '../core/request';
+import { mainIds } from '../pages/main';
 import { geo } from '../signup/geo';
 import { optionMap } from '../signup/options';
 import { sessionHooks } from './hooks';
 import { login } from './login';
-import {
-  requestOwnData,
-  showMemberHome,
-  showServerPopup,
-  takeOverFacebook,
-  takeOverIdentity,
-} from './member';
+import { showServerPopup, takeOverFacebook, takeOverMember } from './member';
+import { readMemberReply, type MemberReply } from './member-reply';
 import { clearApp } from './screens';
 import { userapp } from './user';
 
 /** The device's country, the country list and that country's regions, for the place lists. */
-function takeOverCountry(reply: JsonObject): void {
-  const country = asText(reply.country);
+function takeOverCountry(reply: MemberReply): void {
+  const country = reply.country;
   if (country === undefined) return;
   geo.countryNow = country;
   geo.countries = optionMap(reply.countries);
-  if (has(reply, 'regions')) geo.regions.set(country, optionMap(reply.regions));
+  if (reply.hasRegions) geo.regions.set(country, optionMap(reply.regions));
 }
 
 function onSessionReply(value: unknown): void {
-  const reply = asObject(value);
+  const reply = readMemberReply(value, true);
   calcpositionmessages(0);
-  setProvinces(has(reply, 'provinces') ? reply.provinces : reply.regions);
+  setProvinces(reply.provinces);
   if (reply.status === 'authenticated') {
-    userapp.getDataCheck();
-    requestOwnData();
-    takeOverIdentity(reply);
-    showMemberHome(reply);
+    takeOverMember(reply, 'check');
     showServerPopup(reply);
   } else if (reply.status === 'guest') {
-    userapp.sid = asText(reply.sessionid) ?? '';
+    userapp.sid = reply.sessionid;
     if (config.autoLogin) void login();
   }
   takeOverFacebook(reply);
@@ -53,6 +45,11 @@ export function checkhome(): Promise<void> {
   return whileLoading(async () => {
     clearApp();
     await loadDeviceInfo();
-    await send({ path: 'api/index.html', guestCheck: false, failurePage: 'main', onReply: onSessionReply });
+    await send({
+      path: 'api/index.html',
+      guestCheck: false,
+      failurePage: mainIds.page,
+      onReply: onSessionReply,
+    });
   });
 }

@@ -3,21 +3,16 @@
 import { config } from '../core/config';
 import { deviceInfoBlock } from '../core/deviceinfo';
 import { setProvinces } from '../core/helpers';
-import { asObject, asText, type JsonObject } from '../core/json';
 import { messageLogin } from '../core/loginline';
 import { openpopup } from '../core/popup';
 import { send, whileLoading } from '../core/request';
 import { changePage } from '../kit/pages';
+import { loginIds } from '../pages/login';
+import { mainIds } from '../pages/main';
 import { rememberCredentials } from './credentials';
-import {
-  requestOwnData,
-  showMemberHome,
-  showServerPopup,
-  takeOverFacebook,
-  takeOverIdentity,
-} from './member';
+import { showServerPopup, takeOverFacebook, takeOverMember } from './member';
+import { readMemberReply, type MemberReply } from './member-reply';
 import { clearApp } from './screens';
-import { userapp } from './user';
 
 /** Shown on the login page when a login could not reach the service. */
 export const NO_CONNECTION_LINE = 'No dispone de conexión a Internet';
@@ -33,8 +28,8 @@ function field(id: string): HTMLInputElement | null {
 /** The "Iniciar sesión" button (and the automatic login): logs in with what the login fields hold. */
 export function login(event?: Event): Promise<void> {
   event?.preventDefault();
-  const loginField = field('userlogin');
-  const passwordField = field('passlogin');
+  const loginField = field(loginIds.user);
+  const passwordField = field(loginIds.password);
   const name = loginField?.value ?? '';
   const password = passwordField?.value ?? '';
   if (passwordField) passwordField.value = '';
@@ -52,21 +47,21 @@ export function trylogin(name: string | null, password: string | null, times: Lo
       path: 'api/login.html',
       params: { login: true, user: name, passwd: password, deviceInfo: true, ...block },
       guestCheck: false,
-      failurePage: 'main',
+      failurePage: mainIds.page,
       onFailure: () => messageLogin(NO_CONNECTION_LINE),
-      onReply: (value) => onLoginReply(asObject(value), name ?? '', password ?? '', times),
+      onReply: (value) => onLoginReply(readMemberReply(value), name ?? '', password ?? '', times),
     });
   });
 }
 
-function onLoginReply(reply: JsonObject, name: string, password: string, times: LoginTimes): void {
+function onLoginReply(reply: MemberReply, name: string, password: string, times: LoginTimes): void {
   setProvinces(reply.provinces);
   if (reply.status === 'authenticated') {
     void rememberCredentials(name, password);
-    loginIn(reply);
+    logIn(reply);
     if (times === 0) {
       openpopup(
-        'main',
+        mainIds.page,
         '¡¡Bienvenido!!',
         'img/completa_perfil_ico.png',
         '¡Completa tus datos en la pestaña Perfil!',
@@ -74,22 +69,19 @@ function onLoginReply(reply: JsonObject, name: string, password: string, times: 
       );
     }
   } else {
-    messageLogin(asText(asObject(reply.error).message) ?? '');
-    changePage('login');
+    messageLogin(reply.errorMessage ?? '');
+    changePage(loginIds.page);
   }
   takeOverFacebook(reply);
   showServerPopup(reply);
 }
 
-/** The steps every successful login shares (also the Facebook check's). */
-export function loginIn(value: unknown): void {
-  const reply = asObject(value);
+function logIn(reply: MemberReply): void {
   config.autoLogin = true;
-  takeOverIdentity(reply);
-  userapp.province = asText(reply.province);
-  userapp.city = asText(reply.city);
-  userapp.country = asText(reply.country) ?? '';
-  userapp.getDataCheck();
-  requestOwnData();
-  showMemberHome(reply);
+  takeOverMember(reply, 'login');
+}
+
+/** The steps every successful login shares (also the Facebook check's), from its reply. */
+export function loginIn(value: unknown): void {
+  logIn(readMemberReply(value));
 }

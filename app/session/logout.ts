@@ -3,9 +3,11 @@
 import { config } from '../core/config';
 import { messageLogin } from '../core/loginline';
 import { send } from '../core/request';
+import { mainIds } from '../pages/main';
 import { checkhome } from './checkhome';
 import { forgetPassword } from './credentials';
 import { sessionHooks } from './hooks';
+import { clearDataChecks } from './poll';
 import { clearApp } from './screens';
 import { clearLastLogins } from './strip';
 import type { User } from './user';
@@ -29,8 +31,10 @@ export async function logout(user: User): Promise<void> {
   clearApp();
   // The session check waits for the logout to be handled: sent side by side, the service could still
   // answer it for the old session and show the main page to a member who has just logged out.
-  const checked = send({ path: 'api/?logout=1', guestCheck: false, failurePage: 'main' }).then(checkhome);
+  const checked = send({ path: 'api/?logout=1', guestCheck: false, failurePage: mainIds.page }).then(
+    checkhome,
+  );
   sessionHooks().logoutfb();
-  user.clearDataChecks();
+  clearDataChecks();
   await Promise.all([forgotten, checked]);
 }

@@ -1,50 +1,63 @@
-/** Taking over the member of an authenticated session-check or login reply. */
+/** Taking over the member of an authenticated session-check or login reply, and what both replies carry. */
 
 import { config } from '../core/config';
 import { showNewInformation } from '../core/information';
-import { asArray, asNumber, asText, type JsonObject } from '../core/json';
 import { changePage } from '../kit/pages';
+import { mainIds } from '../pages/main';
 import { sessionHooks } from './hooks';
+import type { MemberReply } from './member-reply';
+import { getDataCheck } from './poll';
 import { hideFavouritesTabs } from './screens';
 import { setSlidePeople } from './strip';
 import { userapp } from './user';
 
-/** The session id, identity and counters that both replies carry. */
-export function takeOverIdentity(reply: JsonObject): void {
-  userapp.sid = asText(reply.sessionid) ?? '';
-  userapp.gender = asNumber(reply.gender);
-  userapp.lookingFor = asNumber(reply.lookingFor);
-  userapp.favouriteCount = asNumber(reply.favouriteCount);
-  userapp.setMessagesCount(asNumber(reply.inboxCount) ?? 0);
-  userapp.login = asText(reply.nick);
-}
+/** Which reply the member comes from: the session check, or a login (which also carries the place). */
+export type TakeoverFrom = 'check' | 'login';
 
-/** The account data, then the own photos: asked for after every authentication. */
-export function requestOwnData(): void {
+/** The poll, then the account data, then the own photos: started by every authentication. */
+function startSession(): void {
+  getDataCheck();
   sessionHooks().getMyInfo();
   sessionHooks().getmyphotos();
 }
 
-/** The age (when known), the member's pictures and name, the strip, and the main page. */
-export function showMemberHome(reply: JsonObject): void {
-  const age = asNumber(reply.age);
-  if (age !== undefined && age > 0) userapp.age = age;
+function takeOverIdentity(reply: MemberReply, from: TakeoverFrom): void {
+  userapp.sid = reply.sessionid;
+  if (from === 'login') {
+    userapp.province = reply.province;
+    userapp.city = reply.city;
+    userapp.country = reply.country ?? '';
+  }
+  userapp.gender = reply.gender;
+  userapp.lookingFor = reply.lookingFor;
+  userapp.favouriteCount = reply.favouriteCount;
+  userapp.setMessagesCount(reply.inboxCount);
+  userapp.login = reply.login;
+}
+
+/**
+ * Takes over an authenticated member and shows the main page. The session check starts the poll and
+ * the own-data requests before it takes the identity over, a login after.
+ */
+export function takeOverMember(reply: MemberReply, from: TakeoverFrom): void {
+  if (from === 'check') startSession();
+  takeOverIdentity(reply, from);
+  if (from === 'login') startSession();
+  if (reply.age !== undefined && reply.age > 0) userapp.age = reply.age;
   userapp.setPhotoMainSex();
-  setSlidePeople(asArray(reply.lastUsers));
+  setSlidePeople(reply.lastUsers);
   userapp.setMyName();
   if (!userapp.isTester()) hideFavouritesTabs();
-  changePage('main');
+  changePage(mainIds.page);
 }
 
 /** The Facebook application id and name, whatever the status. */
-export function takeOverFacebook(reply: JsonObject): void {
-  const fbid = asText(reply.fbappid);
-  const fbname = asText(reply.fbname);
-  if (fbid !== undefined) config.fbid = fbid;
-  if (fbname !== undefined) config.fbname = fbname;
+export function takeOverFacebook(reply: MemberReply): void {
+  if (reply.fbappid !== undefined) config.fbid = reply.fbappid;
+  if (reply.fbname !== undefined) config.fbname = reply.fbname;
 }
 
 /** The server popup of the reply, when it has one. */
-export function showServerPopup(reply: JsonObject): void {
-  if (typeof reply.popup === 'object' && reply.popup !== null) showNewInformation(reply.popup);
+export function showServerPopup(reply: MemberReply): void {
+  if (reply.popup) showNewInformation(reply.popup);
 }

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, flush } from '../test-support/fake-service';
-import { dashboard, loginReply, popupText, startWorld, typeInto, type World } from './session-fixture';
+import {
+  dashboard,
+  loginReply,
+  popupText,
+  startWorld,
+  typeInto,
+  type World,
+} from '../test-support/session-world';
 
 const FIVE_MINUTES = 300000;
 
@@ -22,7 +29,7 @@ async function counted(inbox: number, favs: number, platform = 'Android'): Promi
 
 async function poll(world: World, reply: unknown): Promise<void> {
   world.service.on('android/dashboard.html', reply);
-  await world.user().checkDashboard();
+  await world.m.poll.checkDashboard();
 }
 
 describe('the change rule and how news are told', () => {
@@ -287,7 +294,7 @@ describe('one poll timer for the whole app', () => {
     const world = await loggedIn();
     world.service.on('api/?logout=1', {});
     world.service.on('api/index.html', { status: 'guest', sessionid: 'sid-2' });
-    await world.user().logout();
+    await world.m.logout.logout(world.user());
     expect(world.m.config.config.autorefresh).toBe(false);
     vi.advanceTimersByTime(3 * FIVE_MINUTES);
     expect(polls(world)).toBe(0);

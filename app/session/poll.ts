@@ -8,8 +8,6 @@ import { send } from '../core/request';
 import { app } from '../core/system';
 import { userapp } from './user';
 
-export { setCountInbox } from './badges';
-
 /** The counters popup opens this long after the reply. */
 export const COUNTERS_POPUP_DELAY_MS = 25;
 /** The server popup waits for the counters popup to have closed itself. */
@@ -31,7 +29,7 @@ function stopTimer(): void {
 export function getDataCheck(): void {
   if (!config.autorefresh) return;
   stopTimer();
-  timer = setInterval(() => void userapp.checkDashboard(), config.timerefresh);
+  timer = setInterval(() => void checkDashboard(), config.timerefresh);
   userapp.intervalcheck = timer;
 }
 

@@ -2,20 +2,17 @@
 
 import { setvisitsmain } from '../contacts/visits';
 import { clearTileThumbs } from '../core/tiles';
-
-/** Id of the search page's member list. */
-export const SEARCH_LIST = 'listprofiles';
-/** Id of the favourites page's tab bar ("Mis Favoritos", "Soy favorito de"). */
-export const FAVOURITES_TABS = 'navfavs';
+import { favouritesIds } from '../pages/favourites';
+import { profilesIds } from '../pages/profiles';
 
 /** Empties the screens before a login: the "Mi Red" tile, the tiles' thumbnails and the search page's list. */
 export function clearApp(): void {
   setvisitsmain();
   clearTileThumbs();
-  document.getElementById(SEARCH_LIST)?.replaceChildren();
+  document.getElementById(profilesIds.results)?.replaceChildren();
 }
 
 /** Hides the favourites page's tab bar; the page shows it again when its list arrives. */
 export function hideFavouritesTabs(): void {
-  document.getElementById(FAVOURITES_TABS)?.setAttribute('hidden', '');
+  document.getElementById(favouritesIds.tabs)?.setAttribute('hidden', '');
 }

@@ -8,7 +8,7 @@ import {
   stripMember,
   typeInto,
   type World,
-} from './session-fixture';
+} from '../test-support/session-world';
 
 const FIVE_MINUTES = 300000;
 const PASSWORD = 'secreto-1';
@@ -317,7 +317,7 @@ describe('the logout', () => {
     await flush();
     world.service.on('api/?logout=1', pending);
     world.service.on('api/index.html', { status: 'guest', sessionid: 'g-2' });
-    const done = world.user().logout();
+    const done = world.m.logout.logout(world.user());
     await flush();
     expect(world.service.to('api/?logout=1')).toHaveLength(1);
     expect(world.service.to('api/index.html')).toHaveLength(0);
@@ -332,7 +332,7 @@ describe('the logout', () => {
     const world = await loggedIn();
     world.service.on('api/?logout=1', fail);
     world.service.on('api/index.html', { status: 'guest', sessionid: 'g-2' });
-    await world.user().logout();
+    await world.m.logout.logout(world.user());
     expect(world.service.to('api/index.html')).toHaveLength(1);
   });
 });
@@ -436,7 +436,7 @@ describe('what the session starts in the subsystems above it', () => {
     {
       name: 'a logout',
       routes: { 'api/?logout=1': {}, 'api/index.html': guest },
-      act: (world: World) => world.user().logout(),
+      act: (world: World) => world.m.logout.logout(world.user()),
       expected: ['clearMyImages', 'logoutfb', 'readyToFacebook'],
     },
     {

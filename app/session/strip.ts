@@ -3,7 +3,9 @@
 import { config } from '../core/config';
 import { app } from '../core/system';
 import { Person } from '../people/person';
+import { toSlide } from '../people/person-entries';
 import { bindProfileEntries } from '../people/open';
+import { sharedIds } from '../pages/shared';
 
 /** The strip shows itself this long after it was filled. */
 export const STRIP_SHOW_DELAY_MS = 1001;
@@ -14,11 +16,11 @@ export const lastlogins: Person[] = [];
 let showTimer: ReturnType<typeof setTimeout> | undefined;
 
 function regions(): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>('.shome'));
+  return Array.from(document.querySelectorAll<HTMLElement>(`.${sharedIds.stripRegion}`));
 }
 
 function strips(): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>('.shome .strip'));
+  return Array.from(document.querySelectorAll<HTMLElement>(`.${sharedIds.stripRegion} .${sharedIds.strip}`));
 }
 
 function setShown(elements: HTMLElement[], shown: boolean): void {
@@ -37,7 +39,7 @@ export function setSlidePeople(list: readonly unknown[]): void {
   }
   const shownOrder = app.isApple() ? lastlogins : [...lastlogins].reverse();
   for (const strip of strips()) {
-    strip.replaceChildren(...shownOrder.map((person) => person.toSlide()));
+    strip.replaceChildren(...shownOrder.map((person) => toSlide(person)));
     strip.style.width = `${(lastlogins.length + 1) * config.widththumb}px`;
     bindProfileEntries(strip);
   }

@@ -1,11 +1,15 @@
-/** The session user: what the app knows of the logged-in member. Absent values are `undefined`, never ''. */
+/**
+ * The session user: what the app knows of the logged-in member. Absent values are `undefined`, never ''.
+ * A plain record: the session's flows (poll, logout) take it, it calls none of them.
+ */
 
 import { config } from '../core/config';
-import { logout } from './logout';
-import { checkDashboard, clearDataChecks, getDataCheck, setCountInbox } from './poll';
+import { mainIds } from '../pages/main';
+import { sharedIds } from '../pages/shared';
+import { setCountInbox } from './badges';
 
 /** The picture of the main page's "Perfil" tile. */
-const PROFILE_TILE_PICTURE = '#main .myprofile img';
+const PROFILE_TILE_PICTURE = `#${mainIds.page} .${mainIds.myprofile} img`;
 
 export class User {
   sid = '';
@@ -63,7 +67,8 @@ export class User {
 
   /** Writes the login into the my-profile page's title. */
   setMyName(): void {
-    for (const el of Array.from(document.querySelectorAll('.myownname'))) el.textContent = this.login ?? '';
+    for (const el of Array.from(document.querySelectorAll(`.${sharedIds.myName}`)))
+      el.textContent = this.login ?? '';
   }
 
   /** The main page's "Perfil" tile shows the picture of the member's gender. */
@@ -103,21 +108,6 @@ export class User {
     this.img = path;
   }
 
-  /** Starts the dashboard poll (when the poll may run). */
-  getDataCheck(): void {
-    getDataCheck();
-  }
-
-  /** One dashboard poll; resolves once its reply or failure is handled. */
-  checkDashboard(): Promise<void> {
-    return checkDashboard();
-  }
-
-  /** Stops the dashboard poll for good (until the next typed or automatic login). */
-  clearDataChecks(): void {
-    clearDataChecks();
-  }
-
   /** Stores the unread count and shows it in the badges. */
   setMessagesCount(n: number): void {
     this.inboxCount = n;
@@ -132,11 +122,6 @@ export class User {
   /** Stores the count of members who have this member as a favourite. */
   setFavoritesOfCount(n: number): void {
     this.favoritesOf = n;
-  }
-
-  /** Logs the member out; resolves once the logout and the session check are sent. */
-  logout(): Promise<void> {
-    return logout(this);
   }
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeService, type FakeService } from '../test-support/fake-service';
 import { h } from '../kit/dom';
-import { FakeDevice } from '../device/fake';
+import { mountApp } from '../test-support/app';
 import { optionEntries, optionMap, orderedKeys } from './options';
 
 type GeoModule = typeof import('./geo');
@@ -16,13 +16,7 @@ const options = (): [string, string, boolean][] =>
 
 beforeEach(async () => {
   vi.resetModules();
-  document.body.replaceChildren();
-  const pages = await import('../kit/pages');
-  (await import('../core/platform')).useDevice(new FakeDevice());
-  const section = h('section', { id: 'main' }, h('dialog', { id: 'messagessystemmain' }));
-  document.body.append(section);
-  pages.addPage(section);
-  pages.changePage('main');
+  await mountApp({ page: 'main' });
   select = h('select');
   geo = (await import('./geo')).geo;
 });

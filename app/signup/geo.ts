@@ -1,6 +1,7 @@
 /** Countries, regions and cities: three caches that live for the whole run, and the choice lists fed from them. */
 
-import { activePage } from '../kit/pages';
+import { app } from '../core/system';
+import { mainIds } from '../pages/main';
 import { openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { fillChoices } from '../kit/choice';
@@ -24,7 +25,7 @@ function single(select: Select, text: string): void {
 
 function noneReply(reply: unknown, title: string, line: string, select: Select, change: string): boolean {
   if (reply !== 'none') return false;
-  openpopup(activePage(), title, 'img/error_ico.png', line, '');
+  openpopup(app.pageNow(), title, 'img/error_ico.png', line, '');
   single(select, change);
   return true;
 }
@@ -45,7 +46,7 @@ export class Geo {
     if (Object.keys(this.countries).length > 0) return Promise.resolve();
     return send({
       path: SCRIPT,
-      failurePage: 'main',
+      failurePage: mainIds.page,
       onReply: (reply) => {
         this.countries = optionMap(reply);
         this.countriesToSelector(select, wanted);
@@ -66,7 +67,7 @@ export class Geo {
     }
     return send({
       path: `${SCRIPT}?country=${encodeURIComponent(country)}`,
-      failurePage: 'main',
+      failurePage: mainIds.page,
       onReply: (reply) => {
         if (
           noneReply(
@@ -98,7 +99,7 @@ export class Geo {
     const level = country === 'es' ? 'province' : 'region';
     return send({
       path: `${SCRIPT}?country=${encodeURIComponent(country)}&${level}=${encodeURIComponent(region)}`,
-      failurePage: 'main',
+      failurePage: mainIds.page,
       onReply: (reply) => {
         if (
           noneReply(

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeService, flush } from '../test-support/fake-service';
-import { mountPeoplePages } from '../people/test-page';
+import { mountPeoplePages } from '../test-support/members';
 
 type Provinces = typeof import('./provinces');
 let provinces: Provinces;

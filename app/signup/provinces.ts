@@ -2,6 +2,7 @@
 
 import { number2chars, provinces } from '../core/helpers';
 import { fillChoices } from '../kit/choice';
+import { profilesIds } from '../pages/profiles';
 import { userapp } from '../session/user';
 import { searchPeople } from '../people/search';
 import type { OptionEntry } from './options';
@@ -35,8 +36,8 @@ function searchPickedProvince(select: HTMLSelectElement): void {
 export function getProvincies(wanted: string | number | undefined): void {
   const entries = provincesSelect(wanted);
   if (entries.length > 0) {
-    const simple = selectById('profilescity');
-    const advanced = selectById('asprovince');
+    const simple = selectById(profilesIds.province);
+    const advanced = selectById(profilesIds.region);
     for (const select of [simple, advanced]) if (select) fillChoices(select, entries);
     if (simple) simple.onchange = () => searchPickedProvince(simple);
   }

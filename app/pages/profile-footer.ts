@@ -3,6 +3,15 @@
 import { h, img } from '../kit/dom';
 import { pageLink } from '../kit/pages';
 
+/** Classes of the bar's elements that behaviour code refers to (the bar sits on both profile pages). */
+export const profileFooterIds = {
+  favourite: 'btnfav',
+  favouritePicture: 'btnfav-img',
+  dataPicture: 'btnprofiledata-img',
+  photoCount: 'numphotosbtn',
+  message: 'btnchat',
+} as const;
+
 /** The page the bar sits on: the photo page or the data page. */
 export type ProfilePage = 'home' | 'data';
 
@@ -21,11 +30,13 @@ function linkOrActive(
 /** The four buttons; on each page its own button is shown active and does nothing. */
 export function profileFooter(page: ProfilePage): HTMLElement[] {
   const data = linkOrActive(page, 'data', 'personprofile', 'btnprofiledata', 'Perfil');
-  data.append(img('img/footerpersonprofile/gender1.png', { class: 'footer-img btnprofiledata-img' }));
+  data.append(
+    img('img/footerpersonprofile/gender1.png', { class: `footer-img ${profileFooterIds.dataPicture}` }),
+  );
   const photos = linkOrActive(page, 'home', 'personprofilehome', 'btnphotos', 'Fotos');
   photos.append(
     img('img/footerpersonprofile/photos.png', { class: 'footer-img' }),
-    h('span', { class: 'numphotosbtn' }),
+    h('span', { class: profileFooterIds.photoCount }),
   );
   return [
     h(
@@ -33,10 +44,12 @@ export function profileFooter(page: ProfilePage): HTMLElement[] {
       {
         type: 'button',
         id: page === 'home' ? 'btnfavhome' : 'btnfavdata',
-        class: 'footer-btn btnfav',
+        class: `footer-btn ${profileFooterIds.favourite}`,
         'aria-label': 'Favorito',
       },
-      img('img/footerpersonprofile/favoritos.png', { class: 'footer-img btnfav-img' }),
+      img('img/footerpersonprofile/favoritos.png', {
+        class: `footer-img ${profileFooterIds.favouritePicture}`,
+      }),
     ),
     data,
     photos,
@@ -45,7 +58,7 @@ export function profileFooter(page: ProfilePage): HTMLElement[] {
       {
         type: 'button',
         id: page === 'home' ? 'chathome' : 'chatdata',
-        class: 'footer-btn btnchat',
+        class: `footer-btn ${profileFooterIds.message}`,
         'aria-label': 'Mensaje',
       },
       img('img/footerpersonprofile/message.png', { class: 'footer-img' }),

@@ -1,0 +1,57 @@
+/**
+ * Test support: the real shell with every real page in the document, on a fake device, with every
+ * seam filled by the composition root. Modules load through import(), so a test that calls
+ * vi.resetModules() first gets them fresh, and the same instances as its own imports.
+ */
+
+import { FakeDevice } from '../device/fake';
+
+export interface MountOptions {
+  /** The device's platform ("Android" unless given). */
+  platform?: string;
+  /** The page shown once the shell is built (the login page unless given). */
+  page?: string;
+  /** Bind every subsystem's controls as start-up does. */
+  bind?: boolean;
+}
+
+/** Empties the document, fills the seams, builds the shell and returns the fake device. */
+export async function mountApp(options: MountOptions = {}): Promise<{ device: FakeDevice }> {
+  const [compose, shell, pages] = await Promise.all([
+    import('../compose'),
+    import('../core/shell'),
+    import('../kit/pages'),
+  ]);
+  document.body.replaceChildren();
+  const device = new FakeDevice();
+  if (options.platform) device.platform = options.platform;
+  compose.wireSeams(device);
+  shell.buildShell(document.body);
+  if (options.bind) compose.bindControls();
+  if (options.page) pages.changePage(options.page);
+  return { device };
+}
+
+/** The text of a page's message popup (or of another popup key) while it is open, else null. */
+export function popupText(page: string): string | null {
+  const dialog = document.getElementById(`messagessystem${page}`);
+  return dialog instanceof HTMLDialogElement && dialog.open ? (dialog.textContent ?? '') : null;
+}
+
+/** Taps an element the way a finger does (a click). */
+export function tap(el: Element | null): void {
+  if (!(el instanceof HTMLElement)) throw new Error('Nothing to tap');
+  el.click();
+}
+
+/** The value of an input. */
+export function inputValue(id: string): string {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement ? el.value : '';
+}
+
+/** Types into an input. */
+export function typeInto(id: string, value: string): void {
+  const el = document.getElementById(id);
+  if (el instanceof HTMLInputElement) el.value = value;
+}
