@@ -25,6 +25,7 @@ import { checkhome } from './session/checkhome';
 import { bindControls as bindSession } from './session/controls';
 import { setSessionHooks } from './session/hooks';
 import { forgetSession, relogin } from './session/lost';
+import { logoutfb, readyToFacebook } from './signup/facebook-ready';
 
 /** Fills every seam between the subsystems; nothing here touches the document. */
 export function wireSeams(device: Device): void {
@@ -34,7 +35,7 @@ export function wireSeams(device: Device): void {
   setSessionSeam({ forgetSession, relogin });
   // The account (getMyInfo), own photos (getmyphotos, clearMyImages) and sign-up (readyToFacebook,
   // logoutfb) subsystems fill these; a member left out does nothing.
-  setSessionHooks({});
+  setSessionHooks({ readyToFacebook, logoutfb });
   setProfileActions({
     addfav: (memberId, place) => void addfav(memberId, place),
     removefav: (memberId, place) => void removefav(memberId, place),
