@@ -222,6 +222,12 @@ describe('Facebook sign-in', () => {
     expect(world.service.to('api/checkFb.html')).toHaveLength(0);
   });
 
+  it('a logout logs out of Facebook too', async () => {
+    const { world } = await visitor();
+    await world.m.logout.logout(world.user());
+    expect(world.device.calls).toContain('facebookLogout');
+  });
+
   it('after a second session check one tap still starts one Facebook login', async () => {
     const { world } = await visitor({ 'api/checkFb.html': { canUseLogin: true } });
     await world.m.checkhome.checkhome();
