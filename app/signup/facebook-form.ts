@@ -112,9 +112,30 @@ export function prepareFB(): Promise<void> {
   return fillForm();
 }
 
-function registrationParams(form: CompletionForm, keys: (string | null)[]): Params {
-  const [, day, month, year, facebookId, facebookUrl] = keys;
-  const askedDate = (day ?? NO_BIRTHDAY) === NO_BIRTHDAY;
+/** What the sign-in stored for the registration; null where nothing is stored. */
+interface SignInKeys {
+  gender: string | null;
+  day: string | null;
+  month: string | null;
+  year: string | null;
+  facebookId: string | null;
+  facebookUrl: string | null;
+}
+
+async function signInKeys(): Promise<SignInKeys> {
+  const [gender, day, month, year, facebookId, facebookUrl] = await stored(
+    fbKeys.gender,
+    fbKeys.day,
+    fbKeys.month,
+    fbKeys.year,
+    fbKeys.id,
+    fbKeys.url,
+  );
+  return { gender, day, month, year, facebookId, facebookUrl };
+}
+
+function registrationParams(form: CompletionForm, keys: SignInKeys): Params {
+  const askedDate = (keys.day ?? NO_BIRTHDAY) === NO_BIRTHDAY;
   const country = select(ids.country).value;
   return {
     register: true,
@@ -124,12 +145,12 @@ function registrationParams(form: CompletionForm, keys: (string | null)[]): Para
     email: form.email,
     salt: userapp.sid,
     gender: form.gender,
-    birthDateDay: askedDate ? select(ids.day).value : day,
-    birthDateMonth: askedDate ? select(ids.month).value : month,
-    birthDateYear: askedDate ? select(ids.year).value : year,
+    birthDateDay: askedDate ? select(ids.day).value : keys.day,
+    birthDateMonth: askedDate ? select(ids.month).value : keys.month,
+    birthDateYear: askedDate ? select(ids.year).value : keys.year,
     lookingFor: select(ids.lookingFor).value,
-    facebookID: facebookId,
-    facebookURL: facebookUrl,
+    facebookID: keys.facebookId,
+    facebookURL: keys.facebookUrl,
     conditions: true,
     [country === 'es' ? 'province' : 'region']: form.region,
   };
@@ -151,13 +172,14 @@ async function registered(reply: Reply, login: string, password: string): Promis
 }
 
 async function sendRegistration(): Promise<void> {
-  const keys = await stored(fbKeys.gender, fbKeys.day, fbKeys.month, fbKeys.year, fbKeys.id, fbKeys.url);
+  const keys = await signInKeys();
   const form: CompletionForm = {
     login: input(ids.login).value,
     password: input(ids.password).value,
     email: input(ids.email).value,
     region: select(ids.region).value,
-    gender: keys[0] ?? select(ids.gender).value,
+    // "Soy:" is asked, and read, only when Facebook gave no gender.
+    gender: keys.gender ?? select(ids.gender).value,
   };
   const refusal = completionRefusal(form);
   if (refusal) {
