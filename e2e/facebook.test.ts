@@ -110,7 +110,6 @@ describe('Facebook sign-in', () => {
     }
     await page.setViewportSize(PHONE_SIZES[0]);
     await expect(accessibilityFaults(page, 'registerfb')).resolves.toEqual([]);
-    await page.screenshot({ path: join(tmpdir(), 'quelvo-registerfb-360x740.png'), fullPage: true });
 
     await page.locator('#btnregisterfb').dblclick();
     await section(page, 'main').waitFor({ state: 'visible' });
