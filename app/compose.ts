@@ -31,6 +31,7 @@ import { bindControls as bindSession } from './session/controls';
 import { setSessionHooks } from './session/hooks';
 import { forgetSession, relogin } from './session/lost';
 import { bindControls as bindSignup } from './signup/controls';
+import { logoutfb, readyToFacebook } from './signup/facebook-ready';
 
 /** Fills every seam between the subsystems; nothing here touches the document. */
 export function wireSeams(device: Device): void {
@@ -42,6 +43,8 @@ export function wireSeams(device: Device): void {
     getMyInfo: () => void getMyInfo(),
     getmyphotos: () => void getmyphotos(),
     clearMyImages,
+    readyToFacebook,
+    logoutfb,
   });
   setProfileActions({
     addfav: (memberId, place) => void addfav(memberId, place),

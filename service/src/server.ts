@@ -10,7 +10,13 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { RefusalError, sendRefusal } from './errors';
-import { type FacebookVerifier, graphVerifier, localVerifier } from './facebook';
+import {
+  type FacebookVerifier,
+  type ShareTransport,
+  graphVerifier,
+  localVerifier,
+  shareTransportFor,
+} from './facebook';
 import { securityHeaders } from './http/headers';
 import { type Auth, loadAuth } from './http/session';
 import { loggerOptions } from './logging';
@@ -37,6 +43,7 @@ export interface ServerOptions {
   store: Store;
   mailer?: Mailer;
   facebook?: FacebookVerifier;
+  shares?: ShareTransport | null;
   clock?: () => number;
   /** Fastify's logger setting; by default the service's redacting logger at LOG_LEVEL. */
   logger?: FastifyServerOptions['logger'];
@@ -94,6 +101,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       options.mailer ??
       createMailer(settings.mailTransport, settings.mailFrom, path.join(settings.dataDir, 'mails')),
     facebook: options.facebook ?? facebookFor(settings),
+    shares:
+      options.shares !== undefined
+        ? options.shares
+        : shareTransportFor(settings.facebookShare, path.join(settings.dataDir, 'shares')),
     files: new PhotoFiles(path.join(settings.dataDir, 'fotos')),
     clock: options.clock ?? Date.now,
     limits: accountLimits(settings),

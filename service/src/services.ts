@@ -1,6 +1,6 @@
 /** What the routes share: settings, store, clock, mail, Facebook, photo files and the account rate limits. */
 
-import type { FacebookVerifier } from './facebook';
+import type { FacebookVerifier, ShareTransport } from './facebook';
 import type { Mailer } from './mailer';
 import type { PhotoFiles } from './media/storage';
 import { dayOf } from './rules/dates';
@@ -15,6 +15,8 @@ export interface Services {
   store: Store;
   mailer: Mailer;
   facebook: FacebookVerifier;
+  /** Where a member's Facebook share goes; none when this service cannot post. */
+  shares: ShareTransport | null;
   files: PhotoFiles;
   clock: () => number;
   limits: {

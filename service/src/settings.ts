@@ -20,6 +20,8 @@ export interface Settings {
   facebookAppName: string;
   facebookAppSecret: string;
   facebookVerifier: 'local' | 'graph';
+  /** Where shares go: "file" records them under the data folder (demo); "none" refuses them. */
+  facebookShare: 'file' | 'none';
   mailTransport: string;
   mailFrom: string;
   publicUrl: string;
@@ -78,6 +80,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
   const verifier = text(env, 'FACEBOOK_VERIFIER', demo ? 'local' : 'graph');
   if (verifier !== 'local' && verifier !== 'graph')
     throw new Error('Setting FACEBOOK_VERIFIER must be local or graph');
+  const share = text(env, 'FACEBOOK_SHARE', demo ? 'file' : 'none');
+  if (share !== 'file' && share !== 'none') throw new Error('Setting FACEBOOK_SHARE must be file or none');
   return {
     port,
     host,
@@ -94,6 +98,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     facebookAppName: text(env, 'FACEBOOK_APP_NAME', 'Quelvo'),
     facebookAppSecret: text(env, 'FACEBOOK_APP_SECRET', ''),
     facebookVerifier: verifier,
+    facebookShare: share,
     mailTransport: text(env, 'MAIL_TRANSPORT', 'file'),
     mailFrom: text(env, 'MAIL_FROM', 'Quelvo <no-reply@quelvo.example>'),
     publicUrl: text(env, 'PUBLIC_URL', `http://localhost:${port === 0 ? 8080 : port}/`).replace(/\/?$/, '/'),

@@ -17,7 +17,7 @@ const FACEBOOK_PENDING_MS = 60 * 60 * 1000;
 
 /** Registers the sign-up routes. */
 export function signupRoutes(app: FastifyInstance, services: Services): void {
-  const { store, settings, facebook } = services;
+  const { store, settings, facebook, shares } = services;
 
   guestRoute(app, services, {
     method: 'POST',
@@ -53,8 +53,10 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
           network_seen_at: now,
         });
       } catch (err) {
-        // Two registrations of one login at the same moment: the unique index keeps the second out.
-        if (String(err).includes('UNIQUE')) throw new RefusalError('loginTaken');
+        // Two registrations at the same moment: the unique indexes keep the second out.
+        const fault = String(err);
+        if (fault.includes('members.facebook_id')) throw new RefusalError('facebookTaken');
+        if (fault.includes('UNIQUE')) throw new RefusalError('loginTaken');
         throw err;
       }
       // Another sign-up with this address was written between the check above and this one.
@@ -89,16 +91,23 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
     method: 'POST',
     url: '/api/facebookshare.html',
     body: form({ facebookID: field(64), token: field(2000), share: field(10), message: field(2000) }),
-    handle: async ({ member, body }) => {
+    handle: async ({ member, body, now }) => {
       const message = (body.message ?? '').trim();
       if (message === '') throw new RefusalError('shareEmpty');
       const facebookId = (body.facebookID ?? '').trim();
       if (member.facebook_id !== null && member.facebook_id !== facebookId)
         throw new RefusalError('facebookInvalid');
-      const token = body.token ?? '';
-      if (!(await facebook.verify(token, facebookId))) throw new RefusalError('facebookInvalid');
-      if (!(await store.notes.share(member.id, today(services)))) throw new RefusalError('shareOncePerDay');
-      if (!(await facebook.share(token, facebookId, message))) throw new RefusalError('facebookInvalid');
+      if (!(await facebook.verify(body.token ?? '', facebookId))) throw new RefusalError('facebookInvalid');
+      if (!shares) throw new RefusalError('shareUnavailable');
+      const day = today(services);
+      if (!(await store.notes.share(member.id, day))) throw new RefusalError('shareOncePerDay');
+      try {
+        await shares.post({ facebookId, memberId: member.id, message, at: now });
+      } catch (err) {
+        // A share that did not go out does not use up the day's one.
+        await store.notes.unshare(member.id, day);
+        throw err;
+      }
       return {};
     },
   });

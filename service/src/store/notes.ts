@@ -86,4 +86,9 @@ export class NoteStore {
       .executeTakeFirst();
     return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
   }
+
+  /** Takes back the day's share of a post that did not go out. */
+  async unshare(memberId: number, day: string): Promise<void> {
+    await this.db.deleteFrom('shares').where('member_id', '=', memberId).where('day', '=', day).execute();
+  }
 }
