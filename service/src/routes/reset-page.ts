@@ -70,7 +70,7 @@ export function resetPageRoutes(app: FastifyInstance, services: Services): void 
       const memberId = await store.sessions.consumeResetToken(secretHash(token), services.clock());
       if (memberId === undefined) return page(reply, 'Cambiar contraseña', invalid);
       await store.members.update(memberId, {
-        password_hash: await hashPassword(password, settings.scryptLogN),
+        password_hash: await hashPassword(password, settings.passwordCost),
       });
       await store.sessions.removeOthers(memberId, '');
       return page(reply, 'Contraseña cambiada', '<p>Ya puedes entrar en Quelvo con tu nueva contraseña.</p>');
