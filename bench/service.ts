@@ -89,7 +89,7 @@ async function seededService(
   const settings = readSettings({ DATA_DIR: dataDir, SCRYPT_LOG_N: '10', DEMO: 'false', LOG_LEVEL: 'warn' });
   const store = openStore(settings.database);
   writePopulation(store.connection, generatePopulation({ size, seed: 20261223 }), {
-    demoHash: await hashPassword(PASSWORD, settings.scryptLogN),
+    demoHash: await hashPassword(PASSWORD, settings.passwordCost),
     poolFile: poolFileKey,
     dayOf: (ms) => dayOf(ms, settings.timeZone),
     networkSeenAt: Date.now() - 86_400_000,
