@@ -47,11 +47,13 @@ export function startProcess(env: Record<string, string> = {}, dataDir?: string)
     await exited;
   };
   let output = '';
+  let started = false;
   return new Promise((resolve, reject) => {
     const onData = (chunk: Buffer): void => {
       output += chunk.toString();
       const match = /Quelvo listening on (http:\/\/\S+?:(\d+)\/)/.exec(output);
-      if (match?.[1] && match[2]) {
+      if (match?.[1] && match[2] && !started) {
+        started = true;
         resolve({
           url: match[1],
           port: Number(match[2]),
@@ -69,6 +71,7 @@ export function startProcess(env: Record<string, string> = {}, dataDir?: string)
     child.stdout?.on('data', onData);
     child.stderr?.on('data', onData);
     child.once('exit', (code) => {
+      if (started) return;
       if (!dataDir) fs.rmSync(folder, { recursive: true, force: true });
       reject(new Error(`service exited with ${code}:\n${output}`));
     });
