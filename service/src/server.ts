@@ -66,6 +66,9 @@ export const HELMET_OPTIONS: FastifyHelmetOptions = {
   contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
   // Member photos and generic pictures are also shown by the installed app, whose origin differs.
   crossOriginResourcePolicy: { policy: 'cross-origin' },
+  // No referrer leaves for other sites, while the pages' own changes carry their Origin, which the cross-site
+  // check reads in browsers that send no Fetch metadata ("no-referrer" would make it "null").
+  referrerPolicy: { policy: 'same-origin' },
 };
 
 function facebookFor(settings: Settings): FacebookVerifier {
