@@ -31,7 +31,7 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-/** Starts the service on a free loopback port with a fresh, small seeded database. */
+/** Starts the service in demo mode on a free loopback port with a fresh, small seeded database. */
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quelvo-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
@@ -41,6 +41,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      DEMO: 'true',
       SEED_SIZE: '60',
       MODERATION_DELAY_MS: '1000',
       LOG_LEVEL: 'warn',

@@ -62,7 +62,7 @@ describe('registration', () => {
     });
     expect(row?.birth_date).toBe('1995-02-14');
     expect(row?.contact_for).toBe('["2"]');
-    expect(row?.password_hash).toMatch(/^scrypt\$/);
+    expect(row?.password_hash).toMatch(/^\$argon2id\$/);
     expect(row?.password_hash).not.toContain('secreta1');
     const login = await client.login('rocio_nueva', 'secreta1');
     expect(login).toMatchObject({ status: 'authenticated', nick: 'Rocio_Nueva', gender: 2, province: '28' });

@@ -43,7 +43,7 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
           ...form.member,
           login_key: lookupKey(login),
           email_key: lookupKey(email),
-          password_hash: await hashPassword(form.password, settings.scryptLogN),
+          password_hash: await hashPassword(form.password, settings.passwordCost),
           contact_for: JSON.stringify(form.contactFor),
           facebook_id: form.facebookId === '' ? null : form.facebookId,
           facebook_url: form.facebookUrl === '' ? null : form.facebookUrl,
@@ -70,6 +70,8 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
     method: 'POST',
     url: '/api/checkFb.html',
     body: form({ facebookID: field(64), token: field(2000), checkfb: field(10), logintry: field(100) }),
+    // Each check may ask Facebook, open a session and say whether a login is free: a bounded number per address.
+    config: { rateLimit: { max: settings.facebookCheckLimitPerAddress, timeWindow: settings.rateWindowMs } },
     handle: async ({ request, reply, body, now }) => {
       const facebookId = (body.facebookID ?? '').trim();
       if (!(await facebook.verify(body.token ?? '', facebookId))) throw new RefusalError('facebookInvalid');

@@ -2,6 +2,7 @@
 
 import { EventStore, FavouriteStore, VoteStore } from './contacts';
 import type { CounterRow } from './hot';
+import { LimitStore } from './limits';
 import { MailStore } from './mail';
 import { MemberStore } from './members';
 import { NoteStore } from './notes';
@@ -18,6 +19,7 @@ export class Store {
   readonly photos: PhotoStore;
   readonly sessions: SessionStore;
   readonly notes: NoteStore;
+  readonly limits: LimitStore;
 
   constructor(readonly connection: Connection) {
     const { db, hot } = connection;
@@ -29,6 +31,7 @@ export class Store {
     this.photos = new PhotoStore(db);
     this.sessions = new SessionStore(db, hot);
     this.notes = new NoteStore(db);
+    this.limits = new LimitStore(db);
   }
 
   /** The dashboard poll's counters and whether a notice waits, in one hot statement: the poll is the busiest request. */

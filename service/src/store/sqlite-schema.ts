@@ -1,13 +1,28 @@
 /** The SQLite schema: tables and the indexes of the queries that grow with the population. */
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /** Longitude strips of a tenth of a degree: with latitude after them, an index that finds a box's members. */
 export const LON_STRIP_SQL = 'CAST((longitude + 180) * 10 AS INTEGER)';
 
+/** Step 3: rate limits and guess counts kept in the database, so they hold across restarts and processes, and
+ * the indexes that the pruning of old rows reads. */
+const LIMITS_AND_PRUNING = `
+CREATE TABLE IF NOT EXISTS limit_counts (
+  key TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS limit_counts_expiry ON limit_counts(expires_at);
+CREATE INDEX IF NOT EXISTS device_logs_created ON device_logs(created_at);
+CREATE INDEX IF NOT EXISTS facebook_pending_expiry ON facebook_pending(expires_at);
+CREATE INDEX IF NOT EXISTS reset_tokens_expiry ON reset_tokens(expires_at);
+`;
+
 /** Steps that bring a database of an older version up to date before SCHEMA_SQL runs, by target version. */
 export const MIGRATIONS: Record<number, string> = {
   2: `ALTER TABLE members ADD COLUMN lon_strip INTEGER GENERATED ALWAYS AS (${LON_STRIP_SQL}) VIRTUAL;`,
+  3: LIMITS_AND_PRUNING,
 };
 
 export const SCHEMA_SQL = `
@@ -166,4 +181,4 @@ CREATE TABLE IF NOT EXISTS shared_credentials (
   name TEXT PRIMARY KEY,
   hash TEXT NOT NULL
 ) WITHOUT ROWID;
-`;
+${LIMITS_AND_PRUNING}`;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './sqlite';
-import { SCHEMA_SQL } from './sqlite-schema';
+import { SCHEMA_SQL, SCHEMA_VERSION } from './sqlite-schema';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-schema-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -34,12 +34,13 @@ describe('schema versions', () => {
     old.close();
 
     const { sqlite, db } = openDatabase(file);
-    expect(sqlite.pragma('user_version', { simple: true })).toBe(2);
+    expect(sqlite.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     expect(sqlite.prepare('SELECT login, lon_strip FROM members').get()).toEqual({
       login: 'ana',
       lon_strip: 1763,
     });
-    expect(sqlite.prepare("SELECT name FROM sqlite_master WHERE name = 'members_strip'").get()).toBeDefined();
+    for (const name of ['members_strip', 'limit_counts', 'device_logs_created'])
+      expect(sqlite.prepare('SELECT name FROM sqlite_master WHERE name = ?').get(name)).toBeDefined();
     await db.destroy();
     // Opening again changes nothing.
     const again = openDatabase(file);

@@ -8,7 +8,7 @@ export interface MemberTable {
   login_key: string;
   email: string;
   email_key: string;
-  /** "scrypt$…" of the member's own password, or "shared:demo" for seeded members not yet logged in. */
+  /** "$argon2id$…" (or a former "scrypt$…") of the member's own password, or "shared:demo" for seeded members not yet logged in. */
   password_hash: string;
   gender: number;
   looking_for: number;
@@ -146,6 +146,14 @@ export interface SharedCredentialTable {
   hash: string;
 }
 
+/** Uses of one allowance (a rate limit or the guesses at one account from one address) in its present window. */
+export interface LimitCountTable {
+  key: string;
+  count: number;
+  /** When the window that began with the first counted use ends. */
+  expires_at: number;
+}
+
 export interface Tables {
   members: MemberTable;
   photos: PhotoTable;
@@ -161,4 +169,5 @@ export interface Tables {
   device_logs: DeviceLogTable;
   shares: ShareTable;
   shared_credentials: SharedCredentialTable;
+  limit_counts: LimitCountTable;
 }
