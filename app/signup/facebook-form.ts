@@ -11,7 +11,7 @@ import { onTap } from '../kit/tap';
 import { registerfbIds as ids } from '../pages/registerfb';
 import { trylogin } from '../session/login';
 import { userapp } from '../session/user';
-import { birthDateChoices } from './facebook-birthdate';
+import { fillBirthDateLists } from './birthdate';
 import { fbKeys, NO_BIRTHDAY } from './facebook-profile';
 import { geo } from './geo';
 import { optionEntries } from './options';
@@ -52,10 +52,7 @@ function setMessage(text: string): void {
 export function askMissing(birthday: boolean, gender: boolean): void {
   setShown(byId(ids.birthday), birthday);
   if (birthday) {
-    const { days, months, years } = birthDateChoices(new Date());
-    fillChoices(select(ids.day), days);
-    fillChoices(select(ids.month), months);
-    fillChoices(select(ids.year), years);
+    fillBirthDateLists(ids.day, ids.month, ids.year);
   }
   setShown(byId(ids.genderBlock), gender);
   if (gender) {
