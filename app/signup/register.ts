@@ -22,12 +22,10 @@ import {
   type StepOneChoices,
   type StepTwoFields,
 } from './register-checks';
-import { REGISTER_PATH, registrationParams } from './register-request';
+import { FAILED_LINE, REFUSED_TITLE, REGISTER_PATH, registrationParams } from './register-request';
 import { clearStepOne, readStepOne, storeStepOne } from './register-storage';
 
 const ERROR_ICON = 'img/error_ico.png';
-export const REFUSED_TITLE = 'Error en el registro';
-export const FAILED_LINE = 'Error al registrarse';
 
 const one = registerstep1of2Ids;
 const two = registerstep2of2Ids;
@@ -138,7 +136,7 @@ async function sendRegistration(): Promise<void> {
   stepTwoMessage('');
   await send({
     path: REGISTER_PATH,
-    params: registrationParams(account, answers, userapp.sid),
+    params: registrationParams({ ...account, ...answers }, userapp.sid),
     loader: true,
     failurePage: two.page,
     onFailure: () => stepTwoMessage(FAILED_LINE),
