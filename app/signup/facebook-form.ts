@@ -1,7 +1,7 @@
 /** The completion page of a Facebook sign-up: filled before it is shown, checked and sent by "Aceptar". */
 
+import { ERROR_ICON, oneAtATime, refusalOf } from '../account/account-request';
 import { config } from '../core/config';
-import { asObject, asText, has } from '../core/json';
 import { device } from '../core/platform';
 import { openpopup } from '../core/popup';
 import { send, whileLoading, type Reply } from '../core/request';
@@ -151,10 +151,9 @@ function registration(form: CompletionForm, keys: SignInKeys): Registration {
 }
 
 async function registered(reply: Reply, login: string, password: string): Promise<void> {
-  const answer = asObject(reply);
-  if (has(answer, 'error')) {
-    const message = asText(asObject(answer.error).message) ?? '';
-    openpopup(ids.page, REFUSED_TITLE, 'img/error_ico.png', message, '');
+  const refusal = refusalOf(reply);
+  if (refusal !== undefined) {
+    openpopup(ids.page, REFUSED_TITLE, ERROR_ICON, refusal, '');
     return;
   }
   await device().storageClear();
@@ -193,15 +192,7 @@ async function sendRegistration(): Promise<void> {
   await handled;
 }
 
-let sending = false;
-
 /** "Aceptar": checks the form and sends the registration; taps while one is on its way send nothing more. */
-export async function registerFBSent(): Promise<void> {
-  if (sending) return;
-  sending = true;
-  try {
-    await whileLoading(sendRegistration);
-  } finally {
-    sending = false;
-  }
+export function registerFBSent(): Promise<void> {
+  return oneAtATime('registerfb', () => whileLoading(sendRegistration));
 }
