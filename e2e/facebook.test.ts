@@ -5,10 +5,17 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import axe from 'axe-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, Member, openApp, phoneContext, startService, type RunningService } from './harness';
+import {
+  axeFaults,
+  launchBrowser,
+  Member,
+  openApp,
+  phoneContext,
+  startService,
+  type RunningService,
+} from './harness';
 
 const PHONE_SIZES = [
   { width: 360, height: 740 },
@@ -64,18 +71,6 @@ async function signInWithFacebook(page: Page): Promise<void> {
   await page.locator('dialog.device-confirm button', { hasText: 'Conectar' }).tap();
 }
 
-/** Serious and critical accessibility faults axe-core finds in the page's content. */
-async function accessibilityFaults(page: Page, id: string): Promise<string[]> {
-  await page.evaluate(axe.source);
-  return page.evaluate(async (selector) => {
-    const run = (window as unknown as { axe: typeof axe }).axe.run;
-    const result = await run({ include: [selector] } as never, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  }, `section#${id}`);
-}
-
 /** Waits until the page's message popup shows that text. */
 async function popupShows(page: Page, id: string, text: string): Promise<void> {
   await page.locator(`#messagessystem${id}`, { hasText: text }).waitFor({ state: 'visible' });
@@ -109,7 +104,7 @@ describe('Facebook sign-in', () => {
       await expect(page.locator('#btnregisterfb').isVisible()).resolves.toBe(true);
     }
     await page.setViewportSize(PHONE_SIZES[0]);
-    await expect(accessibilityFaults(page, 'registerfb')).resolves.toEqual([]);
+    await expect(axeFaults(page, 'section#registerfb')).resolves.toEqual([]);
 
     await page.locator('#btnregisterfb').dblclick();
     await section(page, 'main').waitFor({ state: 'visible' });

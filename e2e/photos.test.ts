@@ -5,11 +5,10 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import axe from 'axe-core';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, Member, logIn } from './harness';
+import { DEMO_PASSWORD, Member, axeFaults, logIn, popupText } from './harness';
 import { usePhones } from './phones';
 
 // Approval comes from the moderation command, not from the demo's timer.
@@ -64,28 +63,6 @@ async function approve(photoId: number): Promise<void> {
 const section = (page: Page, id: string) => page.locator(`section#${id}`);
 const galleryTiles = (page: Page) => page.locator('#mygallery .galleryphoto');
 
-/** Waits for the page's message popup, returns its text and closes it with its "X". */
-async function popupText(page: Page, id: string): Promise<string> {
-  const popup = page.locator(`#messagessystem${id}`);
-  await popup.waitFor({ state: 'visible' });
-  const text = (await popup.textContent()) ?? '';
-  await popup.locator('.popup-close').tap();
-  await popup.waitFor({ state: 'hidden' });
-  return text;
-}
-
-/** Serious and critical accessibility faults axe-core finds on the photos page as it is now. */
-async function accessibilityFaults(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
-  return page.evaluate(async () => {
-    const run = (window as unknown as { axe: typeof axe }).axe.run;
-    const result = await run({ include: ['section#myphotos'] } as never, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
-
 /** A phone of that size, logged in, on the page "Mis fotos" opened from the main page's tile. */
 async function openMyPhotos(login: string, width: number, height: number): Promise<Page> {
   const { page } = await newPhone();
@@ -107,11 +84,11 @@ describe.each([
     const before = await galleryOf(login);
     const page = await openMyPhotos(login, width, height);
     await expect(galleryTiles(page).count()).resolves.toBe(before.length);
-    expect(await accessibilityFaults(page)).toEqual([]);
+    expect(await axeFaults(page, 'section#myphotos')).toEqual([]);
 
     await page.locator('#mygallery .newphototile').tap();
     await page.locator('#popupphoto').waitFor({ state: 'visible' });
-    expect(await accessibilityFaults(page)).toEqual([]);
+    expect(await axeFaults(page, 'section#myphotos')).toEqual([]);
     const chooser = page.waitForEvent('filechooser');
     const uploaded = page.waitForResponse(
       (r) =>
@@ -170,7 +147,7 @@ describe.each([
     await page.locator(`#mygallery [data-id="${first}"]`).tap();
     await page.locator(`#mygallery [data-id="${second}"]`).tap();
     await expect(page.locator('#selectedphotos').textContent()).resolves.toBe('Imágenes seleccionadas: 2');
-    expect(await accessibilityFaults(page)).toEqual([]);
+    expect(await axeFaults(page, 'section#myphotos')).toEqual([]);
     const deleted = [first, second].map((id) =>
       page.waitForResponse((r) => r.url().endsWith(`${PATH}?del=${id}`)),
     );

@@ -2,9 +2,8 @@
 
 import '../styles/registerfb.css';
 import { h, img, type Child } from '../kit/dom';
-import { pageLink } from '../kit/pages';
-import { loginIds } from './login';
 import { sharedIds } from './shared';
+import { alreadyRegistered, choiceList, signupLead } from './signup-parts';
 
 /** Ids and classes of the page's elements that behaviour code refers to. */
 export const registerfbIds = {
@@ -47,20 +46,6 @@ function choice(id: string, label: string, placeholder: string, attrs: Record<st
   );
 }
 
-function dateList(id: string, label: string, placeholder: string): Child {
-  return h(
-    'select',
-    { id, name: id, class: 'input', 'aria-label': label },
-    h('option', { value: '' }, placeholder),
-  );
-}
-
-function registeredLink(): Child {
-  const link = pageLink(loginIds.page, { class: 'link-button registerfb-back' });
-  link.append('Ya estoy registrado');
-  return link;
-}
-
 /** The page's content, below its header. */
 export function content(): Child[] {
   return [
@@ -73,7 +58,7 @@ export function content(): Child[] {
         img('img/logo.svg', { class: `${sharedIds.logo} registerfb-logo`, width: 48, height: 48 }),
         h('h2', { class: 'registerfb-heading' }, 'Facebook'),
       ),
-      h('p', { class: 'registerfb-lead' }, 'Estás a un paso de completar tu registro'),
+      signupLead('Estás a un paso de completar tu registro'),
       input(ids.login, 'Usuario', {
         type: 'text',
         placeholder: 'Introduce tu usuario',
@@ -97,13 +82,13 @@ export function content(): Child[] {
           role: 'group',
           'aria-label': 'Fecha de nacimiento',
         },
-        dateList(ids.day, 'Día', 'Dia'),
-        dateList(ids.month, 'Mes', 'Mes'),
-        dateList(ids.year, 'Año', 'Año'),
+        choiceList(ids.day, 'Día', 'Dia', ''),
+        choiceList(ids.month, 'Mes', 'Mes', ''),
+        choiceList(ids.year, 'Año', 'Año', ''),
       ),
       h('p', { id: ids.message, class: 'message-line', role: 'status', 'aria-live': 'polite' }),
       h('button', { type: 'button', id: ids.send, class: 'btn btn-primary btn-block' }, 'Aceptar'),
-      registeredLink(),
+      alreadyRegistered(),
     ),
   ];
 }

@@ -1,25 +1,31 @@
 /** The completion page of a Facebook sign-up: filled before it is shown, checked and sent by "Aceptar". */
 
+import { ERROR_ICON, oneAtATime, refusalOf } from '../account/account-request';
 import { config } from '../core/config';
-import { asObject, asText, has } from '../core/json';
 import { device } from '../core/platform';
 import { openpopup } from '../core/popup';
-import { send, whileLoading, type Params, type Reply } from '../core/request';
+import { send, whileLoading, type Reply } from '../core/request';
 import { fillChoices } from '../kit/choice';
 import { byId, setShown } from '../kit/dom';
 import { onTap } from '../kit/tap';
 import { registerfbIds as ids } from '../pages/registerfb';
 import { trylogin } from '../session/login';
 import { userapp } from '../session/user';
-import { birthDateChoices } from './facebook-birthdate';
+import { fillBirthDateLists } from './birthdate';
 import { fbKeys, NO_BIRTHDAY } from './facebook-profile';
 import { geo } from './geo';
 import { optionEntries } from './options';
+import {
+  FAILED_LINE,
+  REFUSED_TITLE,
+  REGISTER_PATH,
+  registrationParams,
+  type Registration,
+} from './register-request';
 
 export const PASSWORD_SHORT = 'La contraseña debe contener al menos 5 caracteres';
 export const CHECK_FIELDS = 'Compruebe los campos';
 export const LOGIN_IN_USE = 'Este usuario ya está en uso';
-export const REGISTER_FAILED = 'Error al registrarse';
 
 /** What the member typed and chose; the gender is empty while "Soy:" is asked and not chosen. */
 export interface CompletionForm {
@@ -52,10 +58,7 @@ function setMessage(text: string): void {
 export function askMissing(birthday: boolean, gender: boolean): void {
   setShown(byId(ids.birthday), birthday);
   if (birthday) {
-    const { days, months, years } = birthDateChoices(new Date());
-    fillChoices(select(ids.day), days);
-    fillChoices(select(ids.month), months);
-    fillChoices(select(ids.year), years);
+    fillBirthDateLists(ids.day, ids.month, ids.year);
   }
   setShown(byId(ids.genderBlock), gender);
   if (gender) {
@@ -134,33 +137,23 @@ async function signInKeys(): Promise<SignInKeys> {
   return { gender, day, month, year, facebookId, facebookUrl };
 }
 
-function registrationParams(form: CompletionForm, keys: SignInKeys): Params {
+function registration(form: CompletionForm, keys: SignInKeys): Registration {
   const askedDate = (keys.day ?? NO_BIRTHDAY) === NO_BIRTHDAY;
-  const country = select(ids.country).value;
   return {
-    register: true,
-    userLogin: form.login,
-    password: form.password,
-    country,
-    email: form.email,
-    salt: userapp.sid,
-    gender: form.gender,
-    birthDateDay: askedDate ? select(ids.day).value : keys.day,
-    birthDateMonth: askedDate ? select(ids.month).value : keys.month,
-    birthDateYear: askedDate ? select(ids.year).value : keys.year,
+    ...form,
+    day: askedDate ? select(ids.day).value : (keys.day ?? ''),
+    month: askedDate ? select(ids.month).value : (keys.month ?? ''),
+    year: askedDate ? select(ids.year).value : (keys.year ?? ''),
     lookingFor: select(ids.lookingFor).value,
-    facebookID: keys.facebookId,
-    facebookURL: keys.facebookUrl,
-    conditions: true,
-    [country === 'es' ? 'province' : 'region']: form.region,
+    country: select(ids.country).value,
+    facebook: { id: keys.facebookId ?? '', url: keys.facebookUrl ?? '' },
   };
 }
 
 async function registered(reply: Reply, login: string, password: string): Promise<void> {
-  const answer = asObject(reply);
-  if (has(answer, 'error')) {
-    const message = asText(asObject(answer.error).message) ?? '';
-    openpopup(ids.page, 'Error en el registro', 'img/error_ico.png', message, '');
+  const refusal = refusalOf(reply);
+  if (refusal !== undefined) {
+    openpopup(ids.page, REFUSED_TITLE, ERROR_ICON, refusal, '');
     return;
   }
   await device().storageClear();
@@ -188,10 +181,10 @@ async function sendRegistration(): Promise<void> {
   }
   let handled: Promise<void> = Promise.resolve();
   await send({
-    path: 'api/registro.html',
-    params: registrationParams(form, keys),
+    path: REGISTER_PATH,
+    params: registrationParams(registration(form, keys), userapp.sid),
     failurePage: ids.page,
-    onFailure: () => setMessage(REGISTER_FAILED),
+    onFailure: () => setMessage(FAILED_LINE),
     onReply: (reply) => {
       handled = registered(reply, form.login, form.password);
     },
@@ -199,15 +192,7 @@ async function sendRegistration(): Promise<void> {
   await handled;
 }
 
-let sending = false;
-
 /** "Aceptar": checks the form and sends the registration; taps while one is on its way send nothing more. */
-export async function registerFBSent(): Promise<void> {
-  if (sending) return;
-  sending = true;
-  try {
-    await whileLoading(sendRegistration);
-  } finally {
-    sending = false;
-  }
+export function registerFBSent(): Promise<void> {
+  return oneAtATime('registerfb', () => whileLoading(sendRegistration));
 }
