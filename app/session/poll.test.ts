@@ -302,7 +302,7 @@ describe('one poll timer for the whole app', () => {
     });
     world.service.on('api/?logout=1', {});
     world.service.on('api/index.html', { status: 'guest', sessionid: 'sid-2' });
-    await world.user().logout();
+    await world.m.logout.logout(world.user());
     expect(world.device.backgroundCheck).toBeNull();
   });
 
