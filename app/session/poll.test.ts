@@ -91,6 +91,14 @@ describe('the change rule and how news are told', () => {
       notifications: [],
     },
     {
+      name: 'missing and null counters, in front: no popup, no beep',
+      before: [2, 1],
+      reply: { inboxCount: null },
+      background: false,
+      popup: null,
+      notifications: [],
+    },
+    {
       name: 'only the admirers changed, in front: nothing told',
       before: [0, 1],
       reply: dashboard(0, 0, 4),
