@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fail, flush } from '../test-support/fake-service';
+import { fail, flush, pending } from '../test-support/fake-service';
 import {
   dashboard,
   loginReply,
@@ -214,6 +214,18 @@ describe('failures and lost sessions', () => {
     expect(world.m.loader.loaderShown()).toBe(false);
     expect(popupText('main')).toBeNull();
     expect(world.device.beeps).toBe(0);
+  });
+
+  it('a failed poll leaves the indicator of another request still running', async () => {
+    const world = await counted(0, 0);
+    world.service.on('api/buzon/entrada.html', pending);
+    const inbox = world.m.request.send({ path: 'api/buzon/entrada.html', loader: true });
+    await poll(world, fail);
+    expect(world.m.loader.loaderShown()).toBe(true);
+    world.service.on('api/buzon/entrada.html', { messages: [] });
+    await world.service.release();
+    await inbox;
+    expect(world.m.loader.loaderShown()).toBe(false);
   });
 
   it('a "guest" reply starts the silent re-login and tells nothing', async () => {
