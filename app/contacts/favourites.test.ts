@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, installFakeService, type FakeService } from '../test-support/fake-service';
 
-vi.mock('../people/profile', () => ({ personprofile: vi.fn(), setFavouriteButton: vi.fn() }));
+vi.mock('../people/profile', () => ({
+  personprofile: vi.fn(),
+  setFavouriteButton: vi.fn(),
+  shownPerson: vi.fn(),
+}));
 
 type Favourites = typeof import('./favourites');
 type Fixture = typeof import('../test-support/app');
@@ -63,6 +67,21 @@ describe('the favourite toggle of a profile', () => {
     );
     expect(profile.setFavouriteButton).toHaveBeenCalledWith(12, true);
   });
+
+  it.each([
+    { gender: 2, picture: 'imagenes/gender_2.gif' },
+    { gender: 1, picture: 'imagenes/gender_1.gif' },
+  ])(
+    'shows the generic picture of gender $gender when the member has no photo',
+    async ({ gender, picture }) => {
+      const { config } = await import('../core/config');
+      service.on('api/buscar-perfil.html', { users: [{ ...member(12, 'laura'), img: '', gender }] });
+      await m.addfav(12, 0);
+      expect($('messagessystempersonprofilehome').querySelector('img')?.getAttribute('src')).toBe(
+        config.domain + picture,
+      );
+    },
+  );
 
   it.each([
     { name: 'a reply without the member', answer: { users: [member(5)] } },

@@ -12,7 +12,7 @@ import { activeTab, selectTab } from '../kit/tabs';
 import { bindProfileEntries } from '../people/open';
 import { Person } from '../people/person';
 import { toList2Cols } from '../people/person-entries';
-import { setFavouriteButton } from '../people/profile';
+import { setFavouriteButton, shownPerson } from '../people/profile';
 
 const TITLE = 'Favoritos';
 const ERROR_ICON = 'img/error_ico.png';
@@ -31,6 +31,15 @@ function isRefusal(reply: Reply): boolean {
   return has(o, 'error') && o.error !== null && o.error !== false;
 }
 
+/** The added member's photo as sent, or the generic picture of their gender when it is empty. */
+function addedPicture(added: JsonObject, memberId: number): string {
+  const path = asText(added.img);
+  if (path) return config.domain + path;
+  const gender =
+    asNumber(added.gender) ?? (shownPerson()?.id === memberId ? shownPerson()?.gender : undefined);
+  return config.domain + new Person({ gender }).genericImage();
+}
+
 /** Marks the member a favourite; the button changes only when the reply lists the member. */
 export function addfav(memberId: number, place: number): Promise<void> {
   void place;
@@ -46,7 +55,7 @@ export function addfav(memberId: number, place: number): Promise<void> {
         .find((user: JsonObject) => asNumber(user.userID) === memberId);
       if (!added) return failed();
       const line = `¡Se ha añadido a ${asText(added.login) ?? ''} con éxito!`;
-      openpopup(page, TITLE, config.domain + (asText(added.img) ?? ''), line, '');
+      openpopup(page, TITLE, addedPicture(added, memberId), line, '');
       setFavouriteButton(memberId, true);
     },
     onFailure: failed,
