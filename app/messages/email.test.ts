@@ -53,6 +53,24 @@ describe('reading mail', () => {
     expect(field('toname').textContent).toBe('luis');
   });
 
+  it('shows the refusal on the mail page instead of an empty mail', async () => {
+    const { activePage, changePage } = await import('../kit/pages');
+    changePage('inbox');
+    service.on('api/buzon/leer.html', {
+      error: { code: 'messageUnknown', message: 'Este mensaje no existe.' },
+    });
+    await m.seeemail('6', 'Asunto', '33', 'mar_azul', false);
+    expect(activePage()).toBe('inbox');
+    expect(fx.popupText('inbox')).toContain('Este mensaje no existe.');
+  });
+
+  it.each(['', 'null', undefined])('shows the placeholder picture for the photo %j', async (senderImg) => {
+    const { config } = await import('../core/config');
+    service.on('api/buzon/leer.html', { body: 'Hola', senderImg });
+    await m.seeemail('5', 'Asunto', '33', 'mar_azul', false);
+    expect(field('emailphoto').getAttribute('src')).toBe(config.domain + config.imggirl);
+  });
+
   it('leaves the screen as it was when the message cannot be read', async () => {
     const { activePage } = await import('../kit/pages');
     service.on('api/buzon/leer.html', fail);
