@@ -57,9 +57,7 @@ export function readNews(known: Counters, value: unknown): News {
       ? asObject(reply.popup)
       : null;
   return {
-    counters: changed
-      ? { inboxCount: inbox, visitsCount: visits, favoritesOf }
-      : null,
+    counters: changed ? { inboxCount: inbox, visitsCount: visits, favoritesOf } : null,
     visitsLine: changed
       ? countLine(visits, '¡Tienes 1 visita nueva!', (n) => `¡Tienes ${n} visitas nuevas!`)
       : '',
