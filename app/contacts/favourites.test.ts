@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fail, installFakeService, type FakeService } from '../test-support/fake-service';
+import { fail, installFakeService, pending, type FakeService } from '../test-support/fake-service';
 
 vi.mock('../people/profile', () => ({
   personprofile: vi.fn(),
@@ -82,6 +82,19 @@ describe('the favourite toggle of a profile', () => {
       );
     },
   );
+
+  it('sends one change however often the button is tapped while it is on its way', async () => {
+    service.on('api/buscar-perfil.html', pending);
+    const first = m.addfav(12, 0);
+    await m.addfav(12, 0);
+    await m.removefav(12, 0);
+    service.on('api/buscar-perfil.html', { users: [member(12)] });
+    await service.release();
+    await first;
+    expect(service.to('api/buscar-perfil.html')).toHaveLength(1);
+    await m.removefav(12, 0);
+    expect(service.to('api/buscar-perfil.html')).toHaveLength(2);
+  });
 
   it.each([
     { name: 'a reply without the member', answer: { users: [member(5)] } },

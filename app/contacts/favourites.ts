@@ -6,6 +6,7 @@ import { openpopup } from '../core/popup';
 import { send, type Reply } from '../core/request';
 import { byId, fill, hide, setShown, show } from '../kit/dom';
 import { app } from '../core/system';
+import { OneAtATime } from '../kit/one-at-a-time';
 import { changePage } from '../kit/pages';
 import { favouritesIds as ids } from '../pages/favourites';
 import { activeTab, selectTab } from '../kit/tabs';
@@ -40,26 +41,31 @@ function addedPicture(added: JsonObject, memberId: number): string {
   return config.domain + new Person({ gender }).genericImage();
 }
 
+// One change of the favourite button at a time: a second tap before the answer would send it twice.
+const changing = new OneAtATime();
+
 /** Marks the member a favourite; the button changes only when the reply lists the member. */
 export function addfav(memberId: number, place: number): Promise<void> {
   void place;
   const page = app.pageNow();
   const failed = (): void => openpopup(page, TITLE, ERROR_ICON, 'Error al intentar añadir a favoritos', '');
-  return send({
-    path: favouritePath(memberId, 1),
-    method: 'GET',
-    failurePage: page,
-    onReply: (reply) => {
-      const added = asArray(asObject(reply).users)
-        .map(asObject)
-        .find((user: JsonObject) => asNumber(user.userID) === memberId);
-      if (!added) return failed();
-      const line = `¡Se ha añadido a ${asText(added.login) ?? ''} con éxito!`;
-      openpopup(page, TITLE, addedPicture(added, memberId), line, '');
-      setFavouriteButton(memberId, true);
-    },
-    onFailure: failed,
-  });
+  return changing.run(() =>
+    send({
+      path: favouritePath(memberId, 1),
+      method: 'GET',
+      failurePage: page,
+      onReply: (reply) => {
+        const added = asArray(asObject(reply).users)
+          .map(asObject)
+          .find((user: JsonObject) => asNumber(user.userID) === memberId);
+        if (!added) return failed();
+        const line = `¡Se ha añadido a ${asText(added.login) ?? ''} con éxito!`;
+        openpopup(page, TITLE, addedPicture(added, memberId), line, '');
+        setFavouriteButton(memberId, true);
+      },
+      onFailure: failed,
+    }),
+  );
 }
 
 /** Takes the member out of the favourites. */
@@ -68,17 +74,19 @@ export function removefav(memberId: number, place: number): Promise<void> {
   const page = app.pageNow();
   const failed = (): void =>
     openpopup(page, TITLE, ERROR_ICON, 'Error al intentar eliminar de favoritos', '');
-  return send({
-    path: favouritePath(memberId, 0),
-    method: 'GET',
-    failurePage: page,
-    onReply: (reply) => {
-      if (isRefusal(reply)) return failed();
-      openpopup(page, TITLE, 'img/logoonly.png', '¡Se ha eliminado de favoritos con éxito!', '');
-      setFavouriteButton(memberId, false);
-    },
-    onFailure: failed,
-  });
+  return changing.run(() =>
+    send({
+      path: favouritePath(memberId, 0),
+      method: 'GET',
+      failurePage: page,
+      onReply: (reply) => {
+        if (isRefusal(reply)) return failed();
+        openpopup(page, TITLE, 'img/logoonly.png', '¡Se ha eliminado de favoritos con éxito!', '');
+        setFavouriteButton(memberId, false);
+      },
+      onFailure: failed,
+    }),
+  );
 }
 
 /** Opens the page "Favoritos" on the list "Mis Favoritos". */

@@ -1,9 +1,10 @@
 /** The page "Email": reading a message with its answer box, and writing to a member. */
 
-import { asObject, asText } from '../core/json';
+import { asObject, asText, refusalText } from '../core/json';
 import { openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { byId, setShown, setText } from '../kit/dom';
+import { OneAtATime } from '../kit/one-at-a-time';
 import { changePage } from '../kit/pages';
 import { emailIds as ids } from '../pages/email';
 import { inboxIds } from '../pages/inbox';
@@ -34,13 +35,6 @@ function fillScreen(opening: Opening): void {
   setShown(byId(ids.send), !opening.own);
 }
 
-/** The service's refusal text of a reply, when it refused. */
-function refusalOf(reply: unknown): string | undefined {
-  const refusal = asObject(reply).error;
-  if (refusal === undefined || refusal === null || refusal === false) return undefined;
-  return asText(asObject(refusal).message) ?? 'Error al enviar el mensaje';
-}
-
 /**
  * Opens a message of a list: reads its text, then shows it (read-only when it is an own message).
  * Resolves true once the service has given the message and the screen shows it.
@@ -58,9 +52,9 @@ export function seeemail(
     failurePage: inboxIds.page,
     loader: true,
     onReply: (reply) => {
-      const refusal = refusalOf(reply);
+      const refusal = refusalText(reply);
       if (refusal !== undefined) {
-        openpopup(inboxIds.page, 'Mensaje', ERROR_ICON, refusal, '');
+        openpopup(inboxIds.page, 'Mensaje', ERROR_ICON, refusal || 'Error al abrir el mensaje', '');
         return;
       }
       const o = asObject(reply);
@@ -129,9 +123,9 @@ export function sentmail(recipient: string, subject: string, text: string): Prom
     params: { send: 'enviar', body: text, subject, salt: userapp.sid },
     failurePage: ids.page,
     onReply: (reply) => {
-      const refusal = refusalOf(reply);
+      const refusal = refusalText(reply);
       if (refusal !== undefined) {
-        failed(refusal, '');
+        failed(refusal || 'Error al enviar el mensaje', '');
         return;
       }
       consume(recipient);
@@ -141,7 +135,11 @@ export function sentmail(recipient: string, subject: string, text: string): Prom
   });
 }
 
-/** The action of "Enviar": sends what the screen holds, with no loading indicator while it travels. */
+const sending = new OneAtATime();
+
+/** The action of "Enviar": sends what the screen holds, with no loading indicator while it travels; ignored while a send is on its way. */
 export function createmessage(): Promise<void> {
-  return sentmail(field(ids.recipient).value, field(ids.subject).value, field(ids.body).value);
+  return sending.run(() =>
+    sentmail(field(ids.recipient).value, field(ids.subject).value, field(ids.body).value),
+  );
 }
