@@ -138,10 +138,13 @@ describe('the page "Favoritos"', () => {
     expect(shown('listfavsto', 'listfavs', 'emptyfavs')).toEqual([true, false, false]);
   });
 
-  it('shows the empty block and no tab bar to a member with no favourites', async () => {
+  it('shows a member with no favourites the empty block and the tab bar, so their admirers stay reachable', async () => {
     service.on('api/usuarios/favoritos.html', { status: 'empty' });
     await m.favourites();
-    expect(shown('emptyfavs', 'navfavs', 'listfavs')).toEqual([true, false, false]);
+    expect(shown('emptyfavs', 'navfavs', 'listfavs')).toEqual([true, true, false]);
+    m.seefavs('theyhaveme');
+    expect(shown('listfavsto', 'emptyfavs', 'emptyfavsto')).toEqual([true, false, false]);
+    expect(logins('listfavsto')).toEqual(['member3']);
   });
 
   it('shows an empty list with the tab bar for an empty list reply; its tab then shows the empty block', async () => {

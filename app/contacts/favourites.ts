@@ -142,7 +142,8 @@ export function favourites(): Promise<void> {
     const listed = fillSide(MINE, reply);
     setShown(byId(MINE.list), listed);
     setShown(byId(MINE.empty), !listed);
-    setShown(byId(ids.tabs), listed);
+    // Both tabs stay reachable: a member without favourites may still have admirers.
+    show(byId(ids.tabs));
   });
   return Promise.all([of, mine]).then(() => undefined);
 }
