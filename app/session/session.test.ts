@@ -330,6 +330,25 @@ describe('the logout', () => {
     expect(loginLine()).toBe('');
   });
 
+  it('leaves no member page in the history: going back after "Cerrar sesión" stays on the login page', async () => {
+    vi.useRealTimers();
+    const world = await loggedIn();
+    world.m.pages.changePage('adjust');
+    world.service.on('api/?logout=1', {});
+    world.service.on('api/index.html', { status: 'guest', sessionid: 'g-2' });
+    const popped = (): Promise<unknown> =>
+      new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    const landed = popped();
+    (document.querySelector('#adjust .dologout') as HTMLButtonElement).click();
+    await landed;
+    expect(page(world)).toBe('login');
+    const back = popped();
+    history.back();
+    await back;
+    expect(page(world)).toBe('login');
+    expect(history.state).toMatchObject({ page: 'login' });
+  });
+
   it('asks for the session only once the logout has been handled, and logs in by nothing after', async () => {
     const world = await loggedIn();
     await flush();
