@@ -112,12 +112,14 @@ describe('the nearby lookup', () => {
     service = installFakeService({ [SEARCH]: users(15, 100), [NEAR]: users(2) });
     const search = await import('./search');
     const watcher = search.watchSearchScroll();
+    const line = document.getElementById('visibleprofiles');
+    if (line) vi.spyOn(line, 'getBoundingClientRect').mockReturnValue({ top: 100000 } as DOMRect);
     await search.searchPeople('es', '28', true, 18, 100, 2, 1, 1);
     expect(document.getElementById('visibleprofiles')?.hidden).toBe(false);
     await nearby.getNearToMe();
     expect(shownIds()).toEqual([1, 2]);
     expect(document.getElementById('visibleprofiles')?.hidden).toBe(true);
-    vi.spyOn(window, 'scrollY', 'get').mockReturnValue(2000);
+    if (line) vi.spyOn(line, 'getBoundingClientRect').mockReturnValue({ top: 100 } as DOMRect);
     window.dispatchEvent(new Event('scroll'));
     await flush();
     expect(service.to(`${SEARCH}&page=2`)).toHaveLength(0);
