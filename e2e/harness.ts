@@ -80,11 +80,28 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized touch context (360×740, pixel ratio 2) in Spanish, with the position in Madrid granted. */
-export function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+/** A screen size in CSS pixels. */
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+/** The screens layout is checked on: a small phone, a tall phone and a tablet. */
+export const SCREENS: readonly ScreenSize[] = [
+  { width: 360, height: 740 },
+  { width: 412, height: 915 },
+  { width: 768, height: 1024 },
+];
+
+/** A touch context of that size (a 360×740 phone unless given), pixel ratio 2, in Spanish, with the position in Madrid granted. */
+export function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  viewport: ScreenSize = { width: 360, height: 740 },
+): Promise<BrowserContext> {
   return browser.newContext({
     baseURL,
-    viewport: { width: 360, height: 740 },
+    viewport,
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,

@@ -2,14 +2,14 @@
 
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, startService, type RunningService } from './harness';
+import { launchBrowser, phoneContext, startService, type RunningService, type ScreenSize } from './harness';
 
 export interface Phones {
   /** The running service (available once the file's hooks have run). */
   service(): RunningService;
   browser(): Browser;
-  /** A fresh phone context with one page, closed after the file. */
-  newPhone(): Promise<{ context: BrowserContext; page: Page }>;
+  /** A fresh phone context with one page (360×740 unless a size is given), closed after the file. */
+  newPhone(size?: ScreenSize): Promise<{ context: BrowserContext; page: Page }>;
 }
 
 /** Registers the file's hooks: the service and the browser start before its tests and stop after them. */
@@ -36,8 +36,8 @@ export function usePhones(): Phones {
   return {
     service: () => started(service),
     browser: () => started(browser),
-    async newPhone() {
-      const context = await phoneContext(started(browser), started(service).url);
+    async newPhone(size) {
+      const context = await phoneContext(started(browser), started(service).url, size);
       contexts.push(context);
       return { context, page: await context.newPage() };
     },
