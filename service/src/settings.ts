@@ -100,7 +100,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     cookieSecure: flag(env, 'COOKIE_SECURE', false),
     cookieSameSite: sameSite(env),
     clientDir: path.resolve(cwd, text(env, 'CLIENT_DIR', './dist')),
-    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    // The demo is run in a terminal, where a line per request would scroll the address away.
+    logLevel: text(env, 'LOG_LEVEL', demo ? 'warn' : 'info'),
     timeZone: text(env, 'TIME_ZONE', 'Europe/Madrid'),
     scryptLogN: whole(env, 'SCRYPT_LOG_N', 17),
     sessionMaxAgeDays: whole(env, 'SESSION_MAX_AGE_DAYS', 30),
