@@ -34,8 +34,8 @@ describe('the readable log of the demo', () => {
     await app.inject({ method: 'POST', url: '/api/login.html?passwd=secreto-2', payload: { a: 1 } });
     await app.close();
     const log = written.join('');
-    expect(log).toMatch(/^\d\d:\d\d:\d\d INFO  incoming request \(POST \/api\/login\.html\)$/m);
-    expect(log).toMatch(/WARN  Login attempt/);
+    expect(log).toMatch(/^\d\d:\d\d:\d\d INFO {2}incoming request \(POST \/api\/login\.html\)$/m);
+    expect(log).toMatch(/WARN {2}Login attempt/);
     expect(log).not.toMatch(/secreto|^\{/m);
   });
 });
