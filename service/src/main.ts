@@ -5,6 +5,7 @@
 
 import { DEMO_LOGINS, generatePopulation } from '../seed/population';
 import { renderPictures, seedStore } from '../seed/index';
+import { loggerOptions } from './logging';
 import { buildServer } from './server';
 import { type Settings, readSettings } from './settings';
 import { openStore } from './store';
@@ -37,7 +38,9 @@ async function main(): Promise<void> {
   } else {
     await renderPictures(store, settings.dataDir);
   }
-  const app = buildServer({ settings, store });
+  // In demo mode the log is for the person at the terminal: readable lines, warnings only unless LOG_LEVEL says more.
+  const logger = settings.demo ? loggerOptions(settings.logLevel, process.stdout) : undefined;
+  const app = buildServer({ settings, store, logger });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
