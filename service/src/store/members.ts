@@ -189,14 +189,20 @@ export class MemberStore {
     return q.orderBy('last_seen_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
   }
 
-  /** Place of a member's points among all members, from 1. */
+  /** Place of a member's points among all members, from 1: one row of the point ranks, whatever the population. */
   async rankOf(points: number): Promise<number> {
     const row = await this.db
-      .selectFrom('members')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('points', '>', points)
-      .executeTakeFirstOrThrow();
-    return Number(row.n) + 1;
+      .selectFrom('point_ranks')
+      .select((eb) =>
+        eb('above', '+', eb.case().when('points', '=', points).then(0).else(eb.ref('members')).end()).as(
+          'higher',
+        ),
+      )
+      .where('points', '>=', points)
+      .orderBy('points')
+      .limit(1)
+      .executeTakeFirst();
+    return (row?.higher ?? 0) + 1;
   }
 
   /** The stored hash of the demo password that seeded members share until their first login. */
