@@ -8,12 +8,18 @@ import { ensureSessionId, sessionHashOf, startSession } from '../http/session';
 import { isValidLogin, lookupKey } from '../rules/accounts';
 import { hashPassword } from '../security/passwords';
 import { type Services, today } from '../services';
-import { MEMBER_DEFAULTS } from '../store/members';
+import { MEMBER_DEFAULTS, TakenError } from '../store/members';
 import { RegistrationBody, readRegistration } from './registration-form';
 import { loginReply } from './session';
 
 /** How long a proved Facebook account waits for its registration. */
 const FACEBOOK_PENDING_MS = 60 * 60 * 1000;
+
+const TAKEN_REFUSALS = {
+  login_key: 'loginTaken',
+  email_key: 'emailTaken',
+  facebook_id: 'facebookTaken',
+} as const;
 
 /** Registers the sign-up routes. */
 export function signupRoutes(app: FastifyInstance, services: Services): void {
@@ -52,8 +58,8 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
           network_seen_at: now,
         });
       } catch (err) {
-        // Two registrations of one login at the same moment: the unique index keeps the second out.
-        if (String(err).includes('UNIQUE')) throw new RefusalError('loginTaken');
+        // Registrations of one login or address at the same moment: the unique indexes keep all but one out.
+        if (err instanceof TakenError) throw new RefusalError(TAKEN_REFUSALS[err.column]);
         throw err;
       }
       if (sessionHash && form.facebookId !== '') await store.sessions.clearFacebookPending(sessionHash);

@@ -3,6 +3,7 @@
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
 import type { Audience } from '../rules/visibility';
 import type { HotStatements } from './hot';
+import { uniqueColumnOf } from './sqlite';
 import type { MemberTable, Tables } from './tables';
 
 export type MemberRow = Selectable<MemberTable>;
@@ -70,6 +71,28 @@ export interface SearchFilter extends Audience {
   birthFrom: string;
   birthTo: string;
   withPhoto: boolean;
+}
+
+/** The account columns that no two members share. */
+export type UniqueAccountColumn = 'login_key' | 'email_key' | 'facebook_id';
+
+/** A write refused because another member already holds the login, the address or the Facebook account. */
+export class TakenError extends Error {
+  constructor(readonly column: UniqueAccountColumn) {
+    super(`${column} already taken`);
+  }
+}
+
+/** Runs a write, turning a refusal by a unique account column into a TakenError. */
+async function unlessTaken<T>(write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (err) {
+    const column = uniqueColumnOf(err);
+    if (column === 'login_key' || column === 'email_key' || column === 'facebook_id')
+      throw new TakenError(column);
+    throw err;
+  }
 }
 
 /** Seen again only after this long, so polling does not write on every request. */
@@ -144,15 +167,17 @@ export class MemberStore {
     return row !== undefined;
   }
 
-  /** Adds a member and gives back the new id. */
+  /** Adds a member and gives back the new id; a TakenError when the login, address or Facebook account is taken. */
   async insert(member: NewMember): Promise<number> {
-    const row = await this.db.insertInto('members').values(member).returning('id').executeTakeFirstOrThrow();
+    const row = await unlessTaken(() =>
+      this.db.insertInto('members').values(member).returning('id').executeTakeFirstOrThrow(),
+    );
     return row.id;
   }
 
-  /** Changes some columns of a member. */
+  /** Changes some columns of a member; a TakenError when the change would share a unique account column. */
   async update(id: number, patch: MemberPatch): Promise<void> {
-    await this.db.updateTable('members').set(patch).where('id', '=', id).execute();
+    await unlessTaken(() => this.db.updateTable('members').set(patch).where('id', '=', id).execute());
   }
 
   /** Records activity, at most once a minute; the member row read just before tells whether it is due. */

@@ -1,0 +1,69 @@
+/** Limits and one-of rules under many requests at once, against the service running as its own process. */
+
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { REFUSALS } from '../errors';
+import { type HttpClient, type ServiceProcess, startServiceProcess } from '../testing/process';
+
+let service: ServiceProcess;
+let database: Database.Database;
+
+beforeAll(async () => {
+  service = await startServiceProcess({ SEED_SIZE: '12', REGISTER_LIMIT_PER_ADDRESS: '100' });
+  database = new Database(path.join(service.dataDir, 'quelvo.db'), { readonly: true });
+}, 60_000);
+afterAll(async () => {
+  database?.close();
+  await service?.stop();
+});
+
+const count = (sql: string, ...parameters: (string | number)[]): number =>
+  (database
+    .prepare(sql)
+    .pluck()
+    .get(...parameters) as number) ?? 0;
+const messageOf = (reply: Record<string, unknown>): string | undefined =>
+  (reply.error as { message?: string } | undefined)?.message;
+
+async function guests(n: number): Promise<HttpClient[]> {
+  return Promise.all(
+    Array.from({ length: n }, async () => {
+      const client = service.client();
+      await client.check();
+      return client;
+    }),
+  );
+}
+
+describe('registrations at once', () => {
+  it('give one address one account, and the others the taken-address refusal', async () => {
+    const clients = await guests(8);
+    const replies = await Promise.all(
+      clients.map((client, i) =>
+        client.post('api/registro.html', {
+          register: 'true',
+          userLogin: `gemela_${i}`,
+          password: 'secreta1',
+          // The same address as it may be typed.
+          email: i % 2 === 0 ? 'gemela@example.com' : ' Gemela@Example.COM ',
+          salt: client.salt,
+          gender: '2',
+          lookingFor: '1',
+          birthDateDay: '3',
+          birthDateMonth: '4',
+          birthDateYear: '1994',
+          'contactFor[]': '2',
+          country: 'es',
+          province: '28',
+          conditions: 'true',
+        }),
+      ),
+    );
+    expect(replies.filter((r) => r.error === undefined)).toEqual([{}]);
+    expect(replies.filter((r) => r.error !== undefined).map(messageOf)).toEqual(
+      Array(7).fill(REFUSALS.emailTaken),
+    );
+    expect(count("SELECT COUNT(*) FROM members WHERE email_key = 'gemela@example.com'")).toBe(1);
+  });
+});
