@@ -15,6 +15,7 @@ import { securityHeaders } from './http/headers';
 import { type Auth, loadAuth } from './http/session';
 import { loggerOptions } from './logging';
 import { type Mailer, createMailer } from './mailer';
+import { PhotoLinks, photoLinkKey } from './media/links';
 import { PhotoFiles } from './media/storage';
 import { approveDue } from './moderation';
 import { accountRoutes } from './routes/account';
@@ -22,7 +23,7 @@ import { contactRoutes } from './routes/contacts';
 import { coreRoutes } from './routes/core';
 import { mailRoutes } from './routes/mail';
 import { peopleRoutes } from './routes/people';
-import { photoRoutes } from './routes/photos';
+import { photoFileRoutes, photoRoutes } from './routes/photos';
 import { placeRoutes } from './routes/places';
 import { profileRoutes } from './routes/profile';
 import { resetPageRoutes } from './routes/reset-page';
@@ -86,6 +87,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   });
+  const clock = options.clock ?? Date.now;
   const services: Services = {
     settings,
     store,
@@ -94,7 +96,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       createMailer(settings.mailTransport, settings.mailFrom, path.join(settings.dataDir, 'mails')),
     facebook: options.facebook ?? facebookFor(settings),
     files: new PhotoFiles(path.join(settings.dataDir, 'fotos')),
-    clock: options.clock ?? Date.now,
+    links: new PhotoLinks(photoLinkKey(settings.dataDir), clock),
+    clock,
     limits: accountLimits(settings),
   };
 
@@ -140,15 +143,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     resetPageRoutes(api, services);
   });
 
-  serveStatic(app, path.join(settings.dataDir, 'fotos'), '/fotos/', true);
-  serveStatic(app, path.join(settings.dataDir, 'imagenes'), '/imagenes/', false);
+  fs.mkdirSync(services.files.dir, { recursive: true });
+  photoFileRoutes(app, services);
+  serveStatic(app, path.join(settings.dataDir, 'imagenes'), '/imagenes/', true);
   if (fs.existsSync(path.join(settings.clientDir, 'index.html')))
     serveStatic(app, settings.clientDir, '/', false);
 
   if (settings.demo) {
     const every = Math.max(200, Math.min(5000, settings.moderationDelayMs));
     const timer = setInterval(() => {
-      approveDue(store, settings.moderationDelayMs, services.clock()).catch((err: unknown) =>
+      approveDue(store, services.files, settings.moderationDelayMs, services.clock()).catch((err: unknown) =>
         app.log.error({ err }, 'demo moderation failed'),
       );
     }, every);

@@ -1,7 +1,8 @@
-/** What the routes share: settings, store, clock, mail, Facebook, photo files and the account rate limits. */
+/** What the routes share: settings, store, clock, mail, Facebook, photo files and addresses, the account rate limits. */
 
 import type { FacebookVerifier } from './facebook';
 import type { Mailer } from './mailer';
+import type { PhotoLinks } from './media/links';
 import type { PhotoFiles } from './media/storage';
 import { dayOf } from './rules/dates';
 import type { Position } from './rules/geo';
@@ -16,6 +17,7 @@ export interface Services {
   mailer: Mailer;
   facebook: FacebookVerifier;
   files: PhotoFiles;
+  links: PhotoLinks;
   clock: () => number;
   limits: {
     loginFailures: WindowCounter;
@@ -44,5 +46,6 @@ export function viewerOf(services: Services, member: MemberRow, position?: Posit
     today: dayOf(now, services.settings.timeZone),
     timeZone: services.settings.timeZone,
     now,
+    links: services.links,
   };
 }

@@ -1,10 +1,13 @@
 /** Limits and one-of rules under many requests at once, against the service running as its own process. */
 
+import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFUSALS } from '../errors';
 import { type HttpClient, type ServiceProcess, startServiceProcess } from '../testing/process';
+import { multipartBody } from '../testing/service';
 
 let service: ServiceProcess;
 let database: Database.Database;
@@ -65,5 +68,40 @@ describe('registrations at once', () => {
       Array(7).fill(REFUSALS.emailTaken),
     );
     expect(count("SELECT COUNT(*) FROM members WHERE email_key = 'gemela@example.com'")).toBe(1);
+  });
+});
+
+describe('photo uploads at once', () => {
+  it('store no more photos than the limit, and leave no files of the refused ones', async () => {
+    const marta = service.client();
+    await marta.login('marta_madrid');
+    const picture = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#c63' } })
+      .jpeg()
+      .toBuffer();
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, async () => {
+        const { payload, headers } = multipartBody(
+          { agreement: 'on', uploadImage: 'Guardar', imgID: '1', salt: marta.salt },
+          { content: picture },
+        );
+        const response = await marta.fetch('api/mis-datos/imagenes.html', { body: payload, headers });
+        return (await response.json()) as Record<string, unknown>;
+      }),
+    );
+    expect(replies.filter((r) => r.error === undefined)).toHaveLength(8);
+    expect(replies.filter((r) => r.error !== undefined).map(messageOf)).toEqual(
+      Array(4).fill(REFUSALS.photoLimit),
+    );
+    const files = database
+      .prepare(
+        "SELECT file FROM photos WHERE member_id = (SELECT id FROM members WHERE login = 'marta_madrid')",
+      )
+      .pluck()
+      .all() as string[];
+    expect(files).toHaveLength(8);
+    const uploaded = fs
+      .readdirSync(path.join(service.dataDir, 'fotos'))
+      .filter((f) => !f.startsWith('avatar-'));
+    expect(uploaded.sort()).toEqual(files.flatMap((f) => [`${f}_m.jpg`, `${f}_s.jpg`]).sort());
   });
 });

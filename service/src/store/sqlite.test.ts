@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openStore } from './index';
+import { TakenError } from './members';
 import { openDatabase } from './sqlite';
 import { SCHEMA_SQL, SCHEMA_VERSION } from './sqlite-schema';
 
@@ -81,7 +82,7 @@ describe('schema versions', () => {
       expect(await store.members.emailTaken('ana@example.com')).toBe(true);
       await expect(
         store.members.update(3, { email: 'ana@example.com', email_key: 'ana@example.com' }),
-      ).rejects.toThrow(/UNIQUE/);
+      ).rejects.toThrow(TakenError);
       expect(await Promise.all([7, 3, 0].map((points) => store.members.rankOf(points)))).toEqual([1, 2, 4]);
     } finally {
       await store.close();
