@@ -21,6 +21,7 @@ import { approveDue } from './moderation';
 import { accountRoutes } from './routes/account';
 import { contactRoutes } from './routes/contacts';
 import { coreRoutes } from './routes/core';
+import { emailChangeRoutes } from './routes/email-change';
 import { mailRoutes } from './routes/mail';
 import { peopleRoutes } from './routes/people';
 import { photoFileRoutes, photoRoutes } from './routes/photos';
@@ -141,6 +142,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     accountRoutes(api, services);
     profileRoutes(api, services);
     resetPageRoutes(api, services);
+    emailChangeRoutes(api, services);
   });
 
   fs.mkdirSync(services.files.dir, { recursive: true });

@@ -105,3 +105,58 @@ describe('photo uploads at once', () => {
     expect(uploaded.sort()).toEqual(files.flatMap((f) => [`${f}_m.jpg`, `${f}_s.jpg`]).sort());
   });
 });
+
+/** The links mailed to an address so far: the mails the service wrote as files, quoted-printable undone. */
+function linksMailedTo(address: string, page: string): string[] {
+  const dir = path.join(service.dataDir, 'mails');
+  return fs
+    .readdirSync(dir)
+    .map((name) =>
+      fs
+        .readFileSync(path.join(dir, name), 'latin1')
+        .replace(/=\r?\n/g, '')
+        .replace(/=3D/g, '='),
+    )
+    .filter((text) => new RegExp(`^To: ${address}$`, 'm').test(text))
+    .flatMap((text) => [...text.matchAll(new RegExp(`${page}\\?token=([A-Za-z0-9_-]{43})`, 'g'))])
+    .map((match) => match[1] ?? '');
+}
+
+describe('e-mail changes at once', () => {
+  it('are taken up to the daily limit, and the change is made once however often its link is followed', async () => {
+    const laura = service.client();
+    await laura.login('laura_madrid');
+    const asked = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        laura.post('api/mis-datos/cuenta.html', {
+          changeEmail: 'true',
+          newemail: `laura.${i}@example.com`,
+          reemail: `laura.${i}@example.com`,
+          salt: laura.salt,
+        }),
+      ),
+    );
+    expect(asked.filter((r) => r.error === undefined)).toHaveLength(5);
+    expect(asked.filter((r) => r.error !== undefined).map(messageOf)).toEqual(
+      Array(5).fill(REFUSALS.tooManyAttempts),
+    );
+    const waiting = database
+      .prepare("SELECT new_email FROM email_changes WHERE state = 'pending'")
+      .pluck()
+      .all() as string[];
+    expect(waiting).toHaveLength(1);
+    const [token] = linksMailedTo(waiting[0] ?? '', 'confirmar-email');
+    const pages = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        fetch(`${service.url}confirmar-email`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ token: token ?? '' }).toString(),
+        }).then((response) => response.text()),
+      ),
+    );
+    expect(pages.filter((page) => page.includes('ya usa esta dirección'))).toHaveLength(1);
+    expect(pages.filter((page) => page.includes(REFUSALS.resetInvalid))).toHaveLength(7);
+    expect((await laura.post('api/mis-datos/cuenta.html')).email).toBe(waiting[0]);
+  });
+});

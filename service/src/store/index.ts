@@ -1,6 +1,7 @@
 /** The store: one typed interface over every table; Kysely queries, and the hot statements of the engine (hot.ts). */
 
 import { EventStore, FavouriteStore, VoteStore } from './contacts';
+import { EmailChangeStore } from './email-changes';
 import type { CounterRow } from './hot';
 import { MailStore } from './mail';
 import { MemberStore } from './members';
@@ -18,6 +19,7 @@ export class Store {
   readonly photos: PhotoStore;
   readonly sessions: SessionStore;
   readonly notes: NoteStore;
+  readonly emailChanges: EmailChangeStore;
 
   constructor(readonly connection: Connection) {
     const { db, hot } = connection;
@@ -29,6 +31,7 @@ export class Store {
     this.photos = new PhotoStore(db);
     this.sessions = new SessionStore(db, hot);
     this.notes = new NoteStore(db);
+    this.emailChanges = new EmailChangeStore(db);
   }
 
   /** The dashboard poll's counters and whether a notice waits, in one hot statement: the poll is the busiest request. */
