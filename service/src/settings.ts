@@ -39,6 +39,9 @@ export interface Settings {
   reminderLimitPerAccount: number;
   uploadMaxBytes: number;
   uploadMaxPixels: number;
+  /** Mails one member may send in an hour, to anyone, and to one other member. */
+  mailLimitPerHour: number;
+  mailLimitPerRecipient: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -112,5 +115,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     reminderLimitPerAccount: whole(env, 'REMINDER_LIMIT_PER_ACCOUNT', 3),
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 8 * 1024 * 1024),
     uploadMaxPixels: whole(env, 'UPLOAD_MAX_PIXELS', 40_000_000),
+    mailLimitPerHour: whole(env, 'MAIL_LIMIT_PER_HOUR', 60),
+    mailLimitPerRecipient: whole(env, 'MAIL_LIMIT_PER_RECIPIENT', 20),
   };
 }

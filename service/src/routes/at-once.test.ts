@@ -7,13 +7,18 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFUSALS } from '../errors';
 import { type HttpClient, type ServiceProcess, startServiceProcess } from '../testing/process';
-import { multipartBody } from '../testing/service';
+import { PASSWORD, multipartBody } from '../testing/service';
 
 let service: ServiceProcess;
 let database: Database.Database;
 
 beforeAll(async () => {
-  service = await startServiceProcess({ SEED_SIZE: '12', REGISTER_LIMIT_PER_ADDRESS: '100' });
+  service = await startServiceProcess({
+    SEED_SIZE: '12',
+    REGISTER_LIMIT_PER_ADDRESS: '100',
+    MAIL_LIMIT_PER_HOUR: '25',
+    MAIL_LIMIT_PER_RECIPIENT: '10',
+  });
   database = new Database(path.join(service.dataDir, 'quelvo.db'), { readonly: true });
 }, 60_000);
 afterAll(async () => {
@@ -39,28 +44,32 @@ async function guests(n: number): Promise<HttpClient[]> {
   );
 }
 
+/** Registers a new account through the sign-up form of the guest client. */
+const register = (client: HttpClient, userLogin: string, email: string) =>
+  client.post('api/registro.html', {
+    register: 'true',
+    userLogin,
+    password: PASSWORD,
+    email,
+    salt: client.salt,
+    gender: '2',
+    lookingFor: '1',
+    birthDateDay: '3',
+    birthDateMonth: '4',
+    birthDateYear: '1994',
+    'contactFor[]': '2',
+    country: 'es',
+    province: '28',
+    conditions: 'true',
+  });
+
 describe('registrations at once', () => {
   it('give one address one account, and the others the taken-address refusal', async () => {
     const clients = await guests(8);
     const replies = await Promise.all(
       clients.map((client, i) =>
-        client.post('api/registro.html', {
-          register: 'true',
-          userLogin: `gemela_${i}`,
-          password: 'secreta1',
-          // The same address as it may be typed.
-          email: i % 2 === 0 ? 'gemela@example.com' : ' Gemela@Example.COM ',
-          salt: client.salt,
-          gender: '2',
-          lookingFor: '1',
-          birthDateDay: '3',
-          birthDateMonth: '4',
-          birthDateYear: '1994',
-          'contactFor[]': '2',
-          country: 'es',
-          province: '28',
-          conditions: 'true',
-        }),
+        // The same address as it may be typed.
+        register(client, `gemela_${i}`, i % 2 === 0 ? 'gemela@example.com' : ' Gemela@Example.COM '),
       ),
     );
     expect(replies.filter((r) => r.error === undefined)).toEqual([{}]);
@@ -158,5 +167,64 @@ describe('e-mail changes at once', () => {
     expect(pages.filter((page) => page.includes('ya usa esta dirección'))).toHaveLength(1);
     expect(pages.filter((page) => page.includes(REFUSALS.resetInvalid))).toHaveLength(7);
     expect((await laura.post('api/mis-datos/cuenta.html')).email).toBe(waiting[0]);
+  });
+});
+
+describe('between two members at once', () => {
+  const idOf = (login: string) => count('SELECT id FROM members WHERE login = ?', login);
+
+  it('mails are taken up to the limit to one member and to all of them, the rest refused', async () => {
+    // A new account: no mail of the seed counts against its limit.
+    const [sender] = await guests(1);
+    if (!sender) throw new Error('no guest');
+    expect(await register(sender, 'rafaga_envios', 'rafaga@example.com')).toEqual({});
+    await sender.login('rafaga_envios');
+    const send = (to: number, i: number) =>
+      sender.post(`api/buzon/nuevo.html?to=${to}`, {
+        send: 'enviar',
+        subject: 'Ráfaga',
+        body: `Mensaje ${i}`,
+        salt: sender.salt,
+      });
+    const laura = idOf('laura_madrid');
+    const toOne = await Promise.all(Array.from({ length: 30 }, (_, i) => send(laura, i)));
+    expect(toOne.filter((r) => typeof r.messageID === 'number')).toHaveLength(10);
+    expect(toOne.filter((r) => r.error !== undefined).map(messageOf)).toEqual(
+      Array(20).fill(REFUSALS.mailLimit),
+    );
+    const others = [3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
+    const toMany = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => send(others[i % others.length] ?? 1, i)),
+    );
+    expect(toMany.filter((r) => typeof r.messageID === 'number')).toHaveLength(15);
+    expect(
+      count(
+        'SELECT COUNT(*) FROM mails WHERE sender_id = ? AND subject = ?',
+        idOf('rafaga_envios'),
+        'Ráfaga',
+      ),
+    ).toBe(25);
+  });
+
+  it('a favourite toggled and a profile opened many times at once tell the other member once', async () => {
+    const marta = service.client();
+    await marta.login('marta_madrid');
+    const [martaId, tester] = [idOf('marta_madrid'), idOf('quelvo_tester')];
+    await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        marta.fetch(`api/buscar-perfil.html?t=favorites&fav=${tester}:${i % 2 === 0 ? 1 : 0}`, {
+          method: 'GET',
+        }),
+      ),
+    );
+    await Promise.all(Array.from({ length: 20 }, () => marta.post(`api/usuarios/a-${tester}.html`)));
+    const events = (type: string) =>
+      count(
+        'SELECT COUNT(*) FROM events WHERE member_id = ? AND actor_id = ? AND type = ?',
+        tester,
+        martaId,
+        type,
+      );
+    expect([events('favorite'), events('visit')]).toEqual([1, 1]);
   });
 });

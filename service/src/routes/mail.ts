@@ -9,9 +9,12 @@ import { mainPhoto } from '../replies/person';
 import { dateTimeOf } from '../rules/dates';
 import type { Services } from '../services';
 import type { MailEntry } from '../store';
+import { SendLimitReached } from '../store/mail';
 
 const MAX_BODY = 5000;
 const MAX_SUBJECT = 200;
+/** The window of the send limits. */
+const HOUR_MS = 3600_000;
 
 function pictureOf(links: PhotoLinks, photo: string | null, gender: number): string {
   return mainPhoto({ main_photo: photo }, links).small || `imagenes/gender_${gender === 2 ? 2 : 1}.gif`;
@@ -89,7 +92,14 @@ export function mailRoutes(app: FastifyInstance, services: Services): void {
       if (message === '') throw new RefusalError('messageEmpty');
       if (message.length > MAX_BODY) throw new RefusalError('messageTooLong');
       const subject = (body.subject ?? '').slice(0, MAX_SUBJECT);
-      const id = await store.mail.send(member.id, recipient.id, subject, message, now);
+      const limit = {
+        since: now - HOUR_MS,
+        total: settings.mailLimitPerHour,
+        toRecipient: settings.mailLimitPerRecipient,
+      };
+      const id = await store.mail.send(member.id, recipient.id, subject, message, now, limit).catch((err) => {
+        throw err instanceof SendLimitReached ? new RefusalError('mailLimit') : err;
+      });
       return { messageID: id };
     },
   });

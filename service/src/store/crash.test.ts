@@ -9,7 +9,11 @@ afterAll(async () => service?.stop());
 
 describe('a service killed with SIGKILL while mail is being sent', () => {
   it('leaves a database that opens and holds every message whose send was answered', async () => {
-    service = await startServiceProcess();
+    // Far more mails than a member may send: the limits stand aside.
+    service = await startServiceProcess({
+      MAIL_LIMIT_PER_HOUR: '100000',
+      MAIL_LIMIT_PER_RECIPIENT: '100000',
+    });
     const { child, dataDir } = service;
     const carlos = service.client();
     await carlos.login('carlos_madrid');
