@@ -1,5 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { generatePopulation } from '../../seed/population';
+import { poolFileKey } from '../media/photos';
 import { MEMBER_DEFAULTS } from './members';
+import { writePopulation } from './sqlite-bulk';
 import { openStore } from './index';
 
 const store = openStore(':memory:');
@@ -146,6 +149,26 @@ describe('ranks by points', () => {
       sqlite.prepare('UPDATE members SET points = ? WHERE id = ?').run(random(60), 1 + random(300));
     sqlite.prepare('DELETE FROM members WHERE id % 7 = 0').run();
     await expectCounted();
+    await db.close();
+  });
+
+  it('are counted at once by the bulk writer of the seed, which leaves them kept as before', async () => {
+    const db = openStore(':memory:');
+    const population = generatePopulation({ size: 120, seed: 3, now: Date.UTC(2026, 0, 1) });
+    writePopulation(db.connection, population, {
+      demoHash: 'x',
+      poolFile: poolFileKey,
+      dayOf: (ms) => new Date(ms).toISOString().slice(0, 10),
+      networkSeenAt: 0,
+    });
+    const sqlite = db.connection.sqlite;
+    const counted = (points: number): number =>
+      (sqlite.prepare('SELECT COUNT(*) FROM members WHERE points > ?').pluck().get(points) as number) + 1;
+    sqlite.prepare('UPDATE members SET points = points + 3 WHERE id <= 10').run();
+    const held = sqlite.prepare('SELECT DISTINCT points FROM members').pluck().all() as number[];
+    expect(held.length).toBeGreaterThan(2);
+    for (const points of held)
+      expect([points, await db.members.rankOf(points)]).toEqual([points, counted(points)]);
     await db.close();
   });
 

@@ -24,7 +24,7 @@ const JOIN_POINT_RANK = `INSERT INTO point_ranks (points, members, above)
     WHERE true
     ON CONFLICT (points) DO UPDATE SET members = members + 1;`;
 
-const POINT_RANK_TRIGGERS = `
+export const POINT_RANK_TRIGGERS = `
 CREATE TRIGGER IF NOT EXISTS members_points_insert AFTER INSERT ON members BEGIN
   UPDATE point_ranks SET above = above + 1 WHERE points < NEW.points;
   ${JOIN_POINT_RANK}
@@ -41,6 +41,19 @@ CREATE TRIGGER IF NOT EXISTS members_points_delete AFTER DELETE ON members BEGIN
   UPDATE point_ranks SET above = above - 1 WHERE points < OLD.points;
 END;`;
 
+/** Drops the triggers, for a writer that fills the point ranks at once after its inserts. */
+export const DROP_POINT_RANK_TRIGGERS = `
+DROP TRIGGER IF EXISTS members_points_insert;
+DROP TRIGGER IF EXISTS members_points_update;
+DROP TRIGGER IF EXISTS members_points_delete;`;
+
+/** Counts the point ranks afresh from the members. */
+export const FILL_POINT_RANKS = `
+DELETE FROM point_ranks;
+INSERT INTO point_ranks (points, members, above) SELECT points, COUNT(*), 0 FROM members GROUP BY points;
+UPDATE point_ranks SET above = (SELECT COALESCE(SUM(higher.members), 0) FROM point_ranks AS higher
+  WHERE higher.points > point_ranks.points);`;
+
 /**
  * Version 3: one account per address, and ranks kept by points (its new tables without old rows to carry, such as
  * the e-mail changes, come with SCHEMA_SQL). Addresses shared before the unique index: the oldest account keeps
@@ -51,10 +64,7 @@ UPDATE members SET email_key = email_key || ' ' || id
   WHERE id NOT IN (SELECT MIN(id) FROM members GROUP BY email_key);
 DROP INDEX IF EXISTS members_email;
 ${POINT_RANKS_TABLE}
-DELETE FROM point_ranks;
-INSERT INTO point_ranks (points, members, above) SELECT points, COUNT(*), 0 FROM members GROUP BY points;
-UPDATE point_ranks SET above = (SELECT COALESCE(SUM(higher.members), 0) FROM point_ranks AS higher
-  WHERE higher.points > point_ranks.points);
+${FILL_POINT_RANKS}
 DROP INDEX IF EXISTS members_points;`;
 
 /** Steps that bring a database of an older version up to date before SCHEMA_SQL runs, by target version. */
@@ -153,7 +163,6 @@ CREATE TABLE IF NOT EXISTS events (
 );
 CREATE INDEX IF NOT EXISTS events_member ON events(member_id, created_at);
 CREATE INDEX IF NOT EXISTS events_member_type ON events(member_id, type, created_at);
-CREATE INDEX IF NOT EXISTS events_pair ON events(member_id, actor_id, type, created_at);
 
 CREATE TABLE IF NOT EXISTS votes (
   voter_id INTEGER NOT NULL,
