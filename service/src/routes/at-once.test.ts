@@ -15,6 +15,8 @@ let database: Database.Database;
 beforeAll(async () => {
   service = await startServiceProcess({
     SEED_SIZE: '12',
+    // A password hash of real cost, which keeps registrations at once in flight together.
+    SCRYPT_LOG_N: '14',
     REGISTER_LIMIT_PER_ADDRESS: '100',
     MAIL_LIMIT_PER_HOUR: '25',
     MAIL_LIMIT_PER_RECIPIENT: '10',
