@@ -204,9 +204,8 @@ describe('photo files', () => {
     const reply = await upload(sara, jpeg);
     const photo = await service.store.photos.byId(Number(reply.random));
     const file = photo?.file ?? '';
-    // The name is random, not the row id, so no address can be guessed from another.
+    // The name is 128 random bits, not the row id, so no address can be guessed from another.
     expect(file).toMatch(/^[0-9a-f]{32}$/);
-    expect(file).not.toContain(String(photo?.id));
     const own = (await list(sara)).images.find((p) => p.random === photo?.id) as PhotoObject;
     const plain = `fotos/${file}_m.jpg`;
     const forMembers = links.paths(file).medium;
