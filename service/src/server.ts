@@ -145,7 +145,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     emailChangeRoutes(api, services);
   });
 
-  fs.mkdirSync(services.files.dir, { recursive: true });
   photoFileRoutes(app, services);
   serveStatic(app, path.join(settings.dataDir, 'imagenes'), '/imagenes/', true);
   if (fs.existsSync(path.join(settings.clientDir, 'index.html')))

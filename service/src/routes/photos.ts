@@ -110,8 +110,6 @@ export function photoRoutes(app: FastifyInstance, services: Services): void {
   });
 }
 
-const FILE_HEADERS = { 'Cache-Control': 'private, max-age=86400', 'Referrer-Policy': 'no-referrer' };
-
 /**
  * Registers the photo files: an address the service signed, for a photo that may be shown to its audience.
  * Anything else, a waiting photo on a members' address included, is not found like any unknown path.
@@ -120,10 +118,13 @@ export function photoFileRoutes(app: FastifyInstance, services: Services): void 
   const { store, files, links } = services;
   app.get<{ Params: { token: string; name: string } }>('/fotos/:token/:name', async (request, reply) => {
     const asked = links.read(request.params.token, request.params.name);
-    if (!asked || !(await store.photos.shown(asked.file, asked.audience === 'owner')))
-      return reply.callNotFound();
+    if (!asked || !(await store.photos.shown(asked.file, asked.audience === 'owner'))) {
+      reply.callNotFound();
+      return reply;
+    }
+    // The address lives about a day and its file never changes; only this viewer's cache keeps it.
     return reply
-      .headers(FILE_HEADERS)
+      .header('Cache-Control', 'private, max-age=86400')
       .sendFile(`${asked.file}_${asked.size}.jpg`, files.dir, { cacheControl: false });
   });
 }
