@@ -1,8 +1,8 @@
 /**
  * Service figures: the dashboard poll beside a bare Fastify JSON route at 10, 100 and 1,000 open connections, both
  * listening on loopback and loaded alike from a worker thread; logins twenty at once with the real password cost
- * while a picture is fetched beside them; memory after each; and the latency of a search page and a nearby query on
- * a large seed.
+ * while a picture is fetched beside them; memory after each; and the latency of a search page, a nearby query and a
+ * profile view (with its rank among all members) on a large seed.
  */
 
 import fs from 'node:fs';
@@ -334,10 +334,17 @@ async function latency(dataDir: string): Promise<BenchRow[]> {
         cookie: cookies[i % cookies.length] ?? '',
       };
     });
+    // Members spread over the whole population, so their points and ranks differ.
+    const profiles = Array.from({ length: QUERIES }, (_, i) => ({
+      url: `/api/usuarios/a-${1 + ((i * 7919) % SIZE)}.html`,
+      cookie: cookies[i % cookies.length] ?? '',
+    }));
     await timed(service.app, searches.slice(0, 30));
     await timed(service.app, nearby.slice(0, 30));
+    await timed(service.app, profiles.slice(0, 30));
     const search = await timed(service.app, searches);
     const near = await timed(service.app, nearby);
+    const profile = await timed(service.app, profiles);
     const size = SIZE >= 1_000_000 ? `${SIZE / 1_000_000}M` : `${SIZE / 1000}k`;
     return [
       {
@@ -358,6 +365,16 @@ async function latency(dataDir: string): Promise<BenchRow[]> {
       {
         name: `service: nearby p99 (${size} members, inject)`,
         value: `${percentile(near, 99).toFixed(2)} ms`,
+        goal: '< 20 ms',
+      },
+      {
+        name: `service: profile view p50 (${size} members, inject)`,
+        value: `${median(profile).toFixed(2)} ms`,
+        goal: 'reported',
+      },
+      {
+        name: `service: profile view p99 (${size} members, inject)`,
+        value: `${percentile(profile, 99).toFixed(2)} ms`,
         goal: '< 20 ms',
       },
     ];

@@ -25,14 +25,16 @@ import { PRUNE_EVERY_MS, pruneOld } from './housekeeping';
 import { Limits } from './limits';
 import { loggerOptions } from './logging';
 import { type Mailer, createMailer } from './mailer';
+import { PhotoLinks, photoLinkKey } from './media/links';
 import { PhotoFiles } from './media/storage';
 import { approveDue } from './moderation';
 import { accountRoutes } from './routes/account';
 import { contactRoutes } from './routes/contacts';
 import { coreRoutes } from './routes/core';
+import { emailChangeRoutes } from './routes/email-change';
 import { mailRoutes } from './routes/mail';
 import { peopleRoutes } from './routes/people';
-import { photoRoutes } from './routes/photos';
+import { photoFileRoutes, photoRoutes } from './routes/photos';
 import { placeRoutes } from './routes/places';
 import { profileRoutes } from './routes/profile';
 import { resetPageRoutes } from './routes/reset-page';
@@ -137,6 +139,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         ? options.shares
         : shareTransportFor(settings.facebookShare, path.join(settings.dataDir, 'shares')),
     files: new PhotoFiles(path.join(settings.dataDir, 'fotos')),
+    links: new PhotoLinks(photoLinkKey(settings.dataDir), clock),
     clock,
     limits: new Limits(store.limits, settings),
     later: (name, task) => background.run(name, task),
@@ -183,17 +186,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     accountRoutes(api, services);
     profileRoutes(api, services);
     resetPageRoutes(api, services);
+    emailChangeRoutes(api, services);
   });
 
-  serveStatic(app, path.join(settings.dataDir, 'fotos'), '/fotos/', true);
-  serveStatic(app, path.join(settings.dataDir, 'imagenes'), '/imagenes/', false);
+  photoFileRoutes(app, services);
+  serveStatic(app, path.join(settings.dataDir, 'imagenes'), '/imagenes/', true);
   if (fs.existsSync(path.join(settings.clientDir, 'index.html')))
     serveStatic(app, settings.clientDir, '/', false);
 
   every(app, PRUNE_EVERY_MS, 'pruning', () => pruneOld(store, settings, clock()));
   if (settings.demo) {
     const often = Math.max(200, Math.min(5000, settings.moderationDelayMs));
-    every(app, often, 'demo moderation', () => approveDue(store, settings.moderationDelayMs, clock()));
+    every(app, often, 'demo moderation', () =>
+      approveDue(store, services.files, settings.moderationDelayMs, clock()),
+    );
   }
   return app;
 }

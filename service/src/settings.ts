@@ -52,6 +52,9 @@ export interface Settings {
   deviceLogKeepDays: number;
   uploadMaxBytes: number;
   uploadMaxPixels: number;
+  /** Mails one member may send in an hour, to anyone, and to one other member. */
+  mailLimitPerHour: number;
+  mailLimitPerRecipient: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -172,5 +175,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     deviceLogKeepDays: Math.max(1, whole(env, 'DEVICE_LOG_KEEP_DAYS', 90)),
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 8 * 1024 * 1024),
     uploadMaxPixels: whole(env, 'UPLOAD_MAX_PIXELS', 40_000_000),
+    mailLimitPerHour: whole(env, 'MAIL_LIMIT_PER_HOUR', 60),
+    mailLimitPerRecipient: whole(env, 'MAIL_LIMIT_PER_RECIPIENT', 20),
   };
 }

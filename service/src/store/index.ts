@@ -1,6 +1,7 @@
 /** The store: one typed interface over every table; Kysely queries, and the hot statements of the engine (hot.ts). */
 
 import { EventStore, FavouriteStore, VoteStore } from './contacts';
+import { EmailChangeStore } from './email-changes';
 import type { CounterRow } from './hot';
 import { LimitStore } from './limits';
 import { MailStore } from './mail';
@@ -20,6 +21,7 @@ export class Store {
   readonly sessions: SessionStore;
   readonly notes: NoteStore;
   readonly limits: LimitStore;
+  readonly emailChanges: EmailChangeStore;
 
   constructor(readonly connection: Connection) {
     const { db, hot } = connection;
@@ -32,6 +34,7 @@ export class Store {
     this.sessions = new SessionStore(db, hot);
     this.notes = new NoteStore(db);
     this.limits = new LimitStore(db);
+    this.emailChanges = new EmailChangeStore(db);
   }
 
   /** The dashboard poll's counters and whether a notice waits, in one hot statement: the poll is the busiest request. */
