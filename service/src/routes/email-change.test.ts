@@ -75,6 +75,8 @@ describe('e-mail change', () => {
       const guest = service.client();
       await guest.check();
       await guest.post('api/recordar-contrasenya.html', { loginOrMail: login, salt: guest.salt });
+      // The reminder's mail leaves after its reply.
+      await service.settled();
     });
     expect(reminded.map((m) => m.to)).toEqual([email]);
 

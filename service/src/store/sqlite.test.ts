@@ -76,7 +76,7 @@ describe('schema versions', () => {
 
     const store = openStore(file);
     try {
-      expect(store.connection.sqlite.pragma('user_version', { simple: true })).toBe(3);
+      expect(store.connection.sqlite.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
       // The oldest account keeps the address for lookups; the others keep their address to be written to.
       expect((await store.members.byLoginOrEmail('ana@example.com'))?.login).toBe('ana_uno');
       expect((await store.members.byId(2))?.email).toBe('ana@example.com');
