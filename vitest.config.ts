@@ -21,6 +21,8 @@ export default defineConfig({
           include: ['**/*.test.ts'],
           pool: 'forks',
           testTimeout: 20000,
+          // Some files start real service processes, which takes a while on a loaded machine.
+          hookTimeout: 60000,
         },
       },
       {

@@ -21,11 +21,12 @@ import { eachPage } from './kit/pages';
 import { bindControls as bindMessages, mailForm } from './messages/controls';
 import { setProfileActions } from './people/actions';
 import { bindControls as bindPeople, carouselFeature } from './people/controls';
+import { bindControls as bindPhotos, photoGallery } from './photos/controls';
 import { checkhome } from './session/checkhome';
 import { bindControls as bindSession } from './session/controls';
 import { setSessionHooks } from './session/hooks';
 import { forgetSession, relogin } from './session/lost';
-import { bindControls as bindSignup } from './signup/controls';
+import { bindControls as bindSignup, facebookReady } from './signup/controls';
 
 const favouriteToggle = onDemand(() => import('./contacts/favourites'));
 const voteCard = onDemand(() => import('./contacts/vibrola-vote'));
@@ -36,7 +37,14 @@ export function wireSeams(device: Device): void {
   setFaultReporter(reportFault);
   setGuestHandler(() => void lostConection());
   setSessionSeam({ forgetSession, relogin });
-  setSessionHooks({ getMyInfo: () => accountData((m) => m.getMyInfo()) });
+  setSessionHooks({
+    getMyInfo: () => accountData((m) => m.getMyInfo()),
+    getmyphotos: () => photoGallery((m) => m.getmyphotos()),
+    // The photos were never listed when their code was never loaded: nothing to empty then.
+    clearMyImages: () => photoGallery.ifLoaded((m) => m.clearMyImages()),
+    readyToFacebook: () => facebookReady((m) => m.readyToFacebook()),
+    logoutfb: () => facebookReady((m) => m.logoutfb()),
+  });
   setProfileActions({
     addfav: (memberId, place) => favouriteToggle((m) => m.addfav(memberId, place)),
     removefav: (memberId, place) => favouriteToggle((m) => m.removefav(memberId, place)),
@@ -60,6 +68,7 @@ function bindPage(page: HTMLElement): Promise<unknown> {
     bindContacts(page),
     bindSignup(page),
     bindAccount(page),
+    bindPhotos(page),
   ]);
 }
 

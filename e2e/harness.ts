@@ -12,17 +12,28 @@ export const DEMO_PASSWORD = 'quelvo123';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
 
-/** Serious and critical accessibility faults of what is shown, as "rule: target" lines. */
-export async function axeFaults(page: Page): Promise<string[]> {
+/** Serious and critical accessibility faults of what is shown (within that selector, if given), as "rule: target" lines. */
+export async function axeFaults(page: Page, within?: string): Promise<string[]> {
   // Evaluated through the driver, so the page's own script policy does not apply to the checker.
   await page.evaluate(AXE);
-  return page.evaluate(async () => {
+  return page.evaluate(async (selector) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    const context = selector === undefined ? document : { include: [selector] };
+    const result = await axe.run(context, { resultTypes: ['violations'] });
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
-  });
+  }, within);
+}
+
+/** Waits for the page's message popup, returns its text and closes it with its "X". */
+export async function popupText(page: Page, id: string): Promise<string> {
+  const popup = page.locator(`#messagessystem${id}`);
+  await popup.waitFor({ state: 'visible' });
+  const text = (await popup.textContent()) ?? '';
+  await popup.locator('.popup-close').tap();
+  await popup.waitFor({ state: 'hidden' });
+  return text;
 }
 
 export interface RunningService {
@@ -31,7 +42,7 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-/** Starts the service on a free loopback port with a fresh, small seeded database. */
+/** Starts the service in demo mode on a free loopback port with a fresh, small seeded database. */
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quelvo-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
@@ -41,6 +52,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      DEMO: 'true',
       SEED_SIZE: '60',
       MODERATION_DELAY_MS: '1000',
       LOG_LEVEL: 'warn',
@@ -96,13 +108,28 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** A screen size in CSS pixels. */
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+/** The screens layout is checked on: a small phone, a tall phone and a tablet. */
+export const SCREENS: readonly ScreenSize[] = [
+  { width: 360, height: 740 },
+  { width: 412, height: 915 },
+  { width: 768, height: 1024 },
+];
+
 export interface PhoneOptions {
+  /** The screen (a 360×740 phone unless given). */
+  size?: ScreenSize;
   /** Let the rating prompt come up by its own draw; without it every document starts with a prompt just shown. */
   ratingPrompt?: boolean;
 }
 
 /**
- * A phone-sized touch context (360×740, pixel ratio 2) in Spanish, with the position in Madrid granted.
+ * A touch context of the phone's size, pixel ratio 2, in Spanish, with the position in Madrid granted.
  * The rating prompt's random draw stays out of the way of tests that do not ask for it.
  */
 export async function phoneContext(
@@ -110,9 +137,10 @@ export async function phoneContext(
   baseURL: string,
   options: PhoneOptions = {},
 ): Promise<BrowserContext> {
+  const viewport = options.size ?? { width: 360, height: 740 };
   const context = await browser.newContext({
     baseURL,
-    viewport: { width: 360, height: 740 },
+    viewport,
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,

@@ -8,18 +8,21 @@ export interface Phones {
   /** The running service (available once the file's hooks have run). */
   service(): RunningService;
   browser(): Browser;
-  /** A fresh phone context with one page, closed after the file. */
+  /** A fresh phone context with one page (360×740 unless a size is given), closed after the file. */
   newPhone(options?: PhoneOptions): Promise<{ context: BrowserContext; page: Page }>;
 }
 
-/** Registers the file's hooks: the service and the browser start before its tests and stop after them. */
-export function usePhones(): Phones {
+/**
+ * Registers the file's hooks: the service (with these settings over the harness's) and the browser
+ * start before its tests and stop after them.
+ */
+export function usePhones(env: Record<string, string> = {}): Phones {
   let service: RunningService | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    [service, browser] = await Promise.all([startService(), launchBrowser()]);
+    [service, browser] = await Promise.all([startService(env), launchBrowser()]);
   });
 
   afterAll(async () => {

@@ -1,14 +1,12 @@
 /** Browser tests of the registration: both steps against the service, its refusal, the terms page, layout and accessibility. */
 
-import { mkdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Member, openApp } from './harness';
+import { Member, axeFaults, openApp } from './harness';
 import { usePhones } from './phones';
 
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
 const TAKEN_LOGIN = 'laura_madrid';
 const SIZES = [
   { width: 360, height: 740 },
@@ -24,18 +22,6 @@ let serial = 0;
 function newLogin(): string {
   serial += 1;
   return `alta_${process.pid % 10000}_${serial}`;
-}
-
-/** Serious and critical accessibility faults of what is shown, as "rule: target" lines. */
-async function axeFaults(page: Page): Promise<string[]> {
-  await page.evaluate(AXE);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
-  });
 }
 
 /** From the login page through step 1, with the session's country and its first region. */

@@ -1,4 +1,4 @@
-/** The one form of the account actions: one request at a time each, the service's refusal as it comes, a failure said plainly. */
+/** The one form of the account actions, registration included: one request at a time each, the service's refusal as it comes, a failure said plainly. */
 
 import { NO_CONNECTION } from '../core/connection';
 import { asObject, asText, has } from '../core/json';
@@ -26,6 +26,17 @@ export interface AccountRequest {
 
 const out = new Set<string>();
 
+/** Runs the work unless work of the same action is still out, so repeated taps send one request. */
+export async function oneAtATime(action: string, work: () => Promise<void>): Promise<void> {
+  if (out.has(action)) return;
+  out.add(action);
+  try {
+    await work();
+  } finally {
+    out.delete(action);
+  }
+}
+
 /** The refusal text of a reply, or undefined when the service took the request. */
 export function refusalOf(reply: unknown): string | undefined {
   const o = asObject(reply);
@@ -34,11 +45,9 @@ export function refusalOf(reply: unknown): string | undefined {
 }
 
 /** Sends the request unless one of the same action is still out; resolves once its outcome is shown. */
-export async function sendAccountRequest(request: AccountRequest): Promise<void> {
-  if (out.has(request.action)) return;
-  out.add(request.action);
-  try {
-    await send({
+export function sendAccountRequest(request: AccountRequest): Promise<void> {
+  return oneAtATime(request.action, () =>
+    send({
       path: request.path,
       params: request.params,
       failurePage: request.page,
@@ -49,8 +58,6 @@ export async function sendAccountRequest(request: AccountRequest): Promise<void>
       },
       // It takes the place of the connection check's notice in the same popup, so it carries that line too.
       onFailure: () => openpopup(request.page, 'Error', ERROR_ICON, NO_CONNECTION, NOT_SENT),
-    });
-  } finally {
-    out.delete(request.action);
-  }
+    }),
+  );
 }

@@ -108,11 +108,12 @@ export function buildPage(entry: PageEntry, module: PageModule): HTMLElement {
   const section = h('section', { id: entry.id, class: shellIds.page });
   const headerContent = module.header?.() ?? (entry.header === 'none' ? null : standardHeader(entry));
   const footer = module.footer?.();
-  if (headerContent) section.append(h('header', { class: 'page-header' }, ...headerContent));
+  // Only the page shown is in the accessibility tree, so each page's header and footer are the landmarks.
+  if (headerContent) section.append(h('header', { class: 'page-header', role: 'banner' }, ...headerContent));
   else section.classList.add('page-bare');
   section.append(h('main', { class: 'page-content' }, ...module.content()));
   if (footer) {
-    section.append(h('footer', { class: 'page-footer' }, ...footer));
+    section.append(h('footer', { class: 'page-footer', role: 'contentinfo' }, ...footer));
     section.classList.add('has-footer');
   }
   if (entry.popup) {

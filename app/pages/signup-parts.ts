@@ -1,13 +1,13 @@
-/** The parts that the registration pages share: the lead line, the choice lists and the way back to the login. */
+/** The parts that the sign-up pages share: the lead line, the choice lists and the way back to the login. */
 
 import '../styles/signup.css';
 import { h, type Child } from '../kit/dom';
 import { pageLink } from '../kit/pages';
 import { loginIds } from './ids/login';
 
-/** The line under each step's heading. */
-export function signupLead(): Child {
-  return h('p', { class: 'signup-lead' }, 'Más de 15.000.000 personas te están esperando');
+/** The line under each sign-up page's heading. */
+export function signupLead(text = 'Más de 15.000.000 personas te están esperando'): Child {
+  return h('p', { class: 'signup-lead' }, text);
 }
 
 /** A choice list whose label is read out but not shown; it starts at its placeholder. */

@@ -1,8 +1,7 @@
 /** Binds this subsystem's controls to their handlers, on each page as it is built. */
 
-import { app } from '../core/system';
 import { byId } from '../kit/dom';
-import { changePage, ensurePage } from '../kit/pages';
+import { ensurePage, restartHistory } from '../kit/pages';
 import { onTap, onTapAll } from '../kit/tap';
 import { favouritesIds } from '../pages/ids/favourites';
 import { loginIds } from '../pages/ids/login';
@@ -13,12 +12,10 @@ import { hideFavouritesTabs } from './screens';
 import { dashboardPoll, recentStrip } from './member-code';
 import { userapp } from './user';
 
-/** The "Cerrar sesión" button: logs out and leads to the login page (itself, when it is no page link). */
-export function logoutTap(event: Event): void {
+/** The "Cerrar sesión" button: logs out and leads to the login page, with no member page left in the history. */
+export function logoutTap(): void {
   void logout(userapp);
-  const button = event.currentTarget;
-  const isLink = button instanceof Element && button.closest('[data-goto]') !== null;
-  if (!isLink && app.pageNow() !== loginIds.page) changePage(loginIds.page);
+  restartHistory(loginIds.page);
 }
 
 /** A page built after the member was taken over shows the member as the pages built before do. */

@@ -1,7 +1,7 @@
 /** The two-step registration: starting it from the login page, step 1's choices, step 2's account and the first login. */
 
+import { ERROR_ICON, oneAtATime, refusalOf } from '../account/account-request';
 import { config } from '../core/config';
-import { asObject, asText, has } from '../core/json';
 import { openpopup } from '../core/popup';
 import { send, whileLoading } from '../core/request';
 import { chosenValues } from '../kit/choice';
@@ -22,12 +22,8 @@ import {
   type StepOneChoices,
   type StepTwoFields,
 } from './register-checks';
-import { REGISTER_PATH, registrationParams } from './register-request';
+import { FAILED_LINE, REFUSED_TITLE, REGISTER_PATH, registrationParams } from './register-request';
 import { clearStepOne, readStepOne, storeStepOne } from './register-storage';
-
-const ERROR_ICON = 'img/error_ico.png';
-export const REFUSED_TITLE = 'Error en el registro';
-export const FAILED_LINE = 'Error al registrarse';
 
 const one = registerstep1of2Ids;
 const two = registerstep2of2Ids;
@@ -109,10 +105,10 @@ function stepTwoMessage(text: string): void {
   line.classList.toggle('message-error', text !== '');
 }
 
-function onRegistered(value: unknown, account: StepTwoFields): void {
-  const reply = asObject(value);
-  if (has(reply, 'error')) {
-    openpopup(two.page, REFUSED_TITLE, ERROR_ICON, asText(asObject(reply.error).message) ?? '', '');
+function onRegistered(reply: unknown, account: StepTwoFields): void {
+  const refusal = refusalOf(reply);
+  if (refusal !== undefined) {
+    openpopup(two.page, REFUSED_TITLE, ERROR_ICON, refusal, '');
     return;
   }
   for (const id of [two.login, two.password, two.email]) {
@@ -138,7 +134,7 @@ async function sendRegistration(): Promise<void> {
   stepTwoMessage('');
   await send({
     path: REGISTER_PATH,
-    params: registrationParams(account, answers, userapp.sid),
+    params: registrationParams({ ...account, ...answers }, userapp.sid),
     loader: true,
     failurePage: two.page,
     onFailure: () => stepTwoMessage(FAILED_LINE),
@@ -146,15 +142,7 @@ async function sendRegistration(): Promise<void> {
   });
 }
 
-let sending = false;
-
 /** "Finalizar": checks step 2 and sends the registration; a tap while one is on its way sends nothing more. */
-export async function registernewuser2steps2step(): Promise<void> {
-  if (sending) return;
-  sending = true;
-  try {
-    await whileLoading(sendRegistration);
-  } finally {
-    sending = false;
-  }
+export function registernewuser2steps2step(): Promise<void> {
+  return oneAtATime('register', () => whileLoading(sendRegistration));
 }

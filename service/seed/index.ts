@@ -5,7 +5,7 @@ import { renderGenericPictures } from '../src/media/generic';
 import { poolFileKey } from '../src/media/photos';
 import { renderPortraits } from '../src/media/pool';
 import { dayOf } from '../src/rules/dates';
-import { hashPassword } from '../src/security/passwords';
+import { type HashCost, hashPassword } from '../src/security/passwords';
 import type { Store } from '../src/store';
 import { writePopulation } from '../src/store/sqlite-bulk';
 import type { SeedPopulation } from './types';
@@ -13,7 +13,7 @@ import type { SeedPopulation } from './types';
 export interface SeedOptions {
   dataDir: string;
   demoPassword: string;
-  scryptLogN: number;
+  passwordCost: HashCost;
   timeZone: string;
 }
 
@@ -31,7 +31,7 @@ export async function seedStore(
   population: SeedPopulation,
   options: SeedOptions,
 ): Promise<void> {
-  const demoHash = await hashPassword(options.demoPassword, options.scryptLogN);
+  const demoHash = await hashPassword(options.demoPassword, options.passwordCost);
   writePopulation(store.connection, population, {
     demoHash,
     poolFile: poolFileKey,

@@ -12,6 +12,7 @@ export const REFUSALS = {
   messageEmpty: '¡Debe escribir algo!',
   messageTooLong: 'El mensaje es demasiado largo.',
   messageUnknown: 'Este mensaje no existe.',
+  mailLimit: 'Has enviado muchos mensajes en poco tiempo. Espera un rato antes de enviar más.',
   voteValue: 'Voto no válido.',
   voteOncePerDay: 'Solo puedes votar a cada usuario una vez al día.',
   photoUnknown: 'Esta imagen no existe.',
@@ -42,6 +43,8 @@ export const REFUSALS = {
   facebookTaken: 'Esta cuenta de Facebook ya está registrada.',
   shareOncePerDay: 'Ya has compartido hoy. Mañana podrás volver a compartir.',
   shareEmpty: '¡Debes escribir algo!',
+  shareUnavailable:
+    'Quelvo no puede publicar en Facebook por ti. Puedes compartir Quelvo desde la aplicación de Facebook.',
   positionInvalid: 'No hemos podido leer tu posición.',
   crossSite: 'Petición no permitida.',
   resetInvalid: 'El enlace no es válido o ha caducado.',

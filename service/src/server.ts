@@ -6,32 +6,44 @@ import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { Background } from './background';
 import { RefusalError, sendRefusal } from './errors';
-import { type FacebookVerifier, graphVerifier, localVerifier } from './facebook';
+import {
+  type FacebookVerifier,
+  type ShareTransport,
+  graphVerifier,
+  localVerifier,
+  shareTransportFor,
+} from './facebook';
+import { crossSiteCheck } from './http/crosssite';
 import { inlineStyleSources, serveClient } from './http/client-files';
 import { compressReplies } from './http/compression';
 import { serverTiming, timedStore } from './http/timing';
 import { securityHeaders } from './http/headers';
+import { addressLimits } from './http/rate-limit';
 import { type Auth, loadAuth } from './http/session';
+import { PRUNE_EVERY_MS, pruneOld } from './housekeeping';
+import { Limits } from './limits';
 import { loggerOptions } from './logging';
 import { type Mailer, createMailer } from './mailer';
+import { PhotoLinks, photoLinkKey } from './media/links';
 import { PhotoFiles } from './media/storage';
 import { approveDue } from './moderation';
 import { accountRoutes } from './routes/account';
 import { contactRoutes } from './routes/contacts';
 import { coreRoutes } from './routes/core';
+import { emailChangeRoutes } from './routes/email-change';
 import { mailRoutes } from './routes/mail';
 import { peopleRoutes } from './routes/people';
-import { photoRoutes } from './routes/photos';
+import { photoFileRoutes, photoRoutes } from './routes/photos';
 import { placeRoutes } from './routes/places';
 import { profileRoutes } from './routes/profile';
 import { resetPageRoutes } from './routes/reset-page';
 import { sessionRoutes } from './routes/session';
 import { signupRoutes } from './routes/signup';
-import { type Services, accountLimits } from './services';
+import type { Services } from './services';
 import type { Settings } from './settings';
 import type { Store } from './store';
 
@@ -40,7 +52,10 @@ export interface ServerOptions {
   store: Store;
   mailer?: Mailer;
   facebook?: FacebookVerifier;
+  shares?: ShareTransport | null;
   clock?: () => number;
+  /** Where work after the reply runs; tests wait on it. */
+  background?: Background;
   /** Fastify's logger setting; by default the service's redacting logger at LOG_LEVEL. */
   logger?: FastifyServerOptions['logger'];
 }
@@ -51,7 +66,8 @@ export const CONTENT_SECURITY_POLICY = {
   imgSrc: ["'self'", 'data:', 'blob:'],
   styleSrc: ["'self'"],
   scriptSrc: ["'self'"],
-  connectSrc: ["'self'"],
+  // The browser build reads the picture the member picked (an object URL) before it uploads it.
+  connectSrc: ["'self'", 'blob:'],
   objectSrc: ["'none'"],
   frameAncestors: ["'none'"],
   baseUri: ["'self'"],
@@ -63,12 +79,26 @@ export const HELMET_OPTIONS: FastifyHelmetOptions = {
   contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
   // Member photos and generic pictures are also shown by the installed app, whose origin differs.
   crossOriginResourcePolicy: { policy: 'cross-origin' },
+  // No referrer leaves for other sites, while the pages' own changes carry their Origin, which the cross-site
+  // check reads in browsers that send no Fetch metadata ("no-referrer" would make it "null").
+  referrerPolicy: { policy: 'same-origin' },
 };
 
 function facebookFor(settings: Settings): FacebookVerifier {
   return settings.facebookVerifier === 'local'
     ? localVerifier()
     : graphVerifier(settings.facebookAppId, settings.facebookAppSecret);
+}
+
+/** Runs the task every so often, from the start until the app closes. */
+function every(app: FastifyInstance, ms: number, name: string, task: () => Promise<unknown>): void {
+  const run = (): void => {
+    task().catch((err: unknown) => app.log.error({ err }, `${name} failed`));
+  };
+  const timer = setInterval(run, ms);
+  timer.unref();
+  app.addHook('onReady', async () => run());
+  app.addHook('onClose', async () => clearInterval(timer));
 }
 
 function serveStatic(app: FastifyInstance, root: string, prefix: string, first: boolean): void {
@@ -87,8 +117,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? loggerOptions(settings.logLevel),
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: settings.trustProxy,
+    // A body dripped in slowly holds its connection only so long; Node checks the deadlines this often.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(settings.requestTimeoutMs / 4))),
+    },
   });
+  app.server.maxConnections = settings.maxConnections;
+  const clock = options.clock ?? Date.now;
+  const background =
+    options.background ?? new Background((err, name) => app.log.error({ err }, `${name} failed`));
+  app.addHook('onClose', async () => background.idle());
   const services: Services = {
     settings,
     store: timedStore(store),
@@ -96,9 +137,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       options.mailer ??
       createMailer(settings.mailTransport, settings.mailFrom, path.join(settings.dataDir, 'mails')),
     facebook: options.facebook ?? facebookFor(settings),
+    shares:
+      options.shares !== undefined
+        ? options.shares
+        : shareTransportFor(settings.facebookShare, path.join(settings.dataDir, 'shares')),
     files: new PhotoFiles(path.join(settings.dataDir, 'fotos')),
-    clock: options.clock ?? Date.now,
-    limits: accountLimits(settings),
+    links: new PhotoLinks(photoLinkKey(settings.dataDir), clock),
+    clock,
+    limits: new Limits(store.limits, settings),
+    later: (name, task) => background.run(name, task),
   };
 
   const styleSrc = [...CONTENT_SECURITY_POLICY.styleSrc, ...inlineStyleSources(settings.clientDir)];
@@ -106,13 +153,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ...HELMET_OPTIONS,
     contentSecurityPolicy: { useDefaults: false, directives: { ...CONTENT_SECURITY_POLICY, styleSrc } },
   });
+  crossSiteCheck(app, {
+    ownOrigin: new URL(settings.publicUrl).origin.toLowerCase(),
+    appOrigins: new Set(settings.appOrigins),
+  });
   app.register(cookie);
   app.register(formbody);
   app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 25 } });
-  app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: () => new RefusalError('tooManyAttempts'),
-  });
+  addressLimits(app, store.limits, clock);
 
   // Every API request gets its own auth in the preHandler hook; null is only the placeholder Fastify asks for.
   app.decorateRequest('auth', null as unknown as Auth);
@@ -147,21 +195,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     accountRoutes(api, services);
     profileRoutes(api, services);
     resetPageRoutes(api, services);
+    emailChangeRoutes(api, services);
   });
 
-  serveStatic(app, path.join(settings.dataDir, 'fotos'), '/fotos/', true);
-  serveStatic(app, path.join(settings.dataDir, 'imagenes'), '/imagenes/', false);
+  photoFileRoutes(app, services);
+  serveStatic(app, path.join(settings.dataDir, 'imagenes'), '/imagenes/', true);
   if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) serveClient(app, settings.clientDir);
 
+  every(app, PRUNE_EVERY_MS, 'pruning', () => pruneOld(store, settings, clock()));
   if (settings.demo) {
-    const every = Math.max(200, Math.min(5000, settings.moderationDelayMs));
-    const timer = setInterval(() => {
-      approveDue(store, settings.moderationDelayMs, services.clock()).catch((err: unknown) =>
-        app.log.error({ err }, 'demo moderation failed'),
-      );
-    }, every);
-    timer.unref();
-    app.addHook('onClose', async () => clearInterval(timer));
+    const often = Math.max(200, Math.min(5000, settings.moderationDelayMs));
+    every(app, often, 'demo moderation', () =>
+      approveDue(store, services.files, settings.moderationDelayMs, clock()),
+    );
   }
   return app;
 }

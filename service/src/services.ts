@@ -1,11 +1,12 @@
-/** What the routes share: settings, store, clock, mail, Facebook, photo files and the account rate limits. */
+/** What the routes share: settings, store, clock, mail, Facebook, photo files and addresses, the account rate limits. */
 
-import type { FacebookVerifier } from './facebook';
+import type { FacebookVerifier, ShareTransport } from './facebook';
+import type { Limits } from './limits';
 import type { Mailer } from './mailer';
+import type { PhotoLinks } from './media/links';
 import type { PhotoFiles } from './media/storage';
 import { dayOf } from './rules/dates';
 import type { Position } from './rules/geo';
-import { WindowCounter } from './rules/limits';
 import type { Viewer } from './replies/person';
 import type { Settings } from './settings';
 import type { MemberRow, Store } from './store';
@@ -15,20 +16,14 @@ export interface Services {
   store: Store;
   mailer: Mailer;
   facebook: FacebookVerifier;
+  /** Where a member's Facebook share goes; none when this service cannot post. */
+  shares: ShareTransport | null;
   files: PhotoFiles;
+  links: PhotoLinks;
   clock: () => number;
-  limits: {
-    loginFailures: WindowCounter;
-    reminders: WindowCounter;
-  };
-}
-
-/** The account-keyed rate limits of the settings. */
-export function accountLimits(settings: Settings): Services['limits'] {
-  return {
-    loginFailures: new WindowCounter(settings.loginFailuresPerAccount, settings.rateWindowMs),
-    reminders: new WindowCounter(settings.reminderLimitPerAccount, settings.rateWindowMs * 4),
-  };
+  limits: Limits;
+  /** Work done after the reply has left, off the request's path. */
+  later: (name: string, task: () => Promise<void>) => void;
 }
 
 /** The calendar day now in the service's zone. */
@@ -44,5 +39,6 @@ export function viewerOf(services: Services, member: MemberRow, position?: Posit
     today: dayOf(now, services.settings.timeZone),
     timeZone: services.settings.timeZone,
     now,
+    links: services.links,
   };
 }

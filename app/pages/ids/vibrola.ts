@@ -6,4 +6,8 @@ export const vibrolaIds = {
   cards: 'vibrolacontent',
   strip: 'vibrolastrip',
   share: 'vibrolashare',
+  /** The popup "Compartir", its text box and its button. */
+  sharePopup: 'sharePopUp',
+  shareText: 'sharetext',
+  shareSend: 'btnshare',
 } as const;

@@ -37,6 +37,8 @@ interface RouteDef<B extends TObject, Q extends TObject, P extends TObject, C> {
   query?: Q;
   params?: P;
   config?: RouteShorthandOptions['config'];
+  /** The largest body this route reads, when not the service's default. */
+  bodyLimit?: number;
   /** A multipart request to this route is an upload: its fields are read as the body (by its schema), its file as `file`. */
   upload?: true;
   /** When the request changes the member's data, it must carry the session's own salt. */
@@ -52,15 +54,16 @@ function options(def: {
   query?: TObject;
   params?: TObject;
   config?: RouteShorthandOptions['config'];
+  bodyLimit?: number;
 }): RouteShorthandOptions {
   const schema: Record<string, TObject> = {};
   if (def.body) schema.body = def.body;
   if (def.query) schema.querystring = def.query;
   if (def.params) schema.params = def.params;
-  if (!def.body) return { schema, config: def.config };
+  const common = { schema, config: def.config, ...(def.bodyLimit ? { bodyLimit: def.bodyLimit } : {}) };
+  if (!def.body) return common;
   return {
-    schema,
-    config: def.config,
+    ...common,
     // The client sends parameterless requests with no body at all; they read as an empty form.
     preValidation: (request, _reply, done) => {
       if (request.body === undefined || request.body === null) request.body = {};

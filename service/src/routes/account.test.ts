@@ -66,36 +66,17 @@ describe('password change', () => {
   });
 });
 
-describe('e-mail change', () => {
-  const change = (client: Client, newemail: string, reemail = newemail) =>
-    client.post('api/mis-datos/cuenta.html', { changeEmail: 'true', newemail, reemail, salt: client.salt });
-
-  it.each([
-    { email: 'sin-arroba', again: 'sin-arroba', message: REFUSALS.emailInvalid },
-    { email: 'nueva@example.com', again: 'otra@example.com', message: REFUSALS.emailMismatch },
-    { email: 'LAURA_MADRID@example.com', again: 'LAURA_MADRID@example.com', message: REFUSALS.emailTaken },
-  ])('refuses "$message"', async ({ email, again, message }) => {
-    const client = await member('carlos_madrid');
-    expect(errorOf(await change(client, email, again))).toBe(message);
-    expect((await client.post('api/mis-datos/cuenta.html')).email).toBe('carlos_madrid@example.com');
-  });
-
-  it('changes the address, marks it unconfirmed and writes to the new one', async () => {
-    const client = await member('carlos_madrid');
-    expect(await change(client, 'carlos.nuevo@example.com')).toEqual({});
-    expect(await client.post('api/mis-datos/cuenta.html')).toMatchObject({
-      email: 'carlos.nuevo@example.com',
-      emailStatus: 'pending',
-    });
-    expect(service.mails.at(-1)?.to).toBe('carlos.nuevo@example.com');
-  });
-});
-
 describe('password reminder', () => {
-  const remind = async (loginOrMail: string, address?: string) => {
+  const ask = async (loginOrMail: string, address?: string) => {
     const client = service.client(address);
     await client.check();
-    return client.post('api/recordar-contrasenya.html', { loginOrMail, salt: client.salt });
+    return client.raw('POST', 'api/recordar-contrasenya.html', { form: { loginOrMail, salt: client.salt } });
+  };
+  /** Asks for a reminder and waits for the mail that may follow the reply. */
+  const remind = async (loginOrMail: string, address?: string) => {
+    const reply = JSON.parse((await ask(loginOrMail, address)).body) as Record<string, unknown>;
+    await service.settled();
+    return reply;
   };
   const linkIn = (text: string): string => {
     const match = /https:\/\/quelvo\.example\/(restablecer-contrasenya\?token=[A-Za-z0-9_-]+)/.exec(text);
@@ -118,6 +99,20 @@ describe('password reminder', () => {
       expect(mail.text).not.toContain(PASSWORD);
       expect(linkIn(mail.text)).toMatch(/token=/);
     }
+  });
+
+  it('answers without waiting for the mail, and alike for known and unknown accounts', async () => {
+    const before = service.mails.length;
+    const release = service.holdMail();
+    // With the mail server stalled, a reply that waited for it would never come.
+    const [known, unknown] = [await ask('laura_madrid'), await ask('nadie_conocido')];
+    expect([known.statusCode, known.body]).toEqual([unknown.statusCode, unknown.body]);
+    const names = (r: typeof known) => Object.keys(r.headers).filter((h) => h !== 'date');
+    expect(names(known)).toEqual(names(unknown));
+    expect(service.mails.length).toBe(before);
+    release();
+    await service.settled();
+    expect(service.mails.slice(before).map((m) => m.to)).toEqual(['laura_madrid@example.com']);
   });
 
   it('mails a link that sets a new password once', async () => {

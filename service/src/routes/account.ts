@@ -5,10 +5,11 @@ import { RefusalError } from '../errors';
 import { field, form } from '../http/forms';
 import { guestRoute, memberRoute } from '../http/routes';
 import { sessionHashOf } from '../http/session';
-import { isValidEmail, isValidPassword, lookupKey } from '../rules/accounts';
+import { isValidPassword, lookupKey } from '../rules/accounts';
 import { hashPassword } from '../security/passwords';
 import { newSecret, secretHash } from '../security/tokens';
 import type { Services } from '../services';
+import { requestEmailChange } from './email-change';
 import { passwordMatches } from './session';
 
 /** A reset link works this long, once. */
@@ -17,7 +18,7 @@ export const RESET_PATH = 'restablecer-contrasenya';
 
 /** Registers the account routes. */
 export function accountRoutes(app: FastifyInstance, services: Services): void {
-  const { store, settings, mailer, limits } = services;
+  const { store, settings, mailer, limits, later } = services;
 
   memberRoute(app, services, {
     method: 'POST',
@@ -33,31 +34,23 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       salt: field(100),
     }),
     salted: ({ body }) => body.changePasswd === 'true' || body.changeEmail === 'true',
-    handle: async ({ request, member, body }) => {
+    handle: async ({ request, member, body, now }) => {
       if (body.changePasswd === 'true') {
         const fresh = body.newpasswd ?? '';
-        if (!(await passwordMatches(services, member, body.oldpasswd ?? '')))
+        const old = body.oldpasswd ?? '';
+        if (!(await passwordMatches(services, request, member.login_key, member, old, now)))
           throw new RefusalError('passwordWrong');
         if (!isValidPassword(fresh)) throw new RefusalError('passwordShort');
         if (fresh !== (body.repasswd ?? '')) throw new RefusalError('passwordMismatch');
         await store.members.update(member.id, {
-          password_hash: await hashPassword(fresh, settings.scryptLogN),
+          password_hash: await hashPassword(fresh, settings.passwordCost),
         });
         const keep = sessionHashOf(request.auth);
         if (keep) await store.sessions.removeOthers(member.id, keep);
         return {};
       }
       if (body.changeEmail === 'true') {
-        const email = (body.newemail ?? '').trim();
-        if (!isValidEmail(email)) throw new RefusalError('emailInvalid');
-        if (email !== (body.reemail ?? '').trim()) throw new RefusalError('emailMismatch');
-        if (!(await store.members.changeEmail(member.id, email, lookupKey(email))))
-          throw new RefusalError('emailTaken');
-        await mailer.send({
-          to: email,
-          subject: 'Quelvo: tu nuevo email',
-          text: `Hola ${member.login}:\n\nHemos cambiado el email de tu cuenta de Quelvo a esta dirección.\nSi no has sido tú, escríbenos cuanto antes.\n`,
-        });
+        await requestEmailChange(services, member, body, now);
         return {};
       }
       return { email: member.email, emailStatus: member.email_status, type: 'free', subsLastDate: '' };
@@ -72,26 +65,29 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     salted: true,
     handle: async ({ body, now }) => {
       const key = lookupKey(body.loginOrMail ?? '');
-      // Known and unknown accounts get the same answer; only known ones, within their limit, get a mail.
-      if (key === '' || limits.reminders.isBlocked(key, now)) return {};
-      limits.reminders.hit(key, now);
-      const member = await store.members.byLoginOrEmail(key);
-      if (!member) return {};
-      const token = newSecret();
-      await store.sessions.addResetToken(secretHash(token), member.id, now + RESET_LINK_MS);
-      await mailer.send({
-        to: member.email,
-        subject: 'Quelvo: cambia tu contraseña',
-        text: [
-          `Hola ${member.login}:`,
-          '',
-          'Para elegir una contraseña nueva abre este enlace (vale una sola vez, durante una hora):',
-          `${settings.publicUrl}${RESET_PATH}?token=${token}`,
-          '',
-          'Si no lo has pedido tú, no hagas nada: tu contraseña sigue siendo la misma.',
-        ].join('\n'),
-      });
+      // Known and unknown accounts get the same answer at the same moment: the lookup and the mail come after it.
+      if (key !== '') later('password reminder', () => sendReminder(key, now));
       return {};
     },
   });
+
+  /** Mails a reset link to the account of the key, when there is one and it is within its limit. */
+  async function sendReminder(key: string, now: number): Promise<void> {
+    const member = await store.members.byLoginOrEmail(key);
+    if (!member || !(await limits.take(limits.reminders, String(member.id), now))) return;
+    const token = newSecret();
+    await store.sessions.addResetToken(secretHash(token), member.id, now + RESET_LINK_MS);
+    await mailer.send({
+      to: member.email,
+      subject: 'Quelvo: cambia tu contraseña',
+      text: [
+        `Hola ${member.login}:`,
+        '',
+        'Para elegir una contraseña nueva abre este enlace (vale una sola vez, durante una hora):',
+        `${settings.publicUrl}${RESET_PATH}?token=${token}`,
+        '',
+        'Si no lo has pedido tú, no hagas nada: tu contraseña sigue siendo la misma.',
+      ].join('\n'),
+    });
+  }
 }

@@ -8,16 +8,22 @@ import { ensureSessionId, sessionHashOf, startSession } from '../http/session';
 import { isValidLogin, lookupKey } from '../rules/accounts';
 import { hashPassword } from '../security/passwords';
 import { type Services, today } from '../services';
-import { MEMBER_DEFAULTS } from '../store/members';
+import { MEMBER_DEFAULTS, TakenError } from '../store/members';
 import { RegistrationBody, readRegistration } from './registration-form';
 import { loginReply } from './session';
 
 /** How long a proved Facebook account waits for its registration. */
 const FACEBOOK_PENDING_MS = 60 * 60 * 1000;
 
+const TAKEN_REFUSALS = {
+  login_key: 'loginTaken',
+  email_key: 'emailTaken',
+  facebook_id: 'facebookTaken',
+} as const;
+
 /** Registers the sign-up routes. */
 export function signupRoutes(app: FastifyInstance, services: Services): void {
-  const { store, settings, facebook } = services;
+  const { store, settings, facebook, shares } = services;
 
   guestRoute(app, services, {
     method: 'POST',
@@ -36,14 +42,13 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
         if (proved !== form.facebookId) throw new RefusalError('facebookInvalid');
         if (await store.members.byFacebookId(form.facebookId)) throw new RefusalError('facebookTaken');
       }
-      let id: number | undefined;
       try {
-        id = await store.members.insertWithFreeEmail({
+        await store.members.insert({
           ...MEMBER_DEFAULTS,
           ...form.member,
           login_key: lookupKey(login),
           email_key: lookupKey(email),
-          password_hash: await hashPassword(form.password, settings.scryptLogN),
+          password_hash: await hashPassword(form.password, settings.passwordCost),
           contact_for: JSON.stringify(form.contactFor),
           facebook_id: form.facebookId === '' ? null : form.facebookId,
           facebook_url: form.facebookUrl === '' ? null : form.facebookUrl,
@@ -53,12 +58,10 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
           network_seen_at: now,
         });
       } catch (err) {
-        // Two registrations of one login at the same moment: the unique index keeps the second out.
-        if (String(err).includes('UNIQUE')) throw new RefusalError('loginTaken');
+        // Registrations of one login or address at the same moment: the unique indexes keep all but one out.
+        if (err instanceof TakenError) throw new RefusalError(TAKEN_REFUSALS[err.column]);
         throw err;
       }
-      // Another sign-up with this address was written between the check above and this one.
-      if (id === undefined) throw new RefusalError('emailTaken');
       if (sessionHash && form.facebookId !== '') await store.sessions.clearFacebookPending(sessionHash);
       return {};
     },
@@ -68,6 +71,8 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
     method: 'POST',
     url: '/api/checkFb.html',
     body: form({ facebookID: field(64), token: field(2000), checkfb: field(10), logintry: field(100) }),
+    // Each check may ask Facebook, open a session and say whether a login is free: a bounded number per address.
+    config: { rateLimit: { max: settings.facebookCheckLimitPerAddress, timeWindow: settings.rateWindowMs } },
     handle: async ({ request, reply, body, now }) => {
       const facebookId = (body.facebookID ?? '').trim();
       if (!(await facebook.verify(body.token ?? '', facebookId))) throw new RefusalError('facebookInvalid');
@@ -89,16 +94,23 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
     method: 'POST',
     url: '/api/facebookshare.html',
     body: form({ facebookID: field(64), token: field(2000), share: field(10), message: field(2000) }),
-    handle: async ({ member, body }) => {
+    handle: async ({ member, body, now }) => {
       const message = (body.message ?? '').trim();
       if (message === '') throw new RefusalError('shareEmpty');
       const facebookId = (body.facebookID ?? '').trim();
       if (member.facebook_id !== null && member.facebook_id !== facebookId)
         throw new RefusalError('facebookInvalid');
-      const token = body.token ?? '';
-      if (!(await facebook.verify(token, facebookId))) throw new RefusalError('facebookInvalid');
-      if (!(await store.notes.share(member.id, today(services)))) throw new RefusalError('shareOncePerDay');
-      if (!(await facebook.share(token, facebookId, message))) throw new RefusalError('facebookInvalid');
+      if (!(await facebook.verify(body.token ?? '', facebookId))) throw new RefusalError('facebookInvalid');
+      if (!shares) throw new RefusalError('shareUnavailable');
+      const day = today(services);
+      if (!(await store.notes.share(member.id, day))) throw new RefusalError('shareOncePerDay');
+      try {
+        await shares.post({ facebookId, memberId: member.id, message, at: now });
+      } catch (err) {
+        // A share that did not go out does not use up the day's one.
+        await store.notes.unshare(member.id, day);
+        throw err;
+      }
       return {};
     },
   });

@@ -1,66 +1,22 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { type ServiceProcess, startProcess } from '../testing/process';
 import { openStore } from './index';
 
-const ROOT = path.resolve(__dirname, '../../..');
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-crash-'));
-let child: ChildProcess | undefined;
-
-afterAll(() => {
-  if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
-
-function startService(): Promise<string> {
-  child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      SEED_SIZE: '8',
-      SCRYPT_LOG_N: '4',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const started = child;
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer): void => {
-      output += chunk.toString();
-      const match = /Quelvo listening on (http:\/\/\S+\/)/.exec(output);
-      if (match?.[1]) resolve(match[1]);
-    };
-    started.stdout?.on('data', onData);
-    started.stderr?.on('data', onData);
-    started.once('exit', (code) => reject(new Error(`service exited with ${code}:\n${output}`)));
-  });
-}
-
-async function form(url: string, fields: Record<string, string>, cookie = ''): Promise<Response> {
-  return fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
-    body: new URLSearchParams(fields).toString(),
-  });
-}
+let service: ServiceProcess | undefined;
+afterAll(async () => service?.remove());
 
 describe('a service killed with SIGKILL while mail is being sent', () => {
   it('leaves a database that opens and holds every message whose send was answered', async () => {
-    const base = await startService();
-    const login = await form(`${base}api/login.html`, {
-      login: 'true',
-      user: 'carlos_madrid',
-      passwd: 'quelvo123',
+    // Far more mails than a member may send: the limits stand aside.
+    service = await startProcess({
+      MAIL_LIMIT_PER_HOUR: '100000',
+      MAIL_LIMIT_PER_RECIPIENT: '100000',
     });
-    const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
-    const { sessionid } = (await login.json()) as { sessionid: string };
-    expect(sessionid).toBeTruthy();
+    const { child, dataDir } = service;
+    const carlos = service.client();
+    await carlos.login('carlos_madrid');
 
     const answered: { id: number; body: string }[] = [];
     let serial = 0;
@@ -70,23 +26,23 @@ describe('a service killed with SIGKILL while mail is being sent', () => {
         serial += 1;
         const body = `Mensaje número ${serial} antes del corte`;
         try {
-          const response = await form(
-            `${base}api/buzon/nuevo.html?to=1`,
-            { send: 'enviar', body, subject: 'Corte', salt: sessionid },
-            cookie,
-          );
-          const reply = (await response.json()) as { messageID?: number };
+          const reply = await carlos.post('api/buzon/nuevo.html?to=1', {
+            send: 'enviar',
+            body,
+            subject: 'Corte',
+            salt: carlos.salt,
+          });
           if (typeof reply.messageID === 'number') answered.push({ id: reply.messageID, body });
         } catch {
           // Requests in flight when the process dies have no answer; only answered ones must survive.
         }
         if (answered.length >= 300 && !killed) {
           killed = true;
-          child?.kill('SIGKILL');
+          child.kill('SIGKILL');
         }
       }
     };
-    const exited = new Promise((resolve) => child?.once('exit', (_code, signal) => resolve(signal)));
+    const exited = new Promise((resolve) => child.once('exit', (_code, signal) => resolve(signal)));
     await Promise.all(Array.from({ length: 8 }, worker));
     expect(await exited).toBe('SIGKILL');
     // The write-ahead log of the killed process is still there for the next opening to replay.

@@ -1,7 +1,9 @@
 /** The store: one typed interface over every table; Kysely queries, and the hot statements of the engine (hot.ts). */
 
 import { EventStore, FavouriteStore, VoteStore } from './contacts';
+import { EmailChangeStore } from './email-changes';
 import type { CounterRow } from './hot';
+import { LimitStore } from './limits';
 import { MailStore } from './mail';
 import { MemberStore } from './members';
 import { NoteStore } from './notes';
@@ -18,6 +20,8 @@ export class Store {
   readonly photos: PhotoStore;
   readonly sessions: SessionStore;
   readonly notes: NoteStore;
+  readonly limits: LimitStore;
+  readonly emailChanges: EmailChangeStore;
 
   constructor(readonly connection: Connection) {
     const { db, hot } = connection;
@@ -29,6 +33,8 @@ export class Store {
     this.photos = new PhotoStore(db);
     this.sessions = new SessionStore(db, hot);
     this.notes = new NoteStore(db);
+    this.limits = new LimitStore(db);
+    this.emailChanges = new EmailChangeStore(db);
   }
 
   /** The dashboard poll's counters and whether a notice waits, in one hot statement: the poll is the busiest request. */

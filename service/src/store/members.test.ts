@@ -1,5 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { generatePopulation } from '../../seed/population';
+import { poolFileKey } from '../media/photos';
 import { MEMBER_DEFAULTS } from './members';
+import { writePopulation } from './sqlite-bulk';
 import { openStore } from './index';
 
 const store = openStore(':memory:');
@@ -52,7 +55,7 @@ describe('positions in a box', () => {
     const insert =
       sqlite.prepare(`INSERT INTO members (login, login_key, email, email_key, password_hash, gender,
       looking_for, birth_date, country, region, city, latitude, longitude, created_at, last_seen_at)
-      VALUES (@login, @login, 'x', 'x', 'x', 1, 2, '1990-01-01', 'es', '28', '28079', @latitude, @longitude, 0, 0)`);
+      VALUES (@login, @login, @login, @login, 'x', 1, 2, '1990-01-01', 'es', '28', '28079', @latitude, @longitude, 0, 0)`);
     let seed = 7;
     const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
     sqlite.transaction(() => {
@@ -114,5 +117,81 @@ describe('positions in a box', () => {
         );
       }
     }
+  });
+});
+
+describe('ranks by points', () => {
+  it('stay what counting every member with more points gives, through joins, votes, changes and leaves', async () => {
+    const db = openStore(':memory:');
+    const sqlite = db.connection.sqlite;
+    const insert =
+      sqlite.prepare(`INSERT INTO members (login, login_key, email, email_key, password_hash, gender,
+      looking_for, birth_date, country, region, city, latitude, longitude, points, created_at, last_seen_at)
+      VALUES (@login, @login, @login, @login, 'x', 1, 2, '1990-01-01', 'es', '28', '28079', 40, -3, @points, 0, 0)`);
+    const counted = (points: number): number =>
+      (sqlite.prepare('SELECT COUNT(*) AS n FROM members WHERE points > ?').get(points) as { n: number }).n +
+      1;
+    const expectCounted = async (): Promise<void> => {
+      const held = sqlite.prepare('SELECT DISTINCT points FROM members').pluck().all() as number[];
+      for (const points of [...held, 0, 100])
+        expect({ points, rank: await db.members.rankOf(points) }).toEqual({ points, rank: counted(points) });
+    };
+    let seed = 11;
+    const random = (n: number) => (seed = (seed * 16807) % 2147483647) % n;
+    for (let i = 0; i < 300; i += 1) insert.run({ login: `r${i}`, points: random(3) === 0 ? 0 : random(40) });
+    await expectCounted();
+    // Votes move members up a point each; a few of them at once, as parallel requests do.
+    await Promise.all(
+      Array.from({ length: 120 }, (_, i) => db.votes.cast(1 + random(300), 1 + ((i * 7) % 300), 'd', 5, 0)),
+    );
+    await expectCounted();
+    for (let i = 0; i < 60; i += 1)
+      sqlite.prepare('UPDATE members SET points = ? WHERE id = ?').run(random(60), 1 + random(300));
+    sqlite.prepare('DELETE FROM members WHERE id % 7 = 0').run();
+    await expectCounted();
+    await db.close();
+  });
+
+  it('are counted at once by the bulk writer of the seed, which leaves them kept as before', async () => {
+    const db = openStore(':memory:');
+    const population = generatePopulation({ size: 120, seed: 3, now: Date.UTC(2026, 0, 1) });
+    writePopulation(db.connection, population, {
+      demoHash: 'x',
+      poolFile: poolFileKey,
+      dayOf: (ms) => new Date(ms).toISOString().slice(0, 10),
+      networkSeenAt: 0,
+    });
+    const sqlite = db.connection.sqlite;
+    const counted = (points: number): number =>
+      (sqlite.prepare('SELECT COUNT(*) FROM members WHERE points > ?').pluck().get(points) as number) + 1;
+    sqlite.prepare('UPDATE members SET points = points + 3 WHERE id <= 10').run();
+    const held = sqlite.prepare('SELECT DISTINCT points FROM members').pluck().all() as number[];
+    expect(held.length).toBeGreaterThan(2);
+    for (const points of held)
+      expect([points, await db.members.rankOf(points)]).toEqual([points, counted(points)]);
+    await db.close();
+  });
+
+  it('reads one row of the point ranks, never the members, whatever the population', async () => {
+    const { sqlite } = store.connection;
+    const texts: string[] = [];
+    const prepare = sqlite.prepare.bind(sqlite);
+    sqlite.prepare = ((text: string) => {
+      texts.push(text);
+      return prepare(text);
+    }) as typeof sqlite.prepare;
+    try {
+      await store.members.rankOf(4);
+    } finally {
+      sqlite.prepare = prepare;
+    }
+    expect(texts).toHaveLength(1);
+    const text = texts[0] ?? '';
+    const parameters = Array<number>(text.split('?').length - 1).fill(4);
+    const plan = sqlite.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...parameters) as { detail: string }[];
+    expect(plan.map((step) => step.detail)).toEqual([
+      expect.stringMatching(/^SEARCH point_ranks USING INTEGER PRIMARY KEY/),
+    ]);
+    expect(text).toMatch(/limit \?$/i);
   });
 });

@@ -7,6 +7,7 @@ import { PHOTO_APPROVED } from '../rules/moderation';
 import { pointsForVote } from '../rules/votes';
 import type { Connection } from './sqlite';
 import { DEMO_CREDENTIAL, SHARED_DEMO_HASH } from './members';
+import { DROP_POINT_RANK_TRIGGERS, FILL_POINT_RANKS, POINT_RANK_TRIGGERS } from './sqlite-schema';
 
 export interface BulkOptions {
   /** Hash of the demo password, kept once and shared by seeded members until their first login. */
@@ -61,6 +62,8 @@ export function writePopulation(
   const insertShared = sqlite.prepare('INSERT OR REPLACE INTO shared_credentials (name, hash) VALUES (?, ?)');
 
   sqlite.transaction(() => {
+    // Counting the ranks once after the inserts costs a fraction of keeping them member by member.
+    sqlite.exec(DROP_POINT_RANK_TRIGGERS);
     insertShared.run(DEMO_CREDENTIAL, options.demoHash);
     population.members.forEach((m, i) => {
       const id = i + 1;
@@ -121,5 +124,6 @@ export function writePopulation(
         insertEvent.run(v.to + 1, v.from + 1, 'vote', 'Te ha votado en Vibrola', v.at);
       }
     }
+    sqlite.exec(FILL_POINT_RANKS + POINT_RANK_TRIGGERS);
   })();
 }

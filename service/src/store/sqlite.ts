@@ -39,6 +39,12 @@ function preparedOnce(sqlite: Database.Database): SqliteDatabase {
   };
 }
 
+/** The column whose unique index refused a write, read from SQLite's error; undefined for any other error. */
+export function uniqueColumnOf(err: unknown): string | undefined {
+  const match = /UNIQUE constraint failed: \w+\.(\w+)/.exec(err instanceof Error ? err.message : '');
+  return match?.[1];
+}
+
 /** Opens (and creates when absent) the database file; ":memory:" gives a private in-memory database. */
 export function openDatabase(file: string): Connection {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });

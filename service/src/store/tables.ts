@@ -8,7 +8,7 @@ export interface MemberTable {
   login_key: string;
   email: string;
   email_key: string;
-  /** "scrypt$…" of the member's own password, or "shared:demo" for seeded members not yet logged in. */
+  /** "$argon2id$…" (or a former "scrypt$…") of the member's own password, or "shared:demo" for seeded members not yet logged in. */
   password_hash: string;
   gender: number;
   looking_for: number;
@@ -111,6 +111,26 @@ export interface ResetTokenTable {
   used_at: number | null;
 }
 
+/** How many members hold a number of points, and how many hold more; kept by triggers on members. */
+export interface PointRankTable {
+  points: number;
+  members: number;
+  above: number;
+}
+
+/** A change of a member's e-mail address: it waits for the link mailed to the new address, the old one can undo it. */
+export interface EmailChangeTable {
+  id: Generated<number>;
+  member_id: number;
+  old_email: string;
+  new_email: string;
+  /** Hashes of the secrets of the links mailed to the new address and to the old one. */
+  confirm_hash: string;
+  cancel_hash: string;
+  state: 'pending' | 'confirmed' | 'cancelled' | 'replaced';
+  created_at: number;
+}
+
 export interface NoticeTable {
   id: Generated<number>;
   member_id: number;
@@ -146,6 +166,14 @@ export interface SharedCredentialTable {
   hash: string;
 }
 
+/** Uses of one allowance (a rate limit or the guesses at one account from one address) in its present window. */
+export interface LimitCountTable {
+  key: string;
+  count: number;
+  /** When the window that began with the first counted use ends. */
+  expires_at: number;
+}
+
 export interface Tables {
   members: MemberTable;
   photos: PhotoTable;
@@ -157,8 +185,11 @@ export interface Tables {
   facebook_pending: FacebookPendingTable;
   reset_tokens: ResetTokenTable;
   notices: NoticeTable;
+  point_ranks: PointRankTable;
+  email_changes: EmailChangeTable;
   reports: ReportTable;
   device_logs: DeviceLogTable;
   shares: ShareTable;
   shared_credentials: SharedCredentialTable;
+  limit_counts: LimitCountTable;
 }

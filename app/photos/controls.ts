@@ -1,0 +1,57 @@
+/** Binds this subsystem's controls to their handlers, on each page as it is built. */
+
+import { onDemand } from '../core/demand';
+import { bindPanelEntry } from '../core/shell';
+import { byId } from '../kit/dom';
+import { onTap, onTapAll } from '../kit/tap';
+import { shellIds } from '../pages/list';
+import { mainIds } from '../pages/ids/main';
+import { myphotosIds as ids } from '../pages/ids/myphotos';
+import { sharedIds } from '../pages/ids/shared';
+
+/**
+ * The gallery, which the session also asks to fill after every login: it fills the page "Mis fotos"
+ * and the main page's tile, so both are built before it runs.
+ */
+export const photoGallery = onDemand(() => import('./gallery'), ids.page, mainIds.page);
+const editMode = onDemand(() => import('./editmode'));
+const deletion = onDemand(() => import('./delete'));
+// The chooser must open within the tap that asks for it: this code is loaded before the page shows.
+const source = onDemand(() => import('./source'));
+
+const openGallery = (): void => photoGallery((m) => m.myphotos());
+
+/** The delete picture: deletes the selected photos, then leaves the edit mode. */
+function deleteTap(): void {
+  editMode((edit) => {
+    if (!edit.isEditing()) return;
+    deletion((m) => void m.deletemyimgs(edit.selectedIds()));
+    edit.canceldelete();
+  });
+}
+
+function bindGalleryPage(page: HTMLElement): void {
+  onTapAll(`.${ids.edit}`, () => editMode((m) => m.candelete()), page);
+  onTap(byId(ids.delete), deleteTap);
+  onTap(byId(ids.modify), (event) => {
+    const button = event.currentTarget as HTMLElement;
+    photoGallery((gallery) => source((m) => m.popupphoto(gallery.targetOf(button))));
+  });
+  // The new-photo tile is rebuilt with every refill; its taps are taken where it lives.
+  onTap(byId(ids.gallery), (event) => {
+    const tile =
+      event.target instanceof Element ? event.target.closest<HTMLElement>(`.${ids.newPhoto}`) : null;
+    if (tile) photoGallery((gallery) => source((m) => m.popupphoto(gallery.targetOf(tile))));
+  });
+  onTap(byId(ids.camera), () => source((m) => void m.fromCamera()));
+  onTap(byId(ids.library), () => source((m) => void m.fromLibrary()));
+}
+
+/** Binds "Mis imágenes" everywhere, the edit bar, and the controls that open the source popup. */
+export function bindControls(page: HTMLElement): Promise<unknown> | undefined {
+  onTapAll(`.${mainIds.myimages}, .${sharedIds.gotomyimages}`, openGallery, page);
+  bindPanelEntry(page, shellIds.panelMyimages, openGallery);
+  if (page.id !== ids.page) return undefined;
+  bindGalleryPage(page);
+  return Promise.all([photoGallery.load(), editMode.load(), deletion.load(), source.load()]);
+}
