@@ -4,7 +4,7 @@ import { config } from '../core/config';
 import { reportFault } from '../core/faults';
 import { device } from '../core/platform';
 import { byId, show } from '../kit/dom';
-import { onBeforeShow } from '../kit/pages';
+import { onBeforeShow, withPages } from '../kit/pages';
 import { onTap } from '../kit/tap';
 import { loginIds } from '../pages/ids/login';
 import { registerfbIds } from '../pages/ids/registerfb';
@@ -19,7 +19,8 @@ function bindOnce(): void {
   if (bound) return;
   bound = true;
   onBeforeShow(registerfbIds.page, () => void prepareFB().catch(reportFault));
-  onTap(byId(loginIds.facebook), () => void loginfb());
+  // A new member's Facebook profile fills the completion page before it shows, so it is built first.
+  onTap(byId(loginIds.facebook), () => withPages([registerfbIds.page], () => void loginfb()));
 }
 
 /** The vote game's share button, on a page built before or after Facebook was made ready. */
