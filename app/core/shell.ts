@@ -152,6 +152,8 @@ export function buildShell(root: HTMLElement = document.body): void {
     }
     definePage(entry.id, async () => {
       const section = buildPage(entry, await module());
+      // In the document hidden from the start: the kit shows it once it is ready.
+      section.setAttribute('hidden', '');
       root.append(section);
       await setUpPanel(section);
       return section;

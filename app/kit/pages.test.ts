@@ -5,6 +5,9 @@ import {
   addPage,
   BACK,
   changePage,
+  definePage,
+  eachPage,
+  ensurePage,
   followLinks,
   goBack,
   onBeforeChange,
@@ -152,5 +155,83 @@ describe('pages', () => {
     backLink.click();
     await arrived;
     expect(activePage()).toBe('uno');
+  });
+});
+
+describe('pages built on demand', () => {
+  /** A page defined by a builder that waits for `release`; records what it held when first shown. */
+  function lazyPage(id: string): { release: () => void; builds: () => number } {
+    let builds = 0;
+    let release = (): void => undefined;
+    definePage(id, async () => {
+      builds++;
+      await new Promise<void>((resolve) => (release = resolve));
+      const section = h('section', { id }, h('p', { class: 'content' }, id));
+      document.body.append(section);
+      return section;
+    });
+    return { release: () => release(), builds: () => builds };
+  }
+
+  const settle = async (): Promise<void> => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+
+  it('builds a page once, binds it, and shows it only once it and its code are there', async () => {
+    startAt('uno');
+    const cuatro = lazyPage('cuatro');
+    let codeLoaded = (): void => undefined;
+    const bound: string[] = [];
+    const binding = eachPage((section) => {
+      bound.push(section.id);
+      if (section.id === 'cuatro') return new Promise<void>((resolve) => (codeLoaded = resolve));
+      return undefined;
+    });
+    const atShow: (string | null)[] = [];
+    const listener = onBeforeShow('cuatro', () =>
+      atShow.push(document.querySelector('#cuatro .content')?.textContent ?? null),
+    );
+    changePage('cuatro');
+    changePage('cuatro');
+    await settle();
+    expect(activePage()).toBe('uno');
+    cuatro.release();
+    await settle();
+    expect(bound).toContain('cuatro');
+    expect(activePage()).toBe('uno');
+    codeLoaded();
+    await settle();
+    expect(activePage()).toBe('cuatro');
+    expect(atShow).toEqual(['cuatro']);
+    expect(cuatro.builds()).toBe(1);
+    expect(await ensurePage('cuatro')).toBe(document.getElementById('cuatro'));
+    listener.remove();
+    binding.remove();
+  });
+
+  it('a change that waits for its page never overtakes a later one', async () => {
+    startAt('uno');
+    const cinco = lazyPage('cinco');
+    changePage('cinco');
+    changePage('dos');
+    cinco.release();
+    await settle();
+    expect(activePage()).toBe('dos');
+    expect(document.getElementById('cinco')?.hidden).toBe(true);
+  });
+
+  it('the back button to a page not built yet (a step recorded before a reload) builds it first', async () => {
+    startAt('uno');
+    const seis = lazyPage('seis');
+    history.pushState({ page: 'seis', depth: 1 }, '', '#seis');
+    history.pushState({ page: 'uno', depth: 2 }, '', '#uno');
+    const arrived = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    goBack();
+    await arrived;
+    expect(activePage()).toBe('uno');
+    seis.release();
+    await settle();
+    expect(activePage()).toBe('seis');
+    expect(document.querySelector('#seis .content')?.textContent).toBe('seis');
   });
 });
