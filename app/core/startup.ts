@@ -44,8 +44,9 @@ export function init(startup: Startup): void {
 /** The device is ready: set the kit up, fill the login form, bind, and listen to pause and resume. */
 export async function onDeviceReady(startup: Startup): Promise<void> {
   guardTouchExtras();
-  await loadDeviceInfo();
-  await fillLoginForm();
+  // Each device service's code loads at its first use: the device, the storage and the network type
+  // (which the session check asks for next) are asked side by side, not one after the other.
+  await Promise.all([loadDeviceInfo(), fillLoginForm(), device().networkType()]);
   app.checkNavigator();
   init(startup);
   device().onPause(() => app.onDevicePause());

@@ -81,6 +81,8 @@ describe('createDevice in a browser', () => {
     if (setting) vi.stubEnv('QUELVO_FACEBOOK', setting);
     const login = createDevice().facebookLogin(['email']);
     await settle();
+    if (connects)
+      await vi.waitFor(() => expect(document.querySelector('dialog.device-confirm')).not.toBeNull());
     document.querySelector<HTMLButtonElement>('dialog .device-confirm-button:last-child')?.click();
     expect((await login)?.userId).toBe(connects ? 'demo-fb-1' : undefined);
   });

@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { facebookFor } from './facebook';
 
 const PERMISSIONS = ['email', 'user_birthday'];
 const FIELDS = ['id', 'name', 'email', 'gender', 'birthday', 'locale', 'link'];
 
-function answerPopup(label: string): void {
+/** Answers the popup once it is up (its code is loaded when first asked for). */
+async function answerPopup(label: string): Promise<void> {
+  await vi.waitFor(() => expect(document.querySelector('dialog.device-confirm')).not.toBeNull());
   const popup = document.querySelector('dialog.device-confirm');
   const button = Array.from(popup?.querySelectorAll('button') ?? []).find((b) => b.textContent === label);
   if (!popup || !button) throw new Error(`no popup button ${label}`);
@@ -19,7 +21,7 @@ describe('local Facebook stand-in', () => {
     const facebook = facebookFor('local');
     await facebook.init('123');
     const login = facebook.login(PERMISSIONS);
-    answerPopup('Conectar');
+    await answerPopup('Conectar');
     expect(await login).toEqual({ userId: 'demo-fb-1', accessToken: 'local:demo-fb-1' });
     expect(await facebook.profile(FIELDS)).toEqual({
       id: 'demo-fb-1',
@@ -35,7 +37,7 @@ describe('local Facebook stand-in', () => {
   it('answers only the asked fields, the id always', async () => {
     const facebook = facebookFor('local');
     const login = facebook.login(PERMISSIONS);
-    answerPopup('Conectar');
+    await answerPopup('Conectar');
     await login;
     expect(await facebook.profile(['email'])).toEqual({ id: 'demo-fb-1', email: 'lucia.demo@example.com' });
   });
@@ -43,12 +45,12 @@ describe('local Facebook stand-in', () => {
   it('is not connected when the member cancels, nor after logout', async () => {
     const facebook = facebookFor('local');
     const cancelled = facebook.login(PERMISSIONS);
-    answerPopup('Cancelar');
+    await answerPopup('Cancelar');
     expect(await cancelled).toBeNull();
     await expect(facebook.profile(FIELDS)).rejects.toThrow();
 
     const login = facebook.login(PERMISSIONS);
-    answerPopup('Conectar');
+    await answerPopup('Conectar');
     await login;
     await facebook.logout();
     await expect(facebook.profile(FIELDS)).rejects.toThrow();

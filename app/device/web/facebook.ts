@@ -1,7 +1,6 @@
 /** Facebook without its SDK: a local stand-in account for demo builds, otherwise never connected. */
 
 import type { FacebookAuth } from '../device';
-import { confirmPopup } from './confirm';
 
 export interface FacebookBridge {
   init(appId: string): Promise<void>;
@@ -28,6 +27,8 @@ export function localFacebook(): FacebookBridge {
   return {
     init: () => Promise.resolve(),
     async login() {
+      // The popup's code comes when it is first asked for, as the bridge's own confirm does.
+      const { confirmPopup } = await import('./confirm');
       const answer = await confirmPopup(
         'Conectarme con Facebook',
         'Versión de demostración: entrarás con una cuenta de Facebook de prueba.',
