@@ -5,6 +5,14 @@ import { compose } from './compose';
 import { createDevice } from './device/capacitor';
 import { Capacitor } from '@capacitor/core';
 
+// The full stylesheet came marked for print so the first paint did not wait for it (the first page's
+// rules are inline); it applies from here on, ahead of the stylesheets the pages bring.
+for (const sheet of Array.from(
+  document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][media="print"]'),
+)) {
+  sheet.media = 'all';
+}
+
 compose(window, createDevice());
 
 // The web build keeps its own files for starts without a network; a device has them in the app already.

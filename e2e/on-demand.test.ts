@@ -32,11 +32,15 @@ async function watchFirstShows(page: Page): Promise<void> {
         });
       }
     };
-    new MutationObserver(check).observe(document, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['hidden', 'class'],
+    // The page the document itself holds is checked once it is parsed, then every page as the app shows it.
+    document.addEventListener('DOMContentLoaded', () => {
+      check();
+      new MutationObserver(check).observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['hidden', 'class'],
+      });
     });
   });
 }

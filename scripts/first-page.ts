@@ -1,8 +1,8 @@
 /**
  * A build step: the page the app starts at is written into index.html, rendered by the shell from its
  * own page module, with the CSS rules it uses inline, so the first paint waits for no script and no
- * stylesheet. The full stylesheet moves to the end of the body, where it blocks nothing above it; the
- * script takes the section over as it is.
+ * stylesheet. The full stylesheet stays in the head, ahead of the pages' own (so their rules still win),
+ * marked for print so it blocks nothing; the script applies it, and takes the section over as it is.
  */
 
 import { createHash } from 'node:crypto';
@@ -129,10 +129,10 @@ export function firstPageInline(): Plugin {
         const critical = criticalCss(String(sheet.source), window);
         await window.happyDOM.close();
         return html
-          .replace(link[0], '')
+          .replace(link[0], `${link[0].replace('<link ', '<link media="print" ')}`)
           .replace("style-src 'self'", `style-src 'self' ${styleHash(critical)}`)
           .replace('</head>', `<style>${critical}</style>\n  </head>`)
-          .replace('<body></body>', `<body>${markup}${link[0].trim()}</body>`);
+          .replace('<body></body>', `<body>${markup}</body>`);
       },
     },
   };
