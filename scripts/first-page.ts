@@ -108,6 +108,29 @@ export function criticalCss(css: string, window: Window): string {
   return root.toString().replace(/\s*\n\s*/g, '');
 }
 
+/**
+ * The browser code of the device services start-up asks for before the session check (the device,
+ * its storage and network type, the app's state): each is a chunk of its own, fetched at its first use.
+ */
+const START_SERVICES = [
+  '@capacitor/device',
+  '@capacitor/preferences',
+  '@capacitor/network',
+  '@capacitor/app',
+];
+
+/** Preload links for those chunks, so they come beside the start bundle instead of after it. */
+function servicePreloads(bundle: Record<string, { type: string; moduleIds?: readonly string[] }>): string {
+  return Object.entries(bundle)
+    .filter(([, chunk]) =>
+      START_SERVICES.some((name) =>
+        chunk.moduleIds?.some((id) => id.includes(`/node_modules/${name}/dist/esm/web.js`)),
+      ),
+    )
+    .map(([file]) => `<link rel="modulepreload" crossorigin href="./${file}">`)
+    .join('\n    ');
+}
+
 /** The Content-Security-Policy source that allows exactly this inline style. */
 export function styleHash(css: string): string {
   return `'sha256-${createHash('sha256').update(css).digest('base64')}'`;
@@ -131,7 +154,10 @@ export function firstPageInline(): Plugin {
         return html
           .replace(link[0], `${link[0].replace('<link ', '<link media="print" ')}`)
           .replace("style-src 'self'", `style-src 'self' ${styleHash(critical)}`)
-          .replace('</head>', `<style>${critical}</style>\n  </head>`)
+          .replace(
+            '</head>',
+            `${servicePreloads(context.bundle ?? {})}\n    <style>${critical}</style>\n  </head>`,
+          )
           .replace('<body></body>', `<body>${markup}</body>`);
       },
     },

@@ -1,26 +1,29 @@
 /** Making Facebook ready after each session check, and leaving it at logout. */
 
 import { config } from '../core/config';
+import { onDemand } from '../core/demand';
 import { reportFault } from '../core/faults';
 import { device } from '../core/platform';
 import { byId, show } from '../kit/dom';
-import { onBeforeShow, withPages } from '../kit/pages';
+import { onBeforeShow } from '../kit/pages';
 import { onTap } from '../kit/tap';
 import { loginIds } from '../pages/ids/login';
 import { registerfbIds } from '../pages/ids/registerfb';
 import { vibrolaIds } from '../pages/ids/vibrola';
-import { prepareFB } from './facebook-form';
-import { prepareFacebookShare } from './facebook-share';
-import { loginfb } from './facebook-signin';
+
+// Making Facebook ready runs after every session check; the sign-in, completion and share code comes
+// only when a member uses them. A new member's profile fills the completion page, so it is built first.
+const signIn = onDemand(() => import('./facebook-signin'), registerfbIds.page);
+const completion = onDemand(() => import('./facebook-form'));
+const sharing = onDemand(() => import('./facebook-share'));
 
 let bound = false;
 
 function bindOnce(): void {
   if (bound) return;
   bound = true;
-  onBeforeShow(registerfbIds.page, () => void prepareFB().catch(reportFault));
-  // A new member's Facebook profile fills the completion page before it shows, so it is built first.
-  onTap(byId(loginIds.facebook), () => withPages([registerfbIds.page], () => void loginfb()));
+  onBeforeShow(registerfbIds.page, () => completion((m) => void m.prepareFB().catch(reportFault)));
+  onTap(byId(loginIds.facebook), () => signIn((m) => void m.loginfb()));
 }
 
 /** The vote game's share button, on a page built before or after Facebook was made ready. */
@@ -29,7 +32,7 @@ export function showFacebookIn(page: ParentNode): void {
   const share = page.querySelector<HTMLElement>(`#${vibrolaIds.share}`);
   const send = page.querySelector<HTMLElement>(`#${vibrolaIds.shareSend}`);
   if (share) show(share);
-  if (send) onTap(send, () => void prepareFacebookShare());
+  if (send) onTap(send, () => sharing((m) => void m.prepareFacebookShare()));
 }
 
 /** Shows the Facebook buttons, binds them once for the whole run, and initialises Facebook with the app id. */
