@@ -51,6 +51,16 @@ export interface PersonValues {
 }
 
 const STAR_COUNT = 5;
+
+/** One star of each kind, built once: a list's stars are copies of it, not pictures built anew. */
+const starPictures = new Map<string, HTMLImageElement>();
+
+function starPicture(src: string, className: string): HTMLImageElement {
+  const key = `${src} ${className}`;
+  let picture = starPictures.get(key);
+  if (!picture) starPictures.set(key, (picture = img(src, { class: `star ${className}` })));
+  return picture.cloneNode() as HTMLImageElement;
+}
 const EVENT_TYPE = /^[A-Za-z0-9_-]+$/;
 
 function present(value: string | undefined): value is string {
@@ -237,7 +247,7 @@ export class Person {
     if (Number.isNaN(n)) return [];
     const on = Math.max(0, n);
     const off = withUnlit ? Math.max(0, STAR_COUNT - on) : 0;
-    const star = (src: string): HTMLImageElement => img(src, { class: `star ${className}` });
+    const star = (src: string): HTMLImageElement => starPicture(src, className);
     return [
       ...Array.from({ length: on }, () => star(config.staryes)),
       ...Array.from({ length: off }, () => star(config.starno)),
