@@ -1,4 +1,39 @@
-import { defineConfig } from 'vitest/config';
+import { type TestProjectConfiguration, defineConfig } from 'vitest/config';
+
+/** Tests that reach the database through the store, which the PostgreSQL project runs again on that engine. */
+const STORE_TESTS = [
+  'src/routes/**/*.test.ts',
+  'src/http/**/*.test.ts',
+  'src/store/**/*.test.ts',
+  'seed/index.test.ts',
+];
+/** Tests of what SQLite alone does (its file, its write-ahead log), and tests that need PostgreSQL. */
+const SQLITE_ONLY = ['src/store/sqlite*.test.ts', 'src/store/crash.test.ts'];
+const POSTGRES_ONLY = '**/*.pg.test.ts';
+
+function postgresProject(): TestProjectConfiguration[] {
+  if (process.env.DATABASE_URL) {
+    return [
+      {
+        test: {
+          name: 'service-postgres',
+          root: 'service',
+          environment: 'node',
+          include: [...STORE_TESTS, POSTGRES_ONLY],
+          exclude: SQLITE_ONLY,
+          pool: 'forks',
+          testTimeout: 30000,
+          hookTimeout: 30000,
+          env: { QUELVO_TEST_ENGINE: 'postgres' },
+        },
+      },
+    ];
+  }
+  if (process.env.CI)
+    throw new Error('CI runs the service tests on PostgreSQL too: DATABASE_URL must be set');
+  process.stderr.write('service-postgres: skipped, DATABASE_URL is not set (see service/README.md)\n');
+  return [];
+}
 
 export default defineConfig({
   test: {
@@ -19,10 +54,12 @@ export default defineConfig({
           root: 'service',
           environment: 'node',
           include: ['**/*.test.ts'],
+          exclude: [POSTGRES_ONLY],
           pool: 'forks',
           testTimeout: 20000,
         },
       },
+      ...postgresProject(),
       {
         test: {
           name: 'e2e',

@@ -16,7 +16,6 @@ import { hashPassword } from '../service/src/security/passwords';
 import { buildServer } from '../service/src/server';
 import { readSettings } from '../service/src/settings';
 import { openStore } from '../service/src/store';
-import { writePopulation } from '../service/src/store/sqlite-bulk';
 import type { BenchRow } from './run';
 import { median } from './stats';
 
@@ -87,14 +86,13 @@ async function seededService(
   dataDir: string,
 ): Promise<{ app: FastifyInstance; close: () => Promise<void> }> {
   const settings = readSettings({ DATA_DIR: dataDir, SCRYPT_LOG_N: '10', DEMO: 'false', LOG_LEVEL: 'warn' });
-  const store = openStore(settings.database);
-  writePopulation(store.connection, generatePopulation({ size, seed: 20261223 }), {
+  const store = await openStore(settings);
+  await store.connection.writePopulation(generatePopulation({ size, seed: 20261223 }), {
     demoHash: await hashPassword(PASSWORD, settings.scryptLogN),
     poolFile: poolFileKey,
     dayOf: (ms) => dayOf(ms, settings.timeZone),
     networkSeenAt: Date.now() - 86_400_000,
   });
-  store.connection.sqlite.pragma('optimize');
   const app = buildServer({ settings, store, logger: false });
   await app.ready();
   return {

@@ -8,7 +8,7 @@ const USAGE = 'Usage: npx tsx service/src/admin.ts pending | approve <photoId> |
 
 async function main(args: string[]): Promise<number> {
   const [command, id] = args;
-  const store = openStore(readSettings().database);
+  const store = await openStore(readSettings());
   try {
     if (command === 'pending') {
       const waiting = await store.photos.waitingSince(Date.now(), 1000);

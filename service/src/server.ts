@@ -118,14 +118,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.register(async (api) => {
-    api.addHook('preHandler', (request, _reply, done) => {
-      try {
-        request.auth = loadAuth(request, store, settings, services.clock());
-      } catch (err) {
-        done(err as Error);
-        return;
-      }
-      done();
+    api.addHook('preHandler', async (request) => {
+      request.auth = await loadAuth(request, store, settings, services.clock());
     });
     sessionRoutes(api, services);
     coreRoutes(api, services);

@@ -9,6 +9,11 @@ export interface Settings {
   host: string;
   dataDir: string;
   database: string;
+  /** PostgreSQL's connection URL; empty for the SQLite file. */
+  databaseUrl: string;
+  databasePoolSize: number;
+  /** Service processes listening on the one port. */
+  workers: number;
   demo: boolean;
   seedSize: number;
   seed: number;
@@ -83,6 +88,9 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     host,
     dataDir,
     database: path.resolve(cwd, text(env, 'DATABASE', path.join(dataDir, 'quelvo.db'))),
+    databaseUrl: text(env, 'DATABASE_URL', ''),
+    databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 10),
+    workers: whole(env, 'WORKERS', 1),
     demo,
     seedSize: whole(env, 'SEED_SIZE', 3000),
     seed: whole(env, 'SEED', 20261223),

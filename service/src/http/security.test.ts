@@ -149,10 +149,14 @@ describe('state-changing GET requests from another site', () => {
     await service.store.favourites.add(lauraId, carlosId, service.clock.now);
     expect(errorOf(await laura.get(unfavourite(), headers))).toBe(REFUSALS.crossSite);
     expect(await service.store.favourites.has(lauraId, carlosId)).toBe(true);
-    const reports = () => service.store.connection.sqlite.prepare('SELECT COUNT(*) AS n FROM reports').get();
-    const before = reports();
+    const reports = async () =>
+      service.store.connection.db
+        .selectFrom('reports')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+    const before = await reports();
     expect(errorOf(await laura.get(report(), headers))).toBe(REFUSALS.crossSite);
-    expect(reports()).toEqual(before);
+    expect(await reports()).toEqual(before);
   });
 
   it.each<{ headers: Record<string, string> }>([

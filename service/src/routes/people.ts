@@ -108,17 +108,17 @@ export async function nearest(
   const last = NEARBY_RADII_KM[NEARBY_RADII_KM.length - 1];
   for (const radius of NEARBY_RADII_KM) {
     const filter = { ...audienceOf(member), box: boundingBox(center, radius) };
-    const inBox = members.places.countInBox(filter, NEARBY_CANDIDATES);
+    const inBox = await members.places.countInBox(filter, NEARBY_CANDIDATES);
     let pool: PlacedMember[];
     if (inBox >= NEARBY_CANDIDATES) {
-      pool = members.places.nearestInBox(filter, NEARBY_COUNT * 4, center);
+      pool = await members.places.nearestInBox(filter, NEARBY_COUNT * 4, center);
     } else {
       // Too few in the box to fill the circle: a wider one, without reading any.
       if (inBox < NEARBY_COUNT && radius !== last) continue;
       // Positions come from the index alone; only the few members shown are read whole.
-      pool = members.places
-        .positionsInBox(filter, NEARBY_CANDIDATES)
-        .filter((m) => greatCircleKm(center, m) <= radius);
+      pool = (await members.places.positionsInBox(filter, NEARBY_CANDIDATES)).filter(
+        (m) => greatCircleKm(center, m) <= radius,
+      );
       if (pool.length < NEARBY_COUNT && radius !== last) continue;
     }
     const ids = pool

@@ -250,7 +250,12 @@ describe('moderation', () => {
     const run = (...args: string[]) =>
       promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
         cwd: path.resolve(__dirname, '../..'),
-        env: { ...process.env, DATABASE: service.settings.database, DATA_DIR: service.dataDir },
+        env: {
+          ...process.env,
+          DATABASE: service.settings.database,
+          DATABASE_URL: service.settings.databaseUrl,
+          DATA_DIR: service.dataDir,
+        },
       });
     const pending = await run('pending');
     expect(pending.stdout).toContain(`${id}\tmember ${memberId}\t`);
@@ -269,7 +274,12 @@ describe('moderation', () => {
       commands.map((command) =>
         promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', command, String(id)], {
           cwd: path.resolve(__dirname, '../..'),
-          env: { ...process.env, DATABASE: service.settings.database, DATA_DIR: service.dataDir },
+          env: {
+            ...process.env,
+            DATABASE: service.settings.database,
+            DATABASE_URL: service.settings.databaseUrl,
+            DATA_DIR: service.dataDir,
+          },
         }),
       ),
     );

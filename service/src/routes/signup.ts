@@ -8,6 +8,7 @@ import { ensureSessionId, sessionHashOf, startSession } from '../http/session';
 import { isValidLogin, lookupKey } from '../rules/accounts';
 import { hashPassword } from '../security/passwords';
 import { type Services, today } from '../services';
+import { isUniqueViolation } from '../store';
 import { MEMBER_DEFAULTS } from '../store/members';
 import { RegistrationBody, readRegistration } from './registration-form';
 import { loginReply } from './session';
@@ -53,7 +54,7 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
         });
       } catch (err) {
         // Two registrations of one login at the same moment: the unique index keeps the second out.
-        if (String(err).includes('UNIQUE')) throw new RefusalError('loginTaken');
+        if (isUniqueViolation(err)) throw new RefusalError('loginTaken');
         throw err;
       }
       if (sessionHash && form.facebookId !== '') await store.sessions.clearFacebookPending(sessionHash);

@@ -2,6 +2,7 @@
 
 import type { Kysely } from 'kysely';
 import { pointsForVote } from '../rules/votes';
+import { isRowId } from './engine';
 import type { Tables } from './tables';
 
 export interface EventEntry {
@@ -29,6 +30,7 @@ export class FavouriteStore {
 
   /** Removes the target from the member's favourites. */
   async remove(memberId: number, targetId: number): Promise<void> {
+    if (!isRowId(targetId)) return;
     await this.db
       .deleteFrom('favourites')
       .where('member_id', '=', memberId)

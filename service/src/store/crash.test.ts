@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openStore } from './index';
+import { openSqlite } from './sqlite';
 
 const ROOT = path.resolve(__dirname, '../../..');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-crash-'));
@@ -22,6 +22,7 @@ function startService(): Promise<string> {
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      DATABASE_URL: '',
       SEED_SIZE: '8',
       SCRYPT_LOG_N: '4',
       LOG_LEVEL: 'warn',
@@ -92,10 +93,10 @@ describe('a service killed with SIGKILL while mail is being sent', () => {
     // The write-ahead log of the killed process is still there for the next opening to replay.
     expect(fs.existsSync(path.join(dataDir, 'quelvo.db-wal'))).toBe(true);
 
-    const store = openStore(path.join(dataDir, 'quelvo.db'));
+    const { sqlite, close } = await openSqlite(path.join(dataDir, 'quelvo.db'));
     try {
-      expect(store.connection.sqlite.pragma('integrity_check', { simple: true })).toBe('ok');
-      const rows = store.connection.sqlite
+      expect(sqlite.pragma('integrity_check', { simple: true })).toBe('ok');
+      const rows = sqlite
         .prepare("SELECT id, body FROM mails WHERE subject = 'Corte' AND sender_id = 2")
         .all() as { id: number; body: string }[];
       const stored = new Map(rows.map((r) => [r.id, r.body]));
@@ -103,7 +104,7 @@ describe('a service killed with SIGKILL while mail is being sent', () => {
       expect(missing).toEqual([]);
       expect(rows.length).toBeGreaterThanOrEqual(answered.length);
     } finally {
-      await store.close();
+      await close();
     }
   }, 90_000);
 });

@@ -7,7 +7,9 @@ import { MemberStore } from './members';
 import { NoteStore } from './notes';
 import { PhotoStore } from './photos';
 import { SessionStore } from './sessions';
-import { type Connection, openDatabase } from './sqlite';
+import type { Connection } from './engine';
+import { openPostgres } from './postgres';
+import { openSqlite } from './sqlite';
 
 export class Store {
   readonly members: MemberStore;
@@ -38,15 +40,29 @@ export class Store {
 
   /** Closes the database. */
   async close(): Promise<void> {
-    await this.connection.db.destroy();
+    await this.connection.close();
   }
 }
 
-/** Opens the store on a database file (created when absent). */
-export function openStore(file: string): Store {
-  return new Store(openDatabase(file));
+export interface Database {
+  /** PostgreSQL's connection URL; empty for the SQLite file. */
+  databaseUrl: string;
+  /** The SQLite file (created when absent), when there is no URL. */
+  database: string;
+  /** Connections each process keeps open to PostgreSQL. */
+  databasePoolSize: number;
 }
 
+/** Opens the store on the database of the settings, bringing its schema up to date. */
+export async function openStore(settings: Database): Promise<Store> {
+  const connection =
+    settings.databaseUrl === ''
+      ? await openSqlite(settings.database)
+      : await openPostgres(settings.databaseUrl, settings.databasePoolSize);
+  return new Store(connection);
+}
+
+export { isUniqueViolation } from './engine';
 export type { ListMember, MemberRow, SearchFilter } from './members';
 export type { MailEntry, MailRow } from './mail';
 export type { PhotoRow } from './photos';

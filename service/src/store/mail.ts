@@ -2,6 +2,7 @@
 
 import type { Kysely, Selectable } from 'kysely';
 import { MAIL_ANSWERED, MAIL_NEW, MAIL_READ } from '../rules/mail';
+import { isRowId } from './engine';
 import type { MailTable, Tables } from './tables';
 
 export type MailRow = Selectable<MailTable>;
@@ -57,6 +58,7 @@ export class MailStore {
 
   /** The message with this id. */
   async byId(id: number): Promise<MailRow | undefined> {
+    if (!isRowId(id)) return undefined;
     return this.db.selectFrom('mails').selectAll().where('id', '=', id).executeTakeFirst();
   }
 

@@ -1,9 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { MEMBER_DEFAULTS } from './members';
-import { openStore } from './index';
+import { openTestStore } from '../testing/database';
 
-const store = openStore(':memory:');
-afterAll(async () => store.close());
+const { store, close } = await openTestStore();
+afterAll(close);
 
 async function add(login: string, latitude: number, longitude: number, gender = 2): Promise<number> {
   return store.members.insert({
@@ -38,34 +38,51 @@ describe('positions in a box', () => {
     const box = { minLat: 38, maxLat: 42, minLon: -5, maxLon: -1 };
     const { places } = store.members;
     const filter = { gender: 2, lookingFor: 1, box, excludeId: 0 };
-    expect(places.nearestInBox(filter, 3, center).map((p) => p.id)).toEqual([near, east, north]);
+    expect((await places.nearestInBox(filter, 3, center)).map((p) => p.id)).toEqual([near, east, north]);
     const others = { ...filter, excludeId: near };
-    expect(places.countInBox(others, 10)).toBe(3);
-    expect(places.countInBox(others, 2)).toBe(2);
-    const all = places.positionsInBox(others, 10);
+    expect(await places.countInBox(others, 10)).toBe(3);
+    expect(await places.countInBox(others, 2)).toBe(2);
+    const all = await places.positionsInBox(others, 10);
     expect(all.map((p) => p.id).sort()).toEqual([east, north, far].sort());
   });
 
-  it('finds the same nearest members as sorting the whole box, in crowds, gaps and at the edges', () => {
+  it('finds the same nearest members as sorting the whole box, in crowds, gaps and at the edges', async () => {
     // A crowded town, a sparse spread and a ring of members at one distance (ties broken by id).
-    const sqlite = store.connection.sqlite;
-    const insert =
-      sqlite.prepare(`INSERT INTO members (login, login_key, email, email_key, password_hash, gender,
-      looking_for, birth_date, country, region, city, latitude, longitude, created_at, last_seen_at)
-      VALUES (@login, @login, 'x', 'x', 'x', 1, 2, '1990-01-01', 'es', '28', '28079', @latitude, @longitude, 0, 0)`);
     let seed = 7;
     const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
-    sqlite.transaction(() => {
-      let n = 0;
-      const put = (latitude: number, longitude: number) =>
-        insert.run({ login: `p${(n += 1)}`, latitude, longitude });
-      for (let i = 0; i < 3000; i += 1) put(41.4 + (random() - 0.5) * 0.1, 2.17 + (random() - 0.5) * 0.1);
-      for (let i = 0; i < 1500; i += 1) put(38 + random() * 6, -8 + random() * 11);
-      for (let i = 0; i < 60; i += 1) put(40 + Math.sin(i) * 0.5, -3 + Math.cos(i) * 0.5);
-    })();
-    const everyone = sqlite
-      .prepare('SELECT id, latitude, longitude FROM members WHERE gender = 1 AND looking_for = 2')
-      .all() as { id: number; latitude: number; longitude: number }[];
+    const positions: [number, number][] = [];
+    for (let i = 0; i < 3000; i += 1)
+      positions.push([41.4 + (random() - 0.5) * 0.1, 2.17 + (random() - 0.5) * 0.1]);
+    for (let i = 0; i < 1500; i += 1) positions.push([38 + random() * 6, -8 + random() * 11]);
+    for (let i = 0; i < 60; i += 1) positions.push([40 + Math.sin(i) * 0.5, -3 + Math.cos(i) * 0.5]);
+    const { db } = store.connection;
+    for (let start = 0; start < positions.length; start += 500) {
+      const rows = positions.slice(start, start + 500).map(([latitude, longitude], i) => ({
+        ...MEMBER_DEFAULTS,
+        login: `p${start + i}`,
+        login_key: `p${start + i}`,
+        email: 'x',
+        email_key: 'x',
+        password_hash: 'x',
+        gender: 1,
+        looking_for: 2,
+        birth_date: '1990-01-01',
+        country: 'es',
+        region: '28',
+        city: '28079',
+        latitude,
+        longitude,
+        created_at: 0,
+        last_seen_at: 0,
+      }));
+      await db.insertInto('members').values(rows).execute();
+    }
+    const everyone = await db
+      .selectFrom('members')
+      .select(['id', 'latitude', 'longitude'])
+      .where('gender', '=', 1)
+      .where('looking_for', '=', 2)
+      .execute();
     const points = [
       { latitude: 41.4, longitude: 2.17 },
       { latitude: 40.5, longitude: 2.5 },
@@ -97,7 +114,7 @@ describe('positions in a box', () => {
             .sort((a, b) => d2(a) - d2(b) || a.id - b.id)
             .slice(0, limit)
             .map((p) => p.id);
-          const found = store.members.places.nearestInBox(
+          const found = await store.members.places.nearestInBox(
             { gender: 1, lookingFor: 2, box, excludeId: 1 },
             limit,
             point,
@@ -109,9 +126,9 @@ describe('positions in a box', () => {
             ids: expected,
           });
         }
-        expect(store.members.places.countInBox({ gender: 1, lookingFor: 2, box, excludeId: 1 }, 99999)).toBe(
-          inBox.length,
-        );
+        expect(
+          await store.members.places.countInBox({ gender: 1, lookingFor: 2, box, excludeId: 1 }, 99999),
+        ).toBe(inBox.length);
       }
     }
   });

@@ -2,6 +2,7 @@
 
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
 import type { Audience } from '../rules/visibility';
+import { isRowId } from './engine';
 import type { HotStatements } from './hot';
 import type { MemberTable, Tables } from './tables';
 
@@ -87,14 +88,9 @@ export class MemberStore {
     this.places = hot;
   }
 
-  /** The member with this id, read at once: the session of every request needs it before anything else. */
-  memberNow(id: number): MemberRow | undefined {
-    return this.hot.memberById(id);
-  }
-
   /** The member with this id. */
   async byId(id: number): Promise<MemberRow | undefined> {
-    return this.hot.memberById(id);
+    return isRowId(id) ? this.hot.memberById(id) : undefined;
   }
 
   /** True when the database already holds members (so no seeding is needed). */
@@ -156,9 +152,9 @@ export class MemberStore {
   }
 
   /** Records activity, at most once a minute; the member row read just before tells whether it is due. */
-  touch(id: number, now: number, lastSeenAt?: number): void {
+  async touch(id: number, now: number, lastSeenAt?: number): Promise<void> {
     if (lastSeenAt !== undefined && lastSeenAt >= now - TOUCH_INTERVAL_MS) return;
-    this.hot.touchMember(id, now, now - TOUCH_INTERVAL_MS);
+    await this.hot.touchMember(id, now, now - TOUCH_INTERVAL_MS);
   }
 
   /** Members for list entries, in the order of the ids given. */

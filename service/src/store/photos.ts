@@ -2,6 +2,7 @@
 
 import type { Kysely, Selectable } from 'kysely';
 import { PHOTO_APPROVED, PHOTO_REJECTED, PHOTO_WAITING } from '../rules/moderation';
+import { isRowId } from './engine';
 import type { PhotoTable, Tables } from './tables';
 
 export type PhotoRow = Selectable<PhotoTable>;
@@ -22,6 +23,7 @@ export class PhotoStore {
 
   /** The photo with this id. */
   async byId(id: number): Promise<PhotoRow | undefined> {
+    if (!isRowId(id)) return undefined;
     return this.db.selectFrom('photos').selectAll().where('id', '=', id).executeTakeFirst();
   }
 

@@ -2,25 +2,21 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase } from './sqlite';
-import { SCHEMA_SQL } from './sqlite-schema';
+import { openSqlite } from './sqlite';
+import { migrator } from './schema';
+import type { Tables } from './tables';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-schema-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-describe('schema versions', () => {
-  it('brings a database of version 1 up to date, keeping its members', async () => {
+describe('schema steps on SQLite', () => {
+  it('brings a database of the first schema, made before steps were recorded, up to date and keeps its members', async () => {
     const file = path.join(dir, 'v1.db');
     const old = new Database(file);
-    // Version 1 had neither the longitude strip nor its index.
-    old.exec(
-      SCHEMA_SQL.replace(/,\s*lon_strip INTEGER GENERATED[^\n]*\n/, '\n').replace(
-        /CREATE INDEX IF NOT EXISTS members_strip[^\n]*\n/,
-        '',
-      ),
-    );
-    old.pragma('user_version = 1');
+    const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: old }) });
+    expect((await migrator(db, 'sqlite').migrateTo('001-tables')).error).toBeUndefined();
     old
       .prepare(
         `INSERT INTO members (login, login_key, email, email_key, password_hash, gender, looking_for, birth_date,
@@ -28,22 +24,21 @@ describe('schema versions', () => {
          VALUES ('ana', 'ana', 'a@example.com', 'a@example.com', 'x', 2, 1, '1990-01-01', 'es', '28', '28079', 40.4, -3.7, 0, 0)`,
       )
       .run();
-    expect(
-      old.prepare("SELECT name FROM pragma_table_info('members') WHERE name = 'lon_strip'").get(),
-    ).toBeUndefined();
-    old.close();
+    // Such a database has the tables but no record of the steps that made them.
+    old.exec('DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock');
+    await db.destroy();
 
-    const { sqlite, db } = openDatabase(file);
-    expect(sqlite.pragma('user_version', { simple: true })).toBe(2);
+    const { sqlite, close } = await openSqlite(file);
     expect(sqlite.prepare('SELECT login, lon_strip FROM members').get()).toEqual({
       login: 'ana',
       lon_strip: 1763,
     });
     expect(sqlite.prepare("SELECT name FROM sqlite_master WHERE name = 'members_strip'").get()).toBeDefined();
-    await db.destroy();
+    await close();
     // Opening again changes nothing.
-    const again = openDatabase(file);
+    const again = await openSqlite(file);
     expect(again.sqlite.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 1 });
-    await again.db.destroy();
+    expect(again.sqlite.prepare('SELECT COUNT(*) AS n FROM kysely_migration').get()).toEqual({ n: 3 });
+    await again.close();
   });
 });
