@@ -23,6 +23,9 @@ export async function decidePhoto(
   return true;
 }
 
+/** The name of the demo's approval job, whose lease one process holds at a time. */
+export const MODERATION_JOB = 'demo-moderation';
+
 /** Approves every waiting photo that has waited the demo delay; gives back how many. */
 export async function approveDue(store: Store, delayMs: number, now: number): Promise<number> {
   let approved = 0;

@@ -1,12 +1,12 @@
 /** Builds the Fastify instance of the service from its parts; only main.ts listens. */
 
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { RefusalError, sendRefusal } from './errors';
@@ -16,7 +16,8 @@ import { type Auth, loadAuth } from './http/session';
 import { loggerOptions } from './logging';
 import { type Mailer, createMailer } from './mailer';
 import { PhotoFiles } from './media/storage';
-import { approveDue } from './moderation';
+import { MODERATION_JOB, approveDue } from './moderation';
+import { newSecret } from './security/tokens';
 import { accountRoutes } from './routes/account';
 import { contactRoutes } from './routes/contacts';
 import { coreRoutes } from './routes/core';
@@ -78,6 +79,35 @@ function serveStatic(app: FastifyInstance, root: string, prefix: string, first: 
   });
 }
 
+/**
+ * The demo's approval of waiting photos, run by one process of however many share the database: each asks for
+ * the job's lease on every round, and only its holder approves. A holder that stops gives it up; one that dies
+ * loses it after three rounds.
+ */
+function demoModeration(app: FastifyInstance, services: Services): void {
+  const { store, settings } = services;
+  const every = Math.max(200, Math.min(5000, settings.moderationDelayMs));
+  const holder = `${os.hostname()}:${process.pid}:${newSecret().slice(0, 8)}`;
+  let running = false;
+  const round = async (): Promise<void> => {
+    const now = services.clock();
+    if (await store.leases.hold(MODERATION_JOB, holder, now, every * 3))
+      await approveDue(store, settings.moderationDelayMs, now);
+  };
+  const timer = setInterval(() => {
+    if (running) return;
+    running = true;
+    round()
+      .catch((err: unknown) => app.log.error({ err }, 'demo moderation failed'))
+      .finally(() => (running = false));
+  }, every);
+  timer.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await store.leases.release(MODERATION_JOB, holder);
+  });
+}
+
 /** The service as a Fastify instance, not yet listening. */
 export function buildServer(options: ServerOptions): FastifyInstance {
   const { settings, store } = options;
@@ -95,17 +125,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     facebook: options.facebook ?? facebookFor(settings),
     files: new PhotoFiles(path.join(settings.dataDir, 'fotos')),
     clock: options.clock ?? Date.now,
-    limits: accountLimits(settings),
+    limits: accountLimits(settings, store),
   };
 
   securityHeaders(app, HELMET_OPTIONS);
   app.register(cookie);
   app.register(formbody);
   app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 25 } });
-  app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: () => new RefusalError('tooManyAttempts'),
-  });
 
   // Every API request gets its own auth in the preHandler hook; null is only the placeholder Fastify asks for.
   app.decorateRequest('auth', null as unknown as Auth);
@@ -139,15 +165,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (fs.existsSync(path.join(settings.clientDir, 'index.html')))
     serveStatic(app, settings.clientDir, '/', false);
 
-  if (settings.demo) {
-    const every = Math.max(200, Math.min(5000, settings.moderationDelayMs));
-    const timer = setInterval(() => {
-      approveDue(store, settings.moderationDelayMs, services.clock()).catch((err: unknown) =>
-        app.log.error({ err }, 'demo moderation failed'),
-      );
-    }, every);
-    timer.unref();
-    app.addHook('onClose', async () => clearInterval(timer));
-  }
+  if (settings.demo) demoModeration(app, services);
   return app;
 }

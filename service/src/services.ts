@@ -5,10 +5,10 @@ import type { Mailer } from './mailer';
 import type { PhotoFiles } from './media/storage';
 import { dayOf } from './rules/dates';
 import type { Position } from './rules/geo';
-import { WindowCounter } from './rules/limits';
 import type { Viewer } from './replies/person';
 import type { Settings } from './settings';
 import type { MemberRow, Store } from './store';
+import { SharedLimit } from './store/limits';
 
 export interface Services {
   settings: Settings;
@@ -18,16 +18,27 @@ export interface Services {
   files: PhotoFiles;
   clock: () => number;
   limits: {
-    loginFailures: WindowCounter;
-    reminders: WindowCounter;
+    loginFailures: SharedLimit;
+    reminders: SharedLimit;
   };
 }
 
-/** The account-keyed rate limits of the settings. */
-export function accountLimits(settings: Settings): Services['limits'] {
+/** The account-keyed rate limits of the settings, counted in the store. */
+export function accountLimits(settings: Settings, store: Store): Services['limits'] {
+  const { limits } = store;
   return {
-    loginFailures: new WindowCounter(settings.loginFailuresPerAccount, settings.rateWindowMs),
-    reminders: new WindowCounter(settings.reminderLimitPerAccount, settings.rateWindowMs * 4),
+    loginFailures: new SharedLimit(
+      limits,
+      'login-account',
+      settings.loginFailuresPerAccount,
+      settings.rateWindowMs,
+    ),
+    reminders: new SharedLimit(
+      limits,
+      'reminder-account',
+      settings.reminderLimitPerAccount,
+      settings.rateWindowMs * 4,
+    ),
   };
 }
 

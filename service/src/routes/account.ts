@@ -72,13 +72,12 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     method: 'POST',
     url: '/api/recordar-contrasenya.html',
     body: form({ loginOrMail: field(300), salt: field(100) }),
-    config: { rateLimit: { max: settings.reminderLimitPerAddress, timeWindow: settings.rateWindowMs * 4 } },
+    addressLimit: { max: settings.reminderLimitPerAddress, windowMs: settings.rateWindowMs * 4 },
     salted: true,
     handle: async ({ body, now }) => {
       const key = lookupKey(body.loginOrMail ?? '');
       // Known and unknown accounts get the same answer; only known ones, within their limit, get a mail.
-      if (key === '' || limits.reminders.isBlocked(key, now)) return {};
-      limits.reminders.hit(key, now);
+      if (key === '' || !(await limits.reminders.take(key, now))) return {};
       const member = await store.members.byLoginOrEmail(key);
       if (!member) return {};
       const token = newSecret();

@@ -129,20 +129,19 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     method: 'POST',
     url: '/api/login.html',
     body: form({ user: field(254), passwd: field(200) }),
-    config: { rateLimit: { max: settings.loginLimitPerAddress, timeWindow: settings.rateWindowMs } },
+    addressLimit: { max: settings.loginLimitPerAddress, windowMs: settings.rateWindowMs },
     handle: async ({ request, reply, body, now }) => {
       const login = body.user ?? '';
       const password = body.passwd ?? '';
       if (login.trim() === '' || password === '') throw new RefusalError('loginEmpty');
       const key = lookupKey(login);
-      if (limits.loginFailures.isBlocked(key, now)) throw new RefusalError('tooManyAttempts');
+      // The attempt counts before the password is checked, so attempts at once cannot pass the limit together.
+      if (!(await limits.loginFailures.take(key, now))) throw new RefusalError('tooManyAttempts');
       const member = await store.members.byLoginOrEmail(key);
       const account = member && member.login_key === key ? member : undefined;
-      if (!(await passwordMatches(services, account, password)) || !account) {
-        limits.loginFailures.hit(key, now);
+      if (!(await passwordMatches(services, account, password)) || !account)
         throw new RefusalError('loginWrong');
-      }
-      limits.loginFailures.reset(key);
+      await limits.loginFailures.clear(key);
       const sessionid = await startSession(request, reply, store, settings, account, now);
       return loginReply(services, account, sessionid, now);
     },

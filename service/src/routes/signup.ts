@@ -24,7 +24,7 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
     method: 'POST',
     url: '/api/registro.html',
     body: RegistrationBody,
-    config: { rateLimit: { max: settings.registerLimitPerAddress, timeWindow: settings.rateWindowMs * 4 } },
+    addressLimit: { max: settings.registerLimitPerAddress, windowMs: settings.rateWindowMs * 4 },
     salted: true,
     handle: async ({ request, body, now }) => {
       const form = readRegistration(body, today(services));

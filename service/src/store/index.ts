@@ -2,6 +2,8 @@
 
 import { EventStore, FavouriteStore, VoteStore } from './contacts';
 import type { CounterRow } from './hot';
+import { LeaseStore } from './leases';
+import { LimitStore } from './limits';
 import { MailStore } from './mail';
 import { MemberStore } from './members';
 import { NoteStore } from './notes';
@@ -20,6 +22,8 @@ export class Store {
   readonly photos: PhotoStore;
   readonly sessions: SessionStore;
   readonly notes: NoteStore;
+  readonly limits: LimitStore;
+  readonly leases: LeaseStore;
 
   constructor(readonly connection: Connection) {
     const { db, hot } = connection;
@@ -31,6 +35,8 @@ export class Store {
     this.photos = new PhotoStore(db);
     this.sessions = new SessionStore(db, hot);
     this.notes = new NoteStore(db);
+    this.limits = new LimitStore(db);
+    this.leases = new LeaseStore(db);
   }
 
   /** The dashboard poll's counters and whether a notice waits, in one hot statement: the poll is the busiest request. */

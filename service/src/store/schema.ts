@@ -280,6 +280,34 @@ async function addSpatialIndex(db: Db, engine: Engine): Promise<void> {
     USING gist (gender, looking_for, (${sql.raw(POSITION_SQL)}))`.execute(db);
 }
 
+/** What several service processes share beside the members' data: rate limit counts and the leases of jobs. */
+async function addSharedState(db: Db, engine: Engine): Promise<void> {
+  await keyed(
+    engine,
+    db.schema
+      .createTable('rate_limits')
+      .ifNotExists()
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('hits', 'integer', (c) => c.notNull())
+      .addColumn('resets_at', BIG, (c) => c.notNull()),
+  ).execute();
+  await db.schema
+    .createIndex('rate_limits_resets')
+    .ifNotExists()
+    .on('rate_limits')
+    .column('resets_at')
+    .execute();
+  await keyed(
+    engine,
+    db.schema
+      .createTable('leases')
+      .ifNotExists()
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('holder', 'text', (c) => c.notNull())
+      .addColumn('expires_at', BIG, (c) => c.notNull()),
+  ).execute();
+}
+
 type Step = (db: Db, engine: Engine) => Promise<void>;
 
 /** Every step of the schema, in order; names sort in the order they run. */
@@ -287,6 +315,7 @@ const STEPS: [name: string, up: Step][] = [
   ['001-tables', createTables],
   ['002-longitude-strips', addLongitudeStrips],
   ['003-spatial-index', addSpatialIndex],
+  ['004-shared-state', addSharedState],
 ];
 
 /**

@@ -38,7 +38,11 @@ describe('schema steps on SQLite', () => {
     // Opening again changes nothing.
     const again = await openSqlite(file);
     expect(again.sqlite.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 1 });
-    expect(again.sqlite.prepare('SELECT COUNT(*) AS n FROM kysely_migration').get()).toEqual({ n: 3 });
+    const steps = await migrator(again.db, 'sqlite').getMigrations();
+    expect(steps.filter((s) => s.executedAt === undefined)).toEqual([]);
+    expect(again.sqlite.prepare('SELECT COUNT(*) AS n FROM kysely_migration').get()).toEqual({
+      n: steps.length,
+    });
     await again.close();
   });
 });

@@ -146,6 +146,22 @@ export interface SharedCredentialTable {
   hash: string;
 }
 
+export interface RateLimitTable {
+  /** The limit's scope and the key counted in it: an address or an account's lookup key. */
+  key: string;
+  hits: number;
+  /** When the window of these hits runs out. */
+  resets_at: number;
+}
+
+export interface LeaseTable {
+  /** The job the lease is for. */
+  name: string;
+  /** The process that holds it. */
+  holder: string;
+  expires_at: number;
+}
+
 export interface Tables {
   members: MemberTable;
   photos: PhotoTable;
@@ -161,4 +177,6 @@ export interface Tables {
   device_logs: DeviceLogTable;
   shares: ShareTable;
   shared_credentials: SharedCredentialTable;
+  rate_limits: RateLimitTable;
+  leases: LeaseTable;
 }
