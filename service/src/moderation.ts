@@ -1,6 +1,6 @@
 /** Moderators' decisions on photos, and the demo's automatic approval after a delay. */
 
-import type { PhotoFiles } from './media/storage';
+import type { MediaStore } from './media/storage';
 import { PHOTO_APPROVED, PHOTO_REJECTED } from './rules/moderation';
 import type { Store } from './store';
 
@@ -35,6 +35,6 @@ export async function approveDue(store: Store, delayMs: number, now: number): Pr
 }
 
 /** Deletes the files of photos that a new profile photo replaced. */
-export async function dropFiles(files: PhotoFiles, names: readonly string[]): Promise<void> {
+export async function dropFiles(files: MediaStore, names: readonly string[]): Promise<void> {
   await Promise.all(names.map((name) => files.remove(name)));
 }

@@ -15,7 +15,8 @@ import { securityHeaders } from './http/headers';
 import { type Auth, loadAuth } from './http/session';
 import { loggerOptions } from './logging';
 import { type Mailer, createMailer } from './mailer';
-import { PhotoFiles } from './media/storage';
+import { isPoolFile } from './media/photos';
+import { FolderMedia, type MediaStore, isPhotoFileName, openMedia } from './media/storage';
 import { MODERATION_JOB, approveDue } from './moderation';
 import { newSecret } from './security/tokens';
 import { accountRoutes } from './routes/account';
@@ -79,6 +80,18 @@ function serveStatic(app: FastifyInstance, root: string, prefix: string, first: 
   });
 }
 
+/** Photo files from a media store apart from the portraits' folder: pool portraits from the folder, uploads from the store. */
+function servePhotos(app: FastifyInstance, uploads: MediaStore, portraits: MediaStore): void {
+  app.get<{ Params: { name: string } }>('/fotos/:name', async (request, reply) => {
+    const { name } = request.params;
+    const file = isPhotoFileName(name)
+      ? await (isPoolFile(name.slice(0, -6)) ? portraits : uploads).read(name)
+      : undefined;
+    if (!file) return reply.callNotFound();
+    return reply.type('image/jpeg').header('cache-control', 'public, max-age=0').send(file);
+  });
+}
+
 /**
  * The demo's approval of waiting photos, run by one process of however many share the database: each asks for
  * the job's lease on every round, and only its holder approves. A holder that stops gives it up; one that dies
@@ -111,6 +124,7 @@ function demoModeration(app: FastifyInstance, services: Services): void {
 /** The service as a Fastify instance, not yet listening. */
 export function buildServer(options: ServerOptions): FastifyInstance {
   const { settings, store } = options;
+  const portraitDir = path.join(settings.dataDir, 'fotos');
   const app = Fastify({
     logger: options.logger ?? loggerOptions(settings.logLevel),
     bodyLimit: 1024 * 1024,
@@ -123,7 +137,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       options.mailer ??
       createMailer(settings.mailTransport, settings.mailFrom, path.join(settings.dataDir, 'mails')),
     facebook: options.facebook ?? facebookFor(settings),
-    files: new PhotoFiles(path.join(settings.dataDir, 'fotos')),
+    files: openMedia(settings, portraitDir),
     clock: options.clock ?? Date.now,
     limits: accountLimits(settings, store),
   };
@@ -160,11 +174,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     resetPageRoutes(api, services);
   });
 
-  serveStatic(app, path.join(settings.dataDir, 'fotos'), '/fotos/', true);
-  serveStatic(app, path.join(settings.dataDir, 'imagenes'), '/imagenes/', false);
+  if (services.files.inPortraitFolder) serveStatic(app, portraitDir, '/fotos/', true);
+  else servePhotos(app, services.files, new FolderMedia(portraitDir));
+  serveStatic(app, path.join(settings.dataDir, 'imagenes'), '/imagenes/', !services.files.inPortraitFolder);
   if (fs.existsSync(path.join(settings.clientDir, 'index.html')))
     serveStatic(app, settings.clientDir, '/', false);
 
   if (settings.demo) demoModeration(app, services);
+  app.addHook('onClose', async () => services.files.close());
   return app;
 }

@@ -2,7 +2,7 @@
 
 import type { FacebookVerifier } from './facebook';
 import type { Mailer } from './mailer';
-import type { PhotoFiles } from './media/storage';
+import type { MediaStore } from './media/storage';
 import { dayOf } from './rules/dates';
 import type { Position } from './rules/geo';
 import type { Viewer } from './replies/person';
@@ -15,7 +15,7 @@ export interface Services {
   store: Store;
   mailer: Mailer;
   facebook: FacebookVerifier;
-  files: PhotoFiles;
+  files: MediaStore;
   clock: () => number;
   limits: {
     loginFailures: SharedLimit;

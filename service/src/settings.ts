@@ -42,6 +42,12 @@ export interface Settings {
   registerLimitPerAddress: number;
   reminderLimitPerAddress: number;
   reminderLimitPerAccount: number;
+  /** Where uploaded photos are kept: the data folder, or a bucket that several processes share. */
+  mediaStore: 'folder' | 's3';
+  mediaS3Bucket: string;
+  mediaS3Prefix: string;
+  mediaS3Region: string;
+  mediaS3Endpoint: string;
   uploadMaxBytes: number;
   uploadMaxPixels: number;
 }
@@ -72,6 +78,12 @@ function sameSite(env: Env): SameSite {
   const value = text(env, 'COOKIE_SAMESITE', 'lax').toLowerCase();
   if (value === 'lax' || value === 'strict' || value === 'none') return value;
   throw new Error(`Setting COOKIE_SAMESITE must be lax, strict or none, not "${value}"`);
+}
+
+function mediaStore(env: Env): 'folder' | 's3' {
+  const value = text(env, 'MEDIA_STORE', 'folder');
+  if (value === 'folder' || value === 's3') return value;
+  throw new Error(`Setting MEDIA_STORE must be folder or s3, not "${value}"`);
 }
 
 /** Reads every setting from the environment; paths are resolved against cwd. */
@@ -118,6 +130,11 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     registerLimitPerAddress: whole(env, 'REGISTER_LIMIT_PER_ADDRESS', 60),
     reminderLimitPerAddress: whole(env, 'REMINDER_LIMIT_PER_ADDRESS', 20),
     reminderLimitPerAccount: whole(env, 'REMINDER_LIMIT_PER_ACCOUNT', 3),
+    mediaStore: mediaStore(env),
+    mediaS3Bucket: text(env, 'MEDIA_S3_BUCKET', 'quelvo-fotos'),
+    mediaS3Prefix: text(env, 'MEDIA_S3_PREFIX', 'fotos/'),
+    mediaS3Region: text(env, 'MEDIA_S3_REGION', 'us-east-1'),
+    mediaS3Endpoint: text(env, 'MEDIA_S3_ENDPOINT', ''),
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 8 * 1024 * 1024),
     uploadMaxPixels: whole(env, 'UPLOAD_MAX_PIXELS', 40_000_000),
   };
