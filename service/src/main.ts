@@ -52,14 +52,16 @@ function onStopSignal(stop: () => Promise<void>): void {
 async function prepare(settings: Settings): Promise<void> {
   const store = await openStore(settings);
   try {
-    if (!(await store.members.any())) {
+    const seeded = await store.connection.exclusively('seed', async () => {
+      if (await store.members.any()) return false;
       const where = settings.databaseUrl === '' ? settings.database : 'PostgreSQL';
       process.stdout.write(`Seeding ${settings.seedSize} members into ${where} …\n`);
       const population = generatePopulation({ size: settings.seedSize, seed: settings.seed });
       await seedStore(store, population, settings);
-    } else {
-      await renderPictures(store, settings.dataDir);
-    }
+      return true;
+    });
+    // Portraits live in each machine's own folder: every process renders those it lacks.
+    if (!seeded) await renderPictures(store, settings.dataDir);
   } finally {
     await store.close();
   }

@@ -1,47 +1,17 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { type ServiceProcess, startServiceProcess } from '../testing/process';
 import { openSqlite } from './sqlite';
 
-const ROOT = path.resolve(__dirname, '../../..');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-crash-'));
-let child: ChildProcess | undefined;
+let service: ServiceProcess | undefined;
 
-afterAll(() => {
-  if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+afterAll(async () => {
+  await service?.stop('SIGKILL');
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
-
-function startService(): Promise<string> {
-  child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      SEED_SIZE: '8',
-      SCRYPT_LOG_N: '4',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const started = child;
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer): void => {
-      output += chunk.toString();
-      const match = /Quelvo listening on (http:\/\/\S+\/)/.exec(output);
-      if (match?.[1]) resolve(match[1]);
-    };
-    started.stdout?.on('data', onData);
-    started.stderr?.on('data', onData);
-    started.once('exit', (code) => reject(new Error(`service exited with ${code}:\n${output}`)));
-  });
-}
 
 async function form(url: string, fields: Record<string, string>, cookie = ''): Promise<Response> {
   return fetch(url, {
@@ -53,7 +23,9 @@ async function form(url: string, fields: Record<string, string>, cookie = ''): P
 
 describe('a service killed with SIGKILL while mail is being sent', () => {
   it('leaves a database that opens and holds every message whose send was answered', async () => {
-    const base = await startService();
+    service = await startServiceProcess({ DATA_DIR: dataDir, DATABASE_URL: '', SEED_SIZE: '8' });
+    const { child } = service;
+    const base = service.url;
     const login = await form(`${base}api/login.html`, {
       login: 'true',
       user: 'carlos_madrid',
@@ -83,11 +55,11 @@ describe('a service killed with SIGKILL while mail is being sent', () => {
         }
         if (answered.length >= 300 && !killed) {
           killed = true;
-          child?.kill('SIGKILL');
+          child.kill('SIGKILL');
         }
       }
     };
-    const exited = new Promise((resolve) => child?.once('exit', (_code, signal) => resolve(signal)));
+    const exited = new Promise((resolve) => child.once('exit', (_code, signal) => resolve(signal)));
     await Promise.all(Array.from({ length: 8 }, worker));
     expect(await exited).toBe('SIGKILL');
     // The write-ahead log of the killed process is still there for the next opening to replay.

@@ -14,6 +14,11 @@ export interface Connection {
   hot: HotStatements;
   /** Writes a whole population into an empty database; member i of the list gets the id i + 1. */
   writePopulation(population: SeedPopulation, options: PopulationOptions): Promise<void>;
+  /**
+   * Runs the job while no other process runs one of the same name on this database: PostgreSQL holds an
+   * advisory lock meanwhile; SQLite serves one process, which needs none.
+   */
+  exclusively<T>(name: string, job: () => Promise<T>): Promise<T>;
   /** Ends every connection to the database. */
   close(): Promise<void>;
 }

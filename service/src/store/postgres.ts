@@ -33,6 +33,21 @@ export async function openPostgres(url: string, poolSize: number): Promise<Conne
     db,
     hot: new PostgresHotStatements(pool),
     writePopulation: (population, options) => writePostgresPopulation(pool, population, options),
+    exclusively: async (name, job) => {
+      const client = await pool.connect();
+      // Schemas of one database are databases of their own to the service, and lock apart.
+      const key = "hashtext(current_schema() || ':' || $1)";
+      try {
+        await client.query(`SELECT pg_advisory_lock(${key})`, [name]);
+        try {
+          return await job();
+        } finally {
+          await client.query(`SELECT pg_advisory_unlock(${key})`, [name]);
+        }
+      } finally {
+        client.release();
+      }
+    },
     close: () => db.destroy(),
   };
 }

@@ -62,6 +62,7 @@ export async function openSqlite(file: string): Promise<SqliteConnection> {
     db,
     hot: new SqliteHotStatements(sqlite),
     writePopulation: async (population, options) => writeSqlitePopulation(sqlite, population, options),
+    exclusively: (_name, job) => job(),
     close: () => db.destroy(),
   };
 }
