@@ -1,8 +1,10 @@
 /**
  * Service figures: dashboard polls per second beside a bare Fastify JSON route, both listening on loopback and
- * loaded alike from a worker thread, and the latency of a search page and a nearby query on a large seed.
+ * loaded alike from a worker thread; then, on a large seed in SQLite and (with DATABASE_URL) in PostgreSQL, the
+ * seed's time, polls per second of one service process and of four, and the latency of search and nearby.
  */
 
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -15,7 +17,8 @@ import { dayOf } from '../service/src/rules/dates';
 import { hashPassword } from '../service/src/security/passwords';
 import { buildServer } from '../service/src/server';
 import { readSettings } from '../service/src/settings';
-import { openStore } from '../service/src/store';
+import { type Store, openStore } from '../service/src/store';
+import { postgresSchema } from '../service/src/testing/database';
 import type { BenchRow } from './run';
 import { median } from './stats';
 
@@ -26,6 +29,8 @@ const CONCURRENCY = 32;
 const ROUND_MS = 2500;
 const ROUNDS = 3;
 const QUERIES = 300;
+/** Load threads of the multi-process figures, so that the load generator is not what limits four processes. */
+const LOAD_THREADS = 4;
 
 // Plain JavaScript run in a worker, so the load generator does not share the servers' event loop.
 const LOAD_WORKER = `
@@ -62,11 +67,11 @@ Promise.all(Array.from({ length: concurrency }, loop)).then(() => {
 });
 `;
 
-function load(port: number, url: string, cookie: string): Promise<number> {
+function load(port: number, url: string, cookie: string, concurrency = CONCURRENCY): Promise<number> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(LOAD_WORKER, {
       eval: true,
-      workerData: { port, path: url, cookie, concurrency: CONCURRENCY, durationMs: ROUND_MS },
+      workerData: { port, path: url, cookie, concurrency, durationMs: ROUND_MS },
     });
     worker.once('message', (result: { done: number; failed: number }) => {
       if (result.failed > 0) reject(new Error(`${result.failed} failed requests to ${url}`));
@@ -83,20 +88,25 @@ const percentile = (values: number[], p: number): number => {
 
 async function seededService(
   size: number,
-  dataDir: string,
-): Promise<{ app: FastifyInstance; close: () => Promise<void> }> {
-  const settings = readSettings({ DATA_DIR: dataDir, SCRYPT_LOG_N: '10', DEMO: 'false', LOG_LEVEL: 'warn' });
+  env: Record<string, string>,
+): Promise<{ app: FastifyInstance; store: Store; seedSeconds: number; close: () => Promise<void> }> {
+  const settings = readSettings({ SCRYPT_LOG_N: '10', DEMO: 'false', LOG_LEVEL: 'warn', ...env });
   const store = await openStore(settings);
-  await store.connection.writePopulation(generatePopulation({ size, seed: 20261223 }), {
+  const population = generatePopulation({ size, seed: 20261223 });
+  const start = performance.now();
+  await store.connection.writePopulation(population, {
     demoHash: await hashPassword(PASSWORD, settings.scryptLogN),
     poolFile: poolFileKey,
     dayOf: (ms) => dayOf(ms, settings.timeZone),
     networkSeenAt: Date.now() - 86_400_000,
   });
+  const seedSeconds = (performance.now() - start) / 1000;
   const app = buildServer({ settings, store, logger: false });
   await app.ready();
   return {
     app,
+    store,
+    seedSeconds,
     close: async () => {
       await app.close();
       await store.close();
@@ -117,7 +127,7 @@ async function sessionCookie(app: FastifyInstance, login: string): Promise<strin
 }
 
 async function throughput(dataDir: string): Promise<BenchRow[]> {
-  const service = await seededService(3000, dataDir);
+  const service = await seededService(3000, { DATA_DIR: dataDir, DATABASE_URL: '' });
   const bare = Fastify({ logger: false });
   bare.post('/bare', async () => ({ inboxCount: 0, visitsCount: 0, favoriteOfCount: 0 }));
   try {
@@ -172,74 +182,155 @@ async function timed(
   return times;
 }
 
-async function latency(dataDir: string): Promise<BenchRow[]> {
-  const service = await seededService(SIZE, dataDir);
-  try {
-    const cookies = await Promise.all(
-      ['laura_madrid', 'carlos_madrid', 'quelvo_tester'].map((login) => sessionCookie(service.app, login)),
-    );
-    const provinces = ['28', '8', '46', '41', '29', '3', '48', '15', '33', '50', '1', '42'];
-    const searches = Array.from({ length: QUERIES }, (_, i) => ({
-      url: '/api/buscar-perfil.html?t=search',
+/** Search and nearby times, in milliseconds, on the seeded service. */
+async function latency(app: FastifyInstance): Promise<{ search: number[]; nearby: number[] }> {
+  const cookies = await Promise.all(
+    ['laura_madrid', 'carlos_madrid', 'quelvo_tester'].map((login) => sessionCookie(app, login)),
+  );
+  const provinces = ['28', '8', '46', '41', '29', '3', '48', '15', '33', '50', '1', '42'];
+  const searches = Array.from({ length: QUERIES }, (_, i) => ({
+    url: '/api/buscar-perfil.html?t=search',
+    cookie: cookies[i % cookies.length] ?? '',
+    body: new URLSearchParams({
+      country: 'es',
+      province: provinces[i % provinces.length] ?? '28',
+      search: 'true',
+      minAge: String(18 + (i % 20)),
+      maxAge: String(35 + (i % 40)),
+      hasProfileImg: i % 3 === 0 ? '0' : '1',
+    }).toString(),
+  }));
+  const nearby = Array.from({ length: QUERIES }, (_, i) => {
+    // Points across the Peninsula, from crowded capitals to empty interior.
+    const latitude = (37 + ((i * 7) % 60) / 10).toFixed(3);
+    const longitude = (-8 + ((i * 13) % 110) / 10).toFixed(3);
+    return {
+      url: `/usuarios/cerca?lat=${latitude}&lon=${longitude}`,
       cookie: cookies[i % cookies.length] ?? '',
-      body: new URLSearchParams({
-        country: 'es',
-        province: provinces[i % provinces.length] ?? '28',
-        search: 'true',
-        minAge: String(18 + (i % 20)),
-        maxAge: String(35 + (i % 40)),
-        hasProfileImg: i % 3 === 0 ? '0' : '1',
-      }).toString(),
-    }));
-    const nearby = Array.from({ length: QUERIES }, (_, i) => {
-      // Points across the Peninsula, from crowded capitals to empty interior.
-      const latitude = (37 + ((i * 7) % 60) / 10).toFixed(3);
-      const longitude = (-8 + ((i * 13) % 110) / 10).toFixed(3);
-      return {
-        url: `/usuarios/cerca?lat=${latitude}&lon=${longitude}`,
-        cookie: cookies[i % cookies.length] ?? '',
-      };
+    };
+  });
+  await timed(app, searches.slice(0, 30));
+  await timed(app, nearby.slice(0, 30));
+  return { search: await timed(app, searches), nearby: await timed(app, nearby) };
+}
+
+/** Dashboard polls per second of `workers` service processes on the database of `env`, loaded by several threads. */
+async function processPolls(env: Record<string, string>, workers: number): Promise<number> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/poll-server.ts'], {
+    env: {
+      ...process.env,
+      SCRYPT_LOG_N: '10',
+      DEMO: 'false',
+      LOG_LEVEL: 'silent',
+      PORT: '0',
+      ...env,
+      WORKERS: String(workers),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    const port = await new Promise<number>((resolve, reject) => {
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /listening (\d+)/.exec(output);
+        if (match) resolve(Number(match[1]));
+      });
+      child.once('exit', (code) => reject(new Error(`poll server exited with ${code}`)));
     });
-    await timed(service.app, searches.slice(0, 30));
-    await timed(service.app, nearby.slice(0, 30));
-    const search = await timed(service.app, searches);
-    const near = await timed(service.app, nearby);
-    const size = SIZE >= 1_000_000 ? `${SIZE / 1_000_000}M` : `${SIZE / 1000}k`;
-    return [
-      {
-        name: `service: search page p50 (${size} members, inject)`,
-        value: `${median(search).toFixed(2)} ms`,
-        goal: 'reported',
-      },
-      {
-        name: `service: search page p99 (${size} members, inject)`,
-        value: `${percentile(search, 99).toFixed(2)} ms`,
-        goal: '< 20 ms',
-      },
-      {
-        name: `service: nearby p50 (${size} members, inject)`,
-        value: `${median(near).toFixed(2)} ms`,
-        goal: 'reported',
-      },
-      {
-        name: `service: nearby p99 (${size} members, inject)`,
-        value: `${percentile(near, 99).toFixed(2)} ms`,
-        goal: '< 20 ms',
-      },
-    ];
+    const response = await fetch(`http://127.0.0.1:${port}/api/login.html`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ login: 'true', user: 'laura_madrid', passwd: PASSWORD }).toString(),
+    });
+    const cookie = (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    const url = '/android/dashboard.html';
+    await load(port, url, cookie);
+    const rounds: number[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const threads = await Promise.all(
+        Array.from({ length: LOAD_THREADS }, () => load(port, url, cookie, (CONCURRENCY * 2) / LOAD_THREADS)),
+      );
+      rounds.push(threads.reduce((sum, n) => sum + n, 0));
+    }
+    return median(rounds);
+  } finally {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  }
+}
+
+interface EngineFigures {
+  seedSeconds: number;
+  search: number[];
+  nearby: number[];
+  polls: number;
+  pollsFour?: number;
+}
+
+/** Every large-seed figure of one engine: the seed, search and nearby latency in-process, then polls of processes. */
+async function engineFigures(env: Record<string, string>, fourProcesses: boolean): Promise<EngineFigures> {
+  const service = await seededService(SIZE, env);
+  let times: { search: number[]; nearby: number[] };
+  try {
+    times = await latency(service.app);
   } finally {
     await service.close();
   }
+  const polls = await processPolls(env, 1);
+  const pollsFour = fourProcesses ? await processPolls(env, 4) : undefined;
+  return {
+    seedSeconds: service.seedSeconds,
+    ...times,
+    polls,
+    ...(pollsFour === undefined ? {} : { pollsFour }),
+  };
+}
+
+function engineRows(size: string, sqlite: EngineFigures, postgres: EngineFigures | undefined): BenchRow[] {
+  const skipped = 'skipped: DATABASE_URL is not set';
+  const both = (name: string, goal: string, figure: (f: EngineFigures) => string): BenchRow[] => [
+    { name: `service: ${name} (${size}, SQLite)`, value: figure(sqlite), goal },
+    { name: `service: ${name} (${size}, PostgreSQL)`, value: postgres ? figure(postgres) : skipped, goal },
+  ];
+  const ms = (values: number[], p: number) => `${percentile(values, p).toFixed(2)} ms`;
+  return [
+    ...both('seed', 'reported', (f) => `${f.seedSeconds.toFixed(0)} s`),
+    ...both('dashboard polls/s, 1 process', 'reported', (f) => f.polls.toFixed(0)),
+    {
+      name: `service: dashboard polls/s, 4 processes (${size}, PostgreSQL)`,
+      value: postgres?.pollsFour === undefined ? skipped : postgres.pollsFour.toFixed(0),
+      goal: 'reported',
+    },
+    {
+      name: 'service: PostgreSQL polls, 4 / 1 processes',
+      value: postgres?.pollsFour === undefined ? skipped : (postgres.pollsFour / postgres.polls).toFixed(2),
+      goal: 'reported',
+    },
+    ...both('search page p50, inject', 'reported', (f) => ms(f.search, 50)),
+    ...both('search page p99, inject', '< 20 ms', (f) => ms(f.search, 99)),
+    ...both('nearby p50, inject', 'reported', (f) => ms(f.nearby, 50)),
+    ...both('nearby p99, inject', '< 20 ms', (f) => ms(f.nearby, 99)),
+  ];
 }
 
 /** The service rows of `npm run bench`. */
 export async function benchService(): Promise<BenchRow[]> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-bench-'));
+  const base = process.env.DATABASE_URL;
+  const schema = base ? await postgresSchema(base, 'bench') : undefined;
   try {
     const rows = await throughput(path.join(root, 'small'));
-    rows.push(...(await latency(path.join(root, 'large'))));
+    const size = SIZE >= 1_000_000 ? `${SIZE / 1_000_000}M members` : `${SIZE / 1000}k members`;
+    const sqlite = await engineFigures({ DATA_DIR: path.join(root, 'large'), DATABASE_URL: '' }, false);
+    const postgres = schema
+      ? await engineFigures({ DATA_DIR: path.join(root, 'large-pg'), DATABASE_URL: schema.url }, true)
+      : undefined;
+    rows.push(...engineRows(size, sqlite, postgres));
     return rows;
   } finally {
+    await schema?.drop();
     fs.rmSync(root, { recursive: true, force: true });
   }
 }

@@ -45,28 +45,28 @@ export async function freshDatabase(dir?: string): Promise<TestDatabase> {
   }
   const base = process.env.DATABASE_URL;
   if (!base) throw new Error('QUELVO_TEST_ENGINE=postgres needs DATABASE_URL');
+  const { url, drop } = await postgresSchema(base, 'test');
+  return { engine: 'postgres', env: { DATABASE_URL: url, DATABASE_POOL_SIZE: '4' }, drop };
+}
+
+/** A new, empty schema in the database of `base`: the URL of connections that see it, and how to drop it. */
+export async function postgresSchema(
+  base: string,
+  prefix: string,
+): Promise<{ url: string; drop: () => Promise<void> }> {
   made += 1;
-  const schema = `test_${process.pid}_${made}_${Math.random().toString(36).slice(2, 8)}`;
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE SCHEMA ${schema}`);
-  } finally {
-    await admin.end();
-  }
-  return {
-    engine: 'postgres',
-    env: { DATABASE_URL: schemaUrl(base, schema), DATABASE_POOL_SIZE: '4' },
-    drop: async () => {
-      const client = new pg.Client({ connectionString: base });
-      await client.connect();
-      try {
-        await client.query(`DROP SCHEMA ${schema} CASCADE`);
-      } finally {
-        await client.end();
-      }
-    },
+  const schema = `${prefix}_${process.pid}_${made}_${Math.random().toString(36).slice(2, 8)}`;
+  const run = async (statement: string): Promise<void> => {
+    const client = new pg.Client({ connectionString: base });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
   };
+  await run(`CREATE SCHEMA ${schema}`);
+  return { url: schemaUrl(base, schema), drop: () => run(`DROP SCHEMA ${schema} CASCADE`) };
 }
 
 /** A store on a fresh database, and how to close and drop it. */
