@@ -84,6 +84,18 @@ describe('dashboard', () => {
     });
     expect((await member.post('android/dashboard.html')).popup).toBeUndefined();
   });
+
+  it('delivers a queued popup once when polls come at once', async () => {
+    const member = service.client();
+    await member.login('marta_madrid');
+    await service.store.notes.addNotice(
+      idOf(service, 'marta_madrid'),
+      { title: 'Uno', message: 'Una vez' },
+      0,
+    );
+    const polls = await Promise.all(Array.from({ length: 12 }, () => member.post('android/dashboard.html')));
+    expect(polls.filter((p) => p.popup !== undefined)).toHaveLength(1);
+  });
 });
 
 describe('log lines', () => {

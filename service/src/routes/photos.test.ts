@@ -36,6 +36,13 @@ interface PhotoList {
 
 const list = async (client: Client): Promise<PhotoList> =>
   (await client.post('api/mis-datos/imagenes.html')) as unknown as PhotoList;
+/** Adds a waiting photo straight to the store; its id. */
+async function addPhoto(memberId: number, file: (id: number) => string, at: number): Promise<number> {
+  const added = await service.store.photos.add(memberId, file, false, at, 99);
+  if (!added) throw new Error('photo refused');
+  return added.id;
+}
+
 const fileOf = (photo: PhotoObject, size: 'img' | 'img_m') => path.join(service.dataDir, photo[size]);
 
 beforeAll(async () => {
@@ -150,6 +157,16 @@ describe('upload', () => {
     expect([invalid.statusCode, errorOf(JSON.parse(invalid.body))]).toEqual([400, REFUSALS.fieldInvalid]);
   });
 
+  it('keeps no more than MaxImagesUser photos when uploads of one member come at once', async () => {
+    await service.addMember({ login: 'many_at_once', gender: 2, looking_for: 1 });
+    const client = service.client();
+    await client.login('many_at_once');
+    const replies = await Promise.all(Array.from({ length: 8 }, () => upload(client, jpeg)));
+    expect(replies.filter((r) => typeof r.random === 'number')).toHaveLength(3);
+    expect(replies.filter((r) => errorOf(r) === REFUSALS.photoLimit)).toHaveLength(5);
+    expect((await list(client)).images).toHaveLength(3);
+  });
+
   it('refuses photos past MaxImagesUser until one is deleted; replacing the profile photo is no extra one', async () => {
     const start = await list(nuria);
     expect(start.MaxImagesUser).toBe(3);
@@ -222,7 +239,7 @@ describe('moderation', () => {
 
   it('decides a photo once when decisions come at the same moment, with one notice', async () => {
     const memberId = await service.addMember({ login: 'decided_once' });
-    const { id } = await service.store.photos.add(memberId, (n) => `o${n}`, false, service.clock.now);
+    const id = await addPhoto(memberId, (n) => `o${n}`, service.clock.now);
     const decided = await Promise.all(
       Array.from({ length: 8 }, (_, i) => decidePhoto(service.store, id, i % 2 === 0, service.clock.now)),
     );
@@ -233,8 +250,7 @@ describe('moderation', () => {
 
   it('approves in the demo only the waiting photos that have waited the whole delay', async () => {
     const memberId = await service.addMember({ login: 'demo_delay' });
-    const add = async (at: number) =>
-      (await service.store.photos.add(memberId, (id) => `d${id}`, false, at)).id;
+    const add = async (at: number) => addPhoto(memberId, (id) => `d${id}`, at);
     const [early, late, rejected] = [await add(5000), await add(5001), await add(4000)];
     await decidePhoto(service.store, rejected, false, 5000);
     expect(await approveDue(service.store, 1000, 6000)).toBe(1);

@@ -67,7 +67,8 @@ async function upload(
     maxBytes: settings.uploadMaxBytes,
     maxPixels: settings.uploadMaxPixels,
   });
-  const added = await store.photos.add(member.id, uploadFileKey, profile, now);
+  const added = await store.photos.add(member.id, uploadFileKey, profile, now, settings.maxImagesUser);
+  if (!added) throw new RefusalError('photoLimit');
   try {
     await files.write(uploadFileKey(added.id), sizes);
   } catch (err) {

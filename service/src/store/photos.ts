@@ -27,22 +27,26 @@ export class PhotoStore {
     return this.db.selectFrom('photos').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  /** Adds a waiting photo; a new profile photo takes the place of the old one, which is given back for its files. */
+  /**
+   * Adds a waiting photo unless the member already has `limit` approved or waiting ones (a new profile photo
+   * takes the place of the old one, which is given back for its files); undefined when over the limit. Uploads
+   * of one member at once are added one after the other, each counting the ones before.
+   */
   async add(
     memberId: number,
     file: (id: number) => string,
     profile: boolean,
     now: number,
-  ): Promise<{ id: number; replaced: PhotoRow[] }> {
+    limit: number,
+  ): Promise<{ id: number; replaced: PhotoRow[] } | undefined> {
     return this.db.transaction().execute(async (trx) => {
-      const replaced = profile
-        ? await trx
-            .selectFrom('photos')
-            .selectAll()
-            .where('member_id', '=', memberId)
-            .where('is_profile', '=', 1)
-            .execute()
-        : [];
+      await claimMember(trx, memberId);
+      const photos = await trx.selectFrom('photos').selectAll().where('member_id', '=', memberId).execute();
+      const replaced = profile ? photos.filter((p) => p.is_profile === 1) : [];
+      const counted = photos.filter(
+        (p) => (p.status === PHOTO_APPROVED || p.status === PHOTO_WAITING) && !replaced.includes(p),
+      );
+      if (counted.length >= limit) return undefined;
       if (replaced.length > 0)
         await trx
           .deleteFrom('photos')
@@ -133,8 +137,22 @@ export class PhotoStore {
   }
 }
 
+/**
+ * Makes the transaction wait for, and then keep out, every other one that changes the member's row: on
+ * PostgreSQL a row lock, on SQLite the database's write lock.
+ */
+async function claimMember(db: Kysely<Tables>, memberId: number): Promise<void> {
+  await db
+    .updateTable('members')
+    .set((eb) => ({ photo_count: eb.ref('photo_count') }))
+    .where('id', '=', memberId)
+    .execute();
+}
+
 /** Keeps the member's main photo, photo flag and count in step with the approved photos. */
 async function refreshMainPhoto(db: Kysely<Tables>, memberId: number): Promise<void> {
+  // Reads the approved photos only once no other change of them is under way.
+  await claimMember(db, memberId);
   const approved = await db
     .selectFrom('photos')
     .select(['file', 'is_profile'])
