@@ -51,12 +51,27 @@ export async function writePostgresPopulation(
        ON CONFLICT (name) DO UPDATE SET hash = excluded.hash`,
       [DEMO_CREDENTIAL, options.demoHash],
     );
+    // Indexes and foreign keys built once over the loaded rows cost a fraction of keeping them row by row.
+    const { rows: rebuilt } = await client.query<{ drop: string; create: string }>(
+      `SELECT format('DROP INDEX %I', i.indexname) AS drop, i.indexdef AS create
+         FROM pg_indexes i WHERE i.schemaname = current_schema() AND i.tablename = ANY($1)
+          AND NOT EXISTS (SELECT 1 FROM pg_constraint c WHERE c.conname = i.indexname
+                          AND c.connamespace = current_schema()::regnamespace)
+       UNION ALL
+       SELECT format('ALTER TABLE %I DROP CONSTRAINT %I', t.relname, c.conname),
+              format('ALTER TABLE %I ADD CONSTRAINT %I %s', t.relname, c.conname, pg_get_constraintdef(c.oid))
+         FROM pg_constraint c JOIN pg_class t ON t.oid = c.conrelid
+        WHERE c.contype = 'f' AND c.connamespace = current_schema()::regnamespace AND t.relname = ANY($1)`,
+      [POPULATION_TABLES],
+    );
+    for (const { drop } of rebuilt) await client.query(drop);
     for (const table of POPULATION_TABLES) {
       const copy = client.query(
         copyFrom(`COPY ${table} (${POPULATION_COLUMNS[table].join(', ')}) FROM STDIN`),
       );
       await pipeline(Readable.from(copyChunks(populationRows(table, population, options))), copy);
     }
+    for (const { create } of rebuilt) await client.query(create);
     // Members came with their ids: new ones are numbered after them.
     await client.query(
       "SELECT setval(pg_get_serial_sequence('members', 'id'), (SELECT COALESCE(MAX(id), 0) + 1 FROM members), false)",
