@@ -6,9 +6,13 @@ const STORE_TESTS = [
   'src/http/**/*.test.ts',
   'src/store/**/*.test.ts',
   'seed/index.test.ts',
+  'src/housekeeping.test.ts',
 ];
-/** Tests of what SQLite alone does (its file, its write-ahead log), and tests that need PostgreSQL. */
-const SQLITE_ONLY = ['src/store/sqlite*.test.ts', 'src/store/crash.test.ts'];
+/**
+ * Tests of what SQLite alone does (its file, its write-ahead log) or of service processes on their own SQLite
+ * file, and tests that need PostgreSQL.
+ */
+const SQLITE_ONLY = ['src/store/sqlite*.test.ts', 'src/store/crash.test.ts', 'src/http/connections.test.ts'];
 const POSTGRES_ONLY = '**/*.pg.test.ts';
 
 function postgresProject(): TestProjectConfiguration[] {
@@ -57,6 +61,8 @@ export default defineConfig({
           exclude: [POSTGRES_ONLY],
           pool: 'forks',
           testTimeout: 20000,
+          // Some files start real service processes, which takes a while on a loaded machine.
+          hookTimeout: 60000,
         },
       },
       ...postgresProject(),

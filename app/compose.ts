@@ -5,6 +5,7 @@
 
 import { bindControls as bindAccount } from './account/controls';
 import { getMyInfo } from './account/myinfo';
+import { bindSettingsControls } from './account/settings-controls';
 import { bindControls as bindContacts } from './contacts/controls';
 import { addfav, removefav } from './contacts/favourites';
 import { calchvibrola } from './contacts/vibrola';
@@ -23,10 +24,14 @@ import { newmesssage } from './messages/email';
 import { setProfileActions } from './people/actions';
 import { resizeCarousel } from './people/carousel';
 import { bindControls as bindPeople } from './people/controls';
+import { bindControls as bindPhotos } from './photos/controls';
+import { clearMyImages, getmyphotos } from './photos/gallery';
 import { checkhome } from './session/checkhome';
 import { bindControls as bindSession } from './session/controls';
 import { setSessionHooks } from './session/hooks';
 import { forgetSession, relogin } from './session/lost';
+import { bindControls as bindSignup } from './signup/controls';
+import { logoutfb, readyToFacebook } from './signup/facebook-ready';
 
 /** Fills every seam between the subsystems; nothing here touches the document. */
 export function wireSeams(device: Device): void {
@@ -34,7 +39,13 @@ export function wireSeams(device: Device): void {
   setFaultReporter(reportFault);
   setGuestHandler(() => void lostConection());
   setSessionSeam({ forgetSession, relogin });
-  setSessionHooks({ getMyInfo: () => void getMyInfo() });
+  setSessionHooks({
+    getMyInfo: () => void getMyInfo(),
+    getmyphotos: () => void getmyphotos(),
+    clearMyImages,
+    readyToFacebook,
+    logoutfb,
+  });
   setProfileActions({
     addfav: (memberId, place) => void addfav(memberId, place),
     removefav: (memberId, place) => void removefav(memberId, place),
@@ -51,7 +62,10 @@ export function bindControls(): void {
   bindPeople();
   bindMessages();
   bindContacts();
+  bindSignup();
   bindAccount();
+  bindSettingsControls();
+  bindPhotos();
 }
 
 /** Starts the app in that window: seams, the fault reports, the shell, then start-up once the device is ready. */

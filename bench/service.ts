@@ -1,23 +1,27 @@
 /**
- * Service figures: dashboard polls per second beside a bare Fastify JSON route, both listening on loopback and
- * loaded alike from a worker thread; then, on a large seed in SQLite and (with DATABASE_URL) in PostgreSQL, the
- * seed's time, polls per second of one service process and of four, and the latency of search and nearby.
+ * Service figures: the dashboard poll beside a bare Fastify JSON route at 10, 100 and 1,000 open connections, both
+ * listening on loopback and loaded alike from a worker thread; logins twenty at once with the real password cost
+ * while a picture is fetched beside them; memory after each. Then, on a large seed in SQLite and (with
+ * DATABASE_URL) in PostgreSQL side by side: the seed's time, polls per second of one service process (and of four
+ * on PostgreSQL), and the latency of a search page and a nearby query.
  */
 
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Fastify, { type FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { generatePopulation } from '../service/seed/population';
 import { poolFileKey } from '../service/src/media/photos';
 import { dayOf } from '../service/src/rules/dates';
 import { hashPassword } from '../service/src/security/passwords';
 import { buildServer } from '../service/src/server';
 import { readSettings } from '../service/src/settings';
-import { type Store, openStore } from '../service/src/store';
+import { openStore } from '../service/src/store';
 import { postgresSchema } from '../service/src/testing/database';
 import type { BenchRow } from './run';
 import { median } from './stats';
@@ -25,11 +29,14 @@ import { median } from './stats';
 const PASSWORD = 'quelvo123';
 /** Members of the large seed: a million by default, as the figures are quoted; BENCH_SERVICE_SIZE sets another size. */
 const SIZE = Number(process.env.BENCH_SERVICE_SIZE ?? 1_000_000);
-const CONCURRENCY = 32;
-const ROUND_MS = 2500;
+const CONNECTIONS = [10, 100, 1000];
+const ROUND_MS = 2000;
 const ROUNDS = 3;
 const QUERIES = 300;
-/** Load threads of the multi-process figures, so that the load generator is not what limits four processes. */
+const LOGINS_AT_ONCE = 20;
+const LOGIN_ROUNDS = 5;
+/** Open connections and load threads of the per-engine poll figures, so that the load is not what limits four processes. */
+const ENGINE_CONNECTIONS = 64;
 const LOAD_THREADS = 4;
 
 // Plain JavaScript run in a worker, so the load generator does not share the servers' event loop.
@@ -40,8 +47,10 @@ const { port, path, cookie, concurrency, durationMs } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
 let done = 0;
 let failed = 0;
+const times = [];
 const end = Date.now() + durationMs;
 function one() {
+  const start = performance.now();
   return new Promise((resolve) => {
     const request = http.request(
       { host: '127.0.0.1', port, path, method: 'POST', agent, headers: { cookie, 'content-length': 0 } },
@@ -52,6 +61,7 @@ function one() {
         response.on('end', () => {
           if (response.statusCode === 200 && body.startsWith('{') && !body.includes('"guest"')) done += 1;
           else failed += 1;
+          times.push(performance.now() - start);
           resolve();
         });
       },
@@ -63,20 +73,27 @@ function one() {
 async function loop() { while (Date.now() < end) await one(); }
 Promise.all(Array.from({ length: concurrency }, loop)).then(() => {
   agent.destroy();
-  parentPort.postMessage({ done, failed });
+  times.sort((a, b) => a - b);
+  const p99 = times[Math.min(times.length - 1, Math.ceil(0.99 * times.length) - 1)] ?? 0;
+  parentPort.postMessage({ done, failed, p99 });
 });
 `;
 
-function load(port: number, url: string, cookie: string, concurrency = CONCURRENCY): Promise<number> {
+interface Load {
+  perSecond: number;
+  p99: number;
+  failed: number;
+}
+
+function load(port: number, url: string, cookie: string, concurrency: number): Promise<Load> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(LOAD_WORKER, {
       eval: true,
       workerData: { port, path: url, cookie, concurrency, durationMs: ROUND_MS },
     });
-    worker.once('message', (result: { done: number; failed: number }) => {
-      if (result.failed > 0) reject(new Error(`${result.failed} failed requests to ${url}`));
-      else resolve(result.done / (ROUND_MS / 1000));
-    });
+    worker.once('message', (result: { done: number; failed: number; p99: number }) =>
+      resolve({ perSecond: result.done / (ROUND_MS / 1000), p99: result.p99, failed: result.failed }),
+    );
     worker.once('error', reject);
   });
 }
@@ -86,16 +103,27 @@ const percentile = (values: number[], p: number): number => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
 };
 
-async function seededService(
-  size: number,
-  env: Record<string, string>,
-): Promise<{ app: FastifyInstance; store: Store; seedSeconds: number; close: () => Promise<void> }> {
-  const settings = readSettings({ SCRYPT_LOG_N: '10', DEMO: 'false', LOG_LEVEL: 'warn', ...env });
+const rss = (): string => `${(process.memoryUsage().rss / 1024 / 1024).toFixed(0)} MB`;
+
+interface Seeded {
+  app: FastifyInstance;
+  logins: string[];
+  dataDir: string;
+  seedSeconds: number;
+  close: () => Promise<void>;
+}
+
+/** Demo mode, for the seeded members' shared password; the password cost is the real one. */
+const SERVICE_ENV = { DEMO: 'true', LOG_LEVEL: 'warn' };
+
+/** A service on a new database of `size` members; `env` names the data folder and the engine. */
+async function seededService(size: number, env: { DATA_DIR: string; DATABASE_URL: string }): Promise<Seeded> {
+  const settings = readSettings({ ...SERVICE_ENV, ...env });
   const store = await openStore(settings);
   const population = generatePopulation({ size, seed: 20261223 });
   const start = performance.now();
   await store.connection.writePopulation(population, {
-    demoHash: await hashPassword(PASSWORD, settings.scryptLogN),
+    demoHash: await hashPassword(PASSWORD, settings.passwordCost),
     poolFile: poolFileKey,
     dayOf: (ms) => dayOf(ms, settings.timeZone),
     networkSeenAt: Date.now() - 86_400_000,
@@ -105,7 +133,8 @@ async function seededService(
   await app.ready();
   return {
     app,
-    store,
+    logins: population.members.map((m) => m.login),
+    dataDir: env.DATA_DIR,
     seedSeconds,
     close: async () => {
       await app.close();
@@ -126,33 +155,139 @@ async function sessionCookie(app: FastifyInstance, login: string): Promise<strin
   return `${cookie.name}=${cookie.value}`;
 }
 
+/** One request over loopback; its time in ms, or an error when the answer is not what the route gives. */
+function timedRequest(port: number, method: string, url: string, body = ''): Promise<number> {
+  const start = performance.now();
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: url,
+        method,
+        agent: false,
+        headers: body ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+        response.on('end', () => {
+          if (response.statusCode !== 200 || text.includes('"error"'))
+            reject(new Error(`${url}: ${response.statusCode} ${text.slice(0, 200)}`));
+          else resolve(performance.now() - start);
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+async function dashboardLoads(service: Seeded, port: number, barePort: number): Promise<BenchRow[]> {
+  const cookie = await sessionCookie(service.app, 'laura_madrid');
+  const rows: BenchRow[] = [];
+  const shown = (l: Load): string =>
+    `${l.perSecond.toFixed(0)}/s, p99 ${l.p99.toFixed(1)} ms, ${l.failed} errors`;
+  for (const connections of CONNECTIONS) {
+    const dashboard: Load[] = [];
+    const plain: Load[] = [];
+    // Alternate the two so that warm-up and machine noise fall on both alike.
+    for (let round = 0; round < ROUNDS; round += 1) {
+      dashboard.push(await load(port, '/android/dashboard.html', cookie, connections));
+      plain.push(await load(barePort, '/bare', '', connections));
+    }
+    const middle = (loads: Load[]): Load => ({
+      perSecond: median(loads.map((l) => l.perSecond)),
+      p99: median(loads.map((l) => l.p99)),
+      failed: loads.reduce((sum, l) => sum + l.failed, 0),
+    });
+    const ratios = dashboard.map((d, i) => d.perSecond / (plain[i]?.perSecond ?? 1));
+    rows.push(
+      {
+        name: `service: dashboard poll, ${connections} open`,
+        value: shown(middle(dashboard)),
+        goal: '0 errors',
+      },
+      {
+        name: `service: bare Fastify route, ${connections} open`,
+        value: shown(middle(plain)),
+        goal: 'reported',
+      },
+      {
+        name: `service: dashboard / bare, ${connections} open`,
+        value: median(ratios).toFixed(2),
+        goal: '>= 0.5',
+      },
+      { name: `service: RSS after ${connections} open`, value: rss(), goal: 'reported' },
+    );
+  }
+  return rows;
+}
+
+/** Rounds of twenty different members logging in at once, while a static picture is fetched over and over. */
+async function loginStorm(service: Seeded, port: number): Promise<BenchRow[]> {
+  const picture = path.join(service.dataDir, 'imagenes', 'bench.jpg');
+  fs.writeFileSync(
+    picture,
+    await sharp({ create: { width: 360, height: 480, channels: 3, background: '#c36' } })
+      .jpeg()
+      .toBuffer(),
+  );
+  const members = service.logins.slice(0, LOGINS_AT_ONCE);
+  const round = (): Promise<number[]> =>
+    Promise.all(
+      members.map((user) =>
+        timedRequest(
+          port,
+          'POST',
+          '/api/login.html',
+          new URLSearchParams({ user, passwd: PASSWORD }).toString(),
+        ),
+      ),
+    );
+  // The first round moves everyone from the shared demo hash to a hash of their own: two hashes each.
+  await round();
+  const logins: number[] = [];
+  const pictures: number[] = [];
+  let storming = true;
+  const fetcher = (async () => {
+    while (storming) pictures.push(await timedRequest(port, 'GET', '/imagenes/bench.jpg'));
+  })();
+  for (let i = 0; i < LOGIN_ROUNDS; i += 1) logins.push(...(await round()));
+  storming = false;
+  await fetcher;
+  return [
+    {
+      name: `service: login p50, ${LOGINS_AT_ONCE} at once (Argon2id)`,
+      value: `${median(logins).toFixed(0)} ms`,
+      goal: 'reported',
+    },
+    {
+      name: `service: login p99, ${LOGINS_AT_ONCE} at once (Argon2id)`,
+      value: `${percentile(logins, 99).toFixed(0)} ms`,
+      goal: 'reported',
+    },
+    {
+      name: 'service: static picture p99 during the logins',
+      value: `${percentile(pictures, 99).toFixed(1)} ms`,
+      goal: '< 50 ms',
+    },
+    { name: 'service: RSS after the logins', value: rss(), goal: 'reported' },
+  ];
+}
+
 async function throughput(dataDir: string): Promise<BenchRow[]> {
   const service = await seededService(3000, { DATA_DIR: dataDir, DATABASE_URL: '' });
   const bare = Fastify({ logger: false });
   bare.post('/bare', async () => ({ inboxCount: 0, visitsCount: 0, favoriteOfCount: 0 }));
   try {
-    const cookie = await sessionCookie(service.app, 'laura_madrid');
     await service.app.listen({ port: 0, host: '127.0.0.1' });
     await bare.listen({ port: 0, host: '127.0.0.1' });
     const servicePort = (service.app.server.address() as AddressInfo).port;
     const barePort = (bare.server.address() as AddressInfo).port;
-    const dashboard: number[] = [];
-    const plain: number[] = [];
-    // Alternate the two so that warm-up and machine noise fall on both alike.
-    for (let round = 0; round < ROUNDS; round += 1) {
-      dashboard.push(await load(servicePort, '/android/dashboard.html', cookie));
-      plain.push(await load(barePort, '/bare', ''));
-    }
-    const ratios = dashboard.map((d, i) => d / (plain[i] ?? 1));
-    return [
-      {
-        name: 'service: dashboard polls/s (loopback, 32 open)',
-        value: median(dashboard).toFixed(0),
-        goal: 'reported',
-      },
-      { name: 'service: bare Fastify route/s (same run)', value: median(plain).toFixed(0), goal: 'reported' },
-      { name: 'service: dashboard / bare ratio', value: median(ratios).toFixed(2), goal: '>= 0.5' },
-    ];
+    const rows = await loginStorm(service, servicePort);
+    rows.push(...(await dashboardLoads(service, servicePort, barePort)));
+    return rows;
   } finally {
     await bare.close();
     await service.close();
@@ -245,13 +380,17 @@ async function processPolls(env: Record<string, string>, workers: number): Promi
     });
     const cookie = (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
     const url = '/android/dashboard.html';
-    await load(port, url, cookie);
+    await load(port, url, cookie, ENGINE_CONNECTIONS);
     const rounds: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       const threads = await Promise.all(
-        Array.from({ length: LOAD_THREADS }, () => load(port, url, cookie, (CONCURRENCY * 2) / LOAD_THREADS)),
+        Array.from({ length: LOAD_THREADS }, () =>
+          load(port, url, cookie, ENGINE_CONNECTIONS / LOAD_THREADS),
+        ),
       );
-      rounds.push(threads.reduce((sum, n) => sum + n, 0));
+      const failed = threads.reduce((sum, l) => sum + l.failed, 0);
+      if (failed > 0) throw new Error(`${failed} failed polls`);
+      rounds.push(threads.reduce((sum, l) => sum + l.perSecond, 0));
     }
     return median(rounds);
   } finally {
@@ -270,7 +409,10 @@ interface EngineFigures {
 }
 
 /** Every large-seed figure of one engine: the seed, search and nearby latency in-process, then polls of processes. */
-async function engineFigures(env: Record<string, string>, fourProcesses: boolean): Promise<EngineFigures> {
+async function engineFigures(
+  env: { DATA_DIR: string; DATABASE_URL: string },
+  fourProcesses: boolean,
+): Promise<EngineFigures> {
   const service = await seededService(SIZE, env);
   let times: { search: number[]; nearby: number[] };
   try {

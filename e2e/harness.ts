@@ -1,7 +1,8 @@
 /** Browser tests against the real service: a fresh seeded service per file, Chromium at a phone's size. */
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -9,13 +10,39 @@ import { findChromium } from './chromium';
 
 export const DEMO_PASSWORD = 'quelvo123';
 
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
+
+/** Serious and critical accessibility faults of what is shown (within that selector, if given), as "rule: target" lines. */
+export async function axeFaults(page: Page, within?: string): Promise<string[]> {
+  // Evaluated through the driver, so the page's own script policy does not apply to the checker.
+  await page.evaluate(AXE);
+  return page.evaluate(async (selector) => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const context = selector === undefined ? document : { include: [selector] };
+    const result = await axe.run(context, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+  }, within);
+}
+
+/** Waits for the page's message popup, returns its text and closes it with its "X". */
+export async function popupText(page: Page, id: string): Promise<string> {
+  const popup = page.locator(`#messagessystem${id}`);
+  await popup.waitFor({ state: 'visible' });
+  const text = (await popup.textContent()) ?? '';
+  await popup.locator('.popup-close').tap();
+  await popup.waitFor({ state: 'hidden' });
+  return text;
+}
+
 export interface RunningService {
   url: string;
   dataDir: string;
   stop(): Promise<void>;
 }
 
-/** Starts the service on a free loopback port with a fresh, small seeded database. */
+/** Starts the service in demo mode on a free loopback port with a fresh, small seeded database. */
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quelvo-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
@@ -25,6 +52,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      DEMO: 'true',
       SEED_SIZE: '60',
       MODERATION_DELAY_MS: '1000',
       LOG_LEVEL: 'warn',
@@ -80,9 +108,21 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized touch context (360×740, pixel ratio 2) in Spanish, with the position in Madrid granted. */
-export function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({
+export interface PhoneOptions {
+  /** Let the rating prompt come up by its own draw; without it every document starts with a prompt just shown. */
+  ratingPrompt?: boolean;
+}
+
+/**
+ * A phone-sized touch context (360×740, pixel ratio 2) in Spanish, with the position in Madrid granted.
+ * The rating prompt's random draw stays out of the way of tests that do not ask for it.
+ */
+export async function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  options: PhoneOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
     baseURL,
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 2,
@@ -92,6 +132,16 @@ export function phoneContext(browser: Browser, baseURL: string): Promise<Browser
     permissions: ['geolocation'],
     geolocation: { latitude: 40.4168, longitude: -3.7038 },
   });
+  if (!options.ratingPrompt) {
+    await context.addInitScript(() => {
+      try {
+        localStorage.setItem('CapacitorStorage.lastRate', String(Date.now()));
+      } catch {
+        // A document without storage of its own (about:blank) has no app in it either.
+      }
+    });
+  }
+  return context;
 }
 
 /** Opens the app and waits until its first session check has been answered. */

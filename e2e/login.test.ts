@@ -1,16 +1,13 @@
 /** Browser tests of the login page: its texts, the button login, the lost-password popup, offline, accessibility. */
 
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { extname, join, normalize } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { fillLogin, openApp } from './harness';
+import { axeFaults, fillLogin, openApp } from './harness';
 import { usePhones } from './phones';
 
 const MEMBER = 'laura_madrid';
 const DIST = new URL('../dist/', import.meta.url).pathname;
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
 
 const { newPhone } = usePhones();
 
@@ -23,19 +20,6 @@ function picturesLoaded(page: Page, selector: string): Promise<boolean> {
     .evaluate((root) =>
       Array.from(root.querySelectorAll('img')).every((img) => img.complete && img.naturalWidth > 0),
     );
-}
-
-/** Serious and critical accessibility faults of what is shown, as "rule: target" lines. */
-async function axeFaults(page: Page): Promise<string[]> {
-  // Evaluated through the driver, so the page's own script policy does not apply to the checker.
-  await page.evaluate(AXE);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
-  });
 }
 
 describe('login page', () => {

@@ -2,24 +2,27 @@
 
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, startService, type RunningService } from './harness';
+import { launchBrowser, phoneContext, startService, type PhoneOptions, type RunningService } from './harness';
 
 export interface Phones {
   /** The running service (available once the file's hooks have run). */
   service(): RunningService;
   browser(): Browser;
   /** A fresh phone context with one page, closed after the file. */
-  newPhone(): Promise<{ context: BrowserContext; page: Page }>;
+  newPhone(options?: PhoneOptions): Promise<{ context: BrowserContext; page: Page }>;
 }
 
-/** Registers the file's hooks: the service and the browser start before its tests and stop after them. */
-export function usePhones(): Phones {
+/**
+ * Registers the file's hooks: the service (with these settings over the harness's) and the browser
+ * start before its tests and stop after them.
+ */
+export function usePhones(env: Record<string, string> = {}): Phones {
   let service: RunningService | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    [service, browser] = await Promise.all([startService(), launchBrowser()]);
+    [service, browser] = await Promise.all([startService(env), launchBrowser()]);
   });
 
   afterAll(async () => {
@@ -36,8 +39,8 @@ export function usePhones(): Phones {
   return {
     service: () => started(service),
     browser: () => started(browser),
-    async newPhone() {
-      const context = await phoneContext(started(browser), started(service).url);
+    async newPhone(options) {
+      const context = await phoneContext(started(browser), started(service).url, options);
       contexts.push(context);
       return { context, page: await context.newPage() };
     },

@@ -1,9 +1,8 @@
 /** Browser tests of the own profile: opening with the member's values, saving and reading back, accessibility. */
 
 import { describe, expect, it } from 'vitest';
-import axe from 'axe-core';
 import type { Page } from 'playwright-core';
-import { Member, logIn } from './harness';
+import { Member, axeFaults, logIn, popupText } from './harness';
 import { usePhones } from './phones';
 
 const PROFILE = 'api/mis-datos/perfil.html';
@@ -63,28 +62,6 @@ async function openProfile(page: Page, tap: () => Promise<void>): Promise<Profil
 
 const value = (page: Page, id: string): Promise<string> => page.locator(`#${id}`).inputValue();
 
-/** Waits for the page's message popup, returns its text and closes it with its "X". */
-async function popupText(page: Page): Promise<string> {
-  const popup = page.locator('#messagessystemmyprofile');
-  await popup.waitFor({ state: 'visible' });
-  const text = (await popup.textContent()) ?? '';
-  await popup.locator('.popup-close').tap();
-  await popup.waitFor({ state: 'hidden' });
-  return text;
-}
-
-/** Serious and critical accessibility faults axe-core finds in the profile page. */
-async function accessibilityFaults(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
-  return page.evaluate(async () => {
-    const run = (window as unknown as { axe: typeof axe }).axe.run;
-    const result = await run({ include: ['section#myprofile'] } as never, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
-
 describe('my profile', () => {
   it.each([
     { member: 'laura_madrid', width: 360, height: 740 },
@@ -127,7 +104,7 @@ describe('my profile', () => {
       const saved = profileReply(page);
       await page.locator('#savemyprofile').tap();
       await saved;
-      expect(await popupText(page)).toContain('¡Datos guardados con éxito!');
+      expect(await popupText(page, 'myprofile')).toContain('¡Datos guardados con éxito!');
 
       await page.locator('#myprofile .header-menu').tap();
       const again = await openProfile(page, () => page.locator('#myprofile .panel .panelmyprofile').tap());
@@ -147,13 +124,13 @@ describe('my profile', () => {
     const { page } = await newPhone();
     await logIn(page, 'marta_madrid');
     await openProfile(page, () => page.locator('#main .myprofile').tap());
-    expect(await accessibilityFaults(page)).toEqual([]);
+    expect(await axeFaults(page, 'section#myprofile')).toEqual([]);
     const blocks = page.locator('#myprofile details.collapsible');
     for (const open of [true, false]) {
       await blocks.evaluateAll((all, shown) => {
         for (const block of all) (block as HTMLDetailsElement).open = shown;
       }, open);
-      expect(await accessibilityFaults(page), open ? 'open' : 'closed').toEqual([]);
+      expect(await axeFaults(page, 'section#myprofile'), open ? 'open' : 'closed').toEqual([]);
     }
   });
 });

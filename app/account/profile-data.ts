@@ -21,28 +21,33 @@ export function readOptionGroups(reply: unknown): OptionGroups {
   return groups;
 }
 
+/** The member's values that the user keeps as the reply's text, absent where the reply has none. */
+const TEXT_FIELDS = [
+  'email',
+  'region',
+  'province',
+  'city',
+  'height',
+  'weight',
+  'maritalStatus',
+  'eyeColor',
+  'hairColor',
+  'constitution',
+  'smoker',
+  'desc',
+  'descPending',
+  'religion',
+  'birthDate',
+] as const satisfies readonly (keyof User)[];
+
 /** Copies the member's values of the reply into the user and splits the birth date. */
 export function takeOverProfile(user: User, reply: unknown): void {
   const data: JsonObject = asObject(asObject(reply).data);
-  user.email = asText(data.email);
+  for (const field of TEXT_FIELDS) user[field] = asText(data[field]);
   user.country = asText(data.country) ?? '';
-  user.region = asText(data.region);
-  user.province = asText(data.province);
-  user.city = asText(data.city);
-  user.height = asText(data.height);
-  user.weight = asText(data.weight);
+  user.drink = asText(data.drink) ?? '';
   user.gender = asNumber(data.gender);
   user.lookingFor = asNumber(data.lookingFor);
-  user.maritalStatus = asText(data.maritalStatus);
-  user.eyeColor = asText(data.eyeColor);
-  user.hairColor = asText(data.hairColor);
-  user.constitution = asText(data.constitution);
-  user.smoker = asText(data.smoker);
-  user.drink = asText(data.drink) ?? '';
-  user.desc = asText(data.desc);
-  user.descPending = asText(data.descPending);
-  user.religion = asText(data.religion);
-  user.birthDate = asText(data.birthDate);
   user.birthCalc();
   // The lists too: a save sends back whatever of them the page cannot edit.
   user.contactFor = ids(data.contactFor);

@@ -173,9 +173,7 @@ describe('opening "Mi perfil"', () => {
   ])('shows gender $gender and looking for $lookingFor in colour', async ({ gender, lookingFor, on }) => {
     service.on(PROFILE, profileReply({ gender, lookingFor }));
     await open();
-    const coloured = Array.from(document.querySelectorAll('#myprofile .myprofile-tile.active')).map(
-      (t) => t.id,
-    );
+    const coloured = Array.from(document.querySelectorAll('#myprofile .gender-tile.active')).map((t) => t.id);
     expect(coloured).toEqual(on);
     expect(
       $(on[0] ?? '')

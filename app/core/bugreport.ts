@@ -1,5 +1,6 @@
 /** Bug reports to the service: automatic ones from failing features, manual ones from the settings popup. */
 
+import { adjustIds } from '../pages/adjust';
 import { mainIds } from '../pages/main';
 import { deviceInfoBlock } from './deviceinfo';
 import { messageLogin } from './loginline';
@@ -28,7 +29,7 @@ export async function sendBugReport(text: string, automatic: boolean, pageNow: (
 
 /** The text of the bug-report box, emptied; an empty box gives the empty text and sends nothing. */
 export function takeReportText(): string {
-  const box = document.getElementById('textreportbug');
+  const box = document.getElementById(adjustIds.reportText);
   if (!(box instanceof HTMLTextAreaElement || box instanceof HTMLInputElement)) return '';
   const text = box.value;
   box.value = '';

@@ -4,6 +4,7 @@ import { byId } from '../kit/dom';
 import { onBeforeShow } from '../kit/pages';
 import { onOrientationChange } from '../kit/orientation';
 import { onTap } from '../kit/tap';
+import { adjustIds } from '../pages/adjust';
 import { shellIds } from '../pages/list';
 import { personprofilehomeIds } from '../pages/personprofilehome';
 import { calcpositionmessages } from './layout';
@@ -16,7 +17,7 @@ import { whereiam } from './whereiam';
 export function bindControls(): void {
   bindPanelEntry(shellIds.panelMain, main);
   bindPanelEntry(shellIds.panelAdjust, adjust);
-  onTap(byId('sentreportbug'), () => void app.reportManualBug());
+  onTap(byId(adjustIds.sendReport), () => void app.reportManualBug());
   onBeforeShow(personprofilehomeIds.page, whereiam);
   onOrientationChange(() => calcpositionmessages(1));
 }

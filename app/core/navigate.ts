@@ -1,6 +1,7 @@
 /** The two page changes of the app's own: the main page and the settings page. */
 
 import { changePage } from '../kit/pages';
+import { adjustIds } from '../pages/adjust';
 import { mainIds } from '../pages/main';
 
 /** Shows the main page. */
@@ -10,5 +11,5 @@ export function main(): void {
 
 /** Shows the settings page. */
 export function adjust(): void {
-  changePage('adjust');
+  changePage(adjustIds.page);
 }

@@ -3,6 +3,7 @@
 import { byId } from '../kit/dom';
 import { guardTouchExtras } from '../kit/guard';
 import { onBeforeChange } from '../kit/pages';
+import { adjustIds } from '../pages/adjust';
 import { loginIds } from '../pages/login';
 import { config } from './config';
 import { checkConnection } from './connection';
@@ -25,7 +26,7 @@ async function fillLoginForm(): Promise<void> {
 }
 
 function emptyReportBox(): void {
-  const box = document.getElementById('textreportbug');
+  const box = document.getElementById(adjustIds.reportText);
   if (box instanceof HTMLTextAreaElement) box.value = '';
 }
 

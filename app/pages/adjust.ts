@@ -2,6 +2,29 @@
 
 import { popupDialog } from '../kit/dialog';
 import { h, type Child } from '../kit/dom';
+import { loginIds } from './login';
+
+/** Ids and classes of the page's elements that behaviour code refers to. */
+export const adjustIds = {
+  page: 'adjust',
+  /** The popup "Cambiar contraseña", its three fields in page order and its button. */
+  changepass: 'changepass',
+  oldPassword: 'oldpasswd',
+  newPassword: 'newpasswd',
+  repeatPassword: 'repasswd',
+  savePassword: 'savenewpass',
+  /** The popup "Cambiar email", its two fields in page order and its button. */
+  changemail: 'changemail',
+  newEmail: 'newemail',
+  repeatEmail: 'reemail',
+  saveEmail: 'savenewmail',
+  /** The popup "Reportar un error", its text box and its button. */
+  reportbug: 'reportbug',
+  reportText: 'textreportbug',
+  sendReport: 'sentreportbug',
+  /** Class of the button "Cerrar sesión". */
+  logout: 'dologout',
+} as const;
 
 function input(id: string, type: string, placeholder: string, autocomplete: string): HTMLInputElement {
   return h('input', {
@@ -22,31 +45,31 @@ function save(id: string, popup: string, text: string): HTMLButtonElement {
 function popups(): Child[] {
   return [
     popupDialog(
-      'changepass',
+      adjustIds.changepass,
       'Cambiar contraseña',
-      input('oldpasswd', 'password', 'Antigua contraseña', 'current-password'),
-      input('newpasswd', 'password', 'Nueva contraseña', 'new-password'),
-      input('repasswd', 'password', 'Repita contraseña', 'new-password'),
-      save('savenewpass', 'changepass', 'Guardar'),
+      input(adjustIds.oldPassword, 'password', 'Antigua contraseña', 'current-password'),
+      input(adjustIds.newPassword, 'password', 'Nueva contraseña', 'new-password'),
+      input(adjustIds.repeatPassword, 'password', 'Repita contraseña', 'new-password'),
+      save(adjustIds.savePassword, adjustIds.changepass, 'Guardar'),
     ),
     popupDialog(
-      'changemail',
+      adjustIds.changemail,
       'Cambiar email',
-      input('newemail', 'email', 'Nuevo email', 'email'),
-      input('reemail', 'email', 'Repita email', 'email'),
-      save('savenewmail', 'changemail', 'Guardar'),
+      input(adjustIds.newEmail, 'email', 'Nuevo email', 'email'),
+      input(adjustIds.repeatEmail, 'email', 'Repita email', 'email'),
+      save(adjustIds.saveEmail, adjustIds.changemail, 'Guardar'),
     ),
     popupDialog(
-      'reportbug',
+      adjustIds.reportbug,
       'Reportar un error',
       h('textarea', {
-        id: 'textreportbug',
+        id: adjustIds.reportText,
         class: 'input textarea',
         rows: 4,
         placeholder: 'Comentanos tu error',
         'aria-label': 'Comentanos tu error',
       }),
-      save('sentreportbug', 'reportbug', 'Enviar error'),
+      save(adjustIds.sendReport, adjustIds.reportbug, 'Enviar error'),
     ),
   ];
 }
@@ -61,13 +84,13 @@ export function content(): Child[] {
     h(
       'ul',
       { class: 'listview card settings-list' },
-      opener('changepass', 'Cambiar contraseña'),
-      opener('changemail', 'Cambiar dirección de correo'),
-      opener('reportbug', 'Reportar un error'),
+      opener(adjustIds.changepass, 'Cambiar contraseña'),
+      opener(adjustIds.changemail, 'Cambiar dirección de correo'),
+      opener(adjustIds.reportbug, 'Reportar un error'),
     ),
     h(
       'button',
-      { type: 'button', 'data-goto': 'login', class: 'btn btn-quiet btn-block dologout' },
+      { type: 'button', 'data-goto': loginIds.page, class: `btn btn-quiet btn-block ${adjustIds.logout}` },
       'Cerrar sesión',
     ),
     ...popups(),

@@ -31,7 +31,7 @@ export const myprofileIds = {
   hobbies: 'myprofilehobbies',
   save: 'savemyprofile',
   /** A gender or looking-for tile, and its look when it is the member's. */
-  tile: 'myprofile-tile',
+  tile: 'gender-tile',
   tileOn: 'active',
 } as const;
 
@@ -59,7 +59,7 @@ function choiceField(label: string, id: string): HTMLElement {
 }
 
 function tile(id: string, text: string, picture: string): HTMLElement {
-  return h('span', { id, class: myprofileIds.tile }, img(picture, { class: 'myprofile-tile-img' }), text);
+  return h('span', { id, class: myprofileIds.tile }, img(picture, { class: 'gender-tile-img' }), text);
 }
 
 function tiles(label: string, first: HTMLElement, second: HTMLElement): HTMLElement {
@@ -67,7 +67,7 @@ function tiles(label: string, first: HTMLElement, second: HTMLElement): HTMLElem
     'div',
     { class: 'field' },
     h('span', { class: 'field-label' }, label),
-    h('div', { class: 'myprofile-tiles' }, first, second),
+    h('div', { class: 'gender-tiles' }, first, second),
   );
 }
 

@@ -30,8 +30,8 @@ function field(label: string, forId: string, control: Child): HTMLElement {
 function lookingToggle(id: string, text: string, picture: string): HTMLElement {
   return h(
     'span',
-    { id, class: 'as-toggle', 'aria-disabled': 'true' },
-    img(picture, { class: 'as-toggle-img' }),
+    { id, class: 'gender-tile', 'aria-disabled': 'true' },
+    img(picture, { class: 'gender-tile-img' }),
     text,
   );
 }
@@ -84,7 +84,7 @@ function advancedSearch(): HTMLDetailsElement {
         h('span', { class: 'as-label' }, 'Busco'),
         h(
           'div',
-          { class: 'as-toggles' },
+          { class: 'gender-tiles' },
           lookingToggle(profilesIds.lookingMen, 'Hombres', 'img/icons/hombre_ico1.png'),
           lookingToggle(profilesIds.lookingWomen, 'Mujeres', 'img/icons/mujer_ico1.png'),
         ),

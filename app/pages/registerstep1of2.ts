@@ -1,8 +1,47 @@
 /** Structure and texts of the page "registerstep1of2". */
 
-import type { Child } from '../kit/dom';
+import { h, type Child } from '../kit/dom';
+import { alreadyRegistered, choiceList, signupLead } from './signup-parts';
+
+/** Ids and classes of the page's elements that behaviour code refers to. */
+export const registerstep1of2Ids = {
+  page: 'registerstep1of2',
+  gender: 'newprofilegender',
+  lookingFor: 'newprofilelookingfor',
+  purpose: 'newprofilefields1',
+  country: 'newprofilecountry',
+  region: 'newprofilecity',
+  next: 'btnregisternext',
+} as const;
+
+/** The purpose list's placeholder and the value it carries. */
+export const PURPOSE_PLACEHOLDER = { text: 'Para...', value: '0' } as const;
+
+const GENDERS = [
+  { value: '1', text: 'Hombre' },
+  { value: '2', text: 'Mujer' },
+];
 
 /** The page's content, below its header. */
 export function content(): Child[] {
-  return [];
+  const ids = registerstep1of2Ids;
+  return [
+    h(
+      'form',
+      { class: 'signup-card card', novalidate: true },
+      h('h2', { class: 'signup-heading' }, '¿YA TIENES ', h('strong', null, 'UNA CUENTA'), '?'),
+      signupLead(),
+      h(
+        'div',
+        { class: 'signup-choices' },
+        choiceList(ids.gender, 'Soy:', 'Sexo', '', GENDERS),
+        choiceList(ids.lookingFor, 'Busco:', 'Buscas...', '', GENDERS),
+        choiceList(ids.purpose, 'Para:', PURPOSE_PLACEHOLDER.text, PURPOSE_PLACEHOLDER.value),
+        choiceList(ids.country, 'País:', 'País', ''),
+        choiceList(ids.region, 'Región:', 'Región', '0'),
+      ),
+      h('button', { type: 'button', id: ids.next, class: 'btn btn-primary btn-block' }, 'Siguiente'),
+      alreadyRegistered(),
+    ),
+  ];
 }

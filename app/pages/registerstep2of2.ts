@@ -1,8 +1,75 @@
 /** Structure and texts of the page "registerstep2of2". */
 
-import type { Child } from '../kit/dom';
+import { h, type Child } from '../kit/dom';
+import { pageLink } from '../kit/pages';
+import { EULApageIds } from './EULApage';
+import { alreadyRegistered, choiceList, signupLead } from './signup-parts';
+
+/** Ids and classes of the page's elements that behaviour code refers to. */
+export const registerstep2of2Ids = {
+  page: 'registerstep2of2',
+  login: 'newprofilelogin',
+  password: 'newprofilepass',
+  email: 'newprofileemail',
+  birthDay: 'newprofilebirthday',
+  birthMonth: 'newprofilebirthmonth',
+  birthYear: 'newprofilebirthyear',
+  message: 'contentregister2of2',
+  finish: 'btnregisterfinish',
+} as const;
+
+function textField(id: string, label: string, attrs: Record<string, string>): Child {
+  return h(
+    'div',
+    { class: 'field' },
+    h('label', { for: id, class: 'field-label' }, label),
+    h('input', { id, name: id, class: 'input', autocapitalize: 'none', spellcheck: 'false', ...attrs }),
+  );
+}
+
+function terms(): Child {
+  const link = pageLink(EULApageIds.page, { class: 'signup-terms-link' });
+  link.textContent = 'Términos y condiciones';
+  return h('p', { class: 'signup-terms' }, 'Acepto los ', link, ' de Quelvo');
+}
 
 /** The page's content, below its header. */
 export function content(): Child[] {
-  return [];
+  const ids = registerstep2of2Ids;
+  return [
+    h(
+      'form',
+      { class: 'signup-card card', novalidate: true },
+      h('h2', { class: 'signup-heading' }, 'Estás a ', h('strong', null, 'un paso'), '!!'),
+      signupLead(),
+      textField(ids.login, 'Usuario', {
+        type: 'text',
+        placeholder: 'Introduce tu usuario',
+        autocomplete: 'username',
+      }),
+      textField(ids.password, 'Contraseña', {
+        type: 'password',
+        placeholder: 'Introduce tu contraseña',
+        autocomplete: 'new-password',
+      }),
+      textField(ids.email, 'Email', {
+        type: 'email',
+        placeholder: 'Introduce tu email',
+        autocomplete: 'email',
+        inputmode: 'email',
+      }),
+      h(
+        'fieldset',
+        { class: 'signup-birth' },
+        h('legend', { class: 'visually-hidden' }, 'Fecha de nacimiento'),
+        choiceList(ids.birthDay, 'Día', 'Dia', ''),
+        choiceList(ids.birthMonth, 'Mes', 'Mes', ''),
+        choiceList(ids.birthYear, 'Año', 'Año', ''),
+      ),
+      terms(),
+      h('p', { id: ids.message, class: 'message-line', role: 'status', 'aria-live': 'polite' }),
+      h('button', { type: 'button', id: ids.finish, class: 'btn btn-primary btn-block' }, 'Finalizar'),
+      alreadyRegistered(),
+    ),
+  ];
 }

@@ -1,6 +1,7 @@
 /** Structure and texts of the page "vibrola". */
 
 import '../styles/contacts.css';
+import { popupDialog } from '../kit/dialog';
 import { h, type Child } from '../kit/dom';
 
 /** Ids and classes of the page's elements that behaviour code refers to. */
@@ -9,7 +10,35 @@ export const vibrolaIds = {
   cards: 'vibrolacontent',
   strip: 'vibrolastrip',
   share: 'vibrolashare',
+  /** The popup "Compartir", its text box and its button. */
+  sharePopup: 'sharePopUp',
+  shareText: 'sharetext',
+  shareSend: 'btnshare',
 } as const;
+
+function sharePopup(): HTMLDialogElement {
+  return popupDialog(
+    vibrolaIds.sharePopup,
+    'Compartir',
+    h('textarea', {
+      id: vibrolaIds.shareText,
+      class: 'input textarea',
+      placeholder: 'Compartir en Facebook',
+      'aria-label': 'Compartir en Facebook',
+      maxlength: 2000,
+    }),
+    h(
+      'button',
+      {
+        type: 'button',
+        id: vibrolaIds.shareSend,
+        class: 'btn btn-primary btn-block',
+        'data-close': vibrolaIds.sharePopup,
+      },
+      '¡Compartir!',
+    ),
+  );
+}
 
 /** The page's content, below its header. */
 export function content(): Child[] {
@@ -22,9 +51,16 @@ export function content(): Child[] {
       h('div', { class: 'vibrolawindow' }, h('div', { id: vibrolaIds.strip, class: 'vibrolastrip' })),
       h(
         'button',
-        { type: 'button', id: vibrolaIds.share, class: 'btn btn-primary', hidden: true },
+        {
+          type: 'button',
+          id: vibrolaIds.share,
+          class: 'btn btn-primary',
+          'data-popup': vibrolaIds.sharePopup,
+          hidden: true,
+        },
         'Compartir',
       ),
     ),
+    sharePopup(),
   ];
 }

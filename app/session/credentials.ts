@@ -23,3 +23,8 @@ export async function rememberedCredentials(): Promise<{ login: string | null; p
 export function forgetPassword(): Promise<void> {
   return device().secretRemove(PASSWORD_KEY);
 }
+
+/** After a password change: a remembered password becomes the new one; none remembered stays none. */
+export async function replaceRememberedPassword(password: string): Promise<void> {
+  if ((await device().secretGet(PASSWORD_KEY)) !== null) await device().secretSet(PASSWORD_KEY, password);
+}

@@ -68,6 +68,8 @@ describe('the session check', () => {
       'img/menu_profile2.png',
     );
     expect(world.m.strip.lastlogins.map((p) => p.login)).toEqual(['ana', 'bea', 'carla']);
+    // The own photos, asked for on the way, hold the indicator until they are answered.
+    await flush();
     expect(world.m.loader.loaderShown()).toBe(false);
     vi.advanceTimersByTime(FIVE_MINUTES);
     expect(world.service.to('android/dashboard.html')).toHaveLength(1);

@@ -18,7 +18,7 @@ beforeAll(async () => {
   await seedStore(store, population, {
     dataDir,
     demoPassword: 'quelvo123',
-    scryptLogN: 4,
+    passwordCost: { memoryKib: 64, passes: 1 },
     timeZone: 'Europe/Madrid',
   });
 });

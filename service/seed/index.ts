@@ -5,14 +5,14 @@ import { renderGenericPictures } from '../src/media/generic';
 import { poolFileKey } from '../src/media/photos';
 import { renderPortraits } from '../src/media/pool';
 import { dayOf } from '../src/rules/dates';
-import { hashPassword } from '../src/security/passwords';
+import { type HashCost, hashPassword } from '../src/security/passwords';
 import type { Store } from '../src/store';
 import type { SeedPopulation } from './types';
 
 export interface SeedOptions {
   dataDir: string;
   demoPassword: string;
-  scryptLogN: number;
+  passwordCost: HashCost;
   timeZone: string;
 }
 
@@ -30,7 +30,7 @@ export async function seedStore(
   population: SeedPopulation,
   options: SeedOptions,
 ): Promise<void> {
-  const demoHash = await hashPassword(options.demoPassword, options.scryptLogN);
+  const demoHash = await hashPassword(options.demoPassword, options.passwordCost);
   await store.connection.writePopulation(population, {
     demoHash,
     poolFile: poolFileKey,

@@ -42,6 +42,8 @@ export const REFUSALS = {
   facebookTaken: 'Esta cuenta de Facebook ya está registrada.',
   shareOncePerDay: 'Ya has compartido hoy. Mañana podrás volver a compartir.',
   shareEmpty: '¡Debes escribir algo!',
+  shareUnavailable:
+    'Quelvo no puede publicar en Facebook por ti. Puedes compartir Quelvo desde la aplicación de Facebook.',
   positionInvalid: 'No hemos podido leer tu posición.',
   crossSite: 'Petición no permitida.',
   resetInvalid: 'El enlace no es válido o ha caducado.',

@@ -1,56 +1,67 @@
-/** Checks that a Facebook access token is valid for this app and belongs to the Facebook account named. */
+/**
+ * Facebook on the service's side: checking that an access token is valid for this app and belongs to
+ * the account named, and where a member's share goes.
+ */
+
+import fs from 'node:fs/promises';
+import path from 'node:path';
 
 export interface FacebookVerifier {
   /** True when the token is a live token of this app for the Facebook user id given. */
   verify(token: string, facebookId: string): Promise<boolean>;
-  /** Posts the text on the member's Facebook feed; true on success. */
-  share(token: string, facebookId: string, message: string): Promise<boolean>;
+}
+
+/** Where a share goes. Facebook lets no app post on a member's feed any more, so only the demo has one. */
+export interface ShareTransport {
+  post(share: { facebookId: string; memberId: number; message: string; at: number }): Promise<void>;
 }
 
 /** The offline stand-in of the demo: accepts only tokens "local:<facebookID>", as the client's web fallback makes them. */
 export function localVerifier(): FacebookVerifier {
-  const matches = (token: string, facebookId: string): boolean =>
-    facebookId !== '' && /^[A-Za-z0-9_.-]{1,64}$/.test(facebookId) && token === `local:${facebookId}`;
   return {
-    verify: async (token, facebookId) => matches(token, facebookId),
-    share: async (token, facebookId) => matches(token, facebookId),
+    verify: async (token, facebookId) =>
+      facebookId !== '' && /^[A-Za-z0-9_.-]{1,64}$/.test(facebookId) && token === `local:${facebookId}`,
   };
 }
 
-type Fetch = (
-  url: string,
-  init?: { method?: string; body?: URLSearchParams },
-) => Promise<{ ok: boolean; json(): Promise<unknown> }>;
+/** The demo's stand-in: each share is written as a JSON file under dir, so the flow shows offline. */
+export function fileShares(dir: string): ShareTransport {
+  let sequence = 0;
+  return {
+    async post(share) {
+      await fs.mkdir(dir, { recursive: true });
+      sequence += 1;
+      const name = `${new Date(share.at).toISOString().replace(/[:.]/g, '-')}-${process.pid}-${sequence}.json`;
+      await fs.writeFile(path.join(dir, name), JSON.stringify(share), { mode: 0o600 });
+    },
+  };
+}
+
+/** The share transport of the setting: "file" records shares under dir; "none" has none. */
+export function shareTransportFor(setting: 'file' | 'none', dir: string): ShareTransport | null {
+  return setting === 'file' ? fileShares(dir) : null;
+}
+
+type Fetch = (url: string) => Promise<{ ok: boolean; json(): Promise<unknown> }>;
 
 const GRAPH = 'https://graph.facebook.com';
 
 /** Verification with Facebook's Graph API (debug_token with the app's id and secret). */
 export function graphVerifier(appId: string, appSecret: string, fetcher: Fetch = fetch): FacebookVerifier {
-  const verify = async (token: string, facebookId: string): Promise<boolean> => {
-    if (!appId || !appSecret || !token || !facebookId) return false;
-    const url = `${GRAPH}/debug_token?input_token=${encodeURIComponent(token)}&access_token=${encodeURIComponent(`${appId}|${appSecret}`)}`;
-    try {
-      const response = await fetcher(url);
-      if (!response.ok) return false;
-      const body = (await response.json()) as {
-        data?: { is_valid?: unknown; app_id?: unknown; user_id?: unknown };
-      };
-      const data = body.data;
-      return data?.is_valid === true && String(data.app_id) === appId && String(data.user_id) === facebookId;
-    } catch {
-      return false;
-    }
-  };
   return {
-    verify,
-    share: async (token, facebookId, message) => {
-      if (!(await verify(token, facebookId))) return false;
+    async verify(token, facebookId) {
+      if (!appId || !appSecret || !token || !facebookId) return false;
+      const url = `${GRAPH}/debug_token?input_token=${encodeURIComponent(token)}&access_token=${encodeURIComponent(`${appId}|${appSecret}`)}`;
       try {
-        const response = await fetcher(`${GRAPH}/${encodeURIComponent(facebookId)}/feed`, {
-          method: 'POST',
-          body: new URLSearchParams({ message, access_token: token }),
-        });
-        return response.ok;
+        const response = await fetcher(url);
+        if (!response.ok) return false;
+        const body = (await response.json()) as {
+          data?: { is_valid?: unknown; app_id?: unknown; user_id?: unknown };
+        };
+        const data = body.data;
+        return (
+          data?.is_valid === true && String(data.app_id) === appId && String(data.user_id) === facebookId
+        );
       } catch {
         return false;
       }

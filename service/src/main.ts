@@ -1,6 +1,7 @@
 /**
- * Start script: settings from the environment (and `--workers N`), the database migrated and seeded when
- * empty, then one process listening, or N worker processes sharing the port through Node's cluster module.
+ * Start script: settings from the environment (and `--workers N`), the database migrated, then one process
+ * listening, or N worker processes sharing the port through Node's cluster module. In demo mode (DEMO=true, or
+ * the --demo argument that `npm start` gives) an empty database is seeded with the demo population first.
  */
 
 import cluster from 'node:cluster';
@@ -10,10 +11,28 @@ import { buildServer } from './server';
 import { type Settings, readSettings } from './settings';
 import { openStore } from './store';
 
-/** The environment with `--workers N` of the command line laid over it. */
+/** What demo mode gives away, said where nobody starting the service can miss it. */
+function demoWarning(settings: Settings): string {
+  const rule = '!'.repeat(78);
+  return [
+    rule,
+    '!! DEMO MODE: never reachable by real members.',
+    '!! Every seeded member opens with the shared DEMO_PASSWORD; photos are approved by themselves;',
+    settings.facebookVerifier === 'local'
+      ? '!! Facebook sign-in takes forged local:<id> tokens (served on loopback only).'
+      : '!! Facebook tokens are checked with Facebook.',
+    '!! Run without DEMO=true (and without --demo) for a real service.',
+    rule,
+  ].join('\n');
+}
+
+/** The environment with `--demo` and `--workers N` of the command line laid over it. */
 function environment(args: readonly string[]): Record<string, string | undefined> {
+  const env: Record<string, string | undefined> = { ...process.env };
+  if (args.includes('--demo')) env.DEMO = 'true';
   const at = args.indexOf('--workers');
-  return at >= 0 ? { ...process.env, WORKERS: args[at + 1] ?? '' } : process.env;
+  if (at >= 0) env.WORKERS = args[at + 1] ?? '';
+  return env;
 }
 
 /** Starts one service process on the store; gives back its port and how to stop it. */
@@ -36,8 +55,12 @@ function announce(settings: Settings, port: number): void {
   const processes = settings.workers > 1 ? ` (${settings.workers} processes)` : '';
   const lines = [
     `Quelvo listening on http://${host}:${port}/${processes}`,
-    `Demo logins (password: the DEMO_PASSWORD setting${settings.demoPassword === 'quelvo123' ? ', quelvo123' : ''}):`,
-    ...DEMO_LOGINS.map((d) => `  ${d.login.padEnd(16)} ${d.description}`),
+    ...(settings.demo
+      ? [
+          `DEMO MODE. Demo logins (password: the DEMO_PASSWORD setting${settings.demoPassword === 'quelvo123' ? ', quelvo123' : ''}):`,
+          ...DEMO_LOGINS.map((d) => `  ${d.login.padEnd(16)} ${d.description}`),
+        ]
+      : []),
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
 }
@@ -48,12 +71,12 @@ function onStopSignal(stop: () => Promise<void>): void {
   process.once('SIGTERM', once);
 }
 
-/** Migrates and seeds the database once, before any process serves it. */
+/** Migrates the database, and in demo mode seeds it once, before any process serves it. */
 async function prepare(settings: Settings): Promise<void> {
   const store = await openStore(settings);
   try {
     const seeded = await store.connection.exclusively('seed', async () => {
-      if (await store.members.any()) return false;
+      if (!settings.demo || (await store.members.any())) return false;
       const where = settings.databaseUrl === '' ? settings.database : 'PostgreSQL';
       process.stdout.write(`Seeding ${settings.seedSize} members into ${where} …\n`);
       const population = generatePopulation({ size: settings.seedSize, seed: settings.seed });
@@ -105,6 +128,7 @@ async function main(): Promise<void> {
     onStopSignal(stop);
     return;
   }
+  if (settings.demo) process.stderr.write(`${demoWarning(settings)}\n`);
   if (settings.workers > 1 && settings.databaseUrl === '')
     throw new Error(
       'Several service processes share one PostgreSQL database: set DATABASE_URL as well as WORKERS',

@@ -1,14 +1,12 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFUSALS } from './errors';
+import { MODERATION_JOB } from './moderation';
 import { PHOTO_APPROVED } from './rules/moderation';
 import { type Store, openStore } from './store';
 import { type TestBucket, startBucket } from './testing/bucket';
 import { type TestDatabase, freshDatabase } from './testing/database';
-import { type ServiceProcess, startServiceProcess } from './testing/process';
+import { type ServiceProcess, startProcess } from './testing/process';
 import { PASSWORD, multipartBody } from './testing/service';
 
 const FAILURES = 4;
@@ -17,25 +15,21 @@ const ADDRESS_LIMIT = 40;
 let database: TestDatabase;
 let bucket: TestBucket;
 let store: Store;
-const dirs: string[] = [];
 const processes: ServiceProcess[] = [];
 
 /** One more service process on the shared database and bucket, with a data folder of its own. */
 async function start(args: string[] = []): Promise<ServiceProcess> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-process-'));
-  dirs.push(dataDir);
-  const service = await startServiceProcess(
+  const service = await startProcess(
     {
       ...database.env,
       ...bucket.env,
-      DATA_DIR: dataDir,
       SEED_SIZE: '12',
-      DEMO: 'true',
       MODERATION_DELAY_MS: '200',
       MAX_IMAGES_USER: '8',
-      LOGIN_FAILURES_PER_ACCOUNT: String(FAILURES),
+      LOGIN_FAILURES_PER_PAIR: String(FAILURES),
       LOGIN_LIMIT_PER_ADDRESS: String(ADDRESS_LIMIT),
     },
+    undefined,
     args,
   );
   processes.push(service);
@@ -57,11 +51,10 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  await Promise.all(processes.map((p) => p.stop()));
+  await Promise.all(processes.map((p) => p.remove()));
   await store?.close();
   await bucket?.close();
   await database?.drop();
-  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
 });
 
 /** A cookie-keeping client of one process; `on` sends its next requests to another. */
@@ -126,7 +119,7 @@ describe('two service processes on one PostgreSQL', () => {
     expect((await client.on(one).post('android/dashboard.html')).status).toBe('guest');
   });
 
-  it('holds one account to its failures across both, when wrong passwords reach both at once, and after a restart', async () => {
+  it('holds the guesses at one account from one address to their limit across both, at once and after a restart', async () => {
     const replies = await Promise.all(
       Array.from({ length: 12 }, async (_, i) =>
         errorOf(await new HttpClient(i % 2 === 0 ? one : other).login('marta_madrid', `bad-${i}`)),
@@ -202,7 +195,11 @@ describe('two service processes on one PostgreSQL', () => {
       { login: 'carlos_madrid', n: 3 },
       { login: 'quelvo_tester', n: 3 },
     ]);
-    const leases = await store.connection.db.selectFrom('leases').select('holder').execute();
+    const leases = await store.connection.db
+      .selectFrom('leases')
+      .select('holder')
+      .where('name', '=', MODERATION_JOB)
+      .execute();
     expect(leases.map((l) => Number(l.holder.split(':')[1]))).toEqual([
       expect.toSatisfy((pid: number) => pid === one.child.pid || pid === other.child.pid),
     ]);
@@ -225,7 +222,7 @@ describe('--workers', () => {
     const cluster = await start(['--workers', '3']);
     expect(cluster.output()).toContain('(3 processes)');
     const client = new HttpClient(cluster);
-    await store.limits.clear('address:POST /api/login.html:127.0.0.1');
+    await store.limits.clear('address|/api/login.html|127.0.0.1');
     expect((await client.login('laura_madrid')).status).toBe('authenticated');
     // Connections of one client land on the workers in turn; every poll finds the session.
     const polls = await Promise.all(

@@ -9,10 +9,21 @@ import type { FastifyHelmetOptions } from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { Background } from './background';
 import { RefusalError, sendRefusal } from './errors';
-import { type FacebookVerifier, graphVerifier, localVerifier } from './facebook';
+import {
+  type FacebookVerifier,
+  type ShareTransport,
+  graphVerifier,
+  localVerifier,
+  shareTransportFor,
+} from './facebook';
+import { crossSiteCheck } from './http/crosssite';
 import { securityHeaders } from './http/headers';
+import { addressLimits } from './http/rate-limit';
 import { type Auth, loadAuth } from './http/session';
+import { PRUNE_EVERY_MS, pruneOld } from './housekeeping';
+import { Limits } from './limits';
 import { loggerOptions } from './logging';
 import { type Mailer, createMailer } from './mailer';
 import { isPoolFile } from './media/photos';
@@ -30,7 +41,7 @@ import { profileRoutes } from './routes/profile';
 import { resetPageRoutes } from './routes/reset-page';
 import { sessionRoutes } from './routes/session';
 import { signupRoutes } from './routes/signup';
-import { type Services, accountLimits } from './services';
+import type { Services } from './services';
 import type { Settings } from './settings';
 import type { Store } from './store';
 
@@ -39,7 +50,10 @@ export interface ServerOptions {
   store: Store;
   mailer?: Mailer;
   facebook?: FacebookVerifier;
+  shares?: ShareTransport | null;
   clock?: () => number;
+  /** Where work after the reply runs; tests wait on it. */
+  background?: Background;
   /** Fastify's logger setting; by default the service's redacting logger at LOG_LEVEL. */
   logger?: FastifyServerOptions['logger'];
 }
@@ -50,7 +64,8 @@ export const CONTENT_SECURITY_POLICY = {
   imgSrc: ["'self'", 'data:', 'blob:'],
   styleSrc: ["'self'"],
   scriptSrc: ["'self'"],
-  connectSrc: ["'self'"],
+  // The browser build reads the picture the member picked (an object URL) before it uploads it.
+  connectSrc: ["'self'", 'blob:'],
   objectSrc: ["'none'"],
   frameAncestors: ["'none'"],
   baseUri: ["'self'"],
@@ -62,12 +77,51 @@ export const HELMET_OPTIONS: FastifyHelmetOptions = {
   contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
   // Member photos and generic pictures are also shown by the installed app, whose origin differs.
   crossOriginResourcePolicy: { policy: 'cross-origin' },
+  // No referrer leaves for other sites, while the pages' own changes carry their Origin, which the cross-site
+  // check reads in browsers that send no Fetch metadata ("no-referrer" would make it "null").
+  referrerPolicy: { policy: 'same-origin' },
 };
 
 function facebookFor(settings: Settings): FacebookVerifier {
   return settings.facebookVerifier === 'local'
     ? localVerifier()
     : graphVerifier(settings.facebookAppId, settings.facebookAppSecret);
+}
+
+/**
+ * Runs the task every so often, from the start until the app closes, in one process of however many share the
+ * database: each asks for the job's lease on every round, and only its holder runs it. A holder that closes
+ * gives the lease up; one that dies loses it after three rounds. A round still running skips the next.
+ */
+function every(
+  app: FastifyInstance,
+  store: Store,
+  holder: string,
+  ms: number,
+  name: string,
+  task: () => Promise<unknown>,
+): void {
+  let running = false;
+  const round = async (): Promise<void> => {
+    if (await store.leases.hold(name, holder, Date.now(), ms * 3)) await task();
+  };
+  const run = (): void => {
+    if (running) return;
+    running = true;
+    round()
+      .catch((err: unknown) => app.log.error({ err }, `${name} failed`))
+      .finally(() => (running = false));
+  };
+  const timer = setInterval(run, ms);
+  timer.unref();
+  app.addHook('onReady', async () => run());
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    // A lease not given back lapses by itself.
+    await store.leases
+      .release(name, holder)
+      .catch((err: unknown) => app.log.warn({ err }, `${name} lease kept`));
+  });
 }
 
 function serveStatic(app: FastifyInstance, root: string, prefix: string, first: boolean): void {
@@ -92,35 +146,6 @@ function servePhotos(app: FastifyInstance, uploads: MediaStore, portraits: Media
   });
 }
 
-/**
- * The demo's approval of waiting photos, run by one process of however many share the database: each asks for
- * the job's lease on every round, and only its holder approves. A holder that stops gives it up; one that dies
- * loses it after three rounds.
- */
-function demoModeration(app: FastifyInstance, services: Services): void {
-  const { store, settings } = services;
-  const every = Math.max(200, Math.min(5000, settings.moderationDelayMs));
-  const holder = `${os.hostname()}:${process.pid}:${newSecret().slice(0, 8)}`;
-  let running = false;
-  const round = async (): Promise<void> => {
-    const now = services.clock();
-    if (await store.leases.hold(MODERATION_JOB, holder, now, every * 3))
-      await approveDue(store, settings.moderationDelayMs, now);
-  };
-  const timer = setInterval(() => {
-    if (running) return;
-    running = true;
-    round()
-      .catch((err: unknown) => app.log.error({ err }, 'demo moderation failed'))
-      .finally(() => (running = false));
-  }, every);
-  timer.unref();
-  app.addHook('onClose', async () => {
-    clearInterval(timer);
-    await store.leases.release(MODERATION_JOB, holder);
-  });
-}
-
 /** The service as a Fastify instance, not yet listening. */
 export function buildServer(options: ServerOptions): FastifyInstance {
   const { settings, store } = options;
@@ -128,8 +153,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? loggerOptions(settings.logLevel),
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: settings.trustProxy,
+    // A body dripped in slowly holds its connection only so long; Node checks the deadlines this often.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(settings.requestTimeoutMs / 4))),
+    },
   });
+  app.server.maxConnections = settings.maxConnections;
+  const clock = options.clock ?? Date.now;
+  const background =
+    options.background ?? new Background((err, name) => app.log.error({ err }, `${name} failed`));
+  app.addHook('onClose', async () => background.idle());
   const services: Services = {
     settings,
     store,
@@ -137,15 +173,25 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       options.mailer ??
       createMailer(settings.mailTransport, settings.mailFrom, path.join(settings.dataDir, 'mails')),
     facebook: options.facebook ?? facebookFor(settings),
+    shares:
+      options.shares !== undefined
+        ? options.shares
+        : shareTransportFor(settings.facebookShare, path.join(settings.dataDir, 'shares')),
     files: openMedia(settings, portraitDir),
-    clock: options.clock ?? Date.now,
-    limits: accountLimits(settings, store),
+    clock,
+    limits: new Limits(store.limits, settings),
+    later: (name, task) => background.run(name, task),
   };
 
   securityHeaders(app, HELMET_OPTIONS);
+  crossSiteCheck(app, {
+    ownOrigin: new URL(settings.publicUrl).origin.toLowerCase(),
+    appOrigins: new Set(settings.appOrigins),
+  });
   app.register(cookie);
   app.register(formbody);
   app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 25 } });
+  addressLimits(app, store.limits, clock);
 
   // Every API request gets its own auth in the preHandler hook; null is only the placeholder Fastify asks for.
   app.decorateRequest('auth', null as unknown as Auth);
@@ -180,7 +226,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (fs.existsSync(path.join(settings.clientDir, 'index.html')))
     serveStatic(app, settings.clientDir, '/', false);
 
-  if (settings.demo) demoModeration(app, services);
+  // Jobs for one process of however many share the database.
+  const holder = `${os.hostname()}:${process.pid}:${newSecret().slice(0, 8)}`;
+  every(app, store, holder, PRUNE_EVERY_MS, 'pruning', () => pruneOld(store, settings, clock()));
+  if (settings.demo) {
+    const often = Math.max(200, Math.min(5000, settings.moderationDelayMs));
+    every(app, store, holder, often, MODERATION_JOB, () =>
+      approveDue(store, settings.moderationDelayMs, clock()),
+    );
+  }
   app.addHook('onClose', async () => services.files.close());
   return app;
 }

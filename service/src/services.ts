@@ -1,6 +1,7 @@
 /** What the routes share: settings, store, clock, mail, Facebook, photo files and the account rate limits. */
 
-import type { FacebookVerifier } from './facebook';
+import type { FacebookVerifier, ShareTransport } from './facebook';
+import type { Limits } from './limits';
 import type { Mailer } from './mailer';
 import type { MediaStore } from './media/storage';
 import { dayOf } from './rules/dates';
@@ -8,38 +9,19 @@ import type { Position } from './rules/geo';
 import type { Viewer } from './replies/person';
 import type { Settings } from './settings';
 import type { MemberRow, Store } from './store';
-import { SharedLimit } from './store/limits';
 
 export interface Services {
   settings: Settings;
   store: Store;
   mailer: Mailer;
   facebook: FacebookVerifier;
+  /** Where a member's Facebook share goes; none when this service cannot post. */
+  shares: ShareTransport | null;
   files: MediaStore;
   clock: () => number;
-  limits: {
-    loginFailures: SharedLimit;
-    reminders: SharedLimit;
-  };
-}
-
-/** The account-keyed rate limits of the settings, counted in the store. */
-export function accountLimits(settings: Settings, store: Store): Services['limits'] {
-  const { limits } = store;
-  return {
-    loginFailures: new SharedLimit(
-      limits,
-      'login-account',
-      settings.loginFailuresPerAccount,
-      settings.rateWindowMs,
-    ),
-    reminders: new SharedLimit(
-      limits,
-      'reminder-account',
-      settings.reminderLimitPerAccount,
-      settings.rateWindowMs * 4,
-    ),
-  };
+  limits: Limits;
+  /** Work done after the reply has left, off the request's path. */
+  later: (name: string, task: () => Promise<void>) => void;
 }
 
 /** The calendar day now in the service's zone. */

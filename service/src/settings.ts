@@ -1,6 +1,7 @@
 /** Settings of the service, read once from the environment with the documented defaults. */
 
 import path from 'node:path';
+import { type HashCost, OWASP_COST } from './security/passwords';
 
 export type SameSite = 'lax' | 'strict' | 'none';
 
@@ -25,20 +26,29 @@ export interface Settings {
   facebookAppName: string;
   facebookAppSecret: string;
   facebookVerifier: 'local' | 'graph';
+  /** Where shares go: "file" records them under the data folder (demo); "none" refuses them. */
+  facebookShare: 'file' | 'none';
   mailTransport: string;
   mailFrom: string;
   publicUrl: string;
   cookieSecure: boolean;
   cookieSameSite: SameSite;
+  /** Origins besides the service's own whose pages may send changes: the installed app's web views. */
+  appOrigins: string[];
+  /** Fastify's trustProxy: which proxies' forwarded addresses to believe. */
+  trustProxy: boolean | string[];
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  maxConnections: number;
   clientDir: string;
   logLevel: string;
   timeZone: string;
-  /** log2 of the scrypt cost N for new password hashes. */
-  scryptLogN: number;
+  passwordCost: HashCost;
   sessionMaxAgeDays: number;
   rateWindowMs: number;
   loginLimitPerAddress: number;
-  loginFailuresPerAccount: number;
+  loginFailuresPerPair: number;
+  facebookCheckLimitPerAddress: number;
   registerLimitPerAddress: number;
   reminderLimitPerAddress: number;
   reminderLimitPerAccount: number;
@@ -48,6 +58,9 @@ export interface Settings {
   mediaS3Prefix: string;
   mediaS3Region: string;
   mediaS3Endpoint: string;
+  deviceLogLimitPerAddress: number;
+  deviceLogLimitPerMember: number;
+  deviceLogKeepDays: number;
   uploadMaxBytes: number;
   uploadMaxPixels: number;
 }
@@ -86,15 +99,48 @@ function mediaStore(env: Env): 'folder' | 's3' {
   throw new Error(`Setting MEDIA_STORE must be folder or s3, not "${value}"`);
 }
 
+function origins(env: Env): string[] {
+  const list = text(env, 'APP_ORIGINS', 'capacitor://localhost,https://localhost').split(',');
+  return list
+    .map((o) => o.trim().toLowerCase())
+    .filter((o) => o !== '')
+    .map((o) => {
+      // An origin is scheme, host and port alone: with a path or a final slash it would never match.
+      if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/.test(o))
+        throw new Error(`Setting APP_ORIGINS holds "${o}", which is not an origin such as https://localhost`);
+      return o;
+    });
+}
+
+function proxies(env: Env): Settings['trustProxy'] {
+  const value = text(env, 'TRUST_PROXY', 'false').trim();
+  if (['false', 'no', 'off', '0', ''].includes(value.toLowerCase())) return false;
+  if (['true', 'yes', 'on'].includes(value.toLowerCase())) return true;
+  return value.split(',').map((a) => a.trim());
+}
+
+/** True for addresses that only this machine reaches. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare);
+}
+
 /** Reads every setting from the environment; paths are resolved against cwd. */
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const dataDir = path.resolve(cwd, text(env, 'DATA_DIR', './data'));
-  const demo = flag(env, 'DEMO', true);
+  const demo = flag(env, 'DEMO', false);
   const port = whole(env, 'PORT', 8080);
   const host = text(env, 'HOST', '127.0.0.1');
   const verifier = text(env, 'FACEBOOK_VERIFIER', demo ? 'local' : 'graph');
   if (verifier !== 'local' && verifier !== 'graph')
     throw new Error('Setting FACEBOOK_VERIFIER must be local or graph');
+  const share = text(env, 'FACEBOOK_SHARE', demo ? 'file' : 'none');
+  if (share !== 'file' && share !== 'none') throw new Error('Setting FACEBOOK_SHARE must be file or none');
+  // The stand-in takes any token of the form local:<id>: reachable from elsewhere, anyone could sign in as anyone.
+  if (verifier === 'local' && !isLoopbackHost(host))
+    throw new Error(
+      `FACEBOOK_VERIFIER=local accepts forged tokens, so it runs only on a loopback HOST (127.0.0.1, ::1), not "${host}"; set FACEBOOK_VERIFIER=graph with FACEBOOK_APP_SECRET`,
+    );
   return {
     port,
     host,
@@ -114,19 +160,29 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     facebookAppName: text(env, 'FACEBOOK_APP_NAME', 'Quelvo'),
     facebookAppSecret: text(env, 'FACEBOOK_APP_SECRET', ''),
     facebookVerifier: verifier,
+    facebookShare: share,
     mailTransport: text(env, 'MAIL_TRANSPORT', 'file'),
     mailFrom: text(env, 'MAIL_FROM', 'Quelvo <no-reply@quelvo.example>'),
     publicUrl: text(env, 'PUBLIC_URL', `http://localhost:${port === 0 ? 8080 : port}/`).replace(/\/?$/, '/'),
     cookieSecure: flag(env, 'COOKIE_SECURE', false),
     cookieSameSite: sameSite(env),
+    appOrigins: origins(env),
+    trustProxy: proxies(env),
+    requestTimeoutMs: Math.max(1, whole(env, 'REQUEST_TIMEOUT_MS', 60_000)),
+    headersTimeoutMs: Math.max(1, whole(env, 'HEADERS_TIMEOUT_MS', 10_000)),
+    maxConnections: Math.max(1, whole(env, 'MAX_CONNECTIONS', 2000)),
     clientDir: path.resolve(cwd, text(env, 'CLIENT_DIR', './dist')),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     timeZone: text(env, 'TIME_ZONE', 'Europe/Madrid'),
-    scryptLogN: whole(env, 'SCRYPT_LOG_N', 17),
+    passwordCost: {
+      memoryKib: Math.max(8, whole(env, 'ARGON2_MEMORY_KIB', OWASP_COST.memoryKib)),
+      passes: Math.max(1, whole(env, 'ARGON2_PASSES', OWASP_COST.passes)),
+    },
     sessionMaxAgeDays: whole(env, 'SESSION_MAX_AGE_DAYS', 30),
     rateWindowMs: whole(env, 'RATE_WINDOW_MS', 15 * 60 * 1000),
     loginLimitPerAddress: whole(env, 'LOGIN_LIMIT_PER_ADDRESS', 300),
-    loginFailuresPerAccount: whole(env, 'LOGIN_FAILURES_PER_ACCOUNT', 10),
+    loginFailuresPerPair: whole(env, 'LOGIN_FAILURES_PER_PAIR', 10),
+    facebookCheckLimitPerAddress: whole(env, 'FACEBOOK_CHECK_LIMIT_PER_ADDRESS', 60),
     registerLimitPerAddress: whole(env, 'REGISTER_LIMIT_PER_ADDRESS', 60),
     reminderLimitPerAddress: whole(env, 'REMINDER_LIMIT_PER_ADDRESS', 20),
     reminderLimitPerAccount: whole(env, 'REMINDER_LIMIT_PER_ACCOUNT', 3),
@@ -135,6 +191,9 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     mediaS3Prefix: text(env, 'MEDIA_S3_PREFIX', 'fotos/'),
     mediaS3Region: text(env, 'MEDIA_S3_REGION', 'us-east-1'),
     mediaS3Endpoint: text(env, 'MEDIA_S3_ENDPOINT', ''),
+    deviceLogLimitPerAddress: whole(env, 'DEVICE_LOG_LIMIT_PER_ADDRESS', 30),
+    deviceLogLimitPerMember: whole(env, 'DEVICE_LOG_LIMIT_PER_MEMBER', 20),
+    deviceLogKeepDays: Math.max(1, whole(env, 'DEVICE_LOG_KEEP_DAYS', 90)),
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 8 * 1024 * 1024),
     uploadMaxPixels: whole(env, 'UPLOAD_MAX_PIXELS', 40_000_000),
   };

@@ -3,10 +3,18 @@
 import { FileTransfer } from '@capacitor/file-transfer';
 import type { UploadRequest, UploadResult } from '../device';
 
+/** The plugin's error code, HTTP status and message; never its body or the form it sent. */
 function errorText(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
-  const status: unknown = (error as Error & { data?: { httpStatus?: unknown } }).data?.httpStatus;
-  return typeof status === 'number' ? `${error.message} (HTTP ${status})` : error.message;
+  const { code, data } = error as Error & { code?: unknown; data?: { httpStatus?: unknown } };
+  const status = data?.httpStatus;
+  return [
+    typeof code === 'string' ? code : null,
+    typeof status === 'number' ? `HTTP ${status}` : null,
+    error.message,
+  ]
+    .filter((part) => part !== null)
+    .join(' ');
 }
 
 /** Sends the file with the fields as form parts; the reply text, or an error text. */

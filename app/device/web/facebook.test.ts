@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { facebookFor } from './facebook';
 
-const PERMISSIONS = ['email', 'user_birthday', 'publish_actions'];
-const FIELDS = ['id', 'username', 'name', 'email', 'gender', 'birthday', 'locale', 'link'];
+const PERMISSIONS = ['email', 'user_birthday'];
+const FIELDS = ['id', 'name', 'email', 'gender', 'birthday', 'locale', 'link'];
 
 function answerPopup(label: string): void {
   const popup = document.querySelector('dialog.device-confirm');

@@ -1,5 +1,6 @@
 /** Declaring API routes: request schemas and their types, guest handling and the anti-forgery salt in one place. */
 
+import type {} from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { Static, TObject } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
@@ -35,8 +36,9 @@ interface RouteDef<B extends TObject, Q extends TObject, P extends TObject, C> {
   body?: B;
   query?: Q;
   params?: P;
-  /** Requests one address may make to this route per window, counted in the store for every process. */
-  addressLimit?: { max: number; windowMs: number };
+  config?: RouteShorthandOptions['config'];
+  /** The largest body this route reads, when not the service's default. */
+  bodyLimit?: number;
   /** A multipart request to this route is an upload: its fields are read as the body (by its schema), its file as `file`. */
   upload?: true;
   /** When the request changes the member's data, it must carry the session's own salt. */
@@ -47,14 +49,21 @@ interface RouteDef<B extends TObject, Q extends TObject, P extends TObject, C> {
 /** The guest reply of every path that needs a member. */
 export const GUEST = { status: 'guest' } as const;
 
-function options(def: { body?: TObject; query?: TObject; params?: TObject }): RouteShorthandOptions {
+function options(def: {
+  body?: TObject;
+  query?: TObject;
+  params?: TObject;
+  config?: RouteShorthandOptions['config'];
+  bodyLimit?: number;
+}): RouteShorthandOptions {
   const schema: Record<string, TObject> = {};
   if (def.body) schema.body = def.body;
   if (def.query) schema.querystring = def.query;
   if (def.params) schema.params = def.params;
-  if (!def.body) return { schema };
+  const common = { schema, config: def.config, ...(def.bodyLimit ? { bodyLimit: def.bodyLimit } : {}) };
+  if (!def.body) return common;
   return {
-    schema,
+    ...common,
     // The client sends parameterless requests with no body at all; they read as an empty form.
     preValidation: (request, _reply, done) => {
       if (request.body === undefined || request.body === null) request.body = {};
@@ -88,23 +97,10 @@ function route<
   def: RouteDef<B, Q, P, C>,
   call: (base: Call<Static<B>, Static<Q>, Static<P>>) => C | undefined,
 ): void {
-  const { addressLimit } = def;
-  const scope = `address:${def.method} ${def.url}`;
   app.route({
     method: def.method,
     url: def.url,
     ...options(def),
-    // Counted before the request is read, as every request costs the service whatever it carries.
-    ...(addressLimit && {
-      onRequest: async (request: FastifyRequest) => {
-        const hits = await services.store.limits.hit(
-          `${scope}:${request.ip}`,
-          services.clock(),
-          addressLimit.windowMs,
-        );
-        if (hits > addressLimit.max) throw new RefusalError('tooManyAttempts');
-      },
-    }),
     handler: async (request, reply) => {
       // Fastify has held body, query and params to the route's schemas; a route without a form may get no body.
       const full = call({

@@ -15,7 +15,7 @@ let carlosId: number;
 let jpeg: Buffer;
 
 beforeAll(async () => {
-  service = await startTestService();
+  service = await startTestService({ env: { PUBLIC_URL: 'https://quelvo.example/' } });
   laura = service.client();
   await laura.login('laura_madrid');
   lauraId = idOf(service, 'laura_madrid');
@@ -142,6 +142,8 @@ describe('state-changing GET requests from another site', () => {
     { headers: { 'sec-fetch-site': 'cross-site' } },
     { headers: { origin: 'https://evil.example' } },
     { headers: { origin: 'null' } },
+    // A sibling of the service's own site is another site still.
+    { headers: { 'sec-fetch-site': 'same-site' } },
   ])('refuses all three with $headers', async ({ headers }) => {
     await service.store.favourites.remove(lauraId, carlosId);
     expect(errorOf(await laura.get(favourite(), headers))).toBe(REFUSALS.crossSite);
@@ -161,7 +163,6 @@ describe('state-changing GET requests from another site', () => {
 
   it.each<{ headers: Record<string, string> }>([
     { headers: { 'sec-fetch-site': 'same-origin' } },
-    { headers: { 'sec-fetch-site': 'same-site' } },
     { headers: { 'sec-fetch-site': 'none' } },
     // The installed app's native HTTP sends no Fetch metadata.
     { headers: {} },
@@ -172,6 +173,105 @@ describe('state-changing GET requests from another site', () => {
     expect(await laura.get(unfavourite(), headers)).toEqual({});
     expect(await service.store.favourites.has(lauraId, carlosId)).toBe(false);
     expect(await laura.get(report(), headers)).toEqual({});
+  });
+});
+
+describe('changes sent from another site', () => {
+  /** Each kind of change a page of another site could make a logged-in browser send, and a trace of it. */
+  const changes: {
+    name: string;
+    send: (client: Client, headers: Record<string, string>) => Promise<unknown>;
+    trace: () => Promise<unknown>;
+  }[] = [
+    {
+      name: 'a login',
+      send: (c, headers) =>
+        c.raw('POST', 'api/login.html', { form: { user: 'marta_madrid', passwd: 'quelvo123' }, headers }),
+      trace: async () =>
+        service.store.connection.db
+          .selectFrom('sessions')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('member_id', '=', idOf(service, 'marta_madrid'))
+          .executeTakeFirst(),
+    },
+    {
+      name: 'a vote',
+      send: (c, headers) =>
+        c.raw('POST', 'remotephp/rate.php', { form: { toID: String(carlosId), value: '1' }, headers }),
+      trace: () => service.store.votes.voteOn(lauraId, carlosId, '2026-06-15'),
+    },
+    {
+      name: 'a position',
+      send: (c, headers) => c.raw('POST', 'usuarios/cerca?lat=43.26&lon=-2.93', { headers }),
+      trace: async () => (await service.store.members.byId(lauraId))?.latitude,
+    },
+    {
+      name: 'a photo deletion',
+      send: async (c, headers) => {
+        const [photo] = await service.store.photos.of(lauraId);
+        return c.raw('POST', `api/mis-datos/imagenes.html?del=${photo?.id ?? 0}`, { headers });
+      },
+      trace: () => service.store.photos.of(lauraId),
+    },
+    {
+      name: 'a bug report',
+      send: (c, headers) => c.raw('POST', 'android/log.html', { form: { errormsg: 'forged' }, headers }),
+      trace: async () =>
+        service.store.connection.db
+          .selectFrom('device_logs')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('message', '=', 'forged')
+          .executeTakeFirst(),
+    },
+    {
+      name: 'a logout',
+      send: (c, headers) => c.raw('POST', 'api/?logout=1', { headers }),
+      trace: async () => (await laura.post('android/dashboard.html')).status,
+    },
+  ];
+
+  const foreign: Record<string, string>[] = [
+    { 'sec-fetch-site': 'cross-site', origin: 'https://evil.example' },
+    { 'sec-fetch-site': 'same-site', origin: 'https://evil.quelvo.example' },
+    { origin: 'https://evil.example' },
+    { origin: 'null' },
+    { 'sec-fetch-site': 'cross-site' },
+  ];
+
+  it.each(changes.flatMap((change) => foreign.map((headers) => ({ ...change, headers }))))(
+    'refuses $name with $headers, and nothing changes',
+    async ({ send, trace, headers }) => {
+      const before = await trace();
+      const response = (await send(laura, headers)) as { body: string; headers: Record<string, unknown> };
+      expect(errorOf(JSON.parse(response.body) as Record<string, unknown>)).toBe(REFUSALS.crossSite);
+      expect(response.headers['set-cookie']).toBeUndefined();
+      expect(await trace()).toEqual(before);
+    },
+  );
+
+  it.each<{ how: string; headers: (c: Client) => Record<string, string> }>([
+    {
+      how: 'its own pages',
+      headers: () => ({ 'sec-fetch-site': 'same-origin', origin: 'http://localhost:80' }),
+    },
+    { how: 'a page of its own host', headers: () => ({ origin: 'http://localhost:80' }) },
+    { how: 'its public address', headers: () => ({ origin: 'https://quelvo.example' }) },
+    {
+      how: "the iPhone app's web view",
+      headers: () => ({ 'sec-fetch-site': 'cross-site', origin: 'capacitor://localhost' }),
+    },
+    { how: "the Android app's web view", headers: () => ({ origin: 'https://localhost' }) },
+    { how: 'no browser (native HTTP, curl)', headers: () => ({}) },
+  ])('accepts a vote and a logout from $how', async ({ headers }) => {
+    const member = service.client();
+    await member.login('marta_madrid');
+    const vote = { toID: String(carlosId), value: '1' };
+    const martaId = idOf(service, 'marta_madrid');
+    await service.store.connection.db.deleteFrom('votes').where('voter_id', '=', martaId).execute();
+    const voted = await member.raw('POST', 'remotephp/rate.php', { form: vote, headers: headers(member) });
+    expect(JSON.parse(voted.body)).toEqual({ value: 1 });
+    await member.raw('POST', 'api/?logout=1', { headers: headers(member) });
+    expect(await member.post('android/dashboard.html')).toEqual({ status: 'guest' });
   });
 });
 

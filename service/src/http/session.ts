@@ -23,14 +23,18 @@ declare module 'fastify' {
   }
 }
 
-function cookieOptions(settings: Settings) {
+/** The cookie's attributes; a browser ignores a SameSite=None cookie without Secure, the one that clears it too. */
+function cookieAttributes(settings: Settings) {
   return {
     path: '/',
     httpOnly: true,
     sameSite: settings.cookieSameSite,
     secure: settings.cookieSecure || settings.cookieSameSite === 'none',
-    maxAge: settings.sessionMaxAgeDays * 86400,
   } as const;
+}
+
+function cookieOptions(settings: Settings) {
+  return { ...cookieAttributes(settings), maxAge: settings.sessionMaxAgeDays * 86400 } as const;
 }
 
 /** Reads the session cookie and finds the session's member. */
@@ -91,11 +95,7 @@ export async function endSession(
   settings: Settings,
 ): Promise<void> {
   if (request.auth.sessionId) await store.sessions.remove(secretHash(request.auth.sessionId));
-  reply.clearCookie(SESSION_COOKIE, {
-    path: '/',
-    sameSite: settings.cookieSameSite,
-    secure: settings.cookieSecure,
-  });
+  reply.clearCookie(SESSION_COOKIE, cookieAttributes(settings));
   request.auth = { sessionId: null, session: undefined, member: undefined };
 }
 

@@ -92,10 +92,16 @@ describe('e-mail change', () => {
 });
 
 describe('password reminder', () => {
-  const remind = async (loginOrMail: string, address?: string) => {
+  const ask = async (loginOrMail: string, address?: string) => {
     const client = service.client(address);
     await client.check();
-    return client.post('api/recordar-contrasenya.html', { loginOrMail, salt: client.salt });
+    return client.raw('POST', 'api/recordar-contrasenya.html', { form: { loginOrMail, salt: client.salt } });
+  };
+  /** Asks for a reminder and waits for the mail that may follow the reply. */
+  const remind = async (loginOrMail: string, address?: string) => {
+    const reply = JSON.parse((await ask(loginOrMail, address)).body) as Record<string, unknown>;
+    await service.settled();
+    return reply;
   };
   const linkIn = (text: string): string => {
     const match = /https:\/\/quelvo\.example\/(restablecer-contrasenya\?token=[A-Za-z0-9_-]+)/.exec(text);
@@ -118,6 +124,20 @@ describe('password reminder', () => {
       expect(mail.text).not.toContain(PASSWORD);
       expect(linkIn(mail.text)).toMatch(/token=/);
     }
+  });
+
+  it('answers without waiting for the mail, and alike for known and unknown accounts', async () => {
+    const before = service.mails.length;
+    const release = service.holdMail();
+    // With the mail server stalled, a reply that waited for it would never come.
+    const [known, unknown] = [await ask('laura_madrid'), await ask('nadie_conocido')];
+    expect([known.statusCode, known.body]).toEqual([unknown.statusCode, unknown.body]);
+    const names = (r: typeof known) => Object.keys(r.headers).filter((h) => h !== 'date');
+    expect(names(known)).toEqual(names(unknown));
+    expect(service.mails.length).toBe(before);
+    release();
+    await service.settled();
+    expect(service.mails.slice(before).map((m) => m.to)).toEqual(['laura_madrid@example.com']);
   });
 
   it('mails a link that sets a new password once', async () => {

@@ -17,7 +17,7 @@ export const RESET_PATH = 'restablecer-contrasenya';
 
 /** Registers the account routes. */
 export function accountRoutes(app: FastifyInstance, services: Services): void {
-  const { store, settings, mailer, limits } = services;
+  const { store, settings, mailer, limits, later } = services;
 
   memberRoute(app, services, {
     method: 'POST',
@@ -33,15 +33,16 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       salt: field(100),
     }),
     salted: ({ body }) => body.changePasswd === 'true' || body.changeEmail === 'true',
-    handle: async ({ request, member, body }) => {
+    handle: async ({ request, member, body, now }) => {
       if (body.changePasswd === 'true') {
         const fresh = body.newpasswd ?? '';
-        if (!(await passwordMatches(services, member, body.oldpasswd ?? '')))
+        const old = body.oldpasswd ?? '';
+        if (!(await passwordMatches(services, request, member.login_key, member, old, now)))
           throw new RefusalError('passwordWrong');
         if (!isValidPassword(fresh)) throw new RefusalError('passwordShort');
         if (fresh !== (body.repasswd ?? '')) throw new RefusalError('passwordMismatch');
         await store.members.update(member.id, {
-          password_hash: await hashPassword(fresh, settings.scryptLogN),
+          password_hash: await hashPassword(fresh, settings.passwordCost),
         });
         const keep = sessionHashOf(request.auth);
         if (keep) await store.sessions.removeOthers(member.id, keep);
@@ -51,12 +52,8 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
         const email = (body.newemail ?? '').trim();
         if (!isValidEmail(email)) throw new RefusalError('emailInvalid');
         if (email !== (body.reemail ?? '').trim()) throw new RefusalError('emailMismatch');
-        if (await store.members.emailTaken(lookupKey(email), member.id)) throw new RefusalError('emailTaken');
-        await store.members.update(member.id, {
-          email,
-          email_key: lookupKey(email),
-          email_status: 'pending',
-        });
+        if (!(await store.members.changeEmail(member.id, email, lookupKey(email))))
+          throw new RefusalError('emailTaken');
         await mailer.send({
           to: email,
           subject: 'Quelvo: tu nuevo email',
@@ -72,29 +69,33 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     method: 'POST',
     url: '/api/recordar-contrasenya.html',
     body: form({ loginOrMail: field(300), salt: field(100) }),
-    addressLimit: { max: settings.reminderLimitPerAddress, windowMs: settings.rateWindowMs * 4 },
+    config: { rateLimit: { max: settings.reminderLimitPerAddress, timeWindow: settings.rateWindowMs * 4 } },
     salted: true,
     handle: async ({ body, now }) => {
       const key = lookupKey(body.loginOrMail ?? '');
-      // Known and unknown accounts get the same answer; only known ones, within their limit, get a mail.
-      if (key === '' || !(await limits.reminders.take(key, now))) return {};
-      const member = await store.members.byLoginOrEmail(key);
-      if (!member) return {};
-      const token = newSecret();
-      await store.sessions.addResetToken(secretHash(token), member.id, now + RESET_LINK_MS);
-      await mailer.send({
-        to: member.email,
-        subject: 'Quelvo: cambia tu contraseña',
-        text: [
-          `Hola ${member.login}:`,
-          '',
-          'Para elegir una contraseña nueva abre este enlace (vale una sola vez, durante una hora):',
-          `${settings.publicUrl}${RESET_PATH}?token=${token}`,
-          '',
-          'Si no lo has pedido tú, no hagas nada: tu contraseña sigue siendo la misma.',
-        ].join('\n'),
-      });
+      // Known and unknown accounts get the same answer at the same moment: the lookup and the mail come after it.
+      if (key !== '') later('password reminder', () => sendReminder(key, now));
       return {};
     },
   });
+
+  /** Mails a reset link to the account of the key, when there is one and it is within its limit. */
+  async function sendReminder(key: string, now: number): Promise<void> {
+    const member = await store.members.byLoginOrEmail(key);
+    if (!member || !(await limits.take(limits.reminders, String(member.id), now))) return;
+    const token = newSecret();
+    await store.sessions.addResetToken(secretHash(token), member.id, now + RESET_LINK_MS);
+    await mailer.send({
+      to: member.email,
+      subject: 'Quelvo: cambia tu contraseña',
+      text: [
+        `Hola ${member.login}:`,
+        '',
+        'Para elegir una contraseña nueva abre este enlace (vale una sola vez, durante una hora):',
+        `${settings.publicUrl}${RESET_PATH}?token=${token}`,
+        '',
+        'Si no lo has pedido tú, no hagas nada: tu contraseña sigue siendo la misma.',
+      ].join('\n'),
+    });
+  }
 }

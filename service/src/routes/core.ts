@@ -1,6 +1,7 @@
 /** The dashboard poll and the device logs (bug report, rating log). */
 
 import type { FastifyInstance } from 'fastify';
+import { RefusalError } from '../errors';
 import { field, form } from '../http/forms';
 import { guestRoute, memberRoute } from '../http/routes';
 import { popupOf } from '../replies/popup';
@@ -12,9 +13,12 @@ const deviceFields = Object.fromEntries(DEVICE_FIELDS.map((name) => [name, field
   ReturnType<typeof field>
 >;
 
+/** The fields' own caps, with room for the form encoding of accented text. */
+const DEVICE_LOG_BODY_LIMIT = 32 * 1024;
+
 /** Registers the dashboard and log routes. */
 export function coreRoutes(app: FastifyInstance, services: Services): void {
-  const { store } = services;
+  const { store, settings, limits } = services;
 
   memberRoute(app, services, {
     method: 'POST',
@@ -36,18 +40,19 @@ export function coreRoutes(app: FastifyInstance, services: Services): void {
       automatics: field(),
       ...deviceFields,
     }),
+    bodyLimit: DEVICE_LOG_BODY_LIMIT,
+    config: {
+      rateLimit: { max: settings.deviceLogLimitPerAddress, timeWindow: settings.rateWindowMs * 4 },
+    },
     handle: async ({ request, body, now }) => {
+      const member = request.auth.member;
+      if (member && !(await limits.take(limits.deviceLogs, String(member.id), now)))
+        throw new RefusalError('tooManyAttempts');
       const rating = body.deviceVote === 'true';
       const device = Object.fromEntries(DEVICE_FIELDS.map((name) => [name, body[name] ?? '']));
       const message = (rating ? body.url : body.errormsg) ?? '';
       const kind = rating ? 'rating' : body.automatics === 'true' ? 'bug-automatic' : 'bug';
-      await store.notes.addDeviceLog(
-        request.auth.member?.id ?? null,
-        kind,
-        message,
-        JSON.stringify(device),
-        now,
-      );
+      await store.notes.addDeviceLog(member?.id ?? null, kind, message, JSON.stringify(device), now);
       return {};
     },
   });

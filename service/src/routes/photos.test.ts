@@ -36,13 +36,6 @@ interface PhotoList {
 
 const list = async (client: Client): Promise<PhotoList> =>
   (await client.post('api/mis-datos/imagenes.html')) as unknown as PhotoList;
-/** Adds a waiting photo straight to the store; its id. */
-async function addPhoto(memberId: number, file: (id: number) => string, at: number): Promise<number> {
-  const added = await service.store.photos.add(memberId, file, false, at, 99);
-  if (!added) throw new Error('photo refused');
-  return added.id;
-}
-
 const fileOf = (photo: PhotoObject, size: 'img' | 'img_m') => path.join(service.dataDir, photo[size]);
 
 beforeAll(async () => {
@@ -239,7 +232,8 @@ describe('moderation', () => {
 
   it('decides a photo once when decisions come at the same moment, with one notice', async () => {
     const memberId = await service.addMember({ login: 'decided_once' });
-    const id = await addPhoto(memberId, (n) => `o${n}`, service.clock.now);
+    const added = await service.store.photos.add(memberId, (n) => `o${n}`, false, service.clock.now, 8);
+    const id = added?.id ?? 0;
     const decided = await Promise.all(
       Array.from({ length: 8 }, (_, i) => decidePhoto(service.store, id, i % 2 === 0, service.clock.now)),
     );
@@ -250,7 +244,8 @@ describe('moderation', () => {
 
   it('approves in the demo only the waiting photos that have waited the whole delay', async () => {
     const memberId = await service.addMember({ login: 'demo_delay' });
-    const add = async (at: number) => addPhoto(memberId, (id) => `d${id}`, at);
+    const add = async (at: number) =>
+      (await service.store.photos.add(memberId, (id) => `d${id}`, false, at, 8))?.id ?? 0;
     const [early, late, rejected] = [await add(5000), await add(5001), await add(4000)];
     await decidePhoto(service.store, rejected, false, 5000);
     expect(await approveDue(service.store, 1000, 6000)).toBe(1);

@@ -8,7 +8,7 @@ import { field, form, whole } from '../http/forms';
 import { memberRoute } from '../http/routes';
 import { photoPaths, processUpload, uploadFileKey } from '../media/photos';
 import { dropFiles } from '../moderation';
-import { PHOTO_APPROVED, PHOTO_WAITING } from '../rules/moderation';
+import { PHOTO_WAITING } from '../rules/moderation';
 import type { Services } from '../services';
 import type { MemberRow, PhotoRow } from '../store';
 
@@ -60,9 +60,6 @@ async function upload(
     const target = Number(fields.imgID);
     if (target !== PLACEHOLDER_ID && target !== current?.id) throw new RefusalError('photoUnknown');
   }
-  const counted = photos.filter((p) => p.status === PHOTO_APPROVED || p.status === PHOTO_WAITING);
-  const replacing = profile && current !== undefined && counted.includes(current) ? 1 : 0;
-  if (counted.length - replacing >= settings.maxImagesUser) throw new RefusalError('photoLimit');
   const sizes = await processUpload(file, {
     maxBytes: settings.uploadMaxBytes,
     maxPixels: settings.uploadMaxPixels,

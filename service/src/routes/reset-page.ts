@@ -20,7 +20,7 @@ function page(reply: FastifyReply, title: string, body: string): FastifyReply {
   return reply
     .type('text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
-    .header('Referrer-Policy', 'no-referrer')
+    .header('Referrer-Policy', 'same-origin')
     .send(
       `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head><body><main><h1>${title}</h1>${body}</main></body></html>`,
     );
@@ -70,7 +70,7 @@ export function resetPageRoutes(app: FastifyInstance, services: Services): void 
       const memberId = await store.sessions.consumeResetToken(secretHash(token), services.clock());
       if (memberId === undefined) return page(reply, 'Cambiar contraseña', invalid);
       await store.members.update(memberId, {
-        password_hash: await hashPassword(password, settings.scryptLogN),
+        password_hash: await hashPassword(password, settings.passwordCost),
       });
       await store.sessions.removeOthers(memberId, '');
       return page(reply, 'Contraseña cambiada', '<p>Ya puedes entrar en Quelvo con tu nueva contraseña.</p>');

@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFUSALS } from '../errors';
 import { SESSION_COOKIE } from '../http/session';
+import { hashPassword } from '../security/passwords';
 import { type TestService, PASSWORD, errorOf, startTestService } from '../testing/service';
 
 let service: TestService;
 
 beforeAll(async () => {
   service = await startTestService({
-    env: { LOGIN_FAILURES_PER_ACCOUNT: '3', LOGIN_LIMIT_PER_ADDRESS: '8' },
+    env: { LOGIN_FAILURES_PER_PAIR: '3', LOGIN_LIMIT_PER_ADDRESS: '8' },
   });
 });
 afterAll(async () => service.close());
@@ -82,34 +83,34 @@ describe('login', () => {
     expect(typeof (await client.post('android/dashboard.html')).inboxCount).toBe('number');
   });
 
-  it('moves a seeded member from the shared demo hash to a scrypt hash of their own', async () => {
+  it('moves a seeded member from the shared demo hash to an Argon2id hash of their own', async () => {
     const client = service.client();
     await client.login('marta_madrid');
     const row = await service.store.members.byLoginOrEmail('marta_madrid');
-    expect(row?.password_hash).toMatch(/^scrypt\$4\$8\$1\$/);
+    expect(row?.password_hash).toMatch(/^\$argon2id\$v=19\$m=64,t=1,p=1\$/);
     expect(row?.password_hash).not.toContain(PASSWORD);
     await client.post('api/?logout=1');
     expect((await client.login('marta_madrid')).status).toBe('authenticated');
   });
 
-  it('blocks an account after repeated failures, even with the right password, from any address', async () => {
+  it('stops the guesses at an account from one address, while its owner elsewhere still logs in', async () => {
+    const guesser = service.client('10.7.7.7');
     for (let i = 0; i < 3; i += 1) {
-      expect(errorOf(await service.client().login('quelvo_tester', `bad-${i}`))).toBe(REFUSALS.loginWrong);
+      expect(errorOf(await guesser.login('quelvo_tester', `bad-${i}`))).toBe(REFUSALS.loginWrong);
     }
-    expect(errorOf(await service.client().login('quelvo_tester'))).toBe(REFUSALS.tooManyAttempts);
+    expect(errorOf(await guesser.login('quelvo_tester'))).toBe(REFUSALS.tooManyAttempts);
+    expect((await service.client('10.7.7.8').login('quelvo_tester')).status).toBe('authenticated');
+    expect((await guesser.login('carlos_madrid')).status).toBe('authenticated');
     service.clock.now += service.settings.rateWindowMs + 1;
-    expect((await service.client().login('quelvo_tester')).status).toBe('authenticated');
+    expect((await guesser.login('quelvo_tester')).status).toBe('authenticated');
   });
 
-  it('checks no more wrong passwords of one account than its limit when they come at once', async () => {
-    await service.addMember({ login: 'asediada' });
-    const replies = await Promise.all(
-      Array.from({ length: 12 }, async (_, i) =>
-        errorOf(await service.client().login('asediada', `bad-${i}`)),
-      ),
-    );
-    expect(replies.filter((r) => r === REFUSALS.loginWrong)).toHaveLength(3);
-    expect(replies.filter((r) => r === REFUSALS.tooManyAttempts)).toHaveLength(9);
+  it('gives back the whole allowance after a right password', async () => {
+    const client = service.client('10.7.7.9');
+    for (let round = 0; round < 2; round += 1) {
+      for (let i = 0; i < 2; i += 1) await client.login('laura_madrid', `bad-${i}`);
+      expect((await client.login('laura_madrid')).status).toBe('authenticated');
+    }
   });
 
   it('lets one address make no more login attempts than its limit when they come at once', async () => {
@@ -130,6 +131,43 @@ describe('login', () => {
     expect(errorOf(await service.client('10.9.9.10').login('nobody_x', 'whatever'))).toBe(
       REFUSALS.loginWrong,
     );
+  });
+});
+
+describe('outside demo mode', () => {
+  it('opens no seeded account with the shared demo password', async () => {
+    const real = await startTestService({ size: 4, env: { DEMO: 'false' } });
+    try {
+      expect(errorOf(await real.client().login('laura_madrid'))).toBe(REFUSALS.loginWrong);
+      await real.addMember({
+        login: 'own_password',
+        password_hash: await hashPassword(PASSWORD, real.settings.passwordCost),
+      });
+      expect((await real.client().login('own_password')).status).toBe('authenticated');
+    } finally {
+      await real.close();
+    }
+  });
+});
+
+describe('a session cookie with SameSite=None', () => {
+  it('is Secure when set and when cleared, or the browser would keep the session past the logout', async () => {
+    const crossSite = await startTestService({ size: 4, env: { COOKIE_SAMESITE: 'none' } });
+    try {
+      const client = crossSite.client();
+      const login = await client.raw('POST', 'api/login.html', {
+        form: { user: 'laura_madrid', passwd: PASSWORD },
+      });
+      const logout = await client.raw('POST', 'api/?logout=1');
+      for (const response of [login, logout]) {
+        const cookie = String(response.headers['set-cookie']);
+        expect(cookie).toContain(`${SESSION_COOKIE}=`);
+        expect(cookie).toMatch(/; Secure/);
+        expect(cookie).toMatch(/; SameSite=None/);
+      }
+    } finally {
+      await crossSite.close();
+    }
   });
 });
 

@@ -1,6 +1,6 @@
 /** Session check, login and logout. */
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { RefusalError } from '../errors';
 import { field, form } from '../http/forms';
 import { type Answer, guestRoute } from '../http/routes';
@@ -10,8 +10,9 @@ import { placeFields } from '../replies/places';
 import { popupOf } from '../replies/popup';
 import { ageOn, birthDateBounds } from '../rules/dates';
 import { lookupKey } from '../rules/accounts';
+import { guessKey } from '../rules/limits';
 import { ALL_AGES, audienceOf } from '../rules/visibility';
-import { hashPassword, needsRehash, verifyPassword } from '../security/passwords';
+import { type HashCost, hashPassword, needsRehash, verifyPassword } from '../security/passwords';
 import { type Services, today, viewerOf } from '../services';
 import type { MemberRow } from '../store';
 import { SHARED_DEMO_HASH } from '../store/members';
@@ -70,42 +71,55 @@ export async function loginReply(
   };
 }
 
-/** Checks a member's password, moving seeded members from the shared demo hash to one of their own. */
+/**
+ * Checks a member's password, moving seeded members from the shared demo hash to one of their own. Every check
+ * counts against the account's guesses from this address until one succeeds, so that neither login nor password
+ * change lets anyone guess on without end, while the owner elsewhere is never locked out.
+ */
 export async function passwordMatches(
   services: Services,
+  request: FastifyRequest,
+  accountKey: string,
   member: MemberRow | undefined,
   password: string,
+  now: number,
 ): Promise<boolean> {
-  const { store, settings } = services;
+  const { store, settings, limits } = services;
+  const pair = guessKey(accountKey, request.ip);
+  // Counted before the hash is checked, so that checks at the same moment cannot all pass the limit at once.
+  if (!(await limits.take(limits.guesses, pair, now))) throw new RefusalError('tooManyAttempts');
   if (!member) {
     // Spend the same work on unknown logins, so timing does not tell which logins exist.
-    await verifyPassword(password, await dummyHash(settings.scryptLogN));
+    await verifyPassword(password, await dummyHash(settings.passwordCost));
     return false;
   }
   const shared = member.password_hash === SHARED_DEMO_HASH;
-  const stored = shared ? await store.members.demoPasswordHash() : member.password_hash;
+  // Outside demo mode the shared password of a seeded population opens nothing.
+  const stored = shared ? settings.demo && (await store.members.demoPasswordHash()) : member.password_hash;
   if (!stored || !(await verifyPassword(password, stored))) return false;
-  if (shared || needsRehash(stored, settings.scryptLogN)) {
+  await limits.clear(limits.guesses, pair);
+  if (shared || needsRehash(stored, settings.passwordCost)) {
     await store.members.update(member.id, {
-      password_hash: await hashPassword(password, settings.scryptLogN),
+      password_hash: await hashPassword(password, settings.passwordCost),
     });
   }
   return true;
 }
 
-const dummies = new Map<number, Promise<string>>();
-function dummyHash(logN: number): Promise<string> {
-  let hash = dummies.get(logN);
+const dummies = new Map<string, Promise<string>>();
+function dummyHash(cost: HashCost): Promise<string> {
+  const key = `${cost.memoryKib}/${cost.passes}`;
+  let hash = dummies.get(key);
   if (!hash) {
-    hash = hashPassword('not-a-password', logN);
-    dummies.set(logN, hash);
+    hash = hashPassword('not-a-password', cost);
+    dummies.set(key, hash);
   }
   return hash;
 }
 
 /** Registers the session routes. */
 export function sessionRoutes(app: FastifyInstance, services: Services): void {
-  const { settings, store, limits } = services;
+  const { settings, store } = services;
 
   guestRoute(app, services, {
     method: 'POST',
@@ -129,19 +143,16 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     method: 'POST',
     url: '/api/login.html',
     body: form({ user: field(254), passwd: field(200) }),
-    addressLimit: { max: settings.loginLimitPerAddress, windowMs: settings.rateWindowMs },
+    config: { rateLimit: { max: settings.loginLimitPerAddress, timeWindow: settings.rateWindowMs } },
     handle: async ({ request, reply, body, now }) => {
       const login = body.user ?? '';
       const password = body.passwd ?? '';
       if (login.trim() === '' || password === '') throw new RefusalError('loginEmpty');
       const key = lookupKey(login);
-      // The attempt counts before the password is checked, so attempts at once cannot pass the limit together.
-      if (!(await limits.loginFailures.take(key, now))) throw new RefusalError('tooManyAttempts');
       const member = await store.members.byLoginOrEmail(key);
       const account = member && member.login_key === key ? member : undefined;
-      if (!(await passwordMatches(services, account, password)) || !account)
+      if (!(await passwordMatches(services, request, key, account, password, now)) || !account)
         throw new RefusalError('loginWrong');
-      await limits.loginFailures.clear(key);
       const sessionid = await startSession(request, reply, store, settings, account, now);
       return loginReply(services, account, sessionid, now);
     },

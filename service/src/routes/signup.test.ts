@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFUSALS } from '../errors';
 import {
@@ -60,7 +62,7 @@ describe('registration', () => {
     });
     expect(row?.birth_date).toBe('1995-02-14');
     expect(row?.contact_for).toBe('["2"]');
-    expect(row?.password_hash).toMatch(/^scrypt\$/);
+    expect(row?.password_hash).toMatch(/^\$argon2id\$/);
     expect(row?.password_hash).not.toContain('secreta1');
     const login = await client.login('rocio_nueva', 'secreta1');
     expect(login).toMatchObject({ status: 'authenticated', nick: 'Rocio_Nueva', gender: 2, province: '28' });
@@ -205,19 +207,52 @@ describe('Facebook', () => {
     expect(await service.store.members.byFacebookId('3001')).toBeUndefined();
   });
 
-  it('shares once a day for a member with a verified token', async () => {
-    const client = await guest();
-    await check(client, '4001', 'local:4001');
+  /** A member registered through Facebook account facebookID, signed in on the client given back. */
+  async function facebookMember(target: TestService, facebookID: string): Promise<Client> {
+    const client = target.client();
+    await client.check();
+    await check(client, facebookID, `local:${facebookID}`);
     await client.post(
       'api/registro.html',
-      registration(client.salt, { userLogin: 'sharer_fb', facebookID: '4001' }),
+      registration(client.salt, { userLogin: `fb_${facebookID}`, facebookID }),
     );
-    await check(client, '4001', 'local:4001');
-    const share = (token: string, message = '¡Me encanta Quelvo!') =>
-      client.post('api/facebookshare.html', { facebookID: '4001', token, share: 'true', message });
-    expect(errorOf(await share('local:4001', '  '))).toBe(REFUSALS.shareEmpty);
-    expect(errorOf(await share('local:9999'))).toBe(REFUSALS.facebookInvalid);
-    expect(await share('local:4001')).toEqual({});
-    expect(errorOf(await share('local:4001'))).toBe(REFUSALS.shareOncePerDay);
+    expect(await check(client, facebookID, `local:${facebookID}`)).toMatchObject({ status: 'authenticated' });
+    return client;
+  }
+
+  const share = (client: Client, token: string, message = '¡Me encanta Quelvo!') =>
+    client.post('api/facebookshare.html', { facebookID: '4001', token, share: 'true', message });
+
+  it("records a verified member's share once a day; one that did not go out uses up nothing", async () => {
+    const client = await facebookMember(service, '4001');
+    expect(errorOf(await share(client, 'local:4001', '  '))).toBe(REFUSALS.shareEmpty);
+    expect(errorOf(await share(client, 'local:9999'))).toBe(REFUSALS.facebookInvalid);
+
+    // A file where the shares' folder belongs makes the recording fail.
+    const folder = path.join(service.dataDir, 'shares');
+    fs.writeFileSync(folder, '');
+    expect(errorOf(await share(client, 'local:4001'))).toBe(REFUSALS.unexpected);
+    fs.rmSync(folder);
+
+    expect(await share(client, 'local:4001')).toEqual({});
+    const recorded = fs
+      .readdirSync(folder)
+      .map((name) => JSON.parse(fs.readFileSync(path.join(folder, name), 'utf8')));
+    expect(recorded).toEqual([
+      { facebookId: '4001', memberId: expect.any(Number), message: '¡Me encanta Quelvo!', at: START },
+    ]);
+    expect(errorOf(await share(client, 'local:4001'))).toBe(REFUSALS.shareOncePerDay);
+  });
+
+  it('without a share transport says honestly that it cannot post, and uses up nothing', async () => {
+    const unable = await startTestService({ size: 4, env: { FACEBOOK_SHARE: 'none' } });
+    try {
+      const client = await facebookMember(unable, '4001');
+      expect(errorOf(await share(client, 'local:4001'))).toBe(REFUSALS.shareUnavailable);
+      const member = await unable.store.members.byFacebookId('4001');
+      expect(await unable.store.notes.share(member?.id ?? 0, '2026-06-15')).toBe(true);
+    } finally {
+      await unable.close();
+    }
   });
 });

@@ -18,13 +18,13 @@ const FACEBOOK_PENDING_MS = 60 * 60 * 1000;
 
 /** Registers the sign-up routes. */
 export function signupRoutes(app: FastifyInstance, services: Services): void {
-  const { store, settings, facebook } = services;
+  const { store, settings, facebook, shares } = services;
 
   guestRoute(app, services, {
     method: 'POST',
     url: '/api/registro.html',
     body: RegistrationBody,
-    addressLimit: { max: settings.registerLimitPerAddress, windowMs: settings.rateWindowMs * 4 },
+    config: { rateLimit: { max: settings.registerLimitPerAddress, timeWindow: settings.rateWindowMs * 4 } },
     salted: true,
     handle: async ({ request, body, now }) => {
       const form = readRegistration(body, today(services));
@@ -37,13 +37,14 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
         if (proved !== form.facebookId) throw new RefusalError('facebookInvalid');
         if (await store.members.byFacebookId(form.facebookId)) throw new RefusalError('facebookTaken');
       }
+      let id: number | undefined;
       try {
-        await store.members.insert({
+        id = await store.members.insertWithFreeEmail({
           ...MEMBER_DEFAULTS,
           ...form.member,
           login_key: lookupKey(login),
           email_key: lookupKey(email),
-          password_hash: await hashPassword(form.password, settings.scryptLogN),
+          password_hash: await hashPassword(form.password, settings.passwordCost),
           contact_for: JSON.stringify(form.contactFor),
           facebook_id: form.facebookId === '' ? null : form.facebookId,
           facebook_url: form.facebookUrl === '' ? null : form.facebookUrl,
@@ -53,10 +54,13 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
           network_seen_at: now,
         });
       } catch (err) {
-        // Two registrations of one login at the same moment: the unique index keeps the second out.
+        // Two registrations at the same moment: the unique indexes keep the second out.
+        if (isUniqueViolation(err, 'members', 'facebook_id')) throw new RefusalError('facebookTaken');
         if (isUniqueViolation(err)) throw new RefusalError('loginTaken');
         throw err;
       }
+      // Another sign-up with this address was written between the check above and this one.
+      if (id === undefined) throw new RefusalError('emailTaken');
       if (sessionHash && form.facebookId !== '') await store.sessions.clearFacebookPending(sessionHash);
       return {};
     },
@@ -66,6 +70,8 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
     method: 'POST',
     url: '/api/checkFb.html',
     body: form({ facebookID: field(64), token: field(2000), checkfb: field(10), logintry: field(100) }),
+    // Each check may ask Facebook, open a session and say whether a login is free: a bounded number per address.
+    config: { rateLimit: { max: settings.facebookCheckLimitPerAddress, timeWindow: settings.rateWindowMs } },
     handle: async ({ request, reply, body, now }) => {
       const facebookId = (body.facebookID ?? '').trim();
       if (!(await facebook.verify(body.token ?? '', facebookId))) throw new RefusalError('facebookInvalid');
@@ -87,16 +93,23 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
     method: 'POST',
     url: '/api/facebookshare.html',
     body: form({ facebookID: field(64), token: field(2000), share: field(10), message: field(2000) }),
-    handle: async ({ member, body }) => {
+    handle: async ({ member, body, now }) => {
       const message = (body.message ?? '').trim();
       if (message === '') throw new RefusalError('shareEmpty');
       const facebookId = (body.facebookID ?? '').trim();
       if (member.facebook_id !== null && member.facebook_id !== facebookId)
         throw new RefusalError('facebookInvalid');
-      const token = body.token ?? '';
-      if (!(await facebook.verify(token, facebookId))) throw new RefusalError('facebookInvalid');
-      if (!(await store.notes.share(member.id, today(services)))) throw new RefusalError('shareOncePerDay');
-      if (!(await facebook.share(token, facebookId, message))) throw new RefusalError('facebookInvalid');
+      if (!(await facebook.verify(body.token ?? '', facebookId))) throw new RefusalError('facebookInvalid');
+      if (!shares) throw new RefusalError('shareUnavailable');
+      const day = today(services);
+      if (!(await store.notes.share(member.id, day))) throw new RefusalError('shareOncePerDay');
+      try {
+        await shares.post({ facebookId, memberId: member.id, message, at: now });
+      } catch (err) {
+        // A share that did not go out does not use up the day's one.
+        await store.notes.unshare(member.id, day);
+        throw err;
+      }
       return {};
     },
   });

@@ -1,17 +1,12 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { type ServiceProcess, startServiceProcess } from '../testing/process';
+import { type ServiceProcess, startProcess } from '../testing/process';
 import { openSqlite } from './sqlite';
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-crash-'));
 let service: ServiceProcess | undefined;
 
-afterAll(async () => {
-  await service?.stop('SIGKILL');
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(async () => service?.remove());
 
 async function form(url: string, fields: Record<string, string>, cookie = ''): Promise<Response> {
   return fetch(url, {
@@ -23,8 +18,8 @@ async function form(url: string, fields: Record<string, string>, cookie = ''): P
 
 describe('a service killed with SIGKILL while mail is being sent', () => {
   it('leaves a database that opens and holds every message whose send was answered', async () => {
-    service = await startServiceProcess({ DATA_DIR: dataDir, DATABASE_URL: '', SEED_SIZE: '8' });
-    const { child } = service;
+    service = await startProcess({ DATABASE_URL: '' });
+    const { child, dataDir } = service;
     const base = service.url;
     const login = await form(`${base}api/login.html`, {
       login: 'true',

@@ -27,7 +27,7 @@ export class Store {
 
   constructor(readonly connection: Connection) {
     const { db, hot } = connection;
-    this.members = new MemberStore(db, hot);
+    this.members = new MemberStore(db, hot, connection.engine);
     this.mail = new MailStore(db);
     this.favourites = new FavouriteStore(db);
     this.events = new EventStore(db);

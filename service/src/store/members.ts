@@ -2,7 +2,7 @@
 
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
 import type { Audience } from '../rules/visibility';
-import { isRowId } from './engine';
+import { type Engine, isRowId, takeTurn } from './engine';
 import type { HotStatements } from './hot';
 import type { MemberTable, Tables } from './tables';
 
@@ -84,6 +84,7 @@ export class MemberStore {
     private readonly db: Kysely<Tables>,
     /** Every member request reads its member: hot statements, spared the query builder's work. */
     private readonly hot: HotStatements,
+    private readonly engine: Engine,
   ) {
     this.places = hot;
   }
@@ -140,10 +141,53 @@ export class MemberStore {
     return row !== undefined;
   }
 
+  /**
+   * Gives the member a new, unconfirmed address unless another member uses it; requests for one address take
+   * turns, so two members asking for it at once cannot both get it. False when it is taken.
+   */
+  async changeEmail(id: number, email: string, emailKey: string): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      await takeTurn(trx, this.engine, `email:${emailKey}`);
+      const result = await trx
+        .updateTable('members')
+        .set({ email, email_key: emailKey, email_status: 'pending' })
+        .where('id', '=', id)
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('members as other')
+                .select('other.id')
+                .where('other.email_key', '=', emailKey)
+                .where('other.id', '!=', id),
+            ),
+          ),
+        )
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
+    });
+  }
+
   /** Adds a member and gives back the new id. */
   async insert(member: NewMember): Promise<number> {
     const row = await this.db.insertInto('members').values(member).returning('id').executeTakeFirstOrThrow();
     return row.id;
+  }
+
+  /**
+   * Adds a member unless one already has that e-mail address: checked and written in one turn of that
+   * address, so sign-ups with one address at the same moment cannot both pass. Gives back the id, or undefined.
+   */
+  async insertWithFreeEmail(member: NewMember): Promise<number | undefined> {
+    return this.db.transaction().execute(async (trx) => {
+      await takeTurn(trx, this.engine, `email:${member.email_key}`);
+      const taken = await trx
+        .selectFrom('members')
+        .select('id')
+        .where('email_key', '=', member.email_key)
+        .executeTakeFirst();
+      if (taken) return undefined;
+      return (await trx.insertInto('members').values(member).returning('id').executeTakeFirstOrThrow()).id;
+    });
   }
 
   /** Changes some columns of a member. */

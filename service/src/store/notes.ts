@@ -79,6 +79,11 @@ export class NoteStore {
       .execute();
   }
 
+  /** Removes the device logs recorded before the time given. */
+  async pruneDeviceLogs(before: number): Promise<void> {
+    await this.db.deleteFrom('device_logs').where('created_at', '<', before).execute();
+  }
+
   /** Records a share for the day; false when the member already shared that day. */
   async share(memberId: number, day: string): Promise<boolean> {
     const result = await this.db
@@ -87,5 +92,10 @@ export class NoteStore {
       .onConflict((oc) => oc.doNothing())
       .executeTakeFirst();
     return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+  }
+
+  /** Takes back the day's share of a post that did not go out. */
+  async unshare(memberId: number, day: string): Promise<void> {
+    await this.db.deleteFrom('shares').where('member_id', '=', memberId).where('day', '=', day).execute();
   }
 }

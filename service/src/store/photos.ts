@@ -28,9 +28,9 @@ export class PhotoStore {
   }
 
   /**
-   * Adds a waiting photo unless the member already has `limit` approved or waiting ones (a new profile photo
-   * takes the place of the old one, which is given back for its files); undefined when over the limit. Uploads
-   * of one member at once are added one after the other, each counting the ones before.
+   * Adds a waiting photo; a new profile photo takes the place of the old one, which is given back for
+   * its files. Gives null, adding nothing, when the member already has `limit` approved or waiting
+   * photos besides the one replaced: counted in the same transaction, so uploads at once cannot pass it.
    */
   async add(
     memberId: number,
@@ -38,15 +38,26 @@ export class PhotoStore {
     profile: boolean,
     now: number,
     limit: number,
-  ): Promise<{ id: number; replaced: PhotoRow[] } | undefined> {
+  ): Promise<{ id: number; replaced: PhotoRow[] } | null> {
     return this.db.transaction().execute(async (trx) => {
+      // PostgreSQL runs transactions side by side: uploads of one member take turns on the member's row.
       await claimMember(trx, memberId);
-      const photos = await trx.selectFrom('photos').selectAll().where('member_id', '=', memberId).execute();
-      const replaced = profile ? photos.filter((p) => p.is_profile === 1) : [];
-      const counted = photos.filter(
-        (p) => (p.status === PHOTO_APPROVED || p.status === PHOTO_WAITING) && !replaced.includes(p),
-      );
-      if (counted.length >= limit) return undefined;
+      const counted = await trx
+        .selectFrom('photos')
+        .selectAll()
+        .where('member_id', '=', memberId)
+        .where('status', 'in', [PHOTO_APPROVED, PHOTO_WAITING])
+        .execute();
+      const replacing = profile ? counted.filter((p) => p.is_profile === 1).length : 0;
+      if (counted.length - replacing >= limit) return null;
+      const replaced = profile
+        ? await trx
+            .selectFrom('photos')
+            .selectAll()
+            .where('member_id', '=', memberId)
+            .where('is_profile', '=', 1)
+            .execute()
+        : [];
       if (replaced.length > 0)
         await trx
           .deleteFrom('photos')

@@ -280,23 +280,30 @@ async function addSpatialIndex(db: Db, engine: Engine): Promise<void> {
     USING gist (gender, looking_for, (${sql.raw(POSITION_SQL)}))`.execute(db);
 }
 
-/** What several service processes share beside the members' data: rate limit counts and the leases of jobs. */
-async function addSharedState(db: Db, engine: Engine): Promise<void> {
+/**
+ * Rate limits and guess counts kept in the database, so they hold across restarts and processes, and the indexes
+ * that the pruning of old rows reads.
+ */
+async function addLimitsAndPruning(db: Db, engine: Engine): Promise<void> {
   await keyed(
     engine,
     db.schema
-      .createTable('rate_limits')
+      .createTable('limit_counts')
       .ifNotExists()
       .addColumn('key', 'text', (c) => c.primaryKey())
-      .addColumn('hits', 'integer', (c) => c.notNull())
-      .addColumn('resets_at', BIG, (c) => c.notNull()),
+      .addColumn('count', 'integer', (c) => c.notNull())
+      .addColumn('expires_at', BIG, (c) => c.notNull()),
   ).execute();
-  await db.schema
-    .createIndex('rate_limits_resets')
-    .ifNotExists()
-    .on('rate_limits')
-    .column('resets_at')
-    .execute();
+  const index = (name: string, table: string, column: string) =>
+    db.schema.createIndex(name).ifNotExists().on(table).column(column).execute();
+  await index('limit_counts_expiry', 'limit_counts', 'expires_at');
+  await index('device_logs_created', 'device_logs', 'created_at');
+  await index('facebook_pending_expiry', 'facebook_pending', 'expires_at');
+  await index('reset_tokens_expiry', 'reset_tokens', 'expires_at');
+}
+
+/** Leases of the jobs that one process of many runs at a time. */
+async function addJobLeases(db: Db, engine: Engine): Promise<void> {
   await keyed(
     engine,
     db.schema
@@ -315,7 +322,8 @@ const STEPS: [name: string, up: Step][] = [
   ['001-tables', createTables],
   ['002-longitude-strips', addLongitudeStrips],
   ['003-spatial-index', addSpatialIndex],
-  ['004-shared-state', addSharedState],
+  ['004-limits-and-pruning', addLimitsAndPruning],
+  ['005-job-leases', addJobLeases],
 ];
 
 /**

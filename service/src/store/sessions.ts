@@ -48,6 +48,12 @@ export class SessionStore {
       .execute();
   }
 
+  /** Removes expired Facebook proofs and reset links. */
+  async pruneExpired(now: number): Promise<void> {
+    await this.db.deleteFrom('facebook_pending').where('expires_at', '<=', now).execute();
+    await this.db.deleteFrom('reset_tokens').where('expires_at', '<=', now).execute();
+  }
+
   /** Remembers the criteria of the session's last search, for its further pages. */
   async setLastSearch(idHash: string, criteria: string): Promise<void> {
     await this.db

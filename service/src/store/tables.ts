@@ -8,7 +8,7 @@ export interface MemberTable {
   login_key: string;
   email: string;
   email_key: string;
-  /** "scrypt$…" of the member's own password, or "shared:demo" for seeded members not yet logged in. */
+  /** "$argon2id$…" (or a former "scrypt$…") of the member's own password, or "shared:demo" for seeded members not yet logged in. */
   password_hash: string;
   gender: number;
   looking_for: number;
@@ -146,12 +146,12 @@ export interface SharedCredentialTable {
   hash: string;
 }
 
-export interface RateLimitTable {
-  /** The limit's scope and the key counted in it: an address or an account's lookup key. */
+/** Uses of one allowance (a rate limit or the guesses at one account from one address) in its present window. */
+export interface LimitCountTable {
   key: string;
-  hits: number;
-  /** When the window of these hits runs out. */
-  resets_at: number;
+  count: number;
+  /** When the window that began with the first counted use ends. */
+  expires_at: number;
 }
 
 export interface LeaseTable {
@@ -177,6 +177,6 @@ export interface Tables {
   device_logs: DeviceLogTable;
   shares: ShareTable;
   shared_credentials: SharedCredentialTable;
-  rate_limits: RateLimitTable;
+  limit_counts: LimitCountTable;
   leases: LeaseTable;
 }

@@ -1,51 +1,149 @@
-/** A real service process (the start script) on a free loopback port, for tests that need more than inject. */
+/** The service as a real process on loopback, and a cookie-keeping HTTP client that can send from any 127.x address. */
 
 import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '../../..');
 
 export interface ServiceProcess {
-  /** Base URL, ending in "/". */
   url: string;
+  port: number;
+  dataDir: string;
   child: ChildProcess;
-  /** Everything the process has written so far. */
+  /** What the process has printed so far, both streams. */
   output(): string;
-  /** Ends the process with the signal (SIGTERM by default) and waits for it to exit. */
+  /** Stops the process with SIGTERM (a clean close) or SIGKILL, keeping its data folder. */
   stop(signal?: NodeJS.Signals): Promise<void>;
+  /** Stops it and removes its data folder. */
+  remove(): Promise<void>;
 }
 
-/** Starts `service/src/main.ts` with the settings given over a quiet, fast test default; resolves once it listens. */
-export function startServiceProcess(
-  env: Record<string, string>,
+/**
+ * Starts `service/src/main.ts` in demo mode with a small seed and cheap hashes, with the command-line arguments
+ * given; `dataDir` reuses a folder.
+ */
+export function startProcess(
+  env: Record<string, string> = {},
+  dataDir?: string,
   args: string[] = [],
 ): Promise<ServiceProcess> {
+  const folder = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-process-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts', ...args], {
     cwd: ROOT,
     env: {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
-      SCRYPT_LOG_N: '4',
+      DATA_DIR: folder,
+      // The data folder's SQLite file, whatever database the test run itself was given.
+      DATABASE_URL: '',
+      DEMO: 'true',
+      SEED_SIZE: '8',
+      ARGON2_MEMORY_KIB: '64',
+      ARGON2_PASSES: '1',
       LOG_LEVEL: 'warn',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const stop = async (signal: NodeJS.Signals = 'SIGTERM'): Promise<void> => {
-    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill(signal);
     await exited;
   };
+  let output = '';
+  let started = false;
   return new Promise((resolve, reject) => {
     const onData = (chunk: Buffer): void => {
       output += chunk.toString();
-      const match = /Quelvo listening on (http:\/\/\S+\/)/.exec(output);
-      if (match?.[1]) resolve({ url: match[1], child, output: () => output, stop });
+      const match = /Quelvo listening on (http:\/\/\S+?:(\d+)\/)/.exec(output);
+      if (match?.[1] && match[2] && !started) {
+        started = true;
+        resolve({
+          url: match[1],
+          port: Number(match[2]),
+          dataDir: folder,
+          child,
+          output: () => output,
+          stop,
+          remove: async () => {
+            await stop('SIGKILL');
+            fs.rmSync(folder, { recursive: true, force: true });
+          },
+        });
+      }
     };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}:\n${output}`)));
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      if (started) return;
+      if (!dataDir) fs.rmSync(folder, { recursive: true, force: true });
+      reject(new Error(`service exited with ${code}:\n${output}`));
+    });
   });
+}
+
+export interface Answer {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+/** One member's (or guest's) cookie jar and salt, sending from one loopback address. */
+export class ProcessClient {
+  private cookie = '';
+  /** The anti-forgery salt last received as "sessionid". */
+  salt = '';
+
+  constructor(
+    private readonly service: ServiceProcess,
+    private readonly localAddress = '127.0.0.1',
+  ) {}
+
+  /** A form POST; the JSON reply. */
+  post(url: string, form: Record<string, string> = {}): Promise<Answer> {
+    const body = new URLSearchParams(form).toString();
+    return new Promise((resolve, reject) => {
+      const request = http.request(
+        {
+          host: '127.0.0.1',
+          port: this.service.port,
+          localAddress: this.localAddress,
+          path: `/${url}`,
+          method: 'POST',
+          agent: false,
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            'content-length': Buffer.byteLength(body),
+            ...(this.cookie ? { cookie: this.cookie } : {}),
+          },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => {
+            const set = response.headers['set-cookie']?.[0]?.split(';')[0];
+            if (set) this.cookie = set;
+            const reply = JSON.parse(Buffer.concat(chunks).toString()) as Record<string, unknown>;
+            if (typeof reply.sessionid === 'string') this.salt = reply.sessionid;
+            resolve({ status: response.statusCode ?? 0, body: reply });
+          });
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+  }
+
+  /** The session check, which gives a guest its session and salt. */
+  check(): Promise<Answer> {
+    return this.post('api/index.html');
+  }
+
+  login(user: string, passwd: string): Promise<Answer> {
+    return this.post('api/login.html', { login: 'true', user, passwd });
+  }
 }

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { generatePopulation } from '../../seed/population';
+import { Background } from '../background';
 import type { SeedPopulation } from '../../seed/types';
 import type { Mailer, OutgoingMail } from '../mailer';
 import { poolFileKey } from '../media/photos';
@@ -28,7 +29,11 @@ export interface TestService {
   dataDir: string;
   population: SeedPopulation;
   mails: OutgoingMail[];
+  /** Holds every mail sent from now on until the function given back is called, as a slow mail server would. */
+  holdMail(): () => void;
   clock: { now: number };
+  /** Resolves once the work the service does after its replies (such as mail) is done. */
+  settled(): Promise<void>;
   /** A new client with its own cookie jar. */
   client(address?: string): Client;
   /** Adds a member who can log in with PASSWORD; gives back the id. */
@@ -143,14 +148,16 @@ export async function startTestService(
   const database = await freshDatabase(dataDir);
   const settings = readSettings({
     DATA_DIR: dataDir,
-    SCRYPT_LOG_N: '4',
+    DEMO: 'true',
+    ARGON2_MEMORY_KIB: '64',
+    ARGON2_PASSES: '1',
     MODERATION_DELAY_MS: '60000',
     ...database.env,
     ...options.env,
   });
   const store = await openStore(settings);
   const population = generatePopulation({ size: options.size ?? 40, seed: 7, now: START });
-  const demoHash = await hashPassword(PASSWORD, settings.scryptLogN);
+  const demoHash = await hashPassword(PASSWORD, settings.passwordCost);
   await store.connection.writePopulation(population, {
     demoHash,
     poolFile: poolFileKey,
@@ -158,9 +165,18 @@ export async function startTestService(
     networkSeenAt: START - 86_400_000,
   });
   const mails: OutgoingMail[] = [];
-  const mailer: Mailer = { send: async (mail) => void mails.push(mail) };
+  let held: Promise<void> = Promise.resolve();
+  const mailer: Mailer = {
+    send: async (mail) => {
+      await held;
+      mails.push(mail);
+    },
+  };
   const clock = { now: START };
-  const app = buildServer({ settings, store, mailer, clock: () => clock.now, logger: false });
+  const background = new Background((err) => {
+    throw err;
+  });
+  const app = buildServer({ settings, store, mailer, clock: () => clock.now, background, logger: false });
   await app.ready();
   let addresses = 0;
   return {
@@ -170,7 +186,13 @@ export async function startTestService(
     dataDir,
     population,
     mails,
+    holdMail: () => {
+      let release = (): void => undefined;
+      held = new Promise((resolve) => (release = resolve));
+      return release;
+    },
     clock,
+    settled: () => background.idle(),
     client: (address) => {
       addresses += 1;
       return new Client(app, address ?? `127.0.0.${addresses + 1}`);

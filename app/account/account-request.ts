@@ -1,0 +1,63 @@
+/** The one form of the account actions, registration included: one request at a time each, the service's refusal as it comes, a failure said plainly. */
+
+import { NO_CONNECTION } from '../core/connection';
+import { asObject, asText, has } from '../core/json';
+import { openpopup } from '../core/popup';
+import { send, type Params } from '../core/request';
+
+export const LOGO = 'img/logoonly.png';
+export const ERROR_ICON = 'img/error_ico.png';
+
+/** The second line after a request that never reached the service. */
+export const NOT_SENT = 'No se ha podido enviar la solicitud. Puedes volver a intentarlo.';
+
+export interface AccountRequest {
+  /** Names the action: while one of a name is out, another of that name is not sent. */
+  action: string;
+  path: string;
+  params: Params;
+  /** The page whose message popup reports the outcome. */
+  page: string;
+  /** Title of the popup that shows the service's refusal. */
+  refusalTitle: string;
+  /** What a success does, its popup included. */
+  onSuccess(): void;
+}
+
+const out = new Set<string>();
+
+/** Runs the work unless work of the same action is still out, so repeated taps send one request. */
+export async function oneAtATime(action: string, work: () => Promise<void>): Promise<void> {
+  if (out.has(action)) return;
+  out.add(action);
+  try {
+    await work();
+  } finally {
+    out.delete(action);
+  }
+}
+
+/** The refusal text of a reply, or undefined when the service took the request. */
+export function refusalOf(reply: unknown): string | undefined {
+  const o = asObject(reply);
+  if (!has(o, 'error') || o.error === null || o.error === false) return undefined;
+  return asText(asObject(o.error).message) ?? '';
+}
+
+/** Sends the request unless one of the same action is still out; resolves once its outcome is shown. */
+export function sendAccountRequest(request: AccountRequest): Promise<void> {
+  return oneAtATime(request.action, () =>
+    send({
+      path: request.path,
+      params: request.params,
+      failurePage: request.page,
+      onReply: (reply) => {
+        const refusal = refusalOf(reply);
+        if (refusal === undefined) request.onSuccess();
+        else openpopup(request.page, request.refusalTitle, ERROR_ICON, refusal, '');
+      },
+      // It takes the place of the connection check's notice in the same popup, so it carries that line too.
+      onFailure: () => openpopup(request.page, 'Error', ERROR_ICON, NO_CONNECTION, NOT_SENT),
+    }),
+  );
+}

@@ -1,0 +1,34 @@
+/** The password change of the settings page; the remembered password follows a successful change. */
+
+import { openpopup } from '../core/popup';
+import { byId } from '../kit/dom';
+import { adjustIds as ids } from '../pages/adjust';
+import { replaceRememberedPassword } from '../session/credentials';
+import { userapp } from '../session/user';
+import { LOGO, sendAccountRequest } from './account-request';
+
+function take(id: string): string {
+  const field = byId<HTMLInputElement>(id);
+  const value = field.value;
+  field.value = '';
+  return value;
+}
+
+/** The action of "Guardar": empties the three fields and sends them as typed; the service compares them. */
+export function changepassword(): Promise<void> {
+  const oldpasswd = take(ids.oldPassword);
+  const newpasswd = take(ids.newPassword);
+  const repasswd = take(ids.repeatPassword);
+  return sendAccountRequest({
+    action: 'changepassword',
+    path: 'api/mis-datos/cuenta.html',
+    params: { changePasswd: true, oldpasswd, newpasswd, repasswd, salt: userapp.sid },
+    page: ids.page,
+    refusalTitle: 'Error al cambiar contraseña',
+    onSuccess: () => {
+      // Otherwise the next automatic login would fail with the old one.
+      void replaceRememberedPassword(newpasswd);
+      openpopup(ids.page, 'Cambiar contraseña', LOGO, 'Hemos cambiado tu contraseña satisfactoriamente.', '');
+    },
+  });
+}

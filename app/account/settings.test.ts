@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../core/config';
+import type { FakeDevice } from '../device/fake';
+import { adjustIds } from '../pages/adjust';
+import { loginIds } from '../pages/login';
+import { userapp } from '../session/user';
+import { inputValue, mountApp, popupText, tap, typeInto } from '../test-support/app';
+import { fail, flush, installFakeService, pending } from '../test-support/fake-service';
+
+const ACCOUNT = 'api/mis-datos/cuenta.html';
+const REMINDER = 'api/recordar-contrasenya.html';
+const PASSWORD_FIELDS = [adjustIds.oldPassword, adjustIds.newPassword, adjustIds.repeatPassword];
+const EMAIL_FIELDS = [adjustIds.newEmail, adjustIds.repeatEmail];
+const CONNECTION = '¡Necesita una conexión a Internet!';
+const NOT_SENT = 'No se ha podido enviar la solicitud. Puedes volver a intentarlo.';
+
+let device: FakeDevice;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  ({ device } = await mountApp({ bind: true, page: adjustIds.page }));
+  userapp.sid = 'sid-7';
+});
+
+afterEach(() => {
+  clearTimeout(config.timeclosepoup);
+  config.autoLogin = true;
+  vi.useRealTimers();
+});
+
+const button = (id: string): HTMLElement | null => document.getElementById(id);
+
+function typePasswords(old: string, fresh: string, again: string): void {
+  [old, fresh, again].forEach((value, i) => typeInto(PASSWORD_FIELDS[i] ?? '', value));
+}
+
+function typeEmails(fresh: string, again: string): void {
+  typeInto(adjustIds.newEmail, fresh);
+  typeInto(adjustIds.repeatEmail, again);
+}
+
+describe('the password change', () => {
+  it('empties the three fields before sending and sends them as typed, in page order', async () => {
+    let fieldsWhenSent: string[] = [];
+    const service = installFakeService({
+      [ACCOUNT]: () => {
+        fieldsWhenSent = PASSWORD_FIELDS.map(inputValue);
+        return {};
+      },
+    });
+    typePasswords('vieja123', 'nueva123', 'nueva124');
+    tap(button(adjustIds.savePassword));
+    await flush();
+    expect(fieldsWhenSent).toEqual(['', '', '']);
+    expect(service.to(ACCOUNT)[0]?.form).toEqual([
+      ['changePasswd', 'true'],
+      ['oldpasswd', 'vieja123'],
+      ['newpasswd', 'nueva123'],
+      ['repasswd', 'nueva124'],
+      ['salt', 'sid-7'],
+    ]);
+  });
+
+  it('on success the remembered password becomes the new one; with none remembered, none is stored', async () => {
+    installFakeService({ [ACCOUNT]: {} });
+    device.secrets.set('pass', 'vieja123');
+    typePasswords('vieja123', 'nueva123', 'nueva123');
+    tap(button(adjustIds.savePassword));
+    await flush();
+    expect(popupText(adjustIds.page)).toContain('Hemos cambiado tu contraseña satisfactoriamente.');
+    expect(device.secrets.get('pass')).toBe('nueva123');
+
+    device.secrets.clear();
+    typePasswords('nueva123', 'otra1234', 'otra1234');
+    tap(button(adjustIds.savePassword));
+    await flush();
+    expect(device.secrets.has('pass')).toBe(false);
+  });
+
+  it('a refusal shows the service text and keeps the remembered password', async () => {
+    installFakeService({ [ACCOUNT]: { error: { message: 'La contraseña antigua no es correcta.' } } });
+    device.secrets.set('pass', 'vieja123');
+    typePasswords('mala', 'nueva123', 'nueva123');
+    tap(button(adjustIds.savePassword));
+    await flush();
+    expect(popupText(adjustIds.page)).toBe(
+      'Error al cambiar contraseñaXLa contraseña antigua no es correcta.',
+    );
+    expect(PASSWORD_FIELDS.map(inputValue)).toEqual(['', '', '']);
+    expect(device.secrets.get('pass')).toBe('vieja123');
+  });
+});
+
+describe('the e-mail change', () => {
+  it('sends both fields as typed and keeps them after a refusal', async () => {
+    const service = installFakeService({
+      [ACCOUNT]: { error: { message: 'Este email ya está registrado.' } },
+    });
+    typeEmails('ana@example.com', 'ana@example.com');
+    tap(button(adjustIds.saveEmail));
+    await flush();
+    expect(service.to(ACCOUNT)[0]?.form).toEqual([
+      ['changeEmail', 'true'],
+      ['newemail', 'ana@example.com'],
+      ['reemail', 'ana@example.com'],
+      ['salt', 'sid-7'],
+    ]);
+    expect(popupText(adjustIds.page)).toBe('Error al cambiar emailXEste email ya está registrado.');
+    expect(EMAIL_FIELDS.map(inputValue)).toEqual(['ana@example.com', 'ana@example.com']);
+  });
+
+  it('empties both fields on success and says a confirmation follows', async () => {
+    installFakeService({ [ACCOUNT]: {} });
+    typeEmails('ana@example.com', 'ana@example.com');
+    tap(button(adjustIds.saveEmail));
+    await flush();
+    expect(EMAIL_FIELDS.map(inputValue)).toEqual(['', '']);
+    expect(popupText(adjustIds.page)).toBe(
+      'Cambiar EmailXHemos cambiado tu email satisfactoriamente.Recibirás un email de confirmación.',
+    );
+  });
+});
+
+describe('the password reminder', () => {
+  it('sends an empty field too, and a refusal keeps what was typed', async () => {
+    const service = installFakeService({ [REMINDER]: { error: { message: 'Demasiadas peticiones.' } } });
+    tap(button(loginIds.lostpassSend));
+    await flush();
+    expect(service.to(REMINDER)[0]?.form).toEqual([
+      ['loginOrMail', ''],
+      ['salt', 'sid-7'],
+    ]);
+    typeInto(loginIds.lostpassUser, 'ana');
+    tap(button(loginIds.lostpassSend));
+    await flush();
+    expect(popupText(loginIds.page)).toBe('Error al recordarXDemasiadas peticiones.');
+    expect(inputValue(loginIds.lostpassUser)).toBe('ana');
+  });
+
+  it('empties the field once the reminder went out and says where to look', async () => {
+    installFakeService({ [REMINDER]: {} });
+    typeInto(loginIds.lostpassUser, 'ana@example.com');
+    tap(button(loginIds.lostpassSend));
+    await flush();
+    expect(inputValue(loginIds.lostpassUser)).toBe('');
+    expect(popupText(loginIds.page)).toBe(
+      'Recordar contraseñaXHemos enviado un correo electronico a tu dirección.Comprueba tu bandeja de entrada.',
+    );
+  });
+});
+
+// The three actions alike: a request that never reached the service, a double tap, a lost session.
+const ACTIONS = [
+  { name: 'password change', send: adjustIds.savePassword, path: ACCOUNT, page: adjustIds.page },
+  { name: 'e-mail change', send: adjustIds.saveEmail, path: ACCOUNT, page: adjustIds.page },
+  { name: 'reminder', send: loginIds.lostpassSend, path: REMINDER, page: loginIds.page },
+];
+
+describe.each(ACTIONS)('the $name', ({ send, path, page }) => {
+  it('without network says the connection failed and that it can be sent again, not a refusal', async () => {
+    device.network = 'none';
+    installFakeService({ [path]: fail });
+    typeEmails('ana@example.com', 'ana@example.com');
+    tap(button(send));
+    await flush();
+    expect(popupText(page)).toBe(`ErrorX${CONNECTION}${NOT_SENT}`);
+    if (send === adjustIds.saveEmail)
+      expect(EMAIL_FIELDS.map(inputValue)).toEqual(['ana@example.com', 'ana@example.com']);
+  });
+
+  it('a second tap while the first is out sends nothing; once answered, a tap sends again', async () => {
+    const service = installFakeService({ [path]: pending });
+    tap(button(send));
+    tap(button(send));
+    await flush();
+    expect(service.to(path)).toHaveLength(1);
+    service.on(path, {});
+    await service.release();
+    tap(button(send));
+    await flush();
+    expect(service.to(path)).toHaveLength(2);
+  });
+
+  it('a guest reply starts the silent re-login and shows nothing', async () => {
+    config.autoLogin = false;
+    const service = installFakeService({ [path]: { status: 'guest' } });
+    tap(button(send));
+    await flush();
+    expect(service.to(path)).toHaveLength(1);
+    expect(popupText(page)).toBeNull();
+    expect(userapp.sid).toBe('');
+  });
+});

@@ -1,0 +1,153 @@
+/**
+ * Sending a picture to the service as a multipart form, one retry after a failure, the automatic bug
+ * report after the second, and what the member is told.
+ */
+
+import { config } from '../core/config';
+import { asObject, asText, has } from '../core/json';
+import { lostConection } from '../core/lostconnection';
+import { device } from '../core/platform';
+import { openpopup, popupId } from '../core/popup';
+import { isGuest } from '../core/request';
+import { app } from '../core/system';
+import type { UploadRequest } from '../device/device';
+import { byId, hide, show } from '../kit/dom';
+import { myphotosIds as ids } from '../pages/myphotos';
+import { userapp } from '../session/user';
+import { getmyphotos } from './gallery';
+
+const TITLE = 'Imágenes';
+const ERROR_ICON = 'img/error_ico.png';
+/** Failed attempts after which a photo goes to the bug report instead of another try. */
+const MOST_FAILURES = 2;
+/** The longest upload error text a bug report carries. */
+const ERROR_TEXT_LIMIT = 200;
+
+/** One photo on its way: its own file and target, whatever the member starts meanwhile. */
+export interface PhotoUpload {
+  fileUri: string;
+  target: string | number;
+  profile: boolean;
+}
+
+let sending = false;
+
+/** True while a photo is on its way (its retry included). */
+export function isSending(): boolean {
+  return sending;
+}
+
+/** The name the file goes up with: the address after its last "/", with ".jpg" when it has no extension. */
+export function fileNameOf(fileUri: string): string {
+  const name = fileUri.slice(fileUri.lastIndexOf('/') + 1);
+  return name.includes('.') ? name : `${name}.jpg`;
+}
+
+/** The multipart request: the fields in the service's order, "profile" only for a profile photo. */
+export function uploadRequest(upload: PhotoUpload): UploadRequest {
+  const fields: [string, string][] = [
+    ['agreement', 'on'],
+    ['uploadImage', 'Guardar'],
+    ['imgID', String(upload.target)],
+    ['salt', userapp.sid],
+  ];
+  if (upload.profile) fields.push(['profile', '1']);
+  return {
+    url: `${config.domain}api/mis-datos/imagenes.html`,
+    fileUri: upload.fileUri,
+    fileKey: 'newImage',
+    fileName: fileNameOf(upload.fileUri),
+    mimeType: 'image/jpeg',
+    fields,
+  };
+}
+
+/** The upload error as a short text for the bug report, never carrying the session id. */
+export function uploadErrorText(error: string): string {
+  const text = userapp.sid ? error.split(userapp.sid).join('…') : error;
+  return text.length > ERROR_TEXT_LIMIT ? `${text.slice(0, ERROR_TEXT_LIMIT)}…` : text;
+}
+
+/** Opens the page's result popup; its closing reloads the list, once. */
+function resultPopup(upper: string, line1: string, line2: string): void {
+  openpopup(ids.page, TITLE, upper, line1, line2);
+  const popup = document.getElementById(popupId(ids.page));
+  if (!(popup instanceof HTMLDialogElement)) return;
+  const closed = (): void => {
+    // A close event left over from the popup this one replaced comes while this one is open.
+    if (popup.open) return;
+    popup.removeEventListener('close', closed);
+    void getmyphotos();
+  };
+  popup.addEventListener('close', closed);
+}
+
+function readReply(body: string): Record<string, unknown> | null {
+  try {
+    const reply: unknown = JSON.parse(body);
+    return typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? asObject(reply) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The service answered the upload. */
+export function win(body: string): void {
+  config.timeserror = 0;
+  const reply = readReply(body);
+  if (!reply) {
+    resultPopup(ERROR_ICON, 'No se ha podido subir la imagen. Inténtalo de nuevo.', '');
+    return;
+  }
+  if (isGuest(reply)) {
+    // The upload does not check the session itself: a lost one stored nothing.
+    const page = config.autoLogin ? 'main' : ids.page;
+    openpopup(
+      page,
+      TITLE,
+      ERROR_ICON,
+      'Tu sesión había caducado y la imagen no se ha subido.',
+      'Vuelve a intentarlo.',
+    );
+    void lostConection();
+    return;
+  }
+  if (has(reply, 'error')) {
+    resultPopup(ERROR_ICON, asText(asObject(reply.error).message) ?? '', '');
+    return;
+  }
+  resultPopup('img/logoonly.png', '¡Imagen subida con éxito!', '¡Cuando sea validada, te avisaremos!');
+}
+
+/** The upload failed: once it is tried again, after that it is reported and the member told. */
+async function fail(upload: PhotoUpload, error: string): Promise<void> {
+  config.timeserror += 1;
+  if (config.timeserror < MOST_FAILURES) {
+    await attempt(upload);
+    return;
+  }
+  void app.reportBug(`No puede subir fotografias ${uploadErrorText(error)}`, true);
+  openpopup(ids.page, TITLE, ERROR_ICON, 'No se ha podido enviar la foto.', 'Puedes intentarlo de nuevo.');
+}
+
+async function attempt(upload: PhotoUpload): Promise<void> {
+  const result = await device().upload(uploadRequest(upload));
+  if (result.ok) win(result.body);
+  else await fail(upload, result.error);
+}
+
+/** Sends the picture to the target now chosen; resolves once the outcome is handled. */
+export async function uploadPhoto(fileUri: string): Promise<void> {
+  config.imageURI = fileUri;
+  const target = config.imageidreplace;
+  if (target === '' || Number(target) === 0 || sending) return;
+  sending = true;
+  const progress = byId(ids.progress);
+  show(progress);
+  try {
+    await attempt({ fileUri, target, profile: config.imageprofile === 1 });
+  } finally {
+    sending = false;
+    hide(progress);
+  }
+}

@@ -1,0 +1,148 @@
+/** The two-step registration: starting it from the login page, step 1's choices, step 2's account and the first login. */
+
+import { ERROR_ICON, oneAtATime, refusalOf } from '../account/account-request';
+import { config } from '../core/config';
+import { openpopup } from '../core/popup';
+import { send, whileLoading } from '../core/request';
+import { chosenValues } from '../kit/choice';
+import { changePage } from '../kit/pages';
+import { onTap } from '../kit/tap';
+import { registerstep1of2Ids } from '../pages/registerstep1of2';
+import { registerstep2of2Ids } from '../pages/registerstep2of2';
+import { trylogin } from '../session/login';
+import { userapp } from '../session/user';
+import { fillBirthDateLists } from './birthdate';
+import { geo } from './geo';
+import {
+  STEP_ONE_MISSING,
+  STEP_ONE_TITLE,
+  STEP_TWO_INVALID,
+  stepOneComplete,
+  stepTwoValid,
+  type StepOneChoices,
+  type StepTwoFields,
+} from './register-checks';
+import { FAILED_LINE, REFUSED_TITLE, REGISTER_PATH, registrationParams } from './register-request';
+import { clearStepOne, readStepOne, storeStepOne } from './register-storage';
+
+const one = registerstep1of2Ids;
+const two = registerstep2of2Ids;
+
+function select(id: string): HTMLSelectElement | null {
+  const el = document.getElementById(id);
+  return el instanceof HTMLSelectElement ? el : null;
+}
+
+function input(id: string): HTMLInputElement | null {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement ? el : null;
+}
+
+function chosen(id: string): string {
+  const list = select(id);
+  return list ? chosenValues(list).join(',') : '';
+}
+
+function tapOf(id: string, action: () => void): void {
+  const button = document.getElementById(id);
+  if (button) onTap(button, () => action());
+}
+
+/** The tap on "REGÍSTRATE AQUÍ": empties the stored answers, fills the place lists and shows step 1. */
+export function register2steps(): Promise<void> {
+  return whileLoading(async () => {
+    await clearStepOne();
+    const country = select(one.country);
+    const region = select(one.region);
+    void geo.getCountries(country, geo.countryNow);
+    void geo.getRegions(region, geo.countryNow, '0');
+    if (country) country.onchange = () => void geo.getRegions(region, country.value, 0);
+    tapOf(one.next, () => void registernewuser2steps());
+    changePage(one.page);
+  });
+}
+
+function stepOneChoices(): StepOneChoices {
+  return {
+    gender: chosen(one.gender),
+    lookingFor: chosen(one.lookingFor),
+    purpose: chosen(one.purpose),
+    country: chosen(one.country),
+    region: chosen(one.region),
+  };
+}
+
+/** "Siguiente": checks the five choices, keeps them and shows step 2 with fresh birth-date lists. */
+export function registernewuser2steps(): Promise<void> {
+  return whileLoading(async () => {
+    const choices = stepOneChoices();
+    if (!stepOneComplete(choices)) {
+      openpopup(one.page, STEP_ONE_TITLE, ERROR_ICON, STEP_ONE_MISSING, '');
+      return;
+    }
+    await storeStepOne(choices);
+    fillBirthDateLists(two.birthDay, two.birthMonth, two.birthYear);
+    tapOf(two.finish, () => void registernewuser2steps2step());
+    changePage(two.page);
+  });
+}
+
+function stepTwoFields(): StepTwoFields {
+  return {
+    login: input(two.login)?.value ?? '',
+    password: input(two.password)?.value ?? '',
+    email: input(two.email)?.value ?? '',
+    day: chosen(two.birthDay),
+    month: chosen(two.birthMonth),
+    year: chosen(two.birthYear),
+  };
+}
+
+function stepTwoMessage(text: string): void {
+  const line = document.getElementById(two.message);
+  if (!line) return;
+  line.textContent = text;
+  line.classList.toggle('message-error', text !== '');
+}
+
+function onRegistered(reply: unknown, account: StepTwoFields): void {
+  const refusal = refusalOf(reply);
+  if (refusal !== undefined) {
+    openpopup(two.page, REFUSED_TITLE, ERROR_ICON, refusal, '');
+    return;
+  }
+  for (const id of [two.login, two.password, two.email]) {
+    const field = input(id);
+    if (field) field.value = '';
+  }
+  for (const id of [one.gender, one.lookingFor]) {
+    const list = select(id);
+    if (list) list.selectedIndex = 0;
+  }
+  // A new member is logged in as by the button, dashboard poll included, even after an earlier logout.
+  config.autorefresh = true;
+  void trylogin(account.login, account.password, 0);
+}
+
+async function sendRegistration(): Promise<void> {
+  const account = stepTwoFields();
+  const answers = await readStepOne();
+  if (!stepTwoValid(account)) {
+    stepTwoMessage(STEP_TWO_INVALID);
+    return;
+  }
+  stepTwoMessage('');
+  await send({
+    path: REGISTER_PATH,
+    params: registrationParams({ ...account, ...answers }, userapp.sid),
+    loader: true,
+    failurePage: two.page,
+    onFailure: () => stepTwoMessage(FAILED_LINE),
+    onReply: (reply) => onRegistered(reply, account),
+  });
+}
+
+/** "Finalizar": checks step 2 and sends the registration; a tap while one is on its way sends nothing more. */
+export function registernewuser2steps2step(): Promise<void> {
+  return oneAtATime('register', () => whileLoading(sendRegistration));
+}

@@ -1,0 +1,14 @@
+/** Removes rows that have outlived their use, so that nothing anonymous visitors leave grows without end. */
+
+import type { Settings } from './settings';
+import type { Store } from './store';
+
+/** How often the pruning runs. */
+export const PRUNE_EVERY_MS = 10 * 60_000;
+
+/** Ended limit windows, expired Facebook proofs and reset links, and old device logs. */
+export async function pruneOld(store: Store, settings: Settings, now: number): Promise<void> {
+  await store.limits.prune(now);
+  await store.sessions.pruneExpired(now);
+  await store.notes.pruneDeviceLogs(now - settings.deviceLogKeepDays * 86_400_000);
+}
