@@ -29,6 +29,7 @@ function postgresProject(): TestProjectConfiguration[] {
           testTimeout: 30000,
           hookTimeout: 30000,
           env: { QUELVO_TEST_ENGINE: 'postgres' },
+          globalSetup: ['./src/testing/postgres-setup.ts'],
         },
       },
     ];

@@ -45,8 +45,13 @@ export async function freshDatabase(dir?: string): Promise<TestDatabase> {
   }
   const base = process.env.DATABASE_URL;
   if (!base) throw new Error('QUELVO_TEST_ENGINE=postgres needs DATABASE_URL');
-  const { url, drop } = await postgresSchema(base, 'test');
-  return { engine: 'postgres', env: { DATABASE_URL: url, DATABASE_POOL_SIZE: '4' }, drop };
+  // Dropped with the whole run's at its end (testing/postgres-setup.ts).
+  const { url } = await postgresSchema(base, `test_${process.env.QUELVO_TEST_RUN ?? 'run'}`);
+  return {
+    engine: 'postgres',
+    env: { DATABASE_URL: url, DATABASE_POOL_SIZE: '4' },
+    drop: async () => undefined,
+  };
 }
 
 /** A new, empty schema in the database of `base`: the URL of connections that see it, and how to drop it. */
