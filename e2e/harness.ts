@@ -108,13 +108,28 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** A screen size in CSS pixels. */
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+/** The screens layout is checked on: a small phone, a tall phone and a tablet. */
+export const SCREENS: readonly ScreenSize[] = [
+  { width: 360, height: 740 },
+  { width: 412, height: 915 },
+  { width: 768, height: 1024 },
+];
+
 export interface PhoneOptions {
+  /** The screen (a 360×740 phone unless given). */
+  size?: ScreenSize;
   /** Let the rating prompt come up by its own draw; without it every document starts with a prompt just shown. */
   ratingPrompt?: boolean;
 }
 
 /**
- * A phone-sized touch context (360×740, pixel ratio 2) in Spanish, with the position in Madrid granted.
+ * A touch context of the phone's size, pixel ratio 2, in Spanish, with the position in Madrid granted.
  * The rating prompt's random draw stays out of the way of tests that do not ask for it.
  */
 export async function phoneContext(
@@ -122,9 +137,10 @@ export async function phoneContext(
   baseURL: string,
   options: PhoneOptions = {},
 ): Promise<BrowserContext> {
+  const viewport = options.size ?? { width: 360, height: 740 };
   const context = await browser.newContext({
     baseURL,
-    viewport: { width: 360, height: 740 },
+    viewport,
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,

@@ -2,7 +2,7 @@
 
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Response } from 'playwright-core';
-import { logIn, openApp } from './harness';
+import { logIn, openApp, SCREENS } from './harness';
 import { usePhones } from './phones';
 
 const MEMBER = 'laura_madrid';
@@ -219,6 +219,38 @@ describe('the people pages', () => {
     expect(await page.locator('#collapsibleas').evaluate((d) => (d as HTMLDetailsElement).open)).toBe(false);
   });
 
+  it('a profile reply that arrives after a later opening leaves the later member shown and addressed', async () => {
+    const found = await openNearby();
+    const [first, second] = found;
+    expect(second).toBeDefined();
+    const slow = `**/api/usuarios/a-${first?.userID}.html`;
+    let releaseFirst: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (releaseFirst = resolve));
+    await page.route(slow, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const firstAnswered = reply(`api/usuarios/a-${first?.userID}.html`);
+    await page.locator(`#listprofiles .personrow[data-id="${first?.userID}"]`).tap();
+    await page.locator('section#personprofilehome').waitFor({ state: 'visible' });
+    // The device's back button, and a tap that reaches the row although the first profile is still loading.
+    await page.goBack();
+    await page.locator('section#profiles').waitFor({ state: 'visible' });
+    const secondAnswered = reply(`api/usuarios/a-${second?.userID}.html`);
+    await page.locator(`#listprofiles .personrow[data-id="${second?.userID}"]`).dispatchEvent('click');
+    await secondAnswered;
+    await page.locator('#carouselstrip .carousel-slide').first().waitFor();
+    releaseFirst();
+    await firstAnswered;
+    await page.locator('.loader').waitFor({ state: 'hidden' });
+    await page.unroute(slow);
+    await expect(page.locator('#personprofilehome .profilelogin').textContent()).resolves.toBe(second?.login);
+    await page.locator('#personprofilehome .btnchat').tap();
+    await page.locator('section#email').waitFor({ state: 'visible' });
+    await expect(page.locator('#toname').textContent()).resolves.toBe(second?.login);
+    await expect(page.locator('#to').inputValue()).resolves.toBe(String(second?.userID));
+  });
+
   it('the report shows "Revisaremos el perfil de esta persona"', async () => {
     const found = await openNearby();
     await openProfile(found[0]?.userID ?? 0);
@@ -234,5 +266,30 @@ describe('the people pages', () => {
     await thanks.waitFor({ state: 'visible' });
     expect(await thanks.textContent()).toContain('Revisaremos el perfil de esta persona');
     expect(await page.locator('#reportabuse').isVisible()).toBe(false);
+  });
+});
+
+describe('search paging on every screen', () => {
+  it.each(SCREENS)('at $width×$height the next page comes once the paging line is in view', async (size) => {
+    const { page: phone } = await newPhone({ size });
+    await logIn(phone, MEMBER);
+    const nearby = phone.waitForResponse((r) => r.url().includes('usuarios/cerca'));
+    await phone.locator('#main .near').first().tap();
+    await nearby;
+    await phone.locator('#listprofiles .personrow').first().waitFor();
+    await phone.locator('.loader').waitFor({ state: 'hidden' });
+    const first = phone.waitForResponse((r) => r.url().endsWith(SEARCH));
+    await phone.locator('#profilescity').selectOption('28');
+    const firstPage = await users(first);
+    expect(firstPage).toHaveLength(15);
+    const second = phone.waitForResponse((r) => r.url().includes(`${SEARCH}&page=2`));
+    await phone.locator('#listprofiles .personrow').nth(14).waitFor();
+    await phone.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const secondPage = await users(second);
+    expect(secondPage.length).toBeGreaterThan(0);
+    await phone.waitForFunction(
+      (count) => document.querySelectorAll('#listprofiles .personrow').length === count,
+      firstPage.length + secondPage.length,
+    );
   });
 });

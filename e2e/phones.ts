@@ -8,7 +8,7 @@ export interface Phones {
   /** The running service (available once the file's hooks have run). */
   service(): RunningService;
   browser(): Browser;
-  /** A fresh phone context with one page, closed after the file. */
+  /** A fresh phone context with one page (360×740 unless a size is given), closed after the file. */
   newPhone(options?: PhoneOptions): Promise<{ context: BrowserContext; page: Page }>;
 }
 

@@ -81,6 +81,12 @@ describe('session', () => {
     await shown(page, 'login').waitFor({ state: 'visible' });
     expect(await page.locator('#userlogin').inputValue()).toBe(MEMBER);
     expect(await shown(page, 'main').isVisible()).toBe(false);
+    // The back button reaches no member page any more.
+    await page.goBack();
+    await page.waitForFunction(() => history.state?.page === 'login');
+    expect(await shown(page, 'login').isVisible()).toBe(true);
+    expect(await shown(page, 'adjust').isVisible()).toBe(false);
+    expect(await shown(page, 'main').isVisible()).toBe(false);
     await page.close();
 
     const next = await context.newPage();

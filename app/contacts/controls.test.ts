@@ -112,6 +112,9 @@ describe('the controls of mail, favourites, "Mi red" and Vibrola', () => {
     expect(profileActions().vibrola).toBe(vibrolaVotePopup);
     service.on('api/buscar-perfil.html', { users: [member] });
     profileActions().addfav(5, 0);
+    await vi.waitFor(() =>
+      expect(document.getElementById('messagessystememail')?.textContent).toContain('añadido'),
+    );
     profileActions().removefav(5, 0);
     await vi.waitFor(() =>
       expect(paths().slice(1)).toEqual([

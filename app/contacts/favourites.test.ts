@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fail, installFakeService, type FakeService } from '../test-support/fake-service';
+import { fail, installFakeService, pending, type FakeService } from '../test-support/fake-service';
 
-vi.mock('../people/profile', () => ({ personprofile: vi.fn(), setFavouriteButton: vi.fn() }));
+vi.mock('../people/profile', () => ({
+  personprofile: vi.fn(),
+  setFavouriteButton: vi.fn(),
+  shownPerson: vi.fn(),
+}));
 
 type Favourites = typeof import('./favourites');
 type Fixture = typeof import('../test-support/app');
@@ -65,6 +69,34 @@ describe('the favourite toggle of a profile', () => {
   });
 
   it.each([
+    { gender: 2, picture: 'imagenes/gender_2.gif' },
+    { gender: 1, picture: 'imagenes/gender_1.gif' },
+  ])(
+    'shows the generic picture of gender $gender when the member has no photo',
+    async ({ gender, picture }) => {
+      const { config } = await import('../core/config');
+      service.on('api/buscar-perfil.html', { users: [{ ...member(12, 'laura'), img: '', gender }] });
+      await m.addfav(12, 0);
+      expect($('messagessystempersonprofilehome').querySelector('img')?.getAttribute('src')).toBe(
+        config.domain + picture,
+      );
+    },
+  );
+
+  it('sends one change however often the button is tapped while it is on its way', async () => {
+    service.on('api/buscar-perfil.html', pending);
+    const first = m.addfav(12, 0);
+    await m.addfav(12, 0);
+    await m.removefav(12, 0);
+    service.on('api/buscar-perfil.html', { users: [member(12)] });
+    await service.release();
+    await first;
+    expect(service.to('api/buscar-perfil.html')).toHaveLength(1);
+    await m.removefav(12, 0);
+    expect(service.to('api/buscar-perfil.html')).toHaveLength(2);
+  });
+
+  it.each([
     { name: 'a reply without the member', answer: { users: [member(5)] } },
     { name: 'a reply without users', answer: { status: 'error' } },
     { name: 'a failed request', answer: fail },
@@ -106,10 +138,13 @@ describe('the page "Favoritos"', () => {
     expect(shown('listfavsto', 'listfavs', 'emptyfavs')).toEqual([true, false, false]);
   });
 
-  it('shows the empty block and no tab bar to a member with no favourites', async () => {
+  it('shows a member with no favourites the empty block and the tab bar, so their admirers stay reachable', async () => {
     service.on('api/usuarios/favoritos.html', { status: 'empty' });
     await m.favourites();
-    expect(shown('emptyfavs', 'navfavs', 'listfavs')).toEqual([true, false, false]);
+    expect(shown('emptyfavs', 'navfavs', 'listfavs')).toEqual([true, true, false]);
+    m.seefavs('theyhaveme');
+    expect(shown('listfavsto', 'emptyfavs', 'emptyfavsto')).toEqual([true, false, false]);
+    expect(logins('listfavsto')).toEqual(['member3']);
   });
 
   it('shows an empty list with the tab bar for an empty list reply; its tab then shows the empty block', async () => {

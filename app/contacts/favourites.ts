@@ -6,13 +6,14 @@ import { openpopup } from '../core/popup';
 import { send, type Reply } from '../core/request';
 import { byId, fill, hide, setShown, show } from '../kit/dom';
 import { app } from '../core/system';
+import { OneAtATime } from '../kit/one-at-a-time';
 import { changePage } from '../kit/pages';
 import { favouritesIds as ids } from '../pages/favourites';
 import { activeTab, selectTab } from '../kit/tabs';
 import { bindProfileEntries } from '../people/open';
 import { Person } from '../people/person';
 import { toList2Cols } from '../people/person-entries';
-import { setFavouriteButton } from '../people/profile';
+import { setFavouriteButton, shownPerson } from '../people/profile';
 
 const TITLE = 'Favoritos';
 const ERROR_ICON = 'img/error_ico.png';
@@ -31,26 +32,40 @@ function isRefusal(reply: Reply): boolean {
   return has(o, 'error') && o.error !== null && o.error !== false;
 }
 
+/** The added member's photo as sent, or the generic picture of their gender when it is empty. */
+function addedPicture(added: JsonObject, memberId: number): string {
+  const path = asText(added.img);
+  if (path) return config.domain + path;
+  const gender =
+    asNumber(added.gender) ?? (shownPerson()?.id === memberId ? shownPerson()?.gender : undefined);
+  return config.domain + new Person({ gender }).genericImage();
+}
+
+// One change of the favourite button at a time: a second tap before the answer would send it twice.
+const changing = new OneAtATime();
+
 /** Marks the member a favourite; the button changes only when the reply lists the member. */
 export function addfav(memberId: number, place: number): Promise<void> {
   void place;
   const page = app.pageNow();
   const failed = (): void => openpopup(page, TITLE, ERROR_ICON, 'Error al intentar añadir a favoritos', '');
-  return send({
-    path: favouritePath(memberId, 1),
-    method: 'GET',
-    failurePage: page,
-    onReply: (reply) => {
-      const added = asArray(asObject(reply).users)
-        .map(asObject)
-        .find((user: JsonObject) => asNumber(user.userID) === memberId);
-      if (!added) return failed();
-      const line = `¡Se ha añadido a ${asText(added.login) ?? ''} con éxito!`;
-      openpopup(page, TITLE, config.domain + (asText(added.img) ?? ''), line, '');
-      setFavouriteButton(memberId, true);
-    },
-    onFailure: failed,
-  });
+  return changing.run(() =>
+    send({
+      path: favouritePath(memberId, 1),
+      method: 'GET',
+      failurePage: page,
+      onReply: (reply) => {
+        const added = asArray(asObject(reply).users)
+          .map(asObject)
+          .find((user: JsonObject) => asNumber(user.userID) === memberId);
+        if (!added) return failed();
+        const line = `¡Se ha añadido a ${asText(added.login) ?? ''} con éxito!`;
+        openpopup(page, TITLE, addedPicture(added, memberId), line, '');
+        setFavouriteButton(memberId, true);
+      },
+      onFailure: failed,
+    }),
+  );
 }
 
 /** Takes the member out of the favourites. */
@@ -59,17 +74,19 @@ export function removefav(memberId: number, place: number): Promise<void> {
   const page = app.pageNow();
   const failed = (): void =>
     openpopup(page, TITLE, ERROR_ICON, 'Error al intentar eliminar de favoritos', '');
-  return send({
-    path: favouritePath(memberId, 0),
-    method: 'GET',
-    failurePage: page,
-    onReply: (reply) => {
-      if (isRefusal(reply)) return failed();
-      openpopup(page, TITLE, 'img/logoonly.png', '¡Se ha eliminado de favoritos con éxito!', '');
-      setFavouriteButton(memberId, false);
-    },
-    onFailure: failed,
-  });
+  return changing.run(() =>
+    send({
+      path: favouritePath(memberId, 0),
+      method: 'GET',
+      failurePage: page,
+      onReply: (reply) => {
+        if (isRefusal(reply)) return failed();
+        openpopup(page, TITLE, 'img/logoonly.png', '¡Se ha eliminado de favoritos con éxito!', '');
+        setFavouriteButton(memberId, false);
+      },
+      onFailure: failed,
+    }),
+  );
 }
 
 /** Opens the page "Favoritos" on the list "Mis Favoritos". */
@@ -125,7 +142,8 @@ export function favourites(): Promise<void> {
     const listed = fillSide(MINE, reply);
     setShown(byId(MINE.list), listed);
     setShown(byId(MINE.empty), !listed);
-    setShown(byId(ids.tabs), listed);
+    // Both tabs stay reachable: a member without favourites may still have admirers.
+    show(byId(ids.tabs));
   });
   return Promise.all([of, mine]).then(() => undefined);
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeService, type FakeService } from '../test-support/fake-service';
+import { fail, flush, installFakeService, type FakeService } from '../test-support/fake-service';
 
 type Vote = typeof import('./vibrola-vote');
 type Fixture = typeof import('../test-support/app');
@@ -69,26 +69,60 @@ describe('the vote popup of a profile', () => {
   it.each([
     { button: '.profilevote5', value: '5', verdict: 'img/vibrola/SI-vibrola.png' },
     { button: '.profilevote1', value: '1', verdict: 'img/vibrola/NO-vibrola.png' },
-  ])('a tap on $button votes once, closes, thanks 1 s later, and the stars then show the verdict', (c) => {
-    const person = loaded(false);
-    m.vibrolaVotePopup(person);
-    popup(MAIN).querySelector<HTMLElement>(c.button)?.click();
-    expect(votes()).toEqual([['21', c.value]]);
-    expect(popup(MAIN).open).toBe(false);
-    expect(profile.voteMarker()).toBe(Number(c.value));
-    vi.advanceTimersByTime(999);
-    expect(fx.popupText('personprofilevote')).toBeNull();
-    vi.advanceTimersByTime(1);
-    expect(fx.popupText('personprofilevote')).toBe(`VibrolaX${THANKS}`);
-    expect(pictures('messagessystempersonprofilevote', '.popup-upper')).toEqual([]);
-    expect(pictures('messagessystempersonprofilevote', '.profilevote-verdict')).toEqual([c.verdict]);
+  ])(
+    'a tap on $button votes once, closes, thanks 1 s after the service took it, and the stars then show the verdict',
+    async (c) => {
+      const person = loaded(false);
+      m.vibrolaVotePopup(person);
+      popup(MAIN).querySelector<HTMLElement>(c.button)?.click();
+      popup(MAIN).querySelector<HTMLElement>(c.button)?.click();
+      expect(popup(MAIN).open).toBe(false);
+      await flush();
+      expect(votes()).toEqual([['21', c.value]]);
+      expect(profile.voteMarker()).toBe(Number(c.value));
+      vi.advanceTimersByTime(999);
+      expect(fx.popupText('personprofilevote')).toBeNull();
+      vi.advanceTimersByTime(1);
+      expect(fx.popupText('personprofilevote')).toBe(`VibrolaX${THANKS}`);
+      expect(pictures('messagessystempersonprofilevote', '.popup-upper')).toEqual([]);
+      expect(pictures('messagessystempersonprofilevote', '.profilevote-verdict')).toEqual([c.verdict]);
 
-    m.vibrolaVotePopup(person);
-    expect(fx.popupText('personprofile')).toBe(`VibrolaX${THANKS}`);
-    expect(pictures(MAIN, '.popup-line2')).toEqual([c.verdict]);
-    expect(person.isVoted).toBe(Number(c.value));
-    expect(votes()).toHaveLength(1);
-  });
+      m.vibrolaVotePopup(person);
+      expect(fx.popupText('personprofile')).toBe(`VibrolaX${THANKS}`);
+      expect(pictures(MAIN, '.popup-line2')).toEqual([c.verdict]);
+      expect(person.isVoted).toBe(Number(c.value));
+      expect(votes()).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    {
+      name: 'a refusal',
+      answer: { error: { message: 'Solo puedes votar a cada usuario una vez al día.' } },
+      popup: 'VibrolaXSolo puedes votar a cada usuario una vez al día.',
+    },
+    { name: 'a lost session', answer: { status: 'guest' }, popup: null, relogins: 1 },
+    { name: 'a failed request', answer: fail, popup: null },
+  ])(
+    'after $name nothing thanks and the vote stays open to try again',
+    async ({ answer, popup: shown, relogins = 0 }) => {
+      const { setGuestHandler } = await import('../core/request');
+      const relogin = vi.fn();
+      setGuestHandler(relogin);
+      service.on('remotephp/rate.php', answer);
+      const person = loaded(false);
+      m.vibrolaVotePopup(person);
+      popup(MAIN).querySelector<HTMLElement>('.profilevote5')?.click();
+      await flush();
+      expect(fx.popupText('personprofile')).toBe(shown);
+      vi.advanceTimersByTime(2000);
+      expect(fx.popupText('personprofilevote')).toBeNull();
+      expect(profile.voteMarker()).toBe(true);
+      expect(relogin).toHaveBeenCalledTimes(relogins);
+      m.vibrolaVotePopup(person);
+      expect(popup(MAIN).querySelectorAll('button.profilevote')).toHaveLength(2);
+    },
+  );
 
   it.each([
     { marker: '5', expected: 5 },

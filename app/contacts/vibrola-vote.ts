@@ -2,6 +2,7 @@
 
 import { closemodal, openpopup, popupId, type PopupLine } from '../core/popup';
 import { h, img } from '../kit/dom';
+import { OneAtATime } from '../kit/one-at-a-time';
 import { onTap } from '../kit/tap';
 import type { Person } from '../people/person';
 import { personprofileIds } from '../pages/personprofile';
@@ -12,6 +13,7 @@ import { NO_PICTURE, YES_PICTURE, verdictPicture } from './vibrola-card';
 const PROFILE_PAGE = personprofileIds.page;
 const THANKS_PAGE = personprofileIds.votePopup;
 const THANKS_DELAY_MS = 1000;
+const ERROR_ICON = 'img/error_ico.png';
 
 /** The stars' vote value as a whole number; flags and other values give none. */
 export function wholeVote(marker: unknown): number | undefined {
@@ -24,21 +26,32 @@ function thanks(): PopupLine {
   return ['¡Gracias por tu voto!', h('br'), 'Recuerda que puedes votar a cada usuario una vez al día'];
 }
 
+const voting = new OneAtATime();
+
+/** The vote is kept and thanked only once the service took it; otherwise it stays open to try again. */
+function castVote(person: Person, value: 1 | 5): Promise<void> {
+  closemodal(popupId(PROFILE_PAGE));
+  return sentVoteVibrola(person.id, value, {
+    onVoted: () => {
+      setVoteMarker(value);
+      setTimeout(() => {
+        const mark = h('div', { class: 'profilevote-verdict' }, img(verdictPicture(value)));
+        openpopup(THANKS_PAGE, 'Vibrola', null, thanks(), mark);
+      }, THANKS_DELAY_MS);
+    },
+    onRefused: (message) => {
+      openpopup(PROFILE_PAGE, 'Vibrola', ERROR_ICON, message || 'No se ha podido votar', '');
+    },
+  });
+}
+
 function voteButton(person: Person, value: 1 | 5): HTMLElement {
   const button = h(
     'button',
     { type: 'button', class: `profilevote profilevote${value}`, 'aria-label': value === 5 ? 'Sí' : 'No' },
     img(value === 5 ? YES_PICTURE : NO_PICTURE),
   );
-  onTap(button, () => {
-    void sentVoteVibrola(person.id, value);
-    closemodal(popupId(PROFILE_PAGE));
-    setVoteMarker(value);
-    setTimeout(() => {
-      const mark = h('div', { class: 'profilevote-verdict' }, img(verdictPicture(value)));
-      openpopup(THANKS_PAGE, 'Vibrola', null, thanks(), mark);
-    }, THANKS_DELAY_MS);
-  });
+  onTap(button, () => void voting.run(() => castVote(person, value)));
   return button;
 }
 

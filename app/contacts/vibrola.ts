@@ -1,7 +1,7 @@
 /** The vote game: a batch of members shown one card at a time, each answered "no" (1) or "yes" (5). */
 
 import { config } from '../core/config';
-import { asArray, asObject, asText, has, type JsonObject } from '../core/json';
+import { asArray, asObject, asText, has, refusalText, type JsonObject } from '../core/json';
 import { openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { byId, fill } from '../kit/dom';
@@ -21,13 +21,25 @@ const AWARD_DELAY_MS = 1000;
 let strip: Strip | undefined;
 let show: FadeShow | undefined;
 
-/** Sends one vote; its reply is not read. */
-export function sentVoteVibrola(memberId: number, value: number): Promise<void> {
+/** What a vote that waits for its outcome does with it. */
+export interface VoteOutcome {
+  onVoted(): void;
+  onRefused(message: string): void;
+}
+
+/** Sends one vote; the game's votes are not read, a vote with an outcome hears whether the service took it. */
+export function sentVoteVibrola(memberId: number, value: number, outcome?: VoteOutcome): Promise<void> {
   return send({
     path: 'remotephp/rate.php',
     params: { toID: memberId, value },
-    guestCheck: false,
+    // A lost session took no vote: the profile's vote goes to the silent re-login and is not thanked.
+    guestCheck: outcome !== undefined,
     failurePage: app.pageNow(),
+    onReply: (reply) => {
+      const refusal = refusalText(reply);
+      if (refusal === undefined) outcome?.onVoted();
+      else outcome?.onRefused(refusal);
+    },
   });
 }
 

@@ -100,11 +100,12 @@ function buildPage(entry: PageEntry): HTMLElement {
   const section = h('section', { id: entry.id, class: shellIds.page });
   const headerContent = entry.module.header?.() ?? (entry.header === 'none' ? null : standardHeader(entry));
   const footer = entry.module.footer?.();
-  if (headerContent) section.append(h('header', { class: 'page-header' }, ...headerContent));
+  // Only the page shown is in the accessibility tree, so each page's header and footer are the landmarks.
+  if (headerContent) section.append(h('header', { class: 'page-header', role: 'banner' }, ...headerContent));
   else section.classList.add('page-bare');
   section.append(h('main', { class: 'page-content' }, ...entry.module.content()));
   if (footer) {
-    section.append(h('footer', { class: 'page-footer' }, ...footer));
+    section.append(h('footer', { class: 'page-footer', role: 'contentinfo' }, ...footer));
     section.classList.add('has-footer');
   }
   if (entry.popup) {

@@ -4,7 +4,7 @@ import { chooseValue, chosenValues, fillChoices } from './choice';
 
 describe('choice lists', () => {
   it.each([
-    { name: 'nothing marked selects the first', marks: [false, false, false], expected: 'a' },
+    { name: 'nothing marked selects nothing', marks: [false, false, false], expected: '' },
     { name: 'the last marked wins', marks: [false, true, true], expected: 'c' },
     { name: 'one marked is chosen', marks: [false, true, false], expected: 'b' },
   ])('$name', ({ marks, expected }) => {

@@ -8,11 +8,10 @@ export interface Choice {
   selected?: boolean;
 }
 
-/** Replaces the options of the list; the last entry marked selected wins, else the first option. */
+/** Replaces the options of the list; the last entry marked selected wins, and with none marked nothing is chosen. */
 export function fillChoices(select: HTMLSelectElement, entries: readonly Choice[]): void {
   select.replaceChildren(...entries.map((entry) => h('option', { value: entry.value }, entry.text)));
-  const chosen = entries.map((entry) => entry.selected === true).lastIndexOf(true);
-  select.selectedIndex = entries.length === 0 ? -1 : Math.max(chosen, 0);
+  select.selectedIndex = entries.map((entry) => entry.selected === true).lastIndexOf(true);
 }
 
 /** Selects the option with that value; an unknown value leaves the selection as it is. */

@@ -11,6 +11,7 @@ import {
   onBeforeShow,
   onPageChange,
   pageLink,
+  restartHistory,
   startAt,
   type PageChange,
 } from './pages';
@@ -53,7 +54,7 @@ describe('pages', () => {
     changePage('dos');
     changePage('tres');
     expect(history.length).toBe(before + 2);
-    expect(history.state).toEqual({ page: 'tres' });
+    expect(history.state).toMatchObject({ page: 'tres' });
     expect(location.hash).toBe('#tres');
     await back();
     expect(activePage()).toBe('dos');
@@ -67,7 +68,7 @@ describe('pages', () => {
     const before = history.length;
     startAt('tres');
     expect(history.length).toBe(before);
-    expect(history.state).toEqual({ page: 'tres' });
+    expect(history.state).toMatchObject({ page: 'tres' });
   });
 
   it('runs before-change, then the target’s before-show while the old page is still shown, then page-change', () => {
@@ -103,6 +104,28 @@ describe('pages', () => {
     await back();
     handle.remove();
     expect(shows).toHaveBeenCalledWith({ from: 'dos', to: 'uno' });
+  });
+
+  it('a restart leaves no page shown before it reachable, backwards or forwards', async () => {
+    startAt('uno');
+    changePage('dos');
+    changePage('tres');
+    const landed = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    restartHistory('uno');
+    changePage('uno');
+    expect(shown()).toEqual(['uno']);
+    await landed;
+    expect(history.state).toMatchObject({ page: 'uno' });
+    await back();
+    expect(shown()).toEqual(['uno']);
+    expect(history.state).toMatchObject({ page: 'uno' });
+    const forward = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    history.forward();
+    await forward;
+    expect(shown()).toEqual(['uno']);
+    changePage('dos');
+    await back();
+    expect(shown()).toEqual(['uno']);
   });
 
   it('an unknown page is a programming error and changes nothing', () => {

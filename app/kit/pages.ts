@@ -16,6 +16,10 @@ const beforeChange = new Set<ChangeListener>();
 const afterChange = new Set<ChangeListener>();
 let current = '';
 let historyWatched = false;
+/** Steps of the app's own history before the entry shown (0 at the first entry). */
+let depth = 0;
+/** The page to show once the history has gone back to its first entry, while a restart is on its way. */
+let restartTo = '';
 
 function listen<T>(set: Set<T>, fn: T): Handle {
   set.add(fn);
@@ -74,8 +78,37 @@ function display(to: string): void {
 /** Shows the page and records the change in the history. */
 export function changePage(to: string): void {
   display(to);
-  history.pushState({ page: to }, '', `#${to}`);
   window.scrollTo(0, 0);
+  if (restartTo) {
+    restartTo = to;
+    return;
+  }
+  depth += 1;
+  history.pushState({ page: to, depth }, '', `#${to}`);
+}
+
+function restartDone(): void {
+  const to = restartTo;
+  restartTo = '';
+  if (to !== current) display(to);
+  history.replaceState({ page: to, depth: 0 }, '', `#${to}`);
+  // A step after the first entry drops every later one, so going forward shows none of them again.
+  depth = 1;
+  history.pushState({ page: to, depth }, '', `#${to}`);
+}
+
+/**
+ * Shows the page and leaves the history with that page alone: every page shown before (a member's,
+ * before a logout) can no longer be reached with the back or forward buttons.
+ */
+export function restartHistory(to: string): void {
+  display(to);
+  window.scrollTo(0, 0);
+  const wasRestarting = restartTo !== '';
+  restartTo = to;
+  if (wasRestarting) return;
+  if (depth === 0) restartDone();
+  else history.go(-depth);
 }
 
 /** Goes back one step in the history, as a back link does. */
@@ -86,7 +119,8 @@ export function goBack(): void {
 /** Shows the first page without adding a history step (nothing to go back to before it). */
 export function startAt(to: string): void {
   display(to);
-  history.replaceState({ page: to }, '', `#${to}`);
+  depth = 0;
+  history.replaceState({ page: to, depth }, '', `#${to}`);
 }
 
 /** The page a link leads to: a page id, or "back" for the previous page. */
@@ -126,7 +160,12 @@ function watchHistory(): void {
   if (historyWatched) return;
   historyWatched = true;
   window.addEventListener('popstate', (event: PopStateEvent) => {
-    const state = event.state as { page?: unknown } | null;
+    const state = event.state as { page?: unknown; depth?: unknown } | null;
+    depth = typeof state?.depth === 'number' ? state.depth : 0;
+    if (restartTo) {
+      if (depth === 0) restartDone();
+      return;
+    }
     const to = typeof state?.page === 'string' ? state.page : '';
     if (to && pages.has(to) && to !== current) display(to);
   });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fail, installFakeService, type FakeService } from '../test-support/fake-service';
+import { fail, installFakeService, pending, type FakeService } from '../test-support/fake-service';
 
 type Email = typeof import('./email');
 type Fixture = typeof import('../test-support/app');
@@ -53,6 +53,24 @@ describe('reading mail', () => {
     expect(field('toname').textContent).toBe('luis');
   });
 
+  it('shows the refusal on the mail page instead of an empty mail', async () => {
+    const { activePage, changePage } = await import('../kit/pages');
+    changePage('inbox');
+    service.on('api/buzon/leer.html', {
+      error: { code: 'messageUnknown', message: 'Este mensaje no existe.' },
+    });
+    await m.seeemail('6', 'Asunto', '33', 'mar_azul', false);
+    expect(activePage()).toBe('inbox');
+    expect(fx.popupText('inbox')).toContain('Este mensaje no existe.');
+  });
+
+  it.each(['', 'null', undefined])('shows the placeholder picture for the photo %j', async (senderImg) => {
+    const { config } = await import('../core/config');
+    service.on('api/buzon/leer.html', { body: 'Hola', senderImg });
+    await m.seeemail('5', 'Asunto', '33', 'mar_azul', false);
+    expect(field('emailphoto').getAttribute('src')).toBe(config.domain + config.imggirl);
+  });
+
   it('leaves the screen as it was when the message cannot be read', async () => {
     const { activePage } = await import('../kit/pages');
     service.on('api/buzon/leer.html', fail);
@@ -94,6 +112,19 @@ describe('sending mail', () => {
     await write('Ahora sí');
     expect(service.to('api/buzon/nuevo.html')[0]?.path).toBe('api/buzon/nuevo.html?to=33');
     expect(service.to('api/buzon/nuevo.html')[0]?.form).toContainEqual(['subject', 'Asunto']);
+  });
+
+  it('sends once however often "Enviar" is tapped while the send is on its way', async () => {
+    service.on('api/buzon/nuevo.html', pending);
+    m.newmesssage(44, 'http://x/p.jpg', 'luis');
+    field('body').value = 'Hola';
+    const first = m.createmessage();
+    await m.createmessage();
+    service.on('api/buzon/nuevo.html', { status: 'ok' });
+    await service.release();
+    await first;
+    expect(service.to('api/buzon/nuevo.html')).toHaveLength(1);
+    expect(fx.popupText('email')).toContain('¡Mensaje enviado con éxito!');
   });
 
   it('sends an empty subject for a message started from a profile', async () => {

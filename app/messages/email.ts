@@ -1,14 +1,15 @@
 /** The page "Email": reading a message with its answer box, and writing to a member. */
 
-import { config } from '../core/config';
-import { asObject, asText } from '../core/json';
+import { asObject, asText, refusalText } from '../core/json';
 import { openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { byId, setShown, setText } from '../kit/dom';
+import { OneAtATime } from '../kit/one-at-a-time';
 import { changePage } from '../kit/pages';
 import { emailIds as ids } from '../pages/email';
 import { inboxIds } from '../pages/inbox';
 import { userapp } from '../session/user';
+import { isUnreadEntry, mailPhoto, markEntryRead } from './message';
 
 const ERROR_ICON = 'img/error_ico.png';
 
@@ -34,37 +35,51 @@ function fillScreen(opening: Opening): void {
   setShown(byId(ids.send), !opening.own);
 }
 
-/** Opens a message of a list: reads its text, then shows it (read-only when it is an own message). */
+/**
+ * Opens a message of a list: reads its text, then shows it (read-only when it is an own message).
+ * Resolves true once the service has given the message and the screen shows it.
+ */
 export function seeemail(
   messageID: string,
   subject: string,
   fromUserID: string,
   fromLogin: string,
   own: boolean,
-): Promise<void> {
+): Promise<boolean> {
+  let shown = false;
   return send({
     path: `api/buzon/leer.html?mid=${encodeURIComponent(messageID)}`,
     failurePage: inboxIds.page,
     loader: true,
     onReply: (reply) => {
+      const refusal = refusalText(reply);
+      if (refusal !== undefined) {
+        openpopup(inboxIds.page, 'Mensaje', ERROR_ICON, refusal || 'Error al abrir el mensaje', '');
+        return;
+      }
       const o = asObject(reply);
       fillScreen({
         subject,
         read: asText(o.body) ?? '',
-        photo: config.domain + (asText(o.senderImg) ?? ''),
+        photo: mailPhoto(asText(o.senderImg)),
         recipient: fromUserID,
         recipientName: fromLogin,
         own,
       });
       changePage(ids.page);
+      shown = true;
     },
-  });
+  }).then(() => shown);
 }
 
-/** The tap action of a list entry: opens the message it carries. */
-export function openMessageEntry(entry: HTMLElement): Promise<void> {
+/** The tap action of a list entry: opens the message it carries; a new one read lowers the unread count. */
+export async function openMessageEntry(entry: HTMLElement): Promise<void> {
   const d = entry.dataset;
-  return seeemail(d.mid ?? '', d.subject ?? '', d.from ?? '', d.login ?? '', d.own === '1');
+  const unread = isUnreadEntry(entry);
+  const shown = await seeemail(d.mid ?? '', d.subject ?? '', d.from ?? '', d.login ?? '', d.own === '1');
+  if (!shown || !unread) return;
+  markEntryRead(entry);
+  userapp.setMessagesCount(Math.max(0, userapp.inboxCount - 1));
 }
 
 /** Opens the screen empty, addressed to a member (the profile's message button). */
@@ -108,9 +123,9 @@ export function sentmail(recipient: string, subject: string, text: string): Prom
     params: { send: 'enviar', body: text, subject, salt: userapp.sid },
     failurePage: ids.page,
     onReply: (reply) => {
-      const refusal = asObject(reply).error;
-      if (refusal !== undefined && refusal !== null && refusal !== false) {
-        failed(asText(asObject(refusal).message) ?? 'Error al enviar el mensaje', '');
+      const refusal = refusalText(reply);
+      if (refusal !== undefined) {
+        failed(refusal || 'Error al enviar el mensaje', '');
         return;
       }
       consume(recipient);
@@ -120,7 +135,11 @@ export function sentmail(recipient: string, subject: string, text: string): Prom
   });
 }
 
-/** The action of "Enviar": sends what the screen holds, with no loading indicator while it travels. */
+const sending = new OneAtATime();
+
+/** The action of "Enviar": sends what the screen holds, with no loading indicator while it travels; ignored while a send is on its way. */
 export function createmessage(): Promise<void> {
-  return sentmail(field(ids.recipient).value, field(ids.subject).value, field(ids.body).value);
+  return sending.run(() =>
+    sentmail(field(ids.recipient).value, field(ids.subject).value, field(ids.body).value),
+  );
 }

@@ -59,6 +59,33 @@ describe('inbox', () => {
     expect(service.to('api/buzon/leer.html')[0]?.path).toBe('api/buzon/leer.html?mid=9');
   });
 
+  it('reading a new message lowers the unread count once the service gave it; read, own or refused ones do not', async () => {
+    const { userapp } = await import('../session/user');
+    const { loaderShown } = await import('../kit/loader');
+    userapp.setMessagesCount(2);
+    await m.inbox();
+    const entry = (list: string, n: number): HTMLElement =>
+      $(list).querySelectorAll<HTMLElement>('.seeemail')[n] ?? $(list);
+    const open = async (el: HTMLElement): Promise<void> => {
+      const before = service.to('api/buzon/leer.html').length;
+      el.click();
+      await vi.waitFor(() => expect(service.to('api/buzon/leer.html')).toHaveLength(before + 1));
+      await vi.waitFor(() => expect(loaderShown()).toBe(false));
+    };
+    service.on('api/buzon/leer.html', { error: { message: 'Este mensaje no existe.' } });
+    await open(entry('listinbox', 0));
+    expect(userapp.inboxCount).toBe(2);
+    service.on('api/buzon/leer.html', { body: 'Hola', senderImg: '' });
+    await open(entry('listinbox', 0));
+    expect(userapp.inboxCount).toBe(1);
+    expect($('circlemessages').textContent).toBe('1');
+    expect(entry('listinbox', 0).querySelector('.mailmark')?.textContent).toBe('Leído');
+    await open(entry('listinbox', 0));
+    await open(entry('listinbox', 1));
+    await open(entry('listoutbox', 0));
+    expect(userapp.inboxCount).toBe(1);
+  });
+
   it('each entry starts on the received list', async () => {
     await m.inbox();
     $('taboutbox').click();

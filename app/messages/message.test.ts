@@ -42,6 +42,7 @@ describe('Message', () => {
       from: '21',
       login: '<b>x</b>',
       own: '1',
+      status: '11',
     });
     expect(entry.classList.contains('seeemail')).toBe(true);
   });

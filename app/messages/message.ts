@@ -6,6 +6,31 @@ import { asObject, asText } from '../core/json';
 import { h, img } from '../kit/dom';
 
 const MARKS: Readonly<Record<string, string>> = { '10': 'Leído', '11': 'Nuevo', '12': 'Contestado' };
+const READ = '10';
+const NEW = '11';
+
+/** The address of a mail party's photo; the placeholder picture when the path is empty, missing or "null". */
+export function mailPhoto(path: string | undefined): string {
+  return config.domain + (path && path !== 'null' ? path : config.imggirl);
+}
+
+function markOf(status: string): HTMLElement | null {
+  const mark = MARKS[status];
+  return mark ? h('span', { class: `mailmark mail${status}` }, mark) : null;
+}
+
+/** True when the entry is a received message not read yet. */
+export function isUnreadEntry(entry: HTMLElement): boolean {
+  return entry.dataset.own !== '1' && entry.dataset.status === NEW;
+}
+
+/** Shows the entry as read, as the service now has it. */
+export function markEntryRead(entry: HTMLElement): void {
+  entry.dataset.status = READ;
+  const mark = markOf(READ);
+  const old = entry.querySelector('.mailmark');
+  if (old && mark) old.replaceWith(mark);
+}
 
 /** A message of either list; `own` marks an entry of the sent list. */
 export class Message {
@@ -27,13 +52,12 @@ export class Message {
 
   /** The thumbnail address; the placeholder picture when the message has none. */
   getUrlPhoto(): string {
-    const path = this.img && this.img !== 'null' ? this.img : config.imggirl;
-    return config.domain + path;
+    return mailPhoto(this.img);
   }
 
   /** The list entry; it carries what opening the message needs. */
   toList(kind = 'seeemail'): HTMLLIElement {
-    const mark = this.flagStatus();
+    const status = this.toStatus.trim();
     return h(
       'li',
       {
@@ -43,18 +67,14 @@ export class Message {
         'data-from': this.fromUserID,
         'data-login': this.fromLogin,
         'data-own': this.own ? '1' : '0',
+        'data-status': status,
       },
       img(this.getUrlPhoto(), { class: 'mailthumb' }),
       h(
         'div',
         { class: 'mailtext' },
         h('strong', { class: 'mailfrom' }, this.fromLogin),
-        h(
-          'span',
-          { class: 'maildate' },
-          `${date2normal(this.created)} `,
-          mark ? h('span', { class: `mailmark mail${this.toStatus.trim()}` }, mark) : null,
-        ),
+        h('span', { class: 'maildate' }, `${date2normal(this.created)} `, markOf(status)),
       ),
     );
   }

@@ -22,9 +22,13 @@ function linkOrActive(
   className: string,
   label: string,
 ): HTMLElement {
-  const attrs = { class: `footer-btn ${className}`, 'aria-label': label };
-  if (page === own) return h('span', { ...attrs, class: `${attrs.class} active`, 'aria-current': 'page' });
-  return pageLink(to, attrs);
+  // The name is text, not a label: a span may carry no label, and the photo count joins the name it shows.
+  const name = h('span', { class: 'visually-hidden' }, `${label} `);
+  const classes = `footer-btn ${className}`;
+  if (page === own) return h('span', { class: `${classes} active`, 'aria-current': 'page' }, name);
+  const link = pageLink(to, { class: classes });
+  link.append(name);
+  return link;
 }
 
 /** The four buttons; on each page its own button is shown active and does nothing. */

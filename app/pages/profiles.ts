@@ -30,7 +30,8 @@ function field(label: string, forId: string, control: Child): HTMLElement {
 function lookingToggle(id: string, text: string, picture: string): HTMLElement {
   return h(
     'span',
-    { id, class: 'gender-tile', 'aria-disabled': 'true' },
+    // They show whom the member looks for and take no tap: a checkbox that cannot be changed.
+    { id, class: 'gender-tile', role: 'checkbox', 'aria-checked': 'false', 'aria-disabled': 'true' },
     img(picture, { class: 'gender-tile-img' }),
     text,
   );

@@ -47,7 +47,7 @@ export function content(): Child[] {
     h(
       'div',
       { class: 'vibrolanext' },
-      h('h3', { class: 'vibrolanext-title' }, 'Próximos perfiles'),
+      h('h2', { class: 'vibrolanext-title' }, 'Próximos perfiles'),
       h('div', { class: 'vibrolawindow' }, h('div', { id: vibrolaIds.strip, class: 'vibrolastrip' })),
       h(
         'button',

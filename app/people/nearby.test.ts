@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, installFakeService, type FakeService } from '../test-support/fake-service';
+import { flush, installFakeService, pending, type FakeService } from '../test-support/fake-service';
 import type { FakeDevice } from '../device/fake';
 import { member, mountPeoplePages, shownIds, users } from '../test-support/members';
 
@@ -112,12 +112,14 @@ describe('the nearby lookup', () => {
     service = installFakeService({ [SEARCH]: users(15, 100), [NEAR]: users(2) });
     const search = await import('./search');
     const watcher = search.watchSearchScroll();
+    const line = document.getElementById('visibleprofiles');
+    if (line) vi.spyOn(line, 'getBoundingClientRect').mockReturnValue({ top: 100000 } as DOMRect);
     await search.searchPeople('es', '28', true, 18, 100, 2, 1, 1);
     expect(document.getElementById('visibleprofiles')?.hidden).toBe(false);
     await nearby.getNearToMe();
     expect(shownIds()).toEqual([1, 2]);
     expect(document.getElementById('visibleprofiles')?.hidden).toBe(true);
-    vi.spyOn(window, 'scrollY', 'get').mockReturnValue(2000);
+    if (line) vi.spyOn(line, 'getBoundingClientRect').mockReturnValue({ top: 100 } as DOMRect);
     window.dispatchEvent(new Event('scroll'));
     await flush();
     expect(service.to(`${SEARCH}&page=2`)).toHaveLength(0);
@@ -127,7 +129,7 @@ describe('the nearby lookup', () => {
 
 describe('reporting a member', () => {
   it('sends a GET without a body and thanks on any reply', async () => {
-    service = installFakeService({ 'remotephp/abuse.php': 'ok' });
+    service = installFakeService({ 'remotephp/abuse.php': {} });
     (await import('../kit/pages')).changePage('personprofilehome');
     const report = document.getElementById('reportabuseuser') as HTMLElement;
     report.dataset.id = '42';
@@ -138,6 +140,33 @@ describe('reporting a member', () => {
     const thanks = document.getElementById('messagessystempersonprofilehome') as HTMLDialogElement;
     expect(thanks.open).toBe(true);
     expect(thanks.textContent).toContain('Revisaremos el perfil de esta persona');
+  });
+
+  it.each([
+    {
+      name: 'a refusal',
+      answer: { error: { message: 'No puedes hacer esto contigo mismo.' } },
+      line: 'No puedes hacer esto contigo mismo.',
+    },
+    { name: 'a lost session', answer: { status: 'guest' }, line: null },
+  ])('does not thank after $name', async ({ answer, line }) => {
+    installFakeService({ 'remotephp/abuse.php': answer });
+    (await import('../kit/pages')).changePage('personprofilehome');
+    await (await import('./report')).reportabuseuser();
+    const popup = document.getElementById('messagessystempersonprofilehome') as HTMLDialogElement;
+    expect(popup.open ? popup.textContent : null).toBe(line === null ? null : `DenunciarX${line}`);
+  });
+
+  it('reports once however often the button is tapped while the report is on its way', async () => {
+    const service = installFakeService({ 'remotephp/abuse.php': pending });
+    (await import('../kit/pages')).changePage('personprofilehome');
+    const report = await import('./report');
+    const first = report.reportabuseuser();
+    await report.reportabuseuser();
+    service.on('remotephp/abuse.php', {});
+    await service.release();
+    await first;
+    expect(service.to('remotephp/abuse.php')).toHaveLength(1);
   });
 
   it('shows nothing when the report fails', async () => {

@@ -24,6 +24,20 @@ function entryAttrs(person: Person, classes: string): Attrs {
   };
 }
 
+/**
+ * A one-line text whose head (a name or a town) may be cut short while the rest (the age) always
+ * shows whole: the same text, in two parts.
+ */
+function headCut(className: string, full: string, head: string | undefined): HTMLElement {
+  if (!head || !full.startsWith(head) || full === head) return h('div', { class: className }, full);
+  return h(
+    'div',
+    { class: `${className} headcut` },
+    h('span', { class: 'headcut-head' }, head),
+    h('span', { class: 'headcut-rest' }, full.slice(head.length)),
+  );
+}
+
 function photo(person: Person, className: string): HTMLImageElement {
   return img(person.getSrcImg(), { class: className, alt: person.login ?? '', loading: 'lazy' });
 }
@@ -39,7 +53,7 @@ export function toList(person: Person, marker = PROFILE_MARKER): HTMLElement {
       { class: 'personrow-text' },
       h('div', { class: 'personrow-login' }, person.login),
       h('div', { class: 'personrow-status' }, person.getShortMaritalStatusString()),
-      h('div', { class: 'personrow-cityage' }, person.getCityAge()),
+      headCut('personrow-cityage', person.getCityAge(), person.city),
     ),
     h(
       'div',
@@ -61,7 +75,7 @@ export function toList2Cols(person: Person, marker = PROFILE_MARKER): HTMLElemen
     h(
       'div',
       { class: 'persontile-band' },
-      h('div', { class: 'persontile-nameage' }, person.getNameAge()),
+      headCut('persontile-nameage', person.getNameAge(), person.login),
       h('div', { class: 'persontile-status' }, person.getShortMaritalStatusString()),
       h('div', { class: 'persontile-photos' }, person.numPhotosString()),
     ),
@@ -81,7 +95,7 @@ export function toEvents(person: Person, style: string): HTMLElement {
       h('div', { class: 'eventrow-login' }, person.login),
       h('div', { class: 'eventrow-description' }, person.getEventDescription()),
       h('div', { class: 'eventrow-date' }, person.transformDate(person.event?.date, true)),
-      h('div', { class: 'eventrow-cityage' }, person.getCityAge()),
+      headCut('eventrow-cityage', person.getCityAge(), person.city),
     ),
     h(
       'div',
@@ -94,12 +108,13 @@ export function toEvents(person: Person, style: string): HTMLElement {
 
 /** A slide of the recent-members strip: the picture as sent, with the login cut to 10 and the age. */
 export function toSlide(person: Person): HTMLElement {
-  const caption = [maxString(person.login ?? '', 10), person.age].filter(Boolean).join(', ');
+  const login = maxString(person.login ?? '', 10);
+  const caption = [login, person.age].filter(Boolean).join(', ');
   return h(
     'div',
     entryAttrs(person, `slide ${PROFILE_MARKER}`),
     img(config.domain + (person.img ?? ''), { class: 'slide-photo', alt: person.login ?? '' }),
-    h('div', { class: 'slide-caption' }, caption),
+    headCut('slide-caption', caption, login),
   );
 }
 

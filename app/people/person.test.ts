@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { config } from '../core/config';
 import { Person, type PersonValues } from './person';
 import { toEvents, toList, toList2Cols, toListProxVibrola, toSlide } from './person-entries';
-import { Photo } from './photo';
+import { mediumAddress, Photo } from './photo';
 
 const person = (values: Partial<PersonValues> = {}): Person => new Person(values);
 const srcs = (images: HTMLImageElement[]): string[] => images.map((i) => i.getAttribute('src') ?? '');
@@ -11,7 +11,7 @@ describe('photo addresses', () => {
   it.each([
     { values: { img_m: '', img: 'fotos/123_s.jpg' }, expected: 'fotos/123_m.jpg' },
     { values: { img_m: 'fotos/9_m.jpg', img: 'fotos/123_s.jpg' }, expected: 'fotos/9_m.jpg' },
-    { values: { img: 'fotos/1_s_s.jpg' }, expected: 'fotos/1_m_s.jpg' },
+    { values: { img: 'fotos/1_s_s.jpg' }, expected: 'fotos/1_s_m.jpg' },
     { values: { img_m: '', img: '', gender: 2 }, expected: 'imagenes/gender_2.gif' },
     { values: { gender: 1 }, expected: 'imagenes/gender_1.gif' },
     { values: {}, expected: 'imagenes/gender_1.gif' },
@@ -25,6 +25,21 @@ describe('photo addresses', () => {
     { url: 'fotos/5_s.jpg', url_m: 'fotos/5_m.jpg', expected: `${config.domain}fotos/5_m.jpg` },
   ])('Photo $url / $url_m → $expected', ({ url, url_m, expected }) => {
     expect(new Photo(url, url_m, false).getSrcImg()).toBe(expected);
+  });
+});
+
+describe('the medium-size address', () => {
+  it.each([
+    {
+      address: 'https://media_server.example/fotos/7_s.jpg',
+      expected: 'https://media_server.example/fotos/7_m.jpg',
+    },
+    { address: 'https://q.example/ana_sol/7_s.png', expected: 'https://q.example/ana_sol/7_m.png' },
+    { address: 'https://q.example/fotos/7_s.webp?v=2', expected: 'https://q.example/fotos/7_m.webp?v=2' },
+    { address: 'https://q.example/ana_sol/7.jpg', expected: 'https://q.example/ana_sol/7.jpg' },
+    { address: 'https://q.example/fotos/7_small.jpg', expected: 'https://q.example/fotos/7_small.jpg' },
+  ])('$address → $expected', ({ address, expected }) => {
+    expect(mediumAddress(address)).toBe(expected);
   });
 });
 

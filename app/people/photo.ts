@@ -2,9 +2,12 @@
 
 import { config } from '../core/config';
 
-/** The address with its first "_s" turned into "_m", so a small-size file names the medium-size one. */
+// Only the size mark of the file name: host names and folders may hold "_s" as well.
+const SMALL_MARK = /_s(\.[A-Za-z0-9]+)(?=[?#]|$)/;
+
+/** The address with the "_s" just before the file's extension turned into "_m", so a small-size file names the medium-size one. */
 export function mediumAddress(address: string): string {
-  return address.replace('_s', '_m');
+  return address.replace(SMALL_MARK, '_m$1');
 }
 
 /** A member's photo: paths relative to the service's base URL. */

@@ -160,15 +160,16 @@ describe('the profile buttons', () => {
     expect(calls.vibrola.mock.calls[0]?.[0]).toMatchObject({ id: 2, login: 'beatriz' });
   });
 
-  it('the last of two replies wins, in the order they arrive', async () => {
+  it('drops a reply that arrives after a later profile was opened', async () => {
     service = installFakeService({ [path(1)]: pending, [path(2)]: reply(2) });
     const first = profile.getPersonProfile(1);
     await profile.getPersonProfile(2);
     service.on(path(1), reply(1));
     await service.release();
     await first;
-    expect(profile.shownPerson()?.id).toBe(1);
+    expect(profile.shownPerson()?.id).toBe(2);
+    expect(text('nameageprofile')).toContain('member2');
     tap('#chatdata');
-    expect(calls.newmessage).toHaveBeenCalledExactlyOnceWith(1, expect.any(String), 'member1');
+    expect(calls.newmessage).toHaveBeenCalledExactlyOnceWith(2, expect.any(String), 'member2');
   });
 });

@@ -18,6 +18,8 @@ const FAVOURITE_ON = 'img/footerpersonprofile/favoritos_marcado.png';
 const FAVOURITE_OFF = 'img/footerpersonprofile/favoritos.png';
 
 let shown: Person | undefined;
+// Only the reply to the latest opening fills the pages: an earlier one may arrive after it.
+let latestOpening = 0;
 let favourite = { memberId: 0, on: false };
 let vote: unknown;
 
@@ -120,10 +122,13 @@ export function getPersonProfile(memberId: number): Promise<void> {
   if (info) info.hidden = true;
   document.getElementById(home.page)?.classList.remove(home.full);
   for (const el of all(`.${footer.photoCount}, .${home.login}`)) setText(el, '');
+  const opening = ++latestOpening;
   return send({
     path: `api/usuarios/a-${encodeURIComponent(String(memberId))}.html`,
     failurePage: home.page,
     loader: true,
-    onReply: showProfile,
+    onReply: (reply) => {
+      if (opening === latestOpening) showProfile(reply);
+    },
   });
 }

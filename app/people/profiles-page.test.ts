@@ -96,6 +96,22 @@ describe('the advanced search', () => {
   });
 });
 
+describe('the advanced search after a country change', () => {
+  it('chooses no region the member has not chosen, and sends none', async () => {
+    page.profiles();
+    await flush();
+    const country = el<HTMLSelectElement>('ascountry');
+    country.value = 'mx';
+    country.dispatchEvent(new Event('change'));
+    await flush();
+    expect(el<HTMLSelectElement>('asprovince').selectedIndex).toBe(-1);
+    page.newsearchadvance();
+    await flush();
+    const form = Object.fromEntries(service.to(SEARCH)[0]?.form ?? []);
+    expect([form.country, form.province]).toEqual(['mx', '']);
+  });
+});
+
 describe('the age range', () => {
   it('runs from 18 to 80, starts at 20 and 40, and shows the ages as the handles move', () => {
     const low = el<HTMLInputElement>('asminage');

@@ -26,7 +26,7 @@ function showLookingFor(lookingFor: number | undefined): void {
     const active = toggle.code === wanted;
     el.classList.toggle('active', active);
     el.classList.toggle('inactive', !active);
-    el.setAttribute('aria-pressed', String(active));
+    el.setAttribute('aria-checked', String(active));
     const picture = el.querySelector('img');
     if (picture) picture.src = active ? toggle.on : toggle.off;
   }

@@ -1,19 +1,36 @@
 /** Reporting a member from the profile photo page. */
 
+import { refusalText } from '../core/json';
 import { closemodal, openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { app } from '../core/system';
+import { OneAtATime } from '../kit/one-at-a-time';
 import { personprofilehomeIds as ids } from '../pages/personprofilehome';
 
-/** The report popup's button: closes the popup, reports the member and thanks on any reply. */
+const reporting = new OneAtATime();
+
+/** The report popup's button: closes the popup, reports the member and thanks once the service took it. */
 export function reportabuseuser(): Promise<void> {
   closemodal(ids.report);
   const id = document.getElementById(ids.reportSend)?.dataset.id ?? '';
-  return send({
-    path: `remotephp/abuse.php?userid=${encodeURIComponent(id)}`,
-    method: 'GET',
-    guestCheck: false,
-    onReply: () =>
-      openpopup(app.pageNow(), 'Denunciar', 'img/report.png', 'Revisaremos el perfil de esta persona', ''),
-  });
+  return reporting.run(() =>
+    send({
+      path: `remotephp/abuse.php?userid=${encodeURIComponent(id)}`,
+      method: 'GET',
+      onReply: (reply) => {
+        const refusal = refusalText(reply);
+        if (refusal === undefined) {
+          openpopup(
+            app.pageNow(),
+            'Denunciar',
+            'img/report.png',
+            'Revisaremos el perfil de esta persona',
+            '',
+          );
+        } else {
+          openpopup(app.pageNow(), 'Denunciar', 'img/error_ico.png', refusal || 'Error al denunciar', '');
+        }
+      },
+    }),
+  );
 }

@@ -19,12 +19,17 @@ let results: Results;
 let service: FakeService;
 let watcher: { remove(): void };
 
-/** Scrolls the window to s with the paging line's top at `lineTop` in page coordinates. */
-function scrollTo(s: number, lineTop: number): void {
+/** Lays the window out scrolled to s, with the paging line's top at `lineTop` in page coordinates. */
+function layOut(s: number, lineTop: number): void {
   vi.spyOn(window, 'scrollY', 'get').mockReturnValue(s);
   vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(700);
   const line = document.getElementById('visibleprofiles');
   if (line) vi.spyOn(line, 'getBoundingClientRect').mockReturnValue({ top: lineTop - s } as DOMRect);
+}
+
+/** Scrolls the window to s with the paging line's top at `lineTop` in page coordinates. */
+function scrollTo(s: number, lineTop: number): void {
+  layOut(s, lineTop);
   window.dispatchEvent(new Event('scroll'));
 }
 
@@ -42,6 +47,8 @@ beforeEach(async () => {
   search = await import('./search');
   results = await import('./results');
   watcher = search.watchSearchScroll();
+  // Until a test scrolls, the paging line lies far below the window.
+  layOut(0, 100000);
 });
 
 afterEach(() => {
@@ -110,6 +117,8 @@ describe('further pages', () => {
 
     scrollTo(1000, 1600);
     scrollTo(1010, 1600);
+    // The rows of page 2 push the line down again.
+    layOut(1010, 3500);
     await flush();
     expect(service.to(page(2))).toHaveLength(1);
     expect(service.to(page(2))[0]?.form).toEqual([]);
@@ -140,10 +149,33 @@ describe('further pages', () => {
     expect(service.to(page(3))).toHaveLength(0);
   });
 
-  it('asks for no page while the window has not scrolled by more than its height', async () => {
+  it.each([
+    { name: 'a window scrolled less than its height', s: 300, lineTop: 900 },
+    { name: 'a window that does not scroll at all', s: 0, lineTop: 650 },
+  ])('asks for the next page as soon as the line is in view, with $name', async ({ s, lineTop }) => {
+    service = installFakeService({ [FIRST]: users(15), [page(2)]: users(3, 16) });
+    await firstPage();
+    scrollTo(s, lineTop);
+    await flush();
+    expect(service.to(page(2))).toHaveLength(1);
+    expect(shownIds()).toHaveLength(18);
+  });
+
+  it('asks for the next page on arrival when the first page leaves the line in view', async () => {
+    service = installFakeService({ [FIRST]: users(15), [page(2)]: users(15, 16), [page(3)]: users(2, 31) });
+    layOut(0, 600);
+    await firstPage();
+    await flush();
+    expect(service.to(page(2))).toHaveLength(1);
+    expect(service.to(page(3))).toHaveLength(1);
+    expect(shownIds()).toHaveLength(32);
+    expect(lineShown()).toBe(false);
+  });
+
+  it('asks for no page while the line is below the window', async () => {
     service = installFakeService({ [FIRST]: users(15) });
     await firstPage();
-    scrollTo(700, 900);
+    scrollTo(700, 1500);
     await flush();
     expect(service.to(page(2))).toHaveLength(0);
   });

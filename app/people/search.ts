@@ -20,11 +20,13 @@ function isNoUsers(reply: unknown): boolean {
   return asObject(reply).status === NO_USERS;
 }
 
-/** A page of at least the service's page size means another may follow. */
+/** A page of at least the service's page size means another may follow; asked for at once when the line already shows. */
 function setPagingAfter(reply: unknown): void {
   const full = asArray(asObject(reply).users).length >= config.maxprofilesserver;
   setMoreLine(full);
   paging.semaphoresearchpeople = full;
+  // On a tall screen the rows may not fill the window, and no scroll would ever come.
+  if (full) askNextPageInView();
 }
 
 /** Asks for the first page of a search and shows it in place of the list. */
@@ -94,22 +96,23 @@ export function searchPeopleNumPage(): Promise<void> {
   });
 }
 
-/** True when the paging line is on screen and a further page may be asked for. */
+/** True when the paging line is in view, whatever the scroll offset, and a further page may be asked for. */
 function wantsNextPage(): boolean {
   const line = document.getElementById(profilesIds.more);
   if (!line || line.hidden || app.pageNow() !== profilesIds.page || !paging.semaphoresearchpeople)
     return false;
-  const s = window.scrollY;
-  const h = window.innerHeight;
-  return s > h && line.getBoundingClientRect().top + s <= s + h;
+  return line.getBoundingClientRect().top <= window.innerHeight;
+}
+
+/** Asks for the next page when the paging line is in view; the semaphore keeps it to one at a time. */
+function askNextPageInView(): void {
+  if (!wantsNextPage()) return;
+  paging.semaphoresearchpeople = false;
+  paging.pagesearchpeople += 1;
+  void searchPeopleNumPage();
 }
 
 /** The one scroll watcher of the app: scrolling the paging line into view asks for the next page. */
 export function watchSearchScroll(): Handle {
-  return onWindowScroll(() => {
-    if (!wantsNextPage()) return;
-    paging.semaphoresearchpeople = false;
-    paging.pagesearchpeople += 1;
-    void searchPeopleNumPage();
-  });
+  return onWindowScroll(askNextPageInView);
 }

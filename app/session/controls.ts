@@ -1,19 +1,16 @@
 /** Binds this subsystem's controls to their handlers, once at start-up. */
 
-import { app } from '../core/system';
-import { changePage } from '../kit/pages';
+import { restartHistory } from '../kit/pages';
 import { onTap, onTapAll } from '../kit/tap';
 import { loginIds } from '../pages/login';
 import { login } from './login';
 import { logout } from './logout';
 import { userapp } from './user';
 
-/** The "Cerrar sesión" button: logs out and leads to the login page (itself, when it is no page link). */
-export function logoutTap(event: Event): void {
+/** The "Cerrar sesión" button: logs out and leads to the login page, with no member page left in the history. */
+export function logoutTap(): void {
   void logout(userapp);
-  const button = event.currentTarget;
-  const isLink = button instanceof Element && button.closest('[data-goto]') !== null;
-  if (!isLink && app.pageNow() !== loginIds.page) changePage(loginIds.page);
+  restartHistory(loginIds.page);
 }
 
 /** Binds "Iniciar sesión" and every "Cerrar sesión". */

@@ -25,6 +25,8 @@ export async function logout(user: User): Promise<void> {
   user.sid = '';
   user.favouriteCount = undefined;
   user.setMessagesCount(0);
+  user.visitsCount = 0;
+  user.setFavoritesOfCount(0);
   clearLastLogins();
   sessionHooks().clearMyImages();
   messageLogin('');

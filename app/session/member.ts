@@ -32,6 +32,9 @@ function takeOverIdentity(reply: MemberReply, from: TakeoverFrom): void {
   userapp.lookingFor = reply.lookingFor;
   userapp.favouriteCount = reply.favouriteCount;
   userapp.setMessagesCount(reply.inboxCount);
+  // Counters the poll took over were told to whoever was logged in before.
+  userapp.visitsCount = 0;
+  userapp.setFavoritesOfCount(0);
   userapp.login = reply.login;
 }
 
@@ -40,6 +43,8 @@ function takeOverIdentity(reply: MemberReply, from: TakeoverFrom): void {
  * the own-data requests before it takes the identity over, a login after.
  */
 export function takeOverMember(reply: MemberReply, from: TakeoverFrom): void {
+  // Every way in (the button, a sign-up, Facebook) lets the poll run again after a logout.
+  config.autorefresh = true;
   if (from === 'check') startSession();
   takeOverIdentity(reply, from);
   if (from === 'login') startSession();

@@ -34,10 +34,16 @@ describe('what a dashboard reply tells behind', () => {
       badge: 0,
     },
     {
-      name: 'a missing visits count counts as a change',
-      reply: { inboxCount: 1, favoriteOfCount: 2 },
-      notifications: [{ title: 'Quelvo', text: 'Tienes 1 nueva notificacion', badge: 1 }],
-      badge: 1,
+      name: 'missing and null counters are unchanged: nothing',
+      reply: { inboxCount: 1, favoriteOfCount: null },
+      notifications: [],
+      badge: null,
+    },
+    {
+      name: 'an empty reply: nothing',
+      reply: {},
+      notifications: [],
+      badge: null,
     },
     {
       name: "the service's own message without a change: its notification alone, without a badge",
@@ -68,5 +74,11 @@ describe('what a dashboard reply tells behind', () => {
       popup: null,
     });
     expect(readNews(known, dashboard(1, 0, 2)).counters).toBeNull();
+  });
+
+  it('keeps the known value of a missing counter when another one changed', () => {
+    const news = readNews(known, { visitsCount: 2, inboxCount: null });
+    expect(news.counters).toEqual({ inboxCount: 1, visitsCount: 2, favoritesOf: 2 });
+    expect(news.messagesLine).toBe('¡Tienes 1 mensaje nuevo!');
   });
 });

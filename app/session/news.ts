@@ -29,9 +29,9 @@ export interface BackgroundNotices {
   badge: number | null;
 }
 
-/** A number equals its decimal text; a missing or other value equals nothing. */
-function sameCount(mine: number, theirs: unknown): boolean {
-  return asNumber(theirs) === mine;
+/** The reply's counter, or the known one when the reply has none (a missing or null counter is unchanged). */
+function countOf(mine: number, theirs: unknown): number {
+  return asNumber(theirs) ?? mine;
 }
 
 function countLine(n: number, one: string, many: (n: number) => string): string {
@@ -47,20 +47,17 @@ export function notificationText(n: number): string {
 /** Compares a dashboard reply with the known counters and words what changed. */
 export function readNews(known: Counters, value: unknown): News {
   const reply = asObject(value);
+  const inbox = countOf(known.inboxCount, reply.inboxCount);
+  const visits = countOf(known.visitsCount, reply.visitsCount);
+  const favoritesOf = countOf(known.favoritesOf, reply.favoriteOfCount);
   const changed =
-    !sameCount(known.visitsCount, reply.visitsCount) ||
-    !sameCount(known.inboxCount, reply.inboxCount) ||
-    !sameCount(known.favoritesOf, reply.favoriteOfCount);
-  const inbox = asNumber(reply.inboxCount) ?? 0;
-  const visits = asNumber(reply.visitsCount) ?? 0;
+    visits !== known.visitsCount || inbox !== known.inboxCount || favoritesOf !== known.favoritesOf;
   const popup =
     has(reply, 'popup') && typeof reply.popup === 'object' && reply.popup !== null
       ? asObject(reply.popup)
       : null;
   return {
-    counters: changed
-      ? { inboxCount: inbox, visitsCount: visits, favoritesOf: asNumber(reply.favoriteOfCount) ?? 0 }
-      : null,
+    counters: changed ? { inboxCount: inbox, visitsCount: visits, favoritesOf } : null,
     visitsLine: changed
       ? countLine(visits, '¡Tienes 1 visita nueva!', (n) => `¡Tienes ${n} visitas nuevas!`)
       : '',

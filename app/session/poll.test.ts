@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fail, flush } from '../test-support/fake-service';
+import { fail, flush, pending } from '../test-support/fake-service';
 import {
   dashboard,
   loginReply,
@@ -87,6 +87,14 @@ describe('the change rule and how news are told', () => {
       before: [2, 1],
       reply: dashboard('2', '0', '1'),
       background: true,
+      popup: null,
+      notifications: [],
+    },
+    {
+      name: 'missing and null counters, in front: no popup, no beep',
+      before: [2, 1],
+      reply: { inboxCount: null },
+      background: false,
       popup: null,
       notifications: [],
     },
@@ -208,6 +216,18 @@ describe('failures and lost sessions', () => {
     expect(world.device.beeps).toBe(0);
   });
 
+  it('a failed poll leaves the indicator of another request still running', async () => {
+    const world = await counted(0, 0);
+    world.service.on('api/buzon/entrada.html', pending);
+    const inbox = world.m.request.send({ path: 'api/buzon/entrada.html', loader: true });
+    await poll(world, fail);
+    expect(world.m.loader.loaderShown()).toBe(true);
+    world.service.on('api/buzon/entrada.html', { messages: [] });
+    await world.service.release();
+    await inbox;
+    expect(world.m.loader.loaderShown()).toBe(false);
+  });
+
   it('a "guest" reply starts the silent re-login and tells nothing', async () => {
     const world = await counted(0, 0);
     world.device.storage.set('user', 'laura_madrid');
@@ -304,6 +324,55 @@ describe('one poll timer for the whole app', () => {
     world.service.on('api/index.html', { status: 'guest', sessionid: 'sid-2' });
     await world.m.logout.logout(world.user());
     expect(world.device.backgroundCheck).toBeNull();
+  });
+
+  it.each([
+    {
+      name: 'the first login after a sign-up',
+      logIn: (world: World) => world.m.login.trylogin('laura_madrid', 'secreto', 0),
+    },
+    {
+      name: 'a Facebook login',
+      logIn: async (world: World) => world.m.login.loginIn(loginReply()),
+    },
+  ])('after a logout, $name polls again', async ({ logIn }) => {
+    const world = await loggedIn();
+    world.service.on('api/?logout=1', {});
+    world.service.on('api/index.html', { status: 'guest', sessionid: 'sid-2' });
+    await world.m.logout.logout(world.user());
+    await logIn(world);
+    expect(world.m.config.config.autorefresh).toBe(true);
+    vi.advanceTimersByTime(FIVE_MINUTES);
+    expect(polls(world)).toBe(1);
+  });
+
+  it('the next member to log in on the device is told of their own visits', async () => {
+    const world = await loggedIn();
+    world.m.pages.changePage('main');
+    world.service.on('android/dashboard.html', dashboard(3, 2, 1));
+    await world.m.poll.checkDashboard();
+    vi.advanceTimersByTime(25);
+    expect(popupText('main')).toContain('¡Tienes 2 visitas nuevas!');
+    world.service.on('api/?logout=1', {});
+    world.service.on('api/index.html', { status: 'guest', sessionid: 'sid-2' });
+    await world.m.logout.logout(world.user());
+    expect([world.user().visitsCount, world.user().favoritesOf]).toEqual([0, 0]);
+
+    typeInto('userlogin', 'marta_madrid');
+    typeInto('passlogin', 'secreto');
+    await world.m.login.login();
+    await world.m.poll.checkDashboard();
+    vi.advanceTimersByTime(25);
+    expect(popupText('main')).toContain('¡Tienes 2 visitas nuevas!');
+    expect(world.device.beeps).toBe(2);
+  });
+
+  it('every login starts from no counters taken over', async () => {
+    const world = await loggedIn();
+    world.user().visitsCount = 4;
+    world.user().favoritesOf = 2;
+    await world.m.login.trylogin('laura_madrid', 'secreto', 1);
+    expect([world.user().visitsCount, world.user().favoritesOf]).toEqual([0, 0]);
   });
 
   it('no poll after logout; the next login with the button polls again', async () => {

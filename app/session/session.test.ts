@@ -63,7 +63,10 @@ describe('the session check', () => {
     expect([user.country, user.province, user.city]).toEqual(['', undefined, undefined]);
     expect(document.getElementById('circlemessages')?.textContent).toBe('3');
     expect(hidden('.nummessages').every((h) => !h)).toBe(true);
-    expect(document.querySelector('.myownname')?.textContent).toBe('laura_madrid');
+    // The title of the real header of "Mi perfil", as the shell builds it.
+    expect(document.querySelector('section#myprofile > header .page-title')?.textContent).toBe(
+      'laura_madrid',
+    );
     expect(document.querySelector<HTMLImageElement>('.myprofile img')?.src).toContain(
       'img/menu_profile2.png',
     );
@@ -122,6 +125,21 @@ describe('the session check', () => {
       ]);
       expect(inputValue('passlogin')).toBe('');
     }
+  });
+
+  it('keeps the indicator while the automatic login is on its way, so no second tap gets through', async () => {
+    const world = await startWorld({ 'api/index.html': { status: 'guest', sessionid: 'g-1' } });
+    world.service.on('api/login.html', pending);
+    typeInto('userlogin', 'laura_madrid');
+    typeInto('passlogin', PASSWORD);
+    await world.m.checkhome.checkhome();
+    await flush();
+    expect(world.service.to('api/login.html')).toHaveLength(1);
+    expect(world.m.loader.loaderShown()).toBe(true);
+    world.service.on('api/login.html', loginReply());
+    await world.service.release();
+    expect(page(world)).toBe('main');
+    expect(world.m.loader.loaderShown()).toBe(false);
   });
 
   it('a failed check leaves the login page and hides the indicator', async () => {
@@ -312,6 +330,25 @@ describe('the logout', () => {
     expect(world.m.strip.lastlogins).toHaveLength(0);
     expect(hidden('.nummessages').every(Boolean)).toBe(true);
     expect(loginLine()).toBe('');
+  });
+
+  it('leaves no member page in the history: going back after "Cerrar sesión" stays on the login page', async () => {
+    vi.useRealTimers();
+    const world = await loggedIn();
+    world.m.pages.changePage('adjust');
+    world.service.on('api/?logout=1', {});
+    world.service.on('api/index.html', { status: 'guest', sessionid: 'g-2' });
+    const popped = (): Promise<unknown> =>
+      new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    const landed = popped();
+    (document.querySelector('#adjust .dologout') as HTMLButtonElement).click();
+    await landed;
+    expect(page(world)).toBe('login');
+    const back = popped();
+    history.back();
+    await back;
+    expect(page(world)).toBe('login');
+    expect(history.state).toMatchObject({ page: 'login' });
   });
 
   it('asks for the session only once the logout has been handled, and logs in by nothing after', async () => {

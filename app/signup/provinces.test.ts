@@ -39,6 +39,22 @@ describe('the province list', () => {
     ]);
   });
 
+  it('lists only the provinces that exist, however large a province number is', () => {
+    helpers.setProvinces({ '4294967294': 'Lejana', '8': 'Barcelona' });
+    expect(provinces.provincesSelect(8).map((entry) => entry.value)).toEqual(['0', '08', '4294967294']);
+  });
+
+  it('leaves the placeholder chosen when the wanted province is not in the list', () => {
+    helpers.setProvinces({ '8': 'Barcelona', '28': 'Madrid' });
+    provinces.getProvincies('51');
+    expect((document.getElementById('asprovince') as HTMLSelectElement).value).toBe('0');
+    expect(provinces.provincesSelect(undefined)[0]).toEqual({
+      text: 'Seleccionar',
+      value: '0',
+      selected: true,
+    });
+  });
+
   it('fills both selects alike', () => {
     helpers.setProvinces({ '8': 'Barcelona', '28': 'Madrid' });
     provinces.getProvincies('28');

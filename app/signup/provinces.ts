@@ -11,13 +11,16 @@ import type { OptionEntry } from './options';
 export function provincesSelect(wanted: string | number | undefined): OptionEntry[] {
   const named: OptionEntry[] = [];
   const chosen = Number(wanted);
-  for (let number = 1; number <= provinces.length; number++) {
+  // The keys that exist, in rising order: a huge province number must not make a loop that long.
+  for (const key of Object.keys(provinces)) {
+    const number = Number(key);
     const name = provinces[number];
-    if (!name) continue;
+    if (number < 1 || !name) continue;
     named.push({ text: name, value: number2chars(number), selected: number === chosen });
   }
   if (named.length === 0) return [];
-  return [{ text: 'Seleccionar', value: '0', selected: false }, ...named];
+  const placeholder = !named.some((entry) => entry.selected);
+  return [{ text: 'Seleccionar', value: '0', selected: placeholder }, ...named];
 }
 
 function selectById(id: string): HTMLSelectElement | null {

@@ -27,10 +27,46 @@ interface LoggedRequest {
   ip?: string;
 }
 
-/** The logger options of the service at the level given. */
-export function loggerOptions(level: string): NonNullable<Exclude<FastifyServerOptions['logger'], boolean>> {
+const LEVEL_NAMES: Readonly<Record<number, string>> = {
+  10: 'TRACE',
+  20: 'DEBUG',
+  30: 'INFO',
+  40: 'WARN',
+  50: 'ERROR',
+  60: 'FATAL',
+};
+
+/** One log record as a person reads it: time, level, message, the request it concerns and the error's stack. */
+export function readableLine(json: string): string {
+  let record: Record<string, unknown>;
+  try {
+    record = JSON.parse(json) as Record<string, unknown>;
+  } catch {
+    return json.endsWith('\n') ? json : `${json}\n`;
+  }
+  const time = typeof record.time === 'number' ? new Date(record.time).toISOString().slice(11, 19) : '';
+  const level = LEVEL_NAMES[Number(record.level)] ?? String(record.level ?? '');
+  const req = record.req as LoggedRequest | undefined;
+  const err = record.err as { stack?: unknown } | undefined;
+  const parts = [time, level.padEnd(5), String(record.msg ?? '')];
+  if (req?.method || req?.url) parts.push(`(${req.method ?? ''} ${req.url ?? ''})`);
+  const stack = typeof err?.stack === 'string' ? `\n${err.stack}` : '';
+  return `${parts.filter(Boolean).join(' ')}${stack}\n`;
+}
+
+/** A log destination that writes every record as a readable line instead of JSON. */
+export function readableDestination(out: { write(text: string): unknown }): { write(json: string): void } {
+  return { write: (json) => void out.write(readableLine(json)) };
+}
+
+/** The logger options of the service at the level given; `readable` writes lines for a person, not JSON. */
+export function loggerOptions(
+  level: string,
+  readable?: { write(text: string): unknown },
+): NonNullable<Exclude<FastifyServerOptions['logger'], boolean>> {
   return {
     level,
+    ...(readable ? { stream: readableDestination(readable) } : {}),
     redact: { paths: redactPaths(), censor: '[redacted]' },
     serializers: {
       req: (req: LoggedRequest) => ({

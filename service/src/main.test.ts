@@ -34,4 +34,24 @@ describe('the start script', () => {
   it('refuses to start the local Facebook stand-in on an address others reach', async () => {
     await expect(startProcess({ DEMO: 'true', HOST: '0.0.0.0' })).rejects.toThrow(/loopback/);
   });
+
+  it('in demo mode ends its output with the address and the demo logins, and logs no line per request', async () => {
+    // As npm start runs it: no log level of its own.
+    service = await startProcess({ DEMO: 'true', LOG_LEVEL: '' });
+    await expect.poll(() => service?.output() ?? '').toMatch(/carlos_madrid/);
+    const lines = service.output().trimEnd().split('\n');
+    const banner = lines.findIndex((line) => line.startsWith('Quelvo listening on'));
+    expect(lines[banner + 1]).toMatch(/Demo logins/);
+    expect(lines.slice(banner + 2).every((line) => line.startsWith('  '))).toBe(true);
+
+    const before = service.output();
+    const client = new ProcessClient(service);
+    await client.post('api/index.html');
+    await client.login('carlos_madrid', 'quelvo123');
+    await fetch(`${service.url}no-such-page`);
+    // The replies are in; anything logged for them would have been written before.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(service.output().slice(before.length)).toBe('');
+    expect(service.output()).not.toMatch(/^\{"level"/m);
+  });
 });

@@ -7,6 +7,7 @@
 import cluster from 'node:cluster';
 import { DEMO_LOGINS, generatePopulation } from '../seed/population';
 import { renderPictures, seedStore } from '../seed/index';
+import { loggerOptions } from './logging';
 import { buildServer } from './server';
 import { type Settings, readSettings } from './settings';
 import { openStore } from './store';
@@ -38,7 +39,9 @@ function environment(args: readonly string[]): Record<string, string | undefined
 /** Starts one service process on the store; gives back its port and how to stop it. */
 async function listen(settings: Settings): Promise<{ port: number; stop: () => Promise<void> }> {
   const store = await openStore(settings);
-  const app = buildServer({ settings, store });
+  // In demo mode the log is for the person at the terminal: readable lines, warnings only unless LOG_LEVEL says more.
+  const logger = settings.demo ? loggerOptions(settings.logLevel, process.stdout) : undefined;
+  const app = buildServer({ settings, store, logger });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   return {

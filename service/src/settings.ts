@@ -172,7 +172,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     headersTimeoutMs: Math.max(1, whole(env, 'HEADERS_TIMEOUT_MS', 10_000)),
     maxConnections: Math.max(1, whole(env, 'MAX_CONNECTIONS', 2000)),
     clientDir: path.resolve(cwd, text(env, 'CLIENT_DIR', './dist')),
-    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    // The demo is run in a terminal, where a line per request would scroll the address away.
+    logLevel: text(env, 'LOG_LEVEL', demo ? 'warn' : 'info'),
     timeZone: text(env, 'TIME_ZONE', 'Europe/Madrid'),
     passwordCost: {
       memoryKib: Math.max(8, whole(env, 'ARGON2_MEMORY_KIB', OWASP_COST.memoryKib)),

@@ -1,0 +1,194 @@
+/** Browser test of accessibility: every page and state a member reaches, checked with every rule of axe-core. */
+
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { logIn, openApp } from './harness';
+import { usePhones } from './phones';
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
+
+const { newPhone } = usePhones();
+
+/**
+ * What is wrong with the state shown: every axe rule, also those it leaves off by default (experimental
+ * ones, target size), except the AAA ones, as the app is held to WCAG AA; text under 12 px; and tap
+ * targets under 44 × 44 px.
+ */
+async function faults(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
+  // Let fades and glides end, so the colours measured are the ones shown.
+  await page.waitForTimeout(450);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const rules = Object.fromEntries(
+      axe.getRules().map((rule) => [rule.ruleId, { enabled: !rule.tags.some((tag) => tag.endsWith('aaa')) }]),
+    );
+    const result = await axe.run(document, { rules, resultTypes: ['violations'] });
+    // Content outside any landmark and skipped heading levels count too, though axe calls them moderate.
+    const structure = ['region', 'heading-order'];
+    const found = result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical' || structure.includes(v.id))
+      .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+    // Text smaller than 12 px is too small to read on a phone; no axe rule measures it.
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const own = Array.from(el.childNodes).some(
+        (n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '',
+      );
+      if (!own || el.closest('.visually-hidden') || el.getClientRects().length === 0) continue;
+      const size = parseFloat(getComputedStyle(el).fontSize);
+      if (size < 12) found.push(`text under 12 px: ${el.className || el.tagName} ${size}px`);
+    }
+    // Every control a finger taps is at least 44 × 44 CSS px, whatever the size of its picture.
+    const controls =
+      'button, a[href], [role="tab"], [role="button"], summary, select, input, textarea, #starsprofile';
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(controls))) {
+      // A control drawn by its label (the switch, check boxes) is tapped anywhere on the label.
+      const labels = el instanceof HTMLInputElement ? Array.from(el.labels ?? []) : [];
+      const parts = [el, ...labels, ...labels.flatMap((label) => Array.from(label.querySelectorAll('*')))];
+      const boxes = parts.map((part) => part.getBoundingClientRect());
+      const box = boxes.find((b) => b.width >= 44 && b.height >= 44) ?? el.getBoundingClientRect();
+      if (
+        boxes.every((b) => b.width === 0) ||
+        el.closest('[hidden], [inert]') ||
+        (el as HTMLInputElement).type === 'hidden'
+      )
+        continue;
+      if (getComputedStyle(el).visibility === 'hidden') continue;
+      if (box.width < 44 || box.height < 44) {
+        const name = el.id ? `#${el.id}` : `${el.tagName.toLowerCase()}.${el.className}`;
+        found.push(`tap target under 44 × 44: ${name} ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return found;
+  });
+}
+
+const section = (page: Page, id: string) => page.locator(`section#${id}`);
+
+function answered(page: Page, path: string) {
+  return page.waitForResponse((r) => r.url().includes(path) && r.request().method() !== 'OPTIONS');
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.locator('.loader').waitFor({ state: 'hidden' });
+}
+
+/** Opens the side panel of the page shown, checks it open, and taps one of its entries. */
+async function throughPanel(page: Page, entry: string): Promise<string[]> {
+  const from = await page.evaluate(() => document.querySelector('section.page:not([hidden])')?.id ?? '');
+  await page.locator(`section#${from} .header-menu`).tap();
+  await page.locator(`section#${from} .panel`).waitFor({ state: 'visible' });
+  const found = await faults(page);
+  await page.locator(`section#${from} .panel .${entry}`).tap();
+  return found.map((line) => `panel of ${from}: ${line}`);
+}
+
+/** The findings of one state, named, so a failure says where it is. */
+async function state(page: Page, name: string): Promise<string[]> {
+  await settled(page);
+  return (await faults(page)).map((line) => `${name}: ${line}`);
+}
+
+describe('accessibility with every rule at 360×740', () => {
+  it('the login page and its popup', async () => {
+    const { page } = await newPhone();
+    await openApp(page);
+    const found = await state(page, 'login');
+    await page.locator('#login [data-popup="lostpass"]').tap();
+    await page.locator('#lostpass').waitFor({ state: 'visible' });
+    found.push(...(await state(page, 'lost password popup')));
+    expect(found).toEqual([]);
+  });
+
+  it("a member's pages: main, lists with rows, profile, mail, favourites, Mi red, Vibrola, popups and panel", async () => {
+    const { page } = await newPhone();
+    await logIn(page, 'laura_madrid');
+    await page.locator('#main .strip').waitFor({ state: 'visible' });
+    const found = await state(page, 'main');
+
+    const nearby = answered(page, 'usuarios/cerca');
+    await page.locator('#main .near').tap();
+    await nearby;
+    await page.locator('#listprofiles .personrow').nth(10).waitFor();
+    found.push(...(await state(page, 'nearby list')));
+    await page.locator('#collapsibleas summary').tap();
+    await page.locator('#newadvancesearch').waitFor({ state: 'visible' });
+    found.push(...(await state(page, 'advanced search open')));
+
+    const profile = answered(page, 'api/usuarios/a-');
+    await page.locator('#listprofiles .personrow').first().tap();
+    await profile;
+    await page.locator('#carouselstrip .carousel-slide').first().waitFor();
+    found.push(...(await state(page, 'profile photo page')));
+    await page.locator('#btnreportabuse').tap();
+    await page.locator('#reportabuse').waitFor({ state: 'visible' });
+    found.push(...(await state(page, 'report popup')));
+    await page.locator('#reportabuse .popup-close').tap();
+
+    await page.locator('#personprofilehome .btnprofiledata').tap();
+    await section(page, 'personprofile').waitFor({ state: 'visible' });
+    found.push(...(await state(page, 'profile data page')));
+    await page.locator('#starsprofile').tap();
+    await page.locator('#messagessystempersonprofile').waitFor({ state: 'visible' });
+    found.push(...(await state(page, 'vote popup')));
+    await page.locator('#messagessystempersonprofile .popup-close').tap();
+
+    await page.locator('#personprofile .btnchat').tap();
+    await section(page, 'email').waitFor({ state: 'visible' });
+    found.push(...(await state(page, 'new mail')));
+
+    const lists = answered(page, 'api/buzon/entrada.html');
+    found.push(...(await throughPanel(page, 'panelinbox')));
+    await lists;
+    await page.locator('#listinbox .seeemail').first().waitFor({ state: 'visible' });
+    found.push(...(await state(page, 'inbox')));
+    await page.locator('#taboutbox').tap();
+    found.push(...(await state(page, 'outbox')));
+    await page.locator('#tabinbox').tap();
+    await page.locator('#listinbox .seeemail').first().tap();
+    await section(page, 'email').waitFor({ state: 'visible' });
+    found.push(...(await state(page, 'mail read')));
+
+    found.push(...(await throughPanel(page, 'panelfavourites')));
+    await section(page, 'favourites').waitFor({ state: 'visible' });
+    await page.locator('#listfavs > *').first().waitFor({ state: 'visible' });
+    found.push(...(await state(page, 'my favourites')));
+    await page.locator('#theyhaveme').tap();
+    found.push(...(await state(page, 'favourite of')));
+
+    const network = answered(page, 'api/usuarios/mi-red.html');
+    found.push(...(await throughPanel(page, 'panelvisits')));
+    await network;
+    await page.locator('#listvisits .eventrow').first().waitFor({ state: 'visible' });
+    found.push(...(await state(page, 'Mi red')));
+
+    const batch = answered(page, 'api/usuarios/vibrola.html');
+    found.push(...(await throughPanel(page, 'panelvibrola')));
+    await batch;
+    await page.locator('#messagessystemvibrola').waitFor({ state: 'visible' });
+    found.push(...(await state(page, 'Vibrola with the award popup')));
+    await page.locator('#messagessystemvibrola .popup-close').tap();
+    found.push(...(await state(page, 'Vibrola')));
+
+    found.push(...(await throughPanel(page, 'paneladjust')));
+    await section(page, 'adjust').waitFor({ state: 'visible' });
+    found.push(...(await state(page, 'settings')));
+    expect(found).toEqual([]);
+  });
+
+  it('the empty lists of a member without favourites, photo or mail sent', async () => {
+    const { page } = await newPhone();
+    await logIn(page, 'marta_madrid');
+    await page.locator('#main .tile.favourites').tap();
+    await section(page, 'favourites').waitFor({ state: 'visible' });
+    await page.locator('#emptyfavs').waitFor({ state: 'visible' });
+    const found = await state(page, 'no favourites');
+    const network = answered(page, 'api/usuarios/mi-red.html');
+    found.push(...(await throughPanel(page, 'panelvisits')));
+    await network;
+    found.push(...(await state(page, 'Mi red of a member without photo')));
+    expect(found).toEqual([]);
+  });
+});
