@@ -62,6 +62,8 @@ export default defineConfig({
           exclude: [POSTGRES_ONLY],
           pool: 'forks',
           testTimeout: 20000,
+          // The embedded engine, whatever database the PostgreSQL project of the same run is given.
+          env: { DATABASE_URL: '' },
           // Some files start real service processes, which takes a while on a loaded machine.
           hookTimeout: 60000,
         },
@@ -77,6 +79,8 @@ export default defineConfig({
           testTimeout: 60000,
           hookTimeout: 120000,
           globalSetup: ['./global-setup.ts'],
+          // The browser tests' services keep to their own SQLite files.
+          env: { DATABASE_URL: '' },
         },
       },
     ],
