@@ -229,6 +229,9 @@ describe('the place lists', () => {
     choose('myprofileregion', '8');
     await flush();
     expect(texts('myprofilecity')).toEqual(['Barcelona']);
+    // A city the member has not picked yet is not shown as picked.
+    expect(chosen('myprofilecity')).toBe('');
+    choose('myprofilecity', '8019');
     await save();
     expect([sent('province'), sent('city')]).toEqual([['8'], ['8019']]);
   });

@@ -1,17 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { h } from './dom';
-import { chooseValue, chosenValues, fillChoices } from './choice';
+import { chooseValue, chosenValues, fillChoices, type Unmarked } from './choice';
 
 describe('choice lists', () => {
-  it.each([
-    { name: 'nothing marked selects nothing', marks: [false, false, false], expected: '' },
+  it.each<{ name: string; marks: boolean[]; expected: string; unmarked?: Unmarked }>([
+    { name: 'nothing marked selects the first', marks: [false, false, false], expected: 'a' },
+    {
+      name: 'nothing marked selects nothing when asked',
+      marks: [false, false, false],
+      expected: '',
+      unmarked: 'none',
+    },
     { name: 'the last marked wins', marks: [false, true, true], expected: 'c' },
     { name: 'one marked is chosen', marks: [false, true, false], expected: 'b' },
-  ])('$name', ({ marks, expected }) => {
+  ])('$name', ({ marks, expected, unmarked }) => {
     const select = h('select');
     fillChoices(
       select,
       ['a', 'b', 'c'].map((value, i) => ({ value, text: value.toUpperCase(), selected: marks[i] })),
+      unmarked,
     );
     expect(select.value).toBe(expected);
   });

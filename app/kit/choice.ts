@@ -8,10 +8,18 @@ export interface Choice {
   selected?: boolean;
 }
 
-/** Replaces the options of the list; the last entry marked selected wins, and with none marked nothing is chosen. */
-export function fillChoices(select: HTMLSelectElement, entries: readonly Choice[]): void {
+/** What a list shows when no entry is marked: its first entry, or nothing (a value the member must pick). */
+export type Unmarked = 'first' | 'none';
+
+/** Replaces the options of the list; the last entry marked selected wins, else `unmarked` decides. */
+export function fillChoices(
+  select: HTMLSelectElement,
+  entries: readonly Choice[],
+  unmarked: Unmarked = 'first',
+): void {
   select.replaceChildren(...entries.map((entry) => h('option', { value: entry.value }, entry.text)));
-  select.selectedIndex = entries.map((entry) => entry.selected === true).lastIndexOf(true);
+  const marked = entries.map((entry) => entry.selected === true).lastIndexOf(true);
+  select.selectedIndex = marked >= 0 || unmarked === 'none' || entries.length === 0 ? marked : 0;
 }
 
 /** Selects the option with that value; an unknown value leaves the selection as it is. */

@@ -15,7 +15,8 @@ export type Select = HTMLSelectElement | null | undefined;
 type Wanted = string | number | undefined;
 
 function fillFrom(select: Select, map: OptionMap | undefined, wanted: Wanted): void {
-  if (select) fillChoices(select, optionEntries(map ?? {}, wanted));
+  // A place the member never chose is never shown as chosen, so it is never sent unseen.
+  if (select) fillChoices(select, optionEntries(map ?? {}, wanted), 'none');
 }
 
 function single(select: Select, text: string): void {

@@ -15,7 +15,8 @@ const members = (dataDir: string): number => {
   }
 };
 
-describe('the start script', () => {
+// Each case starts a real process that seeds and draws its photos: slow on a loaded machine.
+describe('the start script', { timeout: 60000 }, () => {
   it('outside demo mode seeds nobody and prints no demo logins', async () => {
     service = await startProcess({ DEMO: '' });
     expect(service.output()).not.toMatch(/DEMO|Demo logins/);
