@@ -15,16 +15,22 @@ import type { MemberTable } from './tables';
 /** Slack, in degrees, that keeps rounding in a bound from ever leaving out a position that belongs inside. */
 const SLACK = 1e-9;
 
-/** $1–$7: gender, looking for, the box (west, south, east, north) and the member left out; $8–$11 the envelope searched. */
-const BOX_SQL = `gender = $1::integer AND looking_for = $2::integer
-  AND ${POSITION_SQL} && ST_MakeEnvelope($8::float8, $9::float8, $10::float8, $11::float8)
+/**
+ * $1–$7: gender, looking for, the envelope searched (west, south, east, north; within the box) and the member
+ * left out. Planned apart from the distance and the limit around it: the planner takes a distance bound for a
+ * third of the rows, and with a limit above it reads the whole table instead of the index.
+ */
+const IN_ENVELOPE = `SELECT id, latitude, longitude FROM members
+  WHERE gender = $1::integer AND looking_for = $2::integer
+  AND ${POSITION_SQL} && ST_MakeEnvelope($3::float8, $4::float8, $5::float8, $6::float8)
   AND longitude >= $3::float8 AND latitude >= $4::float8 AND longitude <= $5::float8 AND latitude <= $6::float8
-  AND id <> $7::integer`;
+  AND id <> $7::integer OFFSET 0`;
 
-/** The flat-earth squared distance to the point $12, $13 (latitude, longitude) with east-west scale $14. */
-const DISTANCE_SQL = `(latitude - $12::float8) * (latitude - $12::float8)
-  + ((longitude - $13::float8) * $14::float8) * ((longitude - $13::float8) * $14::float8)`;
+/** The flat-earth squared distance to the point $8, $9 (latitude, longitude) with east-west scale $10. */
+const DISTANCE_SQL = `(latitude - $8::float8) * (latitude - $8::float8)
+  + ((longitude - $9::float8) * $10::float8) * ((longitude - $9::float8) * $10::float8)`;
 
+/** Statements prepared once per connection, whose plan fits every value. */
 const STATEMENTS = {
   session: 'SELECT member_id, last_seen_at, last_search FROM sessions WHERE id_hash = $1',
   sessionRemove: 'DELETE FROM sessions WHERE id_hash = $1',
@@ -36,40 +42,43 @@ const STATEMENTS = {
     (SELECT COUNT(*) FROM events WHERE member_id = $1 AND type = 'visit' AND created_at > $2) AS "visitsCount",
     (SELECT COUNT(*) FROM favourites WHERE target_id = $1) AS "favoriteOfCount",
     EXISTS (SELECT 1 FROM notices WHERE member_id = $1 AND delivered_at IS NULL) AS "noticeWaiting"`,
-  count: `SELECT COUNT(*) AS n FROM (SELECT 1 FROM members WHERE ${BOX_SQL} LIMIT $12) AS found`,
-  positions: `SELECT id, latitude, longitude FROM members WHERE ${BOX_SQL} LIMIT $12`,
-  countInDisc: `SELECT COUNT(*) AS n FROM (SELECT 1 FROM members WHERE ${BOX_SQL} AND ${DISTANCE_SQL} <= $15::float8
-    LIMIT $16) AS found`,
-  nearest: `SELECT id, latitude, longitude, ${DISTANCE_SQL} AS d2 FROM members WHERE ${BOX_SQL}
-    ORDER BY d2, id LIMIT $15`,
-  nearestInDisc: `SELECT id, latitude, longitude, ${DISTANCE_SQL} AS d2 FROM members
-    WHERE ${BOX_SQL} AND ${DISTANCE_SQL} <= $15::float8 ORDER BY d2, id LIMIT $16`,
 } as const;
 
-type Name = keyof typeof STATEMENTS;
+/**
+ * Statements planned anew for their values: whether the index or the table is read depends on how much of the
+ * map the envelope covers.
+ */
+const PLACE_STATEMENTS = {
+  count: `SELECT COUNT(*) AS n FROM (SELECT 1 FROM (${IN_ENVELOPE}) AS box LIMIT $8) AS found`,
+  positions: `SELECT id, latitude, longitude FROM (${IN_ENVELOPE}) AS box LIMIT $8`,
+  countInDisc: `SELECT COUNT(*) AS n FROM (SELECT 1 FROM (${IN_ENVELOPE}) AS box WHERE ${DISTANCE_SQL} <= $11::float8
+    LIMIT $12) AS found`,
+  nearest: `SELECT id, latitude, longitude, ${DISTANCE_SQL} AS d2 FROM (${IN_ENVELOPE}) AS box
+    ORDER BY d2, id LIMIT $11`,
+  nearestInDisc: `SELECT id, latitude, longitude, ${DISTANCE_SQL} AS d2 FROM (${IN_ENVELOPE}) AS box
+    WHERE ${DISTANCE_SQL} <= $11::float8 ORDER BY d2, id LIMIT $12`,
+} as const;
 
-/** The parameters $1–$11 of a box query, searching the envelope given (the box itself by default). */
+/** The parameters $1–$7 of a box query, searching the envelope given (the box itself by default). */
 function boxParameters({ gender, lookingFor, box, excludeId }: BoxFilter, envelope: Box = box): number[] {
-  return [
-    gender,
-    lookingFor,
-    box.minLon,
-    box.minLat,
-    box.maxLon,
-    box.maxLat,
-    excludeId,
-    envelope.minLon,
-    envelope.minLat,
-    envelope.maxLon,
-    envelope.maxLat,
-  ];
+  return [gender, lookingFor, envelope.minLon, envelope.minLat, envelope.maxLon, envelope.maxLat, excludeId];
 }
 
 export class PostgresHotStatements implements HotStatements {
   constructor(private readonly pool: pg.Pool) {}
 
-  private async rows<Row extends pg.QueryResultRow>(name: Name, values: unknown[]): Promise<Row[]> {
+  private async rows<Row extends pg.QueryResultRow>(
+    name: keyof typeof STATEMENTS,
+    values: unknown[],
+  ): Promise<Row[]> {
     return (await this.pool.query<Row>({ name, text: STATEMENTS[name], values })).rows;
+  }
+
+  private async places<Row extends pg.QueryResultRow>(
+    name: keyof typeof PLACE_STATEMENTS,
+    values: unknown[],
+  ): Promise<Row[]> {
+    return (await this.pool.query<Row>(PLACE_STATEMENTS[name], values)).rows;
   }
 
   async sessionByHash(idHash: string): Promise<SessionRow | undefined> {
@@ -98,12 +107,12 @@ export class PostgresHotStatements implements HotStatements {
   }
 
   async countInBox(filter: BoxFilter, cap: number): Promise<number> {
-    const [row] = await this.rows<{ n: number }>('count', [...boxParameters(filter), cap]);
+    const [row] = await this.places<{ n: number }>('count', [...boxParameters(filter), cap]);
     return row?.n ?? 0;
   }
 
   async positionsInBox(filter: BoxFilter, limit: number): Promise<PlacedMember[]> {
-    return this.rows<PlacedMember>('positions', [...boxParameters(filter), limit]);
+    return this.places<PlacedMember>('positions', [...boxParameters(filter), limit]);
   }
 
   /** A disc is searched through the spatial index as its bounding box within the box. */
@@ -121,10 +130,10 @@ export class PostgresHotStatements implements HotStatements {
         };
         return [...boxParameters(filter, envelope), ...distance, reach * reach, limit];
       },
-      holds: async (disc) => ((await this.rows<{ n: number }>('countInDisc', disc))[0]?.n ?? 0) >= limit,
-      nearest: async (disc) => plain(await this.rows<PlacedMember>('nearestInDisc', disc)),
+      holds: async (disc) => ((await this.places<{ n: number }>('countInDisc', disc))[0]?.n ?? 0) >= limit,
+      nearest: async (disc) => plain(await this.places<PlacedMember>('nearestInDisc', disc)),
       sortedBox: async () =>
-        plain(await this.rows<PlacedMember>('nearest', [...boxParameters(filter), ...distance, limit])),
+        plain(await this.places<PlacedMember>('nearest', [...boxParameters(filter), ...distance, limit])),
     });
   }
 }
