@@ -3,7 +3,8 @@
  * listening on loopback and loaded alike from a worker thread; logins twenty at once with the real password cost
  * while a picture is fetched beside them; memory after each. Then, on a large seed in SQLite and (with
  * DATABASE_URL) in PostgreSQL side by side: the seed's time, polls per second of one service process (and of four
- * on PostgreSQL), and the latency of a search page and a nearby query.
+ * on PostgreSQL), and the latency of a search page, a nearby query and a profile view (with its rank among all
+ * members).
  */
 
 import { spawn } from 'node:child_process';
@@ -317,8 +318,10 @@ async function timed(
   return times;
 }
 
-/** Search and nearby times, in milliseconds, on the seeded service. */
-async function latency(app: FastifyInstance): Promise<{ search: number[]; nearby: number[] }> {
+/** Search, nearby and profile view times, in milliseconds, on the seeded service. */
+async function latency(
+  app: FastifyInstance,
+): Promise<{ search: number[]; nearby: number[]; profile: number[] }> {
   const cookies = await Promise.all(
     ['laura_madrid', 'carlos_madrid', 'quelvo_tester'].map((login) => sessionCookie(app, login)),
   );
@@ -344,9 +347,19 @@ async function latency(app: FastifyInstance): Promise<{ search: number[]; nearby
       cookie: cookies[i % cookies.length] ?? '',
     };
   });
+  // Members spread over the whole population, so their points and ranks differ.
+  const profiles = Array.from({ length: QUERIES }, (_, i) => ({
+    url: `/api/usuarios/a-${1 + ((i * 7919) % SIZE)}.html`,
+    cookie: cookies[i % cookies.length] ?? '',
+  }));
   await timed(app, searches.slice(0, 30));
   await timed(app, nearby.slice(0, 30));
-  return { search: await timed(app, searches), nearby: await timed(app, nearby) };
+  await timed(app, profiles.slice(0, 30));
+  return {
+    search: await timed(app, searches),
+    nearby: await timed(app, nearby),
+    profile: await timed(app, profiles),
+  };
 }
 
 /** Dashboard polls per second of `workers` service processes on the database of `env`, loaded by several threads. */
@@ -404,6 +417,7 @@ interface EngineFigures {
   seedSeconds: number;
   search: number[];
   nearby: number[];
+  profile: number[];
   polls: number;
   pollsFour?: number;
 }
@@ -414,7 +428,7 @@ async function engineFigures(
   fourProcesses: boolean,
 ): Promise<EngineFigures> {
   const service = await seededService(SIZE, env);
-  let times: { search: number[]; nearby: number[] };
+  let times: { search: number[]; nearby: number[]; profile: number[] };
   try {
     times = await latency(service.app);
   } finally {
@@ -454,6 +468,8 @@ function engineRows(size: string, sqlite: EngineFigures, postgres: EngineFigures
     ...both('search page p99, inject', '< 20 ms', (f) => ms(f.search, 99)),
     ...both('nearby p50, inject', 'reported', (f) => ms(f.nearby, 50)),
     ...both('nearby p99, inject', '< 20 ms', (f) => ms(f.nearby, 99)),
+    ...both('profile view p50, inject', 'reported', (f) => ms(f.profile, 50)),
+    ...both('profile view p99, inject', '< 20 ms', (f) => ms(f.profile, 99)),
   ];
 }
 

@@ -1,5 +1,6 @@
 /** Browser tests of the account: password change, bug report, reminder, the rating prompt, and the settings page's accessibility. */
 
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
@@ -130,8 +131,22 @@ describe('account settings', () => {
   });
 });
 
+/** The tokens of the links of one kind mailed to an address (demo mail is written to files). */
+function linksMailedTo(address: string, page: string): string[] {
+  const dir = join(service().dataDir, 'mails');
+  return readdirSync(dir)
+    .map((name) =>
+      readFileSync(join(dir, name), 'latin1')
+        .replace(/=\r?\n/g, '')
+        .replace(/=3D/g, '='),
+    )
+    .filter((text) => new RegExp(`^To: ${address}$`, 'm').test(text))
+    .flatMap((text) => [...text.matchAll(new RegExp(`${page}\\?token=([A-Za-z0-9_-]{43})`, 'g'))])
+    .map((match) => match[1] ?? '');
+}
+
 describe('the e-mail address of one member only', () => {
-  it('many members asking for the same new address at once: exactly one gets it', async () => {
+  it('many members asking for the same new address at once: none has it before a link, one after all follow theirs', async () => {
     // Past the named demo members, whose passwords other tests change.
     const logins = query<{ login: string }>('SELECT login FROM members ORDER BY id LIMIT 12 OFFSET 4').map(
       (row) => row.login,
@@ -150,8 +165,20 @@ describe('the e-mail address of one member only', () => {
         }),
       ),
     );
-    expect(replies.filter((reply) => reply.error === undefined)).toHaveLength(1);
-    expect(replies.filter((reply) => reply.error !== undefined)).toHaveLength(logins.length - 1);
+    expect(replies.filter((reply) => reply.error === undefined)).toHaveLength(logins.length);
+    expect(query('SELECT id FROM members WHERE email_key = ?', address)).toHaveLength(0);
+
+    const tokens = linksMailedTo(address, 'confirmar-email');
+    expect(tokens).toHaveLength(logins.length);
+    await Promise.all(
+      tokens.map((token) =>
+        fetch(`${service().url}confirmar-email`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ token }).toString(),
+        }).then((response) => response.text()),
+      ),
+    );
     expect(query('SELECT id FROM members WHERE email_key = ?', address)).toHaveLength(1);
   });
 });

@@ -1,5 +1,7 @@
 /** Admin command for moderation: list waiting photos, approve or reject one. */
 
+import path from 'node:path';
+import { openMedia } from './media/storage';
 import { decidePhoto } from './moderation';
 import { readSettings } from './settings';
 import { openStore } from './store';
@@ -8,19 +10,21 @@ const USAGE = 'Usage: npx tsx service/src/admin.ts pending | approve <photoId> |
 
 async function main(args: string[]): Promise<number> {
   const [command, id] = args;
-  const store = await openStore(readSettings());
+  const settings = readSettings();
+  const store = await openStore(settings);
+  const files = openMedia(settings, path.join(settings.dataDir, 'fotos'));
   try {
     if (command === 'pending') {
       const waiting = await store.photos.waitingSince(Date.now(), 1000);
       for (const p of waiting) {
         process.stdout.write(
-          `${p.id}\tmember ${p.member_id}\tfotos/${p.file}_m.jpg\t${new Date(p.created_at).toISOString()}\n`,
+          `${p.id}\tmember ${p.member_id}\t${path.join(files.dir ?? '', `${p.file}_m.jpg`)}\t${new Date(p.created_at).toISOString()}\n`,
         );
       }
       return 0;
     }
     if ((command === 'approve' || command === 'reject') && id && /^\d+$/.test(id)) {
-      const done = await decidePhoto(store, Number(id), command === 'approve', Date.now());
+      const done = await decidePhoto(store, files, Number(id), command === 'approve', Date.now());
       process.stdout.write(
         done
           ? `Photo ${id} ${command === 'approve' ? 'approved' : 'rejected'}\n`
@@ -31,6 +35,7 @@ async function main(args: string[]): Promise<number> {
     process.stderr.write(`${USAGE}\n`);
     return 2;
   } finally {
+    files.close();
     await store.close();
   }
 }

@@ -12,6 +12,7 @@ export const REFUSALS = {
   messageEmpty: '¡Debe escribir algo!',
   messageTooLong: 'El mensaje es demasiado largo.',
   messageUnknown: 'Este mensaje no existe.',
+  mailLimit: 'Has enviado muchos mensajes en poco tiempo. Espera un rato antes de enviar más.',
   voteValue: 'Voto no válido.',
   voteOncePerDay: 'Solo puedes votar a cada usuario una vez al día.',
   photoUnknown: 'Esta imagen no existe.',

@@ -10,15 +10,20 @@ const REJECTED = {
   message: 'Tu foto no ha sido aprobada. Sube otra que cumpla las normas.',
 };
 
-/** Approves or rejects a waiting photo and tells its member; false when there is no such waiting photo. */
+/**
+ * Approves or rejects a waiting photo and tells its member; a rejected photo's files are deleted, its row stays
+ * for the member's list to show it cancelled. False when there is no such waiting photo.
+ */
 export async function decidePhoto(
   store: Store,
+  files: MediaStore,
   photoId: number,
   approve: boolean,
   now: number,
 ): Promise<boolean> {
   const photo = await store.photos.decide(photoId, approve ? PHOTO_APPROVED : PHOTO_REJECTED);
   if (!photo) return false;
+  if (!approve) await files.remove(photo.file);
   await store.notes.addNotice(photo.member_id, approve ? APPROVED : REJECTED, now);
   return true;
 }
@@ -27,10 +32,15 @@ export async function decidePhoto(
 export const MODERATION_JOB = 'demo-moderation';
 
 /** Approves every waiting photo that has waited the demo delay; gives back how many. */
-export async function approveDue(store: Store, delayMs: number, now: number): Promise<number> {
+export async function approveDue(
+  store: Store,
+  files: MediaStore,
+  delayMs: number,
+  now: number,
+): Promise<number> {
   let approved = 0;
   for (const photo of await store.photos.waitingSince(now - delayMs, 500))
-    if (await decidePhoto(store, photo.id, true, now)) approved += 1;
+    if (await decidePhoto(store, files, photo.id, true, now)) approved += 1;
   return approved;
 }
 

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFUSALS } from './errors';
@@ -11,6 +12,7 @@ import { PASSWORD, multipartBody } from './testing/service';
 
 const FAILURES = 4;
 const ADDRESS_LIMIT = 40;
+const LINK_KEY = randomBytes(32).toString('hex');
 
 let database: TestDatabase;
 let bucket: TestBucket;
@@ -28,6 +30,8 @@ async function start(args: string[] = []): Promise<ServiceProcess> {
       MAX_IMAGES_USER: '8',
       LOGIN_FAILURES_PER_PAIR: String(FAILURES),
       LOGIN_LIMIT_PER_ADDRESS: String(ADDRESS_LIMIT),
+      // Each process has a data folder of its own; the photo addresses one signs, the others read.
+      PHOTO_LINK_KEY: LINK_KEY,
     },
     undefined,
     args,
@@ -161,9 +165,17 @@ describe('two service processes on one PostgreSQL', () => {
         return ids;
       }),
     );
-    for (const id of uploads.flat()) {
+    // The owner's list, from either process, gives the addresses; both processes serve them.
+    const owner = new HttpClient(other);
+    expect((await owner.login('carlos_madrid')).status).toBe('authenticated');
+    const listed = (await owner.post('api/mis-datos/imagenes.html')) as {
+      images?: { random: number; img_m: string }[];
+    };
+    const addresses = (listed.images ?? []).filter((p) => uploads[0]?.includes(p.random)).map((p) => p.img_m);
+    expect(addresses).toHaveLength(3);
+    for (const address of addresses) {
       for (const service of [one, other]) {
-        const served = await fetch(`${service.url}fotos/${id}_m.jpg`);
+        const served = await fetch(`${service.url}${address}`);
         expect(served.status).toBe(200);
         expect((await sharp(Buffer.from(await served.arrayBuffer())).metadata()).format).toBe('jpeg');
       }
@@ -205,8 +217,8 @@ describe('two service processes on one PostgreSQL', () => {
     ]);
   }, 60_000);
   it('holds one address to its login limit across both', async () => {
-    // The limit counts every login of this address so far: one, twelve wrong ones, one after the restart, two.
-    const before = 1 + 12 + 1 + 2;
+    // The limit counts every login of this address so far: one, twelve wrong ones, one after the restart, three.
+    const before = 1 + 12 + 1 + 3;
     const replies = await Promise.all(
       Array.from({ length: 40 }, async (_, i) =>
         errorOf(await new HttpClient(i % 2 === 0 ? one : other).login(`nadie_${i}`, 'whatever')),

@@ -26,16 +26,17 @@ import { PRUNE_EVERY_MS, pruneOld } from './housekeeping';
 import { Limits } from './limits';
 import { loggerOptions } from './logging';
 import { type Mailer, createMailer } from './mailer';
-import { isPoolFile } from './media/photos';
-import { FolderMedia, type MediaStore, isPhotoFileName, openMedia } from './media/storage';
+import { PhotoLinks, photoLinkKey } from './media/links';
+import { openMedia } from './media/storage';
 import { MODERATION_JOB, approveDue } from './moderation';
 import { newSecret } from './security/tokens';
 import { accountRoutes } from './routes/account';
 import { contactRoutes } from './routes/contacts';
 import { coreRoutes } from './routes/core';
+import { emailChangeRoutes } from './routes/email-change';
 import { mailRoutes } from './routes/mail';
 import { peopleRoutes } from './routes/people';
-import { photoRoutes } from './routes/photos';
+import { photoFileRoutes, photoRoutes } from './routes/photos';
 import { placeRoutes } from './routes/places';
 import { profileRoutes } from './routes/profile';
 import { resetPageRoutes } from './routes/reset-page';
@@ -134,22 +135,9 @@ function serveStatic(app: FastifyInstance, root: string, prefix: string, first: 
   });
 }
 
-/** Photo files from a media store apart from the portraits' folder: pool portraits from the folder, uploads from the store. */
-function servePhotos(app: FastifyInstance, uploads: MediaStore, portraits: MediaStore): void {
-  app.get<{ Params: { name: string } }>('/fotos/:name', async (request, reply) => {
-    const { name } = request.params;
-    const file = isPhotoFileName(name)
-      ? await (isPoolFile(name.slice(0, -6)) ? portraits : uploads).read(name)
-      : undefined;
-    if (!file) return reply.callNotFound();
-    return reply.type('image/jpeg').header('cache-control', 'public, max-age=0').send(file);
-  });
-}
-
 /** The service as a Fastify instance, not yet listening. */
 export function buildServer(options: ServerOptions): FastifyInstance {
   const { settings, store } = options;
-  const portraitDir = path.join(settings.dataDir, 'fotos');
   const app = Fastify({
     logger: options.logger ?? loggerOptions(settings.logLevel),
     bodyLimit: 1024 * 1024,
@@ -177,7 +165,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       options.shares !== undefined
         ? options.shares
         : shareTransportFor(settings.facebookShare, path.join(settings.dataDir, 'shares')),
-    files: openMedia(settings, portraitDir),
+    files: openMedia(settings, path.join(settings.dataDir, 'fotos')),
+    links: new PhotoLinks(photoLinkKey(settings.dataDir, settings.photoLinkKey), clock),
     clock,
     limits: new Limits(store.limits, settings),
     later: (name, task) => background.run(name, task),
@@ -218,11 +207,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     accountRoutes(api, services);
     profileRoutes(api, services);
     resetPageRoutes(api, services);
+    emailChangeRoutes(api, services);
   });
 
-  if (services.files.inPortraitFolder) serveStatic(app, portraitDir, '/fotos/', true);
-  else servePhotos(app, services.files, new FolderMedia(portraitDir));
-  serveStatic(app, path.join(settings.dataDir, 'imagenes'), '/imagenes/', !services.files.inPortraitFolder);
+  photoFileRoutes(app, services);
+  serveStatic(app, path.join(settings.dataDir, 'imagenes'), '/imagenes/', true);
   if (fs.existsSync(path.join(settings.clientDir, 'index.html')))
     serveStatic(app, settings.clientDir, '/', false);
 
@@ -232,7 +221,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (settings.demo) {
     const often = Math.max(200, Math.min(5000, settings.moderationDelayMs));
     every(app, store, holder, often, MODERATION_JOB, () =>
-      approveDue(store, settings.moderationDelayMs, clock()),
+      approveDue(store, services.files, settings.moderationDelayMs, clock()),
     );
   }
   app.addHook('onClose', async () => services.files.close());

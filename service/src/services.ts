@@ -1,8 +1,9 @@
-/** What the routes share: settings, store, clock, mail, Facebook, photo files and the account rate limits. */
+/** What the routes share: settings, store, clock, mail, Facebook, photo files and addresses, the account rate limits. */
 
 import type { FacebookVerifier, ShareTransport } from './facebook';
 import type { Limits } from './limits';
 import type { Mailer } from './mailer';
+import type { PhotoLinks } from './media/links';
 import type { MediaStore } from './media/storage';
 import { dayOf } from './rules/dates';
 import type { Position } from './rules/geo';
@@ -18,6 +19,7 @@ export interface Services {
   /** Where a member's Facebook share goes; none when this service cannot post. */
   shares: ShareTransport | null;
   files: MediaStore;
+  links: PhotoLinks;
   clock: () => number;
   limits: Limits;
   /** Work done after the reply has left, off the request's path. */
@@ -37,5 +39,6 @@ export function viewerOf(services: Services, member: MemberRow, position?: Posit
     today: dayOf(now, services.settings.timeZone),
     timeZone: services.settings.timeZone,
     now,
+    links: services.links,
   };
 }

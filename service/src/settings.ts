@@ -52,6 +52,8 @@ export interface Settings {
   registerLimitPerAddress: number;
   reminderLimitPerAddress: number;
   reminderLimitPerAccount: number;
+  /** Hex key of the photo addresses' signatures; empty for the data folder's own. */
+  photoLinkKey: string;
   /** Where uploaded photos are kept: the data folder, or a bucket that several processes share. */
   mediaStore: 'folder' | 's3';
   mediaS3Bucket: string;
@@ -63,6 +65,9 @@ export interface Settings {
   deviceLogKeepDays: number;
   uploadMaxBytes: number;
   uploadMaxPixels: number;
+  /** Mails one member may send in an hour, to anyone, and to one other member. */
+  mailLimitPerHour: number;
+  mailLimitPerRecipient: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -187,6 +192,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     registerLimitPerAddress: whole(env, 'REGISTER_LIMIT_PER_ADDRESS', 60),
     reminderLimitPerAddress: whole(env, 'REMINDER_LIMIT_PER_ADDRESS', 20),
     reminderLimitPerAccount: whole(env, 'REMINDER_LIMIT_PER_ACCOUNT', 3),
+    photoLinkKey: text(env, 'PHOTO_LINK_KEY', ''),
     mediaStore: mediaStore(env),
     mediaS3Bucket: text(env, 'MEDIA_S3_BUCKET', 'quelvo-fotos'),
     mediaS3Prefix: text(env, 'MEDIA_S3_PREFIX', 'fotos/'),
@@ -197,5 +203,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     deviceLogKeepDays: Math.max(1, whole(env, 'DEVICE_LOG_KEEP_DAYS', 90)),
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 8 * 1024 * 1024),
     uploadMaxPixels: whole(env, 'UPLOAD_MAX_PIXELS', 40_000_000),
+    mailLimitPerHour: whole(env, 'MAIL_LIMIT_PER_HOUR', 60),
+    mailLimitPerRecipient: whole(env, 'MAIL_LIMIT_PER_RECIPIENT', 20),
   };
 }

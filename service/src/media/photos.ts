@@ -1,5 +1,6 @@
 /** Uploaded photos: decoded and re-encoded by sharp (upright, no metadata), in a small and a medium size. */
 
+import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { RefusalError } from '../errors';
 
@@ -58,14 +59,9 @@ export async function processUpload(input: Buffer, limits: PhotoLimits): Promise
   }
 }
 
-/** Paths of a photo's two files under the service's base URL; file keys never hold member-chosen text. */
-export function photoPaths(file: string): { small: string; medium: string } {
-  return { small: `fotos/${file}_s.jpg`, medium: `fotos/${file}_m.jpg` };
-}
-
-/** File key of an uploaded photo. */
-export function uploadFileKey(photoId: number): string {
-  return String(photoId);
+/** File key of a new upload: random, so no photo's address can be guessed; never member-chosen text. */
+export function newPhotoKey(): string {
+  return randomBytes(16).toString('hex');
 }
 
 /** File key of a portrait of the seeded members' pool. */

@@ -23,8 +23,8 @@ const SUFFIXES = ['_s.jpg', '_m.jpg'] as const;
 const FILE_NAME = /^[A-Za-z0-9-]{1,64}_[sm]\.jpg$/;
 
 export interface MediaStore {
-  /** Whether the folder of pool portraits serves uploads too, so that it can be served as a whole. */
-  readonly inPortraitFolder: boolean;
+  /** The folder the photos are files of, when they are: they are sent from there as they are. */
+  readonly dir: string | undefined;
   /** Writes both sizes of an uploaded photo. */
   write(file: string, sizes: PhotoSizes): Promise<void>;
   /** Deletes both files of an uploaded photo; pool pictures stay. */
@@ -52,7 +52,7 @@ export function openMedia(
 }
 
 /** Whether a name can be a photo file at all; anything else is never looked up. */
-export function isPhotoFileName(name: string): boolean {
+function isPhotoFileName(name: string): boolean {
   return FILE_NAME.test(name);
 }
 
@@ -62,8 +62,6 @@ function isUpload(file: string): boolean {
 
 /** Photos in a folder: the portraits' own, so one folder serves both. */
 export class FolderMedia implements MediaStore {
-  readonly inPortraitFolder = true;
-
   constructor(readonly dir: string) {}
 
   async write(file: string, sizes: PhotoSizes): Promise<void> {
@@ -100,7 +98,7 @@ export interface BucketOptions {
 
 /** Photos in a bucket; credentials come from the AWS SDK's own chain (AWS_ACCESS_KEY_ID and the rest). */
 export class BucketMedia implements MediaStore {
-  readonly inPortraitFolder = false;
+  readonly dir = undefined;
   private readonly client: S3Client;
 
   constructor(private readonly options: BucketOptions) {

@@ -1,18 +1,19 @@
 /** Member objects as the client's lists and profile read them. */
 
 import { findCity } from '../catalogue/places';
-import { photoPaths } from '../media/photos';
+import type { PhotoLinks, PhotoPaths } from '../media/links';
 import { ageOn, dateTimeOf } from '../rules/dates';
 import { type Position, coarseDistanceKm } from '../rules/geo';
 import { ratingFromVotes } from '../rules/votes';
 import type { ListMember } from '../store';
 
-/** Who is looking, and the day and zone dates are given in. */
+/** Who is looking, the day and zone dates are given in, and the signer of the photo addresses they get. */
 export interface Viewer {
   position: Position;
   today: string;
   timeZone: string;
   now: number;
+  links: PhotoLinks;
 }
 
 export interface PersonEntry {
@@ -57,15 +58,15 @@ export function cityName(country: string, city: string): string {
   return findCity(country, city)?.name ?? '';
 }
 
-/** Paths of the member's main photo, or empty texts without one. */
-export function mainPhoto(member: Pick<ListMember, 'main_photo'>): { small: string; medium: string } {
-  return member.main_photo ? photoPaths(member.main_photo) : { small: '', medium: '' };
+/** Addresses of the member's main photo, or empty texts without one. */
+export function mainPhoto(member: Pick<ListMember, 'main_photo'>, links: PhotoLinks): PhotoPaths {
+  return member.main_photo ? links.paths(member.main_photo) : { small: '', medium: '' };
 }
 
 /** One member as a list entry for the viewer; positions leave only as coarse distances. */
 export function personEntry(member: ListMember, viewer: Viewer): PersonEntry {
   const answers = parseJson<Record<string, string>>(member.answers, {});
-  const photo = mainPhoto(member);
+  const photo = mainPhoto(member, viewer.links);
   const spain = member.country === 'es';
   return {
     userID: member.id,

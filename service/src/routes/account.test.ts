@@ -66,31 +66,6 @@ describe('password change', () => {
   });
 });
 
-describe('e-mail change', () => {
-  const change = (client: Client, newemail: string, reemail = newemail) =>
-    client.post('api/mis-datos/cuenta.html', { changeEmail: 'true', newemail, reemail, salt: client.salt });
-
-  it.each([
-    { email: 'sin-arroba', again: 'sin-arroba', message: REFUSALS.emailInvalid },
-    { email: 'nueva@example.com', again: 'otra@example.com', message: REFUSALS.emailMismatch },
-    { email: 'LAURA_MADRID@example.com', again: 'LAURA_MADRID@example.com', message: REFUSALS.emailTaken },
-  ])('refuses "$message"', async ({ email, again, message }) => {
-    const client = await member('carlos_madrid');
-    expect(errorOf(await change(client, email, again))).toBe(message);
-    expect((await client.post('api/mis-datos/cuenta.html')).email).toBe('carlos_madrid@example.com');
-  });
-
-  it('changes the address, marks it unconfirmed and writes to the new one', async () => {
-    const client = await member('carlos_madrid');
-    expect(await change(client, 'carlos.nuevo@example.com')).toEqual({});
-    expect(await client.post('api/mis-datos/cuenta.html')).toMatchObject({
-      email: 'carlos.nuevo@example.com',
-      emailStatus: 'pending',
-    });
-    expect(service.mails.at(-1)?.to).toBe('carlos.nuevo@example.com');
-  });
-});
-
 describe('password reminder', () => {
   const ask = async (loginOrMail: string, address?: string) => {
     const client = service.client(address);

@@ -5,10 +5,11 @@ import { RefusalError } from '../errors';
 import { field, form } from '../http/forms';
 import { guestRoute, memberRoute } from '../http/routes';
 import { sessionHashOf } from '../http/session';
-import { isValidEmail, isValidPassword, lookupKey } from '../rules/accounts';
+import { isValidPassword, lookupKey } from '../rules/accounts';
 import { hashPassword } from '../security/passwords';
 import { newSecret, secretHash } from '../security/tokens';
 import type { Services } from '../services';
+import { requestEmailChange } from './email-change';
 import { passwordMatches } from './session';
 
 /** A reset link works this long, once. */
@@ -49,16 +50,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
         return {};
       }
       if (body.changeEmail === 'true') {
-        const email = (body.newemail ?? '').trim();
-        if (!isValidEmail(email)) throw new RefusalError('emailInvalid');
-        if (email !== (body.reemail ?? '').trim()) throw new RefusalError('emailMismatch');
-        if (!(await store.members.changeEmail(member.id, email, lookupKey(email))))
-          throw new RefusalError('emailTaken');
-        await mailer.send({
-          to: email,
-          subject: 'Quelvo: tu nuevo email',
-          text: `Hola ${member.login}:\n\nHemos cambiado el email de tu cuenta de Quelvo a esta dirección.\nSi no has sido tú, escríbenos cuanto antes.\n`,
-        });
+        await requestEmailChange(services, member, body, now);
         return {};
       }
       return { email: member.email, emailStatus: member.email_status, type: 'free', subsLastDate: '' };

@@ -4,23 +4,27 @@ import type { FastifyInstance } from 'fastify';
 import { RefusalError } from '../errors';
 import { field, form, whole } from '../http/forms';
 import { memberRoute } from '../http/routes';
+import type { PhotoLinks } from '../media/links';
 import { mainPhoto } from '../replies/person';
 import { dateTimeOf } from '../rules/dates';
 import type { Services } from '../services';
 import type { MailEntry } from '../store';
+import { SendLimitReached } from '../store/mail';
 
 const MAX_BODY = 5000;
 const MAX_SUBJECT = 200;
+/** The window of the send limits. */
+const HOUR_MS = 3600_000;
 
-function pictureOf(photo: string | null, gender: number): string {
-  return mainPhoto({ main_photo: photo }).small || `imagenes/gender_${gender === 2 ? 2 : 1}.gif`;
+function pictureOf(links: PhotoLinks, photo: string | null, gender: number): string {
+  return mainPhoto({ main_photo: photo }, links).small || `imagenes/gender_${gender === 2 ? 2 : 1}.gif`;
 }
 
-function boxEntry(entry: MailEntry, timeZone: string) {
+function boxEntry(entry: MailEntry, timeZone: string, links: PhotoLinks) {
   return {
     messageID: entry.id,
     fromUserID: entry.other_id,
-    img: mainPhoto({ main_photo: entry.other_photo }).small,
+    img: mainPhoto({ main_photo: entry.other_photo }, links).small,
     fromLogin: entry.other_login,
     subject: entry.subject,
     created: dateTimeOf(entry.sent_at, timeZone),
@@ -30,13 +34,13 @@ function boxEntry(entry: MailEntry, timeZone: string) {
 
 /** Registers the mail routes. */
 export function mailRoutes(app: FastifyInstance, services: Services): void {
-  const { store, settings } = services;
+  const { store, settings, links } = services;
 
   memberRoute(app, services, {
     method: 'POST',
     url: '/api/buzon/entrada.html',
     handle: async ({ member }) => ({
-      messages: (await store.mail.inbox(member.id)).map((m) => boxEntry(m, settings.timeZone)),
+      messages: (await store.mail.inbox(member.id)).map((m) => boxEntry(m, settings.timeZone, links)),
     }),
   });
 
@@ -44,7 +48,7 @@ export function mailRoutes(app: FastifyInstance, services: Services): void {
     method: 'POST',
     url: '/api/buzon/salida.html',
     handle: async ({ member }) => ({
-      messages: (await store.mail.outbox(member.id)).map((m) => boxEntry(m, settings.timeZone)),
+      messages: (await store.mail.outbox(member.id)).map((m) => boxEntry(m, settings.timeZone, links)),
     }),
   });
 
@@ -64,7 +68,7 @@ export function mailRoutes(app: FastifyInstance, services: Services): void {
         body: mail.body,
         created: dateTimeOf(mail.sent_at, settings.timeZone),
         toStatus: next,
-        senderImg: other ? pictureOf(other.main_photo, other.gender) : 'imagenes/gender_1.gif',
+        senderImg: other ? pictureOf(links, other.main_photo, other.gender) : 'imagenes/gender_1.gif',
       };
     },
   });
@@ -88,7 +92,14 @@ export function mailRoutes(app: FastifyInstance, services: Services): void {
       if (message === '') throw new RefusalError('messageEmpty');
       if (message.length > MAX_BODY) throw new RefusalError('messageTooLong');
       const subject = (body.subject ?? '').slice(0, MAX_SUBJECT);
-      const id = await store.mail.send(member.id, recipient.id, subject, message, now);
+      const limit = {
+        since: now - HOUR_MS,
+        total: settings.mailLimitPerHour,
+        toRecipient: settings.mailLimitPerRecipient,
+      };
+      const id = await store.mail.send(member.id, recipient.id, subject, message, now, limit).catch((err) => {
+        throw err instanceof SendLimitReached ? new RefusalError('mailLimit') : err;
+      });
       return { messageID: id };
     },
   });

@@ -118,7 +118,7 @@ describe('search', () => {
     for (const key of ['userID', 'distance', 'age', 'rating', 'imageCount', 'imageCountErotic'] as const) {
       expect(typeof (entry as unknown as Record<string, unknown>)[key], key).toBe('number');
     }
-    expect(entry?.img).toBe('fotos/avatar-2-0_s.jpg');
+    expect(entry?.img).toMatch(/^fotos\/[^/]+\/avatar-2-0_s\.jpg$/);
     // Sevilla is about 390 km from carlos in Madrid.
     expect(entry?.distance).toBeGreaterThan(380);
     expect(entry?.distance).toBeLessThan(400);

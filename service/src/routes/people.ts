@@ -34,8 +34,6 @@ const NEARBY_RADII_KM = [1, 2, 3, 5, 8, 12, 20, 30, 50, 80, 120, 200, 300, 500, 
 const NEARBY_COUNT = 30;
 /** More candidates than this in a box are not sorted here: the database picks the nearest few. */
 const NEARBY_CANDIDATES = 5000;
-/** Visits of one member to another within this time count once. */
-const VISIT_WINDOW_MS = 60 * 60 * 1000;
 
 /** The search form: a first page's criteria, or none for a further page. */
 const SearchBody = form({
@@ -187,12 +185,8 @@ export function peopleRoutes(app: FastifyInstance, services: Services): void {
       if (!match) throw new RefusalError('memberUnknown');
       const target = await store.members.byId(Number(match[1]));
       if (!target) throw new RefusalError('memberUnknown');
-      if (
-        target.id !== member.id &&
-        !(await store.events.hasSince(target.id, member.id, 'visit', now - VISIT_WINDOW_MS))
-      ) {
+      if (target.id !== member.id)
         await store.events.add(target.id, member.id, 'visit', 'Ha visitado tu perfil', now);
-      }
       return profileReply(services, member, target, OPTION_GROUPS);
     },
   });

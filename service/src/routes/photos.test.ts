@@ -5,6 +5,8 @@ import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { REFUSALS } from '../errors';
+import { PhotoLinks, photoLinkKey } from '../media/links';
+import { FolderMedia } from '../media/storage';
 import { approveDue, decidePhoto } from '../moderation';
 import { PHOTO_APPROVED, PHOTO_REJECTED, PHOTO_WAITING } from '../rules/moderation';
 import {
@@ -20,6 +22,8 @@ let service: TestService;
 let nuria: Client;
 let nuriaId: number;
 let jpeg: Buffer;
+let files: FolderMedia;
+let links: PhotoLinks;
 
 interface PhotoObject {
   random: number;
@@ -36,7 +40,17 @@ interface PhotoList {
 
 const list = async (client: Client): Promise<PhotoList> =>
   (await client.post('api/mis-datos/imagenes.html')) as unknown as PhotoList;
-const fileOf = (photo: PhotoObject, size: 'img' | 'img_m') => path.join(service.dataDir, photo[size]);
+/** The file on disk that a photo address names. */
+const fileOf = (photo: PhotoObject, size: 'img' | 'img_m') =>
+  path.join(service.dataDir, 'fotos', photo[size].split('/').pop() ?? '');
+/** The file name of an address, which a reply may sign differently from one hour to the next. */
+const nameOf = (address: string) => address.split('/').pop();
+/** The status of a GET of a photo address, sent by a client (with its cookie) or by anyone. */
+const fetched = async (address: string, client?: Client) =>
+  (client
+    ? await client.raw('GET', address)
+    : await service.app.inject({ method: 'GET', url: `/${address}` })
+  ).statusCode;
 
 beforeAll(async () => {
   service = await startTestService({
@@ -46,6 +60,8 @@ beforeAll(async () => {
   nuriaId = await service.addMember({ login: 'nuria_photos', gender: 2, looking_for: 1 });
   nuria = service.client();
   await nuria.login('nuria_photos');
+  files = new FolderMedia(path.join(service.dataDir, 'fotos'));
+  links = new PhotoLinks(photoLinkKey(service.dataDir), () => service.clock.now);
   jpeg = await sharp({ create: { width: 120, height: 90, channels: 3, background: '#3a6' } })
     .jpeg()
     .toBuffer();
@@ -77,8 +93,9 @@ describe('upload', () => {
     expect(reply.status).toBe(PHOTO_WAITING);
     const { profile } = await list(nuria);
     expect(profile).toMatchObject({ random: reply.random, profile: 1, status: PHOTO_WAITING });
-    expect(profile?.img).toBe(`fotos/${reply.random}_s.jpg`);
-    expect(profile?.img_m).toBe(`fotos/${reply.random}_m.jpg`);
+    // The small address names the medium file by its first "_s", as the client reads it.
+    expect(profile?.img_m).toBe(profile?.img.replace('_s', '_m'));
+    expect(profile?.img).toMatch(/^fotos\/[^_]+\/[0-9a-f]{32}_s\.jpg$/);
 
     for (const size of ['img', 'img_m'] as const) {
       const stored = fs.readFileSync(fileOf(profile as PhotoObject, size));
@@ -189,25 +206,90 @@ describe('upload', () => {
   });
 });
 
+describe('photo files', () => {
+  it('serve a waiting photo to its owner only, an approved one to members, a rejected one to nobody', async () => {
+    await service.addMember({ login: 'sara_files', gender: 2, looking_for: 1 });
+    const sara = service.client();
+    await sara.login('sara_files');
+    const reply = await upload(sara, jpeg);
+    const photo = await service.store.photos.byId(Number(reply.random));
+    const file = photo?.file ?? '';
+    // The name is 128 random bits, not the row id, so no address can be guessed from another.
+    expect(file).toMatch(/^[0-9a-f]{32}$/);
+    const own = (await list(sara)).images.find((p) => p.random === photo?.id) as PhotoObject;
+    const plain = `fotos/${file}_m.jpg`;
+    const forMembers = links.paths(file).medium;
+    const carlos = service.client();
+    await carlos.login('carlos_madrid');
+
+    expect(await fetched(own.img_m, sara)).toBe(200);
+    expect(await fetched(own.img, sara)).toBe(200);
+    for (const address of [plain, forMembers]) {
+      expect(await fetched(address, carlos)).toBe(404);
+      expect(await fetched(address)).toBe(404);
+    }
+
+    await decidePhoto(service.store, files, photo?.id ?? 0, true, service.clock.now);
+    expect(await fetched(forMembers, carlos)).toBe(200);
+    expect(await fetched(plain, carlos)).toBe(404);
+
+    const second = await service.store.photos.byId(Number((await upload(sara, jpeg)).random));
+    await decidePhoto(service.store, files, second?.id ?? 0, false, service.clock.now);
+    const rejected = (await list(sara)).images.find((p) => p.random === second?.id) as PhotoObject;
+    expect(rejected.status).toBe(PHOTO_REJECTED);
+    expect(fs.existsSync(fileOf(rejected, 'img'))).toBe(false);
+    expect(fs.existsSync(fileOf(rejected, 'img_m'))).toBe(false);
+    expect(await fetched(rejected.img_m, sara)).toBe(404);
+  });
+
+  it('refuse an address whose signature is altered, borrowed from another photo or a day old', async () => {
+    await service.addMember({ login: 'tere_files' });
+    const tere = service.client();
+    await tere.login('tere_files');
+    const [file, other] = await Promise.all(
+      [1, 2].map(async () => {
+        const photo = await service.store.photos.byId(Number((await upload(tere, jpeg)).random));
+        await decidePhoto(service.store, files, photo?.id ?? 0, true, service.clock.now);
+        return photo?.file ?? '';
+      }),
+    );
+    const address = links.paths(file ?? '').medium;
+    expect(await fetched(address)).toBe(200);
+    const [, token = '', name = ''] = /^fotos\/([^/]+)\/(.+)$/.exec(address) ?? [];
+    const flipped = token.replace(/.$/, (c) => (c === '0' ? '1' : '0'));
+    const refused = [
+      `fotos/${flipped}/${name}`,
+      `fotos/${token}/${other}_m.jpg`,
+      `fotos/o${token}/${name}`,
+      `fotos/${token}/..%2F..%2Fquelvo.db`,
+    ];
+    for (const wrong of refused)
+      expect({ wrong, status: await fetched(wrong) }).toEqual({ wrong, status: 404 });
+    service.clock.now += 26 * 3600_000;
+    expect(await fetched(address)).toBe(404);
+    expect(await fetched(links.paths(file ?? '').medium)).toBe(200);
+  });
+});
+
 describe('moderation', () => {
   const dashboardPopup = async (client: Client) =>
     (await client.post('android/dashboard.html')).popup as { title: string; message: string } | undefined;
 
-  /** The pictures of nuria's profile as another member opens it. */
-  const seenByOthers = async (): Promise<string[]> => {
+  /** The file names of nuria's pictures as another member opens her profile. */
+  const seenByOthers = async (): Promise<(string | undefined)[]> => {
     const carlos = service.client();
     await carlos.login('carlos_madrid');
     const profile = await carlos.post(`api/usuarios/a-${nuriaId}.html`);
     const images = (profile.images as { url: string }[]).map((i) => i.url);
-    return [profile.img as string, ...images].filter((url) => url !== '');
+    return [profile.img as string, ...images].filter((url) => url !== '').map(nameOf);
   };
 
   it('approves a waiting photo: others see it, and the next poll tells the member once', async () => {
     const waiting = (await service.store.photos.of(nuriaId)).find((p) => p.status === PHOTO_WAITING);
-    const url = `fotos/${waiting?.file}_s.jpg`;
-    expect(await seenByOthers()).not.toContain(url);
-    expect(await decidePhoto(service.store, waiting?.id ?? 0, true, service.clock.now)).toBe(true);
-    expect(await seenByOthers()).toContain(url);
+    const name = `${waiting?.file}_s.jpg`;
+    expect(await seenByOthers()).not.toContain(name);
+    expect(await decidePhoto(service.store, files, waiting?.id ?? 0, true, service.clock.now)).toBe(true);
+    expect(await seenByOthers()).toContain(name);
     expect((await service.store.photos.byId(waiting?.id ?? 0))?.status).toBe(PHOTO_APPROVED);
     expect((await service.store.members.byId(nuriaId))?.has_photo).toBe(1);
     const popup = await dashboardPopup(nuria);
@@ -215,27 +297,29 @@ describe('moderation', () => {
     expect(popup?.message).toContain('aprobada');
     expect(await dashboardPopup(nuria)).toBeUndefined();
     // A decided photo is not decided again.
-    expect(await decidePhoto(service.store, waiting?.id ?? 0, false, service.clock.now)).toBe(false);
+    expect(await decidePhoto(service.store, files, waiting?.id ?? 0, false, service.clock.now)).toBe(false);
   });
 
   it('rejects a waiting photo with status 6 and a popup', async () => {
     const waiting = (await service.store.photos.of(nuriaId)).find((p) => p.status === PHOTO_WAITING);
-    await decidePhoto(service.store, waiting?.id ?? 0, false, service.clock.now);
+    await decidePhoto(service.store, files, waiting?.id ?? 0, false, service.clock.now);
     const shown = [...((await list(nuria)).images ?? []), (await list(nuria)).profile].find(
       (p) => p?.random === waiting?.id,
     );
     expect(shown?.status).toBe(PHOTO_REJECTED);
     expect((await dashboardPopup(nuria))?.message).toContain('no ha sido aprobada');
-    expect(await seenByOthers()).not.toContain(`fotos/${waiting?.file}_s.jpg`);
-    expect(await decidePhoto(service.store, waiting?.id ?? 0, true, service.clock.now)).toBe(false);
+    expect(await seenByOthers()).not.toContain(`${waiting?.file}_s.jpg`);
+    expect(await decidePhoto(service.store, files, waiting?.id ?? 0, true, service.clock.now)).toBe(false);
   });
 
   it('decides a photo once when decisions come at the same moment, with one notice', async () => {
     const memberId = await service.addMember({ login: 'decided_once' });
-    const added = await service.store.photos.add(memberId, (n) => `o${n}`, false, service.clock.now, 8);
+    const added = await service.store.photos.add(memberId, 'decided-once', false, service.clock.now, 8);
     const id = added?.id ?? 0;
     const decided = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => decidePhoto(service.store, id, i % 2 === 0, service.clock.now)),
+      Array.from({ length: 8 }, (_, i) =>
+        decidePhoto(service.store, files, id, i % 2 === 0, service.clock.now),
+      ),
     );
     expect(decided.filter(Boolean)).toHaveLength(1);
     expect(await service.store.notes.takeNotice(memberId, service.clock.now)).toBeDefined();
@@ -245,10 +329,10 @@ describe('moderation', () => {
   it('approves in the demo only the waiting photos that have waited the whole delay', async () => {
     const memberId = await service.addMember({ login: 'demo_delay' });
     const add = async (at: number) =>
-      (await service.store.photos.add(memberId, (id) => `d${id}`, false, at, 8))?.id ?? 0;
+      (await service.store.photos.add(memberId, `demo-${at}`, false, at, 8))?.id ?? 0;
     const [early, late, rejected] = [await add(5000), await add(5001), await add(4000)];
-    await decidePhoto(service.store, rejected, false, 5000);
-    expect(await approveDue(service.store, 1000, 6000)).toBe(1);
+    await decidePhoto(service.store, files, rejected, false, 5000);
+    expect(await approveDue(service.store, files, 1000, 6000)).toBe(1);
     const statuses = await Promise.all([early, late, rejected].map((id) => service.store.photos.byId(id)));
     expect(statuses.map((p) => p?.status)).toEqual([PHOTO_APPROVED, PHOTO_WAITING, PHOTO_REJECTED]);
   });

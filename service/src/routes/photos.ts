@@ -1,12 +1,14 @@
-/** The member's own photos: list, delete and upload. */
+/** The member's own photos: list, delete and upload; and the photo files, served to whom may see them. */
 
+import path from 'node:path';
 import type { Static } from '@sinclair/typebox';
 import type {} from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { RefusalError } from '../errors';
 import { field, form, whole } from '../http/forms';
 import { memberRoute } from '../http/routes';
-import { photoPaths, processUpload, uploadFileKey } from '../media/photos';
+import type { PhotoLinks } from '../media/links';
+import { isPoolFile, newPhotoKey, processUpload } from '../media/photos';
 import { dropFiles } from '../moderation';
 import { PHOTO_WAITING } from '../rules/moderation';
 import type { Services } from '../services';
@@ -15,8 +17,9 @@ import type { MemberRow, PhotoRow } from '../store';
 /** The id the client uses for the placeholder of a missing profile photo. */
 const PLACEHOLDER_ID = 9999;
 
-function photoObject(photo: PhotoRow) {
-  const paths = photoPaths(photo.file);
+/** A photo of the member's own list: its addresses show the owner even a photo still waiting. */
+function photoObject(links: PhotoLinks, photo: PhotoRow) {
+  const paths = links.paths(photo.file, 'owner');
   return {
     random: photo.id,
     img: paths.small,
@@ -35,8 +38,8 @@ export async function photoList(services: Services, member: MemberRow) {
   return {
     MaxGold: 0,
     MaxImagesUser: services.settings.maxImagesUser,
-    ...(profile ? { profile: photoObject(profile) } : {}),
-    images: photos.filter((p) => p !== profile).map(photoObject),
+    ...(profile ? { profile: photoObject(services.links, profile) } : {}),
+    images: photos.filter((p) => p !== profile).map((p) => photoObject(services.links, p)),
   };
 }
 
@@ -64,14 +67,18 @@ async function upload(
     maxBytes: settings.uploadMaxBytes,
     maxPixels: settings.uploadMaxPixels,
   });
-  const added = await store.photos.add(member.id, uploadFileKey, profile, now, settings.maxImagesUser);
-  if (!added) throw new RefusalError('photoLimit');
-  try {
-    await files.write(uploadFileKey(added.id), sizes);
-  } catch (err) {
-    const row = await store.photos.byId(added.id);
-    if (row) await store.photos.remove(row);
-    throw err;
+  // The files come first: a photo row never points to files that are not there.
+  const key = newPhotoKey();
+  await files.write(key, sizes);
+  const added = await store.photos
+    .add(member.id, key, profile, now, settings.maxImagesUser)
+    .catch(async (err: unknown) => {
+      await files.remove(key);
+      throw err;
+    });
+  if (!added) {
+    await files.remove(key);
+    throw new RefusalError('photoLimit');
   }
   await dropFiles(
     files,
@@ -101,5 +108,33 @@ export function photoRoutes(app: FastifyInstance, services: Services): void {
       }
       return photoList(services, member);
     },
+  });
+}
+
+/**
+ * Registers the photo files: an address the service signed, for a photo that may be shown to its audience.
+ * Anything else, a waiting photo on a members' address included, is not found like any unknown path.
+ */
+export function photoFileRoutes(app: FastifyInstance, services: Services): void {
+  const { store, files, links } = services;
+  const portraitDir = path.join(services.settings.dataDir, 'fotos');
+  app.get<{ Params: { token: string; name: string } }>('/fotos/:token/:name', async (request, reply) => {
+    const asked = links.read(request.params.token, request.params.name);
+    if (!asked || !(await store.photos.shown(asked.file, asked.audience === 'owner'))) {
+      reply.callNotFound();
+      return reply;
+    }
+    // The address lives about a day and its file never changes; only this viewer's cache keeps it.
+    reply.header('Cache-Control', 'private, max-age=86400');
+    const name = `${asked.file}_${asked.size}.jpg`;
+    // Pool portraits are rendered into every machine's own folder; uploads live in the media store.
+    const folder = isPoolFile(asked.file) ? portraitDir : files.dir;
+    if (folder !== undefined) return reply.sendFile(name, folder, { cacheControl: false });
+    const body = await files.read(name);
+    if (!body) {
+      reply.callNotFound();
+      return reply;
+    }
+    return reply.type('image/jpeg').send(body);
   });
 }

@@ -1,7 +1,6 @@
 /** The reply of a member's profile as another member opens it. */
 
 import type { OptionGroups } from '../catalogue/options';
-import { photoPaths } from '../media/photos';
 import { parseJson, personEntry } from '../replies/person';
 import { type Services, today, viewerOf } from '../services';
 import type { MemberRow } from '../store';
@@ -43,7 +42,7 @@ export async function profileReply(
     positionRanking: await store.members.rankOf(target.points),
     points: target.points,
     images: further.map((p) => {
-      const paths = photoPaths(p.file);
+      const paths = services.links.paths(p.file);
       return { url: paths.small, url_m: paths.medium };
     }),
   };

@@ -1,7 +1,7 @@
 /** The small page of the reset link: choose a new password once. */
 
 import type { Static } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { REFUSALS } from '../errors';
 import { field, form } from '../http/forms';
 import { isValidPassword } from '../rules/accounts';
@@ -9,33 +9,18 @@ import { hashPassword } from '../security/passwords';
 import { secretHash } from '../security/tokens';
 import type { Services } from '../services';
 import { RESET_PATH } from './account';
-
-const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+import { LINK_TOKEN, linkPage as page, tokenForm } from './link-page';
 
 // A damaged link still gets the page that says so, not a refusal.
 const ResetQuery = form({ token: field(4000) });
 const ResetBody = form({ token: field(100), password: field(300), repassword: field(300) });
 
-function page(reply: FastifyReply, title: string, body: string): FastifyReply {
-  return reply
-    .type('text/html; charset=utf-8')
-    .header('Cache-Control', 'no-store')
-    .header('Referrer-Policy', 'same-origin')
-    .send(
-      `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head><body><main><h1>${title}</h1>${body}</main></body></html>`,
-    );
-}
-
 function resetForm(token: string, problem = ''): string {
-  return [
-    problem ? `<p role="alert">${problem}</p>` : '',
-    `<form method="post" action="/${RESET_PATH}">`,
-    `<input type="hidden" name="token" value="${token}">`,
+  const fields = [
     '<p><label>Nueva contraseña <input type="password" name="password" minlength="5" required autocomplete="new-password"></label></p>',
     '<p><label>Repite la contraseña <input type="password" name="repassword" minlength="5" required autocomplete="new-password"></label></p>',
-    '<p><button type="submit">Guardar</button></p>',
-    '</form>',
   ].join('');
+  return (problem ? `<p role="alert">${problem}</p>` : '') + tokenForm(RESET_PATH, token, fields, 'Guardar');
 }
 
 /** Registers the reset page. */
@@ -49,7 +34,7 @@ export function resetPageRoutes(app: FastifyInstance, services: Services): void 
     async (request, reply) => {
       const token = request.query.token ?? '';
       const valid =
-        TOKEN_PATTERN.test(token) &&
+        LINK_TOKEN.test(token) &&
         (await store.sessions.resetTokenMember(secretHash(token), services.clock()));
       return page(reply, 'Cambiar contraseña', valid ? resetForm(token) : invalid);
     },
@@ -61,7 +46,7 @@ export function resetPageRoutes(app: FastifyInstance, services: Services): void 
     async (request, reply) => {
       const token = request.body.token ?? '';
       const password = request.body.password ?? '';
-      if (!TOKEN_PATTERN.test(token)) return page(reply, 'Cambiar contraseña', invalid);
+      if (!LINK_TOKEN.test(token)) return page(reply, 'Cambiar contraseña', invalid);
       if (!isValidPassword(password))
         return page(reply, 'Cambiar contraseña', resetForm(token, REFUSALS.passwordShort));
       if (password !== (request.body.repassword ?? '')) {

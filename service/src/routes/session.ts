@@ -46,7 +46,7 @@ export async function memberFields(services: Services, member: MemberRow, now: n
     region: member.country === 'es' ? '' : member.region,
     city: member.city,
     age: ageOn(member.birth_date, today(services)),
-    img: mainPhoto(member).small,
+    img: mainPhoto(member, services.links).small,
     favouriteCount: await store.favourites.count(member.id),
     inboxCount: await store.mail.unreadCount(member.id),
     lastUsers: recent.map((m) => stripEntry(m, viewer)),

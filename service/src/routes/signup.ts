@@ -8,13 +8,18 @@ import { ensureSessionId, sessionHashOf, startSession } from '../http/session';
 import { isValidLogin, lookupKey } from '../rules/accounts';
 import { hashPassword } from '../security/passwords';
 import { type Services, today } from '../services';
-import { isUniqueViolation } from '../store';
-import { MEMBER_DEFAULTS } from '../store/members';
+import { MEMBER_DEFAULTS, TakenError } from '../store/members';
 import { RegistrationBody, readRegistration } from './registration-form';
 import { loginReply } from './session';
 
 /** How long a proved Facebook account waits for its registration. */
 const FACEBOOK_PENDING_MS = 60 * 60 * 1000;
+
+const TAKEN_REFUSALS = {
+  login_key: 'loginTaken',
+  email_key: 'emailTaken',
+  facebook_id: 'facebookTaken',
+} as const;
 
 /** Registers the sign-up routes. */
 export function signupRoutes(app: FastifyInstance, services: Services): void {
@@ -37,9 +42,8 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
         if (proved !== form.facebookId) throw new RefusalError('facebookInvalid');
         if (await store.members.byFacebookId(form.facebookId)) throw new RefusalError('facebookTaken');
       }
-      let id: number | undefined;
       try {
-        id = await store.members.insertWithFreeEmail({
+        await store.members.insert({
           ...MEMBER_DEFAULTS,
           ...form.member,
           login_key: lookupKey(login),
@@ -54,13 +58,10 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
           network_seen_at: now,
         });
       } catch (err) {
-        // Two registrations at the same moment: the unique indexes keep the second out.
-        if (isUniqueViolation(err, 'members', 'facebook_id')) throw new RefusalError('facebookTaken');
-        if (isUniqueViolation(err)) throw new RefusalError('loginTaken');
+        // Registrations of one login or address at the same moment: the unique indexes keep all but one out.
+        if (err instanceof TakenError) throw new RefusalError(TAKEN_REFUSALS[err.column]);
         throw err;
       }
-      // Another sign-up with this address was written between the check above and this one.
-      if (id === undefined) throw new RefusalError('emailTaken');
       if (sessionHash && form.facebookId !== '') await store.sessions.clearFacebookPending(sessionHash);
       return {};
     },

@@ -1,6 +1,7 @@
 /** Favourites, the events of "Mi red" and the votes of the vote game. */
 
 import type { Kysely } from 'kysely';
+import { EVENT_WINDOW_MS, type EventKind } from '../rules/events';
 import { pointsForVote } from '../rules/votes';
 import { isRowId } from './engine';
 import type { Tables } from './tables';
@@ -97,25 +98,38 @@ export class FavouriteStore {
 export class EventStore {
   constructor(private readonly db: Kysely<Tables>) {}
 
-  /** Records an event for the member, done by the actor. */
-  async add(memberId: number, actorId: number, type: string, text: string, now: number): Promise<void> {
-    await this.db
+  /**
+   * Records an event for the member, done by the actor, unless the actor has one of its kind for the member
+   * within the kind's window; one statement, so requests at once record it once. True when recorded.
+   */
+  async add(memberId: number, actorId: number, type: EventKind, text: string, now: number): Promise<boolean> {
+    const result = await this.db
       .insertInto('events')
-      .values({ member_id: memberId, actor_id: actorId, type, text, created_at: now })
-      .execute();
-  }
-
-  /** True when the actor has an event of this type for the member since the time given. */
-  async hasSince(memberId: number, actorId: number, type: string, since: number): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('events')
-      .select('id')
-      .where('member_id', '=', memberId)
-      .where('type', '=', type)
-      .where('created_at', '>=', since)
-      .where('actor_id', '=', actorId)
+      .columns(['member_id', 'actor_id', 'type', 'text', 'created_at'])
+      .expression(
+        this.db
+          .selectNoFrom((eb) => [
+            eb.val(memberId).as('member_id'),
+            eb.val(actorId).as('actor_id'),
+            eb.val(type).as('type'),
+            eb.val(text).as('text'),
+            eb.val(now).as('created_at'),
+          ])
+          .where(({ exists, not, selectFrom }) =>
+            not(
+              exists(
+                selectFrom('events')
+                  .select('id')
+                  .where('member_id', '=', memberId)
+                  .where('actor_id', '=', actorId)
+                  .where('type', '=', type)
+                  .where('created_at', '>', now - EVENT_WINDOW_MS[type]),
+              ),
+            ),
+          ),
+      )
       .executeTakeFirst();
-    return row !== undefined;
+    return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
   }
 
   /** Events of the member, newest first. */

@@ -5,30 +5,18 @@ import { type ServiceProcess, startProcess } from '../testing/process';
 import { openSqlite } from './sqlite';
 
 let service: ServiceProcess | undefined;
-
 afterAll(async () => service?.remove());
-
-async function form(url: string, fields: Record<string, string>, cookie = ''): Promise<Response> {
-  return fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
-    body: new URLSearchParams(fields).toString(),
-  });
-}
 
 describe('a service killed with SIGKILL while mail is being sent', () => {
   it('leaves a database that opens and holds every message whose send was answered', async () => {
-    service = await startProcess({ DATABASE_URL: '' });
-    const { child, dataDir } = service;
-    const base = service.url;
-    const login = await form(`${base}api/login.html`, {
-      login: 'true',
-      user: 'carlos_madrid',
-      passwd: 'quelvo123',
+    // Far more mails than a member may send: the limits stand aside.
+    service = await startProcess({
+      MAIL_LIMIT_PER_HOUR: '100000',
+      MAIL_LIMIT_PER_RECIPIENT: '100000',
     });
-    const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
-    const { sessionid } = (await login.json()) as { sessionid: string };
-    expect(sessionid).toBeTruthy();
+    const { child, dataDir } = service;
+    const carlos = service.client();
+    await carlos.login('carlos_madrid');
 
     const answered: { id: number; body: string }[] = [];
     let serial = 0;
@@ -38,12 +26,12 @@ describe('a service killed with SIGKILL while mail is being sent', () => {
         serial += 1;
         const body = `Mensaje número ${serial} antes del corte`;
         try {
-          const response = await form(
-            `${base}api/buzon/nuevo.html?to=1`,
-            { send: 'enviar', body, subject: 'Corte', salt: sessionid },
-            cookie,
-          );
-          const reply = (await response.json()) as { messageID?: number };
+          const reply = await carlos.post('api/buzon/nuevo.html?to=1', {
+            send: 'enviar',
+            body,
+            subject: 'Corte',
+            salt: carlos.salt,
+          });
           if (typeof reply.messageID === 'number') answered.push({ id: reply.messageID, body });
         } catch {
           // Requests in flight when the process dies have no answer; only answered ones must survive.

@@ -37,18 +37,12 @@ export function isRowId(id: number): boolean {
   return Number.isInteger(id) && id > 0 && id <= 2 ** 31 - 1;
 }
 
-/**
- * True for the error a unique index or primary key raises on a second row with the same key, on either engine;
- * with a column, only when the key is that column of the table.
- */
-export function isUniqueViolation(err: unknown, table?: string, column?: string): boolean {
-  if (!(err instanceof Error) || !('code' in err)) return false;
-  const { code } = err;
-  if (code === '23505') {
+/** The column whose unique index refused a write, read from either engine's error; undefined for any other error. */
+export function uniqueColumnOf(err: unknown): string | undefined {
+  if (!(err instanceof Error) || !('code' in err)) return undefined;
+  if (err.code === '23505') {
     const detail = 'detail' in err && typeof err.detail === 'string' ? err.detail : '';
-    const onTable = 'table' in err ? err.table === table : false;
-    return column === undefined || (onTable && detail.startsWith(`Key (${column})=`));
+    return /^Key \((\w+)\)=/.exec(detail)?.[1];
   }
-  const sqlite = code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
-  return sqlite && (column === undefined || err.message.includes(`${table}.${column}`));
+  return /UNIQUE constraint failed: \w+\.(\w+)/.exec(err.message)?.[1];
 }

@@ -1,6 +1,7 @@
 /** The store: one typed interface over every table; Kysely queries, and the hot statements of the engine (hot.ts). */
 
 import { EventStore, FavouriteStore, VoteStore } from './contacts';
+import { EmailChangeStore } from './email-changes';
 import type { CounterRow } from './hot';
 import { LeaseStore } from './leases';
 import { LimitStore } from './limits';
@@ -24,10 +25,11 @@ export class Store {
   readonly notes: NoteStore;
   readonly limits: LimitStore;
   readonly leases: LeaseStore;
+  readonly emailChanges: EmailChangeStore;
 
   constructor(readonly connection: Connection) {
     const { db, hot } = connection;
-    this.members = new MemberStore(db, hot, connection.engine);
+    this.members = new MemberStore(db, hot);
     this.mail = new MailStore(db);
     this.favourites = new FavouriteStore(db);
     this.events = new EventStore(db);
@@ -37,6 +39,7 @@ export class Store {
     this.notes = new NoteStore(db);
     this.limits = new LimitStore(db);
     this.leases = new LeaseStore(db);
+    this.emailChanges = new EmailChangeStore(db);
   }
 
   /** The dashboard poll's counters and whether a notice waits, in one hot statement: the poll is the busiest request. */
@@ -68,7 +71,6 @@ export async function openStore(settings: Database): Promise<Store> {
   return new Store(connection);
 }
 
-export { isUniqueViolation } from './engine';
 export type { ListMember, MemberRow, SearchFilter } from './members';
 export type { MailEntry, MailRow } from './mail';
 export type { PhotoRow } from './photos';

@@ -21,30 +21,70 @@ export interface MailEntry {
 /** Longest list the mailbox pages show. */
 const BOX_LIMIT = 100;
 
+/** How many mails a sender may have sent since a moment, to anyone and to one recipient. */
+export interface SendLimit {
+  since: number;
+  total: number;
+  toRecipient: number;
+}
+
+/** A mail refused because its sender reached the limit. */
+export class SendLimitReached extends Error {}
+
+const UNLIMITED: SendLimit = {
+  since: 0,
+  total: Number.MAX_SAFE_INTEGER,
+  toRecipient: Number.MAX_SAFE_INTEGER,
+};
+
 export class MailStore {
   constructor(private readonly db: Kysely<Tables>) {}
 
-  /** Stores a message as new and marks the messages the sender had read from the recipient answered; committed on return. */
+  /**
+   * Stores a message as new, within the sender's limit, and marks the messages the sender had read from the
+   * recipient answered; committed on return. The count and the insert are one statement, so mails sent at once
+   * cannot pass the limit together; a SendLimitReached error at the limit.
+   */
   async send(
     senderId: number,
     recipientId: number,
     subject: string,
     body: string,
     now: number,
+    limit: SendLimit = UNLIMITED,
   ): Promise<number> {
     return this.db.transaction().execute(async (trx) => {
+      const sent = trx
+        .selectFrom('mails')
+        .where('sender_id', '=', senderId)
+        .where('sent_at', '>', limit.since);
       const row = await trx
         .insertInto('mails')
-        .values({
-          sender_id: senderId,
-          recipient_id: recipientId,
-          subject,
-          body,
-          state: MAIL_NEW,
-          sent_at: now,
-        })
+        .columns(['sender_id', 'recipient_id', 'subject', 'body', 'state', 'sent_at'])
+        .expression(
+          trx
+            .selectNoFrom((eb) => [
+              eb.val(senderId).as('sender_id'),
+              eb.val(recipientId).as('recipient_id'),
+              eb.val(subject).as('subject'),
+              eb.val(body).as('body'),
+              eb.val(MAIL_NEW).as('state'),
+              eb.val(now).as('sent_at'),
+            ])
+            .where(
+              sent.select((eb) => eb.fn.countAll<number>().as('n')),
+              '<',
+              limit.total,
+            )
+            .where(
+              sent.select((eb) => eb.fn.countAll<number>().as('n')).where('recipient_id', '=', recipientId),
+              '<',
+              limit.toRecipient,
+            ),
+        )
         .returning('id')
-        .executeTakeFirstOrThrow();
+        .executeTakeFirst();
+      if (!row) throw new SendLimitReached();
       await trx
         .updateTable('mails')
         .set({ state: MAIL_ANSWERED })

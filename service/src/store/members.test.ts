@@ -1,4 +1,8 @@
+import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
+import { generatePopulation } from '../../seed/population';
+import { poolFileKey } from '../media/photos';
+import type { Store } from './index';
 import { MEMBER_DEFAULTS } from './members';
 import { openTestStore } from '../testing/database';
 
@@ -61,8 +65,8 @@ describe('positions in a box', () => {
         ...MEMBER_DEFAULTS,
         login: `p${start + i}`,
         login_key: `p${start + i}`,
-        email: 'x',
-        email_key: 'x',
+        email: `p${start + i}`,
+        email_key: `p${start + i}`,
         password_hash: 'x',
         gender: 1,
         looking_for: 2,
@@ -131,5 +135,93 @@ describe('positions in a box', () => {
         ).toBe(inBox.length);
       }
     }
+  });
+});
+
+describe('ranks by points', () => {
+  /** The rank of these points by counting every member with more. */
+  const counted = async (on: Store, points: number): Promise<number> =>
+    Number(
+      (
+        await on.connection.db
+          .selectFrom('members')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('points', '>', points)
+          .executeTakeFirstOrThrow()
+      ).n,
+    ) + 1;
+  const heldPoints = async (on: Store): Promise<number[]> =>
+    (await on.connection.db.selectFrom('members').select('points').distinct().execute()).map((r) => r.points);
+
+  it('stay what counting every member with more points gives, through joins, votes, changes and leaves', async () => {
+    const { store: db, close: closeDb } = await openTestStore();
+    const expectCounted = async (): Promise<void> => {
+      for (const points of [...(await heldPoints(db)), 0, 100])
+        expect({ points, rank: await db.members.rankOf(points) }).toEqual({
+          points,
+          rank: await counted(db, points),
+        });
+    };
+    let seed = 11;
+    const random = (n: number) => (seed = (seed * 16807) % 2147483647) % n;
+    for (let i = 0; i < 300; i += 1)
+      await db.members.insert({
+        ...MEMBER_DEFAULTS,
+        login: `r${i}`,
+        login_key: `r${i}`,
+        email: `r${i}`,
+        email_key: `r${i}`,
+        password_hash: 'x',
+        gender: 1,
+        looking_for: 2,
+        birth_date: '1990-01-01',
+        country: 'es',
+        region: '28',
+        city: '28079',
+        latitude: 40,
+        longitude: -3,
+        points: random(3) === 0 ? 0 : random(40),
+        created_at: 0,
+        last_seen_at: 0,
+      });
+    await expectCounted();
+    // Votes move members up a point each; a few of them at once, as parallel requests do.
+    await Promise.all(
+      Array.from({ length: 120 }, (_, i) => db.votes.cast(1 + random(300), 1 + ((i * 7) % 300), 'd', 5, 0)),
+    );
+    await expectCounted();
+    for (let i = 0; i < 60; i += 1)
+      await db.connection.db
+        .updateTable('members')
+        .set({ points: random(60) })
+        .where('id', '=', 1 + random(300))
+        .execute();
+    await db.connection.db
+      .deleteFrom('members')
+      .where(sql<number>`id % 7`, '=', 0)
+      .execute();
+    await expectCounted();
+    await closeDb();
+  });
+
+  it('are counted at once by the bulk writer of the seed, which leaves them kept as before', async () => {
+    const { store: db, close: closeDb } = await openTestStore();
+    const population = generatePopulation({ size: 120, seed: 3, now: Date.UTC(2026, 0, 1) });
+    await db.connection.writePopulation(population, {
+      demoHash: 'x',
+      poolFile: poolFileKey,
+      dayOf: (ms) => new Date(ms).toISOString().slice(0, 10),
+      networkSeenAt: 0,
+    });
+    await db.connection.db
+      .updateTable('members')
+      .set((eb) => ({ points: eb('points', '+', 3) }))
+      .where('id', '<=', 10)
+      .execute();
+    const held = await heldPoints(db);
+    expect(held.length).toBeGreaterThan(2);
+    for (const points of held)
+      expect([points, await db.members.rankOf(points)]).toEqual([points, await counted(db, points)]);
+    await closeDb();
   });
 });

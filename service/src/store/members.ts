@@ -2,7 +2,7 @@
 
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
 import type { Audience } from '../rules/visibility';
-import { type Engine, isRowId, takeTurn } from './engine';
+import { isRowId, uniqueColumnOf } from './engine';
 import type { HotStatements } from './hot';
 import type { MemberTable, Tables } from './tables';
 
@@ -73,6 +73,28 @@ export interface SearchFilter extends Audience {
   withPhoto: boolean;
 }
 
+/** The account columns that no two members share. */
+export type UniqueAccountColumn = 'login_key' | 'email_key' | 'facebook_id';
+
+/** A write refused because another member already holds the login, the address or the Facebook account. */
+export class TakenError extends Error {
+  constructor(readonly column: UniqueAccountColumn) {
+    super(`${column} already taken`);
+  }
+}
+
+/** Runs a write, turning a refusal by a unique account column into a TakenError. */
+async function unlessTaken<T>(write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (err) {
+    const column = uniqueColumnOf(err);
+    if (column === 'login_key' || column === 'email_key' || column === 'facebook_id')
+      throw new TakenError(column);
+    throw err;
+  }
+}
+
 /** Seen again only after this long, so polling does not write on every request. */
 const TOUCH_INTERVAL_MS = 60_000;
 
@@ -84,7 +106,6 @@ export class MemberStore {
     private readonly db: Kysely<Tables>,
     /** Every member request reads its member: hot statements, spared the query builder's work. */
     private readonly hot: HotStatements,
-    private readonly engine: Engine,
   ) {
     this.places = hot;
   }
@@ -141,58 +162,17 @@ export class MemberStore {
     return row !== undefined;
   }
 
-  /**
-   * Gives the member a new, unconfirmed address unless another member uses it; requests for one address take
-   * turns, so two members asking for it at once cannot both get it. False when it is taken.
-   */
-  async changeEmail(id: number, email: string, emailKey: string): Promise<boolean> {
-    return this.db.transaction().execute(async (trx) => {
-      await takeTurn(trx, this.engine, `email:${emailKey}`);
-      const result = await trx
-        .updateTable('members')
-        .set({ email, email_key: emailKey, email_status: 'pending' })
-        .where('id', '=', id)
-        .where(({ not, exists, selectFrom }) =>
-          not(
-            exists(
-              selectFrom('members as other')
-                .select('other.id')
-                .where('other.email_key', '=', emailKey)
-                .where('other.id', '!=', id),
-            ),
-          ),
-        )
-        .executeTakeFirst();
-      return result.numUpdatedRows > 0n;
-    });
-  }
-
-  /** Adds a member and gives back the new id. */
+  /** Adds a member and gives back the new id; a TakenError when the login, address or Facebook account is taken. */
   async insert(member: NewMember): Promise<number> {
-    const row = await this.db.insertInto('members').values(member).returning('id').executeTakeFirstOrThrow();
+    const row = await unlessTaken(() =>
+      this.db.insertInto('members').values(member).returning('id').executeTakeFirstOrThrow(),
+    );
     return row.id;
   }
 
-  /**
-   * Adds a member unless one already has that e-mail address: checked and written in one turn of that
-   * address, so sign-ups with one address at the same moment cannot both pass. Gives back the id, or undefined.
-   */
-  async insertWithFreeEmail(member: NewMember): Promise<number | undefined> {
-    return this.db.transaction().execute(async (trx) => {
-      await takeTurn(trx, this.engine, `email:${member.email_key}`);
-      const taken = await trx
-        .selectFrom('members')
-        .select('id')
-        .where('email_key', '=', member.email_key)
-        .executeTakeFirst();
-      if (taken) return undefined;
-      return (await trx.insertInto('members').values(member).returning('id').executeTakeFirstOrThrow()).id;
-    });
-  }
-
-  /** Changes some columns of a member. */
+  /** Changes some columns of a member; a TakenError when the change would share a unique account column. */
   async update(id: number, patch: MemberPatch): Promise<void> {
-    await this.db.updateTable('members').set(patch).where('id', '=', id).execute();
+    await unlessTaken(() => this.db.updateTable('members').set(patch).where('id', '=', id).execute());
   }
 
   /** Records activity, at most once a minute; the member row read just before tells whether it is due. */
@@ -229,14 +209,20 @@ export class MemberStore {
     return q.orderBy('last_seen_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
   }
 
-  /** Place of a member's points among all members, from 1. */
+  /** Place of a member's points among all members, from 1: one row of the point ranks, whatever the population. */
   async rankOf(points: number): Promise<number> {
     const row = await this.db
-      .selectFrom('members')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('points', '>', points)
-      .executeTakeFirstOrThrow();
-    return Number(row.n) + 1;
+      .selectFrom('point_ranks')
+      .select((eb) =>
+        eb('above', '+', eb.case().when('points', '=', points).then(0).else(eb.ref('members')).end()).as(
+          'higher',
+        ),
+      )
+      .where('points', '>=', points)
+      .orderBy('points')
+      .limit(1)
+      .executeTakeFirst();
+    return (row?.higher ?? 0) + 1;
   }
 
   /** The stored hash of the demo password that seeded members share until their first login. */

@@ -7,6 +7,9 @@ import type { PhotoTable, Tables } from './tables';
 
 export type PhotoRow = Selectable<PhotoTable>;
 
+/** Rolls back the replacement of a profile photo whose successor found the limit reached. */
+class LimitReached extends Error {}
+
 export class PhotoStore {
   constructor(private readonly db: Kysely<Tables>) {}
 
@@ -28,64 +31,58 @@ export class PhotoStore {
   }
 
   /**
-   * Adds a waiting photo; a new profile photo takes the place of the old one, which is given back for
-   * its files. Gives null, adding nothing, when the member already has `limit` approved or waiting
-   * photos besides the one replaced: counted in the same transaction, so uploads at once cannot pass it.
+   * Adds a waiting photo under its file key when the member holds fewer than `limit` waiting and approved ones;
+   * a new profile photo takes the place of the old one, which is given back for its files. The count and the
+   * insert are one statement, so uploads at once cannot pass the limit together. Undefined when it is reached.
    */
   async add(
     memberId: number,
-    file: (id: number) => string,
+    file: string,
     profile: boolean,
     now: number,
     limit: number,
-  ): Promise<{ id: number; replaced: PhotoRow[] } | null> {
-    return this.db.transaction().execute(async (trx) => {
-      // PostgreSQL runs transactions side by side: uploads of one member take turns on the member's row.
-      await claimMember(trx, memberId);
-      const counted = await trx
-        .selectFrom('photos')
-        .selectAll()
-        .where('member_id', '=', memberId)
-        .where('status', 'in', [PHOTO_APPROVED, PHOTO_WAITING])
-        .execute();
-      const replacing = profile ? counted.filter((p) => p.is_profile === 1).length : 0;
-      if (counted.length - replacing >= limit) return null;
-      const replaced = profile
-        ? await trx
-            .selectFrom('photos')
-            .selectAll()
-            .where('member_id', '=', memberId)
-            .where('is_profile', '=', 1)
-            .execute()
-        : [];
-      if (replaced.length > 0)
-        await trx
-          .deleteFrom('photos')
-          .where(
-            'id',
-            'in',
-            replaced.map((p) => p.id),
+  ): Promise<{ id: number; replaced: PhotoRow[] } | undefined> {
+    try {
+      return await this.db.transaction().execute(async (trx) => {
+        // PostgreSQL runs transactions side by side: uploads of one member take turns on the member's row.
+        await claimMember(trx, memberId);
+        const replaced = profile
+          ? await trx
+              .deleteFrom('photos')
+              .where('member_id', '=', memberId)
+              .where('is_profile', '=', 1)
+              .returningAll()
+              .execute()
+          : [];
+        const held = trx
+          .selectFrom('photos')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('member_id', '=', memberId)
+          .where('status', 'in', [PHOTO_APPROVED, PHOTO_WAITING]);
+        const row = await trx
+          .insertInto('photos')
+          .columns(['member_id', 'file', 'status', 'is_profile', 'created_at'])
+          .expression(
+            trx
+              .selectNoFrom((eb) => [
+                eb.val(memberId).as('member_id'),
+                eb.val(file).as('file'),
+                eb.val(PHOTO_WAITING).as('status'),
+                eb.val(profile ? 1 : 0).as('is_profile'),
+                eb.val(now).as('created_at'),
+              ])
+              .where(held, '<', limit),
           )
-          .execute();
-      const row = await trx
-        .insertInto('photos')
-        .values({
-          member_id: memberId,
-          file: '',
-          status: PHOTO_WAITING,
-          is_profile: profile ? 1 : 0,
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .updateTable('photos')
-        .set({ file: file(row.id) })
-        .where('id', '=', row.id)
-        .execute();
-      await refreshMainPhoto(trx, memberId);
-      return { id: row.id, replaced };
-    });
+          .returning('id')
+          .executeTakeFirst();
+        if (!row) throw new LimitReached();
+        await refreshMainPhoto(trx, memberId);
+        return { id: row.id, replaced };
+      });
+    } catch (err) {
+      if (err instanceof LimitReached) return undefined;
+      throw err;
+    }
   }
 
   /** Deletes a photo and refreshes the member's main photo. */
@@ -139,6 +136,18 @@ export class PhotoStore {
       .orderBy('is_profile', 'desc')
       .orderBy('id', 'desc')
       .execute();
+  }
+
+  /** True when a photo with this file may be shown: an approved one, or for its owner a waiting one too. */
+  async shown(file: string, toOwner: boolean): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('photos')
+      .select('id')
+      .where('file', '=', file)
+      .where('status', 'in', toOwner ? [PHOTO_APPROVED, PHOTO_WAITING] : [PHOTO_APPROVED])
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /** Every file key photos point to, each once. */

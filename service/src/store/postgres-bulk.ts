@@ -13,6 +13,7 @@ import {
   type Value,
   populationRows,
 } from './population-rows';
+import { FILL_POINT_RANKS } from './schema';
 
 /** One value in COPY's text format: \N for null, and the characters that separate fields and rows escaped. */
 function copyText(value: Value): string {
@@ -65,6 +66,8 @@ export async function writePostgresPopulation(
       [POPULATION_TABLES],
     );
     for (const { drop } of rebuilt) await client.query(drop);
+    // Counting the ranks once after the inserts costs a fraction of keeping them member by member.
+    await client.query('ALTER TABLE members DISABLE TRIGGER USER');
     for (const table of POPULATION_TABLES) {
       const copy = client.query(
         copyFrom(`COPY ${table} (${POPULATION_COLUMNS[table].join(', ')}) FROM STDIN`),
@@ -72,6 +75,8 @@ export async function writePostgresPopulation(
       await pipeline(Readable.from(copyChunks(populationRows(table, population, options))), copy);
     }
     for (const { create } of rebuilt) await client.query(create);
+    for (const statement of FILL_POINT_RANKS) await client.query(statement);
+    await client.query('ALTER TABLE members ENABLE TRIGGER USER');
     // Members came with their ids: new ones are numbered after them.
     await client.query(
       "SELECT setval(pg_get_serial_sequence('members', 'id'), (SELECT COALESCE(MAX(id), 0) + 1 FROM members), false)",

@@ -315,6 +315,121 @@ async function addJobLeases(db: Db, engine: Engine): Promise<void> {
   ).execute();
 }
 
+/** Counts NEW's member in the row of its points; a new row takes the count above it from the next row up. */
+const JOIN_POINT_RANK = `INSERT INTO point_ranks (points, members, above)
+    SELECT NEW.points, 1, COALESCE(
+      (SELECT above + members FROM point_ranks WHERE points > NEW.points ORDER BY points LIMIT 1), 0)
+    WHERE true
+    ON CONFLICT (points) DO UPDATE SET members = point_ranks.members + 1;`;
+
+/** What the triggers on members do to the point ranks: on an insert, on a change of points, on a delete. */
+const POINT_RANK_WRITES = {
+  insert: `UPDATE point_ranks SET above = above + 1 WHERE points < NEW.points;
+    ${JOIN_POINT_RANK}`,
+  update: `UPDATE point_ranks SET members = members - 1 WHERE points = OLD.points;
+    UPDATE point_ranks SET above = above + (CASE WHEN NEW.points > OLD.points THEN 1 ELSE -1 END)
+      WHERE points >= LEAST_POINTS AND points < GREATEST_POINTS;
+    ${JOIN_POINT_RANK}`,
+  delete: `UPDATE point_ranks SET members = members - 1 WHERE points = OLD.points;
+    UPDATE point_ranks SET above = above - 1 WHERE points < OLD.points;`,
+} as const;
+
+const SQLITE_RANK_TRIGGERS = [
+  `CREATE TRIGGER IF NOT EXISTS members_points_insert AFTER INSERT ON members BEGIN
+    ${POINT_RANK_WRITES.insert}
+  END`,
+  `CREATE TRIGGER IF NOT EXISTS members_points_update AFTER UPDATE OF points ON members
+  WHEN OLD.points != NEW.points BEGIN
+    ${POINT_RANK_WRITES.update.replace('LEAST_POINTS', 'MIN(OLD.points, NEW.points)').replace('GREATEST_POINTS', 'MAX(OLD.points, NEW.points)')}
+  END`,
+  `CREATE TRIGGER IF NOT EXISTS members_points_delete AFTER DELETE ON members BEGIN
+    ${POINT_RANK_WRITES.delete}
+  END`,
+];
+
+/** PostgreSQL runs a trigger's statements from a function, one per kind of write. */
+const POSTGRES_RANK_TRIGGERS = [
+  `CREATE OR REPLACE FUNCTION members_points_insert() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+    ${POINT_RANK_WRITES.insert}
+    RETURN NULL; END $$`,
+  `CREATE OR REPLACE FUNCTION members_points_update() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+    ${POINT_RANK_WRITES.update.replace('LEAST_POINTS', 'LEAST(OLD.points, NEW.points)').replace('GREATEST_POINTS', 'GREATEST(OLD.points, NEW.points)')}
+    RETURN NULL; END $$`,
+  `CREATE OR REPLACE FUNCTION members_points_delete() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+    ${POINT_RANK_WRITES.delete}
+    RETURN NULL; END $$`,
+  `CREATE TRIGGER members_points_insert AFTER INSERT ON members
+    FOR EACH ROW EXECUTE FUNCTION members_points_insert()`,
+  `CREATE TRIGGER members_points_update AFTER UPDATE OF points ON members
+    FOR EACH ROW WHEN (OLD.points IS DISTINCT FROM NEW.points) EXECUTE FUNCTION members_points_update()`,
+  `CREATE TRIGGER members_points_delete AFTER DELETE ON members
+    FOR EACH ROW EXECUTE FUNCTION members_points_delete()`,
+];
+
+/** The statements that make the triggers keeping the point ranks in step with every write of members. */
+export const POINT_RANK_TRIGGERS: Record<Engine, string[]> = {
+  sqlite: SQLITE_RANK_TRIGGERS,
+  postgres: POSTGRES_RANK_TRIGGERS,
+};
+
+/** The statements that count the point ranks afresh from the members. */
+export const FILL_POINT_RANKS = [
+  'DELETE FROM point_ranks',
+  'INSERT INTO point_ranks (points, members, above) SELECT points, COUNT(*), 0 FROM members GROUP BY points',
+  `UPDATE point_ranks SET above = (SELECT COALESCE(SUM(higher.members), 0) FROM point_ranks AS higher
+    WHERE higher.points > point_ranks.points)`,
+];
+
+/** Runs the statements one at a time (SQLite's driver takes one per call). */
+export async function runEach(db: Db, statements: readonly string[]): Promise<void> {
+  for (const statement of statements) await sql.raw(statement).execute(db);
+}
+
+/**
+ * One account per address, and ranks kept by points: how many members hold each number of points and how many
+ * hold more, so a profile's rank is one row away; triggers keep it in step with every write of members.
+ * Addresses shared before the unique index: the oldest account keeps it; the later ones keep their address, by
+ * which they were never found, under a key that no address can have. E-mail changes wait for a confirmation.
+ */
+async function addUniqueEmailsAndPointRanks(db: Db, engine: Engine): Promise<void> {
+  await sql`UPDATE members SET email_key = email_key || ' ' || id
+    WHERE id NOT IN (SELECT MIN(id) FROM members GROUP BY email_key)`.execute(db);
+  await db.schema.dropIndex('members_email').ifExists().execute();
+  await db.schema
+    .createIndex('members_email')
+    .ifNotExists()
+    .unique()
+    .on('members')
+    .column('email_key')
+    .execute();
+  await db.schema
+    .createTable('point_ranks')
+    .ifNotExists()
+    .addColumn('points', 'integer', (c) => c.primaryKey())
+    .addColumn('members', 'integer', (c) => c.notNull())
+    .addColumn('above', 'integer', (c) => c.notNull())
+    .execute();
+  await runEach(db, FILL_POINT_RANKS);
+  await runEach(db, POINT_RANK_TRIGGERS[engine]);
+  await db.schema.dropIndex('members_points').ifExists().execute();
+  await db.schema.createIndex('photos_file').ifNotExists().on('photos').columns(['file', 'status']).execute();
+  await withId(engine, db.schema.createTable('email_changes').ifNotExists())
+    .addColumn('member_id', 'integer', (c) => c.notNull())
+    .addColumn('old_email', 'text', (c) => c.notNull())
+    .addColumn('new_email', 'text', (c) => c.notNull())
+    .addColumn('confirm_hash', 'text', (c) => c.notNull().unique())
+    .addColumn('cancel_hash', 'text', (c) => c.notNull().unique())
+    .addColumn('state', 'text', (c) => c.notNull())
+    .addColumn('created_at', BIG, (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('email_changes_member')
+    .ifNotExists()
+    .on('email_changes')
+    .columns(['member_id', 'created_at'])
+    .execute();
+}
+
 type Step = (db: Db, engine: Engine) => Promise<void>;
 
 /** Every step of the schema, in order; names sort in the order they run. */
@@ -324,6 +439,7 @@ const STEPS: [name: string, up: Step][] = [
   ['003-spatial-index', addSpatialIndex],
   ['004-limits-and-pruning', addLimitsAndPruning],
   ['005-job-leases', addJobLeases],
+  ['006-unique-emails-and-point-ranks', addUniqueEmailsAndPointRanks],
 ];
 
 /**

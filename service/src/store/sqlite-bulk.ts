@@ -9,6 +9,9 @@ import {
   type PopulationOptions,
   populationRows,
 } from './population-rows';
+import { FILL_POINT_RANKS, POINT_RANK_TRIGGERS } from './schema';
+
+const RANK_TRIGGERS = ['members_points_insert', 'members_points_update', 'members_points_delete'];
 
 /** Writes the population into an empty database; member i of the list gets the id i + 1. */
 export function writeSqlitePopulation(
@@ -24,11 +27,14 @@ export function writeSqlitePopulation(
     return { table, statement };
   });
   sqlite.transaction(() => {
+    // Counting the ranks once after the inserts costs a fraction of keeping them member by member.
+    for (const name of RANK_TRIGGERS) sqlite.exec(`DROP TRIGGER IF EXISTS ${name}`);
     sqlite
       .prepare('INSERT OR REPLACE INTO shared_credentials (name, hash) VALUES (?, ?)')
       .run(DEMO_CREDENTIAL, options.demoHash);
     for (const { table, statement } of inserts)
       for (const row of populationRows(table, population, options)) statement.run(row);
+    for (const statement of [...FILL_POINT_RANKS, ...POINT_RANK_TRIGGERS.sqlite]) sqlite.exec(statement);
   })();
   // The planner's figures of the tables just filled, as PostgreSQL's ANALYZE after its bulk write.
   sqlite.pragma('optimize');

@@ -4,6 +4,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
+import { Store, openStore } from './index';
+import { TakenError } from './members';
 import { openSqlite } from './sqlite';
 import { migrator } from './schema';
 import type { Tables } from './tables';
@@ -44,5 +46,65 @@ describe('schema steps on SQLite', () => {
       n: steps.length,
     });
     await again.close();
+  });
+
+  it('brings a database of the steps before one account per address up to date, with ranks by points', async () => {
+    const file = path.join(dir, 'v5.db');
+    const old = new Database(file);
+    const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: old }) });
+    expect((await migrator(db, 'sqlite').migrateTo('005-job-leases')).error).toBeUndefined();
+    const insert =
+      old.prepare(`INSERT INTO members (login, login_key, email, email_key, password_hash, gender,
+      looking_for, birth_date, country, region, city, latitude, longitude, points, created_at, last_seen_at)
+      VALUES (?, ?, ?, ?, 'x', 2, 1, '1990-01-01', 'es', '28', '28079', 40.4, -3.7, ?, 0, 0)`);
+    const members = [
+      ['ana_uno', 'Ana@example.com', 3],
+      ['ana_dos', 'ana@example.com', 7],
+      ['bea_uno', 'bea@example.com', 3],
+      ['ana_tres', ' ANA@example.com', 0],
+    ] as const;
+    for (const [login, email, points] of members)
+      insert.run(login, login, email, email.trim().toLowerCase(), points);
+    await db.destroy();
+
+    const store = await openStore({ databaseUrl: '', database: file, databasePoolSize: 1 });
+    try {
+      // The oldest account keeps the address for lookups; the others keep their address to be written to.
+      expect((await store.members.byLoginOrEmail('ana@example.com'))?.login).toBe('ana_uno');
+      expect((await store.members.byId(2))?.email).toBe('ana@example.com');
+      expect(await store.members.emailTaken('ana@example.com')).toBe(true);
+      await expect(
+        store.members.update(3, { email: 'ana@example.com', email_key: 'ana@example.com' }),
+      ).rejects.toThrow(TakenError);
+      expect(await Promise.all([7, 3, 0].map((points) => store.members.rankOf(points)))).toEqual([1, 2, 4]);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('reads one row of the point ranks, never the members, whatever the population', async () => {
+    const connection = await openSqlite(':memory:');
+    const store = new Store(connection);
+    const { sqlite } = connection;
+    const texts: string[] = [];
+    const prepare = sqlite.prepare.bind(sqlite);
+    sqlite.prepare = ((text: string) => {
+      texts.push(text);
+      return prepare(text);
+    }) as typeof sqlite.prepare;
+    try {
+      await store.members.rankOf(4);
+    } finally {
+      sqlite.prepare = prepare;
+    }
+    expect(texts).toHaveLength(1);
+    const text = texts[0] ?? '';
+    const parameters = Array<number>(text.split('?').length - 1).fill(4);
+    const plan = sqlite.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...parameters) as { detail: string }[];
+    expect(plan.map((step) => step.detail)).toEqual([
+      expect.stringMatching(/^SEARCH point_ranks USING INTEGER PRIMARY KEY/),
+    ]);
+    expect(text).toMatch(/limit \?$/i);
+    await store.close();
   });
 });

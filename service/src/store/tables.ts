@@ -111,6 +111,26 @@ export interface ResetTokenTable {
   used_at: number | null;
 }
 
+/** How many members hold a number of points, and how many hold more; kept by triggers on members. */
+export interface PointRankTable {
+  points: number;
+  members: number;
+  above: number;
+}
+
+/** A change of a member's e-mail address: it waits for the link mailed to the new address, the old one can undo it. */
+export interface EmailChangeTable {
+  id: Generated<number>;
+  member_id: number;
+  old_email: string;
+  new_email: string;
+  /** Hashes of the secrets of the links mailed to the new address and to the old one. */
+  confirm_hash: string;
+  cancel_hash: string;
+  state: 'pending' | 'confirmed' | 'cancelled' | 'replaced';
+  created_at: number;
+}
+
 export interface NoticeTable {
   id: Generated<number>;
   member_id: number;
@@ -173,6 +193,8 @@ export interface Tables {
   facebook_pending: FacebookPendingTable;
   reset_tokens: ResetTokenTable;
   notices: NoticeTable;
+  point_ranks: PointRankTable;
+  email_changes: EmailChangeTable;
   reports: ReportTable;
   device_logs: DeviceLogTable;
   shares: ShareTable;

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { PASSWORD } from './service';
 
 const ROOT = path.resolve(__dirname, '../../..');
 
@@ -19,6 +20,8 @@ export interface ServiceProcess {
   stop(signal?: NodeJS.Signals): Promise<void>;
   /** Stops it and removes its data folder. */
   remove(): Promise<void>;
+  /** A fresh fetch client of this process, with a cookie jar of its own. */
+  client(): HttpClient;
 }
 
 /**
@@ -69,6 +72,7 @@ export function startProcess(
           dataDir: folder,
           child,
           output: () => output,
+          client: () => new HttpClient(match[1] ?? ''),
           stop,
           remove: async () => {
             await stop('SIGKILL');
@@ -145,5 +149,66 @@ export class ProcessClient {
 
   login(user: string, passwd: string): Promise<Answer> {
     return this.post('api/login.html', { login: 'true', user, passwd });
+  }
+}
+
+/**
+ * A fetch client of a service process: one cookie jar, the salt last received, form posts and raw bodies such as
+ * multipart uploads. ProcessClient above is the one to use where the sending address matters.
+ */
+export class HttpClient {
+  private readonly cookies = new Map<string, string>();
+  /** The anti-forgery salt last received as "sessionid". */
+  salt = '';
+
+  constructor(readonly base: string) {}
+
+  /** Sends a request with this client's cookies and keeps the cookies of the reply. */
+  async fetch(
+    url: string,
+    init: { method?: string; body?: string | Buffer; headers?: Record<string, string> } = {},
+  ): Promise<Response> {
+    const headers: Record<string, string> = { ...init.headers };
+    const cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    if (cookie) headers.cookie = cookie;
+    const response = await fetch(`${this.base}${url}`, {
+      method: init.method ?? 'POST',
+      headers,
+      body: init.body,
+      redirect: 'manual',
+    });
+    for (const line of response.headers.getSetCookie()) {
+      const [pair = ''] = line.split(';');
+      const at = pair.indexOf('=');
+      const [name, value] = [pair.slice(0, at), pair.slice(at + 1)];
+      if (value === '') this.cookies.delete(name);
+      else this.cookies.set(name, value);
+    }
+    return response;
+  }
+
+  /** A form post; the parsed JSON reply. */
+  async post(url: string, form: Record<string, string> = {}): Promise<Record<string, unknown>> {
+    const response = await this.fetch(url, {
+      body: new URLSearchParams(form).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    return (await response.json()) as Record<string, unknown>;
+  }
+
+  /** The session check; keeps the salt. */
+  async check(): Promise<Record<string, unknown>> {
+    const reply = await this.post('api/index.html');
+    if (typeof reply.sessionid === 'string') this.salt = reply.sessionid;
+    return reply;
+  }
+
+  /** Logs in; keeps the salt. */
+  async login(user: string, passwd = PASSWORD): Promise<Record<string, unknown>> {
+    const reply = await this.post('api/login.html', { login: 'true', user, passwd });
+    if (typeof reply.sessionid === 'string') this.salt = reply.sessionid;
+    if (reply.status !== 'authenticated')
+      throw new Error(`${user} could not log in: ${JSON.stringify(reply)}`);
+    return reply;
   }
 }

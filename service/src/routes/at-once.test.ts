@@ -1,0 +1,233 @@
+/** Limits and one-of rules under many requests at once, against the service running as its own process. */
+
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { REFUSALS } from '../errors';
+import { type HttpClient, type ServiceProcess, startProcess } from '../testing/process';
+import { PASSWORD, multipartBody } from '../testing/service';
+
+let service: ServiceProcess;
+let database: Database.Database;
+
+beforeAll(async () => {
+  service = await startProcess({
+    SEED_SIZE: '12',
+    // A password hash of real cost, which keeps registrations at once in flight together.
+    ARGON2_MEMORY_KIB: '19456',
+    ARGON2_PASSES: '2',
+    REGISTER_LIMIT_PER_ADDRESS: '100',
+    MAIL_LIMIT_PER_HOUR: '25',
+    MAIL_LIMIT_PER_RECIPIENT: '10',
+  });
+  database = new Database(path.join(service.dataDir, 'quelvo.db'), { readonly: true });
+}, 60_000);
+afterAll(async () => {
+  database?.close();
+  await service?.remove();
+});
+
+const count = (sql: string, ...parameters: (string | number)[]): number =>
+  (database
+    .prepare(sql)
+    .pluck()
+    .get(...parameters) as number) ?? 0;
+const messageOf = (reply: Record<string, unknown>): string | undefined =>
+  (reply.error as { message?: string } | undefined)?.message;
+
+async function guests(n: number): Promise<HttpClient[]> {
+  return Promise.all(
+    Array.from({ length: n }, async () => {
+      const client = service.client();
+      await client.check();
+      return client;
+    }),
+  );
+}
+
+/** Registers a new account through the sign-up form of the guest client. */
+const register = (client: HttpClient, userLogin: string, email: string) =>
+  client.post('api/registro.html', {
+    register: 'true',
+    userLogin,
+    password: PASSWORD,
+    email,
+    salt: client.salt,
+    gender: '2',
+    lookingFor: '1',
+    birthDateDay: '3',
+    birthDateMonth: '4',
+    birthDateYear: '1994',
+    'contactFor[]': '2',
+    country: 'es',
+    province: '28',
+    conditions: 'true',
+  });
+
+describe('registrations at once', () => {
+  it('give one address one account, and the others the taken-address refusal', async () => {
+    const clients = await guests(8);
+    const replies = await Promise.all(
+      clients.map((client, i) =>
+        // The same address as it may be typed.
+        register(client, `gemela_${i}`, i % 2 === 0 ? 'gemela@example.com' : ' Gemela@Example.COM '),
+      ),
+    );
+    expect(replies.filter((r) => r.error === undefined)).toEqual([{}]);
+    expect(replies.filter((r) => r.error !== undefined).map(messageOf)).toEqual(
+      Array(7).fill(REFUSALS.emailTaken),
+    );
+    expect(count("SELECT COUNT(*) FROM members WHERE email_key = 'gemela@example.com'")).toBe(1);
+  });
+});
+
+describe('photo uploads at once', () => {
+  it('store no more photos than the limit, and leave no files of the refused ones', async () => {
+    const marta = service.client();
+    await marta.login('marta_madrid');
+    const picture = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#c63' } })
+      .jpeg()
+      .toBuffer();
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, async () => {
+        const { payload, headers } = multipartBody(
+          { agreement: 'on', uploadImage: 'Guardar', imgID: '1', salt: marta.salt },
+          { content: picture },
+        );
+        const response = await marta.fetch('api/mis-datos/imagenes.html', { body: payload, headers });
+        return (await response.json()) as Record<string, unknown>;
+      }),
+    );
+    expect(replies.filter((r) => r.error === undefined)).toHaveLength(8);
+    expect(replies.filter((r) => r.error !== undefined).map(messageOf)).toEqual(
+      Array(4).fill(REFUSALS.photoLimit),
+    );
+    const files = database
+      .prepare(
+        "SELECT file FROM photos WHERE member_id = (SELECT id FROM members WHERE login = 'marta_madrid')",
+      )
+      .pluck()
+      .all() as string[];
+    expect(files).toHaveLength(8);
+    const uploaded = fs
+      .readdirSync(path.join(service.dataDir, 'fotos'))
+      .filter((f) => !f.startsWith('avatar-'));
+    expect(uploaded.sort()).toEqual(files.flatMap((f) => [`${f}_m.jpg`, `${f}_s.jpg`]).sort());
+  });
+});
+
+/** The links mailed to an address so far: the mails the service wrote as files, quoted-printable undone. */
+function linksMailedTo(address: string, page: string): string[] {
+  const dir = path.join(service.dataDir, 'mails');
+  return fs
+    .readdirSync(dir)
+    .map((name) =>
+      fs
+        .readFileSync(path.join(dir, name), 'latin1')
+        .replace(/=\r?\n/g, '')
+        .replace(/=3D/g, '='),
+    )
+    .filter((text) => new RegExp(`^To: ${address}$`, 'm').test(text))
+    .flatMap((text) => [...text.matchAll(new RegExp(`${page}\\?token=([A-Za-z0-9_-]{43})`, 'g'))])
+    .map((match) => match[1] ?? '');
+}
+
+describe('e-mail changes at once', () => {
+  it('are taken up to the daily limit, and the change is made once however often its link is followed', async () => {
+    const laura = service.client();
+    await laura.login('laura_madrid');
+    const asked = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        laura.post('api/mis-datos/cuenta.html', {
+          changeEmail: 'true',
+          newemail: `laura.${i}@example.com`,
+          reemail: `laura.${i}@example.com`,
+          salt: laura.salt,
+        }),
+      ),
+    );
+    expect(asked.filter((r) => r.error === undefined)).toHaveLength(5);
+    expect(asked.filter((r) => r.error !== undefined).map(messageOf)).toEqual(
+      Array(5).fill(REFUSALS.tooManyAttempts),
+    );
+    const waiting = database
+      .prepare("SELECT new_email FROM email_changes WHERE state = 'pending'")
+      .pluck()
+      .all() as string[];
+    expect(waiting).toHaveLength(1);
+    const [token] = linksMailedTo(waiting[0] ?? '', 'confirmar-email');
+    const pages = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        fetch(`${service.url}confirmar-email`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ token: token ?? '' }).toString(),
+        }).then((response) => response.text()),
+      ),
+    );
+    expect(pages.filter((page) => page.includes('ya usa esta dirección'))).toHaveLength(1);
+    expect(pages.filter((page) => page.includes(REFUSALS.resetInvalid))).toHaveLength(7);
+    expect((await laura.post('api/mis-datos/cuenta.html')).email).toBe(waiting[0]);
+  });
+});
+
+describe('between two members at once', () => {
+  const idOf = (login: string) => count('SELECT id FROM members WHERE login = ?', login);
+
+  it('mails are taken up to the limit to one member and to all of them, the rest refused', async () => {
+    // A new account: no mail of the seed counts against its limit.
+    const [sender] = await guests(1);
+    if (!sender) throw new Error('no guest');
+    expect(await register(sender, 'rafaga_envios', 'rafaga@example.com')).toEqual({});
+    await sender.login('rafaga_envios');
+    const send = (to: number, i: number) =>
+      sender.post(`api/buzon/nuevo.html?to=${to}`, {
+        send: 'enviar',
+        subject: 'Ráfaga',
+        body: `Mensaje ${i}`,
+        salt: sender.salt,
+      });
+    const laura = idOf('laura_madrid');
+    const toOne = await Promise.all(Array.from({ length: 30 }, (_, i) => send(laura, i)));
+    expect(toOne.filter((r) => typeof r.messageID === 'number')).toHaveLength(10);
+    expect(toOne.filter((r) => r.error !== undefined).map(messageOf)).toEqual(
+      Array(20).fill(REFUSALS.mailLimit),
+    );
+    const others = [3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
+    const toMany = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => send(others[i % others.length] ?? 1, i)),
+    );
+    expect(toMany.filter((r) => typeof r.messageID === 'number')).toHaveLength(15);
+    expect(
+      count(
+        'SELECT COUNT(*) FROM mails WHERE sender_id = ? AND subject = ?',
+        idOf('rafaga_envios'),
+        'Ráfaga',
+      ),
+    ).toBe(25);
+  });
+
+  it('a favourite toggled and a profile opened many times at once tell the other member once', async () => {
+    const marta = service.client();
+    await marta.login('marta_madrid');
+    const [martaId, tester] = [idOf('marta_madrid'), idOf('quelvo_tester')];
+    await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        marta.fetch(`api/buscar-perfil.html?t=favorites&fav=${tester}:${i % 2 === 0 ? 1 : 0}`, {
+          method: 'GET',
+        }),
+      ),
+    );
+    await Promise.all(Array.from({ length: 20 }, () => marta.post(`api/usuarios/a-${tester}.html`)));
+    const events = (type: string) =>
+      count(
+        'SELECT COUNT(*) FROM events WHERE member_id = ? AND actor_id = ? AND type = ?',
+        tester,
+        martaId,
+        type,
+      );
+    expect([events('favorite'), events('visit')]).toEqual([1, 1]);
+  });
+});

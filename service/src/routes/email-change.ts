@@ -1,0 +1,154 @@
+/**
+ * The e-mail change: it takes effect only through the link mailed to the new address, and the old address is told
+ * at once with a link that cancels it (undoing it when it already took effect) and ends every session.
+ */
+
+import type { Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { REFUSALS, RefusalError } from '../errors';
+import { field, form } from '../http/forms';
+import { isValidEmail, lookupKey } from '../rules/accounts';
+import { newSecret, secretHash } from '../security/tokens';
+import type { Services } from '../services';
+import type { MemberRow } from '../store';
+import type { LinkOutcome } from '../store/email-changes';
+import { LINK_TOKEN, linkPage, tokenForm } from './link-page';
+
+export const CONFIRM_PATH = 'confirmar-email';
+export const CANCEL_PATH = 'cancelar-email';
+const HOUR_MS = 3600_000;
+/** The new address's link works this long. */
+export const CONFIRM_LINK_MS = 24 * HOUR_MS;
+/** The old address's link works this long, also after the change took effect. */
+export const CANCEL_LINK_MS = 7 * 24 * HOUR_MS;
+/** Changes a member may ask for in a day: each one mails two addresses. */
+export const EMAIL_CHANGES_PER_DAY = 5;
+
+/** Asks for the change of the member's address to the one typed twice; mails both addresses. */
+export async function requestEmailChange(
+  services: Services,
+  member: MemberRow,
+  typed: { newemail?: string; reemail?: string },
+  now: number,
+): Promise<void> {
+  const { store, mailer, settings } = services;
+  const email = (typed.newemail ?? '').trim();
+  if (!isValidEmail(email)) throw new RefusalError('emailInvalid');
+  if (email !== (typed.reemail ?? '').trim()) throw new RefusalError('emailMismatch');
+  if (await store.members.emailTaken(lookupKey(email), member.id)) throw new RefusalError('emailTaken');
+  const [confirm, cancel] = [newSecret(), newSecret()];
+  const asked = await store.emailChanges.request(
+    {
+      memberId: member.id,
+      oldEmail: member.email,
+      newEmail: email,
+      confirmHash: secretHash(confirm),
+      cancelHash: secretHash(cancel),
+    },
+    now,
+    now - 24 * HOUR_MS,
+    EMAIL_CHANGES_PER_DAY,
+  );
+  if (!asked) throw new RefusalError('tooManyAttempts');
+  await mailer.send({
+    to: email,
+    subject: 'Quelvo: confirma tu nuevo email',
+    text: [
+      `Hola ${member.login}:`,
+      '',
+      'Para usar esta dirección en tu cuenta de Quelvo abre este enlace (vale durante 24 horas):',
+      `${settings.publicUrl}${CONFIRM_PATH}?token=${confirm}`,
+      '',
+      'Si no lo has pedido tú, no hagas nada: la cuenta seguirá con su dirección de siempre.',
+    ].join('\n'),
+  });
+  await mailer.send({
+    to: member.email,
+    subject: 'Quelvo: han pedido cambiar tu email',
+    text: [
+      `Hola ${member.login}:`,
+      '',
+      `Se ha pedido cambiar el email de tu cuenta de Quelvo a ${email}. El cambio solo se hará cuando se abra el enlace que hemos enviado a esa dirección.`,
+      '',
+      'Si no has sido tú, abre este enlace para cancelarlo, aunque ya se haya hecho, y cerrar todas las sesiones abiertas de tu cuenta (vale durante 7 días):',
+      `${settings.publicUrl}${CANCEL_PATH}?token=${cancel}`,
+    ].join('\n'),
+  });
+}
+
+const LinkQuery = form({ token: field(4000) });
+const LinkBody = form({ token: field(100) });
+
+interface LinkKind {
+  path: string;
+  title: string;
+  ask: string;
+  button: string;
+  lifetimeMs: number;
+  live: (services: Services, tokenHash: string, since: number) => Promise<boolean>;
+  follow: (services: Services, tokenHash: string, since: number) => Promise<LinkOutcome>;
+  done: string;
+}
+
+const KINDS: LinkKind[] = [
+  {
+    path: CONFIRM_PATH,
+    title: 'Confirmar email',
+    ask: '<p>Pulsa el botón para usar esta dirección en tu cuenta de Quelvo.</p>',
+    button: 'Confirmar',
+    lifetimeMs: CONFIRM_LINK_MS,
+    live: (services, hash, since) => services.store.emailChanges.confirmable(hash, since),
+    follow: (services, hash, since) => services.store.emailChanges.confirm(hash, since),
+    done: '<p>Tu cuenta de Quelvo ya usa esta dirección.</p>',
+  },
+  {
+    path: CANCEL_PATH,
+    title: 'Cancelar el cambio de email',
+    ask: '<p>Pulsa el botón para que tu cuenta de Quelvo siga con esta dirección. Se cerrarán todas las sesiones abiertas de tu cuenta.</p>',
+    button: 'Cancelar el cambio',
+    lifetimeMs: CANCEL_LINK_MS,
+    live: (services, hash, since) => services.store.emailChanges.cancellable(hash, since),
+    follow: async (services, hash, since) => {
+      const outcome = await services.store.emailChanges.cancel(hash, since);
+      if ('done' in outcome) await services.store.sessions.removeOthers(outcome.done.member_id, '');
+      return outcome;
+    },
+    done: '<p>Tu cuenta sigue con esta dirección y se han cerrado todas sus sesiones. Si no pediste el cambio, entra y cambia tu contraseña.</p>',
+  },
+];
+
+/** Registers the pages of the two links: the link shows a button, and only its post (never a preview) acts. */
+export function emailChangeRoutes(app: FastifyInstance, services: Services): void {
+  const invalid = `<p>${REFUSALS.resetInvalid}</p>`;
+  for (const kind of KINDS) {
+    app.get<{ Querystring: Static<typeof LinkQuery> }>(
+      `/${kind.path}`,
+      { schema: { querystring: LinkQuery } },
+      async (request, reply) => {
+        const token = request.query.token ?? '';
+        const since = services.clock() - kind.lifetimeMs;
+        const live = LINK_TOKEN.test(token) && (await kind.live(services, secretHash(token), since));
+        return linkPage(
+          reply,
+          kind.title,
+          live ? kind.ask + tokenForm(kind.path, token, '', kind.button) : invalid,
+        );
+      },
+    );
+    app.post<{ Body: Static<typeof LinkBody> }>(
+      `/${kind.path}`,
+      { schema: { body: LinkBody } },
+      async (request, reply) => {
+        const token = request.body.token ?? '';
+        if (!LINK_TOKEN.test(token)) return linkPage(reply, kind.title, invalid);
+        const outcome = await kind.follow(services, secretHash(token), services.clock() - kind.lifetimeMs);
+        if ('done' in outcome) return linkPage(reply, kind.title, kind.done);
+        return linkPage(
+          reply,
+          kind.title,
+          outcome.refused === 'taken' ? `<p>${REFUSALS.emailTaken}</p>` : invalid,
+        );
+      },
+    );
+  }
+}
