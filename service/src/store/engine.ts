@@ -1,6 +1,6 @@
 /** What every database engine gives the store: the query builder, its hot statements and its bulk writer. */
 
-import { type Kysely, sql } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { SeedPopulation } from '../../seed/types';
 import type { HotStatements } from './hot';
 import type { PopulationOptions } from './population-rows';
@@ -21,15 +21,6 @@ export interface Connection {
   exclusively<T>(name: string, job: () => Promise<T>): Promise<T>;
   /** Ends every connection to the database. */
   close(): Promise<void>;
-}
-
-/**
- * Inside a transaction, waits for every other transaction that took a turn under the same name to end, and keeps
- * the next ones waiting until this one ends. PostgreSQL runs transactions side by side, so a check and the write
- * it allows take turns; SQLite lets one write at a time, which needs nothing more.
- */
-export async function takeTurn(db: Kysely<Tables>, engine: Engine, name: string): Promise<void> {
-  if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(${name}))`.execute(db);
 }
 
 /** Ids the key columns of both engines can hold; anything else (a huge number, NaN) names no row. */

@@ -3,6 +3,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import { MAIL_ANSWERED, MAIL_NEW, MAIL_READ } from '../rules/mail';
 import { isRowId } from './engine';
+import { claimMember } from './members';
 import type { MailTable, Tables } from './tables';
 
 export type MailRow = Selectable<MailTable>;
@@ -42,8 +43,8 @@ export class MailStore {
 
   /**
    * Stores a message as new, within the sender's limit, and marks the messages the sender had read from the
-   * recipient answered; committed on return. The count and the insert are one statement, so mails sent at once
-   * cannot pass the limit together; a SendLimitReached error at the limit.
+   * recipient answered; committed on return. The count and the insert are one statement, and one sender's mails
+   * take turns, so mails sent at once cannot pass the limit together; a SendLimitReached error at the limit.
    */
   async send(
     senderId: number,
@@ -54,6 +55,8 @@ export class MailStore {
     limit: SendLimit = UNLIMITED,
   ): Promise<number> {
     return this.db.transaction().execute(async (trx) => {
+      // PostgreSQL runs transactions side by side: one sender's mails take turns on the sender's row.
+      await claimMember(trx, senderId);
       const sent = trx
         .selectFrom('mails')
         .where('sender_id', '=', senderId)

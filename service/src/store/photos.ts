@@ -3,6 +3,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import { PHOTO_APPROVED, PHOTO_REJECTED, PHOTO_WAITING } from '../rules/moderation';
 import { isRowId } from './engine';
+import { claimMember } from './members';
 import type { PhotoTable, Tables } from './tables';
 
 export type PhotoRow = Selectable<PhotoTable>;
@@ -155,18 +156,6 @@ export class PhotoStore {
     const rows = await this.db.selectFrom('photos').select('file').distinct().execute();
     return rows.map((row) => row.file);
   }
-}
-
-/**
- * Makes the transaction wait for, and then keep out, every other one that changes the member's row: on
- * PostgreSQL a row lock, on SQLite the database's write lock.
- */
-async function claimMember(db: Kysely<Tables>, memberId: number): Promise<void> {
-  await db
-    .updateTable('members')
-    .set((eb) => ({ photo_count: eb.ref('photo_count') }))
-    .where('id', '=', memberId)
-    .execute();
 }
 
 /** Keeps the member's main photo, photo flag and count in step with the approved photos. */
