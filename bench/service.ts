@@ -1,10 +1,13 @@
 /**
  * Service figures: the dashboard poll beside a bare Fastify JSON route at 10, 100 and 1,000 open connections, both
  * listening on loopback and loaded alike from a worker thread; logins twenty at once with the real password cost
- * while a picture is fetched beside them; memory after each; and the latency of a search page, a nearby query and a
- * profile view (with its rank among all members) on a large seed.
+ * while a picture is fetched beside them; memory after each. Then, on a large seed in SQLite and (with
+ * DATABASE_URL) in PostgreSQL side by side: the seed's time, polls per second of one service process (and of four
+ * on PostgreSQL), and the latency of a search page, a nearby query and a profile view (with its rank among all
+ * members).
  */
 
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -20,7 +23,7 @@ import { hashPassword } from '../service/src/security/passwords';
 import { buildServer } from '../service/src/server';
 import { readSettings } from '../service/src/settings';
 import { openStore } from '../service/src/store';
-import { writePopulation } from '../service/src/store/sqlite-bulk';
+import { postgresSchema } from '../service/src/testing/database';
 import type { BenchRow } from './run';
 import { median } from './stats';
 
@@ -34,6 +37,9 @@ const QUERIES = 300;
 const NEARBY_RUNS = 3;
 const LOGINS_AT_ONCE = 20;
 const LOGIN_ROUNDS = 5;
+/** Open connections and load threads of the per-engine poll figures, so that the load is not what limits four processes. */
+const ENGINE_CONNECTIONS = 64;
+const LOAD_THREADS = 4;
 
 // Plain JavaScript run in a worker, so the load generator does not share the servers' event loop.
 const LOAD_WORKER = `
@@ -105,27 +111,33 @@ interface Seeded {
   app: FastifyInstance;
   logins: string[];
   dataDir: string;
+  seedSeconds: number;
   close: () => Promise<void>;
 }
 
-async function seededService(size: number, dataDir: string): Promise<Seeded> {
-  // Demo mode, for the seeded members' shared password; the password cost is the real one.
-  const settings = readSettings({ DATA_DIR: dataDir, DEMO: 'true', LOG_LEVEL: 'warn' });
-  const store = openStore(settings.database);
+/** Demo mode, for the seeded members' shared password; the password cost is the real one. */
+const SERVICE_ENV = { DEMO: 'true', LOG_LEVEL: 'warn' };
+
+/** A service on a new database of `size` members; `env` names the data folder and the engine. */
+async function seededService(size: number, env: { DATA_DIR: string; DATABASE_URL: string }): Promise<Seeded> {
+  const settings = readSettings({ ...SERVICE_ENV, ...env });
+  const store = await openStore(settings);
   const population = generatePopulation({ size, seed: 20261223 });
-  writePopulation(store.connection, population, {
+  const start = performance.now();
+  await store.connection.writePopulation(population, {
     demoHash: await hashPassword(PASSWORD, settings.passwordCost),
     poolFile: poolFileKey,
     dayOf: (ms) => dayOf(ms, settings.timeZone),
     networkSeenAt: Date.now() - 86_400_000,
   });
-  store.connection.sqlite.pragma('optimize');
+  const seedSeconds = (performance.now() - start) / 1000;
   const app = buildServer({ settings, store, logger: false });
   await app.ready();
   return {
     app,
     logins: population.members.map((m) => m.login),
-    dataDir,
+    dataDir: env.DATA_DIR,
+    seedSeconds,
     close: async () => {
       await app.close();
       await store.close();
@@ -267,7 +279,7 @@ async function loginStorm(service: Seeded, port: number): Promise<BenchRow[]> {
 }
 
 async function throughput(dataDir: string): Promise<BenchRow[]> {
-  const service = await seededService(3000, dataDir);
+  const service = await seededService(3000, { DATA_DIR: dataDir, DATABASE_URL: '' });
   const bare = Fastify({ logger: false });
   bare.post('/bare', async () => ({ inboxCount: 0, visitsCount: 0, favoriteOfCount: 0 }));
   try {
@@ -307,95 +319,181 @@ async function timed(
   return times;
 }
 
-async function latency(dataDir: string): Promise<BenchRow[]> {
-  const service = await seededService(SIZE, dataDir);
+/** Search, nearby and profile view times, in milliseconds, on the seeded service. */
+async function latency(
+  app: FastifyInstance,
+): Promise<{ search: number[]; nearby: number[][]; profile: number[] }> {
+  const cookies = await Promise.all(
+    ['laura_madrid', 'carlos_madrid', 'quelvo_tester'].map((login) => sessionCookie(app, login)),
+  );
+  const provinces = ['28', '8', '46', '41', '29', '3', '48', '15', '33', '50', '1', '42'];
+  const searches = Array.from({ length: QUERIES }, (_, i) => ({
+    url: '/api/buscar-perfil.html?t=search',
+    cookie: cookies[i % cookies.length] ?? '',
+    body: new URLSearchParams({
+      country: 'es',
+      province: provinces[i % provinces.length] ?? '28',
+      search: 'true',
+      minAge: String(18 + (i % 20)),
+      maxAge: String(35 + (i % 40)),
+      hasProfileImg: i % 3 === 0 ? '0' : '1',
+    }).toString(),
+  }));
+  const nearby = Array.from({ length: QUERIES }, (_, i) => {
+    // Points across the Peninsula, from crowded capitals to empty interior.
+    const latitude = (37 + ((i * 7) % 60) / 10).toFixed(3);
+    const longitude = (-8 + ((i * 13) % 110) / 10).toFixed(3);
+    return {
+      url: `/usuarios/cerca?lat=${latitude}&lon=${longitude}`,
+      cookie: cookies[i % cookies.length] ?? '',
+    };
+  });
+  // Members spread over the whole population, so their points and ranks differ.
+  const profiles = Array.from({ length: QUERIES }, (_, i) => ({
+    url: `/api/usuarios/a-${1 + ((i * 7919) % SIZE)}.html`,
+    cookie: cookies[i % cookies.length] ?? '',
+  }));
+  await timed(app, searches.slice(0, 30));
+  await timed(app, nearby.slice(0, 30));
+  await timed(app, profiles.slice(0, 30));
+  const search = await timed(app, searches);
+  // The same nearby queries in several runs: the bound must hold in each, not on average.
+  const nearbyRuns: number[][] = [];
+  for (let run = 0; run < NEARBY_RUNS; run += 1) nearbyRuns.push(await timed(app, nearby));
+  return { search, nearby: nearbyRuns, profile: await timed(app, profiles) };
+}
+
+/** Dashboard polls per second of `workers` service processes on the database of `env`, loaded by several threads. */
+async function processPolls(env: Record<string, string>, workers: number): Promise<number> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/poll-server.ts'], {
+    env: {
+      ...process.env,
+      SCRYPT_LOG_N: '10',
+      DEMO: 'false',
+      LOG_LEVEL: 'silent',
+      PORT: '0',
+      ...env,
+      WORKERS: String(workers),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   try {
-    const cookies = await Promise.all(
-      ['laura_madrid', 'carlos_madrid', 'quelvo_tester'].map((login) => sessionCookie(service.app, login)),
-    );
-    const provinces = ['28', '8', '46', '41', '29', '3', '48', '15', '33', '50', '1', '42'];
-    const searches = Array.from({ length: QUERIES }, (_, i) => ({
-      url: '/api/buscar-perfil.html?t=search',
-      cookie: cookies[i % cookies.length] ?? '',
-      body: new URLSearchParams({
-        country: 'es',
-        province: provinces[i % provinces.length] ?? '28',
-        search: 'true',
-        minAge: String(18 + (i % 20)),
-        maxAge: String(35 + (i % 40)),
-        hasProfileImg: i % 3 === 0 ? '0' : '1',
-      }).toString(),
-    }));
-    const nearby = Array.from({ length: QUERIES }, (_, i) => {
-      // Points across the Peninsula, from crowded capitals to empty interior.
-      const latitude = (37 + ((i * 7) % 60) / 10).toFixed(3);
-      const longitude = (-8 + ((i * 13) % 110) / 10).toFixed(3);
-      return {
-        url: `/usuarios/cerca?lat=${latitude}&lon=${longitude}`,
-        cookie: cookies[i % cookies.length] ?? '',
-      };
+    const port = await new Promise<number>((resolve, reject) => {
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /listening (\d+)/.exec(output);
+        if (match) resolve(Number(match[1]));
+      });
+      child.once('exit', (code) => reject(new Error(`poll server exited with ${code}`)));
     });
-    // Members spread over the whole population, so their points and ranks differ.
-    const profiles = Array.from({ length: QUERIES }, (_, i) => ({
-      url: `/api/usuarios/a-${1 + ((i * 7919) % SIZE)}.html`,
-      cookie: cookies[i % cookies.length] ?? '',
-    }));
-    await timed(service.app, searches.slice(0, 30));
-    await timed(service.app, nearby.slice(0, 30));
-    await timed(service.app, profiles.slice(0, 30));
-    const search = await timed(service.app, searches);
-    // The same nearby queries in several runs: the bound must hold in each, not on average.
-    const nearRuns: number[][] = [];
-    for (let run = 0; run < NEARBY_RUNS; run += 1) nearRuns.push(await timed(service.app, nearby));
-    const near = nearRuns.flat();
-    const nearP99 = nearRuns.map((run) => percentile(run, 99));
-    const profile = await timed(service.app, profiles);
-    const size = SIZE >= 1_000_000 ? `${SIZE / 1_000_000}M` : `${SIZE / 1000}k`;
-    return [
-      {
-        name: `service: search page p50 (${size} members, inject)`,
-        value: `${median(search).toFixed(2)} ms`,
-        goal: 'reported',
-      },
-      {
-        name: `service: search page p99 (${size} members, inject)`,
-        value: `${percentile(search, 99).toFixed(2)} ms`,
-        goal: '< 20 ms',
-      },
-      {
-        name: `service: nearby p50 (${size} members, inject)`,
-        value: `${median(near).toFixed(2)} ms`,
-        goal: 'reported',
-      },
-      {
-        name: `service: nearby p99 (${size} members, inject), each of ${NEARBY_RUNS} runs`,
-        value: nearP99.map((p) => `${p.toFixed(1)}`).join(' / ') + ' ms',
-        goal: `≤ 15 ms in every run ${Math.max(...nearP99) <= 15 ? 'met' : 'NOT met'}`,
-      },
-      {
-        name: `service: profile view p50 (${size} members, inject)`,
-        value: `${median(profile).toFixed(2)} ms`,
-        goal: 'reported',
-      },
-      {
-        name: `service: profile view p99 (${size} members, inject)`,
-        value: `${percentile(profile, 99).toFixed(2)} ms`,
-        goal: '< 20 ms',
-      },
-    ];
+    const response = await fetch(`http://127.0.0.1:${port}/api/login.html`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ login: 'true', user: 'laura_madrid', passwd: PASSWORD }).toString(),
+    });
+    const cookie = (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    const url = '/android/dashboard.html';
+    await load(port, url, cookie, ENGINE_CONNECTIONS);
+    const rounds: number[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const threads = await Promise.all(
+        Array.from({ length: LOAD_THREADS }, () =>
+          load(port, url, cookie, ENGINE_CONNECTIONS / LOAD_THREADS),
+        ),
+      );
+      const failed = threads.reduce((sum, l) => sum + l.failed, 0);
+      if (failed > 0) throw new Error(`${failed} failed polls`);
+      rounds.push(threads.reduce((sum, l) => sum + l.perSecond, 0));
+    }
+    return median(rounds);
+  } finally {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  }
+}
+
+interface EngineFigures {
+  seedSeconds: number;
+  search: number[];
+  /** Each run of the nearby queries apart. */
+  nearby: number[][];
+  profile: number[];
+  polls: number;
+  pollsFour?: number;
+}
+
+/** Every large-seed figure of one engine: the seed, search and nearby latency in-process, then polls of processes. */
+async function engineFigures(
+  env: { DATA_DIR: string; DATABASE_URL: string },
+  fourProcesses: boolean,
+): Promise<EngineFigures> {
+  const service = await seededService(SIZE, env);
+  let times: { search: number[]; nearby: number[][]; profile: number[] };
+  try {
+    times = await latency(service.app);
   } finally {
     await service.close();
   }
+  const polls = await processPolls(env, 1);
+  const pollsFour = fourProcesses ? await processPolls(env, 4) : undefined;
+  return {
+    seedSeconds: service.seedSeconds,
+    ...times,
+    polls,
+    ...(pollsFour === undefined ? {} : { pollsFour }),
+  };
+}
+
+function engineRows(size: string, sqlite: EngineFigures, postgres: EngineFigures | undefined): BenchRow[] {
+  const skipped = 'skipped: DATABASE_URL is not set';
+  const both = (name: string, goal: string, figure: (f: EngineFigures) => string): BenchRow[] => [
+    { name: `service: ${name} (${size}, SQLite)`, value: figure(sqlite), goal },
+    { name: `service: ${name} (${size}, PostgreSQL)`, value: postgres ? figure(postgres) : skipped, goal },
+  ];
+  const ms = (values: number[], p: number) => `${percentile(values, p).toFixed(2)} ms`;
+  return [
+    ...both('seed', 'reported', (f) => `${f.seedSeconds.toFixed(0)} s`),
+    ...both('dashboard polls/s, 1 process', 'reported', (f) => f.polls.toFixed(0)),
+    {
+      name: `service: dashboard polls/s, 4 processes (${size}, PostgreSQL)`,
+      value: postgres?.pollsFour === undefined ? skipped : postgres.pollsFour.toFixed(0),
+      goal: 'reported',
+    },
+    {
+      name: 'service: PostgreSQL polls, 4 / 1 processes',
+      value: postgres?.pollsFour === undefined ? skipped : (postgres.pollsFour / postgres.polls).toFixed(2),
+      goal: 'reported',
+    },
+    ...both('search page p50, inject', 'reported', (f) => ms(f.search, 50)),
+    ...both('search page p99, inject', '< 20 ms', (f) => ms(f.search, 99)),
+    ...both('nearby p50, inject', 'reported', (f) => ms(f.nearby.flat(), 50)),
+    ...both(`nearby p99, inject, each of ${NEARBY_RUNS} runs`, '≤ 15 ms in every run', (f) => {
+      const p99 = f.nearby.map((run) => percentile(run, 99));
+      return `${p99.map((p) => p.toFixed(1)).join(' / ')} ms ${Math.max(...p99) <= 15 ? 'met' : 'NOT met'}`;
+    }),
+    ...both('profile view p50, inject', 'reported', (f) => ms(f.profile, 50)),
+    ...both('profile view p99, inject', '< 20 ms', (f) => ms(f.profile, 99)),
+  ];
 }
 
 /** The service rows of `npm run bench`. */
 export async function benchService(): Promise<BenchRow[]> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-bench-'));
+  const base = process.env.DATABASE_URL;
+  const schema = base ? await postgresSchema(base, 'bench') : undefined;
   try {
     const rows = await throughput(path.join(root, 'small'));
-    rows.push(...(await latency(path.join(root, 'large'))));
+    const size = SIZE >= 1_000_000 ? `${SIZE / 1_000_000}M members` : `${SIZE / 1000}k members`;
+    const sqlite = await engineFigures({ DATA_DIR: path.join(root, 'large'), DATABASE_URL: '' }, false);
+    const postgres = schema
+      ? await engineFigures({ DATA_DIR: path.join(root, 'large-pg'), DATABASE_URL: schema.url }, true)
+      : undefined;
+    rows.push(...engineRows(size, sqlite, postgres));
     return rows;
   } finally {
+    await schema?.drop();
     fs.rmSync(root, { recursive: true, force: true });
   }
 }

@@ -3,15 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Store, openStore } from '../src/store';
+import type { Store } from '../src/store';
+import { openTestStore } from '../src/testing/database';
 import { renderPictures, seedStore } from './index';
 import { generatePopulation } from './population';
 
 let dataDir = '';
 let store: Store;
+let closeStore: () => Promise<void>;
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'quelvo-seed-'));
-  store = openStore(join(dataDir, 'quelvo.db'));
+  ({ store, close: closeStore } = await openTestStore());
   const population = generatePopulation({ size: 12, seed: 5, now: Date.UTC(2026, 0, 10) });
   await seedStore(store, population, {
     dataDir,
@@ -21,7 +23,7 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
-  await store.close();
+  await closeStore();
   await rm(dataDir, { recursive: true, force: true });
 });
 

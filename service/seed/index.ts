@@ -7,7 +7,6 @@ import { renderPortraits } from '../src/media/pool';
 import { dayOf } from '../src/rules/dates';
 import { type HashCost, hashPassword } from '../src/security/passwords';
 import type { Store } from '../src/store';
-import { writePopulation } from '../src/store/sqlite-bulk';
 import type { SeedPopulation } from './types';
 
 export interface SeedOptions {
@@ -32,7 +31,7 @@ export async function seedStore(
   options: SeedOptions,
 ): Promise<void> {
   const demoHash = await hashPassword(options.demoPassword, options.passwordCost);
-  writePopulation(store.connection, population, {
+  await store.connection.writePopulation(population, {
     demoHash,
     poolFile: poolFileKey,
     dayOf: (ms) => dayOf(ms, options.timeZone),

@@ -1,7 +1,7 @@
 /** Admin command for moderation: list waiting photos, approve or reject one. */
 
 import path from 'node:path';
-import { PhotoFiles } from './media/storage';
+import { openMedia } from './media/storage';
 import { decidePhoto } from './moderation';
 import { readSettings } from './settings';
 import { openStore } from './store';
@@ -11,14 +11,14 @@ const USAGE = 'Usage: npx tsx service/src/admin.ts pending | approve <photoId> |
 async function main(args: string[]): Promise<number> {
   const [command, id] = args;
   const settings = readSettings();
-  const store = openStore(settings.database);
-  const files = new PhotoFiles(path.join(settings.dataDir, 'fotos'));
+  const store = await openStore(settings);
+  const files = openMedia(settings, path.join(settings.dataDir, 'fotos'));
   try {
     if (command === 'pending') {
       const waiting = await store.photos.waitingSince(Date.now(), 1000);
       for (const p of waiting) {
         process.stdout.write(
-          `${p.id}\tmember ${p.member_id}\t${path.join(files.dir, `${p.file}_m.jpg`)}\t${new Date(p.created_at).toISOString()}\n`,
+          `${p.id}\tmember ${p.member_id}\t${path.join(files.dir ?? '', `${p.file}_m.jpg`)}\t${new Date(p.created_at).toISOString()}\n`,
         );
       }
       return 0;
@@ -35,6 +35,7 @@ async function main(args: string[]): Promise<number> {
     process.stderr.write(`${USAGE}\n`);
     return 2;
   } finally {
+    files.close();
     await store.close();
   }
 }

@@ -9,8 +9,16 @@ beforeAll(async () => {
 afterAll(async () => service.close());
 
 const DAY = 86_400_000;
-const rows = (table: string): number =>
-  (service.store.connection.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const TABLES = ['limit_counts', 'facebook_pending', 'reset_tokens', 'device_logs'] as const;
+const rows = async (table: (typeof TABLES)[number]): Promise<number> =>
+  Number(
+    (
+      await service.store.connection.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('pruning', () => {
   it('removes ended limit windows, expired Facebook proofs and reset links, and old device logs only', async () => {
@@ -24,17 +32,15 @@ describe('pruning', () => {
     await store.sessions.addResetToken('live-token', 1, now + 60_000);
     await store.notes.addDeviceLog(null, 'bug', 'viejo', '{}', now - 31 * DAY);
     await store.notes.addDeviceLog(null, 'bug', 'reciente', '{}', now - 29 * DAY);
-    const before = ['limit_counts', 'facebook_pending', 'reset_tokens', 'device_logs'].map(rows);
+    const before = await Promise.all(TABLES.map(rows));
 
     await pruneOld(store, settings, now);
 
-    expect(['limit_counts', 'facebook_pending', 'reset_tokens', 'device_logs'].map(rows)).toEqual(
-      before.map((n) => n - 1),
-    );
+    expect(await Promise.all(TABLES.map(rows))).toEqual(before.map((n) => n - 1));
     expect(await store.sessions.facebookPending('live-session', now)).toBe('fb2');
     expect(await store.sessions.resetTokenMember('live-token', now)).toBe(1);
     expect((await store.limits.take('running', 60_000, now)).count).toBe(2);
-    const messages = store.connection.sqlite.prepare('SELECT message FROM device_logs').all();
+    const messages = await store.connection.db.selectFrom('device_logs').select('message').execute();
     expect(messages).toContainEqual({ message: 'reciente' });
     expect(messages).not.toContainEqual({ message: 'viejo' });
   });

@@ -1,8 +1,10 @@
 /**
- * Start script: settings from the environment, then listen. In demo mode (DEMO=true, or the --demo argument that
- * `npm start` gives) an empty database is seeded with the demo population first.
+ * Start script: settings from the environment (and `--workers N`), the database migrated, then one process
+ * listening, or N worker processes sharing the port through Node's cluster module. In demo mode (DEMO=true, or
+ * the --demo argument that `npm start` gives) an empty database is seeded with the demo population first.
  */
 
+import cluster from 'node:cluster';
 import { DEMO_LOGINS, generatePopulation } from '../seed/population';
 import { renderPictures, seedStore } from '../seed/index';
 import { loggerOptions } from './logging';
@@ -25,28 +27,37 @@ function demoWarning(settings: Settings): string {
   ].join('\n');
 }
 
-async function main(): Promise<void> {
-  const settings = readSettings(
-    process.argv.includes('--demo') ? { ...process.env, DEMO: 'true' } : process.env,
-  );
-  if (settings.demo) process.stderr.write(`${demoWarning(settings)}\n`);
-  const store = openStore(settings.database);
-  if (settings.demo && !(await store.members.any())) {
-    process.stdout.write(`Seeding ${settings.seedSize} members into ${settings.database} …\n`);
-    const population = generatePopulation({ size: settings.seedSize, seed: settings.seed });
-    await seedStore(store, population, settings);
-  } else {
-    await renderPictures(store, settings.dataDir);
-  }
+/** The environment with `--demo` and `--workers N` of the command line laid over it. */
+function environment(args: readonly string[]): Record<string, string | undefined> {
+  const env: Record<string, string | undefined> = { ...process.env };
+  if (args.includes('--demo')) env.DEMO = 'true';
+  const at = args.indexOf('--workers');
+  if (at >= 0) env.WORKERS = args[at + 1] ?? '';
+  return env;
+}
+
+/** Starts one service process on the store; gives back its port and how to stop it. */
+async function listen(settings: Settings): Promise<{ port: number; stop: () => Promise<void> }> {
+  const store = await openStore(settings);
   // In demo mode the log is for the person at the terminal: readable lines, warnings only unless LOG_LEVEL says more.
   const logger = settings.demo ? loggerOptions(settings.logLevel, process.stdout) : undefined;
   const app = buildServer({ settings, store, logger });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
+  return {
+    port: typeof address === 'object' && address ? address.port : settings.port,
+    stop: async () => {
+      await app.close();
+      await store.close();
+    },
+  };
+}
+
+function announce(settings: Settings, port: number): void {
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const processes = settings.workers > 1 ? ` (${settings.workers} processes)` : '';
   const lines = [
-    `Quelvo listening on http://${host}:${port}/`,
+    `Quelvo listening on http://${host}:${port}/${processes}`,
     ...(settings.demo
       ? [
           `DEMO MODE. Demo logins (password: the DEMO_PASSWORD setting${settings.demoPassword === 'quelvo123' ? ', quelvo123' : ''}):`,
@@ -55,14 +66,84 @@ async function main(): Promise<void> {
       : []),
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
+}
 
-  const stop = async (): Promise<void> => {
-    await app.close();
+function onStopSignal(stop: () => Promise<void>): void {
+  const once = (): void => void stop().then(() => process.exit(0));
+  process.once('SIGINT', once);
+  process.once('SIGTERM', once);
+}
+
+/** Migrates the database, and in demo mode seeds it once, before any process serves it. */
+async function prepare(settings: Settings): Promise<void> {
+  const store = await openStore(settings);
+  try {
+    const seeded = await store.connection.exclusively('seed', async () => {
+      if (!settings.demo || (await store.members.any())) return false;
+      const where = settings.databaseUrl === '' ? settings.database : 'PostgreSQL';
+      process.stdout.write(`Seeding ${settings.seedSize} members into ${where} …\n`);
+      const population = generatePopulation({ size: settings.seedSize, seed: settings.seed });
+      await seedStore(store, population, settings);
+      return true;
+    });
+    // Portraits live in each machine's own folder: every process renders those it lacks.
+    if (!seeded) await renderPictures(store, settings.dataDir);
+  } finally {
     await store.close();
-    process.exit(0);
+  }
+}
+
+/** The primary of several workers: forks them, announces once all listen, and replaces one that dies. */
+function supervise(settings: Settings): void {
+  let stopping = false;
+  const waiting = new Set<number>();
+  const fork = (): void => {
+    const worker = cluster.fork();
+    waiting.add(worker.id);
   };
-  process.once('SIGINT', () => void stop());
-  process.once('SIGTERM', () => void stop());
+  cluster.on('listening', (worker, address) => {
+    if (!waiting.delete(worker.id) || waiting.size > 0 || stopping) return;
+    announce(settings, address.port);
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return;
+    process.stderr.write(
+      `Service process ${worker.process.pid} ended (${signal ?? code}); starting another\n`,
+    );
+    fork();
+  });
+  for (let i = 0; i < settings.workers; i += 1) fork();
+  onStopSignal(async () => {
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {}).flatMap((w) => (w ? [w] : []));
+    await Promise.all(
+      workers.map(
+        (w) => new Promise<void>((resolve) => (w.once('exit', () => resolve()), w.kill('SIGTERM'))),
+      ),
+    );
+  });
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings(environment(process.argv.slice(2)));
+  if (cluster.isWorker) {
+    const { stop } = await listen(settings);
+    onStopSignal(stop);
+    return;
+  }
+  if (settings.demo) process.stderr.write(`${demoWarning(settings)}\n`);
+  if (settings.workers > 1 && settings.databaseUrl === '')
+    throw new Error(
+      'Several service processes share one PostgreSQL database: set DATABASE_URL as well as WORKERS',
+    );
+  await prepare(settings);
+  if (settings.workers > 1) {
+    supervise(settings);
+    return;
+  }
+  const { port, stop } = await listen(settings);
+  announce(settings, port);
+  onStopSignal(stop);
 }
 
 main().catch((err: unknown) => {

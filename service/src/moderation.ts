@@ -1,6 +1,6 @@
 /** Moderators' decisions on photos, and the demo's automatic approval after a delay. */
 
-import type { PhotoFiles } from './media/storage';
+import type { MediaStore } from './media/storage';
 import { PHOTO_APPROVED, PHOTO_REJECTED } from './rules/moderation';
 import type { Store } from './store';
 
@@ -16,7 +16,7 @@ const REJECTED = {
  */
 export async function decidePhoto(
   store: Store,
-  files: PhotoFiles,
+  files: MediaStore,
   photoId: number,
   approve: boolean,
   now: number,
@@ -28,10 +28,13 @@ export async function decidePhoto(
   return true;
 }
 
+/** The name of the demo's approval job, whose lease one process holds at a time. */
+export const MODERATION_JOB = 'demo-moderation';
+
 /** Approves every waiting photo that has waited the demo delay; gives back how many. */
 export async function approveDue(
   store: Store,
-  files: PhotoFiles,
+  files: MediaStore,
   delayMs: number,
   now: number,
 ): Promise<number> {
@@ -42,6 +45,6 @@ export async function approveDue(
 }
 
 /** Deletes the files of photos that a new profile photo replaced. */
-export async function dropFiles(files: PhotoFiles, names: readonly string[]): Promise<void> {
+export async function dropFiles(files: MediaStore, names: readonly string[]): Promise<void> {
   await Promise.all(names.map((name) => files.remove(name)));
 }

@@ -1,6 +1,7 @@
 /** Builds the Fastify instance of the service from its parts; only main.ts listens. */
 
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
@@ -29,8 +30,9 @@ import { Limits } from './limits';
 import { loggerOptions } from './logging';
 import { type Mailer, createMailer } from './mailer';
 import { PhotoLinks, photoLinkKey } from './media/links';
-import { PhotoFiles } from './media/storage';
-import { approveDue } from './moderation';
+import { openMedia } from './media/storage';
+import { MODERATION_JOB, approveDue } from './moderation';
+import { newSecret } from './security/tokens';
 import { accountRoutes } from './routes/account';
 import { contactRoutes } from './routes/contacts';
 import { coreRoutes } from './routes/core';
@@ -84,21 +86,55 @@ export const HELMET_OPTIONS: FastifyHelmetOptions = {
   referrerPolicy: { policy: 'same-origin' },
 };
 
+/** Helmet's settings with the client's own inline styles (its first page's CSS) allowed by their hashes. */
+export function helmetOptionsFor(clientDir: string): FastifyHelmetOptions {
+  const styleSrc = [...CONTENT_SECURITY_POLICY.styleSrc, ...inlineStyleSources(clientDir)];
+  return {
+    ...HELMET_OPTIONS,
+    contentSecurityPolicy: { useDefaults: false, directives: { ...CONTENT_SECURITY_POLICY, styleSrc } },
+  };
+}
+
 function facebookFor(settings: Settings): FacebookVerifier {
   return settings.facebookVerifier === 'local'
     ? localVerifier()
     : graphVerifier(settings.facebookAppId, settings.facebookAppSecret);
 }
 
-/** Runs the task every so often, from the start until the app closes. */
-function every(app: FastifyInstance, ms: number, name: string, task: () => Promise<unknown>): void {
+/**
+ * Runs the task every so often, from the start until the app closes, in one process of however many share the
+ * database: each asks for the job's lease on every round, and only its holder runs it. A holder that closes
+ * gives the lease up; one that dies loses it after three rounds. A round still running skips the next.
+ */
+function every(
+  app: FastifyInstance,
+  store: Store,
+  holder: string,
+  ms: number,
+  name: string,
+  task: () => Promise<unknown>,
+): void {
+  let running = false;
+  const round = async (): Promise<void> => {
+    if (await store.leases.hold(name, holder, Date.now(), ms * 3)) await task();
+  };
   const run = (): void => {
-    task().catch((err: unknown) => app.log.error({ err }, `${name} failed`));
+    if (running) return;
+    running = true;
+    round()
+      .catch((err: unknown) => app.log.error({ err }, `${name} failed`))
+      .finally(() => (running = false));
   };
   const timer = setInterval(run, ms);
   timer.unref();
   app.addHook('onReady', async () => run());
-  app.addHook('onClose', async () => clearInterval(timer));
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    // A lease not given back lapses by itself.
+    await store.leases
+      .release(name, holder)
+      .catch((err: unknown) => app.log.warn({ err }, `${name} lease kept`));
+  });
 }
 
 function serveStatic(app: FastifyInstance, root: string, prefix: string, first: boolean): void {
@@ -141,18 +177,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       options.shares !== undefined
         ? options.shares
         : shareTransportFor(settings.facebookShare, path.join(settings.dataDir, 'shares')),
-    files: new PhotoFiles(path.join(settings.dataDir, 'fotos')),
-    links: new PhotoLinks(photoLinkKey(settings.dataDir), clock),
+    files: openMedia(settings, path.join(settings.dataDir, 'fotos')),
+    links: new PhotoLinks(photoLinkKey(settings.dataDir, settings.photoLinkKey), clock),
     clock,
     limits: new Limits(store.limits, settings),
     later: (name, task) => background.run(name, task),
   };
 
-  const styleSrc = [...CONTENT_SECURITY_POLICY.styleSrc, ...inlineStyleSources(settings.clientDir)];
-  securityHeaders(app, {
-    ...HELMET_OPTIONS,
-    contentSecurityPolicy: { useDefaults: false, directives: { ...CONTENT_SECURITY_POLICY, styleSrc } },
-  });
+  securityHeaders(app, helmetOptionsFor(settings.clientDir));
   crossSiteCheck(app, {
     ownOrigin: new URL(settings.publicUrl).origin.toLowerCase(),
     appOrigins: new Set(settings.appOrigins),
@@ -175,14 +207,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(async (api) => {
     await compressReplies(api);
     serverTiming(api);
-    api.addHook('preHandler', (request, _reply, done) => {
-      try {
-        request.auth = loadAuth(request, services.store, settings, services.clock());
-      } catch (err) {
-        done(err as Error);
-        return;
-      }
-      done();
+    api.addHook('preHandler', async (request) => {
+      request.auth = await loadAuth(request, services.store, settings, services.clock());
     });
     sessionRoutes(api, services);
     coreRoutes(api, services);
@@ -202,12 +228,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   serveStatic(app, path.join(settings.dataDir, 'imagenes'), '/imagenes/', true);
   if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) serveClient(app, settings.clientDir);
 
-  every(app, PRUNE_EVERY_MS, 'pruning', () => pruneOld(store, settings, clock()));
+  // Jobs for one process of however many share the database.
+  const holder = `${os.hostname()}:${process.pid}:${newSecret().slice(0, 8)}`;
+  every(app, store, holder, PRUNE_EVERY_MS, 'pruning', () => pruneOld(store, settings, clock()));
   if (settings.demo) {
     const often = Math.max(200, Math.min(5000, settings.moderationDelayMs));
-    every(app, often, 'demo moderation', () =>
+    every(app, store, holder, often, MODERATION_JOB, () =>
       approveDue(store, services.files, settings.moderationDelayMs, clock()),
     );
   }
+  app.addHook('onClose', async () => services.files.close());
   return app;
 }

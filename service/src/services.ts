@@ -4,7 +4,7 @@ import type { FacebookVerifier, ShareTransport } from './facebook';
 import type { Limits } from './limits';
 import type { Mailer } from './mailer';
 import type { PhotoLinks } from './media/links';
-import type { PhotoFiles } from './media/storage';
+import type { MediaStore } from './media/storage';
 import { dayOf } from './rules/dates';
 import type { Position } from './rules/geo';
 import type { Viewer } from './replies/person';
@@ -18,7 +18,7 @@ export interface Services {
   facebook: FacebookVerifier;
   /** Where a member's Facebook share goes; none when this service cannot post. */
   shares: ShareTransport | null;
-  files: PhotoFiles;
+  files: MediaStore;
   links: PhotoLinks;
   clock: () => number;
   limits: Limits;

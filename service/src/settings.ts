@@ -10,6 +10,11 @@ export interface Settings {
   host: string;
   dataDir: string;
   database: string;
+  /** PostgreSQL's connection URL; empty for the SQLite file. */
+  databaseUrl: string;
+  databasePoolSize: number;
+  /** Service processes listening on the one port. */
+  workers: number;
   demo: boolean;
   seedSize: number;
   seed: number;
@@ -47,6 +52,14 @@ export interface Settings {
   registerLimitPerAddress: number;
   reminderLimitPerAddress: number;
   reminderLimitPerAccount: number;
+  /** Hex key of the photo addresses' signatures; empty for the data folder's own. */
+  photoLinkKey: string;
+  /** Where uploaded photos are kept: the data folder, or a bucket that several processes share. */
+  mediaStore: 'folder' | 's3';
+  mediaS3Bucket: string;
+  mediaS3Prefix: string;
+  mediaS3Region: string;
+  mediaS3Endpoint: string;
   deviceLogLimitPerAddress: number;
   deviceLogLimitPerMember: number;
   deviceLogKeepDays: number;
@@ -83,6 +96,12 @@ function sameSite(env: Env): SameSite {
   const value = text(env, 'COOKIE_SAMESITE', 'lax').toLowerCase();
   if (value === 'lax' || value === 'strict' || value === 'none') return value;
   throw new Error(`Setting COOKIE_SAMESITE must be lax, strict or none, not "${value}"`);
+}
+
+function mediaStore(env: Env): 'folder' | 's3' {
+  const value = text(env, 'MEDIA_STORE', 'folder');
+  if (value === 'folder' || value === 's3') return value;
+  throw new Error(`Setting MEDIA_STORE must be folder or s3, not "${value}"`);
 }
 
 function origins(env: Env): string[] {
@@ -132,6 +151,9 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     host,
     dataDir,
     database: path.resolve(cwd, text(env, 'DATABASE', path.join(dataDir, 'quelvo.db'))),
+    databaseUrl: text(env, 'DATABASE_URL', ''),
+    databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 10),
+    workers: whole(env, 'WORKERS', 1),
     demo,
     seedSize: whole(env, 'SEED_SIZE', 3000),
     seed: whole(env, 'SEED', 20261223),
@@ -170,6 +192,12 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     registerLimitPerAddress: whole(env, 'REGISTER_LIMIT_PER_ADDRESS', 60),
     reminderLimitPerAddress: whole(env, 'REMINDER_LIMIT_PER_ADDRESS', 20),
     reminderLimitPerAccount: whole(env, 'REMINDER_LIMIT_PER_ACCOUNT', 3),
+    photoLinkKey: text(env, 'PHOTO_LINK_KEY', ''),
+    mediaStore: mediaStore(env),
+    mediaS3Bucket: text(env, 'MEDIA_S3_BUCKET', 'quelvo-fotos'),
+    mediaS3Prefix: text(env, 'MEDIA_S3_PREFIX', 'fotos/'),
+    mediaS3Region: text(env, 'MEDIA_S3_REGION', 'us-east-1'),
+    mediaS3Endpoint: text(env, 'MEDIA_S3_ENDPOINT', ''),
     deviceLogLimitPerAddress: whole(env, 'DEVICE_LOG_LIMIT_PER_ADDRESS', 30),
     deviceLogLimitPerMember: whole(env, 'DEVICE_LOG_LIMIT_PER_MEMBER', 20),
     deviceLogKeepDays: Math.max(1, whole(env, 'DEVICE_LOG_KEEP_DAYS', 90)),

@@ -5,7 +5,7 @@ import Fastify from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFUSALS } from '../errors';
-import { HELMET_OPTIONS } from '../server';
+import { helmetOptionsFor } from '../server';
 import { type Client, type TestService, errorOf, idOf, startTestService, upload } from '../testing/service';
 
 let service: TestService;
@@ -151,10 +151,14 @@ describe('state-changing GET requests from another site', () => {
     await service.store.favourites.add(lauraId, carlosId, service.clock.now);
     expect(errorOf(await laura.get(unfavourite(), headers))).toBe(REFUSALS.crossSite);
     expect(await service.store.favourites.has(lauraId, carlosId)).toBe(true);
-    const reports = () => service.store.connection.sqlite.prepare('SELECT COUNT(*) AS n FROM reports').get();
-    const before = reports();
+    const reports = async () =>
+      service.store.connection.db
+        .selectFrom('reports')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+    const before = await reports();
     expect(errorOf(await laura.get(report(), headers))).toBe(REFUSALS.crossSite);
-    expect(reports()).toEqual(before);
+    expect(await reports()).toEqual(before);
   });
 
   it.each<{ headers: Record<string, string> }>([
@@ -184,9 +188,11 @@ describe('changes sent from another site', () => {
       send: (c, headers) =>
         c.raw('POST', 'api/login.html', { form: { user: 'marta_madrid', passwd: 'quelvo123' }, headers }),
       trace: async () =>
-        service.store.connection.sqlite
-          .prepare('SELECT COUNT(*) AS n FROM sessions WHERE member_id = ?')
-          .get(idOf(service, 'marta_madrid')),
+        service.store.connection.db
+          .selectFrom('sessions')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('member_id', '=', idOf(service, 'marta_madrid'))
+          .executeTakeFirst(),
     },
     {
       name: 'a vote',
@@ -211,9 +217,11 @@ describe('changes sent from another site', () => {
       name: 'a bug report',
       send: (c, headers) => c.raw('POST', 'android/log.html', { form: { errormsg: 'forged' }, headers }),
       trace: async () =>
-        service.store.connection.sqlite
-          .prepare("SELECT COUNT(*) AS n FROM device_logs WHERE message = 'forged'")
-          .get(),
+        service.store.connection.db
+          .selectFrom('device_logs')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('message', '=', 'forged')
+          .executeTakeFirst(),
     },
     {
       name: 'a logout',
@@ -259,7 +267,7 @@ describe('changes sent from another site', () => {
     await member.login('marta_madrid');
     const vote = { toID: String(carlosId), value: '1' };
     const martaId = idOf(service, 'marta_madrid');
-    await service.store.connection.sqlite.prepare('DELETE FROM votes WHERE voter_id = ?').run(martaId);
+    await service.store.connection.db.deleteFrom('votes').where('voter_id', '=', martaId).execute();
     const voted = await member.raw('POST', 'remotephp/rate.php', { form: vote, headers: headers(member) });
     expect(JSON.parse(voted.body)).toEqual({ value: 1 });
     await member.raw('POST', 'api/?logout=1', { headers: headers(member) });
@@ -300,10 +308,10 @@ describe('ids checked against the session member', () => {
 });
 
 describe("helmet's headers", () => {
-  /** The headers the helmet plugin itself gives a reply with the service's options. */
+  /** The headers the helmet plugin itself gives a reply with the service's options (for its client folder). */
   async function helmetReference(): Promise<Record<string, unknown>> {
     const reference = Fastify({ logger: false });
-    await reference.register(helmet, HELMET_OPTIONS);
+    await reference.register(helmet, helmetOptionsFor(service.settings.clientDir));
     reference.get('/', async () => ({}));
     const { headers } = await reference.inject({ method: 'GET', url: '/' });
     await reference.close();

@@ -37,14 +37,23 @@ function cookieOptions(settings: Settings) {
   return { ...cookieAttributes(settings), maxAge: settings.sessionMaxAgeDays * 86400 } as const;
 }
 
-/** Reads the session cookie and finds the session's member; synchronous, as every API request waits for it. */
-export function loadAuth(request: FastifyRequest, store: Store, settings: Settings, now: number): Auth {
+/** Reads the session cookie and finds the session's member. */
+export async function loadAuth(
+  request: FastifyRequest,
+  store: Store,
+  settings: Settings,
+  now: number,
+): Promise<Auth> {
   const raw = request.cookies[SESSION_COOKIE];
   const sessionId = typeof raw === 'string' && /^[A-Za-z0-9_-]{43}$/.test(raw) ? raw : null;
   if (!sessionId) return { sessionId: null, session: undefined, member: undefined };
-  const session = store.sessions.find(secretHash(sessionId), now, settings.sessionMaxAgeDays * 86400_000);
-  const member = session ? store.members.memberNow(session.member_id) : undefined;
-  if (member) store.members.touch(member.id, now, member.last_seen_at);
+  const session = await store.sessions.find(
+    secretHash(sessionId),
+    now,
+    settings.sessionMaxAgeDays * 86400_000,
+  );
+  const member = session ? await store.members.byId(session.member_id) : undefined;
+  if (member) await store.members.touch(member.id, now, member.last_seen_at);
   return { sessionId, session: member ? session : undefined, member };
 }
 

@@ -55,8 +55,8 @@ function timedCall(fn: (...args: unknown[]) => unknown, self: object, args: unkn
 }
 
 /**
- * The store with every call of its methods (and of its parts' methods) counted as database time of
- * the request that makes it. The raw connection is left as it is.
+ * The store with every call of its methods (and of its parts' methods, however deep) counted as
+ * database time of the request that makes it, overlapping calls once. The raw connection is left as it is.
  */
 export function timedStore<T extends object>(store: T, untimed: readonly string[] = ['connection']): T {
   const parts = new WeakMap<object, object>();
@@ -68,7 +68,7 @@ export function timedStore<T extends object>(store: T, untimed: readonly string[
         if (typeof value === 'function') {
           return (...args: unknown[]) => timedCall(value as (...a: unknown[]) => unknown, object, args);
         }
-        if (top && typeof value === 'object' && value !== null) {
+        if (typeof value === 'object' && value !== null) {
           let part = parts.get(value);
           if (!part) parts.set(value, (part = wrap(value, false)));
           return part;

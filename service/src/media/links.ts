@@ -30,8 +30,17 @@ const TOKEN = /^(o?)([0-9a-z]{1,12})\.([0-9a-f]{32})$/;
 const NAME = /^([A-Za-z0-9-]{1,64})_([sm])\.jpg$/;
 const KEY_FILE = 'photo-links.key';
 
-/** The key of the data folder's signatures, made on first use; processes on one data folder share it. */
-export function photoLinkKey(dataDir: string): Buffer {
+/**
+ * The key of the signatures: the one configured (hex, at least 32 bytes), which processes on several machines
+ * share, or else the data folder's, made on first use, which processes on one data folder share.
+ */
+export function photoLinkKey(dataDir: string, configured = ''): Buffer {
+  if (configured !== '') {
+    const key = Buffer.from(configured, 'hex');
+    if (key.length < 32 || key.toString('hex') !== configured.toLowerCase())
+      throw new Error('Setting PHOTO_LINK_KEY must be at least 64 hexadecimal digits');
+    return key;
+  }
   const file = path.join(dataDir, KEY_FILE);
   fs.mkdirSync(dataDir, { recursive: true });
   try {

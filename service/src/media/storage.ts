@@ -1,14 +1,69 @@
-/** Photo files under the data folder. */
+/**
+ * Where uploaded photos live: a folder under the data folder by default, or a bucket of an S3-compatible store
+ * that several service processes (on any machine) share. Pool portraits are no uploads: every machine renders
+ * them into its own folder from the seed, so they are always read from there.
+ */
 
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import {
+  DeleteObjectsCommand,
+  GetObjectCommand,
+  NoSuchKey,
+  PutObjectCommand,
+  S3Client,
+} from '@aws-sdk/client-s3';
 import type { PhotoSizes } from './photos';
 import { isPoolFile } from './photos';
 
-export class PhotoFiles {
+/** The names of a photo's two files. */
+const SUFFIXES = ['_s.jpg', '_m.jpg'] as const;
+
+/** File names a photo address may name: a file key without member text, and a size. */
+const FILE_NAME = /^[A-Za-z0-9-]{1,64}_[sm]\.jpg$/;
+
+export interface MediaStore {
+  /** The folder the photos are files of, when they are: they are sent from there as they are. */
+  readonly dir: string | undefined;
+  /** Writes both sizes of an uploaded photo. */
+  write(file: string, sizes: PhotoSizes): Promise<void>;
+  /** Deletes both files of an uploaded photo; pool pictures stay. */
+  remove(file: string): Promise<void>;
+  /** One file of a photo by its name ("12_m.jpg"), or undefined when there is none. */
+  read(name: string): Promise<Buffer | undefined>;
+  close(): void;
+}
+
+/** The media store of the settings, with pool portraits (and, by default, uploads) under `portraitDir`. */
+export function openMedia(
+  settings: { mediaStore: 'folder' | 's3' } & Record<
+    'mediaS3Bucket' | 'mediaS3Prefix' | 'mediaS3Region' | 'mediaS3Endpoint',
+    string
+  >,
+  portraitDir: string,
+): MediaStore {
+  if (settings.mediaStore === 'folder') return new FolderMedia(portraitDir);
+  return new BucketMedia({
+    bucket: settings.mediaS3Bucket,
+    prefix: settings.mediaS3Prefix,
+    region: settings.mediaS3Region,
+    endpoint: settings.mediaS3Endpoint,
+  });
+}
+
+/** Whether a name can be a photo file at all; anything else is never looked up. */
+function isPhotoFileName(name: string): boolean {
+  return FILE_NAME.test(name);
+}
+
+function isUpload(file: string): boolean {
+  return !isPoolFile(file) && /^[A-Za-z0-9-]+$/.test(file);
+}
+
+/** Photos in a folder: the portraits' own, so one folder serves both. */
+export class FolderMedia implements MediaStore {
   constructor(readonly dir: string) {}
 
-  /** Writes both sizes of a photo. */
   async write(file: string, sizes: PhotoSizes): Promise<void> {
     await fs.mkdir(this.dir, { recursive: true });
     await Promise.all([
@@ -17,11 +72,89 @@ export class PhotoFiles {
     ]);
   }
 
-  /** Deletes both files of an uploaded photo; pool pictures stay. */
   async remove(file: string): Promise<void> {
-    if (isPoolFile(file) || !/^[A-Za-z0-9-]+$/.test(file)) return;
+    if (!isUpload(file)) return;
     await Promise.all(
-      ['_s.jpg', '_m.jpg'].map((suffix) => fs.rm(path.join(this.dir, `${file}${suffix}`), { force: true })),
+      SUFFIXES.map((suffix) => fs.rm(path.join(this.dir, `${file}${suffix}`), { force: true })),
     );
+  }
+
+  async read(name: string): Promise<Buffer | undefined> {
+    if (!isPhotoFileName(name)) return undefined;
+    return fs.readFile(path.join(this.dir, name)).catch(() => undefined);
+  }
+
+  close(): void {}
+}
+
+export interface BucketOptions {
+  bucket: string;
+  /** Key prefix of the photos in the bucket. */
+  prefix: string;
+  region: string;
+  /** Address of an S3-compatible service; empty for Amazon's own. */
+  endpoint: string;
+}
+
+/** Photos in a bucket; credentials come from the AWS SDK's own chain (AWS_ACCESS_KEY_ID and the rest). */
+export class BucketMedia implements MediaStore {
+  readonly dir = undefined;
+  private readonly client: S3Client;
+
+  constructor(private readonly options: BucketOptions) {
+    this.client = new S3Client({
+      region: options.region,
+      ...(options.endpoint === '' ? {} : { endpoint: options.endpoint, forcePathStyle: true }),
+    });
+  }
+
+  async write(file: string, sizes: PhotoSizes): Promise<void> {
+    const { bucket, prefix } = this.options;
+    await Promise.all(
+      (
+        [
+          ['_s.jpg', sizes.small],
+          ['_m.jpg', sizes.medium],
+        ] as const
+      ).map(([suffix, body]) =>
+        this.client.send(
+          new PutObjectCommand({
+            Bucket: bucket,
+            Key: `${prefix}${file}${suffix}`,
+            Body: body,
+            ContentType: 'image/jpeg',
+          }),
+        ),
+      ),
+    );
+  }
+
+  async remove(file: string): Promise<void> {
+    if (!isUpload(file)) return;
+    const { bucket, prefix } = this.options;
+    await this.client.send(
+      new DeleteObjectsCommand({
+        Bucket: bucket,
+        Delete: { Objects: SUFFIXES.map((suffix) => ({ Key: `${prefix}${file}${suffix}` })) },
+      }),
+    );
+  }
+
+  async read(name: string): Promise<Buffer | undefined> {
+    if (!isPhotoFileName(name)) return undefined;
+    const { bucket, prefix } = this.options;
+    try {
+      const object = await this.client.send(
+        new GetObjectCommand({ Bucket: bucket, Key: `${prefix}${name}` }),
+      );
+      return object.Body ? Buffer.from(await object.Body.transformToByteArray()) : undefined;
+    } catch (err) {
+      if (err instanceof NoSuchKey) return undefined;
+      throw err;
+    }
+  }
+
+  close(): void {
+    this.client.destroy();
   }
 }

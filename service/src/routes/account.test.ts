@@ -161,6 +161,31 @@ describe('password reminder', () => {
     expect(service.mails.length - before).toBe(2);
   });
 
+  it('mails one account no more than its limit when reminders come at once', async () => {
+    service.clock.now += 24 * 3600_000;
+    const before = service.mails.length;
+    const replies = await Promise.all(Array.from({ length: 10 }, () => remind('laura_madrid')));
+    expect(replies).toEqual(Array(10).fill({}));
+    expect(service.mails.length - before).toBe(2);
+  });
+
+  it('answers no more reminders of one address than its limit when they come at once', async () => {
+    const clients = await Promise.all(
+      Array.from({ length: 20 }, async () => {
+        const client = service.client('10.2.3.4');
+        await client.check();
+        return client;
+      }),
+    );
+    const replies = await Promise.all(
+      clients.map((c, i) =>
+        c.post('api/recordar-contrasenya.html', { loginOrMail: `nadie_${i}`, salt: c.salt }),
+      ),
+    );
+    expect(replies.filter((r) => errorOf(r) === undefined)).toHaveLength(12);
+    expect(replies.filter((r) => errorOf(r) === REFUSALS.tooManyAttempts)).toHaveLength(8);
+  });
+
   it('limits the reminders asked from one address', async () => {
     const replies = [];
     for (let i = 0; i < 13; i += 1) replies.push(await remind(`nadie_${i}`, '10.2.2.2'));

@@ -12,15 +12,12 @@ beforeAll(async () => {
 afterAll(async () => service.close());
 
 const DEVICE = { name: 'Pixel 8', phonegap: '8.0.0', platform: 'Android', uuid: 'abc-123', version: '14' };
-const logs = () =>
-  service.store.connection.sqlite
-    .prepare('SELECT member_id, kind, message, device FROM device_logs ORDER BY id')
-    .all() as {
-    member_id: number | null;
-    kind: string;
-    message: string;
-    device: string;
-  }[];
+const logs = async () =>
+  service.store.connection.db
+    .selectFrom('device_logs')
+    .select(['member_id', 'kind', 'message', 'device'])
+    .orderBy('id')
+    .execute();
 
 describe('device logs', () => {
   it('records a bug report of a guest and an automatic one of a member', async () => {
@@ -43,7 +40,7 @@ describe('device logs', () => {
       automatics: 'true',
       appVersion: '1.1.0',
     });
-    const [manual, automatic] = logs().slice(-2);
+    const [manual, automatic] = (await logs()).slice(-2);
     expect(manual).toMatchObject({ member_id: null, kind: 'bug', message: 'No carga' });
     expect(JSON.parse(manual?.device ?? '{}')).toMatchObject({ ...DEVICE, appVersion: '1.1.0' });
     expect(automatic).toMatchObject({ member_id: idOf(service, 'carlos_madrid'), kind: 'bug-automatic' });
@@ -58,7 +55,7 @@ describe('device logs', () => {
       appVersion: '1.1.0',
       url: 'market://details?id=x',
     });
-    expect(logs().at(-1)).toMatchObject({ kind: 'rating', message: 'market://details?id=x' });
+    expect((await logs()).at(-1)).toMatchObject({ kind: 'rating', message: 'market://details?id=x' });
   });
 });
 
@@ -86,6 +83,18 @@ describe('dashboard', () => {
       message: 'Hola',
     });
     expect((await member.post('android/dashboard.html')).popup).toBeUndefined();
+  });
+
+  it('delivers a queued popup once when polls come at once', async () => {
+    const member = service.client();
+    await member.login('marta_madrid');
+    await service.store.notes.addNotice(
+      idOf(service, 'marta_madrid'),
+      { title: 'Uno', message: 'Una vez' },
+      0,
+    );
+    const polls = await Promise.all(Array.from({ length: 12 }, () => member.post('android/dashboard.html')));
+    expect(polls.filter((p) => p.popup !== undefined)).toHaveLength(1);
   });
 });
 

@@ -275,21 +275,25 @@ describe('member profile', () => {
 });
 
 describe('abuse report', () => {
-  const reports = () =>
-    service.store.connection.sqlite.prepare('SELECT reporter_id, target_id FROM reports ORDER BY id').all();
+  const reports = async () =>
+    service.store.connection.db
+      .selectFrom('reports')
+      .select(['reporter_id', 'target_id'])
+      .orderBy('id')
+      .execute();
 
   it('records a report of another member', async () => {
     const target = idOf(service, 'laura_madrid');
     expect(await carlos.get(`remotephp/abuse.php?userid=${target}`)).toEqual({});
-    expect(reports()).toContainEqual({ reporter_id: carlosId, target_id: target });
+    expect(await reports()).toContainEqual({ reporter_id: carlosId, target_id: target });
   });
 
   it.each([
     { userid: () => '999999', message: REFUSALS.memberUnknown },
     { userid: () => String(carlosId), message: REFUSALS.notYourself },
   ])('refuses "$message"', async ({ userid, message }) => {
-    const before = reports().length;
+    const before = (await reports()).length;
     expect(errorOf(await carlos.get(`remotephp/abuse.php?userid=${userid()}`))).toBe(message);
-    expect(reports()).toHaveLength(before);
+    expect(await reports()).toHaveLength(before);
   });
 });

@@ -104,12 +104,12 @@ export async function nearest(
   for (const radius of NEARBY_RADII_KM) {
     const filter = { ...audienceOf(member), box: boundingBox(center, radius) };
     // Too few in the box to fill the circle: a wider one, without reading any.
-    if (members.places.countInBox(filter, NEARBY_COUNT) < NEARBY_COUNT && radius !== last) continue;
+    if ((await members.places.countInBox(filter, NEARBY_COUNT)) < NEARBY_COUNT && radius !== last) continue;
     // The database gives the box's nearest few however many it holds, so no request sorts a whole box;
     // of those, only members inside the circle are surely nearer than anyone outside the box.
-    const inCircle = members.places
-      .nearestInBox(filter, NEARBY_COUNT * 4, center)
-      .filter((m) => radius === last || greatCircleKm(center, m) <= radius);
+    const inCircle = (await members.places.nearestInBox(filter, NEARBY_COUNT * 4, center)).filter(
+      (m) => radius === last || greatCircleKm(center, m) <= radius,
+    );
     if (inCircle.length < NEARBY_COUNT && radius !== last) continue;
     const ids = inCircle
       .map((m) => ({ id: m.id, d: coarseDistanceKm(center, m) }))

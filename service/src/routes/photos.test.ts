@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { REFUSALS } from '../errors';
 import { PhotoLinks, photoLinkKey } from '../media/links';
-import { PhotoFiles } from '../media/storage';
+import { FolderMedia } from '../media/storage';
 import { approveDue, decidePhoto } from '../moderation';
 import { PHOTO_APPROVED, PHOTO_REJECTED, PHOTO_WAITING } from '../rules/moderation';
 import {
@@ -22,7 +22,7 @@ let service: TestService;
 let nuria: Client;
 let nuriaId: number;
 let jpeg: Buffer;
-let files: PhotoFiles;
+let files: FolderMedia;
 let links: PhotoLinks;
 
 interface PhotoObject {
@@ -60,7 +60,7 @@ beforeAll(async () => {
   nuriaId = await service.addMember({ login: 'nuria_photos', gender: 2, looking_for: 1 });
   nuria = service.client();
   await nuria.login('nuria_photos');
-  files = new PhotoFiles(path.join(service.dataDir, 'fotos'));
+  files = new FolderMedia(path.join(service.dataDir, 'fotos'));
   links = new PhotoLinks(photoLinkKey(service.dataDir), () => service.clock.now);
   jpeg = await sharp({ create: { width: 120, height: 90, channels: 3, background: '#3a6' } })
     .jpeg()
@@ -165,6 +165,16 @@ describe('upload', () => {
     );
     const invalid = await nuria.raw('POST', 'api/mis-datos/imagenes.html', longField);
     expect([invalid.statusCode, errorOf(JSON.parse(invalid.body))]).toEqual([400, REFUSALS.fieldInvalid]);
+  });
+
+  it('keeps no more than MaxImagesUser photos when uploads of one member come at once', async () => {
+    await service.addMember({ login: 'many_at_once', gender: 2, looking_for: 1 });
+    const client = service.client();
+    await client.login('many_at_once');
+    const replies = await Promise.all(Array.from({ length: 8 }, () => upload(client, jpeg)));
+    expect(replies.filter((r) => typeof r.random === 'number')).toHaveLength(3);
+    expect(replies.filter((r) => errorOf(r) === REFUSALS.photoLimit)).toHaveLength(5);
+    expect((await list(client)).images).toHaveLength(3);
   });
 
   it('refuses photos past MaxImagesUser until one is deleted; replacing the profile photo is no extra one', async () => {
@@ -335,7 +345,12 @@ describe('moderation', () => {
     const run = (...args: string[]) =>
       promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
         cwd: path.resolve(__dirname, '../..'),
-        env: { ...process.env, DATABASE: service.settings.database, DATA_DIR: service.dataDir },
+        env: {
+          ...process.env,
+          DATABASE: service.settings.database,
+          DATABASE_URL: service.settings.databaseUrl,
+          DATA_DIR: service.dataDir,
+        },
       });
     const pending = await run('pending');
     expect(pending.stdout).toContain(`${id}\tmember ${memberId}\t`);
@@ -354,7 +369,12 @@ describe('moderation', () => {
       commands.map((command) =>
         promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', command, String(id)], {
           cwd: path.resolve(__dirname, '../..'),
-          env: { ...process.env, DATABASE: service.settings.database, DATA_DIR: service.dataDir },
+          env: {
+            ...process.env,
+            DATABASE: service.settings.database,
+            DATABASE_URL: service.settings.databaseUrl,
+            DATA_DIR: service.dataDir,
+          },
         }),
       ),
     );

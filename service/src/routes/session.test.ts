@@ -113,6 +113,15 @@ describe('login', () => {
     }
   });
 
+  it('lets one address make no more login attempts than its limit when they come at once', async () => {
+    const client = service.client('10.9.8.7');
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, async (_, i) => errorOf(await client.login(`nobody_${i}`, 'whatever'))),
+    );
+    expect(replies.filter((r) => r === REFUSALS.loginWrong)).toHaveLength(8);
+    expect(replies.filter((r) => r === REFUSALS.tooManyAttempts)).toHaveLength(12);
+  });
+
   it('limits the login attempts of one address', async () => {
     const client = service.client('10.9.9.9');
     const replies = [];

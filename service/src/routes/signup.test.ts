@@ -143,6 +143,16 @@ describe('registration', () => {
     if (login !== 'laura_madrid') expect(await service.store.members.loginTaken(login)).toBe(false);
   });
 
+  it('takes no more registrations from one address than its limit when they come at once', async () => {
+    const client = await guest('10.1.2.3');
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, async () =>
+        errorOf(await client.post('api/registro.html', { salt: client.salt })),
+      ),
+    );
+    expect(replies.filter((r) => r === REFUSALS.tooManyAttempts)).toHaveLength(10);
+  });
+
   it('limits the registrations of one address', async () => {
     const client = await guest('10.1.1.1');
     const replies: unknown[] = [];

@@ -3,6 +3,8 @@
 import type { Kysely } from 'kysely';
 import { EVENT_WINDOW_MS, type EventKind } from '../rules/events';
 import { pointsForVote } from '../rules/votes';
+import { isRowId } from './engine';
+import { claimMember } from './members';
 import type { Tables } from './tables';
 
 export interface EventEntry {
@@ -30,6 +32,7 @@ export class FavouriteStore {
 
   /** Removes the target from the member's favourites. */
   async remove(memberId: number, targetId: number): Promise<void> {
+    if (!isRowId(targetId)) return;
     await this.db
       .deleteFrom('favourites')
       .where('member_id', '=', memberId)
@@ -98,36 +101,41 @@ export class EventStore {
 
   /**
    * Records an event for the member, done by the actor, unless the actor has one of its kind for the member
-   * within the kind's window; one statement, so requests at once record it once. True when recorded.
+   * within the kind's window; one statement, and events for one member take turns, so requests at once record it
+   * once. True when recorded.
    */
   async add(memberId: number, actorId: number, type: EventKind, text: string, now: number): Promise<boolean> {
-    const result = await this.db
-      .insertInto('events')
-      .columns(['member_id', 'actor_id', 'type', 'text', 'created_at'])
-      .expression(
-        this.db
-          .selectNoFrom((eb) => [
-            eb.val(memberId).as('member_id'),
-            eb.val(actorId).as('actor_id'),
-            eb.val(type).as('type'),
-            eb.val(text).as('text'),
-            eb.val(now).as('created_at'),
-          ])
-          .where(({ exists, not, selectFrom }) =>
-            not(
-              exists(
-                selectFrom('events')
-                  .select('id')
-                  .where('member_id', '=', memberId)
-                  .where('actor_id', '=', actorId)
-                  .where('type', '=', type)
-                  .where('created_at', '>', now - EVENT_WINDOW_MS[type]),
+    return this.db.transaction().execute(async (trx) => {
+      // PostgreSQL runs transactions side by side: events for one member take turns on the member's row.
+      await claimMember(trx, memberId);
+      const result = await trx
+        .insertInto('events')
+        .columns(['member_id', 'actor_id', 'type', 'text', 'created_at'])
+        .expression(
+          trx
+            .selectNoFrom((eb) => [
+              eb.val(memberId).as('member_id'),
+              eb.val(actorId).as('actor_id'),
+              eb.val(type).as('type'),
+              eb.val(text).as('text'),
+              eb.val(now).as('created_at'),
+            ])
+            .where(({ exists, not, selectFrom }) =>
+              not(
+                exists(
+                  selectFrom('events')
+                    .select('id')
+                    .where('member_id', '=', memberId)
+                    .where('actor_id', '=', actorId)
+                    .where('type', '=', type)
+                    .where('created_at', '>', now - EVENT_WINDOW_MS[type]),
+                ),
               ),
             ),
-          ),
-      )
-      .executeTakeFirst();
-    return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+        )
+        .executeTakeFirst();
+      return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+    });
   }
 
   /** Events of the member, newest first. */

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { type ServiceProcess, startProcess } from '../testing/process';
-import { openStore } from './index';
+import { openSqlite } from './sqlite';
 
 let service: ServiceProcess | undefined;
 afterAll(async () => service?.remove());
@@ -48,10 +48,10 @@ describe('a service killed with SIGKILL while mail is being sent', () => {
     // The write-ahead log of the killed process is still there for the next opening to replay.
     expect(fs.existsSync(path.join(dataDir, 'quelvo.db-wal'))).toBe(true);
 
-    const store = openStore(path.join(dataDir, 'quelvo.db'));
+    const { sqlite, close } = await openSqlite(path.join(dataDir, 'quelvo.db'));
     try {
-      expect(store.connection.sqlite.pragma('integrity_check', { simple: true })).toBe('ok');
-      const rows = store.connection.sqlite
+      expect(sqlite.pragma('integrity_check', { simple: true })).toBe('ok');
+      const rows = sqlite
         .prepare("SELECT id, body FROM mails WHERE subject = 'Corte' AND sender_id = 2")
         .all() as { id: number; body: string }[];
       const stored = new Map(rows.map((r) => [r.id, r.body]));
@@ -59,7 +59,7 @@ describe('a service killed with SIGKILL while mail is being sent', () => {
       expect(missing).toEqual([]);
       expect(rows.length).toBeGreaterThanOrEqual(answered.length);
     } finally {
-      await store.close();
+      await close();
     }
   }, 90_000);
 });

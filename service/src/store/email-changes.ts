@@ -2,7 +2,7 @@
 
 import type { Kysely, Selectable } from 'kysely';
 import { lookupKey } from '../rules/accounts';
-import { uniqueColumnOf } from './sqlite';
+import { uniqueColumnOf } from './engine';
 import type { EmailChangeTable, Tables } from './tables';
 
 export type EmailChangeRow = Selectable<EmailChangeTable>;

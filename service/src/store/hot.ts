@@ -45,19 +45,22 @@ export interface PlacedMember extends Point {
 
 export interface HotStatements {
   /** The session stored under this id hash, however old. */
-  sessionByHash(idHash: string): SessionRow | undefined;
-  removeSession(idHash: string): void;
-  touchSession(idHash: string, now: number): void;
-  /** The member with this id, read at once: the session of every request needs it before anything else. */
-  memberById(id: number): Selectable<MemberTable> | undefined;
+  sessionByHash(idHash: string): Promise<SessionRow | undefined>;
+  removeSession(idHash: string): Promise<void>;
+  touchSession(idHash: string, now: number): Promise<void>;
+  /** The member with this id: the session of every request needs it before anything else. */
+  memberById(id: number): Promise<Selectable<MemberTable> | undefined>;
   /** Sets the member's last activity to now, unless it is already later than `since`. */
-  touchMember(id: number, now: number, since: number): void;
+  touchMember(id: number, now: number, since: number): Promise<void>;
   /** The poll's counters: unread mail, visits after `visitsSince`, admirers, and a waiting notice. */
-  counters(memberId: number, visitsSince: number): CounterRow;
+  counters(memberId: number, visitsSince: number): Promise<CounterRow>;
   /** How many members of the filter are in its box, counted no further than `cap`. */
-  countInBox(filter: BoxFilter, cap: number): number;
+  countInBox(filter: BoxFilter, cap: number): Promise<number>;
   /** Ids and positions of members of the filter in its box, at most `limit` of them. */
-  positionsInBox(filter: BoxFilter, limit: number): PlacedMember[];
-  /** The `limit` members of the filter's box nearest to the point by a flat-earth distance, ties by id. */
-  nearestInBox(filter: BoxFilter, limit: number, point: Point): PlacedMember[];
+  positionsInBox(filter: BoxFilter, limit: number): Promise<PlacedMember[]>;
+  /**
+   * The `limit` members of the filter's box nearest to the point by a flat-earth distance (longitudes shrunk by
+   * the cosine of the point's latitude), ties by id.
+   */
+  nearestInBox(filter: BoxFilter, limit: number, point: Point): Promise<PlacedMember[]>;
 }

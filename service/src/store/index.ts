@@ -3,13 +3,16 @@
 import { EventStore, FavouriteStore, VoteStore } from './contacts';
 import { EmailChangeStore } from './email-changes';
 import type { CounterRow } from './hot';
+import { LeaseStore } from './leases';
 import { LimitStore } from './limits';
 import { MailStore } from './mail';
 import { MemberStore } from './members';
 import { NoteStore } from './notes';
 import { PhotoStore } from './photos';
 import { SessionStore } from './sessions';
-import { type Connection, openDatabase } from './sqlite';
+import type { Connection } from './engine';
+import { openPostgres } from './postgres';
+import { openSqlite } from './sqlite';
 
 export class Store {
   readonly members: MemberStore;
@@ -21,6 +24,7 @@ export class Store {
   readonly sessions: SessionStore;
   readonly notes: NoteStore;
   readonly limits: LimitStore;
+  readonly leases: LeaseStore;
   readonly emailChanges: EmailChangeStore;
 
   constructor(readonly connection: Connection) {
@@ -34,6 +38,7 @@ export class Store {
     this.sessions = new SessionStore(db, hot);
     this.notes = new NoteStore(db);
     this.limits = new LimitStore(db);
+    this.leases = new LeaseStore(db);
     this.emailChanges = new EmailChangeStore(db);
   }
 
@@ -44,13 +49,26 @@ export class Store {
 
   /** Closes the database. */
   async close(): Promise<void> {
-    await this.connection.db.destroy();
+    await this.connection.close();
   }
 }
 
-/** Opens the store on a database file (created when absent). */
-export function openStore(file: string): Store {
-  return new Store(openDatabase(file));
+export interface Database {
+  /** PostgreSQL's connection URL; empty for the SQLite file. */
+  databaseUrl: string;
+  /** The SQLite file (created when absent), when there is no URL. */
+  database: string;
+  /** Connections each process keeps open to PostgreSQL. */
+  databasePoolSize: number;
+}
+
+/** Opens the store on the database of the settings, bringing its schema up to date. */
+export async function openStore(settings: Database): Promise<Store> {
+  const connection =
+    settings.databaseUrl === ''
+      ? await openSqlite(settings.database)
+      : await openPostgres(settings.databaseUrl, settings.databasePoolSize);
+  return new Store(connection);
 }
 
 export type { ListMember, MemberRow, SearchFilter } from './members';

@@ -1,9 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { MAIL_ANSWERED, MAIL_NEW, MAIL_READ } from '../rules/mail';
-import { openStore } from './index';
+import { openTestStore } from '../testing/database';
 
-const store = openStore(':memory:');
-afterAll(async () => store.close());
+const { store, close } = await openTestStore();
+afterAll(close);
 
 const [ANA, BEA, EVA] = [1, 2, 3];
 

@@ -2,6 +2,8 @@
 
 import type { Kysely, Selectable } from 'kysely';
 import { MAIL_ANSWERED, MAIL_NEW, MAIL_READ } from '../rules/mail';
+import { isRowId } from './engine';
+import { claimMember } from './members';
 import type { MailTable, Tables } from './tables';
 
 export type MailRow = Selectable<MailTable>;
@@ -41,8 +43,8 @@ export class MailStore {
 
   /**
    * Stores a message as new, within the sender's limit, and marks the messages the sender had read from the
-   * recipient answered; committed on return. The count and the insert are one statement, so mails sent at once
-   * cannot pass the limit together; a SendLimitReached error at the limit.
+   * recipient answered; committed on return. The count and the insert are one statement, and one sender's mails
+   * take turns, so mails sent at once cannot pass the limit together; a SendLimitReached error at the limit.
    */
   async send(
     senderId: number,
@@ -53,6 +55,8 @@ export class MailStore {
     limit: SendLimit = UNLIMITED,
   ): Promise<number> {
     return this.db.transaction().execute(async (trx) => {
+      // PostgreSQL runs transactions side by side: one sender's mails take turns on the sender's row.
+      await claimMember(trx, senderId);
       const sent = trx
         .selectFrom('mails')
         .where('sender_id', '=', senderId)
@@ -97,6 +101,7 @@ export class MailStore {
 
   /** The message with this id. */
   async byId(id: number): Promise<MailRow | undefined> {
+    if (!isRowId(id)) return undefined;
     return this.db.selectFrom('mails').selectAll().where('id', '=', id).executeTakeFirst();
   }
 

@@ -1,12 +1,13 @@
+import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { generatePopulation } from '../../seed/population';
 import { poolFileKey } from '../media/photos';
+import type { Store } from './index';
 import { MEMBER_DEFAULTS } from './members';
-import { writePopulation } from './sqlite-bulk';
-import { openStore } from './index';
+import { openTestStore } from '../testing/database';
 
-const store = openStore(':memory:');
-afterAll(async () => store.close());
+const { store, close } = await openTestStore();
+afterAll(close);
 
 async function add(login: string, latitude: number, longitude: number, gender = 2): Promise<number> {
   return store.members.insert({
@@ -41,34 +42,51 @@ describe('positions in a box', () => {
     const box = { minLat: 38, maxLat: 42, minLon: -5, maxLon: -1 };
     const { places } = store.members;
     const filter = { gender: 2, lookingFor: 1, box, excludeId: 0 };
-    expect(places.nearestInBox(filter, 3, center).map((p) => p.id)).toEqual([near, east, north]);
+    expect((await places.nearestInBox(filter, 3, center)).map((p) => p.id)).toEqual([near, east, north]);
     const others = { ...filter, excludeId: near };
-    expect(places.countInBox(others, 10)).toBe(3);
-    expect(places.countInBox(others, 2)).toBe(2);
-    const all = places.positionsInBox(others, 10);
+    expect(await places.countInBox(others, 10)).toBe(3);
+    expect(await places.countInBox(others, 2)).toBe(2);
+    const all = await places.positionsInBox(others, 10);
     expect(all.map((p) => p.id).sort()).toEqual([east, north, far].sort());
   });
 
-  it('finds the same nearest members as sorting the whole box, in crowds, gaps and at the edges', () => {
+  it('finds the same nearest members as sorting the whole box, in crowds, gaps and at the edges', async () => {
     // A crowded town, a sparse spread and a ring of members at one distance (ties broken by id).
-    const sqlite = store.connection.sqlite;
-    const insert =
-      sqlite.prepare(`INSERT INTO members (login, login_key, email, email_key, password_hash, gender,
-      looking_for, birth_date, country, region, city, latitude, longitude, created_at, last_seen_at)
-      VALUES (@login, @login, @login, @login, 'x', 1, 2, '1990-01-01', 'es', '28', '28079', @latitude, @longitude, 0, 0)`);
     let seed = 7;
     const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
-    sqlite.transaction(() => {
-      let n = 0;
-      const put = (latitude: number, longitude: number) =>
-        insert.run({ login: `p${(n += 1)}`, latitude, longitude });
-      for (let i = 0; i < 3000; i += 1) put(41.4 + (random() - 0.5) * 0.1, 2.17 + (random() - 0.5) * 0.1);
-      for (let i = 0; i < 1500; i += 1) put(38 + random() * 6, -8 + random() * 11);
-      for (let i = 0; i < 60; i += 1) put(40 + Math.sin(i) * 0.5, -3 + Math.cos(i) * 0.5);
-    })();
-    const everyone = sqlite
-      .prepare('SELECT id, latitude, longitude FROM members WHERE gender = 1 AND looking_for = 2')
-      .all() as { id: number; latitude: number; longitude: number }[];
+    const positions: [number, number][] = [];
+    for (let i = 0; i < 3000; i += 1)
+      positions.push([41.4 + (random() - 0.5) * 0.1, 2.17 + (random() - 0.5) * 0.1]);
+    for (let i = 0; i < 1500; i += 1) positions.push([38 + random() * 6, -8 + random() * 11]);
+    for (let i = 0; i < 60; i += 1) positions.push([40 + Math.sin(i) * 0.5, -3 + Math.cos(i) * 0.5]);
+    const { db } = store.connection;
+    for (let start = 0; start < positions.length; start += 500) {
+      const rows = positions.slice(start, start + 500).map(([latitude, longitude], i) => ({
+        ...MEMBER_DEFAULTS,
+        login: `p${start + i}`,
+        login_key: `p${start + i}`,
+        email: `p${start + i}`,
+        email_key: `p${start + i}`,
+        password_hash: 'x',
+        gender: 1,
+        looking_for: 2,
+        birth_date: '1990-01-01',
+        country: 'es',
+        region: '28',
+        city: '28079',
+        latitude,
+        longitude,
+        created_at: 0,
+        last_seen_at: 0,
+      }));
+      await db.insertInto('members').values(rows).execute();
+    }
+    const everyone = await db
+      .selectFrom('members')
+      .select(['id', 'latitude', 'longitude'])
+      .where('gender', '=', 1)
+      .where('looking_for', '=', 2)
+      .execute();
     const points = [
       { latitude: 41.4, longitude: 2.17 },
       { latitude: 40.5, longitude: 2.5 },
@@ -100,7 +118,7 @@ describe('positions in a box', () => {
             .sort((a, b) => d2(a) - d2(b) || a.id - b.id)
             .slice(0, limit)
             .map((p) => p.id);
-          const found = store.members.places.nearestInBox(
+          const found = await store.members.places.nearestInBox(
             { gender: 1, lookingFor: 2, box, excludeId: 1 },
             limit,
             point,
@@ -112,33 +130,60 @@ describe('positions in a box', () => {
             ids: expected,
           });
         }
-        expect(store.members.places.countInBox({ gender: 1, lookingFor: 2, box, excludeId: 1 }, 99999)).toBe(
-          inBox.length,
-        );
+        expect(
+          await store.members.places.countInBox({ gender: 1, lookingFor: 2, box, excludeId: 1 }, 99999),
+        ).toBe(inBox.length);
       }
     }
   });
 });
 
 describe('ranks by points', () => {
+  /** The rank of these points by counting every member with more. */
+  const counted = async (on: Store, points: number): Promise<number> =>
+    Number(
+      (
+        await on.connection.db
+          .selectFrom('members')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('points', '>', points)
+          .executeTakeFirstOrThrow()
+      ).n,
+    ) + 1;
+  const heldPoints = async (on: Store): Promise<number[]> =>
+    (await on.connection.db.selectFrom('members').select('points').distinct().execute()).map((r) => r.points);
+
   it('stay what counting every member with more points gives, through joins, votes, changes and leaves', async () => {
-    const db = openStore(':memory:');
-    const sqlite = db.connection.sqlite;
-    const insert =
-      sqlite.prepare(`INSERT INTO members (login, login_key, email, email_key, password_hash, gender,
-      looking_for, birth_date, country, region, city, latitude, longitude, points, created_at, last_seen_at)
-      VALUES (@login, @login, @login, @login, 'x', 1, 2, '1990-01-01', 'es', '28', '28079', 40, -3, @points, 0, 0)`);
-    const counted = (points: number): number =>
-      (sqlite.prepare('SELECT COUNT(*) AS n FROM members WHERE points > ?').get(points) as { n: number }).n +
-      1;
+    const { store: db, close: closeDb } = await openTestStore();
     const expectCounted = async (): Promise<void> => {
-      const held = sqlite.prepare('SELECT DISTINCT points FROM members').pluck().all() as number[];
-      for (const points of [...held, 0, 100])
-        expect({ points, rank: await db.members.rankOf(points) }).toEqual({ points, rank: counted(points) });
+      for (const points of [...(await heldPoints(db)), 0, 100])
+        expect({ points, rank: await db.members.rankOf(points) }).toEqual({
+          points,
+          rank: await counted(db, points),
+        });
     };
     let seed = 11;
     const random = (n: number) => (seed = (seed * 16807) % 2147483647) % n;
-    for (let i = 0; i < 300; i += 1) insert.run({ login: `r${i}`, points: random(3) === 0 ? 0 : random(40) });
+    for (let i = 0; i < 300; i += 1)
+      await db.members.insert({
+        ...MEMBER_DEFAULTS,
+        login: `r${i}`,
+        login_key: `r${i}`,
+        email: `r${i}`,
+        email_key: `r${i}`,
+        password_hash: 'x',
+        gender: 1,
+        looking_for: 2,
+        birth_date: '1990-01-01',
+        country: 'es',
+        region: '28',
+        city: '28079',
+        latitude: 40,
+        longitude: -3,
+        points: random(3) === 0 ? 0 : random(40),
+        created_at: 0,
+        last_seen_at: 0,
+      });
     await expectCounted();
     // Votes move members up a point each; a few of them at once, as parallel requests do.
     await Promise.all(
@@ -146,52 +191,37 @@ describe('ranks by points', () => {
     );
     await expectCounted();
     for (let i = 0; i < 60; i += 1)
-      sqlite.prepare('UPDATE members SET points = ? WHERE id = ?').run(random(60), 1 + random(300));
-    sqlite.prepare('DELETE FROM members WHERE id % 7 = 0').run();
+      await db.connection.db
+        .updateTable('members')
+        .set({ points: random(60) })
+        .where('id', '=', 1 + random(300))
+        .execute();
+    await db.connection.db
+      .deleteFrom('members')
+      .where(sql<number>`id % 7`, '=', 0)
+      .execute();
     await expectCounted();
-    await db.close();
+    await closeDb();
   });
 
   it('are counted at once by the bulk writer of the seed, which leaves them kept as before', async () => {
-    const db = openStore(':memory:');
+    const { store: db, close: closeDb } = await openTestStore();
     const population = generatePopulation({ size: 120, seed: 3, now: Date.UTC(2026, 0, 1) });
-    writePopulation(db.connection, population, {
+    await db.connection.writePopulation(population, {
       demoHash: 'x',
       poolFile: poolFileKey,
       dayOf: (ms) => new Date(ms).toISOString().slice(0, 10),
       networkSeenAt: 0,
     });
-    const sqlite = db.connection.sqlite;
-    const counted = (points: number): number =>
-      (sqlite.prepare('SELECT COUNT(*) FROM members WHERE points > ?').pluck().get(points) as number) + 1;
-    sqlite.prepare('UPDATE members SET points = points + 3 WHERE id <= 10').run();
-    const held = sqlite.prepare('SELECT DISTINCT points FROM members').pluck().all() as number[];
+    await db.connection.db
+      .updateTable('members')
+      .set((eb) => ({ points: eb('points', '+', 3) }))
+      .where('id', '<=', 10)
+      .execute();
+    const held = await heldPoints(db);
     expect(held.length).toBeGreaterThan(2);
     for (const points of held)
-      expect([points, await db.members.rankOf(points)]).toEqual([points, counted(points)]);
-    await db.close();
-  });
-
-  it('reads one row of the point ranks, never the members, whatever the population', async () => {
-    const { sqlite } = store.connection;
-    const texts: string[] = [];
-    const prepare = sqlite.prepare.bind(sqlite);
-    sqlite.prepare = ((text: string) => {
-      texts.push(text);
-      return prepare(text);
-    }) as typeof sqlite.prepare;
-    try {
-      await store.members.rankOf(4);
-    } finally {
-      sqlite.prepare = prepare;
-    }
-    expect(texts).toHaveLength(1);
-    const text = texts[0] ?? '';
-    const parameters = Array<number>(text.split('?').length - 1).fill(4);
-    const plan = sqlite.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...parameters) as { detail: string }[];
-    expect(plan.map((step) => step.detail)).toEqual([
-      expect.stringMatching(/^SEARCH point_ranks USING INTEGER PRIMARY KEY/),
-    ]);
-    expect(text).toMatch(/limit \?$/i);
+      expect([points, await db.members.rankOf(points)]).toEqual([points, await counted(db, points)]);
+    await closeDb();
   });
 });

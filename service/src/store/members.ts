@@ -2,8 +2,8 @@
 
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
 import type { Audience } from '../rules/visibility';
+import { isRowId, uniqueColumnOf } from './engine';
 import type { HotStatements } from './hot';
-import { uniqueColumnOf } from './sqlite';
 import type { MemberTable, Tables } from './tables';
 
 export type MemberRow = Selectable<MemberTable>;
@@ -98,6 +98,18 @@ async function unlessTaken<T>(write: () => Promise<T>): Promise<T> {
 /** Seen again only after this long, so polling does not write on every request. */
 const TOUCH_INTERVAL_MS = 60_000;
 
+/**
+ * Makes the transaction wait for, and then keep out, every other one that changes the member's row: on
+ * PostgreSQL a row lock, on SQLite the database's write lock.
+ */
+export async function claimMember(db: Kysely<Tables>, memberId: number): Promise<void> {
+  await db
+    .updateTable('members')
+    .set((eb) => ({ photo_count: eb.ref('photo_count') }))
+    .where('id', '=', memberId)
+    .execute();
+}
+
 export class MemberStore {
   /** Members by position: the nearby queries. */
   readonly places: Pick<HotStatements, 'countInBox' | 'positionsInBox' | 'nearestInBox'>;
@@ -110,14 +122,9 @@ export class MemberStore {
     this.places = hot;
   }
 
-  /** The member with this id, read at once: the session of every request needs it before anything else. */
-  memberNow(id: number): MemberRow | undefined {
-    return this.hot.memberById(id);
-  }
-
   /** The member with this id. */
   async byId(id: number): Promise<MemberRow | undefined> {
-    return this.hot.memberById(id);
+    return isRowId(id) ? this.hot.memberById(id) : undefined;
   }
 
   /** True when the database already holds members (so no seeding is needed). */
@@ -181,9 +188,9 @@ export class MemberStore {
   }
 
   /** Records activity, at most once a minute; the member row read just before tells whether it is due. */
-  touch(id: number, now: number, lastSeenAt?: number): void {
+  async touch(id: number, now: number, lastSeenAt?: number): Promise<void> {
     if (lastSeenAt !== undefined && lastSeenAt >= now - TOUCH_INTERVAL_MS) return;
-    this.hot.touchMember(id, now, now - TOUCH_INTERVAL_MS);
+    await this.hot.touchMember(id, now, now - TOUCH_INTERVAL_MS);
   }
 
   /** Members for list entries, in the order of the ids given. */

@@ -50,6 +50,8 @@ export class NoteStore {
           .orderBy('id')
           .limit(1),
       )
+      // Polls at once pick the same notice; the one that comes second finds it delivered.
+      .where('delivered_at', 'is', null)
       .returning(['title', 'message'])
       .executeTakeFirst();
     return row;

@@ -2,6 +2,8 @@
 
 import type { Kysely, Selectable } from 'kysely';
 import { PHOTO_APPROVED, PHOTO_REJECTED, PHOTO_WAITING } from '../rules/moderation';
+import { isRowId } from './engine';
+import { claimMember } from './members';
 import type { PhotoTable, Tables } from './tables';
 
 export type PhotoRow = Selectable<PhotoTable>;
@@ -25,6 +27,7 @@ export class PhotoStore {
 
   /** The photo with this id. */
   async byId(id: number): Promise<PhotoRow | undefined> {
+    if (!isRowId(id)) return undefined;
     return this.db.selectFrom('photos').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
@@ -42,6 +45,8 @@ export class PhotoStore {
   ): Promise<{ id: number; replaced: PhotoRow[] } | undefined> {
     try {
       return await this.db.transaction().execute(async (trx) => {
+        // PostgreSQL runs transactions side by side: uploads of one member take turns on the member's row.
+        await claimMember(trx, memberId);
         const replaced = profile
           ? await trx
               .deleteFrom('photos')
@@ -155,6 +160,8 @@ export class PhotoStore {
 
 /** Keeps the member's main photo, photo flag and count in step with the approved photos. */
 async function refreshMainPhoto(db: Kysely<Tables>, memberId: number): Promise<void> {
+  // Reads the approved photos only once no other change of them is under way.
+  await claimMember(db, memberId);
   const approved = await db
     .selectFrom('photos')
     .select(['file', 'is_profile'])

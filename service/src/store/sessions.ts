@@ -23,14 +23,14 @@ export class SessionStore {
   }
 
   /** The live session with this id hash; sessions idle longer than maxIdleMs are gone. */
-  find(idHash: string, now: number, maxIdleMs: number): SessionRow | undefined {
-    const row = this.hot.sessionByHash(idHash);
+  async find(idHash: string, now: number, maxIdleMs: number): Promise<SessionRow | undefined> {
+    const row = await this.hot.sessionByHash(idHash);
     if (!row) return undefined;
     if (now - row.last_seen_at > maxIdleMs) {
-      this.hot.removeSession(idHash);
+      await this.hot.removeSession(idHash);
       return undefined;
     }
-    if (now - row.last_seen_at > TOUCH_INTERVAL_MS) this.hot.touchSession(idHash, now);
+    if (now - row.last_seen_at > TOUCH_INTERVAL_MS) await this.hot.touchSession(idHash, now);
     return row;
   }
 

@@ -7,6 +7,7 @@
 import type Database from 'better-sqlite3';
 import type { Selectable } from 'kysely';
 import { MAIL_NEW } from '../rules/mail';
+import { nearestByDiscs, plain } from './disc';
 import type { Box, BoxFilter, CounterRow, HotStatements, PlacedMember, Point, SessionRow } from './hot';
 import type { MemberTable } from './tables';
 
@@ -87,9 +88,6 @@ const PLACE_STATEMENTS = {
 
 type Parameters = Record<string, number | string>;
 
-/** The bisection steps that tighten a disc once it holds enough members. */
-const NARROWING_STEPS = 3;
-
 export class SqliteHotStatements implements HotStatements {
   private readonly session: Database.Statement<[string], SessionRow>;
   private readonly sessionRemove: Database.Statement<[string]>;
@@ -127,27 +125,27 @@ export class SqliteHotStatements implements HotStatements {
     this.statements = prepared as SqliteHotStatements['statements'];
   }
 
-  sessionByHash(idHash: string): SessionRow | undefined {
+  async sessionByHash(idHash: string): Promise<SessionRow | undefined> {
     return this.session.get(idHash);
   }
 
-  removeSession(idHash: string): void {
+  async removeSession(idHash: string): Promise<void> {
     this.sessionRemove.run(idHash);
   }
 
-  touchSession(idHash: string, now: number): void {
+  async touchSession(idHash: string, now: number): Promise<void> {
     this.sessionTouch.run(now, idHash);
   }
 
-  memberById(id: number): Selectable<MemberTable> | undefined {
+  async memberById(id: number): Promise<Selectable<MemberTable> | undefined> {
     return this.member.get(id);
   }
 
-  touchMember(id: number, now: number, since: number): void {
+  async touchMember(id: number, now: number, since: number): Promise<void> {
     this.memberTouch.run(now, id, since);
   }
 
-  counters(memberId: number, visitsSince: number): CounterRow {
+  async counters(memberId: number, visitsSince: number): Promise<CounterRow> {
     const row = this.counterRow.get({ member: memberId, since: visitsSince, mailNew: MAIL_NEW });
     return {
       inboxCount: row?.inboxCount ?? 0,
@@ -157,55 +155,30 @@ export class SqliteHotStatements implements HotStatements {
     };
   }
 
-  countInBox(filter: BoxFilter, cap: number): number {
+  async countInBox(filter: BoxFilter, cap: number): Promise<number> {
     const [statement, parameters] = this.boxQuery('count', filter);
     return statement.get({ ...parameters, limit: cap }) as number;
   }
 
-  positionsInBox(filter: BoxFilter, limit: number): PlacedMember[] {
+  async positionsInBox(filter: BoxFilter, limit: number): Promise<PlacedMember[]> {
     const [statement, parameters] = this.boxQuery('positions', filter);
     return statement.all({ ...parameters, limit }) as PlacedMember[];
   }
 
-  /**
-   * A crowded box holds tens of thousands, and sorting them all cost more than the rest of the request. So
-   * the answer is sought in a disc around the point, widened until it holds `limit` members and then
-   * narrowed a little: everyone in the box outside the disc is farther than everyone in it, so its nearest
-   * are the box's nearest.
-   */
-  nearestInBox(filter: BoxFilter, limit: number, point: Point): PlacedMember[] {
+  /** Discs are read strip by strip, each strip with the latitudes of the disc within it. */
+  async nearestInBox(filter: BoxFilter, limit: number, point: Point): Promise<PlacedMember[]> {
     const { box } = filter;
     const shrink = Math.cos((point.latitude * Math.PI) / 180);
     const base: Parameters = { ...this.boxQuery('nearest', filter)[1], ...point, shrink, limit };
-    const disc = (reach: number): Parameters | undefined => {
-      const strips = discStrips(point, reach, shrink, box);
-      return strips && { ...base, strips: JSON.stringify(strips), reach2: reach * reach };
-    };
-    const holds = (parameters: Parameters): boolean =>
-      (this.statements.countInDisc.get(parameters) as number) >= limit;
-    // Beyond this reach a disc holds the whole box, which is then read whole.
-    const span = box.maxLat - box.minLat + (box.maxLon - box.minLon) * shrink;
-    let reach = (box.maxLat - box.minLat) / 128;
-    let found = disc(reach);
-    while (found && !holds(found)) {
-      reach *= 2;
-      found = reach <= span ? disc(reach) : undefined;
-    }
-    if (!found) return this.sortedBox(filter, base);
-    let [near, far] = [reach / 2, reach];
-    for (let step = 0; step < NARROWING_STEPS; step += 1) {
-      const middle = (near + far) / 2;
-      const tighter = disc(middle);
-      if (tighter && holds(tighter)) [far, found] = [middle, tighter];
-      else near = middle;
-    }
-    return plain(this.statements.nearestInDisc.all(found) as PlacedMember[]);
-  }
-
-  /** Every member of the box sorted by distance: for boxes too wide to read strip by strip. */
-  private sortedBox(filter: BoxFilter, parameters: Parameters): PlacedMember[] {
-    const [statement] = this.boxQuery('nearest', filter);
-    return plain(statement.all(parameters) as PlacedMember[]);
+    return nearestByDiscs<Parameters>(box, shrink, {
+      disc: (reach) => {
+        const strips = discStrips(point, reach, shrink, box);
+        return strips && { ...base, strips: JSON.stringify(strips), reach2: reach * reach };
+      },
+      holds: async (disc) => (this.statements.countInDisc.get(disc) as number) >= limit,
+      nearest: async (disc) => plain(this.statements.nearestInDisc.all(disc) as PlacedMember[]),
+      sortedBox: async () => plain(this.boxQuery('nearest', filter)[0].all(base) as PlacedMember[]),
+    });
   }
 
   /** The statement of a box query, read strip by strip when the box is narrow enough, and its parameters. */
@@ -219,9 +192,4 @@ export class SqliteHotStatements implements HotStatements {
     if (lastStrip - firstStrip >= MAX_STRIPS) return [this.statements[kind], parameters];
     return [this.statements[`${kind}InStrips`], { ...parameters, firstStrip, lastStrip }];
   }
-}
-
-/** Rows without the distance the query sorted them by. */
-function plain(rows: PlacedMember[]): PlacedMember[] {
-  return rows.map(({ id, latitude, longitude }) => ({ id, latitude, longitude }));
 }

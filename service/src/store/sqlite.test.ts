@@ -2,27 +2,23 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openStore } from './index';
+import { Store, openStore } from './index';
 import { TakenError } from './members';
-import { openDatabase } from './sqlite';
-import { SCHEMA_SQL, SCHEMA_VERSION } from './sqlite-schema';
+import { openSqlite } from './sqlite';
+import { migrator } from './schema';
+import type { Tables } from './tables';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-schema-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-describe('schema versions', () => {
-  it('brings a database of version 1 up to date, keeping its members', async () => {
+describe('schema steps on SQLite', () => {
+  it('brings a database of the first schema, made before steps were recorded, up to date and keeps its members', async () => {
     const file = path.join(dir, 'v1.db');
     const old = new Database(file);
-    // Version 1 had neither the longitude strip nor its index.
-    old.exec(
-      SCHEMA_SQL.replace(/,\s*lon_strip INTEGER GENERATED[^\n]*\n/, '\n').replace(
-        /CREATE INDEX IF NOT EXISTS members_strip[^\n]*\n/,
-        '',
-      ),
-    );
-    old.pragma('user_version = 1');
+    const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: old }) });
+    expect((await migrator(db, 'sqlite').migrateTo('001-tables')).error).toBeUndefined();
     old
       .prepare(
         `INSERT INTO members (login, login_key, email, email_key, password_hash, gender, looking_for, birth_date,
@@ -30,36 +26,33 @@ describe('schema versions', () => {
          VALUES ('ana', 'ana', 'a@example.com', 'a@example.com', 'x', 2, 1, '1990-01-01', 'es', '28', '28079', 40.4, -3.7, 0, 0)`,
       )
       .run();
-    expect(
-      old.prepare("SELECT name FROM pragma_table_info('members') WHERE name = 'lon_strip'").get(),
-    ).toBeUndefined();
-    old.close();
+    // Such a database has the tables but no record of the steps that made them.
+    old.exec('DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock');
+    await db.destroy();
 
-    const { sqlite, db } = openDatabase(file);
-    expect(sqlite.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    const { sqlite, close } = await openSqlite(file);
     expect(sqlite.prepare('SELECT login, lon_strip FROM members').get()).toEqual({
       login: 'ana',
       lon_strip: 1763,
     });
-    for (const name of ['members_strip', 'limit_counts', 'device_logs_created'])
-      expect(sqlite.prepare('SELECT name FROM sqlite_master WHERE name = ?').get(name)).toBeDefined();
-    await db.destroy();
+    expect(sqlite.prepare("SELECT name FROM sqlite_master WHERE name = 'members_strip'").get()).toBeDefined();
+    await close();
     // Opening again changes nothing.
-    const again = openDatabase(file);
+    const again = await openSqlite(file);
     expect(again.sqlite.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 1 });
-    await again.db.destroy();
+    const steps = await migrator(again.db, 'sqlite').getMigrations();
+    expect(steps.filter((s) => s.executedAt === undefined)).toEqual([]);
+    expect(again.sqlite.prepare('SELECT COUNT(*) AS n FROM kysely_migration').get()).toEqual({
+      n: steps.length,
+    });
+    await again.close();
   });
 
-  it('brings a database of version 2 up to date: one account per address, and ranks by points', async () => {
-    const file = path.join(dir, 'v2.db');
+  it('brings a database of the steps before one account per address up to date, with ranks by points', async () => {
+    const file = path.join(dir, 'v5.db');
     const old = new Database(file);
-    // Version 2 had neither the point ranks nor a unique address index.
-    old.exec(SCHEMA_SQL);
-    for (const name of ['members_points_insert', 'members_points_update', 'members_points_delete'])
-      old.exec(`DROP TRIGGER ${name}`);
-    old.exec(`DROP TABLE point_ranks; DROP INDEX members_email;
-      CREATE INDEX members_email ON members(email_key); CREATE INDEX members_points ON members(points);`);
-    old.pragma('user_version = 2');
+    const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: old }) });
+    expect((await migrator(db, 'sqlite').migrateTo('005-job-leases')).error).toBeUndefined();
     const insert =
       old.prepare(`INSERT INTO members (login, login_key, email, email_key, password_hash, gender,
       looking_for, birth_date, country, region, city, latitude, longitude, points, created_at, last_seen_at)
@@ -72,11 +65,10 @@ describe('schema versions', () => {
     ] as const;
     for (const [login, email, points] of members)
       insert.run(login, login, email, email.trim().toLowerCase(), points);
-    old.close();
+    await db.destroy();
 
-    const store = openStore(file);
+    const store = await openStore({ databaseUrl: '', database: file, databasePoolSize: 1 });
     try {
-      expect(store.connection.sqlite.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
       // The oldest account keeps the address for lookups; the others keep their address to be written to.
       expect((await store.members.byLoginOrEmail('ana@example.com'))?.login).toBe('ana_uno');
       expect((await store.members.byId(2))?.email).toBe('ana@example.com');
@@ -88,5 +80,31 @@ describe('schema versions', () => {
     } finally {
       await store.close();
     }
+  });
+
+  it('reads one row of the point ranks, never the members, whatever the population', async () => {
+    const connection = await openSqlite(':memory:');
+    const store = new Store(connection);
+    const { sqlite } = connection;
+    const texts: string[] = [];
+    const prepare = sqlite.prepare.bind(sqlite);
+    sqlite.prepare = ((text: string) => {
+      texts.push(text);
+      return prepare(text);
+    }) as typeof sqlite.prepare;
+    try {
+      await store.members.rankOf(4);
+    } finally {
+      sqlite.prepare = prepare;
+    }
+    expect(texts).toHaveLength(1);
+    const text = texts[0] ?? '';
+    const parameters = Array<number>(text.split('?').length - 1).fill(4);
+    const plan = sqlite.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...parameters) as { detail: string }[];
+    expect(plan.map((step) => step.detail)).toEqual([
+      expect.stringMatching(/^SEARCH point_ranks USING INTEGER PRIMARY KEY/),
+    ]);
+    expect(text).toMatch(/limit \?$/i);
+    await store.close();
   });
 });

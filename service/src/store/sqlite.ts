@@ -4,16 +4,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, type SqliteDatabase, SqliteDialect } from 'kysely';
-import type { HotStatements } from './hot';
+import type { Connection } from './engine';
+import { migrate } from './schema';
+import { writeSqlitePopulation } from './sqlite-bulk';
 import { SqliteHotStatements } from './sqlite-hot';
-import { MIGRATIONS, SCHEMA_SQL, SCHEMA_VERSION } from './sqlite-schema';
 import type { Tables } from './tables';
 
-export interface Connection {
-  /** The database itself, for the seed's bulk writer and for tests. */
+export interface SqliteConnection extends Connection {
+  engine: 'sqlite';
+  /** The database itself, for SQLite's own checks. */
   sqlite: Database.Database;
-  db: Kysely<Tables>;
-  hot: HotStatements;
 }
 
 /** Most statements cost less to run than to prepare, so each SQL text is prepared once and kept. */
@@ -39,14 +39,8 @@ function preparedOnce(sqlite: Database.Database): SqliteDatabase {
   };
 }
 
-/** The column whose unique index refused a write, read from SQLite's error; undefined for any other error. */
-export function uniqueColumnOf(err: unknown): string | undefined {
-  const match = /UNIQUE constraint failed: \w+\.(\w+)/.exec(err instanceof Error ? err.message : '');
-  return match?.[1];
-}
-
-/** Opens (and creates when absent) the database file; ":memory:" gives a private in-memory database. */
-export function openDatabase(file: string): Connection {
+/** Opens (and creates when absent) the database file, bringing its schema up to date; ":memory:" gives a private one. */
+export async function openSqlite(file: string): Promise<SqliteConnection> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');
@@ -55,18 +49,20 @@ export function openDatabase(file: string): Connection {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('cache_size = -65536');
-  const version = Number(sqlite.pragma('user_version', { simple: true }));
-  if (version < SCHEMA_VERSION) {
-    sqlite.transaction(() => {
-      // A new database gets the whole schema at once; an older one its missing steps first.
-      for (let step = version + 1; version > 0 && step <= SCHEMA_VERSION; step += 1) {
-        const migration = MIGRATIONS[step];
-        if (migration) sqlite.exec(migration);
-      }
-      sqlite.exec(SCHEMA_SQL);
-      sqlite.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
-  }
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) });
-  return { sqlite, db, hot: new SqliteHotStatements(sqlite) };
+  try {
+    await migrate(db, 'sqlite');
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  return {
+    engine: 'sqlite',
+    sqlite,
+    db,
+    hot: new SqliteHotStatements(sqlite),
+    writePopulation: async (population, options) => writeSqlitePopulation(sqlite, population, options),
+    exclusively: (_name, job) => job(),
+    close: () => db.destroy(),
+  };
 }

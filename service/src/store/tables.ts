@@ -174,6 +174,14 @@ export interface LimitCountTable {
   expires_at: number;
 }
 
+export interface LeaseTable {
+  /** The job the lease is for. */
+  name: string;
+  /** The process that holds it. */
+  holder: string;
+  expires_at: number;
+}
+
 export interface Tables {
   members: MemberTable;
   photos: PhotoTable;
@@ -192,4 +200,5 @@ export interface Tables {
   shares: ShareTable;
   shared_credentials: SharedCredentialTable;
   limit_counts: LimitCountTable;
+  leases: LeaseTable;
 }

@@ -24,16 +24,25 @@ export interface ServiceProcess {
   client(): HttpClient;
 }
 
-/** Starts `service/src/main.ts` in demo mode with a small seed and cheap hashes; `dataDir` reuses a folder. */
-export function startProcess(env: Record<string, string> = {}, dataDir?: string): Promise<ServiceProcess> {
+/**
+ * Starts `service/src/main.ts` in demo mode with a small seed and cheap hashes, with the command-line arguments
+ * given; `dataDir` reuses a folder.
+ */
+export function startProcess(
+  env: Record<string, string> = {},
+  dataDir?: string,
+  args: string[] = [],
+): Promise<ServiceProcess> {
   const folder = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-process-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts', ...args], {
     cwd: ROOT,
     env: {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: folder,
+      // The data folder's SQLite file, whatever database the test run itself was given.
+      DATABASE_URL: '',
       DEMO: 'true',
       SEED_SIZE: '8',
       ARGON2_MEMORY_KIB: '64',

@@ -15,7 +15,7 @@ import { hashPassword } from '../security/passwords';
 import { buildServer } from '../server';
 import { type Settings, readSettings } from '../settings';
 import { type Store, openStore } from '../store';
-import { writePopulation } from '../store/sqlite-bulk';
+import { freshDatabase } from './database';
 import { MEMBER_DEFAULTS, type NewMember, SHARED_DEMO_HASH } from '../store/members';
 
 export const PASSWORD = 'quelvo123';
@@ -145,18 +145,20 @@ export async function startTestService(
   options: { size?: number; env?: Record<string, string> } = {},
 ): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-service-test-'));
+  const database = await freshDatabase(dataDir);
   const settings = readSettings({
     DATA_DIR: dataDir,
     DEMO: 'true',
     ARGON2_MEMORY_KIB: '64',
     ARGON2_PASSES: '1',
     MODERATION_DELAY_MS: '60000',
+    ...database.env,
     ...options.env,
   });
-  const store = openStore(settings.database);
+  const store = await openStore(settings);
   const population = generatePopulation({ size: options.size ?? 40, seed: 7, now: START });
   const demoHash = await hashPassword(PASSWORD, settings.passwordCost);
-  writePopulation(store.connection, population, {
+  await store.connection.writePopulation(population, {
     demoHash,
     poolFile: poolFileKey,
     dayOf: (ms) => dayOf(ms, settings.timeZone),
@@ -217,6 +219,7 @@ export async function startTestService(
     close: async () => {
       await app.close();
       await store.close();
+      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,0 +1,60 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { openTestStore } from '../testing/database';
+import { SendLimitReached } from './mail';
+import { MEMBER_DEFAULTS } from './members';
+
+const { store, close } = await openTestStore();
+afterAll(close);
+
+async function member(login: string): Promise<number> {
+  return store.members.insert({
+    ...MEMBER_DEFAULTS,
+    login,
+    login_key: login,
+    email: `${login}@example.com`,
+    email_key: `${login}@example.com`,
+    password_hash: 'x',
+    gender: 1,
+    looking_for: 2,
+    birth_date: '1990-01-01',
+    country: 'es',
+    region: '28',
+    city: '28079',
+    latitude: 40.4,
+    longitude: -3.7,
+    created_at: 0,
+    last_seen_at: 0,
+  });
+}
+
+const [ana, bea, eva] = [await member('ana'), await member('bea'), await member('eva')];
+
+describe('writes at once, on whichever engine', () => {
+  it('take one sender mails up to the limit to all and to one member, the rest refused', async () => {
+    const limit = { since: 0, total: 12, toRecipient: 8 };
+    const outcomes = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        store.mail.send(ana, i % 3 === 0 ? eva : bea, 'Hola', 'Hola', 1000, limit).then(
+          () => 'sent',
+          (err: unknown) => (err instanceof SendLimitReached ? 'refused' : String(err)),
+        ),
+      ),
+    );
+    expect(outcomes.filter((o) => o === 'sent')).toHaveLength(12);
+    expect(outcomes.filter((o) => o === 'refused')).toHaveLength(18);
+    const toBea = await store.connection.db
+      .selectFrom('mails')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('sender_id', '=', ana)
+      .where('recipient_id', '=', bea)
+      .executeTakeFirstOrThrow();
+    expect(Number(toBea.n)).toBeLessThanOrEqual(8);
+  });
+
+  it('record one event of a kind per pair within its window however many come at once', async () => {
+    const recorded = await Promise.all(
+      Array.from({ length: 20 }, () => store.events.add(bea, eva, 'visit', 'Ha visitado tu perfil', 5000)),
+    );
+    expect(recorded.filter(Boolean)).toHaveLength(1);
+  });
+});

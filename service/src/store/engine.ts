@@ -1,0 +1,39 @@
+/** What every database engine gives the store: the query builder, its hot statements and its bulk writer. */
+
+import type { Kysely } from 'kysely';
+import type { SeedPopulation } from '../../seed/types';
+import type { HotStatements } from './hot';
+import type { PopulationOptions } from './population-rows';
+import type { Tables } from './tables';
+
+export type Engine = 'sqlite' | 'postgres';
+
+export interface Connection {
+  engine: Engine;
+  db: Kysely<Tables>;
+  hot: HotStatements;
+  /** Writes a whole population into an empty database; member i of the list gets the id i + 1. */
+  writePopulation(population: SeedPopulation, options: PopulationOptions): Promise<void>;
+  /**
+   * Runs the job while no other process runs one of the same name on this database: PostgreSQL holds an
+   * advisory lock meanwhile; SQLite serves one process, which needs none.
+   */
+  exclusively<T>(name: string, job: () => Promise<T>): Promise<T>;
+  /** Ends every connection to the database. */
+  close(): Promise<void>;
+}
+
+/** Ids the key columns of both engines can hold; anything else (a huge number, NaN) names no row. */
+export function isRowId(id: number): boolean {
+  return Number.isInteger(id) && id > 0 && id <= 2 ** 31 - 1;
+}
+
+/** The column whose unique index refused a write, read from either engine's error; undefined for any other error. */
+export function uniqueColumnOf(err: unknown): string | undefined {
+  if (!(err instanceof Error) || !('code' in err)) return undefined;
+  if (err.code === '23505') {
+    const detail = 'detail' in err && typeof err.detail === 'string' ? err.detail : '';
+    return /^Key \((\w+)\)=/.exec(detail)?.[1];
+  }
+  return /UNIQUE constraint failed: \w+\.(\w+)/.exec(err.message)?.[1];
+}

@@ -1,0 +1,139 @@
+/**
+ * PostgreSQL's hot statements, each a named statement that every pooled connection prepares once. Members by
+ * position are read through the spatial index over (gender, looking for, position): a box or a disc's
+ * bounding box is one index search, the exact bounds and distance are checked on the rows it finds.
+ */
+
+import type { Selectable } from 'kysely';
+import type pg from 'pg';
+import { MAIL_NEW } from '../rules/mail';
+import { nearestByDiscs, plain } from './disc';
+import type { Box, BoxFilter, CounterRow, HotStatements, PlacedMember, Point, SessionRow } from './hot';
+import { POSITION_SQL } from './schema';
+import type { MemberTable } from './tables';
+
+/** Slack, in degrees, that keeps rounding in a bound from ever leaving out a position that belongs inside. */
+const SLACK = 1e-9;
+
+/**
+ * $1–$7: gender, looking for, the envelope searched (west, south, east, north; within the box) and the member
+ * left out. Planned apart from the distance and the limit around it: the planner takes a distance bound for a
+ * third of the rows, and with a limit above it reads the whole table instead of the index.
+ */
+const IN_ENVELOPE = `SELECT id, latitude, longitude FROM members
+  WHERE gender = $1::integer AND looking_for = $2::integer
+  AND ${POSITION_SQL} && ST_MakeEnvelope($3::float8, $4::float8, $5::float8, $6::float8)
+  AND longitude >= $3::float8 AND latitude >= $4::float8 AND longitude <= $5::float8 AND latitude <= $6::float8
+  AND id <> $7::integer OFFSET 0`;
+
+/** The flat-earth squared distance to the point $8, $9 (latitude, longitude) with east-west scale $10. */
+const DISTANCE_SQL = `(latitude - $8::float8) * (latitude - $8::float8)
+  + ((longitude - $9::float8) * $10::float8) * ((longitude - $9::float8) * $10::float8)`;
+
+/** Statements prepared once per connection, whose plan fits every value. */
+const STATEMENTS = {
+  session: 'SELECT member_id, last_seen_at, last_search FROM sessions WHERE id_hash = $1',
+  sessionRemove: 'DELETE FROM sessions WHERE id_hash = $1',
+  sessionTouch: 'UPDATE sessions SET last_seen_at = $1 WHERE id_hash = $2',
+  member: 'SELECT * FROM members WHERE id = $1',
+  memberTouch: 'UPDATE members SET last_seen_at = $1 WHERE id = $2 AND last_seen_at < $3',
+  counters: `SELECT
+    (SELECT COUNT(*) FROM mails WHERE recipient_id = $1 AND state = $3) AS "inboxCount",
+    (SELECT COUNT(*) FROM events WHERE member_id = $1 AND type = 'visit' AND created_at > $2) AS "visitsCount",
+    (SELECT COUNT(*) FROM favourites WHERE target_id = $1) AS "favoriteOfCount",
+    EXISTS (SELECT 1 FROM notices WHERE member_id = $1 AND delivered_at IS NULL) AS "noticeWaiting"`,
+} as const;
+
+/**
+ * Statements planned anew for their values: whether the index or the table is read depends on how much of the
+ * map the envelope covers.
+ */
+const PLACE_STATEMENTS = {
+  count: `SELECT COUNT(*) AS n FROM (SELECT 1 FROM (${IN_ENVELOPE}) AS box LIMIT $8) AS found`,
+  positions: `SELECT id, latitude, longitude FROM (${IN_ENVELOPE}) AS box LIMIT $8`,
+  countInDisc: `SELECT COUNT(*) AS n FROM (SELECT 1 FROM (${IN_ENVELOPE}) AS box WHERE ${DISTANCE_SQL} <= $11::float8
+    LIMIT $12) AS found`,
+  nearest: `SELECT id, latitude, longitude, ${DISTANCE_SQL} AS d2 FROM (${IN_ENVELOPE}) AS box
+    ORDER BY d2, id LIMIT $11`,
+  nearestInDisc: `SELECT id, latitude, longitude, ${DISTANCE_SQL} AS d2 FROM (${IN_ENVELOPE}) AS box
+    WHERE ${DISTANCE_SQL} <= $11::float8 ORDER BY d2, id LIMIT $12`,
+} as const;
+
+/** The parameters $1–$7 of a box query, searching the envelope given (the box itself by default). */
+function boxParameters({ gender, lookingFor, box, excludeId }: BoxFilter, envelope: Box = box): number[] {
+  return [gender, lookingFor, envelope.minLon, envelope.minLat, envelope.maxLon, envelope.maxLat, excludeId];
+}
+
+export class PostgresHotStatements implements HotStatements {
+  constructor(private readonly pool: pg.Pool) {}
+
+  private async rows<Row extends pg.QueryResultRow>(
+    name: keyof typeof STATEMENTS,
+    values: unknown[],
+  ): Promise<Row[]> {
+    return (await this.pool.query<Row>({ name, text: STATEMENTS[name], values })).rows;
+  }
+
+  private async places<Row extends pg.QueryResultRow>(
+    name: keyof typeof PLACE_STATEMENTS,
+    values: unknown[],
+  ): Promise<Row[]> {
+    return (await this.pool.query<Row>(PLACE_STATEMENTS[name], values)).rows;
+  }
+
+  async sessionByHash(idHash: string): Promise<SessionRow | undefined> {
+    return (await this.rows<SessionRow>('session', [idHash]))[0];
+  }
+
+  async removeSession(idHash: string): Promise<void> {
+    await this.rows('sessionRemove', [idHash]);
+  }
+
+  async touchSession(idHash: string, now: number): Promise<void> {
+    await this.rows('sessionTouch', [now, idHash]);
+  }
+
+  async memberById(id: number): Promise<Selectable<MemberTable> | undefined> {
+    return (await this.rows<Selectable<MemberTable>>('member', [id]))[0];
+  }
+
+  async touchMember(id: number, now: number, since: number): Promise<void> {
+    await this.rows('memberTouch', [now, id, since]);
+  }
+
+  async counters(memberId: number, visitsSince: number): Promise<CounterRow> {
+    const [row] = await this.rows<CounterRow>('counters', [memberId, visitsSince, MAIL_NEW]);
+    return row ?? { inboxCount: 0, visitsCount: 0, favoriteOfCount: 0, noticeWaiting: false };
+  }
+
+  async countInBox(filter: BoxFilter, cap: number): Promise<number> {
+    const [row] = await this.places<{ n: number }>('count', [...boxParameters(filter), cap]);
+    return row?.n ?? 0;
+  }
+
+  async positionsInBox(filter: BoxFilter, limit: number): Promise<PlacedMember[]> {
+    return this.places<PlacedMember>('positions', [...boxParameters(filter), limit]);
+  }
+
+  /** A disc is searched through the spatial index as its bounding box within the box. */
+  async nearestInBox(filter: BoxFilter, limit: number, point: Point): Promise<PlacedMember[]> {
+    const { box } = filter;
+    const shrink = Math.cos((point.latitude * Math.PI) / 180);
+    const distance = [point.latitude, point.longitude, shrink];
+    return nearestByDiscs<unknown[]>(box, shrink, {
+      disc: (reach) => {
+        const envelope = {
+          minLon: Math.max(box.minLon, point.longitude - reach / shrink - SLACK),
+          minLat: Math.max(box.minLat, point.latitude - reach - SLACK),
+          maxLon: Math.min(box.maxLon, point.longitude + reach / shrink + SLACK),
+          maxLat: Math.min(box.maxLat, point.latitude + reach + SLACK),
+        };
+        return [...boxParameters(filter, envelope), ...distance, reach * reach, limit];
+      },
+      holds: async (disc) => ((await this.places<{ n: number }>('countInDisc', disc))[0]?.n ?? 0) >= limit,
+      nearest: async (disc) => plain(await this.places<PlacedMember>('nearestInDisc', disc)),
+      sortedBox: async () =>
+        plain(await this.places<PlacedMember>('nearest', [...boxParameters(filter), ...distance, limit])),
+    });
+  }
+}

@@ -1,0 +1,53 @@
+/** Opens the PostgreSQL engine: a pool of connections, the query builder over it and its hot statements. */
+
+import { Kysely, PostgresDialect } from 'kysely';
+import pg from 'pg';
+import type { Connection } from './engine';
+import { writePostgresPopulation } from './postgres-bulk';
+import { PostgresHotStatements } from './postgres-hot';
+import { migrate } from './schema';
+import type { Tables } from './tables';
+
+/** Times in milliseconds and counts come as bigint; as numbers they stay exact below 2^53, as the store uses them. */
+const TYPES: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8
+      ? Number
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+/** Opens a pool on the database of the URL and brings its schema up to date. */
+export async function openPostgres(url: string, poolSize: number): Promise<Connection> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: TYPES });
+  // An idle connection the server ends must not end the process; the pool opens another when one is needed.
+  pool.on('error', (err) => process.stderr.write(`PostgreSQL connection lost: ${err.message}\n`));
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await migrate(db, 'postgres');
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  return {
+    engine: 'postgres',
+    db,
+    hot: new PostgresHotStatements(pool),
+    writePopulation: (population, options) => writePostgresPopulation(pool, population, options),
+    exclusively: async (name, job) => {
+      const client = await pool.connect();
+      // Schemas of one database are databases of their own to the service, and lock apart.
+      const key = "hashtext(current_schema() || ':' || $1)";
+      try {
+        await client.query(`SELECT pg_advisory_lock(${key})`, [name]);
+        try {
+          return await job();
+        } finally {
+          await client.query(`SELECT pg_advisory_unlock(${key})`, [name]);
+        }
+      } finally {
+        client.release();
+      }
+    },
+    close: () => db.destroy(),
+  };
+}

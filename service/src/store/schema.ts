@@ -1,0 +1,471 @@
+/**
+ * The one schema of both engines: a history of steps, each run once per database by Kysely's migrator at start
+ * (on PostgreSQL under its advisory lock, so processes starting together migrate once). A step is written with
+ * the schema builder; where the engines differ, it asks `engine`. Steps are never changed once released: a
+ * change is a new step at the end of STEPS.
+ */
+
+import {
+  type ColumnDefinitionBuilder,
+  type CreateTableBuilder,
+  type Kysely,
+  type Migration,
+  Migrator,
+  sql,
+} from 'kysely';
+import type { Engine } from './engine';
+import type { Tables } from './tables';
+
+type Db = Kysely<Tables>;
+type Table = CreateTableBuilder<string, string>;
+
+/** A whole number that may pass 2^31: times in milliseconds. */
+const BIG = 'bigint';
+const REAL = 'double precision';
+
+/** Longitude strips of a tenth of a degree: with latitude after them, an index that finds a box's members. */
+export const LON_STRIP_SQL: Record<Engine, string> = {
+  sqlite: 'CAST((longitude + 180) * 10 AS INTEGER)',
+  postgres: 'CAST(FLOOR((longitude + 180) * 10) AS INTEGER)',
+};
+
+/** The key column of tables whose rows are numbered by the database. */
+function withId(engine: Engine, table: Table, ids: 'reused' | 'never-reused' = 'reused'): Table {
+  return table.addColumn('id', 'integer', (c: ColumnDefinitionBuilder) => {
+    if (engine === 'postgres') return c.primaryKey().generatedByDefaultAsIdentity();
+    return ids === 'never-reused' ? c.primaryKey().autoIncrement() : c.primaryKey();
+  });
+}
+
+/** SQLite keeps tables keyed by something else than a number in their key's order, without a row number. */
+function keyed(engine: Engine, table: Table): Table {
+  return engine === 'sqlite' ? table.modifyEnd(sql`without rowid`) : table;
+}
+
+/** Whether a table has a column: steps that add one may meet databases that got it before steps were recorded. */
+export async function hasColumn(db: Db, engine: Engine, table: string, column: string): Promise<boolean> {
+  const found =
+    engine === 'sqlite'
+      ? await sql`SELECT 1 FROM pragma_table_info(${table}) WHERE name = ${column}`.execute(db)
+      : await sql`SELECT 1 FROM information_schema.columns
+          WHERE table_schema = current_schema() AND table_name = ${table} AND column_name = ${column}`.execute(
+          db,
+        );
+  return found.rows.length > 0;
+}
+
+async function createTables(db: Db, engine: Engine): Promise<void> {
+  const { schema } = db;
+  await withId(engine, schema.createTable('members').ifNotExists())
+    .addColumn('login', 'text', (c) => c.notNull())
+    .addColumn('login_key', 'text', (c) => c.notNull().unique())
+    .addColumn('email', 'text', (c) => c.notNull())
+    .addColumn('email_key', 'text', (c) => c.notNull())
+    .addColumn('password_hash', 'text', (c) => c.notNull())
+    .addColumn('gender', 'integer', (c) => c.notNull())
+    .addColumn('looking_for', 'integer', (c) => c.notNull())
+    .addColumn('birth_date', 'text', (c) => c.notNull())
+    .addColumn('country', 'text', (c) => c.notNull())
+    .addColumn('region', 'text', (c) => c.notNull())
+    .addColumn('city', 'text', (c) => c.notNull())
+    .addColumn('latitude', REAL, (c) => c.notNull())
+    .addColumn('longitude', REAL, (c) => c.notNull())
+    .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('status_line', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('answers', 'text', (c) => c.notNull().defaultTo('{}'))
+    .addColumn('height', 'integer')
+    .addColumn('weight', 'integer')
+    .addColumn('contact_for', 'text', (c) => c.notNull().defaultTo('[]'))
+    .addColumn('preferences', 'text', (c) => c.notNull().defaultTo('[]'))
+    .addColumn('personality', 'text', (c) => c.notNull().defaultTo('[]'))
+    .addColumn('hobbies', 'text', (c) => c.notNull().defaultTo('[]'))
+    .addColumn('main_photo', 'text')
+    .addColumn('has_photo', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('photo_count', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('vote_count', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('vote_sum', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('points', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('facebook_id', 'text', (c) => c.unique())
+    .addColumn('facebook_url', 'text')
+    .addColumn('email_status', 'text', (c) => c.notNull().defaultTo('confirmed'))
+    .addColumn('created_at', BIG, (c) => c.notNull())
+    .addColumn('last_seen_at', BIG, (c) => c.notNull())
+    .addColumn('network_seen_at', BIG, (c) => c.notNull().defaultTo(0))
+    .execute();
+  const index = (name: string, table: string, columns: string[]) =>
+    schema.createIndex(name).ifNotExists().on(table).columns(columns).execute();
+  await index('members_email', 'members', ['email_key']);
+  await index('members_search_region', 'members', [
+    'gender',
+    'looking_for',
+    'country',
+    'region',
+    'last_seen_at',
+    'id',
+  ]);
+  await index('members_search_country', 'members', [
+    'gender',
+    'looking_for',
+    'country',
+    'last_seen_at',
+    'id',
+  ]);
+  await index('members_near', 'members', ['gender', 'looking_for', 'latitude', 'longitude']);
+  await index('members_points', 'members', ['points']);
+
+  await withId(engine, schema.createTable('photos').ifNotExists(), 'never-reused')
+    .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
+    .addColumn('file', 'text', (c) => c.notNull())
+    .addColumn('status', 'integer', (c) => c.notNull())
+    .addColumn('is_profile', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('created_at', BIG, (c) => c.notNull())
+    .execute();
+  await index('photos_member', 'photos', ['member_id']);
+  await index('photos_status', 'photos', ['status', 'created_at']);
+
+  await withId(engine, schema.createTable('mails').ifNotExists())
+    .addColumn('sender_id', 'integer', (c) => c.notNull())
+    .addColumn('recipient_id', 'integer', (c) => c.notNull())
+    .addColumn('subject', 'text', (c) => c.notNull())
+    .addColumn('body', 'text', (c) => c.notNull())
+    .addColumn('state', 'integer', (c) => c.notNull())
+    .addColumn('sent_at', BIG, (c) => c.notNull())
+    .execute();
+  await index('mails_recipient', 'mails', ['recipient_id', 'sent_at']);
+  await index('mails_recipient_state', 'mails', ['recipient_id', 'state']);
+  await index('mails_sender', 'mails', ['sender_id', 'sent_at']);
+
+  await keyed(
+    engine,
+    schema
+      .createTable('favourites')
+      .ifNotExists()
+      .addColumn('member_id', 'integer', (c) => c.notNull())
+      .addColumn('target_id', 'integer', (c) => c.notNull())
+      .addColumn('created_at', BIG, (c) => c.notNull())
+      .addPrimaryKeyConstraint('favourites_key', ['member_id', 'target_id']),
+  ).execute();
+  await index('favourites_target', 'favourites', ['target_id', 'created_at']);
+
+  await withId(engine, schema.createTable('events').ifNotExists())
+    .addColumn('member_id', 'integer', (c) => c.notNull())
+    .addColumn('actor_id', 'integer', (c) => c.notNull())
+    .addColumn('type', 'text', (c) => c.notNull())
+    .addColumn('text', 'text', (c) => c.notNull())
+    .addColumn('created_at', BIG, (c) => c.notNull())
+    .execute();
+  await index('events_member', 'events', ['member_id', 'created_at']);
+  await index('events_member_type', 'events', ['member_id', 'type', 'created_at']);
+
+  await keyed(
+    engine,
+    schema
+      .createTable('votes')
+      .ifNotExists()
+      .addColumn('voter_id', 'integer', (c) => c.notNull())
+      .addColumn('target_id', 'integer', (c) => c.notNull())
+      .addColumn('day', 'text', (c) => c.notNull())
+      .addColumn('value', 'integer', (c) => c.notNull())
+      .addColumn('created_at', BIG, (c) => c.notNull())
+      .addPrimaryKeyConstraint('votes_key', ['voter_id', 'target_id', 'day']),
+  ).execute();
+
+  await keyed(
+    engine,
+    schema
+      .createTable('sessions')
+      .ifNotExists()
+      .addColumn('id_hash', 'text', (c) => c.primaryKey())
+      .addColumn('member_id', 'integer', (c) => c.notNull())
+      .addColumn('created_at', BIG, (c) => c.notNull())
+      .addColumn('last_seen_at', BIG, (c) => c.notNull())
+      .addColumn('last_search', 'text'),
+  ).execute();
+  await index('sessions_member', 'sessions', ['member_id']);
+
+  await keyed(
+    engine,
+    schema
+      .createTable('facebook_pending')
+      .ifNotExists()
+      .addColumn('session_hash', 'text', (c) => c.primaryKey())
+      .addColumn('facebook_id', 'text', (c) => c.notNull())
+      .addColumn('expires_at', BIG, (c) => c.notNull()),
+  ).execute();
+
+  await keyed(
+    engine,
+    schema
+      .createTable('reset_tokens')
+      .ifNotExists()
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('member_id', 'integer', (c) => c.notNull())
+      .addColumn('expires_at', BIG, (c) => c.notNull())
+      .addColumn('used_at', BIG),
+  ).execute();
+
+  await withId(engine, schema.createTable('notices').ifNotExists())
+    .addColumn('member_id', 'integer', (c) => c.notNull())
+    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('message', 'text', (c) => c.notNull())
+    .addColumn('created_at', BIG, (c) => c.notNull())
+    .addColumn('delivered_at', BIG)
+    .execute();
+  await index('notices_member', 'notices', ['member_id', 'delivered_at']);
+
+  await withId(engine, schema.createTable('reports').ifNotExists())
+    .addColumn('reporter_id', 'integer', (c) => c.notNull())
+    .addColumn('target_id', 'integer', (c) => c.notNull())
+    .addColumn('created_at', BIG, (c) => c.notNull())
+    .execute();
+
+  await withId(engine, schema.createTable('device_logs').ifNotExists())
+    .addColumn('member_id', 'integer')
+    .addColumn('kind', 'text', (c) => c.notNull())
+    .addColumn('message', 'text', (c) => c.notNull())
+    .addColumn('device', 'text', (c) => c.notNull())
+    .addColumn('created_at', BIG, (c) => c.notNull())
+    .execute();
+
+  await keyed(
+    engine,
+    schema
+      .createTable('shares')
+      .ifNotExists()
+      .addColumn('member_id', 'integer', (c) => c.notNull())
+      .addColumn('day', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('shares_key', ['member_id', 'day']),
+  ).execute();
+
+  await keyed(
+    engine,
+    schema
+      .createTable('shared_credentials')
+      .ifNotExists()
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('hash', 'text', (c) => c.notNull()),
+  ).execute();
+}
+
+async function addLongitudeStrips(db: Db, engine: Engine): Promise<void> {
+  if (!(await hasColumn(db, engine, 'members', 'lon_strip'))) {
+    await db.schema
+      .alterTable('members')
+      .addColumn('lon_strip', 'integer', (c) => {
+        const generated = c.generatedAlwaysAs(sql.raw(LON_STRIP_SQL[engine]));
+        // SQLite adds only virtual generated columns to a table that has rows.
+        return engine === 'postgres' ? generated.stored() : generated;
+      })
+      .execute();
+  }
+  // PostgreSQL finds positions through its spatial index instead (the next step).
+  if (engine === 'sqlite')
+    await db.schema
+      .createIndex('members_strip')
+      .ifNotExists()
+      .on('members')
+      .columns(['gender', 'looking_for', 'lon_strip', 'latitude', 'longitude'])
+      .execute();
+}
+
+/** The point of a member's position on PostgreSQL, as the spatial index holds it and the nearby queries ask. */
+export const POSITION_SQL = 'ST_MakePoint(longitude, latitude)';
+
+async function addSpatialIndex(db: Db, engine: Engine): Promise<void> {
+  if (engine !== 'postgres') return;
+  // Extensions belong to the database, not to one schema, so they live in public whatever the search path.
+  await sql`CREATE EXTENSION IF NOT EXISTS postgis SCHEMA public`.execute(db);
+  await sql`CREATE EXTENSION IF NOT EXISTS btree_gist SCHEMA public`.execute(db);
+  await sql`CREATE INDEX IF NOT EXISTS members_position ON members
+    USING gist (gender, looking_for, (${sql.raw(POSITION_SQL)}))`.execute(db);
+}
+
+/**
+ * Rate limits and guess counts kept in the database, so they hold across restarts and processes, and the indexes
+ * that the pruning of old rows reads.
+ */
+async function addLimitsAndPruning(db: Db, engine: Engine): Promise<void> {
+  await keyed(
+    engine,
+    db.schema
+      .createTable('limit_counts')
+      .ifNotExists()
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('count', 'integer', (c) => c.notNull())
+      .addColumn('expires_at', BIG, (c) => c.notNull()),
+  ).execute();
+  const index = (name: string, table: string, column: string) =>
+    db.schema.createIndex(name).ifNotExists().on(table).column(column).execute();
+  await index('limit_counts_expiry', 'limit_counts', 'expires_at');
+  await index('device_logs_created', 'device_logs', 'created_at');
+  await index('facebook_pending_expiry', 'facebook_pending', 'expires_at');
+  await index('reset_tokens_expiry', 'reset_tokens', 'expires_at');
+}
+
+/** Leases of the jobs that one process of many runs at a time. */
+async function addJobLeases(db: Db, engine: Engine): Promise<void> {
+  await keyed(
+    engine,
+    db.schema
+      .createTable('leases')
+      .ifNotExists()
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('holder', 'text', (c) => c.notNull())
+      .addColumn('expires_at', BIG, (c) => c.notNull()),
+  ).execute();
+}
+
+/** Counts NEW's member in the row of its points; a new row takes the count above it from the next row up. */
+const JOIN_POINT_RANK = `INSERT INTO point_ranks (points, members, above)
+    SELECT NEW.points, 1, COALESCE(
+      (SELECT above + members FROM point_ranks WHERE points > NEW.points ORDER BY points LIMIT 1), 0)
+    WHERE true
+    ON CONFLICT (points) DO UPDATE SET members = point_ranks.members + 1;`;
+
+/** What the triggers on members do to the point ranks: on an insert, on a change of points, on a delete. */
+const POINT_RANK_WRITES = {
+  insert: `UPDATE point_ranks SET above = above + 1 WHERE points < NEW.points;
+    ${JOIN_POINT_RANK}`,
+  update: `UPDATE point_ranks SET members = members - 1 WHERE points = OLD.points;
+    UPDATE point_ranks SET above = above + (CASE WHEN NEW.points > OLD.points THEN 1 ELSE -1 END)
+      WHERE points >= LEAST_POINTS AND points < GREATEST_POINTS;
+    ${JOIN_POINT_RANK}`,
+  delete: `UPDATE point_ranks SET members = members - 1 WHERE points = OLD.points;
+    UPDATE point_ranks SET above = above - 1 WHERE points < OLD.points;`,
+} as const;
+
+const SQLITE_RANK_TRIGGERS = [
+  `CREATE TRIGGER IF NOT EXISTS members_points_insert AFTER INSERT ON members BEGIN
+    ${POINT_RANK_WRITES.insert}
+  END`,
+  `CREATE TRIGGER IF NOT EXISTS members_points_update AFTER UPDATE OF points ON members
+  WHEN OLD.points != NEW.points BEGIN
+    ${POINT_RANK_WRITES.update.replace('LEAST_POINTS', 'MIN(OLD.points, NEW.points)').replace('GREATEST_POINTS', 'MAX(OLD.points, NEW.points)')}
+  END`,
+  `CREATE TRIGGER IF NOT EXISTS members_points_delete AFTER DELETE ON members BEGIN
+    ${POINT_RANK_WRITES.delete}
+  END`,
+];
+
+/** PostgreSQL runs a trigger's statements from a function, one per kind of write. */
+const POSTGRES_RANK_TRIGGERS = [
+  `CREATE OR REPLACE FUNCTION members_points_insert() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+    ${POINT_RANK_WRITES.insert}
+    RETURN NULL; END $$`,
+  `CREATE OR REPLACE FUNCTION members_points_update() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+    ${POINT_RANK_WRITES.update.replace('LEAST_POINTS', 'LEAST(OLD.points, NEW.points)').replace('GREATEST_POINTS', 'GREATEST(OLD.points, NEW.points)')}
+    RETURN NULL; END $$`,
+  `CREATE OR REPLACE FUNCTION members_points_delete() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+    ${POINT_RANK_WRITES.delete}
+    RETURN NULL; END $$`,
+  `CREATE TRIGGER members_points_insert AFTER INSERT ON members
+    FOR EACH ROW EXECUTE FUNCTION members_points_insert()`,
+  `CREATE TRIGGER members_points_update AFTER UPDATE OF points ON members
+    FOR EACH ROW WHEN (OLD.points IS DISTINCT FROM NEW.points) EXECUTE FUNCTION members_points_update()`,
+  `CREATE TRIGGER members_points_delete AFTER DELETE ON members
+    FOR EACH ROW EXECUTE FUNCTION members_points_delete()`,
+];
+
+/** The statements that make the triggers keeping the point ranks in step with every write of members. */
+export const POINT_RANK_TRIGGERS: Record<Engine, string[]> = {
+  sqlite: SQLITE_RANK_TRIGGERS,
+  postgres: POSTGRES_RANK_TRIGGERS,
+};
+
+/** The statements that count the point ranks afresh from the members. */
+export const FILL_POINT_RANKS = [
+  'DELETE FROM point_ranks',
+  'INSERT INTO point_ranks (points, members, above) SELECT points, COUNT(*), 0 FROM members GROUP BY points',
+  `UPDATE point_ranks SET above = (SELECT COALESCE(SUM(higher.members), 0) FROM point_ranks AS higher
+    WHERE higher.points > point_ranks.points)`,
+];
+
+/** Runs the statements one at a time (SQLite's driver takes one per call). */
+export async function runEach(db: Db, statements: readonly string[]): Promise<void> {
+  for (const statement of statements) await sql.raw(statement).execute(db);
+}
+
+/**
+ * One account per address, and ranks kept by points: how many members hold each number of points and how many
+ * hold more, so a profile's rank is one row away; triggers keep it in step with every write of members.
+ * Addresses shared before the unique index: the oldest account keeps it; the later ones keep their address, by
+ * which they were never found, under a key that no address can have. E-mail changes wait for a confirmation.
+ */
+async function addUniqueEmailsAndPointRanks(db: Db, engine: Engine): Promise<void> {
+  await sql`UPDATE members SET email_key = email_key || ' ' || id
+    WHERE id NOT IN (SELECT MIN(id) FROM members GROUP BY email_key)`.execute(db);
+  await db.schema.dropIndex('members_email').ifExists().execute();
+  await db.schema
+    .createIndex('members_email')
+    .ifNotExists()
+    .unique()
+    .on('members')
+    .column('email_key')
+    .execute();
+  await db.schema
+    .createTable('point_ranks')
+    .ifNotExists()
+    .addColumn('points', 'integer', (c) => c.primaryKey())
+    .addColumn('members', 'integer', (c) => c.notNull())
+    .addColumn('above', 'integer', (c) => c.notNull())
+    .execute();
+  await runEach(db, FILL_POINT_RANKS);
+  await runEach(db, POINT_RANK_TRIGGERS[engine]);
+  await db.schema.dropIndex('members_points').ifExists().execute();
+  await db.schema.createIndex('photos_file').ifNotExists().on('photos').columns(['file', 'status']).execute();
+  await withId(engine, db.schema.createTable('email_changes').ifNotExists())
+    .addColumn('member_id', 'integer', (c) => c.notNull())
+    .addColumn('old_email', 'text', (c) => c.notNull())
+    .addColumn('new_email', 'text', (c) => c.notNull())
+    .addColumn('confirm_hash', 'text', (c) => c.notNull().unique())
+    .addColumn('cancel_hash', 'text', (c) => c.notNull().unique())
+    .addColumn('state', 'text', (c) => c.notNull())
+    .addColumn('created_at', BIG, (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('email_changes_member')
+    .ifNotExists()
+    .on('email_changes')
+    .columns(['member_id', 'created_at'])
+    .execute();
+}
+
+type Step = (db: Db, engine: Engine) => Promise<void>;
+
+/** Every step of the schema, in order; names sort in the order they run. */
+const STEPS: [name: string, up: Step][] = [
+  ['001-tables', createTables],
+  ['002-longitude-strips', addLongitudeStrips],
+  ['003-spatial-index', addSpatialIndex],
+  ['004-limits-and-pruning', addLimitsAndPruning],
+  ['005-job-leases', addJobLeases],
+  ['006-unique-emails-and-point-ranks', addUniqueEmailsAndPointRanks],
+];
+
+/**
+ * The migrator over the steps, for the engine. On PostgreSQL its record of steps is kept in the schema the
+ * connections see first: several schemas of one database are several databases to the service.
+ */
+export function migrator(db: Db, engine: Engine, schema?: string): Migrator {
+  const migrations: Record<string, Migration> = Object.fromEntries(
+    STEPS.map(([name, up]) => [name, { up: (on: Db) => up(on, engine) }]),
+  );
+  return new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    ...(schema === undefined ? {} : { migrationTableSchema: schema }),
+  });
+}
+
+/** Runs every step the database has not had yet; throws with the failed step's error. */
+export async function migrate(db: Db, engine: Engine): Promise<void> {
+  const schema =
+    engine === 'postgres'
+      ? (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(db)).rows[0]?.name
+      : undefined;
+  const { error, results } = await migrator(db, engine, schema).migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
+    throw new Error(`Schema step ${failed} failed: ${String(error)}`, { cause: error });
+  }
+}
