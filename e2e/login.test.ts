@@ -13,12 +13,20 @@ const { newPhone } = usePhones();
 
 const section = (page: Page, id: string) => page.locator(`section#${id}`);
 
-/** True when every picture shown in the element has loaded and decoded. */
+/** True once every picture shown in the element has loaded and decoded (a page built just now is given time). */
 function picturesLoaded(page: Page, selector: string): Promise<boolean> {
   return page
-    .locator(selector)
-    .evaluate((root) =>
-      Array.from(root.querySelectorAll('img')).every((img) => img.complete && img.naturalWidth > 0),
+    .waitForFunction(
+      (sel) =>
+        Array.from(document.querySelectorAll<HTMLImageElement>(`${sel} img`)).every(
+          (img) => img.complete && img.naturalWidth > 0,
+        ),
+      selector,
+      { timeout: 10000 },
+    )
+    .then(
+      () => true,
+      () => false,
     );
 }
 
