@@ -42,11 +42,11 @@ function keyed(engine: Engine, table: Table): Table {
   return engine === 'sqlite' ? table.modifyEnd(sql`without rowid`) : table;
 }
 
-/** Whether a table has a column: steps that add one may meet databases that got it before steps were recorded. */
+/** Whether a table has a column, generated ones included: steps that add one may meet databases that got it before steps were recorded. */
 export async function hasColumn(db: Db, engine: Engine, table: string, column: string): Promise<boolean> {
   const found =
     engine === 'sqlite'
-      ? await sql`SELECT 1 FROM pragma_table_info(${table}) WHERE name = ${column}`.execute(db)
+      ? await sql`SELECT 1 FROM pragma_table_xinfo(${table}) WHERE name = ${column}`.execute(db)
       : await sql`SELECT 1 FROM information_schema.columns
           WHERE table_schema = current_schema() AND table_name = ${table} AND column_name = ${column}`.execute(
           db,

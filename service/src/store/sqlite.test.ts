@@ -48,6 +48,21 @@ describe('schema steps on SQLite', () => {
     await again.close();
   });
 
+  it('opens a database of the released schema, whose longitude strip column was made before steps were recorded', async () => {
+    const file = path.join(dir, 'v2.db');
+    const old = new Database(file);
+    const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: old }) });
+    expect((await migrator(db, 'sqlite').migrateTo('002-longitude-strips')).error).toBeUndefined();
+    // The strip column is generated, so a plain column listing does not show it.
+    old.exec('DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock');
+    await db.destroy();
+
+    const { db: opened, close } = await openSqlite(file);
+    const steps = await migrator(opened, 'sqlite').getMigrations();
+    expect(steps.filter((s) => s.executedAt === undefined)).toEqual([]);
+    await close();
+  });
+
   it('brings a database of the steps before one account per address up to date, with ranks by points', async () => {
     const file = path.join(dir, 'v5.db');
     const old = new Database(file);
