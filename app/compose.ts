@@ -12,7 +12,7 @@ import { reportFault, reportUncaughtFaults } from './core/faults';
 import { setLayoutHooks } from './core/layout';
 import { lostConection, setSessionSeam } from './core/lostconnection';
 import { useDevice } from './core/platform';
-import { setFaultReporter, setGuestHandler } from './core/request';
+import { setFaultReporter, setGuestHandler, whileLoading } from './core/request';
 import { buildShell } from './core/shell';
 import { onDeviceReady } from './core/startup';
 import type { Device } from './device/device';
@@ -39,7 +39,9 @@ export function wireSeams(device: Device): void {
   setSessionSeam({ forgetSession, relogin });
   setSessionHooks({
     getMyInfo: () => accountData((m) => m.getMyInfo()),
-    getmyphotos: () => photoGallery((m) => m.getmyphotos()),
+    // The list's request holds the loading indicator; held from now, the indicator of the login that
+    // asked for it stays up while the code loads, so it never comes back over a main page already shown.
+    getmyphotos: () => void whileLoading(() => photoGallery.whenReady((m) => m.getmyphotos())),
     // The photos were never listed when their code was never loaded: nothing to empty then.
     clearMyImages: () => photoGallery.ifLoaded((m) => m.clearMyImages()),
     readyToFacebook: () => facebookReady((m) => m.readyToFacebook()),

@@ -12,6 +12,8 @@ export interface OnDemand<M> {
   load(): Promise<M>;
   /** Runs `use` on the module at once when it is loaded, and does nothing otherwise. */
   ifLoaded(use: (module: M) => unknown): void;
+  /** As the call, and settles once `use` (and what it gives to wait for) has finished. */
+  whenReady(use: (module: M) => unknown): Promise<void>;
 }
 
 /** The module that `load` gives, used once it is loaded and the pages are built. */
@@ -31,5 +33,9 @@ export function onDemand<M>(load: () => Promise<M>, ...pages: string[]): OnDeman
   const ifLoaded = (use: (module: M) => unknown): void => {
     if (loaded !== undefined) use(loaded);
   };
-  return Object.assign(run, { load: loadOnce, ifLoaded });
+  const whenReady = async (use: (module: M) => unknown): Promise<void> => {
+    const [module] = await Promise.all([loaded ?? loadOnce(), ...pages.map(ensurePage)]);
+    await use(module);
+  };
+  return Object.assign(run, { load: loadOnce, ifLoaded, whenReady });
 }

@@ -46,6 +46,9 @@ beforeEach(async () => {
   ({ device } = await fx.mountApp());
   device.uploadResult = OK;
   config = (await import('../core/config')).config;
+  // A popup a test leaves open closes by its timer and reloads the list: under load that comes during
+  // a later test, which would count the reload as its own.
+  config.timepopup = 10 * 60_000;
   (await import('../session/user')).userapp.sid = 'sid-secret-1';
   source = await import('./source');
   service = installFakeService({ [PATH]: { images: [] }, 'android/log.html': {} });

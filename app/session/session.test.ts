@@ -191,6 +191,36 @@ describe('the login', () => {
     expect(popupText('main')).toBeNull();
   });
 
+  it('keeps the indicator up from the tap until the own photos are answered, never back over the main page', async () => {
+    const world = await startWorld({
+      'api/login.html': loginReply(),
+      'api/mis-datos/imagenes.html': pending,
+    });
+    // Every time the indicator actually appears or goes, in order.
+    world.m.loader.hideLoader();
+    const indicator = document.querySelector<HTMLElement>('.loader');
+    if (!indicator) throw new Error('no indicator');
+    const shown: boolean[] = [];
+    const note = (): void => {
+      const now = !indicator.hasAttribute('hidden');
+      if (shown.at(-1) !== now) shown.push(now);
+    };
+    const set = indicator.setAttribute.bind(indicator);
+    const remove = indicator.removeAttribute.bind(indicator);
+    indicator.setAttribute = (name, value) => (set(name, value), note());
+    indicator.removeAttribute = (name) => (remove(name), note());
+    typeInto('userlogin', 'laura_madrid');
+    typeInto('passlogin', PASSWORD);
+    await world.m.login.login();
+    await flush();
+    expect(page(world)).toBe('main');
+    expect(world.m.loader.loaderShown()).toBe(true);
+    world.service.on('api/mis-datos/imagenes.html', { images: [] });
+    await world.service.release();
+    expect(world.m.loader.loaderShown()).toBe(false);
+    expect(shown).toEqual([true, false]);
+  });
+
   it('a refusal shows the service text as sent, on the login page, and remembers nothing', async () => {
     const message = 'Usuario o contraseña <b>incorrectos</b>';
     const world = await loggedIn({ status: 'guest', error: { message }, provinces: { '8': 'Barcelona' } });
