@@ -9,6 +9,7 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync 
 import { extname, join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
+import { STARTED_MARK } from '../app/core/marks';
 import { launchBrowser, phoneContext, startService } from '../e2e/harness';
 import type { BenchRow } from './run';
 import { median } from './stats';
@@ -69,18 +70,15 @@ interface Visit {
 function readyAt(page: Page, app: boolean): Promise<number> {
   return page
     .waitForFunction(
-      (withScript) => {
+      ({ withScript, started }) => {
         const login = document.getElementById('login');
         if (!(login instanceof HTMLElement) || !login.checkVisibility()) return false;
         if (!Array.from(login.querySelectorAll('img')).every((img) => img.complete)) return false;
-        // Start-up sends the session check, then binds every control in the same turn.
-        const started = performance
-          .getEntriesByType('resource')
-          .find((entry) => entry.name.endsWith('api/index.html'));
-        if (withScript && !started) return false;
+        // Start-up is over once every control is bound (the session check is on its way by then).
+        if (withScript && performance.getEntriesByName(started).length === 0) return false;
         return Math.max(performance.now(), 0);
       },
-      app,
+      { withScript: app, started: STARTED_MARK },
       { polling: 'raf', timeout: 60000 },
     )
     .then((handle) => handle.jsonValue() as Promise<number>);

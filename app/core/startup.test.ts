@@ -62,6 +62,22 @@ describe('start-up', () => {
     expect(fake.calls).toContain('autoClearNotifications');
   });
 
+  it('marks the start-up as over only once every control is bound', async () => {
+    const order: string[] = [];
+    vi.spyOn(performance, 'mark').mockImplementation((name) => {
+      order.push(name);
+      return undefined as unknown as PerformanceMark;
+    });
+    await mods.startup.onDeviceReady({
+      bindControls: () => {
+        order.push('bound');
+        mods.compose.bindControls();
+      },
+      checkSession,
+    });
+    expect(order).toEqual(['bound', 'quelvo-started']);
+  });
+
   it('an absent remembered value leaves its field empty', async () => {
     fake.storage.set('user', 'laura_madrid');
     await ready();

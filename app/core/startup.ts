@@ -8,6 +8,7 @@ import { loginIds } from '../pages/ids/login';
 import { config } from './config';
 import { checkConnection } from './connection';
 import { loadDeviceInfo } from './deviceinfo';
+import { STARTED_MARK } from './marks';
 import { device } from './platform';
 import { app } from './system';
 
@@ -39,6 +40,7 @@ export function init(startup: Startup): void {
   });
   emptyReportBox();
   startup.bindControls();
+  performance.mark(STARTED_MARK);
 }
 
 /** The device is ready: set the kit up, fill the login form, bind, and listen to pause and resume. */
