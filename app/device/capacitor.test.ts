@@ -1,5 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Capacitor } from '@capacitor/core';
 import { createDevice } from './capacitor';
+import type { NativeServices } from './native/services';
+
+/** The device's own services, replaced: what reaches them is recorded. */
+const nativeCalls: string[] = [];
+vi.mock('./native/services', () => ({
+  nativeServices: (): Partial<Record<keyof NativeServices, unknown>> => {
+    nativeCalls.push('loaded');
+    return {
+      secrets: {
+        get: async (name: string) => (nativeCalls.push(`secret ${name}`), 'from-keystore'),
+        set: async () => undefined,
+        remove: async () => undefined,
+        clear: async () => undefined,
+      },
+      setBadge: async (count: number) => void nativeCalls.push(`badge ${count}`),
+    };
+  },
+}));
 
 function setHidden(hidden: boolean): void {
   Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
@@ -85,5 +104,32 @@ describe('createDevice in a browser', () => {
       await vi.waitFor(() => expect(document.querySelector('dialog.device-confirm')).not.toBeNull());
     document.querySelector<HTMLButtonElement>('dialog .device-confirm-button:last-child')?.click();
     expect((await login)?.userId).toBe(connects ? 'demo-fb-1' : undefined);
+  });
+});
+
+describe('createDevice, the device’s own services', () => {
+  beforeEach(() => {
+    nativeCalls.length = 0;
+    localStorage.clear();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('are never loaded in a browser, whatever is asked', async () => {
+    const device = createDevice();
+    await device.secretSet('pass', 'x');
+    await device.secretGet('pass');
+    await device.setBadge(2);
+    await device.setBackgroundMode(true);
+    await device.autoClearNotifications();
+    expect(nativeCalls).toEqual([]);
+  });
+
+  it('are loaded once on a device, at their first use, and serve the protected values and the badge', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const device = createDevice();
+    expect(nativeCalls).toEqual([]);
+    expect(await device.secretGet('pass')).toBe('from-keystore');
+    await device.setBadge(3);
+    expect(nativeCalls).toEqual(['loaded', 'secret pass', 'badge 3']);
   });
 });

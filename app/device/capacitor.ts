@@ -10,16 +10,13 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import type { Handle } from '../kit/handle';
 import type { Device, NetworkType } from './device';
-import { NativeBackground } from './native/background';
-import { nativeFacebook } from './native/facebook';
-import { NativeNotifier, setNativeBadge } from './native/notifications';
-import { nativeSecrets } from './native/secrets';
+import type { NativeServices } from './native/services';
 import type { SecretStore } from './secret-store';
 import { setBackgroundMode } from './web/background';
 import { setWebBadge } from './web/badge';
 import { beep, unlockAudioOnFirstTap } from './web/beep';
 import { openInNewWindow } from './web/browser';
-import { facebookFor } from './web/facebook';
+import { facebookFor, type FacebookBridge } from './web/facebook';
 import { indexedDbKeyStore } from './web/key-store';
 import { WebNotifier } from './web/notifications';
 import { pickPicture } from './web/picture';
@@ -54,14 +51,25 @@ async function networkType(): Promise<NetworkType> {
 /** Builds the one bridge for this platform, device or browser. */
 export function createDevice(): Device {
   const native = Capacitor.isNativePlatform();
+  // On a device its own services load at their first use; in a browser they never load.
+  let nativeParts: Promise<NativeServices> | undefined;
+  const onDevice = (): Promise<NativeServices> =>
+    (nativeParts ??= import('./native/services').then((m) => m.nativeServices()));
   const secrets: SecretStore = native
-    ? nativeSecrets()
+    ? {
+        get: async (name) => (await onDevice()).secrets.get(name),
+        set: async (name, value) => (await onDevice()).secrets.set(name, value),
+        remove: async (name) => (await onDevice()).secrets.remove(name),
+        clear: async () => (await onDevice()).secrets.clear(),
+      }
     : new BrowserSecrets(indexedDbKeyStore(), localStorage);
-  const notifier = native ? new NativeNotifier() : new WebNotifier();
-  const background = native ? new NativeBackground() : null;
+  const webNotifier = native ? null : new WebNotifier();
+  const notifier = async (): Promise<WebNotifier | NativeServices['notifier']> =>
+    webNotifier ?? (await onDevice()).notifier;
   const setting = import.meta.env.QUELVO_FACEBOOK;
   // The demo stand-in stays available on a device too, for builds against the demo service.
-  const facebook = native && setting !== 'local' ? nativeFacebook() : facebookFor(setting);
+  const webFacebook = native && setting !== 'local' ? null : facebookFor(setting);
+  const facebook = async (): Promise<FacebookBridge> => webFacebook ?? (await onDevice()).facebook;
   unlockAudioOnFirstTap();
 
   return {
@@ -91,12 +99,15 @@ export function createDevice(): Device {
     secretSet: (key, value) => secrets.set(key, value),
     secretRemove: (key) => secrets.remove(key),
 
-    notify: async (notification) => notifier.notify(notification),
-    removeAllNotifications: async () => notifier.removeAll(),
-    autoClearNotifications: async () => notifier.clearOnTap(),
-    setBadge: (count) => (native ? setNativeBadge(count) : setWebBadge(count)),
-    setBackgroundMode: (enabled) => (background ? background.setMode(enabled) : setBackgroundMode(enabled)),
-    setBackgroundCheck: async (details) => background?.setCheck(details),
+    notify: async (notification) => (await notifier()).notify(notification),
+    removeAllNotifications: async () => (await notifier()).removeAll(),
+    autoClearNotifications: async () => (await notifier()).clearOnTap(),
+    setBadge: async (count) => (native ? (await onDevice()).setBadge(count) : setWebBadge(count)),
+    setBackgroundMode: async (enabled) =>
+      native ? (await onDevice()).background.setMode(enabled) : setBackgroundMode(enabled),
+    setBackgroundCheck: async (details) => {
+      if (native) (await onDevice()).background.setCheck(details);
+    },
 
     // The three-button popup and the browser's upload are loaded when first needed; no start needs them.
     confirm: async (...args) => (await import('./web/confirm')).confirmPopup(...args),
@@ -116,9 +127,9 @@ export function createDevice(): Device {
         ? (await import('./native/upload')).uploadFromDevice(request)
         : (await import('./web/upload')).uploadFromBrowser(request),
 
-    facebookInit: (appId) => facebook.init(appId),
-    facebookLogin: (permissions) => facebook.login(permissions),
-    facebookProfile: (fields) => facebook.profile(fields),
-    facebookLogout: () => facebook.logout(),
+    facebookInit: async (appId) => (await facebook()).init(appId),
+    facebookLogin: async (permissions) => (await facebook()).login(permissions),
+    facebookProfile: async (fields) => (await facebook()).profile(fields),
+    facebookLogout: async () => (await facebook()).logout(),
   };
 }
