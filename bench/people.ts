@@ -134,7 +134,10 @@ async function thirtyMembers(page: Page): Promise<unknown> {
   return { status: 'ok', users };
 }
 
-/** Arms the page: the first paint after the list holds all the rows, less the time the reply was received. */
+/**
+ * Arms the page: the paint of the rows, as the browser reports it (Element Timing of the first row's
+ * login), once the list holds all of them; less the time the reply was received.
+ */
 function armRows(page: Page): Promise<void> {
   return page.evaluate(
     ({ rows, near }) => {
@@ -142,15 +145,23 @@ function armRows(page: Page): Promise<void> {
       window.rowsPainted = new Promise<number>((resolve) => {
         // The people page may be built only now: watch the whole body for its rows.
         new MutationObserver((_, observer) => {
-          if (document.querySelectorAll('#listprofiles .personrow[data-id^="1000"]').length < rows) return;
+          const shown = document.querySelectorAll('#listprofiles .personrow[data-id^="1000"]');
+          if (shown.length < rows) return;
           observer.disconnect();
-          requestAnimationFrame(() =>
-            setTimeout(() => {
-              const entry = performance.getEntriesByType('resource').find((e) => e.name.includes(near)) as
-                PerformanceResourceTiming | undefined;
-              resolve(performance.now() - (entry?.responseEnd ?? Number.NaN));
-            }),
-          );
+          // Marked before the frame that paints it; rows below the fold are never painted until scrolled to.
+          shown[0]?.querySelector('.personrow-login')?.setAttribute('elementtiming', 'first-row');
+          new PerformanceObserver((list, watcher) => {
+            const painted = list
+              .getEntries()
+              .find(
+                (entry) => (entry as PerformanceEntry & { identifier?: string }).identifier === 'first-row',
+              ) as (PerformanceEntry & { renderTime: number }) | undefined;
+            if (!painted) return;
+            watcher.disconnect();
+            const reply = performance.getEntriesByType('resource').find((e) => e.name.includes(near)) as
+              PerformanceResourceTiming | undefined;
+            resolve(painted.renderTime - (reply?.responseEnd ?? Number.NaN));
+          }).observe({ type: 'element', buffered: true });
         }).observe(document.body, { childList: true, subtree: true });
       });
     },
