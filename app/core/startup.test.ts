@@ -78,6 +78,15 @@ describe('start-up', () => {
     expect(order).toEqual(['bound', 'quelvo-started']);
   });
 
+  it('keeps what was typed into the form before start-up read the remembered values', async () => {
+    fake.storage.set('user', 'laura_madrid');
+    fake.secrets.set('pass', 'secreta');
+    (document.getElementById('userlogin') as HTMLInputElement).value = 'carlos_madrid';
+    await ready();
+    expect((document.getElementById('userlogin') as HTMLInputElement).value).toBe('carlos_madrid');
+    expect((document.getElementById('passlogin') as HTMLInputElement).value).toBe('secreta');
+  });
+
   it('an absent remembered value leaves its field empty', async () => {
     fake.storage.set('user', 'laura_madrid');
     await ready();

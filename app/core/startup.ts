@@ -20,10 +20,19 @@ export interface Startup {
   checkSession(): void;
 }
 
+/**
+ * Fills the login form with what was remembered. The form shows before the script runs: what the
+ * member (or the browser's password manager) has put into a field by then is kept.
+ */
 async function fillLoginForm(): Promise<void> {
   const [login, password] = await Promise.all([device().storageGet('user'), device().secretGet('pass')]);
-  byId<HTMLInputElement>(loginIds.user).value = login ?? '';
-  byId<HTMLInputElement>(loginIds.password).value = password ?? '';
+  for (const [id, remembered] of [
+    [loginIds.user, login],
+    [loginIds.password, password],
+  ] as const) {
+    const field = byId<HTMLInputElement>(id);
+    if (remembered !== null && field.value === '') field.value = remembered;
+  }
 }
 
 function emptyReportBox(): void {
