@@ -14,6 +14,12 @@ let mods: {
   information: typeof import('./information');
 };
 
+/** The value of a form field of the shell. */
+const valueOf = (id: string): string => (document.getElementById(id) as HTMLInputElement).value;
+const setValue = (id: string, value: string): void => {
+  (document.getElementById(id) as HTMLInputElement).value = value;
+};
+
 const dialog = (page: string): HTMLDialogElement =>
   document.getElementById(`messagessystem${page}`) as HTMLDialogElement;
 
@@ -52,11 +58,13 @@ describe('start-up', () => {
   it('fills the login form from what was remembered, empties the report box, then checks the session once', async () => {
     fake.storage.set('user', 'laura_madrid');
     fake.secrets.set('pass', 'secreta');
-    (document.getElementById('textreportbug') as HTMLTextAreaElement).value = 'viejo';
+    setValue('textreportbug', 'viejo');
     await ready();
-    expect((document.getElementById('userlogin') as HTMLInputElement).value).toBe('laura_madrid');
-    expect((document.getElementById('passlogin') as HTMLInputElement).value).toBe('secreta');
-    expect((document.getElementById('textreportbug') as HTMLTextAreaElement).value).toBe('');
+    expect([valueOf('userlogin'), valueOf('passlogin'), valueOf('textreportbug')]).toEqual([
+      'laura_madrid',
+      'secreta',
+      '',
+    ]);
     expect(checkSession).toHaveBeenCalledOnce();
     expect(fake.calls.indexOf('info')).toBeLessThan(fake.calls.indexOf('storageGet'));
     expect(fake.calls).toContain('autoClearNotifications');
@@ -81,16 +89,15 @@ describe('start-up', () => {
   it('keeps what was typed into the form before start-up read the remembered values', async () => {
     fake.storage.set('user', 'laura_madrid');
     fake.secrets.set('pass', 'secreta');
-    (document.getElementById('userlogin') as HTMLInputElement).value = 'carlos_madrid';
+    setValue('userlogin', 'carlos_madrid');
     await ready();
-    expect((document.getElementById('userlogin') as HTMLInputElement).value).toBe('carlos_madrid');
-    expect((document.getElementById('passlogin') as HTMLInputElement).value).toBe('secreta');
+    expect([valueOf('userlogin'), valueOf('passlogin')]).toEqual(['carlos_madrid', 'secreta']);
   });
 
   it('an absent remembered value leaves its field empty', async () => {
     fake.storage.set('user', 'laura_madrid');
     await ready();
-    expect((document.getElementById('passlogin') as HTMLInputElement).value).toBe('');
+    expect(valueOf('passlogin')).toBe('');
   });
 
   it.each([
