@@ -11,7 +11,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { STARTED_MARK } from '../app/core/marks';
 import { launchBrowser, phoneContext, startService } from '../e2e/harness';
-import type { BenchRow } from './run';
+import type { BenchRow } from './stats';
 import { median } from './stats';
 
 const ROOT = new URL('..', import.meta.url).pathname;

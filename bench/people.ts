@@ -2,7 +2,7 @@
 
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, logIn, phoneContext, startService } from '../e2e/harness';
-import type { BenchRow } from './run';
+import type { BenchRow } from './stats';
 import { median } from './stats';
 
 const CPU_SLOWDOWN = 4;

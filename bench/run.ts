@@ -1,10 +1,6 @@
 /** `npm run bench`: one table of figures, each a median or ratio over several runs. */
 
-export interface BenchRow {
-  name: string;
-  value: string;
-  goal: string;
-}
+import type { BenchRow } from './stats';
 
 type Suite = () => Promise<BenchRow[]>;
 

@@ -24,7 +24,7 @@ import { buildServer } from '../service/src/server';
 import { readSettings } from '../service/src/settings';
 import { openStore } from '../service/src/store';
 import { postgresSchema } from '../service/src/testing/database';
-import type { BenchRow } from './run';
+import type { BenchRow } from './stats';
 import { median } from './stats';
 
 const PASSWORD = 'quelvo123';

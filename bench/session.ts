@@ -6,7 +6,7 @@
 
 import type { Page } from 'playwright-core';
 import { fillLogin, launchBrowser, openApp, phoneContext, startService } from '../e2e/harness';
-import type { BenchRow } from './run';
+import type { BenchRow } from './stats';
 import { median } from './stats';
 
 const RUNS = 7;

@@ -1,5 +1,12 @@
 /** Figures over several runs. */
 
+/** One line of the bench's table. */
+export interface BenchRow {
+  name: string;
+  value: string;
+  goal: string;
+}
+
 /** The middle value (the mean of the two middle ones for an even count). */
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -3,10 +3,21 @@
 import type { Kysely } from 'kysely';
 import type { SeedPopulation } from '../../seed/types';
 import type { HotStatements } from './hot';
-import type { PopulationOptions } from './population-rows';
 import type { Tables } from './tables';
 
 export type Engine = 'sqlite' | 'postgres';
+
+/** What a bulk writer needs beside the population: the values every seeded row shares. */
+export interface PopulationOptions {
+  /** Hash of the demo password, kept once and shared by seeded members until their first login. */
+  demoHash: string;
+  /** File key of a pool picture. */
+  poolFile: (gender: 1 | 2, index: number) => string;
+  /** Calendar day of an instant, for the one-vote-a-day key. */
+  dayOf: (ms: number) => string;
+  /** When seeded members last opened "Mi red": later visits count as new. */
+  networkSeenAt: number;
+}
 
 export interface Connection {
   engine: Engine;

@@ -9,18 +9,8 @@ import { lookupKey } from '../rules/accounts';
 import { MAIL_ANSWERED, MAIL_NEW, MAIL_READ } from '../rules/mail';
 import { PHOTO_APPROVED } from '../rules/moderation';
 import { pointsForVote } from '../rules/votes';
+import type { PopulationOptions } from './engine';
 import { SHARED_DEMO_HASH } from './members';
-
-export interface PopulationOptions {
-  /** Hash of the demo password, kept once and shared by seeded members until their first login. */
-  demoHash: string;
-  /** File key of a pool picture. */
-  poolFile: (gender: 1 | 2, index: number) => string;
-  /** Calendar day of an instant, for the one-vote-a-day key. */
-  dayOf: (ms: number) => string;
-  /** When seeded members last opened "Mi red": later visits count as new. */
-  networkSeenAt: number;
-}
 
 export type Value = string | number | null;
 

@@ -5,14 +5,9 @@ import { pipeline } from 'node:stream/promises';
 import type pg from 'pg';
 import { from as copyFrom } from 'pg-copy-streams';
 import type { SeedPopulation } from '../../seed/types';
+import type { PopulationOptions } from './engine';
 import { DEMO_CREDENTIAL } from './members';
-import {
-  POPULATION_COLUMNS,
-  POPULATION_TABLES,
-  type PopulationOptions,
-  type Value,
-  populationRows,
-} from './population-rows';
+import { POPULATION_COLUMNS, POPULATION_TABLES, type Value, populationRows } from './population-rows';
 import { FILL_POINT_RANKS } from './schema';
 
 /** One value in COPY's text format: \N for null, and the characters that separate fields and rows escaped. */

@@ -2,13 +2,9 @@
 
 import type Database from 'better-sqlite3';
 import type { SeedPopulation } from '../../seed/types';
+import type { PopulationOptions } from './engine';
 import { DEMO_CREDENTIAL } from './members';
-import {
-  POPULATION_COLUMNS,
-  POPULATION_TABLES,
-  type PopulationOptions,
-  populationRows,
-} from './population-rows';
+import { POPULATION_COLUMNS, POPULATION_TABLES, populationRows } from './population-rows';
 import { FILL_POINT_RANKS, POINT_RANK_TRIGGERS } from './schema';
 
 const RANK_TRIGGERS = ['members_points_insert', 'members_points_update', 'members_points_delete'];
