@@ -1,30 +1,13 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { openTestStore } from '../testing/database';
 import { SendLimitReached } from './mail';
-import { MEMBER_DEFAULTS } from './members';
+import { testMember } from '../testing/member';
 
 const { store, close } = await openTestStore();
 afterAll(close);
 
 async function member(login: string): Promise<number> {
-  return store.members.insert({
-    ...MEMBER_DEFAULTS,
-    login,
-    login_key: login,
-    email: `${login}@example.com`,
-    email_key: `${login}@example.com`,
-    password_hash: 'x',
-    gender: 1,
-    looking_for: 2,
-    birth_date: '1990-01-01',
-    country: 'es',
-    region: '28',
-    city: '28079',
-    latitude: 40.4,
-    longitude: -3.7,
-    created_at: 0,
-    last_seen_at: 0,
-  });
+  return store.members.insert(testMember({ login }));
 }
 
 const [ana, bea, eva] = [await member('ana'), await member('bea'), await member('eva')];

@@ -3,31 +3,14 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { generatePopulation } from '../../seed/population';
 import { poolFileKey } from '../media/photos';
 import type { Store } from './index';
-import { MEMBER_DEFAULTS } from './members';
+import { testMember } from '../testing/member';
 import { openTestStore } from '../testing/database';
 
 const { store, close } = await openTestStore();
 afterAll(close);
 
 async function add(login: string, latitude: number, longitude: number, gender = 2): Promise<number> {
-  return store.members.insert({
-    ...MEMBER_DEFAULTS,
-    login,
-    login_key: login,
-    email: `${login}@example.com`,
-    email_key: `${login}@example.com`,
-    password_hash: 'x',
-    gender,
-    looking_for: 1,
-    birth_date: '1990-01-01',
-    country: 'es',
-    region: '28',
-    city: '28079',
-    latitude,
-    longitude,
-    created_at: 0,
-    last_seen_at: 0,
-  });
+  return store.members.insert(testMember({ login, gender, looking_for: 1, latitude, longitude }));
 }
 
 describe('positions in a box', () => {
@@ -61,24 +44,9 @@ describe('positions in a box', () => {
     for (let i = 0; i < 60; i += 1) positions.push([40 + Math.sin(i) * 0.5, -3 + Math.cos(i) * 0.5]);
     const { db } = store.connection;
     for (let start = 0; start < positions.length; start += 500) {
-      const rows = positions.slice(start, start + 500).map(([latitude, longitude], i) => ({
-        ...MEMBER_DEFAULTS,
-        login: `p${start + i}`,
-        login_key: `p${start + i}`,
-        email: `p${start + i}`,
-        email_key: `p${start + i}`,
-        password_hash: 'x',
-        gender: 1,
-        looking_for: 2,
-        birth_date: '1990-01-01',
-        country: 'es',
-        region: '28',
-        city: '28079',
-        latitude,
-        longitude,
-        created_at: 0,
-        last_seen_at: 0,
-      }));
+      const rows = positions
+        .slice(start, start + 500)
+        .map(([latitude, longitude], i) => testMember({ login: `p${start + i}`, latitude, longitude }));
       await db.insertInto('members').values(rows).execute();
     }
     const everyone = await db
@@ -165,25 +133,7 @@ describe('ranks by points', () => {
     let seed = 11;
     const random = (n: number) => (seed = (seed * 16807) % 2147483647) % n;
     for (let i = 0; i < 300; i += 1)
-      await db.members.insert({
-        ...MEMBER_DEFAULTS,
-        login: `r${i}`,
-        login_key: `r${i}`,
-        email: `r${i}`,
-        email_key: `r${i}`,
-        password_hash: 'x',
-        gender: 1,
-        looking_for: 2,
-        birth_date: '1990-01-01',
-        country: 'es',
-        region: '28',
-        city: '28079',
-        latitude: 40,
-        longitude: -3,
-        points: random(3) === 0 ? 0 : random(40),
-        created_at: 0,
-        last_seen_at: 0,
-      });
+      await db.members.insert(testMember({ login: `r${i}`, points: random(3) === 0 ? 0 : random(40) }));
     await expectCounted();
     // Votes move members up a point each; a few of them at once, as parallel requests do.
     await Promise.all(

@@ -10,13 +10,13 @@ import type { SeedPopulation } from '../../seed/types';
 import type { Mailer, OutgoingMail } from '../mailer';
 import { poolFileKey } from '../media/photos';
 import { dayOf } from '../rules/dates';
-import { lookupKey } from '../rules/accounts';
 import { hashPassword } from '../security/passwords';
 import { buildServer } from '../server';
 import { type Settings, readSettings } from '../settings';
 import { type Store, openStore } from '../store';
 import { freshDatabase } from './database';
-import { MEMBER_DEFAULTS, type NewMember, SHARED_DEMO_HASH } from '../store/members';
+import { type NewMember, SHARED_DEMO_HASH } from '../store/members';
+import { testMember } from './member';
 
 export const PASSWORD = 'quelvo123';
 /** Noon on a fixed day, so ages and "today" do not move under the tests. */
@@ -198,24 +198,14 @@ export async function startTestService(
       return new Client(app, address ?? `127.0.0.${addresses + 1}`);
     },
     addMember: async (values) =>
-      store.members.insert({
-        ...MEMBER_DEFAULTS,
-        login_key: lookupKey(values.login),
-        email: `${values.login}@example.com`,
-        email_key: lookupKey(`${values.login}@example.com`),
-        password_hash: SHARED_DEMO_HASH,
-        gender: 1,
-        looking_for: 2,
-        birth_date: '1990-01-01',
-        country: 'es',
-        region: '28',
-        city: '28079',
-        latitude: 40.4168,
-        longitude: -3.7038,
-        created_at: START - 86400_000,
-        last_seen_at: START - 3600_000,
-        ...values,
-      }),
+      store.members.insert(
+        testMember({
+          password_hash: SHARED_DEMO_HASH,
+          created_at: START - 86400_000,
+          last_seen_at: START - 3600_000,
+          ...values,
+        }),
+      ),
     close: async () => {
       await app.close();
       await store.close();
