@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, installFakeService, type FakeService } from '../test-support/fake-service';
-import { buildEveryPage } from '../test-support/app';
+import { mountApp } from '../test-support/app';
 
 let service: FakeService;
 let pages: typeof import('../kit/pages');
@@ -19,13 +19,7 @@ const paths = (): string[] => service.requests.map((r) => r.path);
 
 beforeEach(async () => {
   vi.resetModules();
-  document.body.replaceChildren();
-  const { FakeDevice } = await import('../device/fake');
-  const compose = await import('../compose');
-  compose.wireSeams(new FakeDevice());
-  (await import('../core/shell')).buildShell(document.body);
-  compose.bindControls();
-  await buildEveryPage();
+  await mountApp({ bind: true });
   pages = await import('../kit/pages');
   service = installFakeService({
     'api/usuarios/mi-red.html': { status: 'no events' },

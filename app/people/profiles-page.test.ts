@@ -14,6 +14,16 @@ const toggle = (id: string): [boolean, string | null | undefined] => [
   el(id).querySelector('img')?.getAttribute('src'),
 ];
 
+/** Opens the search page and chooses that country in the advanced search, as the member does. */
+async function openWithCountry(code: string): Promise<void> {
+  page.profiles();
+  await flush();
+  const country = el<HTMLSelectElement>('ascountry');
+  country.value = code;
+  country.dispatchEvent(new Event('change'));
+  await flush();
+}
+
 beforeEach(async () => {
   vi.resetModules();
   await mountPeoplePages();
@@ -58,12 +68,7 @@ describe('entering the people page', () => {
   });
 
   it('fills the regions of a newly chosen country', async () => {
-    page.profiles();
-    await flush();
-    const country = el<HTMLSelectElement>('ascountry');
-    country.value = 'mx';
-    country.dispatchEvent(new Event('change'));
-    await flush();
+    await openWithCountry('mx');
     expect(Array.from(el<HTMLSelectElement>('asprovince').options).map((o) => o.value)).toEqual([
       'CDMX',
       'JAL',
@@ -98,12 +103,7 @@ describe('the advanced search', () => {
 
 describe('the advanced search after a country change', () => {
   it('chooses no region the member has not chosen, and sends none', async () => {
-    page.profiles();
-    await flush();
-    const country = el<HTMLSelectElement>('ascountry');
-    country.value = 'mx';
-    country.dispatchEvent(new Event('change'));
-    await flush();
+    await openWithCountry('mx');
     expect(el<HTMLSelectElement>('asprovince').selectedIndex).toBe(-1);
     page.newsearchadvance();
     await flush();

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildEveryPage } from '../test-support/app';
+import { mountApp } from '../test-support/app';
 import { flush, installFakeService, type FakeService } from '../test-support/fake-service';
 
 let service: FakeService;
@@ -14,13 +14,7 @@ function tap(selector: string, page: string): void {
 
 beforeEach(async () => {
   vi.resetModules();
-  document.body.replaceChildren();
-  const { FakeDevice } = await import('../device/fake');
-  const compose = await import('../compose');
-  compose.wireSeams(new FakeDevice());
-  (await import('../core/shell')).buildShell(document.body);
-  compose.bindControls();
-  await buildEveryPage();
+  await mountApp({ bind: true });
   pages = await import('../kit/pages');
   service = installFakeService();
 });
