@@ -1,9 +1,8 @@
 /** Browser tests of mail, favourites, "Mi red" and Vibrola: two demo members on two phones. */
 
 import { beforeAll, describe, expect, it } from 'vitest';
-import axe from 'axe-core';
 import type { Page } from 'playwright-core';
-import { Member, logIn } from './harness';
+import { Member, axeFaults, logIn, popupText } from './harness';
 import { usePhones } from './phones';
 
 const A = 'carlos_madrid';
@@ -31,16 +30,6 @@ async function phone(login: string): Promise<Page> {
 }
 
 const section = (page: Page, id: string) => page.locator(`section#${id}`);
-
-/** Waits for the page's message popup, returns its text and closes it with its "X". */
-async function popupText(page: Page, id: string): Promise<string> {
-  const popup = page.locator(`#messagessystem${id}`);
-  await popup.waitFor({ state: 'visible' });
-  const text = (await popup.textContent()) ?? '';
-  await popup.locator('.popup-close').tap();
-  await popup.waitFor({ state: 'hidden' });
-  return text;
-}
 
 /** Opens the side panel of the page shown and taps one of its entries. */
 async function panel(page: Page, from: string, entry: string): Promise<void> {
@@ -214,18 +203,10 @@ describe('two members meet', () => {
   });
 });
 
-/** Serious and critical accessibility faults axe-core finds inside the page's own content. */
-async function accessibilityFaults(page: Page, id: string): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
-  return page.evaluate(async (selector) => {
-    const run = (window as unknown as { axe: typeof axe }).axe.run;
-    // The recent-members strip is the session's part of these pages, the same as on the main page.
-    const context = { include: [selector], exclude: [`${selector} .shome`] };
-    const result = await run(context as never, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  }, `section#${id} .page-content`);
+/** Serious and critical accessibility faults inside the page's own content. */
+function accessibilityFaults(page: Page, id: string): Promise<string[]> {
+  // The recent-members strip is the session's part of these pages, the same as on the main page.
+  return axeFaults(page, `section#${id} .page-content`, `section#${id} .page-content .shome`);
 }
 
 describe('accessibility', () => {

@@ -12,18 +12,27 @@ export const DEMO_PASSWORD = 'quelvo123';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
 
-/** Serious and critical accessibility faults of what is shown (within that selector, if given), as "rule: target" lines. */
-export async function axeFaults(page: Page, within?: string): Promise<string[]> {
+/**
+ * Serious and critical accessibility faults of what is shown (within that selector and outside the other,
+ * if given), as "rule: target" lines.
+ */
+export async function axeFaults(page: Page, within?: string, outside?: string): Promise<string[]> {
   // Evaluated through the driver, so the page's own script policy does not apply to the checker.
   await page.evaluate(AXE);
-  return page.evaluate(async (selector) => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const context = selector === undefined ? document : { include: [selector] };
-    const result = await axe.run(context, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
-  }, within);
+  return page.evaluate(
+    async ([include, exclude]) => {
+      const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+      const context =
+        include === undefined
+          ? document
+          : { include: [include], exclude: exclude === undefined ? [] : [exclude] };
+      const result = await axe.run(context, { resultTypes: ['violations'] });
+      return result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+    },
+    [within, outside] as const,
+  );
 }
 
 /** Waits for the page's message popup, returns its text and closes it with its "X". */
