@@ -115,7 +115,10 @@ interface Seeded {
   close: () => Promise<void>;
 }
 
-/** Demo mode, for the seeded members' shared password; the password cost is the real one. */
+/**
+ * Every service the bench runs, in this process or spawned: demo mode, so the seeded members' shared password opens
+ * their accounts whether or not an earlier login gave them a hash of their own; the password cost is the real one.
+ */
 const SERVICE_ENV = { DEMO: 'true', LOG_LEVEL: 'warn' };
 
 /** A service on a new database of `size` members; `env` names the data folder and the engine. */
@@ -368,8 +371,7 @@ async function processPolls(env: Record<string, string>, workers: number): Promi
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/poll-server.ts'], {
     env: {
       ...process.env,
-      SCRYPT_LOG_N: '10',
-      DEMO: 'false',
+      ...SERVICE_ENV,
       LOG_LEVEL: 'silent',
       PORT: '0',
       ...env,
@@ -393,6 +395,7 @@ async function processPolls(env: Record<string, string>, workers: number): Promi
       body: new URLSearchParams({ login: 'true', user: 'laura_madrid', passwd: PASSWORD }).toString(),
     });
     const cookie = (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    if (!cookie.startsWith('quelvo_sid=')) throw new Error(`could not log in: ${await response.text()}`);
     const url = '/android/dashboard.html';
     await load(port, url, cookie, ENGINE_CONNECTIONS);
     const rounds: number[] = [];
