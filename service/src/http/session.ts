@@ -6,7 +6,7 @@ import { RefusalError } from '../errors';
 import type { Settings } from '../settings';
 import type { MemberRow, Store } from '../store';
 import type { SessionRow } from '../store/hot';
-import { antiForgeryToken, newSecret, sameText, secretHash } from '../security/tokens';
+import { SECRET_FORMAT, antiForgeryToken, newSecret, sameText, secretHash } from '../security/tokens';
 
 export const SESSION_COOKIE = 'quelvo_sid';
 
@@ -45,7 +45,7 @@ export async function loadAuth(
   now: number,
 ): Promise<Auth> {
   const raw = request.cookies[SESSION_COOKIE];
-  const sessionId = typeof raw === 'string' && /^[A-Za-z0-9_-]{43}$/.test(raw) ? raw : null;
+  const sessionId = typeof raw === 'string' && SECRET_FORMAT.test(raw) ? raw : null;
   if (!sessionId) return { sessionId: null, session: undefined, member: undefined };
   const session = await store.sessions.find(
     secretHash(sessionId),

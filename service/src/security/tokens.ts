@@ -2,6 +2,9 @@
 
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
+/** The form of every secret newSecret gives: 32 random bytes, URL-safe; anything else is not one of ours. */
+export const SECRET_FORMAT = /^[A-Za-z0-9_-]{43}$/;
+
 /** A new random secret, URL-safe. */
 export function newSecret(): string {
   return randomBytes(32).toString('base64url');
