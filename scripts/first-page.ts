@@ -5,12 +5,12 @@
  * marked for print so it blocks nothing; the script applies it, and takes the section over as it is.
  */
 
-import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Window } from 'happy-dom';
 import postcss, { type AtRule, type Container, type Rule } from 'postcss';
 import { createServer, type Plugin } from 'vite';
+import { inlineStyleSource } from '../service/src/http/inline-style';
 
 const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app');
 
@@ -131,11 +131,6 @@ function servicePreloads(bundle: Record<string, { type: string; moduleIds?: read
     .join('\n    ');
 }
 
-/** The Content-Security-Policy source that allows exactly this inline style. */
-export function styleHash(css: string): string {
-  return `'sha256-${createHash('sha256').update(css).digest('base64')}'`;
-}
-
 /** The Vite plugin: index.html with the first page and its critical CSS. */
 export function firstPageInline(): Plugin {
   return {
@@ -153,7 +148,7 @@ export function firstPageInline(): Plugin {
         await window.happyDOM.close();
         return html
           .replace(link[0], `${link[0].replace('<link ', '<link media="print" ')}`)
-          .replace("style-src 'self'", `style-src 'self' ${styleHash(critical)}`)
+          .replace("style-src 'self'", `style-src 'self' ${inlineStyleSource(critical)}`)
           .replace(
             '</head>',
             `${servicePreloads(context.bundle ?? {})}\n    <style>${critical}</style>\n  </head>`,

@@ -3,11 +3,11 @@
  * when the browser takes it, hashed files kept for a year, everything else checked again each time.
  */
 
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { inlineStyleSource } from './inline-style';
 
 /** Files whose names carry their content hash: a new content is a new name. */
 const HASHED = /^assets\//;
@@ -30,13 +30,7 @@ export function inlineStyleSources(root: string): string[] {
   } catch {
     return [];
   }
-  return Array.from(
-    html.matchAll(/<style>([^<]*)<\/style>/g),
-    (match) =>
-      `'sha256-${createHash('sha256')
-        .update(match[1] ?? '')
-        .digest('base64')}'`,
-  );
+  return Array.from(html.matchAll(/<style>([^<]*)<\/style>/g), (match) => inlineStyleSource(match[1] ?? ''));
 }
 
 /** Serves the client folder at the root, with index.html for "/". */
