@@ -13,24 +13,22 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import ts from 'typescript';
+import { PAGE_BACKGROUND, declaredSize, shrunkGlyph } from './svg';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCE_DIR = path.join(ROOT, 'app/img');
 const PUBLIC_DIR = path.join(ROOT, '.generated/public');
 const TARGET_DIR = path.join(PUBLIC_DIR, 'img');
 const WORKER_SOURCE = path.join(ROOT, 'app/public/sw.ts');
-const SCRIPT = fileURLToPath(import.meta.url);
+/** The renderer's own code: a change to it renders every picture again. */
+const SCRIPTS = [import.meta.url, new URL('./svg.ts', import.meta.url).href].map((url) => fileURLToPath(url));
 
 /** Pixels per CSS pixel in the written pictures. */
 const SCALE = 3;
 /** librsvg draws one CSS pixel as one pixel at 72 dpi. */
 const BASE_DENSITY = 72;
-/** Background of the app, under the pictures that are written without transparency. */
-const PAGE_BACKGROUND = '#fff7f9';
 const LOGO = 'logo.svg';
 const ICON = 'icon.svg';
-/** The group of icon.svg that holds the drawing; the maskable icon shrinks it into the safe zone. */
-const ICON_GLYPH_MARK = '<g id="glyph">';
 /** Share of the maskable icon's side that launchers never cut away. */
 const MASKABLE_SAFE_SCALE = 0.8;
 
@@ -44,19 +42,6 @@ interface Job {
   width: number;
   height: number;
   svg: (text: string) => string;
-}
-
-/** The root element's declared size of an SVG source, in CSS pixels. */
-function declaredSize(svg: string): { width: number; height: number } {
-  const root = /<svg\b[^>]*>/.exec(svg)?.[0];
-  if (!root) throw new Error('no <svg> root element');
-  const read = (name: string): number => {
-    const value = new RegExp(`\\s${name}="(\\d+)"`).exec(root)?.[1];
-    if (value === undefined) throw new Error(`the root element needs a whole-pixel ${name}`);
-    return Number(value);
-  };
-  if (!/\sviewBox="/.test(root)) throw new Error('the root element needs a viewBox');
-  return { width: read('width'), height: read('height') };
 }
 
 /** Reasons a source would render differently between machines or reach outside itself. */
@@ -82,14 +67,8 @@ async function listFiles(dir: string, prefix = ''): Promise<string[]> {
 
 const unchanged = (text: string): string => text;
 
-/** The icon's drawing shrunk about the centre, over the same full-bleed background. */
-function maskable(text: string): string {
-  if (!text.includes(ICON_GLYPH_MARK)) throw new Error(`${ICON} lacks ${ICON_GLYPH_MARK}`);
-  const { width, height } = declaredSize(text);
-  const [cx, cy] = [width / 2, height / 2];
-  const transform = `translate(${cx} ${cy}) scale(${MASKABLE_SAFE_SCALE}) translate(${-cx} ${-cy})`;
-  return text.replace(ICON_GLYPH_MARK, `<g id="glyph" transform="${transform}">`);
-}
+/** The icon's drawing shrunk into the safe zone, over the same full-bleed background. */
+const maskable = (text: string): string => shrunkGlyph(text, MASKABLE_SAFE_SCALE);
 
 /** The jobs that one source file gives. */
 function jobsFor(relative: string, svg: string): Job[] {
@@ -228,7 +207,7 @@ async function writeWebApp(jobs: readonly Job[]): Promise<void> {
 /** Renders what is out of date, checks every target and reports; returns the number of faults. */
 async function main(): Promise<number> {
   const faults: string[] = [];
-  const scriptTime = await modified(SCRIPT);
+  const scriptTime = Math.max(...(await Promise.all(SCRIPTS.map(modified))));
   const sources = (await listFiles(SOURCE_DIR)).filter((file) => file.endsWith('.svg'));
   const jobs: Job[] = [];
   let written = 0;

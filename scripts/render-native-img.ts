@@ -8,15 +8,14 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { PAGE_BACKGROUND, declaredSize, shrunkGlyph } from './svg';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RES = path.join(ROOT, 'android/app/src/main/res');
 const ASSETS = path.join(ROOT, 'ios/App/App/Assets.xcassets');
 
-/** Background of the app's pages, behind the splash logo. */
-const PAGE_BACKGROUND = '#fff7f9';
 /** The icon's ground colour, behind Android's adaptive foreground. */
-export const ICON_GROUND = '#E8336D';
+const ICON_GROUND = '#E8336D';
 /** Share of the shorter side of a splash picture that the logo takes. */
 const SPLASH_LOGO_SHARE = 0.28;
 /** Share of the adaptive icon's side that the glyph may take, within the launchers' safe circle. */
@@ -24,25 +23,14 @@ const ADAPTIVE_GLYPH_SCALE = 0.9;
 
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
 
-/** The root element's declared width of an SVG source, in CSS pixels. */
-function declaredWidth(svg: string): number {
-  const width = /<svg\b[^>]*\swidth="(\d+)"/.exec(svg)?.[1];
-  if (!width) throw new Error('the root element needs a whole-pixel width');
-  return Number(width);
-}
-
 /** The SVG drawn as a square PNG of this side. */
 function raster(svg: string, side: number): sharp.Sharp {
-  return sharp(Buffer.from(svg), { density: (72 * side) / declaredWidth(svg) }).resize(side, side);
+  return sharp(Buffer.from(svg), { density: (72 * side) / declaredSize(svg).width }).resize(side, side);
 }
 
-/** The icon without its ground, the glyph shrunk about the centre into the launchers' safe zone. */
+/** The icon without its ground, the glyph shrunk into the launchers' safe zone. */
 function glyphOnly(icon: string): string {
-  const mark = '<g id="glyph">';
-  if (!icon.includes(mark)) throw new Error(`icon.svg lacks ${mark}`);
-  const half = declaredWidth(icon) / 2;
-  const transform = `translate(${half} ${half}) scale(${ADAPTIVE_GLYPH_SCALE}) translate(${-half} ${-half})`;
-  return icon.replace(/<rect\b[^>]*\/>/g, '').replace(mark, `<g id="glyph" transform="${transform}">`);
+  return shrunkGlyph(icon, ADAPTIVE_GLYPH_SCALE).replace(/<rect\b[^>]*\/>/g, '');
 }
 
 /** The logo as one white shape with the heart cut out: Android draws notification icons by alpha alone. */
@@ -50,7 +38,7 @@ function notificationGlyph(logo: string): string {
   const bubble = /<path fill="url\(#bubble\)" d="([^"]+)"/.exec(logo)?.[1];
   const heart = /<path fill="#ffffff" transform="([^"]+)" d="([^"]+)"/.exec(logo);
   if (!bubble || !heart) throw new Error('logo.svg lacks the bubble or the heart path');
-  const side = declaredWidth(logo);
+  const side = declaredSize(logo).width;
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}" viewBox="0 0 ${side} ${side}">`,
     `<defs><mask id="cut"><path fill="#fff" d="${bubble}"/>`,
