@@ -195,7 +195,9 @@ const MANIFEST = {
 async function writeWebApp(jobs: readonly Job[]): Promise<void> {
   const source = await readFile(WORKER_SOURCE, 'utf8');
   const hash = createHash('sha256').update(source);
-  for (const job of jobs) hash.update(job.target).update(await readFile(job.target));
+  // In name order and by names under the project: the jobs finish in any order, and checkouts live anywhere.
+  const names = jobs.map((job) => path.relative(ROOT, job.target)).sort();
+  for (const name of names) hash.update(name).update(await readFile(path.join(ROOT, name)));
   const compiled = ts.transpileModule(source, {
     compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.None, removeComments: false },
   }).outputText;
