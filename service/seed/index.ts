@@ -1,8 +1,7 @@
 /** Writes a demo population into the store, with the pictures its members use. */
 
-import path from 'node:path';
 import { renderGenericPictures } from '../src/media/generic';
-import { poolFileKey } from '../src/media/photos';
+import { photoDir, poolFileKey } from '../src/media/photos';
 import { renderPortraits } from '../src/media/pool';
 import { dayOf } from '../src/rules/dates';
 import { type HashCost, hashPassword } from '../src/security/passwords';
@@ -19,7 +18,7 @@ export interface SeedOptions {
 /** Renders the generic pictures and the portraits the store's photos show into the data folder, skipping those there. */
 export async function renderPictures(store: Store, dataDir: string): Promise<void> {
   await Promise.all([
-    renderPortraits(path.join(dataDir, 'fotos'), await store.photos.files()),
+    renderPortraits(photoDir(dataDir), await store.photos.files()),
     renderGenericPictures(dataDir),
   ]);
 }

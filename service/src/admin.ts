@@ -1,6 +1,7 @@
 /** Admin command for moderation: list waiting photos, approve or reject one. */
 
 import path from 'node:path';
+import { photoDir, photoFileName } from './media/photos';
 import { openMedia } from './media/storage';
 import { decidePhoto } from './moderation';
 import { readSettings } from './settings';
@@ -12,13 +13,13 @@ async function main(args: string[]): Promise<number> {
   const [command, id] = args;
   const settings = readSettings();
   const store = await openStore(settings);
-  const files = openMedia(settings, path.join(settings.dataDir, 'fotos'));
+  const files = openMedia(settings, photoDir(settings.dataDir));
   try {
     if (command === 'pending') {
       const waiting = await store.photos.waitingSince(Date.now(), 1000);
       for (const p of waiting) {
         process.stdout.write(
-          `${p.id}\tmember ${p.member_id}\t${path.join(files.dir ?? '', `${p.file}_m.jpg`)}\t${new Date(p.created_at).toISOString()}\n`,
+          `${p.id}\tmember ${p.member_id}\t${path.join(files.dir ?? '', photoFileName(p.file, 'm'))}\t${new Date(p.created_at).toISOString()}\n`,
         );
       }
       return 0;

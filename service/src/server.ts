@@ -30,6 +30,7 @@ import { Limits } from './limits';
 import { loggerOptions } from './logging';
 import { type Mailer, createMailer } from './mailer';
 import { PhotoLinks, photoLinkKey } from './media/links';
+import { photoDir } from './media/photos';
 import { openMedia } from './media/storage';
 import { MODERATION_JOB, approveDue } from './moderation';
 import { newSecret } from './security/tokens';
@@ -177,7 +178,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       options.shares !== undefined
         ? options.shares
         : shareTransportFor(settings.facebookShare, path.join(settings.dataDir, 'shares')),
-    files: openMedia(settings, path.join(settings.dataDir, 'fotos')),
+    files: openMedia(settings, photoDir(settings.dataDir)),
     links: new PhotoLinks(photoLinkKey(settings.dataDir, settings.photoLinkKey), clock),
     clock,
     limits: new Limits(store.limits, settings),

@@ -7,6 +7,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { PHOTO_FILE_NAME, type PhotoSize, photoFileName } from './photos';
 
 /** Who an address is for: members at large see approved photos, the owner their waiting ones too. */
 export type Audience = 'members' | 'owner';
@@ -19,7 +20,7 @@ export interface PhotoPaths {
 /** What a requested address names. */
 export interface LinkedFile {
   file: string;
-  size: 's' | 'm';
+  size: PhotoSize;
   audience: Audience;
 }
 
@@ -27,7 +28,6 @@ const HOUR_MS = 3600_000;
 /** An address holds at least this long; it stays the same within an hour, so the browser's cache can keep it. */
 const LIFETIME_HOURS = 24;
 const TOKEN = /^(o?)([0-9a-z]{1,12})\.([0-9a-f]{32})$/;
-const NAME = /^([A-Za-z0-9-]{1,64})_([sm])\.jpg$/;
 const KEY_FILE = 'photo-links.key';
 
 /**
@@ -63,13 +63,16 @@ export class PhotoLinks {
   paths(file: string, audience: Audience = 'members'): PhotoPaths {
     const expires = (Math.floor(this.clock() / HOUR_MS) + LIFETIME_HOURS + 1) * 3600;
     const token = `${audience === 'owner' ? 'o' : ''}${expires.toString(36)}.${this.mac(file, expires, audience)}`;
-    return { small: `fotos/${token}/${file}_s.jpg`, medium: `fotos/${token}/${file}_m.jpg` };
+    return {
+      small: `fotos/${token}/${photoFileName(file, 's')}`,
+      medium: `fotos/${token}/${photoFileName(file, 'm')}`,
+    };
   }
 
   /** The file an address names, when the service signed it and it has not expired. */
   read(token: string, name: string): LinkedFile | undefined {
     const [, owner, time, mac] = TOKEN.exec(token) ?? [];
-    const [, file, size] = NAME.exec(name) ?? [];
+    const [, file, size] = PHOTO_FILE_NAME.exec(name) ?? [];
     if (time === undefined || mac === undefined || file === undefined || (size !== 's' && size !== 'm'))
       return undefined;
     const expires = parseInt(time, 36);

@@ -1,6 +1,7 @@
 /** Uploaded photos: decoded and re-encoded by sharp (upright, no metadata), in a small and a medium size. */
 
 import { randomBytes } from 'node:crypto';
+import path from 'node:path';
 import sharp from 'sharp';
 import { RefusalError } from '../errors';
 
@@ -57,6 +58,31 @@ export async function processUpload(input: Buffer, limits: PhotoLimits): Promise
   } catch {
     throw new RefusalError('photoNotImage');
   }
+}
+
+/** A photo's two sizes as its file names say them: "s" the list thumbnail, "m" the full-screen one. */
+export type PhotoSize = 's' | 'm';
+export const PHOTO_SIZES: readonly PhotoSize[] = ['s', 'm'];
+
+/** Names of photo files: a file key (never member text, so never a path either) and a size. */
+export const PHOTO_FILE_NAME = /^([A-Za-z0-9-]{1,64})_([sm])\.jpg$/;
+
+/** The name of one size's file of a photo. */
+export function photoFileName(file: string, size: PhotoSize): string {
+  return `${file}_${size}.jpg`;
+}
+
+/** Both files of a photo by name, with what each holds. */
+export function photoFiles(file: string, sizes: PhotoSizes): [name: string, body: Buffer][] {
+  return [
+    [photoFileName(file, 's'), sizes.small],
+    [photoFileName(file, 'm'), sizes.medium],
+  ];
+}
+
+/** The folder of the data folder that pool portraits (and, by default, uploads) are files of. */
+export function photoDir(dataDir: string): string {
+  return path.join(dataDir, 'fotos');
 }
 
 /** File key of a new upload: random, so no photo's address can be guessed; never member-chosen text. */

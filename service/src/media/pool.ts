@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { poolPortraitOf } from './photos';
+import { PHOTO_SIZES, photoFileName, poolPortraitOf } from './photos';
 import { PORTRAITS_PER_GENDER } from './portrait';
 import type { RenderOrder, RenderReport } from './render-process';
 
@@ -52,7 +52,7 @@ export async function renderPortraits(dir: string, files: readonly string[]): Pr
   const portraits = [...new Set(files)].flatMap((file) => {
     const portrait = poolPortraitOf(file);
     if (portrait === undefined || portrait.index >= PORTRAITS_PER_GENDER) return [];
-    if (present.has(`${file}_s.jpg`) && present.has(`${file}_m.jpg`)) return [];
+    if (PHOTO_SIZES.every((size) => present.has(photoFileName(file, size)))) return [];
     return [{ ...portrait, file }];
   });
   if (portraits.length === 0) return 0;

@@ -5,6 +5,7 @@
 
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { photoFiles } from './photos';
 import { renderPortrait } from './portrait';
 
 /** What the parent sends: the folder and the portraits to render into it. */
@@ -30,11 +31,10 @@ async function render(order: RenderOrder): Promise<number> {
   let rendered = 0;
   const worker = async (): Promise<void> => {
     for (let next = queue.pop(); next !== undefined; next = queue.pop()) {
-      const { small, medium } = await renderPortrait(next.gender, next.index);
-      await Promise.all([
-        writeWhole(path.join(order.dir, `${next.file}_s.jpg`), small),
-        writeWhole(path.join(order.dir, `${next.file}_m.jpg`), medium),
-      ]);
+      const sizes = await renderPortrait(next.gender, next.index);
+      await Promise.all(
+        photoFiles(next.file, sizes).map(([name, body]) => writeWhole(path.join(order.dir, name), body)),
+      );
       rendered += 1;
     }
   };

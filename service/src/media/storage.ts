@@ -13,14 +13,14 @@ import {
   PutObjectCommand,
   S3Client,
 } from '@aws-sdk/client-s3';
-import type { PhotoSizes } from './photos';
-import { isPoolFile } from './photos';
-
-/** The names of a photo's two files. */
-const SUFFIXES = ['_s.jpg', '_m.jpg'] as const;
-
-/** File names a photo address may name: a file key without member text, and a size. */
-const FILE_NAME = /^[A-Za-z0-9-]{1,64}_[sm]\.jpg$/;
+import {
+  PHOTO_FILE_NAME,
+  PHOTO_SIZES,
+  type PhotoSizes,
+  isPoolFile,
+  photoFileName,
+  photoFiles,
+} from './photos';
 
 export interface MediaStore {
   /** The folder the photos are files of, when they are: they are sent from there as they are. */
@@ -53,12 +53,15 @@ export function openMedia(
 
 /** Whether a name can be a photo file at all; anything else is never looked up. */
 function isPhotoFileName(name: string): boolean {
-  return FILE_NAME.test(name);
+  return PHOTO_FILE_NAME.test(name);
 }
 
 function isUpload(file: string): boolean {
-  return !isPoolFile(file) && /^[A-Za-z0-9-]+$/.test(file);
+  return !isPoolFile(file) && isPhotoFileName(photoFileName(file, 's'));
 }
+
+/** The names of both files of a photo. */
+const namesOf = (file: string): string[] => PHOTO_SIZES.map((size) => photoFileName(file, size));
 
 /** Photos in a folder: the portraits' own, so one folder serves both. */
 export class FolderMedia implements MediaStore {
@@ -66,17 +69,14 @@ export class FolderMedia implements MediaStore {
 
   async write(file: string, sizes: PhotoSizes): Promise<void> {
     await fs.mkdir(this.dir, { recursive: true });
-    await Promise.all([
-      fs.writeFile(path.join(this.dir, `${file}_s.jpg`), sizes.small),
-      fs.writeFile(path.join(this.dir, `${file}_m.jpg`), sizes.medium),
-    ]);
+    await Promise.all(
+      photoFiles(file, sizes).map(([name, body]) => fs.writeFile(path.join(this.dir, name), body)),
+    );
   }
 
   async remove(file: string): Promise<void> {
     if (!isUpload(file)) return;
-    await Promise.all(
-      SUFFIXES.map((suffix) => fs.rm(path.join(this.dir, `${file}${suffix}`), { force: true })),
-    );
+    await Promise.all(namesOf(file).map((name) => fs.rm(path.join(this.dir, name), { force: true })));
   }
 
   async read(name: string): Promise<Buffer | undefined> {
@@ -111,16 +111,11 @@ export class BucketMedia implements MediaStore {
   async write(file: string, sizes: PhotoSizes): Promise<void> {
     const { bucket, prefix } = this.options;
     await Promise.all(
-      (
-        [
-          ['_s.jpg', sizes.small],
-          ['_m.jpg', sizes.medium],
-        ] as const
-      ).map(([suffix, body]) =>
+      photoFiles(file, sizes).map(([name, body]) =>
         this.client.send(
           new PutObjectCommand({
             Bucket: bucket,
-            Key: `${prefix}${file}${suffix}`,
+            Key: `${prefix}${name}`,
             Body: body,
             ContentType: 'image/jpeg',
           }),
@@ -135,7 +130,7 @@ export class BucketMedia implements MediaStore {
     await this.client.send(
       new DeleteObjectsCommand({
         Bucket: bucket,
-        Delete: { Objects: SUFFIXES.map((suffix) => ({ Key: `${prefix}${file}${suffix}` })) },
+        Delete: { Objects: namesOf(file).map((name) => ({ Key: `${prefix}${name}` })) },
       }),
     );
   }
