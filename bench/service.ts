@@ -16,10 +16,8 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Fastify, { type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
+import { writeSeed } from '../service/seed/index';
 import { generatePopulation } from '../service/seed/population';
-import { poolFileKey } from '../service/src/media/photos';
-import { dayOf } from '../service/src/rules/dates';
-import { hashPassword } from '../service/src/security/passwords';
 import { buildServer } from '../service/src/server';
 import { readSettings } from '../service/src/settings';
 import { openStore } from '../service/src/store';
@@ -127,12 +125,7 @@ async function seededService(size: number, env: { DATA_DIR: string; DATABASE_URL
   const store = await openStore(settings);
   const population = generatePopulation({ size, seed: 20261223 });
   const start = performance.now();
-  await store.connection.writePopulation(population, {
-    demoHash: await hashPassword(PASSWORD, settings.passwordCost),
-    poolFile: poolFileKey,
-    dayOf: (ms) => dayOf(ms, settings.timeZone),
-    networkSeenAt: Date.now() - 86_400_000,
-  });
+  await writeSeed(store, population, { ...settings, demoPassword: PASSWORD });
   const seedSeconds = (performance.now() - start) / 1000;
   const app = buildServer({ settings, store, logger: false });
   await app.ready();

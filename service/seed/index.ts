@@ -8,11 +8,15 @@ import { type HashCost, hashPassword } from '../src/security/passwords';
 import type { Store } from '../src/store';
 import type { SeedPopulation } from './types';
 
-export interface SeedOptions {
-  dataDir: string;
+/** What a population's records are written with. */
+export interface SeedRecordOptions {
   demoPassword: string;
   passwordCost: HashCost;
   timeZone: string;
+}
+
+export interface SeedOptions extends SeedRecordOptions {
+  dataDir: string;
 }
 
 /** Renders the generic pictures and the portraits the store's photos show into the data folder, skipping those there. */
@@ -23,19 +27,28 @@ export async function renderPictures(store: Store, dataDir: string): Promise<voi
   ]);
 }
 
-/** Seeds an empty store: one shared hash of the demo password, every record, and the pictures they show. */
+/** Writes every record of a population into an empty store, with one shared hash of the demo password; no pictures. */
+export async function writeSeed(
+  store: Store,
+  population: SeedPopulation,
+  options: SeedRecordOptions,
+  now = Date.now(),
+): Promise<void> {
+  await store.connection.writePopulation(population, {
+    demoHash: await hashPassword(options.demoPassword, options.passwordCost),
+    poolFile: poolFileKey,
+    dayOf: (ms) => dayOf(ms, options.timeZone),
+    // As if everyone had opened "Mi red" a day ago: the visits of the last day are the new ones.
+    networkSeenAt: now - 86_400_000,
+  });
+}
+
+/** Seeds an empty store: every record, and the pictures they show. */
 export async function seedStore(
   store: Store,
   population: SeedPopulation,
   options: SeedOptions,
 ): Promise<void> {
-  const demoHash = await hashPassword(options.demoPassword, options.passwordCost);
-  await store.connection.writePopulation(population, {
-    demoHash,
-    poolFile: poolFileKey,
-    dayOf: (ms) => dayOf(ms, options.timeZone),
-    // As if everyone had opened "Mi red" a day ago: the visits of the last day are the new ones.
-    networkSeenAt: Date.now() - 86_400_000,
-  });
+  await writeSeed(store, population, options);
   await renderPictures(store, options.dataDir);
 }

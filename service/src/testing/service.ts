@@ -4,13 +4,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { writeSeed } from '../../seed/index';
 import { generatePopulation } from '../../seed/population';
 import { Background } from '../background';
 import type { SeedPopulation } from '../../seed/types';
 import type { Mailer, OutgoingMail } from '../mailer';
-import { poolFileKey } from '../media/photos';
-import { dayOf } from '../rules/dates';
-import { hashPassword } from '../security/passwords';
 import { buildServer } from '../server';
 import { type Settings, readSettings } from '../settings';
 import { type Store, openStore } from '../store';
@@ -157,13 +155,7 @@ export async function startTestService(
   });
   const store = await openStore(settings);
   const population = generatePopulation({ size: options.size ?? 40, seed: 7, now: START });
-  const demoHash = await hashPassword(PASSWORD, settings.passwordCost);
-  await store.connection.writePopulation(population, {
-    demoHash,
-    poolFile: poolFileKey,
-    dayOf: (ms) => dayOf(ms, settings.timeZone),
-    networkSeenAt: START - 86_400_000,
-  });
+  await writeSeed(store, population, { ...settings, demoPassword: PASSWORD }, START);
   const mails: OutgoingMail[] = [];
   let held: Promise<void> = Promise.resolve();
   const mailer: Mailer = {
