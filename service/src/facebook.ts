@@ -25,7 +25,7 @@ export function localVerifier(): FacebookVerifier {
 }
 
 /** The demo's stand-in: each share is written as a JSON file under dir, so the flow shows offline. */
-export function fileShares(dir: string): ShareTransport {
+function fileShares(dir: string): ShareTransport {
   let sequence = 0;
   return {
     async post(share) {

@@ -55,7 +55,7 @@ export function readableLine(json: string): string {
 }
 
 /** A log destination that writes every record as a readable line instead of JSON. */
-export function readableDestination(out: { write(text: string): unknown }): { write(json: string): void } {
+function readableDestination(out: { write(text: string): unknown }): { write(json: string): void } {
   return { write: (json) => void out.write(readableLine(json)) };
 }
 

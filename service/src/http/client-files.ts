@@ -15,7 +15,7 @@ const HASHED = /^assets\//;
 const COMPRESSED = /\.(br|gz)$/;
 
 /** The cache-control header of a client file, by its path under the client folder. */
-export function cacheControlFor(relative: string): string {
+function cacheControlFor(relative: string): string {
   return HASHED.test(relative) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { constants } from 'node:zlib';
 
 /** Replies smaller than this (the poll's, most refusals) go as they are: compressing them costs more than it saves. */
-export const COMPRESS_FROM_BYTES = 1024;
+const COMPRESS_FROM_BYTES = 1024;
 /** Brotli quality: close to the best ratio for JSON at a small part of the best quality's time. */
 const BROTLI_QUALITY = 5;
 

@@ -15,7 +15,7 @@ export const SHOTS_PER_FACE = 5;
 export const PORTRAITS_PER_GENDER = FACES_PER_GENDER * SHOTS_PER_FACE;
 
 /** Size of the medium file of a portrait; the small one is cut from it. */
-export const PORTRAIT_SIZE = { width: 720, height: 960 } as const;
+const PORTRAIT_SIZE = { width: 720, height: 960 } as const;
 
 /** The portrait index of a face's shot. */
 export function portraitIndex(face: number, shot: number): number {

@@ -87,7 +87,7 @@ export class FolderMedia implements MediaStore {
   close(): void {}
 }
 
-export interface BucketOptions {
+interface BucketOptions {
   bucket: string;
   /** Key prefix of the photos in the bucket. */
   prefix: string;

@@ -18,7 +18,7 @@ export const OWASP_COST: HashCost = { memoryKib: 19456, passes: 2 };
  * Hashes run on libuv's thread pool, which file reads and image work share: at most one per core, and one
  * thread of the pool always left to the rest, so that a burst of logins waits in line instead of stalling them.
  */
-export const HASHES_AT_ONCE = Math.max(
+const HASHES_AT_ONCE = Math.max(
   1,
   Math.min(os.availableParallelism(), (Number(process.env.UV_THREADPOOL_SIZE) || 4) - 1),
 );

@@ -25,7 +25,7 @@ export function testEngine(): Engine {
 let made = 0;
 
 /** A URL of the same database whose connections see only the schema given (and public, for the extensions). */
-export function schemaUrl(base: string, schema: string): string {
+function schemaUrl(base: string, schema: string): string {
   const url = new URL(base);
   url.searchParams.set('options', `-c search_path=${schema},public`);
   return url.toString();
