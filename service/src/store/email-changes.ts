@@ -3,6 +3,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import { lookupKey } from '../rules/accounts';
 import { uniqueColumnOf } from './engine';
+import { claimMember } from './members';
 import type { EmailChangeTable, Tables } from './tables';
 
 export type EmailChangeRow = Selectable<EmailChangeTable>;
@@ -29,11 +30,14 @@ export class EmailChangeStore {
   constructor(private readonly db: Kysely<Tables>) {}
 
   /**
-   * Records a change when the member asked for fewer than `limit` since `since`, in one statement so requests at
-   * once cannot pass the limit together; an earlier change still waiting is replaced. False at the limit.
+   * Records a change when the member asked for fewer than `limit` since `since`; an earlier change still waiting
+   * is replaced. One member's requests take turns, so requests at once can neither pass the limit together nor
+   * leave two changes waiting. False at the limit.
    */
   async request(change: NewEmailChange, now: number, since: number, limit: number): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
+      // PostgreSQL runs transactions side by side: one member's requests take turns on the member's row.
+      await claimMember(trx, change.memberId);
       const asked = trx
         .selectFrom('email_changes')
         .select((eb) => eb.fn.countAll<number>().as('n'))
