@@ -2,8 +2,7 @@
 
 import type { Kysely, Selectable } from 'kysely';
 import { lookupKey } from '../rules/accounts';
-import { uniqueColumnOf } from './engine';
-import { claimMember } from './members';
+import { type ClaimMember, uniqueColumnOf } from './engine';
 import type { EmailChangeTable, Tables } from './tables';
 
 export type EmailChangeRow = Selectable<EmailChangeTable>;
@@ -27,7 +26,10 @@ class Refused extends Error {
 }
 
 export class EmailChangeStore {
-  constructor(private readonly db: Kysely<Tables>) {}
+  constructor(
+    private readonly db: Kysely<Tables>,
+    private readonly claimMember: ClaimMember,
+  ) {}
 
   /**
    * Records a change when the member asked for fewer than `limit` since `since`; an earlier change still waiting
@@ -37,7 +39,7 @@ export class EmailChangeStore {
   async request(change: NewEmailChange, now: number, since: number, limit: number): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
       // PostgreSQL runs transactions side by side: one member's requests take turns on the member's row.
-      await claimMember(trx, change.memberId);
+      await this.claimMember(trx, change.memberId);
       const asked = trx
         .selectFrom('email_changes')
         .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -98,18 +98,6 @@ async function unlessTaken<T>(write: () => Promise<T>): Promise<T> {
 /** Seen again only after this long, so polling does not write on every request. */
 const TOUCH_INTERVAL_MS = 60_000;
 
-/**
- * Makes the transaction wait for, and then keep out, every other one that changes the member's row: on
- * PostgreSQL a row lock, on SQLite the database's write lock.
- */
-export async function claimMember(db: Kysely<Tables>, memberId: number): Promise<void> {
-  await db
-    .updateTable('members')
-    .set((eb) => ({ photo_count: eb.ref('photo_count') }))
-    .where('id', '=', memberId)
-    .execute();
-}
-
 export class MemberStore {
   /** Members by position: the nearby queries. */
   readonly places: Pick<HotStatements, 'countInBox' | 'positionsInBox' | 'nearestInBox'>;

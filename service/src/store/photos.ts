@@ -2,8 +2,7 @@
 
 import type { Kysely, Selectable } from 'kysely';
 import { PHOTO_APPROVED, PHOTO_REJECTED, PHOTO_WAITING } from '../rules/moderation';
-import { isRowId } from './engine';
-import { claimMember } from './members';
+import { type ClaimMember, isRowId } from './engine';
 import type { PhotoTable, Tables } from './tables';
 
 export type PhotoRow = Selectable<PhotoTable>;
@@ -12,7 +11,10 @@ export type PhotoRow = Selectable<PhotoTable>;
 class LimitReached extends Error {}
 
 export class PhotoStore {
-  constructor(private readonly db: Kysely<Tables>) {}
+  constructor(
+    private readonly db: Kysely<Tables>,
+    private readonly claimMember: ClaimMember,
+  ) {}
 
   /** The member's photos: the profile photo first, then the others oldest first. */
   async of(memberId: number): Promise<PhotoRow[]> {
@@ -46,7 +48,7 @@ export class PhotoStore {
     try {
       return await this.db.transaction().execute(async (trx) => {
         // PostgreSQL runs transactions side by side: uploads of one member take turns on the member's row.
-        await claimMember(trx, memberId);
+        await this.claimMember(trx, memberId);
         const replaced = profile
           ? await trx
               .deleteFrom('photos')
@@ -89,6 +91,7 @@ export class PhotoStore {
   /** Deletes a photo and refreshes the member's main photo. */
   async remove(photo: PhotoRow): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
+      await this.claimMember(trx, photo.member_id);
       await trx.deleteFrom('photos').where('id', '=', photo.id).execute();
       await refreshMainPhoto(trx, photo.member_id);
     });
@@ -110,7 +113,10 @@ export class PhotoStore {
         .where('status', '=', PHOTO_WAITING)
         .returningAll()
         .executeTakeFirst();
-      if (photo) await refreshMainPhoto(trx, photo.member_id);
+      if (photo) {
+        await this.claimMember(trx, photo.member_id);
+        await refreshMainPhoto(trx, photo.member_id);
+      }
       return photo;
     });
   }
@@ -158,10 +164,11 @@ export class PhotoStore {
   }
 }
 
-/** Keeps the member's main photo, photo flag and count in step with the approved photos. */
+/**
+ * Keeps the member's main photo, photo flag and count in step with the approved photos; in a transaction that has
+ * claimed the member, so it reads them only once no other change of them is under way.
+ */
 async function refreshMainPhoto(db: Kysely<Tables>, memberId: number): Promise<void> {
-  // Reads the approved photos only once no other change of them is under way.
-  await claimMember(db, memberId);
   const approved = await db
     .selectFrom('photos')
     .select(['file', 'is_profile'])
