@@ -7,6 +7,9 @@ import type { PhotoTable, Tables } from './tables';
 
 export type PhotoRow = Selectable<PhotoTable>;
 
+/** The photos that count against a member's limit: the waiting and approved ones. */
+export const LIMITED_STATUSES: readonly number[] = [PHOTO_APPROVED, PHOTO_WAITING];
+
 /** Rolls back the replacement of a profile photo whose successor found the limit reached. */
 class LimitReached extends Error {}
 
@@ -61,7 +64,7 @@ export class PhotoStore {
           .selectFrom('photos')
           .select((eb) => eb.fn.countAll<number>().as('n'))
           .where('member_id', '=', memberId)
-          .where('status', 'in', [PHOTO_APPROVED, PHOTO_WAITING]);
+          .where('status', 'in', LIMITED_STATUSES);
         const row = await trx
           .insertInto('photos')
           .columns(['member_id', 'file', 'status', 'is_profile', 'created_at'])
