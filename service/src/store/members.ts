@@ -100,7 +100,7 @@ const TOUCH_INTERVAL_MS = 60_000;
 
 export class MemberStore {
   /** Members by position: the nearby queries. */
-  readonly places: Pick<HotStatements, 'countInBox' | 'positionsInBox' | 'nearestInBox'>;
+  readonly places: Pick<HotStatements, 'countInBox' | 'nearestInBox'>;
 
   constructor(
     private readonly db: Kysely<Tables>,
