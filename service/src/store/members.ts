@@ -84,7 +84,7 @@ export class TakenError extends Error {
 }
 
 /** Runs a write, turning a refusal by a unique account column into a TakenError. */
-async function unlessTaken<T>(write: () => Promise<T>): Promise<T> {
+export async function unlessTaken<T>(write: () => Promise<T>): Promise<T> {
   try {
     return await write();
   } catch (err) {
