@@ -74,7 +74,7 @@ export interface SearchFilter extends Audience {
 }
 
 /** The account columns that no two members share. */
-export type UniqueAccountColumn = 'login_key' | 'email_key' | 'facebook_id';
+type UniqueAccountColumn = 'login_key' | 'email_key' | 'facebook_id';
 
 /** A write refused because another member already holds the login, the address or the Facebook account. */
 export class TakenError extends Error {

@@ -24,7 +24,7 @@ const BIG = 'bigint';
 const REAL = 'double precision';
 
 /** Longitude strips of a tenth of a degree: with latitude after them, an index that finds a box's members. */
-export const LON_STRIP_SQL: Record<Engine, string> = {
+const LON_STRIP_SQL: Record<Engine, string> = {
   sqlite: 'CAST((longitude + 180) * 10 AS INTEGER)',
   postgres: 'CAST(FLOOR((longitude + 180) * 10) AS INTEGER)',
 };
@@ -43,7 +43,7 @@ function keyed(engine: Engine, table: Table): Table {
 }
 
 /** Whether a table has a column, generated ones included: steps that add one may meet databases that got it before steps were recorded. */
-export async function hasColumn(db: Db, engine: Engine, table: string, column: string): Promise<boolean> {
+async function hasColumn(db: Db, engine: Engine, table: string, column: string): Promise<boolean> {
   const found =
     engine === 'sqlite'
       ? await sql`SELECT 1 FROM pragma_table_xinfo(${table}) WHERE name = ${column}`.execute(db)
@@ -389,7 +389,7 @@ export const FILL_POINT_RANKS = [
 ];
 
 /** Runs the statements one at a time (SQLite's driver takes one per call). */
-export async function runEach(db: Db, statements: readonly string[]): Promise<void> {
+async function runEach(db: Db, statements: readonly string[]): Promise<void> {
   for (const statement of statements) await sql.raw(statement).execute(db);
 }
 
