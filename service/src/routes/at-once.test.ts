@@ -2,18 +2,23 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFUSALS } from '../errors';
+import { type Store, openStore } from '../store';
+import { type TestDatabase, freshDatabase } from '../testing/database';
 import { type HttpClient, type ServiceProcess, startProcess } from '../testing/process';
 import { PASSWORD, multipartBody } from '../testing/service';
 
+let database: TestDatabase;
 let service: ServiceProcess;
-let database: Database.Database;
+/** The service's database as the test reads it, on the run's engine: PostgreSQL runs transactions side by side. */
+let store: Store;
 
 beforeAll(async () => {
+  database = await freshDatabase();
   service = await startProcess({
+    ...database.env,
     SEED_SIZE: '12',
     // A password hash of real cost, which keeps registrations at once in flight together.
     ARGON2_MEMORY_KIB: '19456',
@@ -22,18 +27,26 @@ beforeAll(async () => {
     MAIL_LIMIT_PER_HOUR: '25',
     MAIL_LIMIT_PER_RECIPIENT: '10',
   });
-  database = new Database(path.join(service.dataDir, 'quelvo.db'), { readonly: true });
+  store = await openStore({
+    databaseUrl: database.env.DATABASE_URL ?? '',
+    database: database.env.DATABASE ?? '',
+    databasePoolSize: 2,
+  });
 }, 60_000);
 afterAll(async () => {
-  database?.close();
+  await store?.close();
   await service?.remove();
+  await database?.drop();
 });
 
-const count = (sql: string, ...parameters: (string | number)[]): number =>
-  (database
-    .prepare(sql)
-    .pluck()
-    .get(...parameters) as number) ?? 0;
+const idOf = async (login: string): Promise<number> =>
+  (
+    await store.connection.db
+      .selectFrom('members')
+      .select('id')
+      .where('login', '=', login)
+      .executeTakeFirstOrThrow()
+  ).id;
 const messageOf = (reply: Record<string, unknown>): string | undefined =>
   (reply.error as { message?: string } | undefined)?.message;
 
@@ -79,7 +92,12 @@ describe('registrations at once', () => {
     expect(replies.filter((r) => r.error !== undefined).map(messageOf)).toEqual(
       Array(7).fill(REFUSALS.emailTaken),
     );
-    expect(count("SELECT COUNT(*) FROM members WHERE email_key = 'gemela@example.com'")).toBe(1);
+    const holders = await store.connection.db
+      .selectFrom('members')
+      .select('id')
+      .where('email_key', '=', 'gemela@example.com')
+      .execute();
+    expect(holders).toHaveLength(1);
   });
 });
 
@@ -104,12 +122,13 @@ describe('photo uploads at once', () => {
     expect(replies.filter((r) => r.error !== undefined).map(messageOf)).toEqual(
       Array(4).fill(REFUSALS.photoLimit),
     );
-    const files = database
-      .prepare(
-        "SELECT file FROM photos WHERE member_id = (SELECT id FROM members WHERE login = 'marta_madrid')",
-      )
-      .pluck()
-      .all() as string[];
+    const files = (
+      await store.connection.db
+        .selectFrom('photos')
+        .select('file')
+        .where('member_id', '=', await idOf('marta_madrid'))
+        .execute()
+    ).map((row) => row.file);
     expect(files).toHaveLength(8);
     const uploaded = fs
       .readdirSync(path.join(service.dataDir, 'fotos'))
@@ -152,10 +171,13 @@ describe('e-mail changes at once', () => {
     expect(asked.filter((r) => r.error !== undefined).map(messageOf)).toEqual(
       Array(5).fill(REFUSALS.tooManyAttempts),
     );
-    const waiting = database
-      .prepare("SELECT new_email FROM email_changes WHERE state = 'pending'")
-      .pluck()
-      .all() as string[];
+    const waiting = (
+      await store.connection.db
+        .selectFrom('email_changes')
+        .select('new_email')
+        .where('state', '=', 'pending')
+        .execute()
+    ).map((row) => row.new_email);
     expect(waiting).toHaveLength(1);
     const [token] = linksMailedTo(waiting[0] ?? '', 'confirmar-email');
     const pages = await Promise.all(
@@ -174,8 +196,6 @@ describe('e-mail changes at once', () => {
 });
 
 describe('between two members at once', () => {
-  const idOf = (login: string) => count('SELECT id FROM members WHERE login = ?', login);
-
   it('mails are taken up to the limit to one member and to all of them, the rest refused', async () => {
     // A new account: no mail of the seed counts against its limit.
     const [sender] = await guests(1);
@@ -189,7 +209,7 @@ describe('between two members at once', () => {
         body: `Mensaje ${i}`,
         salt: sender.salt,
       });
-    const laura = idOf('laura_madrid');
+    const laura = await idOf('laura_madrid');
     const toOne = await Promise.all(Array.from({ length: 30 }, (_, i) => send(laura, i)));
     expect(toOne.filter((r) => typeof r.messageID === 'number')).toHaveLength(10);
     expect(toOne.filter((r) => r.error !== undefined).map(messageOf)).toEqual(
@@ -200,19 +220,19 @@ describe('between two members at once', () => {
       Array.from({ length: 40 }, (_, i) => send(others[i % others.length] ?? 1, i)),
     );
     expect(toMany.filter((r) => typeof r.messageID === 'number')).toHaveLength(15);
-    expect(
-      count(
-        'SELECT COUNT(*) FROM mails WHERE sender_id = ? AND subject = ?',
-        idOf('rafaga_envios'),
-        'Ráfaga',
-      ),
-    ).toBe(25);
+    const sent = await store.connection.db
+      .selectFrom('mails')
+      .select('id')
+      .where('sender_id', '=', await idOf('rafaga_envios'))
+      .where('subject', '=', 'Ráfaga')
+      .execute();
+    expect(sent).toHaveLength(25);
   });
 
   it('a favourite toggled and a profile opened many times at once tell the other member once', async () => {
     const marta = service.client();
     await marta.login('marta_madrid');
-    const [martaId, tester] = [idOf('marta_madrid'), idOf('quelvo_tester')];
+    const [martaId, tester] = [await idOf('marta_madrid'), await idOf('quelvo_tester')];
     await Promise.all(
       Array.from({ length: 30 }, (_, i) =>
         marta.fetch(`api/buscar-perfil.html?t=favorites&fav=${tester}:${i % 2 === 0 ? 1 : 0}`, {
@@ -221,13 +241,16 @@ describe('between two members at once', () => {
       ),
     );
     await Promise.all(Array.from({ length: 20 }, () => marta.post(`api/usuarios/a-${tester}.html`)));
-    const events = (type: string) =>
-      count(
-        'SELECT COUNT(*) FROM events WHERE member_id = ? AND actor_id = ? AND type = ?',
-        tester,
-        martaId,
-        type,
-      );
-    expect([events('favorite'), events('visit')]).toEqual([1, 1]);
+    const events = async (type: string) =>
+      (
+        await store.connection.db
+          .selectFrom('events')
+          .select('id')
+          .where('member_id', '=', tester)
+          .where('actor_id', '=', martaId)
+          .where('type', '=', type)
+          .execute()
+      ).length;
+    expect([await events('favorite'), await events('visit')]).toEqual([1, 1]);
   });
 });

@@ -14,15 +14,15 @@ import type { MemberRow } from '../store';
 import type { LinkOutcome } from '../store/email-changes';
 import { LINK_TOKEN, linkPage, tokenForm } from './link-page';
 
-export const CONFIRM_PATH = 'confirmar-email';
-export const CANCEL_PATH = 'cancelar-email';
+const CONFIRM_PATH = 'confirmar-email';
+const CANCEL_PATH = 'cancelar-email';
 const HOUR_MS = 3600_000;
 /** The new address's link works this long. */
-export const CONFIRM_LINK_MS = 24 * HOUR_MS;
+const CONFIRM_LINK_MS = 24 * HOUR_MS;
 /** The old address's link works this long, also after the change took effect. */
-export const CANCEL_LINK_MS = 7 * 24 * HOUR_MS;
+const CANCEL_LINK_MS = 7 * 24 * HOUR_MS;
 /** Changes a member may ask for in a day: each one mails two addresses. */
-export const EMAIL_CHANGES_PER_DAY = 5;
+const EMAIL_CHANGES_PER_DAY = 5;
 
 /** Asks for the change of the member's address to the one typed twice; mails both addresses. */
 export async function requestEmailChange(

@@ -201,6 +201,24 @@ describe('upload', () => {
     expect((await upload(nuria, jpeg)).error).toBeUndefined();
   });
 
+  it('refuses an upload at the limit before reading the picture, writing no file', async () => {
+    await service.addMember({ login: 'full_gallery', gender: 2, looking_for: 1 });
+    const client = service.client();
+    await client.login('full_gallery');
+    for (let i = 0; i < 3; i += 1) expect((await upload(client, jpeg)).error).toBeUndefined();
+    const folder = fs.readdirSync(path.join(service.dataDir, 'fotos')).sort();
+    const write = vi.spyOn(FolderMedia.prototype, 'write');
+    try {
+      // Not even a picture: refused for the limit, since nothing decodes it first.
+      expect(errorOf(await upload(client, Buffer.from('not a picture')))).toBe(REFUSALS.photoLimit);
+      expect(errorOf(await upload(client, jpeg))).toBe(REFUSALS.photoLimit);
+      expect(write).not.toHaveBeenCalled();
+    } finally {
+      write.mockRestore();
+    }
+    expect(fs.readdirSync(path.join(service.dataDir, 'fotos')).sort()).toEqual(folder);
+  });
+
   it('refuses to delete an unknown photo', async () => {
     expect(errorOf(await nuria.post('api/mis-datos/imagenes.html?del=999999'))).toBe(REFUSALS.photoUnknown);
   });

@@ -13,6 +13,7 @@ import { dropFiles } from '../moderation';
 import { PHOTO_WAITING } from '../rules/moderation';
 import type { Services } from '../services';
 import type { MemberRow, PhotoRow } from '../store';
+import { LIMITED_STATUSES } from '../store/photos';
 
 /** The id the client uses for the placeholder of a missing profile photo. */
 const PLACEHOLDER_ID = 9999;
@@ -63,6 +64,10 @@ async function upload(
     const target = Number(fields.imgID);
     if (target !== PLACEHOLDER_ID && target !== current?.id) throw new RefusalError('photoUnknown');
   }
+  // Refused before the picture is decoded and written when the photos already read show the limit reached; the
+  // store's count, made with the insert, is what holds for uploads at once. A new profile photo replaces the old.
+  const held = photos.filter((p) => LIMITED_STATUSES.includes(p.status) && !(profile && p === current));
+  if (held.length >= settings.maxImagesUser) throw new RefusalError('photoLimit');
   const sizes = await processUpload(file, {
     maxBytes: settings.uploadMaxBytes,
     maxPixels: settings.uploadMaxPixels,

@@ -3,8 +3,7 @@
 import type { Kysely } from 'kysely';
 import { EVENT_WINDOW_MS, type EventKind } from '../rules/events';
 import { pointsForVote } from '../rules/votes';
-import { isRowId } from './engine';
-import { claimMember } from './members';
+import { type ClaimMember, isRowId } from './engine';
 import type { Tables } from './tables';
 
 export interface EventEntry {
@@ -97,7 +96,10 @@ export class FavouriteStore {
 }
 
 export class EventStore {
-  constructor(private readonly db: Kysely<Tables>) {}
+  constructor(
+    private readonly db: Kysely<Tables>,
+    private readonly claimMember: ClaimMember,
+  ) {}
 
   /**
    * Records an event for the member, done by the actor, unless the actor has one of its kind for the member
@@ -107,7 +109,7 @@ export class EventStore {
   async add(memberId: number, actorId: number, type: EventKind, text: string, now: number): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
       // PostgreSQL runs transactions side by side: events for one member take turns on the member's row.
-      await claimMember(trx, memberId);
+      await this.claimMember(trx, memberId);
       const result = await trx
         .insertInto('events')
         .columns(['member_id', 'actor_id', 'type', 'text', 'created_at'])

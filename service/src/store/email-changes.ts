@@ -2,7 +2,8 @@
 
 import type { Kysely, Selectable } from 'kysely';
 import { lookupKey } from '../rules/accounts';
-import { uniqueColumnOf } from './engine';
+import type { ClaimMember } from './engine';
+import { TakenError, unlessTaken } from './members';
 import type { EmailChangeTable, Tables } from './tables';
 
 export type EmailChangeRow = Selectable<EmailChangeTable>;
@@ -18,22 +19,24 @@ export interface NewEmailChange {
 /** What following a link did. */
 export type LinkOutcome = { done: EmailChangeRow } | { refused: 'invalid' | 'taken' };
 
-/** Rolls a link's transaction back: the address it would set is held by another account, or is no longer the one to change. */
-class Refused extends Error {
-  constructor(readonly reason: 'invalid' | 'taken') {
-    super(reason);
-  }
-}
+/** Rolls a link's transaction back: the address it would set is no longer the one to change. */
+class NoLongerValid extends Error {}
 
 export class EmailChangeStore {
-  constructor(private readonly db: Kysely<Tables>) {}
+  constructor(
+    private readonly db: Kysely<Tables>,
+    private readonly claimMember: ClaimMember,
+  ) {}
 
   /**
-   * Records a change when the member asked for fewer than `limit` since `since`, in one statement so requests at
-   * once cannot pass the limit together; an earlier change still waiting is replaced. False at the limit.
+   * Records a change when the member asked for fewer than `limit` since `since`; an earlier change still waiting
+   * is replaced. One member's requests take turns, so requests at once can neither pass the limit together nor
+   * leave two changes waiting. False at the limit.
    */
   async request(change: NewEmailChange, now: number, since: number, limit: number): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
+      // PostgreSQL runs transactions side by side: one member's requests take turns on the member's row.
+      await this.claimMember(trx, change.memberId);
       const asked = trx
         .selectFrom('email_changes')
         .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -142,7 +145,9 @@ export class EmailChangeStore {
       const done = await this.db.transaction().execute(step);
       return done ? { done } : { refused: 'invalid' };
     } catch (err) {
-      if (err instanceof Refused) return { refused: err.reason };
+      if (err instanceof NoLongerValid) return { refused: 'invalid' };
+      // The address it would set is held by another account.
+      if (err instanceof TakenError) return { refused: 'taken' };
       throw err;
     }
   }
@@ -150,18 +155,13 @@ export class EmailChangeStore {
 
 /** Sets the member's address, as long as it is still the one the change started from. */
 async function setAddress(trx: Kysely<Tables>, memberId: number, email: string, from: string): Promise<void> {
-  let changed: bigint;
-  try {
-    const result = await trx
+  const result = await unlessTaken(() =>
+    trx
       .updateTable('members')
       .set({ email, email_key: lookupKey(email), email_status: 'confirmed' })
       .where('id', '=', memberId)
       .where('email_key', '=', lookupKey(from))
-      .executeTakeFirst();
-    changed = result.numUpdatedRows;
-  } catch (err) {
-    if (uniqueColumnOf(err) === 'email_key') throw new Refused('taken');
-    throw err;
-  }
-  if (changed === 0n) throw new Refused('invalid');
+      .executeTakeFirst(),
+  );
+  if (result.numUpdatedRows === 0n) throw new NoLongerValid();
 }

@@ -19,6 +19,12 @@ export interface PopulationOptions {
   networkSeenAt: number;
 }
 
+/**
+ * Makes the transaction wait for, and then keep out, every other one that claims the member: what it counts or
+ * checks of the member's rows stays true until it commits.
+ */
+export type ClaimMember = (trx: Kysely<Tables>, memberId: number) => Promise<void>;
+
 export interface Connection {
   engine: Engine;
   db: Kysely<Tables>;
@@ -30,6 +36,7 @@ export interface Connection {
    * advisory lock meanwhile; SQLite serves one process, which needs none.
    */
   exclusively<T>(name: string, job: () => Promise<T>): Promise<T>;
+  claimMember: ClaimMember;
   /** Ends every connection to the database. */
   close(): Promise<void>;
 }

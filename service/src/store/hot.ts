@@ -56,8 +56,6 @@ export interface HotStatements {
   counters(memberId: number, visitsSince: number): Promise<CounterRow>;
   /** How many members of the filter are in its box, counted no further than `cap`. */
   countInBox(filter: BoxFilter, cap: number): Promise<number>;
-  /** Ids and positions of members of the filter in its box, at most `limit` of them. */
-  positionsInBox(filter: BoxFilter, limit: number): Promise<PlacedMember[]>;
   /**
    * The `limit` members of the filter's box nearest to the point by a flat-earth distance (longitudes shrunk by
    * the cosine of the point's latitude), ties by id.

@@ -28,18 +28,18 @@ export class Store {
   readonly emailChanges: EmailChangeStore;
 
   constructor(readonly connection: Connection) {
-    const { db, hot } = connection;
+    const { db, hot, claimMember } = connection;
     this.members = new MemberStore(db, hot);
-    this.mail = new MailStore(db);
+    this.mail = new MailStore(db, claimMember);
     this.favourites = new FavouriteStore(db);
-    this.events = new EventStore(db);
+    this.events = new EventStore(db, claimMember);
     this.votes = new VoteStore(db);
-    this.photos = new PhotoStore(db);
+    this.photos = new PhotoStore(db, claimMember);
     this.sessions = new SessionStore(db, hot);
     this.notes = new NoteStore(db);
     this.limits = new LimitStore(db);
     this.leases = new LeaseStore(db);
-    this.emailChanges = new EmailChangeStore(db);
+    this.emailChanges = new EmailChangeStore(db, claimMember);
   }
 
   /** The dashboard poll's counters and whether a notice waits, in one hot statement: the poll is the busiest request. */

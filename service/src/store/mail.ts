@@ -2,8 +2,7 @@
 
 import type { Kysely, Selectable } from 'kysely';
 import { MAIL_ANSWERED, MAIL_NEW, MAIL_READ } from '../rules/mail';
-import { isRowId } from './engine';
-import { claimMember } from './members';
+import { type ClaimMember, isRowId } from './engine';
 import type { MailTable, Tables } from './tables';
 
 export type MailRow = Selectable<MailTable>;
@@ -39,7 +38,10 @@ const UNLIMITED: SendLimit = {
 };
 
 export class MailStore {
-  constructor(private readonly db: Kysely<Tables>) {}
+  constructor(
+    private readonly db: Kysely<Tables>,
+    private readonly claimMember: ClaimMember,
+  ) {}
 
   /**
    * Stores a message as new, within the sender's limit, and marks the messages the sender had read from the
@@ -56,7 +58,7 @@ export class MailStore {
   ): Promise<number> {
     return this.db.transaction().execute(async (trx) => {
       // PostgreSQL runs transactions side by side: one sender's mails take turns on the sender's row.
-      await claimMember(trx, senderId);
+      await this.claimMember(trx, senderId);
       const sent = trx
         .selectFrom('mails')
         .where('sender_id', '=', senderId)

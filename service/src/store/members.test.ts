@@ -29,7 +29,7 @@ describe('positions in a box', () => {
     const others = { ...filter, excludeId: near };
     expect(await places.countInBox(others, 10)).toBe(3);
     expect(await places.countInBox(others, 2)).toBe(2);
-    const all = await places.positionsInBox(others, 10);
+    const all = await places.nearestInBox(others, 10, center);
     expect(all.map((p) => p.id).sort()).toEqual([east, north, far].sort());
   });
 

@@ -74,7 +74,7 @@ export interface SearchFilter extends Audience {
 }
 
 /** The account columns that no two members share. */
-export type UniqueAccountColumn = 'login_key' | 'email_key' | 'facebook_id';
+type UniqueAccountColumn = 'login_key' | 'email_key' | 'facebook_id';
 
 /** A write refused because another member already holds the login, the address or the Facebook account. */
 export class TakenError extends Error {
@@ -84,7 +84,7 @@ export class TakenError extends Error {
 }
 
 /** Runs a write, turning a refusal by a unique account column into a TakenError. */
-async function unlessTaken<T>(write: () => Promise<T>): Promise<T> {
+export async function unlessTaken<T>(write: () => Promise<T>): Promise<T> {
   try {
     return await write();
   } catch (err) {
@@ -98,21 +98,9 @@ async function unlessTaken<T>(write: () => Promise<T>): Promise<T> {
 /** Seen again only after this long, so polling does not write on every request. */
 const TOUCH_INTERVAL_MS = 60_000;
 
-/**
- * Makes the transaction wait for, and then keep out, every other one that changes the member's row: on
- * PostgreSQL a row lock, on SQLite the database's write lock.
- */
-export async function claimMember(db: Kysely<Tables>, memberId: number): Promise<void> {
-  await db
-    .updateTable('members')
-    .set((eb) => ({ photo_count: eb.ref('photo_count') }))
-    .where('id', '=', memberId)
-    .execute();
-}
-
 export class MemberStore {
   /** Members by position: the nearby queries. */
-  readonly places: Pick<HotStatements, 'countInBox' | 'positionsInBox' | 'nearestInBox'>;
+  readonly places: Pick<HotStatements, 'countInBox' | 'nearestInBox'>;
 
   constructor(
     private readonly db: Kysely<Tables>,

@@ -61,7 +61,8 @@ describe('members by position on both engines', () => {
           const filter = { ...audience, box: boundingBox(point, radius), excludeId: 1 };
           const ask = async (c: Connection) => ({
             count: await c.hot.countInBox(filter, 500),
-            positions: (await c.hot.positionsInBox(filter, 100_000)).sort((a, b) => a.id - b.id),
+            // Every member of the box: more than it holds asked for.
+            everyone: (await c.hot.nearestInBox(filter, 100_000, point)).sort((a, b) => a.id - b.id),
             nearest: await c.hot.nearestInBox(filter, 48, point),
           });
           const [onSqlite, onPostgres] = await Promise.all([ask(sqlite), ask(postgres)]);

@@ -2,17 +2,22 @@
 
 import type { Kysely, Selectable } from 'kysely';
 import { PHOTO_APPROVED, PHOTO_REJECTED, PHOTO_WAITING } from '../rules/moderation';
-import { isRowId } from './engine';
-import { claimMember } from './members';
+import { type ClaimMember, isRowId } from './engine';
 import type { PhotoTable, Tables } from './tables';
 
 export type PhotoRow = Selectable<PhotoTable>;
+
+/** The photos that count against a member's limit: the waiting and approved ones. */
+export const LIMITED_STATUSES: readonly number[] = [PHOTO_APPROVED, PHOTO_WAITING];
 
 /** Rolls back the replacement of a profile photo whose successor found the limit reached. */
 class LimitReached extends Error {}
 
 export class PhotoStore {
-  constructor(private readonly db: Kysely<Tables>) {}
+  constructor(
+    private readonly db: Kysely<Tables>,
+    private readonly claimMember: ClaimMember,
+  ) {}
 
   /** The member's photos: the profile photo first, then the others oldest first. */
   async of(memberId: number): Promise<PhotoRow[]> {
@@ -46,7 +51,7 @@ export class PhotoStore {
     try {
       return await this.db.transaction().execute(async (trx) => {
         // PostgreSQL runs transactions side by side: uploads of one member take turns on the member's row.
-        await claimMember(trx, memberId);
+        await this.claimMember(trx, memberId);
         const replaced = profile
           ? await trx
               .deleteFrom('photos')
@@ -59,7 +64,7 @@ export class PhotoStore {
           .selectFrom('photos')
           .select((eb) => eb.fn.countAll<number>().as('n'))
           .where('member_id', '=', memberId)
-          .where('status', 'in', [PHOTO_APPROVED, PHOTO_WAITING]);
+          .where('status', 'in', LIMITED_STATUSES);
         const row = await trx
           .insertInto('photos')
           .columns(['member_id', 'file', 'status', 'is_profile', 'created_at'])
@@ -89,6 +94,7 @@ export class PhotoStore {
   /** Deletes a photo and refreshes the member's main photo. */
   async remove(photo: PhotoRow): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
+      await this.claimMember(trx, photo.member_id);
       await trx.deleteFrom('photos').where('id', '=', photo.id).execute();
       await refreshMainPhoto(trx, photo.member_id);
     });
@@ -110,7 +116,10 @@ export class PhotoStore {
         .where('status', '=', PHOTO_WAITING)
         .returningAll()
         .executeTakeFirst();
-      if (photo) await refreshMainPhoto(trx, photo.member_id);
+      if (photo) {
+        await this.claimMember(trx, photo.member_id);
+        await refreshMainPhoto(trx, photo.member_id);
+      }
       return photo;
     });
   }
@@ -158,10 +167,11 @@ export class PhotoStore {
   }
 }
 
-/** Keeps the member's main photo, photo flag and count in step with the approved photos. */
+/**
+ * Keeps the member's main photo, photo flag and count in step with the approved photos; in a transaction that has
+ * claimed the member, so it reads them only once no other change of them is under way.
+ */
 async function refreshMainPhoto(db: Kysely<Tables>, memberId: number): Promise<void> {
-  // Reads the approved photos only once no other change of them is under way.
-  await claimMember(db, memberId);
   const approved = await db
     .selectFrom('photos')
     .select(['file', 'is_profile'])

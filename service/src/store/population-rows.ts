@@ -55,7 +55,7 @@ export const POPULATION_COLUMNS = {
   votes: ['voter_id', 'target_id', 'day', 'value', 'created_at'],
 } as const;
 
-export type PopulationTable = keyof typeof POPULATION_COLUMNS;
+type PopulationTable = keyof typeof POPULATION_COLUMNS;
 
 const MAIL_STATES = { new: MAIL_NEW, read: MAIL_READ, answered: MAIL_ANSWERED } as const;
 

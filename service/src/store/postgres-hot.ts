@@ -50,7 +50,6 @@ const STATEMENTS = {
  */
 const PLACE_STATEMENTS = {
   count: `SELECT COUNT(*) AS n FROM (SELECT 1 FROM (${IN_ENVELOPE}) AS box LIMIT $8) AS found`,
-  positions: `SELECT id, latitude, longitude FROM (${IN_ENVELOPE}) AS box LIMIT $8`,
   countInDisc: `SELECT COUNT(*) AS n FROM (SELECT 1 FROM (${IN_ENVELOPE}) AS box WHERE ${DISTANCE_SQL} <= $11::float8
     LIMIT $12) AS found`,
   nearest: `SELECT id, latitude, longitude, ${DISTANCE_SQL} AS d2 FROM (${IN_ENVELOPE}) AS box
@@ -109,10 +108,6 @@ export class PostgresHotStatements implements HotStatements {
   async countInBox(filter: BoxFilter, cap: number): Promise<number> {
     const [row] = await this.places<{ n: number }>('count', [...boxParameters(filter), cap]);
     return row?.n ?? 0;
-  }
-
-  async positionsInBox(filter: BoxFilter, limit: number): Promise<PlacedMember[]> {
-    return this.places<PlacedMember>('positions', [...boxParameters(filter), limit]);
   }
 
   /** A disc is searched through the spatial index as its bounding box within the box. */

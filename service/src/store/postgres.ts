@@ -48,6 +48,9 @@ export async function openPostgres(url: string, poolSize: number): Promise<Conne
         client.release();
       }
     },
+    claimMember: async (trx, memberId) => {
+      await trx.selectFrom('members').select('id').where('id', '=', memberId).forUpdate().execute();
+    },
     close: () => db.destroy(),
   };
 }

@@ -24,7 +24,7 @@ const BIG = 'bigint';
 const REAL = 'double precision';
 
 /** Longitude strips of a tenth of a degree: with latitude after them, an index that finds a box's members. */
-export const LON_STRIP_SQL: Record<Engine, string> = {
+const LON_STRIP_SQL: Record<Engine, string> = {
   sqlite: 'CAST((longitude + 180) * 10 AS INTEGER)',
   postgres: 'CAST(FLOOR((longitude + 180) * 10) AS INTEGER)',
 };
@@ -43,7 +43,7 @@ function keyed(engine: Engine, table: Table): Table {
 }
 
 /** Whether a table has a column, generated ones included: steps that add one may meet databases that got it before steps were recorded. */
-export async function hasColumn(db: Db, engine: Engine, table: string, column: string): Promise<boolean> {
+async function hasColumn(db: Db, engine: Engine, table: string, column: string): Promise<boolean> {
   const found =
     engine === 'sqlite'
       ? await sql`SELECT 1 FROM pragma_table_xinfo(${table}) WHERE name = ${column}`.execute(db)
@@ -334,36 +334,44 @@ const POINT_RANK_WRITES = {
     UPDATE point_ranks SET above = above - 1 WHERE points < OLD.points;`,
 } as const;
 
+/** The triggers on members that keep the point ranks, one per kind of write; on PostgreSQL their functions too. */
+export const POINT_RANK_TRIGGER_NAMES = {
+  insert: 'members_points_insert',
+  update: 'members_points_update',
+  delete: 'members_points_delete',
+} as const;
+const NAMES = POINT_RANK_TRIGGER_NAMES;
+
 const SQLITE_RANK_TRIGGERS = [
-  `CREATE TRIGGER IF NOT EXISTS members_points_insert AFTER INSERT ON members BEGIN
+  `CREATE TRIGGER IF NOT EXISTS ${NAMES.insert} AFTER INSERT ON members BEGIN
     ${POINT_RANK_WRITES.insert}
   END`,
-  `CREATE TRIGGER IF NOT EXISTS members_points_update AFTER UPDATE OF points ON members
+  `CREATE TRIGGER IF NOT EXISTS ${NAMES.update} AFTER UPDATE OF points ON members
   WHEN OLD.points != NEW.points BEGIN
     ${POINT_RANK_WRITES.update.replace('LEAST_POINTS', 'MIN(OLD.points, NEW.points)').replace('GREATEST_POINTS', 'MAX(OLD.points, NEW.points)')}
   END`,
-  `CREATE TRIGGER IF NOT EXISTS members_points_delete AFTER DELETE ON members BEGIN
+  `CREATE TRIGGER IF NOT EXISTS ${NAMES.delete} AFTER DELETE ON members BEGIN
     ${POINT_RANK_WRITES.delete}
   END`,
 ];
 
 /** PostgreSQL runs a trigger's statements from a function, one per kind of write. */
 const POSTGRES_RANK_TRIGGERS = [
-  `CREATE OR REPLACE FUNCTION members_points_insert() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+  `CREATE OR REPLACE FUNCTION ${NAMES.insert}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
     ${POINT_RANK_WRITES.insert}
     RETURN NULL; END $$`,
-  `CREATE OR REPLACE FUNCTION members_points_update() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+  `CREATE OR REPLACE FUNCTION ${NAMES.update}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
     ${POINT_RANK_WRITES.update.replace('LEAST_POINTS', 'LEAST(OLD.points, NEW.points)').replace('GREATEST_POINTS', 'GREATEST(OLD.points, NEW.points)')}
     RETURN NULL; END $$`,
-  `CREATE OR REPLACE FUNCTION members_points_delete() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+  `CREATE OR REPLACE FUNCTION ${NAMES.delete}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
     ${POINT_RANK_WRITES.delete}
     RETURN NULL; END $$`,
-  `CREATE TRIGGER members_points_insert AFTER INSERT ON members
-    FOR EACH ROW EXECUTE FUNCTION members_points_insert()`,
-  `CREATE TRIGGER members_points_update AFTER UPDATE OF points ON members
-    FOR EACH ROW WHEN (OLD.points IS DISTINCT FROM NEW.points) EXECUTE FUNCTION members_points_update()`,
-  `CREATE TRIGGER members_points_delete AFTER DELETE ON members
-    FOR EACH ROW EXECUTE FUNCTION members_points_delete()`,
+  `CREATE TRIGGER ${NAMES.insert} AFTER INSERT ON members
+    FOR EACH ROW EXECUTE FUNCTION ${NAMES.insert}()`,
+  `CREATE TRIGGER ${NAMES.update} AFTER UPDATE OF points ON members
+    FOR EACH ROW WHEN (OLD.points IS DISTINCT FROM NEW.points) EXECUTE FUNCTION ${NAMES.update}()`,
+  `CREATE TRIGGER ${NAMES.delete} AFTER DELETE ON members
+    FOR EACH ROW EXECUTE FUNCTION ${NAMES.delete}()`,
 ];
 
 /** The statements that make the triggers keeping the point ranks in step with every write of members. */
@@ -381,7 +389,7 @@ export const FILL_POINT_RANKS = [
 ];
 
 /** Runs the statements one at a time (SQLite's driver takes one per call). */
-export async function runEach(db: Db, statements: readonly string[]): Promise<void> {
+async function runEach(db: Db, statements: readonly string[]): Promise<void> {
   for (const statement of statements) await sql.raw(statement).execute(db);
 }
 

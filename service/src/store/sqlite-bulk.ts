@@ -5,9 +5,7 @@ import type { SeedPopulation } from '../../seed/types';
 import type { PopulationOptions } from './engine';
 import { DEMO_CREDENTIAL } from './members';
 import { POPULATION_COLUMNS, POPULATION_TABLES, populationRows } from './population-rows';
-import { FILL_POINT_RANKS, POINT_RANK_TRIGGERS } from './schema';
-
-const RANK_TRIGGERS = ['members_points_insert', 'members_points_update', 'members_points_delete'];
+import { FILL_POINT_RANKS, POINT_RANK_TRIGGERS, POINT_RANK_TRIGGER_NAMES } from './schema';
 
 /** Writes the population into an empty database; member i of the list gets the id i + 1. */
 export function writeSqlitePopulation(
@@ -24,7 +22,7 @@ export function writeSqlitePopulation(
   });
   sqlite.transaction(() => {
     // Counting the ranks once after the inserts costs a fraction of keeping them member by member.
-    for (const name of RANK_TRIGGERS) sqlite.exec(`DROP TRIGGER IF EXISTS ${name}`);
+    for (const name of Object.values(POINT_RANK_TRIGGER_NAMES)) sqlite.exec(`DROP TRIGGER IF EXISTS ${name}`);
     sqlite
       .prepare('INSERT OR REPLACE INTO shared_credentials (name, hash) VALUES (?, ?)')
       .run(DEMO_CREDENTIAL, options.demoHash);

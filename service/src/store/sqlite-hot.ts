@@ -75,8 +75,6 @@ const DISC_SQL = `json_each(@strips) AS disc CROSS JOIN members
 const PLACE_STATEMENTS = {
   count: `SELECT COUNT(*) FROM (SELECT 1 FROM members WHERE ${BOX_SQL} LIMIT @limit)`,
   countInStrips: `SELECT COUNT(*) FROM (SELECT 1 FROM members WHERE ${BOX_SQL} AND ${STRIPS_SQL} LIMIT @limit)`,
-  positions: `SELECT id, latitude, longitude FROM members WHERE ${BOX_SQL} LIMIT @limit`,
-  positionsInStrips: `SELECT id, latitude, longitude FROM members WHERE ${BOX_SQL} AND ${STRIPS_SQL} LIMIT @limit`,
   nearest: `SELECT id, latitude, longitude, ${DISTANCE_SQL} AS d2 FROM members WHERE ${BOX_SQL}
     ORDER BY d2, id LIMIT @limit`,
   nearestInStrips: `SELECT id, latitude, longitude, ${DISTANCE_SQL} AS d2 FROM members
@@ -160,11 +158,6 @@ export class SqliteHotStatements implements HotStatements {
     return statement.get({ ...parameters, limit: cap }) as number;
   }
 
-  async positionsInBox(filter: BoxFilter, limit: number): Promise<PlacedMember[]> {
-    const [statement, parameters] = this.boxQuery('positions', filter);
-    return statement.all({ ...parameters, limit }) as PlacedMember[];
-  }
-
   /** Discs are read strip by strip, each strip with the latitudes of the disc within it. */
   async nearestInBox(filter: BoxFilter, limit: number, point: Point): Promise<PlacedMember[]> {
     const { box } = filter;
@@ -183,7 +176,7 @@ export class SqliteHotStatements implements HotStatements {
 
   /** The statement of a box query, read strip by strip when the box is narrow enough, and its parameters. */
   private boxQuery(
-    kind: 'count' | 'positions' | 'nearest',
+    kind: 'count' | 'nearest',
     { gender, lookingFor, box, excludeId }: BoxFilter,
   ): [Database.Statement<[Parameters]>, Parameters] {
     const firstStrip = lonStrip(box.minLon);

@@ -123,3 +123,25 @@ describe('schema steps on SQLite', () => {
     await store.close();
   });
 });
+
+describe('claiming a member on SQLite', () => {
+  it('takes the file write lock at once and keeps another process out until commit, changing no row', async () => {
+    const file = path.join(dir, 'claim.db');
+    const connection = await openSqlite(file);
+    const other = new Database(file);
+    other.pragma('busy_timeout = 0');
+    const changesBefore = connection.sqlite.prepare('SELECT total_changes()').pluck().get();
+    try {
+      await connection.db.transaction().execute(async (trx) => {
+        await connection.claimMember(trx, 1);
+        expect(() => other.exec('BEGIN IMMEDIATE')).toThrow(/locked|busy/i);
+        expect(connection.sqlite.prepare('SELECT total_changes()').pluck().get()).toBe(changesBefore);
+      });
+      other.exec('BEGIN IMMEDIATE');
+      other.exec('ROLLBACK');
+    } finally {
+      other.close();
+      await connection.close();
+    }
+  });
+});

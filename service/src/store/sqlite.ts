@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, type SqliteDatabase, SqliteDialect } from 'kysely';
+import { Kysely, type SqliteDatabase, SqliteDialect, sql } from 'kysely';
 import type { Connection } from './engine';
 import { migrate } from './schema';
 import { writeSqlitePopulation } from './sqlite-bulk';
@@ -63,6 +63,12 @@ export async function openSqlite(file: string): Promise<SqliteConnection> {
     hot: new SqliteHotStatements(sqlite),
     writePopulation: async (population, options) => writeSqlitePopulation(sqlite, population, options),
     exclusively: (_name, job) => job(),
+    // The query builder's one connection runs the process's transactions one after another. A write that changes
+    // no row still takes the file's write lock at once, so another process (the admin command) cannot commit
+    // between what the transaction reads and what it writes.
+    claimMember: async (trx) => {
+      await sql`UPDATE members SET id = id WHERE 0`.execute(trx);
+    },
     close: () => db.destroy(),
   };
 }
