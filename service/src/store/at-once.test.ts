@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { openTestStore } from '../testing/database';
+import { PHOTO_APPROVED } from '../rules/moderation';
 import { SendLimitReached } from './mail';
 import { testMember } from '../testing/member';
 
@@ -39,5 +40,19 @@ describe('writes at once, on whichever engine', () => {
       Array.from({ length: 20 }, () => store.events.add(bea, eva, 'visit', 'Ha visitado tu perfil', 5000)),
     );
     expect(recorded.filter(Boolean)).toHaveLength(1);
+  });
+
+  it('decide a waiting profile photo while its owner uploads the next one, neither failing', async () => {
+    for (let round = 0; round < 15; round += 1) {
+      const waiting = await store.photos.add(eva, `w${round}`, true, 1000, 100);
+      if (!waiting) throw new Error('the first photo was refused');
+      const [decided, next] = await Promise.all([
+        store.photos.decide(waiting.id, PHOTO_APPROVED),
+        store.photos.add(eva, `n${round}`, true, 1000, 100),
+      ]);
+      // Either order is sound: decided first, or replaced by the new profile photo before the decision.
+      expect(next).toBeDefined();
+      if (decided) expect(decided.id).toBe(waiting.id);
+    }
   });
 });

@@ -109,6 +109,15 @@ export class PhotoStore {
     status: typeof PHOTO_APPROVED | typeof PHOTO_REJECTED,
   ): Promise<PhotoRow | undefined> {
     return this.db.transaction().execute(async (trx) => {
+      // The member is claimed before the photo's row is locked, in the order an upload takes them, so a
+      // decision and the owner's new profile photo at the same moment wait for each other, never deadlock.
+      const owner = await trx
+        .selectFrom('photos')
+        .select('member_id')
+        .where('id', '=', photoId)
+        .executeTakeFirst();
+      if (!owner) return undefined;
+      await this.claimMember(trx, owner.member_id);
       const photo = await trx
         .updateTable('photos')
         .set({ status })
@@ -116,10 +125,7 @@ export class PhotoStore {
         .where('status', '=', PHOTO_WAITING)
         .returningAll()
         .executeTakeFirst();
-      if (photo) {
-        await this.claimMember(trx, photo.member_id);
-        await refreshMainPhoto(trx, photo.member_id);
-      }
+      if (photo) await refreshMainPhoto(trx, photo.member_id);
       return photo;
     });
   }
