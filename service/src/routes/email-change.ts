@@ -8,11 +8,11 @@ import type { FastifyInstance } from 'fastify';
 import { REFUSALS, RefusalError } from '../errors';
 import { field, form } from '../http/forms';
 import { isValidEmail, lookupKey } from '../rules/accounts';
-import { newSecret, secretHash } from '../security/tokens';
+import { SECRET_FORMAT, newSecret, secretHash } from '../security/tokens';
 import type { Services } from '../services';
 import type { MemberRow } from '../store';
 import type { LinkOutcome } from '../store/email-changes';
-import { LINK_TOKEN, linkPage, tokenForm } from './link-page';
+import { linkPage, tokenForm } from './link-page';
 
 const CONFIRM_PATH = 'confirmar-email';
 const CANCEL_PATH = 'cancelar-email';
@@ -127,7 +127,7 @@ export function emailChangeRoutes(app: FastifyInstance, services: Services): voi
       async (request, reply) => {
         const token = request.query.token ?? '';
         const since = services.clock() - kind.lifetimeMs;
-        const live = LINK_TOKEN.test(token) && (await kind.live(services, secretHash(token), since));
+        const live = SECRET_FORMAT.test(token) && (await kind.live(services, secretHash(token), since));
         return linkPage(
           reply,
           kind.title,
@@ -140,7 +140,7 @@ export function emailChangeRoutes(app: FastifyInstance, services: Services): voi
       { schema: { body: LinkBody } },
       async (request, reply) => {
         const token = request.body.token ?? '';
-        if (!LINK_TOKEN.test(token)) return linkPage(reply, kind.title, invalid);
+        if (!SECRET_FORMAT.test(token)) return linkPage(reply, kind.title, invalid);
         const outcome = await kind.follow(services, secretHash(token), services.clock() - kind.lifetimeMs);
         if ('done' in outcome) return linkPage(reply, kind.title, kind.done);
         return linkPage(

@@ -1,10 +1,6 @@
 /** The small pages that links mailed to members open: one title, fixed texts, forms that post back to the service. */
 
 import type { FastifyReply } from 'fastify';
-import { SECRET_FORMAT } from '../security/tokens';
-
-/** Secrets of mailed links, as newSecret makes them; nothing else is ever put into a page. */
-export const LINK_TOKEN = SECRET_FORMAT;
 
 /** Answers with a page of the title and the body given (the service's own markup, never member text). */
 export function linkPage(reply: FastifyReply, title: string, body: string): FastifyReply {

@@ -1,6 +1,5 @@
 /** The member's own photos: list, delete and upload; and the photo files, served to whom may see them. */
 
-import path from 'node:path';
 import type { Static } from '@sinclair/typebox';
 import type {} from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
@@ -8,7 +7,7 @@ import { RefusalError } from '../errors';
 import { field, form, whole } from '../http/forms';
 import { memberRoute } from '../http/routes';
 import type { PhotoLinks } from '../media/links';
-import { isPoolFile, newPhotoKey, processUpload } from '../media/photos';
+import { isPoolFile, newPhotoKey, photoDir, photoFileName, processUpload } from '../media/photos';
 import { dropFiles } from '../moderation';
 import { PHOTO_WAITING } from '../rules/moderation';
 import type { Services } from '../services';
@@ -122,7 +121,7 @@ export function photoRoutes(app: FastifyInstance, services: Services): void {
  */
 export function photoFileRoutes(app: FastifyInstance, services: Services): void {
   const { store, files, links } = services;
-  const portraitDir = path.join(services.settings.dataDir, 'fotos');
+  const portraitDir = photoDir(services.settings.dataDir);
   app.get<{ Params: { token: string; name: string } }>('/fotos/:token/:name', async (request, reply) => {
     const asked = links.read(request.params.token, request.params.name);
     if (!asked || !(await store.photos.shown(asked.file, asked.audience === 'owner'))) {
@@ -131,7 +130,7 @@ export function photoFileRoutes(app: FastifyInstance, services: Services): void 
     }
     // The address lives about a day and its file never changes; only this viewer's cache keeps it.
     reply.header('Cache-Control', 'private, max-age=86400');
-    const name = `${asked.file}_${asked.size}.jpg`;
+    const name = photoFileName(asked.file, asked.size);
     // Pool portraits are rendered into every machine's own folder; uploads live in the media store.
     const folder = isPoolFile(asked.file) ? portraitDir : files.dir;
     if (folder !== undefined) return reply.sendFile(name, folder, { cacheControl: false });

@@ -6,10 +6,10 @@ import { REFUSALS } from '../errors';
 import { field, form } from '../http/forms';
 import { isValidPassword } from '../rules/accounts';
 import { hashPassword } from '../security/passwords';
-import { secretHash } from '../security/tokens';
+import { SECRET_FORMAT, secretHash } from '../security/tokens';
 import type { Services } from '../services';
 import { RESET_PATH } from './account';
-import { LINK_TOKEN, linkPage as page, tokenForm } from './link-page';
+import { linkPage as page, tokenForm } from './link-page';
 
 // A damaged link still gets the page that says so, not a refusal.
 const ResetQuery = form({ token: field(4000) });
@@ -34,7 +34,7 @@ export function resetPageRoutes(app: FastifyInstance, services: Services): void 
     async (request, reply) => {
       const token = request.query.token ?? '';
       const valid =
-        LINK_TOKEN.test(token) &&
+        SECRET_FORMAT.test(token) &&
         (await store.sessions.resetTokenMember(secretHash(token), services.clock()));
       return page(reply, 'Cambiar contraseña', valid ? resetForm(token) : invalid);
     },
@@ -46,7 +46,7 @@ export function resetPageRoutes(app: FastifyInstance, services: Services): void 
     async (request, reply) => {
       const token = request.body.token ?? '';
       const password = request.body.password ?? '';
-      if (!LINK_TOKEN.test(token)) return page(reply, 'Cambiar contraseña', invalid);
+      if (!SECRET_FORMAT.test(token)) return page(reply, 'Cambiar contraseña', invalid);
       if (!isValidPassword(password))
         return page(reply, 'Cambiar contraseña', resetForm(token, REFUSALS.passwordShort));
       if (password !== (request.body.repassword ?? '')) {
