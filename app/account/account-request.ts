@@ -1,7 +1,7 @@
 /** The one form of the account actions, registration included: one request at a time each, the service's refusal as it comes, a failure said plainly. */
 
 import { NO_CONNECTION } from '../core/connection';
-import { asObject, asText, has } from '../core/json';
+import { refusalText } from '../core/json';
 import { openpopup } from '../core/popup';
 import { send, type Params } from '../core/request';
 
@@ -37,13 +37,6 @@ export async function oneAtATime(action: string, work: () => Promise<void>): Pro
   }
 }
 
-/** The refusal text of a reply, or undefined when the service took the request. */
-export function refusalOf(reply: unknown): string | undefined {
-  const o = asObject(reply);
-  if (!has(o, 'error') || o.error === null || o.error === false) return undefined;
-  return asText(asObject(o.error).message) ?? '';
-}
-
 /** Sends the request unless one of the same action is still out; resolves once its outcome is shown. */
 export function sendAccountRequest(request: AccountRequest): Promise<void> {
   return oneAtATime(request.action, () =>
@@ -52,7 +45,7 @@ export function sendAccountRequest(request: AccountRequest): Promise<void> {
       params: request.params,
       failurePage: request.page,
       onReply: (reply) => {
-        const refusal = refusalOf(reply);
+        const refusal = refusalText(reply);
         if (refusal === undefined) request.onSuccess();
         else openpopup(request.page, request.refusalTitle, ERROR_ICON, refusal, '');
       },

@@ -1,8 +1,8 @@
 /** Saving the own profile: every field of the page, and what the page cannot edit as the member has it. */
 
-import { asObject, asText } from '../core/json';
+import { refusalText } from '../core/json';
 import { openpopup } from '../core/popup';
-import { send, type Params, type Reply } from '../core/request';
+import { send, type Params } from '../core/request';
 import { byId } from '../kit/dom';
 import { myprofileIds as ids } from '../pages/ids/myprofile';
 import { userapp, type User } from '../session/user';
@@ -67,13 +67,6 @@ export function saveParams(user: User, region: string | undefined): Params {
   return params;
 }
 
-/** The service's refusal text, or undefined when the reply is no refusal. */
-function refusal(reply: Reply): string | undefined {
-  const error = asObject(reply).error;
-  if (error === undefined || error === null) return undefined;
-  return asText(asObject(error).message) || NOT_SAVED;
-}
-
 /** The "Guardar" button: sends the edited profile; the status text stays in its box until it is saved. */
 export function savemyprofile(): Promise<void> {
   const user = userapp;
@@ -87,9 +80,10 @@ export function savemyprofile(): Promise<void> {
     failurePage: ids.page,
     onFailure: () => openpopup(ids.page, 'Perfil', 'img/error_ico.png', NOT_SAVED, ''),
     onReply: (reply) => {
-      const refused = refusal(reply);
+      const refused = refusalText(reply);
       if (refused !== undefined) {
-        openpopup(ids.page, 'Perfil', 'img/error_ico.png', refused, '');
+        // A refusal without a text of its own still says what failed.
+        openpopup(ids.page, 'Perfil', 'img/error_ico.png', refused || NOT_SAVED, '');
         return;
       }
       const status = byId<HTMLTextAreaElement>(ids.status);

@@ -1,6 +1,6 @@
 /** Deleting gallery photos: one request per photo, with no question asked first. */
 
-import { asArray, asObject, asText, has, type JsonObject } from '../core/json';
+import { asArray, asObject, asText, refusalText, type JsonObject } from '../core/json';
 import { openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { all } from '../kit/dom';
@@ -24,7 +24,7 @@ export function deleteonephoto(id: string): Promise<void> {
     failurePage: ids.page,
     onReply: (reply) => {
       const o = asObject(reply);
-      if (has(o, 'error') || stillListed(o, id)) {
+      if (refusalText(o) !== undefined || stillListed(o, id)) {
         refused();
         return;
       }

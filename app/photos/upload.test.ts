@@ -181,6 +181,14 @@ describe('the outcome', () => {
     expect(reloads()).toBe(1);
   });
 
+  it('takes a reply with "error": null for no refusal, as every refusal reader does', async () => {
+    answers({ ok: true, body: '{"error":null}' });
+    await source.fromLibrary();
+    expect(fx.popupText('myphotos')).toBe(
+      'ImágenesX¡Imagen subida con éxito!¡Cuando sea validada, te avisaremos!',
+    );
+  });
+
   it('treats a "guest" reply as a photo not stored: says so and logs in again silently', async () => {
     device.storage.set('user', 'carlos_madrid');
     answers({ ok: true, body: '{"status":"guest"}' });

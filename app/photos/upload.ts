@@ -4,7 +4,7 @@
  */
 
 import { config } from '../core/config';
-import { asObject, asText, has } from '../core/json';
+import { asObject, refusalText } from '../core/json';
 import { lostConection } from '../core/lostconnection';
 import { device } from '../core/platform';
 import { openpopup, popupId } from '../core/popup';
@@ -112,8 +112,9 @@ export function win(body: string): void {
     void lostConection();
     return;
   }
-  if (has(reply, 'error')) {
-    resultPopup(ERROR_ICON, asText(asObject(reply.error).message) ?? '', '');
+  const refusal = refusalText(reply);
+  if (refusal !== undefined) {
+    resultPopup(ERROR_ICON, refusal, '');
     return;
   }
   resultPopup('img/logoonly.png', '¡Imagen subida con éxito!', '¡Cuando sea validada, te avisaremos!');

@@ -1,7 +1,8 @@
 /** The completion page of a Facebook sign-up: filled before it is shown, checked and sent by "Aceptar". */
 
-import { ERROR_ICON, oneAtATime, refusalOf } from '../account/account-request';
+import { ERROR_ICON, oneAtATime } from '../account/account-request';
 import { config } from '../core/config';
+import { refusalText } from '../core/json';
 import { device } from '../core/platform';
 import { openpopup } from '../core/popup';
 import { send, whileLoading, type Reply } from '../core/request';
@@ -151,7 +152,7 @@ function registration(form: CompletionForm, keys: SignInKeys): Registration {
 }
 
 async function registered(reply: Reply, login: string, password: string): Promise<void> {
-  const refusal = refusalOf(reply);
+  const refusal = refusalText(reply);
   if (refusal !== undefined) {
     openpopup(ids.page, REFUSED_TITLE, ERROR_ICON, refusal, '');
     return;

@@ -1,7 +1,8 @@
 /** The two-step registration: starting it from the login page, step 1's choices, step 2's account and the first login. */
 
-import { ERROR_ICON, oneAtATime, refusalOf } from '../account/account-request';
+import { ERROR_ICON, oneAtATime } from '../account/account-request';
 import { config } from '../core/config';
+import { refusalText } from '../core/json';
 import { openpopup } from '../core/popup';
 import { send, whileLoading } from '../core/request';
 import { chosenValues } from '../kit/choice';
@@ -106,7 +107,7 @@ function stepTwoMessage(text: string): void {
 }
 
 function onRegistered(reply: unknown, account: StepTwoFields): void {
-  const refusal = refusalOf(reply);
+  const refusal = refusalText(reply);
   if (refusal !== undefined) {
     openpopup(two.page, REFUSED_TITLE, ERROR_ICON, refusal, '');
     return;
