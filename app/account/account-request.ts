@@ -4,6 +4,7 @@ import { NO_CONNECTION } from '../core/connection';
 import { refusalText } from '../core/json';
 import { openpopup } from '../core/popup';
 import { send, type Params } from '../core/request';
+import type { OneAtATime } from '../kit/one-at-a-time';
 
 export const LOGO = 'img/logoonly.png';
 export const ERROR_ICON = 'img/error_ico.png';
@@ -12,8 +13,8 @@ export const ERROR_ICON = 'img/error_ico.png';
 export const NOT_SENT = 'No se ha podido enviar la solicitud. Puedes volver a intentarlo.';
 
 export interface AccountRequest {
-  /** Names the action: while one of a name is out, another of that name is not sent. */
-  action: string;
+  /** The action's own guard: while one of its requests is out, another is not sent. */
+  guard: OneAtATime;
   path: string;
   params: Params;
   /** The page whose message popup reports the outcome. */
@@ -24,22 +25,9 @@ export interface AccountRequest {
   onSuccess(): void;
 }
 
-const out = new Set<string>();
-
-/** Runs the work unless work of the same action is still out, so repeated taps send one request. */
-export async function oneAtATime(action: string, work: () => Promise<void>): Promise<void> {
-  if (out.has(action)) return;
-  out.add(action);
-  try {
-    await work();
-  } finally {
-    out.delete(action);
-  }
-}
-
 /** Sends the request unless one of the same action is still out; resolves once its outcome is shown. */
 export function sendAccountRequest(request: AccountRequest): Promise<void> {
-  return oneAtATime(request.action, () =>
+  return request.guard.run(() =>
     send({
       path: request.path,
       params: request.params,

@@ -12,6 +12,7 @@ import { isGuest } from '../core/request';
 import { app } from '../core/system';
 import type { UploadRequest } from '../device/device';
 import { byId, hide, show } from '../kit/dom';
+import { OneAtATime } from '../kit/one-at-a-time';
 import { myphotosIds as ids } from '../pages/ids/myphotos';
 import { userapp } from '../session/user';
 import { getmyphotos } from './gallery';
@@ -30,12 +31,8 @@ export interface PhotoUpload {
   profile: boolean;
 }
 
-let sending = false;
-
-/** True while a photo is on its way (its retry included). */
-export function isSending(): boolean {
-  return sending;
-}
+/** Busy while a photo is on its way (its retry included). */
+export const sending = new OneAtATime();
 
 /** The name the file goes up with: the address after its last "/", with ".jpg" when it has no extension. */
 export function fileNameOf(fileUri: string): string {
@@ -141,14 +138,14 @@ async function attempt(upload: PhotoUpload): Promise<void> {
 export async function uploadPhoto(fileUri: string): Promise<void> {
   config.imageURI = fileUri;
   const target = config.imageidreplace;
-  if (target === '' || Number(target) === 0 || sending) return;
-  sending = true;
-  const progress = byId(ids.progress);
-  show(progress);
-  try {
-    await attempt({ fileUri, target, profile: config.imageprofile === 1 });
-  } finally {
-    sending = false;
-    hide(progress);
-  }
+  if (target === '' || Number(target) === 0) return;
+  await sending.run(async () => {
+    const progress = byId(ids.progress);
+    show(progress);
+    try {
+      await attempt({ fileUri, target, profile: config.imageprofile === 1 });
+    } finally {
+      hide(progress);
+    }
+  });
 }

@@ -1,6 +1,6 @@
 /** The completion page of a Facebook sign-up: filled before it is shown, checked and sent by "Aceptar". */
 
-import { ERROR_ICON, oneAtATime } from '../account/account-request';
+import { ERROR_ICON } from '../account/account-request';
 import { config } from '../core/config';
 import { refusalText } from '../core/json';
 import { device } from '../core/platform';
@@ -8,6 +8,7 @@ import { openpopup } from '../core/popup';
 import { send, whileLoading, type Reply } from '../core/request';
 import { fillChoices } from '../kit/choice';
 import { byId, setShown } from '../kit/dom';
+import { OneAtATime } from '../kit/one-at-a-time';
 import { onTap } from '../kit/tap';
 import { registerfbIds as ids } from '../pages/ids/registerfb';
 import { trylogin } from '../session/login';
@@ -193,7 +194,9 @@ async function sendRegistration(): Promise<void> {
   await handled;
 }
 
+const registering = new OneAtATime();
+
 /** "Aceptar": checks the form and sends the registration; taps while one is on its way send nothing more. */
 export function registerFBSent(): Promise<void> {
-  return oneAtATime('registerfb', () => whileLoading(sendRegistration));
+  return registering.run(() => whileLoading(sendRegistration));
 }

@@ -1,11 +1,12 @@
 /** The two-step registration: starting it from the login page, step 1's choices, step 2's account and the first login. */
 
-import { ERROR_ICON, oneAtATime } from '../account/account-request';
+import { ERROR_ICON } from '../account/account-request';
 import { config } from '../core/config';
 import { refusalText } from '../core/json';
 import { openpopup } from '../core/popup';
 import { send, whileLoading } from '../core/request';
 import { chosenValues } from '../kit/choice';
+import { OneAtATime } from '../kit/one-at-a-time';
 import { changePage } from '../kit/pages';
 import { onTap } from '../kit/tap';
 import { registerstep1of2Ids } from '../pages/ids/registerstep1of2';
@@ -143,7 +144,9 @@ async function sendRegistration(): Promise<void> {
   });
 }
 
+const registering = new OneAtATime();
+
 /** "Finalizar": checks step 2 and sends the registration; a tap while one is on its way sends nothing more. */
 export function registernewuser2steps2step(): Promise<void> {
-  return oneAtATime('register', () => whileLoading(sendRegistration));
+  return registering.run(() => whileLoading(sendRegistration));
 }
