@@ -1,6 +1,7 @@
 /** Country, region and city of the profile page: filled through the place lists, the country never changed. */
 
 import { config } from '../core/config';
+import { regionLevel } from '../core/helpers';
 import { openpopup } from '../core/popup';
 import { chooseValue } from '../kit/choice';
 import { byId } from '../kit/dom';
@@ -12,7 +13,7 @@ const select = (id: string): HTMLSelectElement => byId<HTMLSelectElement>(id);
 
 /** The member's second level of the place: the province in Spain, the region elsewhere. */
 export function storedRegion(user: User): string | undefined {
-  return user.country === 'es' ? user.province : user.region;
+  return user[regionLevel(user.country)];
 }
 
 function showCities(user: User, region: string, wanted: string | number | undefined): void {

@@ -1,5 +1,6 @@
 /** Saving the own profile: every field of the page, and what the page cannot edit as the member has it. */
 
+import { regionLevel } from '../core/helpers';
 import { refusalText } from '../core/json';
 import { openpopup } from '../core/popup';
 import { send, type Params } from '../core/request';
@@ -59,7 +60,7 @@ export function saveParams(user: User, region: string | undefined): Params {
     birthDateMonth: user.birthDateMonth,
     birthDateYear: user.birthDateYear,
   };
-  params[user.country === 'es' ? 'province' : 'region'] = region;
+  params[regionLevel(user.country)] = region;
   if (user.ad) {
     params.contentad = user.ad;
     params.newadsent = true;

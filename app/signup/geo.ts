@@ -1,5 +1,6 @@
 /** Countries, regions and cities: three caches that live for the whole run, and the choice lists fed from them. */
 
+import { regionLevel } from '../core/helpers';
 import { app } from '../core/system';
 import { mainIds } from '../pages/ids/main';
 import { openpopup } from '../core/popup';
@@ -97,9 +98,8 @@ export class Geo {
       this.citiesToSelector(select, country, region, wanted);
       return Promise.resolve();
     }
-    const level = country === 'es' ? 'province' : 'region';
     return send({
-      path: `${SCRIPT}?country=${encodeURIComponent(country)}&${level}=${encodeURIComponent(region)}`,
+      path: `${SCRIPT}?country=${encodeURIComponent(country)}&${regionLevel(country)}=${encodeURIComponent(region)}`,
       failurePage: mainIds.page,
       onReply: (reply) => {
         if (
