@@ -3,6 +3,7 @@
 import { ERROR_ICON } from '../account/account-request';
 import { config } from '../core/config';
 import { refusalText } from '../core/json';
+import { messageLine } from '../core/loginline';
 import { device } from '../core/platform';
 import { openpopup } from '../core/popup';
 import { send, whileLoading, type Reply } from '../core/request';
@@ -51,9 +52,7 @@ const input = (id: string): HTMLInputElement => byId<HTMLInputElement>(id);
 const select = (id: string): HTMLSelectElement => byId<HTMLSelectElement>(id);
 
 function setMessage(text: string): void {
-  const area = byId(ids.message);
-  area.textContent = text;
-  area.classList.toggle('message-error', text !== '');
+  messageLine(ids.message, text);
 }
 
 /** Shows the birth-date lists (built afresh) only without a Facebook birthday, and "Soy:" only without a gender. */

@@ -3,6 +3,7 @@
 import { ERROR_ICON } from '../account/account-request';
 import { config } from '../core/config';
 import { refusalText } from '../core/json';
+import { messageLine } from '../core/loginline';
 import { openpopup } from '../core/popup';
 import { send, whileLoading } from '../core/request';
 import { chosenValues } from '../kit/choice';
@@ -101,10 +102,7 @@ function stepTwoFields(): StepTwoFields {
 }
 
 function stepTwoMessage(text: string): void {
-  const line = document.getElementById(two.message);
-  if (!line) return;
-  line.textContent = text;
-  line.classList.toggle('message-error', text !== '');
+  messageLine(two.message, text);
 }
 
 function onRegistered(reply: unknown, account: StepTwoFields): void {
