@@ -2,12 +2,9 @@
 
 import { NO_CONNECTION } from '../core/connection';
 import { refusalText } from '../core/json';
-import { openpopup } from '../core/popup';
+import { ERROR_ICON, openpopup } from '../core/popup';
 import { send, type Params } from '../core/request';
 import type { OneAtATime } from '../kit/one-at-a-time';
-
-export const LOGO = 'img/logoonly.png';
-export const ERROR_ICON = 'img/error_ico.png';
 
 /** The second line after a request that never reached the service. */
 export const NOT_SENT = 'No se ha podido enviar la solicitud. Puedes volver a intentarlo.';

@@ -1,12 +1,12 @@
 /** The password change of the settings page; the remembered password follows a successful change. */
 
-import { openpopup } from '../core/popup';
+import { LOGO, openpopup } from '../core/popup';
 import { byId } from '../kit/dom';
 import { OneAtATime } from '../kit/one-at-a-time';
 import { adjustIds as ids } from '../pages/ids/adjust';
 import { replaceRememberedPassword } from '../session/credentials';
 import { userapp } from '../session/user';
-import { LOGO, sendAccountRequest } from './account-request';
+import { sendAccountRequest } from './account-request';
 
 function take(id: string): string {
   const field = byId<HTMLInputElement>(id);

@@ -2,7 +2,7 @@
 
 import { config } from '../core/config';
 import { regionLevel } from '../core/helpers';
-import { openpopup } from '../core/popup';
+import { ERROR_ICON, openpopup } from '../core/popup';
 import { chooseValue } from '../kit/choice';
 import { byId } from '../kit/dom';
 import { myprofileIds as ids } from '../pages/ids/myprofile';
@@ -37,7 +37,7 @@ export function refuseCountryChange(user: User): void {
   openpopup(
     ids.page,
     'Perfil',
-    'img/error_ico.png',
+    ERROR_ICON,
     'No puedes cambiar tu país',
     `Si te equivocaste puedes enviar un correo a ${config.supportEmail}`,
   );

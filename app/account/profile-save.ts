@@ -2,7 +2,7 @@
 
 import { regionLevel } from '../core/helpers';
 import { refusalText } from '../core/json';
-import { openpopup } from '../core/popup';
+import { ERROR_ICON, LOGO, openpopup } from '../core/popup';
 import { send, type Params } from '../core/request';
 import { byId } from '../kit/dom';
 import { myprofileIds as ids } from '../pages/ids/myprofile';
@@ -79,18 +79,18 @@ export function savemyprofile(): Promise<void> {
     params: saveParams(user, place.region),
     loader: true,
     failurePage: ids.page,
-    onFailure: () => openpopup(ids.page, 'Perfil', 'img/error_ico.png', NOT_SAVED, ''),
+    onFailure: () => openpopup(ids.page, 'Perfil', ERROR_ICON, NOT_SAVED, ''),
     onReply: (reply) => {
       const refused = refusalText(reply);
       if (refused !== undefined) {
         // A refusal without a text of its own still says what failed.
-        openpopup(ids.page, 'Perfil', 'img/error_ico.png', refused || NOT_SAVED, '');
+        openpopup(ids.page, 'Perfil', ERROR_ICON, refused || NOT_SAVED, '');
         return;
       }
       const status = byId<HTMLTextAreaElement>(ids.status);
       // Only what was sent: a text typed while the save was on its way stays.
       if (status.value === edits.status) status.value = '';
-      openpopup(ids.page, 'Perfil', 'img/logoonly.png', SAVED, '');
+      openpopup(ids.page, 'Perfil', LOGO, SAVED, '');
     },
   });
 }

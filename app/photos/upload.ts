@@ -7,18 +7,18 @@ import { config } from '../core/config';
 import { asObject, refusalText } from '../core/json';
 import { lostConection } from '../core/lostconnection';
 import { device } from '../core/platform';
-import { openpopup, popupId } from '../core/popup';
+import { ERROR_ICON, LOGO, openpopup, popupId } from '../core/popup';
 import { isGuest } from '../core/request';
 import { app } from '../core/system';
 import type { UploadRequest } from '../device/device';
 import { byId, hide, show } from '../kit/dom';
 import { OneAtATime } from '../kit/one-at-a-time';
+import { mainIds } from '../pages/ids/main';
 import { myphotosIds as ids } from '../pages/ids/myphotos';
 import { userapp } from '../session/user';
 import { getmyphotos } from './gallery';
 
 const TITLE = 'Imágenes';
-const ERROR_ICON = 'img/error_ico.png';
 /** Failed attempts after which a photo goes to the bug report instead of another try. */
 const MOST_FAILURES = 2;
 /** The longest upload error text a bug report carries. */
@@ -98,7 +98,7 @@ export function win(body: string): void {
   }
   if (isGuest(reply)) {
     // The upload does not check the session itself: a lost one stored nothing.
-    const page = config.autoLogin ? 'main' : ids.page;
+    const page = config.autoLogin ? mainIds.page : ids.page;
     openpopup(
       page,
       TITLE,
@@ -114,7 +114,7 @@ export function win(body: string): void {
     resultPopup(ERROR_ICON, refusal, '');
     return;
   }
-  resultPopup('img/logoonly.png', '¡Imagen subida con éxito!', '¡Cuando sea validada, te avisaremos!');
+  resultPopup(LOGO, '¡Imagen subida con éxito!', '¡Cuando sea validada, te avisaremos!');
 }
 
 /** The upload failed: once it is tried again, after that it is reported and the member told. */

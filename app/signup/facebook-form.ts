@@ -1,11 +1,10 @@
 /** The completion page of a Facebook sign-up: filled before it is shown, checked and sent by "Aceptar". */
 
-import { ERROR_ICON } from '../account/account-request';
 import { config } from '../core/config';
 import { refusalText } from '../core/json';
 import { messageLine } from '../core/loginline';
 import { device } from '../core/platform';
-import { openpopup } from '../core/popup';
+import { ERROR_ICON, openpopup } from '../core/popup';
 import { send, whileLoading, type Reply } from '../core/request';
 import { fillChoices } from '../kit/choice';
 import { byId, setShown } from '../kit/dom';

@@ -3,7 +3,7 @@
 import { regionLevel } from '../core/helpers';
 import { app } from '../core/system';
 import { mainIds } from '../pages/ids/main';
-import { openpopup } from '../core/popup';
+import { ERROR_ICON, openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { fillChoices } from '../kit/choice';
 import { optionEntries, optionMap, type OptionEntry, type OptionMap } from './options';
@@ -27,7 +27,7 @@ function single(select: Select, text: string): void {
 
 function noneReply(reply: unknown, title: string, line: string, select: Select, change: string): boolean {
   if (reply !== 'none') return false;
-  openpopup(app.pageNow(), title, 'img/error_ico.png', line, '');
+  openpopup(app.pageNow(), title, ERROR_ICON, line, '');
   single(select, change);
   return true;
 }

@@ -1,10 +1,9 @@
 /** The two-step registration: starting it from the login page, step 1's choices, step 2's account and the first login. */
 
-import { ERROR_ICON } from '../account/account-request';
 import { config } from '../core/config';
 import { refusalText } from '../core/json';
 import { messageLine } from '../core/loginline';
-import { openpopup } from '../core/popup';
+import { ERROR_ICON, openpopup } from '../core/popup';
 import { send, whileLoading } from '../core/request';
 import { chosenValues } from '../kit/choice';
 import { OneAtATime } from '../kit/one-at-a-time';
