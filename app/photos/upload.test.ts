@@ -84,7 +84,7 @@ describe('choosing the source', () => {
     const { myimages } = await import('./images');
     const { Image } = await import('./image');
     const { seemyphotos } = await import('./gallery');
-    myimages.push(new Image(9999, 'imagenes/gender_1.gif', 'imagenes/gender_1.gif', 1, 0, '', '', 1));
+    myimages.push(new Image(9999, 'imagenes/gender_1.gif', 'imagenes/gender_1.gif', '', 1));
     seemyphotos();
     eachPage(bindControls);
     await flush();
