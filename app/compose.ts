@@ -48,8 +48,8 @@ export function wireSeams(device: Device): void {
     logoutfb: () => facebookReady((m) => m.logoutfb()),
   });
   setProfileActions({
-    addfav: (memberId, place) => favouriteToggle((m) => m.addfav(memberId, place)),
-    removefav: (memberId, place) => favouriteToggle((m) => m.removefav(memberId, place)),
+    addfav: (memberId) => favouriteToggle((m) => m.addfav(memberId)),
+    removefav: (memberId) => favouriteToggle((m) => m.removefav(memberId)),
     newmessage: (memberId, photo, login) => mailForm((m) => m.newmesssage(memberId, photo, login)),
     vibrola: (person) => voteCard((m) => m.vibrolaVotePopup(person)),
   });

@@ -44,8 +44,7 @@ function addedPicture(added: JsonObject, memberId: number): string {
 const changing = new OneAtATime();
 
 /** Marks the member a favourite; the button changes only when the reply lists the member. */
-export function addfav(memberId: number, place: number): Promise<void> {
-  void place;
+export function addfav(memberId: number): Promise<void> {
   const page = app.pageNow();
   const failed = (): void => openpopup(page, TITLE, ERROR_ICON, 'Error al intentar añadir a favoritos', '');
   return changing.run(() =>
@@ -68,8 +67,7 @@ export function addfav(memberId: number, place: number): Promise<void> {
 }
 
 /** Takes the member out of the favourites. */
-export function removefav(memberId: number, place: number): Promise<void> {
-  void place;
+export function removefav(memberId: number): Promise<void> {
   const page = app.pageNow();
   const failed = (): void =>
     openpopup(page, TITLE, ERROR_ICON, 'Error al intentar eliminar de favoritos', '');
