@@ -5,7 +5,7 @@
  */
 
 import { accountData, bindControls as bindAccount } from './account/controls';
-import { bindControls as bindContacts, voteGame } from './contacts/controls';
+import { activity, bindControls as bindContacts, voteGame } from './contacts/controls';
 import { bindControls as bindCore, bindWindowControls } from './core/controls';
 import { onDemand } from './core/demand';
 import { reportFault, reportUncaughtFaults } from './core/faults';
@@ -46,6 +46,8 @@ export function wireSeams(device: Device): void {
     clearMyImages: () => photoGallery.ifLoaded((m) => m.clearMyImages()),
     readyToFacebook: () => facebookReady((m) => m.readyToFacebook()),
     logoutfb: () => facebookReady((m) => m.logoutfb()),
+    // Only the activity code changes the "Mi Red" tile: before it is loaded there is nothing to reset.
+    resetActivityTile: () => activity.ifLoaded((m) => m.setvisitsmain()),
   });
   setProfileActions({
     addfav: (memberId) => favouriteToggle((m) => m.addfav(memberId)),
