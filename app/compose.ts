@@ -5,9 +5,14 @@
  */
 
 import { accountData, bindControls as bindAccount } from './account/controls';
-import { activity, bindControls as bindContacts, voteGame } from './contacts/controls';
+import {
+  activity,
+  bindControls as bindContacts,
+  favouriteToggle,
+  voteCard,
+  voteGame,
+} from './contacts/controls';
 import { bindControls as bindCore, bindWindowControls } from './core/controls';
-import { onDemand } from './core/demand';
 import { reportFault, reportUncaughtFaults } from './core/faults';
 import { setLayoutHooks } from './core/layout';
 import { lostConection, setSessionSeam } from './core/lostconnection';
@@ -27,9 +32,6 @@ import { bindControls as bindSession } from './session/controls';
 import { setSessionHooks } from './session/hooks';
 import { forgetSession, relogin } from './session/lost';
 import { bindControls as bindSignup, facebookReady } from './signup/controls';
-
-const favouriteToggle = onDemand(() => import('./contacts/favourites'));
-const voteCard = onDemand(() => import('./contacts/vibrola-vote'));
 
 /** Fills every seam between the subsystems; nothing here touches the document. */
 export function wireSeams(device: Device): void {
