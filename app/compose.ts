@@ -5,9 +5,14 @@
  */
 
 import { accountData, bindControls as bindAccount } from './account/controls';
-import { bindControls as bindContacts, voteGame } from './contacts/controls';
+import {
+  activity,
+  bindControls as bindContacts,
+  favouriteToggle,
+  voteCard,
+  voteGame,
+} from './contacts/controls';
 import { bindControls as bindCore, bindWindowControls } from './core/controls';
-import { onDemand } from './core/demand';
 import { reportFault, reportUncaughtFaults } from './core/faults';
 import { setLayoutHooks } from './core/layout';
 import { lostConection, setSessionSeam } from './core/lostconnection';
@@ -28,9 +33,6 @@ import { setSessionHooks } from './session/hooks';
 import { forgetSession, relogin } from './session/lost';
 import { bindControls as bindSignup, facebookReady } from './signup/controls';
 
-const favouriteToggle = onDemand(() => import('./contacts/favourites'));
-const voteCard = onDemand(() => import('./contacts/vibrola-vote'));
-
 /** Fills every seam between the subsystems; nothing here touches the document. */
 export function wireSeams(device: Device): void {
   useDevice(device);
@@ -46,10 +48,12 @@ export function wireSeams(device: Device): void {
     clearMyImages: () => photoGallery.ifLoaded((m) => m.clearMyImages()),
     readyToFacebook: () => facebookReady((m) => m.readyToFacebook()),
     logoutfb: () => facebookReady((m) => m.logoutfb()),
+    // Only the activity code changes the "Mi Red" tile: before it is loaded there is nothing to reset.
+    resetActivityTile: () => activity.ifLoaded((m) => m.setvisitsmain()),
   });
   setProfileActions({
-    addfav: (memberId, place) => favouriteToggle((m) => m.addfav(memberId, place)),
-    removefav: (memberId, place) => favouriteToggle((m) => m.removefav(memberId, place)),
+    addfav: (memberId) => favouriteToggle((m) => m.addfav(memberId)),
+    removefav: (memberId) => favouriteToggle((m) => m.removefav(memberId)),
     newmessage: (memberId, photo, login) => mailForm((m) => m.newmesssage(memberId, photo, login)),
     vibrola: (person) => voteCard((m) => m.vibrolaVotePopup(person)),
   });

@@ -1,19 +1,17 @@
 /** The one form of the account actions, registration included: one request at a time each, the service's refusal as it comes, a failure said plainly. */
 
 import { NO_CONNECTION } from '../core/connection';
-import { asObject, asText, has } from '../core/json';
-import { openpopup } from '../core/popup';
+import { refusalText } from '../core/json';
+import { ERROR_ICON, openpopup } from '../core/popup';
 import { send, type Params } from '../core/request';
-
-export const LOGO = 'img/logoonly.png';
-export const ERROR_ICON = 'img/error_ico.png';
+import type { OneAtATime } from '../kit/one-at-a-time';
 
 /** The second line after a request that never reached the service. */
 export const NOT_SENT = 'No se ha podido enviar la solicitud. Puedes volver a intentarlo.';
 
 export interface AccountRequest {
-  /** Names the action: while one of a name is out, another of that name is not sent. */
-  action: string;
+  /** The action's own guard: while one of its requests is out, another is not sent. */
+  guard: OneAtATime;
   path: string;
   params: Params;
   /** The page whose message popup reports the outcome. */
@@ -24,35 +22,15 @@ export interface AccountRequest {
   onSuccess(): void;
 }
 
-const out = new Set<string>();
-
-/** Runs the work unless work of the same action is still out, so repeated taps send one request. */
-export async function oneAtATime(action: string, work: () => Promise<void>): Promise<void> {
-  if (out.has(action)) return;
-  out.add(action);
-  try {
-    await work();
-  } finally {
-    out.delete(action);
-  }
-}
-
-/** The refusal text of a reply, or undefined when the service took the request. */
-export function refusalOf(reply: unknown): string | undefined {
-  const o = asObject(reply);
-  if (!has(o, 'error') || o.error === null || o.error === false) return undefined;
-  return asText(asObject(o.error).message) ?? '';
-}
-
 /** Sends the request unless one of the same action is still out; resolves once its outcome is shown. */
 export function sendAccountRequest(request: AccountRequest): Promise<void> {
-  return oneAtATime(request.action, () =>
+  return request.guard.run(() =>
     send({
       path: request.path,
       params: request.params,
       failurePage: request.page,
       onReply: (reply) => {
-        const refusal = refusalOf(reply);
+        const refusal = refusalText(reply);
         if (refusal === undefined) request.onSuccess();
         else openpopup(request.page, request.refusalTitle, ERROR_ICON, refusal, '');
       },

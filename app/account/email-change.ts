@@ -1,17 +1,20 @@
 /** The e-mail change of the settings page: the two fields keep their text until the service takes it. */
 
-import { openpopup } from '../core/popup';
+import { LOGO, openpopup } from '../core/popup';
 import { byId } from '../kit/dom';
+import { OneAtATime } from '../kit/one-at-a-time';
 import { adjustIds as ids } from '../pages/ids/adjust';
 import { userapp } from '../session/user';
-import { LOGO, sendAccountRequest } from './account-request';
+import { sendAccountRequest } from './account-request';
 
 const field = (id: string): HTMLInputElement => byId<HTMLInputElement>(id);
+
+const changing = new OneAtATime();
 
 /** The action of "Guardar": sends both fields as typed; the service checks them. */
 export function changeemail(): Promise<void> {
   return sendAccountRequest({
-    action: 'changeemail',
+    guard: changing,
     path: 'api/mis-datos/cuenta.html',
     params: {
       changeEmail: true,

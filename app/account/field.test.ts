@@ -15,11 +15,6 @@ describe('Field', () => {
 
   it('compares the group as text, so 3 and "3" are the same group', () => {
     const field = new Field('7', 'Alegre', true, '3');
-    expect([field.isform(3), field.isform('3'), field.isform(4), field.ischecked()]).toEqual([
-      true,
-      true,
-      false,
-      true,
-    ]);
+    expect([field.isform(3), field.isform('3'), field.isform(4)]).toEqual([true, true, false]);
   });
 });

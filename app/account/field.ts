@@ -14,6 +14,7 @@ export class Field {
     readonly id: string,
     /** The option's display text. */
     readonly field: string,
+    /** Whether the member has the option chosen. */
     readonly checked: boolean,
     /** The option group ("1" to "4") or the name of a single-choice profile field. */
     readonly form: string,
@@ -26,9 +27,5 @@ export class Field {
 
   isform(group: string | number): boolean {
     return this.form === String(group);
-  }
-
-  ischecked(): boolean {
-    return this.checked;
   }
 }

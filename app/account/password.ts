@@ -1,11 +1,12 @@
 /** The password change of the settings page; the remembered password follows a successful change. */
 
-import { openpopup } from '../core/popup';
+import { LOGO, openpopup } from '../core/popup';
 import { byId } from '../kit/dom';
+import { OneAtATime } from '../kit/one-at-a-time';
 import { adjustIds as ids } from '../pages/ids/adjust';
 import { replaceRememberedPassword } from '../session/credentials';
 import { userapp } from '../session/user';
-import { LOGO, sendAccountRequest } from './account-request';
+import { sendAccountRequest } from './account-request';
 
 function take(id: string): string {
   const field = byId<HTMLInputElement>(id);
@@ -14,13 +15,15 @@ function take(id: string): string {
   return value;
 }
 
+const changing = new OneAtATime();
+
 /** The action of "Guardar": empties the three fields and sends them as typed; the service compares them. */
 export function changepassword(): Promise<void> {
   const oldpasswd = take(ids.oldPassword);
   const newpasswd = take(ids.newPassword);
   const repasswd = take(ids.repeatPassword);
   return sendAccountRequest({
-    action: 'changepassword',
+    guard: changing,
     path: 'api/mis-datos/cuenta.html',
     params: { changePasswd: true, oldpasswd, newpasswd, repasswd, salt: userapp.sid },
     page: ids.page,

@@ -17,7 +17,7 @@ function isAnswerList(group: string): group is AnswerField {
 }
 
 function choices(fields: readonly Field[]): Choice[] {
-  return fields.map((field) => ({ text: field.field, value: field.id, selected: field.ischecked() }));
+  return fields.map((field) => ({ text: field.field, value: field.id, selected: field.checked }));
 }
 
 function measures(range: typeof HEIGHTS, held: string | undefined): Choice[] {
@@ -33,7 +33,7 @@ function checkBox(field: Field): HTMLElement {
   return h(
     'label',
     { class: 'myprofile-box', for: name },
-    h('input', { type: 'checkbox', id: name, name, value: field.id, checked: field.ischecked() }),
+    h('input', { type: 'checkbox', id: name, name, value: field.id, checked: field.checked }),
     h('span', null, field.field),
   );
 }

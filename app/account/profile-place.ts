@@ -1,7 +1,8 @@
 /** Country, region and city of the profile page: filled through the place lists, the country never changed. */
 
 import { config } from '../core/config';
-import { openpopup } from '../core/popup';
+import { regionLevel } from '../core/helpers';
+import { ERROR_ICON, openpopup } from '../core/popup';
 import { chooseValue } from '../kit/choice';
 import { byId } from '../kit/dom';
 import { myprofileIds as ids } from '../pages/ids/myprofile';
@@ -12,7 +13,7 @@ const select = (id: string): HTMLSelectElement => byId<HTMLSelectElement>(id);
 
 /** The member's second level of the place: the province in Spain, the region elsewhere. */
 export function storedRegion(user: User): string | undefined {
-  return user.country === 'es' ? user.province : user.region;
+  return user[regionLevel(user.country)];
 }
 
 function showCities(user: User, region: string, wanted: string | number | undefined): void {
@@ -36,7 +37,7 @@ export function refuseCountryChange(user: User): void {
   openpopup(
     ids.page,
     'Perfil',
-    'img/error_ico.png',
+    ERROR_ICON,
     'No puedes cambiar tu país',
     `Si te equivocaste puedes enviar un correo a ${config.supportEmail}`,
   );

@@ -1,8 +1,9 @@
 /** Saving the own profile: every field of the page, and what the page cannot edit as the member has it. */
 
-import { asObject, asText } from '../core/json';
-import { openpopup } from '../core/popup';
-import { send, type Params, type Reply } from '../core/request';
+import { regionLevel } from '../core/helpers';
+import { refusalText } from '../core/json';
+import { ERROR_ICON, LOGO, openpopup } from '../core/popup';
+import { send, type Params } from '../core/request';
 import { byId } from '../kit/dom';
 import { myprofileIds as ids } from '../pages/ids/myprofile';
 import { userapp, type User } from '../session/user';
@@ -59,19 +60,12 @@ export function saveParams(user: User, region: string | undefined): Params {
     birthDateMonth: user.birthDateMonth,
     birthDateYear: user.birthDateYear,
   };
-  params[user.country === 'es' ? 'province' : 'region'] = region;
+  params[regionLevel(user.country)] = region;
   if (user.ad) {
     params.contentad = user.ad;
     params.newadsent = true;
   }
   return params;
-}
-
-/** The service's refusal text, or undefined when the reply is no refusal. */
-function refusal(reply: Reply): string | undefined {
-  const error = asObject(reply).error;
-  if (error === undefined || error === null) return undefined;
-  return asText(asObject(error).message) || NOT_SAVED;
 }
 
 /** The "Guardar" button: sends the edited profile; the status text stays in its box until it is saved. */
@@ -85,17 +79,18 @@ export function savemyprofile(): Promise<void> {
     params: saveParams(user, place.region),
     loader: true,
     failurePage: ids.page,
-    onFailure: () => openpopup(ids.page, 'Perfil', 'img/error_ico.png', NOT_SAVED, ''),
+    onFailure: () => openpopup(ids.page, 'Perfil', ERROR_ICON, NOT_SAVED, ''),
     onReply: (reply) => {
-      const refused = refusal(reply);
+      const refused = refusalText(reply);
       if (refused !== undefined) {
-        openpopup(ids.page, 'Perfil', 'img/error_ico.png', refused, '');
+        // A refusal without a text of its own still says what failed.
+        openpopup(ids.page, 'Perfil', ERROR_ICON, refused || NOT_SAVED, '');
         return;
       }
       const status = byId<HTMLTextAreaElement>(ids.status);
       // Only what was sent: a text typed while the save was on its way stays.
       if (status.value === edits.status) status.value = '';
-      openpopup(ids.page, 'Perfil', 'img/logoonly.png', SAVED, '');
+      openpopup(ids.page, 'Perfil', LOGO, SAVED, '');
     },
   });
 }

@@ -339,6 +339,10 @@ describe('saving "Mi perfil"', () => {
     await save();
     expect(popup()).toBe('PerfilXAlguno de los datos no es válido.');
     expect(status.value).toBe('Hoy, teatro');
+    service.on(PROFILE, { error: {} });
+    await save();
+    expect(popup()).toBe('PerfilX¡Error al guardar el perfil!');
+    expect(status.value).toBe('Hoy, teatro');
     expect([sent('contentad'), sent('newadsent')]).toEqual([['Hoy, teatro'], ['true']]);
     service.on(PROFILE, {});
     await save();

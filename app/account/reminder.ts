@@ -1,17 +1,20 @@
 /** The password reminder of the login page: the field keeps its text until a reminder has gone out. */
 
-import { openpopup } from '../core/popup';
+import { LOGO, openpopup } from '../core/popup';
 import { byId } from '../kit/dom';
+import { OneAtATime } from '../kit/one-at-a-time';
 import { loginIds as ids } from '../pages/ids/login';
 import { userapp } from '../session/user';
-import { LOGO, sendAccountRequest } from './account-request';
+import { sendAccountRequest } from './account-request';
 
 const field = (): HTMLInputElement => byId<HTMLInputElement>(ids.lostpassUser);
+
+const reminding = new OneAtATime();
 
 /** The action of "Recordar contraseña": sends the field as typed, empty included. */
 export function rememberpass(): Promise<void> {
   return sendAccountRequest({
-    action: 'rememberpass',
+    guard: reminding,
     path: 'api/recordar-contrasenya.html',
     params: { loginOrMail: field().value, salt: userapp.sid },
     page: ids.page,

@@ -111,11 +111,11 @@ describe('the controls of mail, favourites, "Mi red" and Vibrola', () => {
     await flush();
     expect((document.getElementById('messagessystempersonprofile') as HTMLDialogElement).open).toBe(true);
     service.on('api/buscar-perfil.html', { users: [member] });
-    profileActions().addfav(5, 0);
+    profileActions().addfav(5);
     await vi.waitFor(() =>
       expect(document.getElementById('messagessystememail')?.textContent).toContain('añadido'),
     );
-    profileActions().removefav(5, 0);
+    profileActions().removefav(5);
     await vi.waitFor(() =>
       expect(paths().slice(1)).toEqual([
         'api/buscar-perfil.html?t=favorites&fav=5:1',

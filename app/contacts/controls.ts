@@ -14,7 +14,12 @@ import { vibrolaIds } from '../pages/ids/vibrola';
 
 /** The activity list "Mi red", whose code also resets the main page's tile. */
 export const activity = onDemand(() => import('./visits'), myvisitsIds.page);
-const favouriteLists = onDemand(() => import('./favourites'), favouritesIds.page);
+const favouritesCode = (): Promise<typeof import('./favourites')> => import('./favourites');
+const favouriteLists = onDemand(favouritesCode, favouritesIds.page);
+/** The favourite button of a profile: the favourites code without their list page, which it does not need. */
+export const favouriteToggle = onDemand(favouritesCode);
+/** The vote popup behind a profile's rating stars. */
+export const voteCard = onDemand(() => import('./vibrola-vote'));
 /** The vote game, which the layout also sizes. */
 export const voteGame = onDemand(() => import('./vibrola'), vibrolaIds.page);
 

@@ -56,7 +56,7 @@ describe('the favourite toggle of a profile', () => {
   it('adds a member the reply lists, on the page tapped', async () => {
     const { config } = await import('../core/config');
     service.on('api/buscar-perfil.html', { users: [member(5), member(12, 'laura')] });
-    await m.addfav(12, 0);
+    await m.addfav(12);
     expect(service.requests[0]).toMatchObject({
       path: 'api/buscar-perfil.html?t=favorites&fav=12:1',
       method: 'GET',
@@ -76,7 +76,7 @@ describe('the favourite toggle of a profile', () => {
     async ({ gender, picture }) => {
       const { config } = await import('../core/config');
       service.on('api/buscar-perfil.html', { users: [{ ...member(12, 'laura'), img: '', gender }] });
-      await m.addfav(12, 0);
+      await m.addfav(12);
       expect($('messagessystempersonprofilehome').querySelector('img')?.getAttribute('src')).toBe(
         config.domain + picture,
       );
@@ -85,14 +85,14 @@ describe('the favourite toggle of a profile', () => {
 
   it('sends one change however often the button is tapped while it is on its way', async () => {
     service.on('api/buscar-perfil.html', pending);
-    const first = m.addfav(12, 0);
-    await m.addfav(12, 0);
-    await m.removefav(12, 0);
+    const first = m.addfav(12);
+    await m.addfav(12);
+    await m.removefav(12);
     service.on('api/buscar-perfil.html', { users: [member(12)] });
     await service.release();
     await first;
     expect(service.to('api/buscar-perfil.html')).toHaveLength(1);
-    await m.removefav(12, 0);
+    await m.removefav(12);
     expect(service.to('api/buscar-perfil.html')).toHaveLength(2);
   });
 
@@ -102,7 +102,7 @@ describe('the favourite toggle of a profile', () => {
     { name: 'a failed request', answer: fail },
   ])('reports $name as a failed add and leaves the button', async ({ answer }) => {
     service.on('api/buscar-perfil.html', answer);
-    await m.addfav(12, 0);
+    await m.addfav(12);
     expect(fx.popupText('personprofilehome')).toContain('Error al intentar añadir a favoritos');
     expect(profile.setFavouriteButton).not.toHaveBeenCalled();
   });
@@ -114,7 +114,7 @@ describe('the favourite toggle of a profile', () => {
     { answer: fail, popup: 'Error al intentar eliminar de favoritos', button: false },
   ])('removing, the reply $answer shows "$popup"', async ({ answer, popup, button }) => {
     service.on('api/buscar-perfil.html', answer);
-    await m.removefav(12, 0);
+    await m.removefav(12);
     expect(service.requests[0]?.path).toBe('api/buscar-perfil.html?t=favorites&fav=12:0');
     expect(fx.popupText('personprofilehome')).toContain(popup);
     expect(vi.mocked(profile.setFavouriteButton).mock.calls).toEqual(button ? [[12, false]] : []);

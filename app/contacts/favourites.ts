@@ -2,7 +2,7 @@
 
 import { config } from '../core/config';
 import { asArray, asNumber, asObject, asText, has, type JsonObject } from '../core/json';
-import { openpopup } from '../core/popup';
+import { ERROR_ICON, LOGO, openpopup } from '../core/popup';
 import { send, type Reply } from '../core/request';
 import { byId, fill, hide, setShown, show } from '../kit/dom';
 import { app } from '../core/system';
@@ -16,7 +16,6 @@ import { toList2Cols } from '../people/person-entries';
 import { setFavouriteButton, shownPerson } from '../people/profile';
 
 const TITLE = 'Favoritos';
-const ERROR_ICON = 'img/error_ico.png';
 
 /** The two lists of the page, each with its tab and its empty block. */
 const MINE = { tab: ids.mineTab, list: ids.mine, empty: ids.mineEmpty } as const;
@@ -45,8 +44,7 @@ function addedPicture(added: JsonObject, memberId: number): string {
 const changing = new OneAtATime();
 
 /** Marks the member a favourite; the button changes only when the reply lists the member. */
-export function addfav(memberId: number, place: number): Promise<void> {
-  void place;
+export function addfav(memberId: number): Promise<void> {
   const page = app.pageNow();
   const failed = (): void => openpopup(page, TITLE, ERROR_ICON, 'Error al intentar añadir a favoritos', '');
   return changing.run(() =>
@@ -69,8 +67,7 @@ export function addfav(memberId: number, place: number): Promise<void> {
 }
 
 /** Takes the member out of the favourites. */
-export function removefav(memberId: number, place: number): Promise<void> {
-  void place;
+export function removefav(memberId: number): Promise<void> {
   const page = app.pageNow();
   const failed = (): void =>
     openpopup(page, TITLE, ERROR_ICON, 'Error al intentar eliminar de favoritos', '');
@@ -81,7 +78,7 @@ export function removefav(memberId: number, place: number): Promise<void> {
       failurePage: page,
       onReply: (reply) => {
         if (isRefusal(reply)) return failed();
-        openpopup(page, TITLE, 'img/logoonly.png', '¡Se ha eliminado de favoritos con éxito!', '');
+        openpopup(page, TITLE, LOGO, '¡Se ha eliminado de favoritos con éxito!', '');
         setFavouriteButton(memberId, false);
       },
       onFailure: failed,

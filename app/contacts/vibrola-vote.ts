@@ -1,6 +1,6 @@
 /** The vote popup behind the rating stars of a member's profile. */
 
-import { closemodal, openpopup, popupId, type PopupLine } from '../core/popup';
+import { ERROR_ICON, closemodal, openpopup, popupId, type PopupLine } from '../core/popup';
 import { h, img } from '../kit/dom';
 import { OneAtATime } from '../kit/one-at-a-time';
 import { onTap } from '../kit/tap';
@@ -13,7 +13,6 @@ import { NO_PICTURE, YES_PICTURE, verdictPicture } from './vibrola-card';
 const PROFILE_PAGE = personprofileIds.page;
 const THANKS_PAGE = personprofileIds.votePopup;
 const THANKS_DELAY_MS = 1000;
-const ERROR_ICON = 'img/error_ico.png';
 
 /** The stars' vote value as a whole number; flags and other values give none. */
 export function wholeVote(marker: unknown): number | undefined {

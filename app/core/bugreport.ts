@@ -4,7 +4,7 @@ import { adjustIds } from '../pages/ids/adjust';
 import { mainIds } from '../pages/ids/main';
 import { deviceInfoBlock } from './deviceinfo';
 import { messageLogin } from './loginline';
-import { openpopup } from './popup';
+import { LOGO, openpopup } from './popup';
 import { send } from './request';
 
 /** Thanks for a manual report, shown this long after the tap whatever the reply does. */
@@ -14,7 +14,7 @@ export const THANKS_DELAY_MS = 350;
 export async function sendBugReport(text: string, automatic: boolean, pageNow: () => string): Promise<void> {
   if (!automatic) {
     setTimeout(() => {
-      openpopup(pageNow(), 'Reportar error', 'img/logoonly.png', '¡Gracias!', 'Trabajaremos en ello');
+      openpopup(pageNow(), 'Reportar error', LOGO, '¡Gracias!', 'Trabajaremos en ello');
     }, THANKS_DELAY_MS);
   }
   const { appVersion, ...block } = await deviceInfoBlock();

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearProvinces, date2normal, number2chars, provinces, setProvinces } from './helpers';
+import { clearProvinces, date2normal, number2chars, provinces, regionLevel, setProvinces } from './helpers';
 
 describe('number2chars', () => {
   it.each([
@@ -22,6 +22,16 @@ describe('date2normal', () => {
     { input: '', expected: '' },
   ])('turns "$input" into "$expected"', ({ input, expected }) => {
     expect(date2normal(input)).toBe(expected);
+  });
+});
+
+describe('regionLevel', () => {
+  it.each([
+    { country: 'es', level: 'province' },
+    { country: 'fr', level: 'region' },
+    { country: '', level: 'region' },
+  ])('names the second level of a place in "$country" a $level', ({ country, level }) => {
+    expect(regionLevel(country)).toBe(level);
   });
 });
 

@@ -1,4 +1,4 @@
-/** Small shared helpers: two-digit numbers, shown dates, and the province list. */
+/** Small shared helpers: two-digit numbers, shown dates, the second level of a place, and the province list. */
 
 import { asText } from './json';
 
@@ -25,6 +25,11 @@ function provinceNumber(key: string): number | undefined {
   if (!/^\d+$/.test(key)) return undefined;
   const n = Number.parseInt(key, 10);
   return n > 0 ? n : undefined;
+}
+
+/** The second level of a place: a province in Spain ("es"), a region in every other country. */
+export function regionLevel(country: string): 'province' | 'region' {
+  return country === 'es' ? 'province' : 'region';
 }
 
 /** Merges a province list (number → name, or a list whose positions are the numbers) into `provinces`. */

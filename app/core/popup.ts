@@ -15,6 +15,11 @@ export type PopupLine = Child;
 
 export { popupId };
 
+/** The upper picture of a popup that tells of a failure or a refusal. */
+export const ERROR_ICON = 'img/error_ico.png';
+/** The upper picture of a popup that tells of a success or of news: the raster logo. */
+export const LOGO = 'img/logoonly.png';
+
 // One self-closing timer per page: with one timer for the whole app, a notice opened on a hidden page
 // would leave the popup in view open for good.
 const closing = new Map<string, ReturnType<typeof setTimeout>>();

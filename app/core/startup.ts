@@ -42,7 +42,7 @@ function emptyReportBox(): void {
 
 /** Checks the connection and the session, follows page changes, and binds every control. */
 export function init(startup: Startup): void {
-  void checkConnection('login');
+  void checkConnection(loginIds.page);
   startup.checkSession();
   onBeforeChange((change) => {
     config.page = change.to;

@@ -1,7 +1,7 @@
 /** The page "Email": reading a message with its answer box, and writing to a member. */
 
 import { asObject, asText, refusalText } from '../core/json';
-import { openpopup } from '../core/popup';
+import { ERROR_ICON, LOGO, openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { byId, setShown, setText } from '../kit/dom';
 import { OneAtATime } from '../kit/one-at-a-time';
@@ -10,8 +10,6 @@ import { emailIds as ids } from '../pages/ids/email';
 import { inboxIds } from '../pages/ids/inbox';
 import { userapp } from '../session/user';
 import { isUnreadEntry, mailPhoto, markEntryRead } from './message';
-
-const ERROR_ICON = 'img/error_ico.png';
 
 const field = (id: string): HTMLInputElement | HTMLTextAreaElement =>
   byId<HTMLInputElement | HTMLTextAreaElement>(id);
@@ -129,7 +127,7 @@ export function sentmail(recipient: string, subject: string, text: string): Prom
         return;
       }
       consume(recipient);
-      openpopup(ids.page, 'Mensaje', 'img/logoonly.png', '¡Mensaje enviado con éxito!', '');
+      openpopup(ids.page, 'Mensaje', LOGO, '¡Mensaje enviado con éxito!', '');
     },
     onFailure: () => failed('Error inesperado al enviar el mensaje.', 'Vuelva a intentarlo.'),
   });

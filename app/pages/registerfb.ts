@@ -3,19 +3,10 @@
 import '../styles/registerfb.css';
 import { h, img, type Child } from '../kit/dom';
 import { sharedIds } from './ids/shared';
-import { alreadyRegistered, choiceList, signupLead } from './signup-parts';
+import { alreadyRegistered, choiceList, signupLead, textField } from './signup-parts';
 import { registerfbIds } from './ids/registerfb';
 
 const ids = registerfbIds;
-
-function input(id: string, label: string, attrs: Record<string, string>): Child {
-  return h(
-    'div',
-    { class: 'field' },
-    h('label', { for: id, class: 'field-label' }, label),
-    h('input', { id, name: id, class: 'input', autocapitalize: 'none', spellcheck: 'false', ...attrs }),
-  );
-}
 
 /** A choice list showing its placeholder until it is filled. */
 function choice(id: string, label: string, placeholder: string, attrs: Record<string, string> = {}): Child {
@@ -40,17 +31,21 @@ export function content(): Child[] {
         h('h2', { class: 'registerfb-heading' }, 'Facebook'),
       ),
       signupLead('Estás a un paso de completar tu registro'),
-      input(ids.login, 'Usuario', {
+      textField(ids.login, 'Usuario', {
         type: 'text',
         placeholder: 'Introduce tu usuario',
         autocomplete: 'username',
       }),
-      input(ids.password, 'Contraseña', {
+      textField(ids.password, 'Contraseña', {
         type: 'password',
         placeholder: 'Introduce tu contraseña',
         autocomplete: 'new-password',
       }),
-      input(ids.email, 'Email', { type: 'email', placeholder: 'Introduce tu email', autocomplete: 'email' }),
+      textField(ids.email, 'Email', {
+        type: 'email',
+        placeholder: 'Introduce tu email',
+        autocomplete: 'email',
+      }),
       choice(ids.gender, 'Soy:', 'Sexo', { id: ids.genderBlock, hidden: 'hidden' }),
       choice(ids.lookingFor, 'Busco:', 'Buscas...'),
       choice(ids.country, 'País:', 'País'),

@@ -3,17 +3,8 @@
 import { h, type Child } from '../kit/dom';
 import { pageLink } from '../kit/pages';
 import { EULApageIds } from './ids/EULApage';
-import { alreadyRegistered, choiceList, signupLead } from './signup-parts';
+import { alreadyRegistered, choiceList, signupLead, textField } from './signup-parts';
 import { registerstep2of2Ids } from './ids/registerstep2of2';
-
-function textField(id: string, label: string, attrs: Record<string, string>): Child {
-  return h(
-    'div',
-    { class: 'field' },
-    h('label', { for: id, class: 'field-label' }, label),
-    h('input', { id, name: id, class: 'input', autocapitalize: 'none', spellcheck: 'false', ...attrs }),
-  );
-}
 
 function terms(): Child {
   const link = pageLink(EULApageIds.page, { class: 'signup-terms-link' });

@@ -1,4 +1,4 @@
-/** The parts that the sign-up pages share: the lead line, the choice lists and the way back to the login. */
+/** The parts that the sign-up pages share: the lead line, the text fields, the choice lists and the way back to the login. */
 
 import '../styles/signup.css';
 import { h, type Child } from '../kit/dom';
@@ -8,6 +8,16 @@ import { loginIds } from './ids/login';
 /** The line under each sign-up page's heading. */
 export function signupLead(text = 'Más de 15.000.000 personas te están esperando'): Child {
   return h('p', { class: 'signup-lead' }, text);
+}
+
+/** A labelled text field, taken as typed: no capital put first, no spelling checked. */
+export function textField(id: string, label: string, attrs: Record<string, string>): Child {
+  return h(
+    'div',
+    { class: 'field' },
+    h('label', { for: id, class: 'field-label' }, label),
+    h('input', { id, name: id, class: 'input', autocapitalize: 'none', spellcheck: 'false', ...attrs }),
+  );
 }
 
 /** A choice list whose label is read out but not shown; it starts at its placeholder. */

@@ -2,7 +2,7 @@
 
 import { devAlert } from '../core/log';
 import { device } from '../core/platform';
-import { openpopup } from '../core/popup';
+import { ERROR_ICON, openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { asObject } from '../core/json';
 import type { Position } from '../device/device';
@@ -43,7 +43,7 @@ export function positionsuccess(position: Position, ticket = startLookup()): Pro
     onReply: (reply) => {
       if (!isCurrentLookup(ticket)) return;
       if (asObject(reply).status === 'no users var') {
-        openpopup(profilesIds.page, 'Búsqueda', 'img/error_ico.png', 'No existen perfiles', '');
+        openpopup(profilesIds.page, 'Búsqueda', ERROR_ICON, 'No existen perfiles', '');
         emptyResultsOnClose(ticket);
       } else {
         const people = resultPeople(reply);

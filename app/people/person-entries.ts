@@ -43,10 +43,10 @@ function photo(person: Person, className: string): HTMLImageElement {
 }
 
 /** A row of a member list: photo, login, status, city and age, photo count, distance, stars. */
-export function toList(person: Person, marker = PROFILE_MARKER): HTMLElement {
+export function toList(person: Person): HTMLElement {
   return h(
     'li',
-    entryAttrs(person, `personrow ${marker}`),
+    entryAttrs(person, `personrow ${PROFILE_MARKER}`),
     photo(person, 'personrow-photo'),
     h(
       'div',
@@ -66,10 +66,10 @@ export function toList(person: Person, marker = PROFILE_MARKER): HTMLElement {
 }
 
 /** A tile of a two-column grid: photo, lit stars over its corner, a band with name, status and photo count. */
-export function toList2Cols(person: Person, marker = PROFILE_MARKER): HTMLElement {
+export function toList2Cols(person: Person): HTMLElement {
   return h(
     'div',
-    entryAttrs(person, `persontile ${marker}`),
+    entryAttrs(person, `persontile ${PROFILE_MARKER}`),
     photo(person, 'persontile-photo'),
     h('div', { class: 'persontile-stars stars' }, person.getStarsFill()),
     h(

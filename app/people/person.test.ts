@@ -411,10 +411,6 @@ describe('entry forms', () => {
     expect(row.querySelectorAll('.personrow-stars img')).toHaveLength(5);
   });
 
-  it('toList takes another marker when given one', () => {
-    expect(toList(member(), 'other').classList.contains('other')).toBe(true);
-  });
-
   it('toList2Cols shows only the lit stars and the band', () => {
     const tile = toList2Cols(member());
     expect(tile.querySelectorAll('.persontile-stars img')).toHaveLength(3);

@@ -126,7 +126,7 @@ describe('the profile buttons', () => {
       `img/footerpersonprofile/${picture}`,
     ]);
     tap('#btnfavhome');
-    expect(calls[call]).toHaveBeenCalledExactlyOnceWith(4, 0);
+    expect(calls[call]).toHaveBeenCalledExactlyOnceWith(4);
     expect(calls.addfav.mock.calls.length + calls.removefav.mock.calls.length).toBe(1);
   });
 
@@ -138,7 +138,7 @@ describe('the profile buttons', () => {
     profile.setFavouriteButton(4, true);
     expect(src('#btnfavhome img')).toEqual(['img/footerpersonprofile/favoritos_marcado.png']);
     tap('#btnfavdata');
-    expect(calls.removefav).toHaveBeenCalledExactlyOnceWith(4, 0);
+    expect(calls.removefav).toHaveBeenCalledExactlyOnceWith(4);
     expect(calls.addfav).not.toHaveBeenCalled();
   });
 
@@ -153,7 +153,7 @@ describe('the profile buttons', () => {
       'beatriz',
     );
     tap('#btnfavhome');
-    expect(calls.removefav).toHaveBeenCalledExactlyOnceWith(2, 0);
+    expect(calls.removefav).toHaveBeenCalledExactlyOnceWith(2);
     expect(calls.addfav).not.toHaveBeenCalled();
     tap('#starsprofile');
     expect(calls.vibrola).toHaveBeenCalledOnce();

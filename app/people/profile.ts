@@ -99,8 +99,8 @@ function bindButtons(person: Person): void {
   setFavouriteButton(person.id, person.isFavourite());
   for (const button of all(`.${footer.favourite}`)) {
     onTap(button, () => {
-      if (favourite.on) profileActions().removefav(person.id, 0);
-      else profileActions().addfav(person.id, 0);
+      if (favourite.on) profileActions().removefav(person.id);
+      else profileActions().addfav(person.id);
     });
   }
   for (const button of all(`.${footer.message}`)) {

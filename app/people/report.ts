@@ -1,7 +1,7 @@
 /** Reporting a member from the profile photo page. */
 
 import { refusalText } from '../core/json';
-import { closemodal, openpopup } from '../core/popup';
+import { ERROR_ICON, closemodal, openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { app } from '../core/system';
 import { OneAtATime } from '../kit/one-at-a-time';
@@ -28,7 +28,7 @@ export function reportabuseuser(): Promise<void> {
             '',
           );
         } else {
-          openpopup(app.pageNow(), 'Denunciar', 'img/error_ico.png', refusal || 'Error al denunciar', '');
+          openpopup(app.pageNow(), 'Denunciar', ERROR_ICON, refusal || 'Error al denunciar', '');
         }
       },
     }),

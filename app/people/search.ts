@@ -2,7 +2,7 @@
 
 import { config } from '../core/config';
 import { asArray, asObject } from '../core/json';
-import { openpopup } from '../core/popup';
+import { ERROR_ICON, openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { app } from '../core/system';
 import type { Handle } from '../kit/handle';
@@ -64,7 +64,7 @@ export function searchPeople(
         openpopup(
           profilesIds.page,
           'Búsqueda avanzada',
-          'img/error_ico.png',
+          ERROR_ICON,
           'No existen perfiles',
           'Cambie los criterios de búsqueda',
         );

@@ -1,7 +1,7 @@
 /** Deleting gallery photos: one request per photo, with no question asked first. */
 
-import { asArray, asObject, asText, has, type JsonObject } from '../core/json';
-import { openpopup } from '../core/popup';
+import { asArray, asObject, asText, refusalText, type JsonObject } from '../core/json';
+import { ERROR_ICON, openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { all } from '../kit/dom';
 import { myphotosIds as ids } from '../pages/ids/myphotos';
@@ -14,7 +14,7 @@ export function stillListed(reply: JsonObject, id: string): boolean {
 }
 
 function refused(): void {
-  openpopup(ids.page, 'Imágenes', 'img/error_ico.png', 'Error al eliminar la imágen', '');
+  openpopup(ids.page, 'Imágenes', ERROR_ICON, 'Error al eliminar la imágen', '');
 }
 
 /** Deletes one photo; a refusal, or a reply that still lists it, is an error and the gallery stays. */
@@ -24,7 +24,7 @@ export function deleteonephoto(id: string): Promise<void> {
     failurePage: ids.page,
     onReply: (reply) => {
       const o = asObject(reply);
-      if (has(o, 'error') || stillListed(o, id)) {
+      if (refusalText(o) !== undefined || stillListed(o, id)) {
         refused();
         return;
       }

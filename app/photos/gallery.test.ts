@@ -229,6 +229,15 @@ describe('deleting', () => {
     expect(fx.popupText('myphotos')).toBeNull();
   });
 
+  it('takes a reply with "error": null, as every refusal reader does, for no refusal', async () => {
+    service.on(`${PATH}?del=11`, { ...list([12]), error: null });
+    service.on(PATH, list([12]));
+    await del.deleteonephoto('11');
+    await flush();
+    expect(tileIds()).toEqual(['12']);
+    expect(fx.popupText('myphotos')).toBeNull();
+  });
+
   it.each([
     { name: 'a reply that still lists it in the gallery', reply: list([11, 12]) },
     { name: 'a reply that still lists it as the profile photo', reply: list([12], photo(11, 1, 1)) },

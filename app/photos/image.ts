@@ -27,18 +27,11 @@ function overlay(picture: string, text: string): HTMLElement {
 }
 
 export class Image {
-  readonly title = '';
-
   constructor(
     /** The service's "random"; 9999 for the placeholder. */
     readonly id: string | number,
     readonly url: string,
     readonly url_m: string,
-    readonly profile: number,
-    /** Carried unchanged; nothing shown depends on it. */
-    readonly erotic: unknown,
-    /** Carried unchanged; nothing shown depends on it. */
-    readonly password: unknown,
     /** 3 waiting for approval, 6 cancelled; any other value shows the photo plainly. */
     readonly status: string | number,
     /** The member's own gender, for the fallback picture. */

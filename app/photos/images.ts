@@ -1,6 +1,6 @@
 /** `myimages`: the member's own photos, the profile photo (or its placeholder) first, rebuilt by each list reply. */
 
-import { asArray, asNumber, asObject, asText, type JsonObject } from '../core/json';
+import { asArray, asObject, asText, type JsonObject } from '../core/json';
 import { userapp } from '../session/user';
 import { Image, PLACEHOLDER_ID } from './image';
 
@@ -16,9 +16,6 @@ function imageOf(item: unknown): Image {
     asText(o.random) ?? '',
     asText(o.img) ?? '',
     asText(o.img_m) ?? '',
-    asNumber(o.profile) ?? 0,
-    o.erotic,
-    o.password,
     asText(o.status) ?? '',
     userapp.getGender(),
   );
@@ -26,7 +23,7 @@ function imageOf(item: unknown): Image {
 
 function placeholder(): Image {
   const generic = userapp.genericImage();
-  return new Image(PLACEHOLDER_ID, generic, generic, 1, 0, '', '', userapp.getGender());
+  return new Image(PLACEHOLDER_ID, generic, generic, '', userapp.getGender());
 }
 
 /** The status line under the profile photo. */

@@ -3,7 +3,7 @@
 import { config } from '../core/config';
 import { device } from '../core/platform';
 import type { PhotoTarget } from './gallery';
-import { isSending, uploadPhoto } from './upload';
+import { sending, uploadPhoto } from './upload';
 
 const CAMERA = 1;
 const LIBRARY = 0;
@@ -31,7 +31,7 @@ export function takenewphoto(): Promise<void> {
 
 /** A source button: starts nothing while a photo is still on its way. */
 function choose(method: number): Promise<void> {
-  if (isSending()) return Promise.resolve();
+  if (sending.busy) return Promise.resolve();
   config.imagemethod = method;
   return takenewphoto();
 }

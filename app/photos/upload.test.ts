@@ -84,7 +84,7 @@ describe('choosing the source', () => {
     const { myimages } = await import('./images');
     const { Image } = await import('./image');
     const { seemyphotos } = await import('./gallery');
-    myimages.push(new Image(9999, 'imagenes/gender_1.gif', 'imagenes/gender_1.gif', 1, 0, '', '', 1));
+    myimages.push(new Image(9999, 'imagenes/gender_1.gif', 'imagenes/gender_1.gif', '', 1));
     seemyphotos();
     eachPage(bindControls);
     await flush();
@@ -179,6 +179,14 @@ describe('the outcome', () => {
     closePopup();
     await flush();
     expect(reloads()).toBe(1);
+  });
+
+  it('takes a reply with "error": null for no refusal, as every refusal reader does', async () => {
+    answers({ ok: true, body: '{"error":null}' });
+    await source.fromLibrary();
+    expect(fx.popupText('myphotos')).toBe(
+      'ImágenesX¡Imagen subida con éxito!¡Cuando sea validada, te avisaremos!',
+    );
   });
 
   it('treats a "guest" reply as a photo not stored: says so and logs in again silently', async () => {

@@ -4,20 +4,21 @@
  */
 
 import { config } from '../core/config';
-import { asObject, asText, has } from '../core/json';
+import { asObject, refusalText } from '../core/json';
 import { lostConection } from '../core/lostconnection';
 import { device } from '../core/platform';
-import { openpopup, popupId } from '../core/popup';
+import { ERROR_ICON, LOGO, openpopup, popupId } from '../core/popup';
 import { isGuest } from '../core/request';
 import { app } from '../core/system';
 import type { UploadRequest } from '../device/device';
 import { byId, hide, show } from '../kit/dom';
+import { OneAtATime } from '../kit/one-at-a-time';
+import { mainIds } from '../pages/ids/main';
 import { myphotosIds as ids } from '../pages/ids/myphotos';
 import { userapp } from '../session/user';
 import { getmyphotos } from './gallery';
 
 const TITLE = 'Imágenes';
-const ERROR_ICON = 'img/error_ico.png';
 /** Failed attempts after which a photo goes to the bug report instead of another try. */
 const MOST_FAILURES = 2;
 /** The longest upload error text a bug report carries. */
@@ -30,12 +31,8 @@ export interface PhotoUpload {
   profile: boolean;
 }
 
-let sending = false;
-
-/** True while a photo is on its way (its retry included). */
-export function isSending(): boolean {
-  return sending;
-}
+/** Busy while a photo is on its way (its retry included). */
+export const sending = new OneAtATime();
 
 /** The name the file goes up with: the address after its last "/", with ".jpg" when it has no extension. */
 export function fileNameOf(fileUri: string): string {
@@ -101,7 +98,7 @@ export function win(body: string): void {
   }
   if (isGuest(reply)) {
     // The upload does not check the session itself: a lost one stored nothing.
-    const page = config.autoLogin ? 'main' : ids.page;
+    const page = config.autoLogin ? mainIds.page : ids.page;
     openpopup(
       page,
       TITLE,
@@ -112,11 +109,12 @@ export function win(body: string): void {
     void lostConection();
     return;
   }
-  if (has(reply, 'error')) {
-    resultPopup(ERROR_ICON, asText(asObject(reply.error).message) ?? '', '');
+  const refusal = refusalText(reply);
+  if (refusal !== undefined) {
+    resultPopup(ERROR_ICON, refusal, '');
     return;
   }
-  resultPopup('img/logoonly.png', '¡Imagen subida con éxito!', '¡Cuando sea validada, te avisaremos!');
+  resultPopup(LOGO, '¡Imagen subida con éxito!', '¡Cuando sea validada, te avisaremos!');
 }
 
 /** The upload failed: once it is tried again, after that it is reported and the member told. */
@@ -140,14 +138,14 @@ async function attempt(upload: PhotoUpload): Promise<void> {
 export async function uploadPhoto(fileUri: string): Promise<void> {
   config.imageURI = fileUri;
   const target = config.imageidreplace;
-  if (target === '' || Number(target) === 0 || sending) return;
-  sending = true;
-  const progress = byId(ids.progress);
-  show(progress);
-  try {
-    await attempt({ fileUri, target, profile: config.imageprofile === 1 });
-  } finally {
-    sending = false;
-    hide(progress);
-  }
+  if (target === '' || Number(target) === 0) return;
+  await sending.run(async () => {
+    const progress = byId(ids.progress);
+    show(progress);
+    try {
+      await attempt({ fileUri, target, profile: config.imageprofile === 1 });
+    } finally {
+      hide(progress);
+    }
+  });
 }

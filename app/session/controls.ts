@@ -3,6 +3,7 @@
 import { byId } from '../kit/dom';
 import { ensurePage, restartHistory } from '../kit/pages';
 import { onTap, onTapAll } from '../kit/tap';
+import { adjustIds } from '../pages/ids/adjust';
 import { favouritesIds } from '../pages/ids/favourites';
 import { loginIds } from '../pages/ids/login';
 import { mainIds } from '../pages/ids/main';
@@ -43,6 +44,6 @@ export function bindControls(page: HTMLElement): void {
     onTap(byId(loginIds.login), (event) => void login(event));
     byId(loginIds.password).addEventListener('input', preloadMember, { once: true });
   }
-  onTapAll('.dologout', logoutTap, page);
+  onTapAll(`.${adjustIds.logout}`, logoutTap, page);
   showMemberIn(page);
 }

@@ -11,6 +11,8 @@ export interface SessionHooks {
   readyToFacebook(): void;
   /** At logout: log out of Facebook. */
   logoutfb(): void;
+  /** Emptying the screens before a session check or a login and after a logout: reset the "Mi Red" tile. */
+  resetActivityTile(): void;
 }
 
 const none = (): void => undefined;
@@ -21,6 +23,7 @@ let hooks: SessionHooks = {
   clearMyImages: none,
   readyToFacebook: none,
   logoutfb: none,
+  resetActivityTile: none,
 };
 
 /** Fills some or all of the hooks; those not given keep doing nothing. */

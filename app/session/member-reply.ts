@@ -1,6 +1,6 @@
 /** The one reading of a session-check or login reply: every field the session takes, checked for its kind. */
 
-import { asArray, asNumber, asObject, asText, has, type JsonObject } from '../core/json';
+import { asArray, asNumber, asObject, asText, has, refusalText, type JsonObject } from '../core/json';
 
 export interface MemberReply {
   /** "authenticated", "guest", or whatever else the service sent. */
@@ -29,7 +29,7 @@ export interface MemberReply {
   popup: JsonObject | undefined;
   fbappid: string | undefined;
   fbname: string | undefined;
-  /** The refusal text ("error"."message"). */
+  /** The refusal text ("error"."message"): '' for a refusal without one, undefined for none. */
   errorMessage: string | undefined;
 }
 
@@ -57,6 +57,6 @@ export function readMemberReply(value: unknown, regionsAsProvinces = false): Mem
     popup,
     fbappid: asText(reply.fbappid),
     fbname: asText(reply.fbname),
-    errorMessage: asText(asObject(reply.error).message),
+    errorMessage: refusalText(reply),
   };
 }

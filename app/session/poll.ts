@@ -2,7 +2,7 @@
 
 import { config } from '../core/config';
 import { device } from '../core/platform';
-import { openpopup } from '../core/popup';
+import { LOGO, openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { app } from '../core/system';
 import { backgroundNotices, readNews, type Counters } from './news';
@@ -12,8 +12,6 @@ import { userapp } from './user';
 export const COUNTERS_POPUP_DELAY_MS = 25;
 /** The server popup waits for the counters popup to have closed itself. */
 export const SERVER_POPUP_EXTRA_MS = 225;
-
-const LOGO = 'img/logoonly.png';
 
 // Kept here as well as on the session user: a lost session replaces the user, never the timer.
 let timer: ReturnType<typeof setInterval> | undefined;

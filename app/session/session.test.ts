@@ -470,7 +470,14 @@ describe('what the session starts in the subsystems above it', () => {
 
   function recordHooks(world: World): Hook[] {
     const calls: Hook[] = [];
-    const names: Hook[] = ['getMyInfo', 'getmyphotos', 'clearMyImages', 'readyToFacebook', 'logoutfb'];
+    const names: Hook[] = [
+      'getMyInfo',
+      'getmyphotos',
+      'clearMyImages',
+      'readyToFacebook',
+      'logoutfb',
+      'resetActivityTile',
+    ];
     world.m.hooks.setSessionHooks(Object.fromEntries(names.map((name) => [name, () => calls.push(name)])));
     return calls;
   }
@@ -482,37 +489,39 @@ describe('what the session starts in the subsystems above it', () => {
       name: 'an authenticated session check',
       routes: { 'api/index.html': loginReply() },
       act: (world: World) => world.m.checkhome.checkhome(),
-      expected: ['getMyInfo', 'getmyphotos', 'readyToFacebook'],
+      expected: ['resetActivityTile', 'getMyInfo', 'getmyphotos', 'readyToFacebook'],
     },
     {
       name: 'a guest session check',
       routes: { 'api/index.html': guest },
       act: (world: World) => world.m.checkhome.checkhome(),
-      expected: ['readyToFacebook'],
+      // The check empties the screens, and so does the automatic login it starts.
+      expected: ['resetActivityTile', 'resetActivityTile', 'readyToFacebook'],
     },
     {
       name: 'a failed session check',
       routes: { 'api/index.html': fail },
       act: (world: World) => world.m.checkhome.checkhome(),
-      expected: [],
+      expected: ['resetActivityTile'],
     },
     {
       name: 'a login',
       routes: { 'api/login.html': loginReply() },
       act: (world: World) => world.m.login.trylogin('laura_madrid', PASSWORD, 1),
-      expected: ['getMyInfo', 'getmyphotos'],
+      expected: ['resetActivityTile', 'getMyInfo', 'getmyphotos'],
     },
     {
       name: 'a refused login',
       routes: { 'api/login.html': { status: 'error', error: { message: 'No' } } },
       act: (world: World) => world.m.login.trylogin('laura_madrid', PASSWORD, 1),
-      expected: [],
+      expected: ['resetActivityTile'],
     },
     {
       name: 'a logout',
       routes: { 'api/?logout=1': {}, 'api/index.html': guest },
       act: (world: World) => world.m.logout.logout(world.user()),
-      expected: ['clearMyImages', 'logoutfb', 'readyToFacebook'],
+      // The logout empties the screens, and so does the session check after it.
+      expected: ['clearMyImages', 'resetActivityTile', 'logoutfb', 'resetActivityTile', 'readyToFacebook'],
     },
     {
       name: 'a lost session after a logout',

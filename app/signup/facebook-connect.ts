@@ -3,7 +3,7 @@
 import { reportFault } from '../core/faults';
 import { messageLogin } from '../core/loginline';
 import { device } from '../core/platform';
-import { openpopup } from '../core/popup';
+import { ERROR_ICON, openpopup } from '../core/popup';
 import { vibrolaIds } from '../pages/ids/vibrola';
 import { PROFILE_FIELDS, readFacebookProfile, type FacebookProfile } from './facebook-profile';
 
@@ -23,7 +23,7 @@ export interface FacebookConnection {
 /** Tells the member that Facebook did not connect: on the login page or in the Vibrola popup. */
 export function notConnected(kind: FacebookCase): void {
   if (kind === 1) messageLogin(NOT_CONNECTED);
-  else openpopup(vibrolaIds.page, 'Facebook', 'img/error_ico.png', NOT_CONNECTED, '');
+  else openpopup(vibrolaIds.page, 'Facebook', ERROR_ICON, NOT_CONNECTED, '');
 }
 
 /** Reads "/me" for the token's account; null, with the member told and a report sent, when it fails. */

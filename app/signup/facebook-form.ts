@@ -1,12 +1,14 @@
 /** The completion page of a Facebook sign-up: filled before it is shown, checked and sent by "Aceptar". */
 
-import { ERROR_ICON, oneAtATime, refusalOf } from '../account/account-request';
 import { config } from '../core/config';
+import { refusalText } from '../core/json';
+import { messageLine } from '../core/loginline';
 import { device } from '../core/platform';
-import { openpopup } from '../core/popup';
+import { ERROR_ICON, openpopup } from '../core/popup';
 import { send, whileLoading, type Reply } from '../core/request';
 import { fillChoices } from '../kit/choice';
 import { byId, setShown } from '../kit/dom';
+import { OneAtATime } from '../kit/one-at-a-time';
 import { onTap } from '../kit/tap';
 import { registerfbIds as ids } from '../pages/ids/registerfb';
 import { trylogin } from '../session/login';
@@ -49,9 +51,7 @@ const input = (id: string): HTMLInputElement => byId<HTMLInputElement>(id);
 const select = (id: string): HTMLSelectElement => byId<HTMLSelectElement>(id);
 
 function setMessage(text: string): void {
-  const area = byId(ids.message);
-  area.textContent = text;
-  area.classList.toggle('message-error', text !== '');
+  messageLine(ids.message, text);
 }
 
 /** Shows the birth-date lists (built afresh) only without a Facebook birthday, and "Soy:" only without a gender. */
@@ -151,7 +151,7 @@ function registration(form: CompletionForm, keys: SignInKeys): Registration {
 }
 
 async function registered(reply: Reply, login: string, password: string): Promise<void> {
-  const refusal = refusalOf(reply);
+  const refusal = refusalText(reply);
   if (refusal !== undefined) {
     openpopup(ids.page, REFUSED_TITLE, ERROR_ICON, refusal, '');
     return;
@@ -192,7 +192,9 @@ async function sendRegistration(): Promise<void> {
   await handled;
 }
 
+const registering = new OneAtATime();
+
 /** "Aceptar": checks the form and sends the registration; taps while one is on its way send nothing more. */
 export function registerFBSent(): Promise<void> {
-  return oneAtATime('registerfb', () => whileLoading(sendRegistration));
+  return registering.run(() => whileLoading(sendRegistration));
 }

@@ -1,7 +1,7 @@
 /** Sharing on Facebook from the Vibrola page: the text of the share popup, sent through the service. */
 
 import { asObject, asText, type JsonObject } from '../core/json';
-import { openpopup } from '../core/popup';
+import { ERROR_ICON, LOGO, openpopup } from '../core/popup';
 import { send, whileLoading, type Reply } from '../core/request';
 import { byId } from '../kit/dom';
 import { vibrolaIds as ids } from '../pages/ids/vibrola';
@@ -17,7 +17,7 @@ const box = (): HTMLTextAreaElement => byId<HTMLTextAreaElement>(ids.shareText);
 function shareText(): string | null {
   const text = box().value;
   if (text.trim() !== '') return text;
-  openpopup(ids.page, 'Facebook', 'img/error_ico.png', SHARE_EMPTY, '');
+  openpopup(ids.page, 'Facebook', ERROR_ICON, SHARE_EMPTY, '');
   return null;
 }
 
@@ -33,11 +33,11 @@ function refusalOf(reply: JsonObject): string | null {
 function shared(value: Reply): void {
   const refusal = refusalOf(asObject(value));
   if (refusal === null) {
-    openpopup(ids.page, 'Facebook', 'img/logoonly.png', SHARED, SHARE_AGAIN);
+    openpopup(ids.page, 'Facebook', LOGO, SHARED, SHARE_AGAIN);
     box().value = '';
   } else {
     // The text stays, so the member can send it again later.
-    openpopup(ids.page, 'Facebook', 'img/error_ico.png', refusal, '');
+    openpopup(ids.page, 'Facebook', ERROR_ICON, refusal, '');
   }
 }
 

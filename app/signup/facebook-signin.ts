@@ -1,7 +1,7 @@
 /** Signing in with Facebook: the profile kept for the completion form, and the service's membership check. */
 
 import { config } from '../core/config';
-import { asFlag, asObject, asText, has } from '../core/json';
+import { asFlag, asObject, has, refusalText } from '../core/json';
 import { messageLogin } from '../core/loginline';
 import { device } from '../core/platform';
 import { send, whileLoading, type Reply } from '../core/request';
@@ -37,7 +37,7 @@ async function checked(value: Reply): Promise<void> {
     config.autorefresh = true;
     loginIn(reply);
   } else {
-    const refusal = asText(asObject(reply.error).message);
+    const refusal = refusalText(reply);
     if (refusal) messageLogin(refusal);
   }
 }

@@ -1,8 +1,9 @@
 /** Countries, regions and cities: three caches that live for the whole run, and the choice lists fed from them. */
 
+import { regionLevel } from '../core/helpers';
 import { app } from '../core/system';
 import { mainIds } from '../pages/ids/main';
-import { openpopup } from '../core/popup';
+import { ERROR_ICON, openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { fillChoices } from '../kit/choice';
 import { optionEntries, optionMap, type OptionEntry, type OptionMap } from './options';
@@ -26,7 +27,7 @@ function single(select: Select, text: string): void {
 
 function noneReply(reply: unknown, title: string, line: string, select: Select, change: string): boolean {
   if (reply !== 'none') return false;
-  openpopup(app.pageNow(), title, 'img/error_ico.png', line, '');
+  openpopup(app.pageNow(), title, ERROR_ICON, line, '');
   single(select, change);
   return true;
 }
@@ -97,9 +98,8 @@ export class Geo {
       this.citiesToSelector(select, country, region, wanted);
       return Promise.resolve();
     }
-    const level = country === 'es' ? 'province' : 'region';
     return send({
-      path: `${SCRIPT}?country=${encodeURIComponent(country)}&${level}=${encodeURIComponent(region)}`,
+      path: `${SCRIPT}?country=${encodeURIComponent(country)}&${regionLevel(country)}=${encodeURIComponent(region)}`,
       failurePage: mainIds.page,
       onReply: (reply) => {
         if (

@@ -1,5 +1,6 @@
 /** The registration request of both sign-ups: every parameter in the order the service reads them. */
 
+import { regionLevel } from '../core/helpers';
 import type { Params } from '../core/request';
 
 export const REGISTER_PATH = 'api/registro.html';
@@ -23,11 +24,6 @@ interface Account {
 /** The two-step sign-up adds the purposes (comma-separated), the Facebook one the Facebook account. */
 export type Registration = Account & ({ purpose: string } | { facebook: { id: string; url: string } });
 
-/** The second level of a place is a province in Spain and a region everywhere else. */
-function regionParamName(country: string): 'province' | 'region' {
-  return country === 'es' ? 'province' : 'region';
-}
-
 /** The parameters of a registration with the session id as salt. */
 export function registrationParams(r: Registration, salt: string): Params {
   const facebook = 'facebook' in r ? r.facebook : undefined;
@@ -49,6 +45,6 @@ export function registrationParams(r: Registration, salt: string): Params {
       : { contactFor: r.purpose.split(',') }),
     country: r.country,
     conditions: true,
-    [regionParamName(r.country)]: r.region,
+    [regionLevel(r.country)]: r.region,
   };
 }

@@ -1,10 +1,12 @@
 /** The two-step registration: starting it from the login page, step 1's choices, step 2's account and the first login. */
 
-import { ERROR_ICON, oneAtATime, refusalOf } from '../account/account-request';
 import { config } from '../core/config';
-import { openpopup } from '../core/popup';
+import { refusalText } from '../core/json';
+import { messageLine } from '../core/loginline';
+import { ERROR_ICON, openpopup } from '../core/popup';
 import { send, whileLoading } from '../core/request';
 import { chosenValues } from '../kit/choice';
+import { OneAtATime } from '../kit/one-at-a-time';
 import { changePage } from '../kit/pages';
 import { onTap } from '../kit/tap';
 import { registerstep1of2Ids } from '../pages/ids/registerstep1of2';
@@ -99,14 +101,11 @@ function stepTwoFields(): StepTwoFields {
 }
 
 function stepTwoMessage(text: string): void {
-  const line = document.getElementById(two.message);
-  if (!line) return;
-  line.textContent = text;
-  line.classList.toggle('message-error', text !== '');
+  messageLine(two.message, text);
 }
 
 function onRegistered(reply: unknown, account: StepTwoFields): void {
-  const refusal = refusalOf(reply);
+  const refusal = refusalText(reply);
   if (refusal !== undefined) {
     openpopup(two.page, REFUSED_TITLE, ERROR_ICON, refusal, '');
     return;
@@ -142,7 +141,9 @@ async function sendRegistration(): Promise<void> {
   });
 }
 
+const registering = new OneAtATime();
+
 /** "Finalizar": checks step 2 and sends the registration; a tap while one is on its way sends nothing more. */
 export function registernewuser2steps2step(): Promise<void> {
-  return oneAtATime('register', () => whileLoading(sendRegistration));
+  return registering.run(() => whileLoading(sendRegistration));
 }
