@@ -103,6 +103,7 @@ export default tseslint.config(
       'e2e/**/*.ts',
       'bench/**/*.ts',
       'scripts/**/*.ts',
+      'scripts/**/*.mjs',
       '*.config.ts',
       '*.config.js',
     ],
