@@ -61,24 +61,42 @@ async function openProfile(id: number | string): Promise<Record<string, unknown>
   return body;
 }
 
-/** A finger drag across the photo page through the device's touch input. */
-async function touchDrag(fromX: number, toX: number, y = 400): Promise<void> {
-  const cdp = await context.newCDPSession(page);
+interface DragPace {
+  /** Pause between two finger moves, in ms. */
+  stepMs: number;
+  /** Whether the finger rests before it lifts, as a person's does after a slow drag. */
+  rest: boolean;
+}
+
+/** A finger drag across the page through the device's touch input. */
+async function touchPath(
+  on: { context: BrowserContext; page: Page },
+  fromX: number,
+  toX: number,
+  pace: DragPace,
+  y = 400,
+): Promise<void> {
+  const cdp = await on.context.newCDPSession(on.page);
   const at = (x: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
   const steps = 8;
   for (let i = 1; i <= steps; i++) {
+    if (pace.stepMs > 0) await pause(pace.stepMs);
     const x = Math.round(fromX + ((toX - fromX) * i) / steps);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
   }
-  // The finger rests before it lifts, as a person's does: a lift at speed starts a fling, which eats the next tap.
-  for (let i = 0; i < 4; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 40));
+  for (let i = 0; pace.rest && i < 4; i++) {
+    await pause(40);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(toX) });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** A drag on the file's phone that rests before the lift: a lift at speed starts a fling, which eats the next tap. */
+const touchDrag = (fromX: number, toX: number): Promise<void> =>
+  touchPath({ context, page }, fromX, toX, { stepMs: 0, rest: true });
 
 /** Waits until the photo page is in full-screen mode, or out of it. */
 const fullScreen = (on: boolean): Promise<unknown> =>
@@ -292,4 +310,45 @@ describe('search paging on every screen', () => {
       firstPage.length + secondPage.length,
     );
   });
+});
+
+describe('photo swipes on phones', () => {
+  it.each(SCREENS.slice(0, 2))(
+    'at $width×$height a flick over 30 % turns the photo and a slow 30 % drag does not',
+    async (size) => {
+      const phone = await newPhone({ size });
+      await logIn(phone.page, MEMBER);
+      const nearby = phone.page.waitForResponse((r) => r.url().includes('usuarios/cerca'));
+      await phone.page.locator('#main .near').first().tap();
+      const several = (await users(nearby)).find((u) => Number(u.imageCount) >= 2);
+      expect(several).toBeDefined();
+      await phone.page.locator('.loader').waitFor({ state: 'hidden' });
+      await phone.page.locator(`#listprofiles .personrow[data-id="${several?.userID}"]`).tap();
+      await phone.page.locator('#carouselstrip .carousel-slide').nth(1).waitFor({ state: 'attached' });
+      const n = await phone.page.locator('#carouselstrip .carousel-slide').count();
+      const shows = (text: string) =>
+        phone.page.waitForFunction(
+          (wanted) => document.getElementById('numphotosprofile')?.textContent === wanted,
+          text,
+        );
+      const stripAt = (slide: number) =>
+        phone.page.waitForFunction(
+          ([k, w]) => {
+            const strip = document.getElementById('carouselstrip');
+            return strip !== null && Math.abs(strip.getBoundingClientRect().left + k * w) < 1;
+          },
+          [slide, size.width] as const,
+        );
+      const from = Math.round(size.width * 0.8);
+      const to = from - Math.round(size.width * 0.3);
+
+      await touchPath(phone, from, to, { stepMs: 60, rest: true });
+      await stripAt(0);
+      expect(await phone.page.locator('#numphotosprofile').textContent()).toBe(`1/${n}`);
+
+      await touchPath(phone, from, to, { stepMs: 4, rest: false });
+      await shows(`2/${n}`);
+      await stripAt(1);
+    },
+  );
 });
