@@ -237,6 +237,36 @@ describe('the people pages', () => {
     expect(await page.locator('#collapsibleas').evaluate((d) => (d as HTMLDetailsElement).open)).toBe(false);
   });
 
+  it('the advanced search opens on the member\'s country and province and keeps the province selector in step', async () => {
+    await openNearby();
+    const shown = (id: string) =>
+      page.locator(`#${id}`).evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.text ?? '');
+    await page.locator('#collapsibleas summary').tap();
+    await page.locator('#newadvancesearch').waitFor({ state: 'visible' });
+    expect([await shown('ascountry'), await shown('asprovince')]).toEqual(['España', 'Madrid']);
+
+    const regions = reply('getRegions.php?country=mx');
+    await page.locator('#ascountry').selectOption('mx');
+    await regions;
+    await page.waitForFunction(() => (document.getElementById('asprovince') as HTMLSelectElement).selectedIndex >= 0);
+    expect(await shown('asprovince')).toBe('Todas las regiones');
+    await page.locator('#ascountry').selectOption('es');
+    expect(await shown('asprovince')).toBe('Madrid');
+
+    await page.locator('#asprovince').selectOption({ label: 'Sevilla' });
+    const searched = reply(SEARCH);
+    await page.locator('#newadvancesearch').tap();
+    const found = await users(searched);
+    expect(found.every((u) => u.province === '41')).toBe(true);
+    expect(await shown('profilescity')).toBe('Sevilla');
+
+    const simple = reply(SEARCH);
+    await page.locator('#profilescity').selectOption({ label: 'Barcelona' });
+    await simple;
+    await page.locator('#collapsibleas summary').tap();
+    expect([await shown('ascountry'), await shown('asprovince')]).toEqual(['España', 'Barcelona']);
+  });
+
   it('a profile reply that arrives after a later opening leaves the later member shown and addressed', async () => {
     const found = await openNearby();
     const [first, second] = found;
