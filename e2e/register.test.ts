@@ -154,6 +154,33 @@ describe('the registration pages on a phone and a tablet', () => {
   });
 });
 
+describe('back from step 2', () => {
+  it.each(SIZES.slice(0, 2))(
+    'at $width×$height the browser\'s back keeps every choice of step 1, and "Siguiente" goes on',
+    async (size) => {
+      const { page } = await newPhone({ size });
+      await throughStepOne(page);
+      const options = page.waitForResponse((r) => r.url().endsWith('api/data.html'));
+      await page.goBack();
+      await section(page, 'registerstep1of2').waitFor({ state: 'visible' });
+      await options;
+      await page.locator('.loader').waitFor({ state: 'hidden' });
+      expect(await page.locator('#registerstep1of2 .signup-heading').textContent()).toBe(
+        '¿TODAVÍA NO TIENES UNA CUENTA?',
+      );
+      const chosen = await Promise.all(
+        ['newprofilegender', 'newprofilelookingfor', 'newprofilefields1', 'newprofilecountry', 'newprofilecity'].map(
+          (id) => page.locator(`#${id}`).inputValue(),
+        ),
+      );
+      expect(chosen).toEqual(['2', '1', '2', 'es', '28']);
+      await page.locator('#btnregisternext').tap();
+      await section(page, 'registerstep2of2').waitFor({ state: 'visible' });
+      expect(await page.locator('#newprofilebirthday option').first().textContent()).toBe('Día');
+    },
+  );
+});
+
 describe('one account per login and per e-mail', () => {
   async function guestSalt(member: Member): Promise<string> {
     return String((await member.post('api/index.html')).sessionid ?? '');

@@ -58,7 +58,7 @@ export function content(): Child[] {
           role: 'group',
           'aria-label': 'Fecha de nacimiento',
         },
-        choiceList(ids.day, 'Día', 'Dia', ''),
+        choiceList(ids.day, 'Día', 'Día', ''),
         choiceList(ids.month, 'Mes', 'Mes', ''),
         choiceList(ids.year, 'Año', 'Año', ''),
       ),

@@ -41,7 +41,7 @@ export function content(): Child[] {
         'fieldset',
         { class: 'signup-birth' },
         h('legend', { class: 'visually-hidden' }, 'Fecha de nacimiento'),
-        choiceList(ids.birthDay, 'Día', 'Dia', ''),
+        choiceList(ids.birthDay, 'Día', 'Día', ''),
         choiceList(ids.birthMonth, 'Mes', 'Mes', ''),
         choiceList(ids.birthYear, 'Año', 'Año', ''),
       ),
