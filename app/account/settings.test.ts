@@ -116,7 +116,7 @@ describe('the e-mail change', () => {
     await flush();
     expect(EMAIL_FIELDS.map(inputValue)).toEqual(['', '']);
     expect(popupText(adjustIds.page)).toBe(
-      'Cambiar EmailXHemos cambiado tu email satisfactoriamente.Recibirás un email de confirmación.',
+      'Cambiar EmailXTe hemos enviado un email de confirmación a tu nueva dirección.Tu email cambiará cuando pulses el enlace que contiene.',
     );
   });
 });
