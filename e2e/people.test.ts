@@ -166,7 +166,10 @@ describe('the people pages', () => {
     expect(await page.locator('#personprofile .page-footer .footer-btn').count()).toBe(4);
   });
 
-  it('the back link returns to the list at the same scroll offset', async () => {
+  it.each([
+    { way: 'the back link of the header', back: () => page.locator('#whereback').tap() },
+    { way: 'the back button of the browser', back: () => page.goBack().then(() => undefined) },
+  ])('$way returns to the list at the same scroll offset', async ({ back }) => {
     const found = await openNearby();
     expect(found.length).toBeGreaterThan(6);
     await page.evaluate(() => window.scrollTo(0, 420));
@@ -176,7 +179,7 @@ describe('the people pages', () => {
       return (row as HTMLElement | undefined)?.dataset.id ?? '';
     });
     await openProfile(visible);
-    await page.locator('#whereback').tap();
+    await back();
     await page.locator('section#profiles').waitFor({ state: 'visible' });
     await page.waitForFunction(() => Math.round(window.scrollY) === 420);
     expect(await page.evaluate(() => Math.round(window.scrollY))).toBe(420);
