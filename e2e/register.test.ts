@@ -67,7 +67,7 @@ describe('registration', () => {
     await section(page, 'main').waitFor({ state: 'visible' });
     const popup = page.locator('#messagessystemmain');
     await popup.waitFor({ state: 'visible' });
-    expect(await popup.innerText()).toContain('¡¡Bienvenido!!');
+    expect(await popup.innerText()).toContain('¡¡Bienvenida!!');
     expect(await popup.innerText()).toContain('¡Completa tus datos en la pestaña Perfil!');
     expect(await typed(page)).toEqual(['', '', '', '1995']);
 

@@ -340,7 +340,7 @@ describe('step 2', () => {
     ]);
     expect(world.pages.activePage()).toBe('main');
     const popup = popupText('main') ?? '';
-    expect(popup).toContain('¡¡Bienvenido!!');
+    expect(popup).toContain('¡¡Bienvenida!!');
     expect(popup).toContain('¡Completa tus datos en la pestaña Perfil!');
     expect([field('newprofilelogin'), field('newprofilepass'), field('newprofileemail')]).toEqual([
       '',
