@@ -9,6 +9,7 @@ import { rangeValues } from '../kit/range';
 import { setChecked } from '../kit/switch';
 import { userapp } from '../session/user';
 import { getNearToMe } from './nearby';
+import { titleResults } from './results';
 import { searchPeople } from './search';
 import { followAdvancedSearch, placeAdvancedSearch } from './search-places';
 
@@ -43,6 +44,7 @@ export function profiles(): void {
   setCollapsed(byId<HTMLDetailsElement>(ids.advanced), true);
   showLookingFor(userapp.lookingFor);
   placeAdvancedSearch();
+  titleResults(true);
   changePage(ids.page);
 }
 

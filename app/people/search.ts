@@ -9,7 +9,15 @@ import type { Handle } from '../kit/handle';
 import { profilesIds } from '../pages/ids/profiles';
 import { onWindowScroll } from '../kit/scroll';
 import { currentLookup, isCurrentLookup, startLookup } from './lookup';
-import { emptyResultsOnClose, endPaging, paging, resultPeople, setMoreLine, showRows } from './results';
+import {
+  emptyResultsOnClose,
+  endPaging,
+  paging,
+  resultPeople,
+  setMoreLine,
+  showRows,
+  titleResults,
+} from './results';
 
 const SEARCH = 'api/buscar-perfil.html?t=search';
 const NO_USERS = 'no users var';
@@ -71,6 +79,7 @@ export function searchPeople(
         emptyResultsOnClose(ticket);
       } else {
         showRows(resultPeople(reply), false);
+        titleResults(false);
         setPagingAfter(reply);
       }
     },
