@@ -7,7 +7,30 @@ import globals from 'globals';
 
 // The client's layers, bottom up: each may import only what lies below it (and itself).
 const SUBSYSTEMS = ['session', 'people', 'messages', 'contacts', 'signup', 'photos', 'account'];
-const ABOVE_CORE = [...SUBSYSTEMS.map((name) => `./app/${name}`), './app/compose.ts', './app/main.ts'];
+const ABOVE_CORE = [
+  './app/catalogue',
+  ...SUBSYSTEMS.map((name) => `./app/${name}`),
+  './app/compose.ts',
+  './app/main.ts',
+];
+// The one row of subsystems: each imports only the siblings listed here, all of them lower in the row.
+// Anything else a subsystem starts in another goes through a seam that app/compose.ts fills.
+const SIBLINGS_ALLOWED = {
+  session: [],
+  people: ['session'],
+  account: ['session'],
+  messages: ['session'],
+  signup: ['session', 'account'],
+  contacts: ['session', 'people'],
+  photos: ['session', 'people'],
+};
+const SIBLING_ZONES = SUBSYSTEMS.map((name) => ({
+  target: `./app/${name}`,
+  from: SUBSYSTEMS.filter((other) => other !== name && !SIBLINGS_ALLOWED[name].includes(other)).map(
+    (other) => `./app/${other}`,
+  ),
+  message: `${name}/ may import ${SIBLINGS_ALLOWED[name].join(', ') || 'no sibling'}; reach the others through a seam.`,
+}));
 
 export default tseslint.config(
   {
@@ -79,6 +102,12 @@ export default tseslint.config(
         {
           zones: [
             { target: './app/core', from: ABOVE_CORE, message: 'core/ imports no subsystem.' },
+            {
+              target: './app/catalogue',
+              from: ABOVE_CORE.filter((layer) => layer !== './app/catalogue'),
+              message: 'catalogue/ imports no subsystem.',
+            },
+            ...SIBLING_ZONES,
             {
               target: './app/pages',
               from: './app',

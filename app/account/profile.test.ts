@@ -14,7 +14,7 @@ async function load() {
     pages: await import('../kit/pages'),
     loader: await import('../kit/loader'),
     user: await import('../session/user'),
-    geo: await import('../signup/geo'),
+    geo: await import('../catalogue/geo'),
     profile: await import('./profile'),
     save: await import('./profile-save'),
     device: await import('../device/fake'),

@@ -8,7 +8,7 @@ import { asObject } from '../core/json';
 import type { Position } from '../device/device';
 import { profilesIds } from '../pages/ids/profiles';
 import { userapp } from '../session/user';
-import { getProvincies } from '../signup/provinces';
+import { getProvincies } from './provinces';
 import { isCurrentLookup, startLookup } from './lookup';
 import { emptyResultsOnClose, endPaging, resultPeople, showRows } from './results';
 

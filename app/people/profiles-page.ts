@@ -8,7 +8,7 @@ import { profilesIds as ids } from '../pages/ids/profiles';
 import { rangeValues } from '../kit/range';
 import { setChecked } from '../kit/switch';
 import { userapp } from '../session/user';
-import { geo } from '../signup/geo';
+import { geo } from '../catalogue/geo';
 import { getNearToMe } from './nearby';
 import { searchPeople } from './search';
 

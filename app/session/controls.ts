@@ -10,7 +10,7 @@ import { mainIds } from '../pages/ids/main';
 import { login } from './login';
 import { logout } from './logout';
 import { hideFavouritesTabs } from './screens';
-import { dashboardPoll, recentStrip } from './member-code';
+import { dashboardPoll } from './member-code';
 import { userapp } from './user';
 
 /** The "Cerrar sesión" button: logs out and leads to the login page, with no member page left in the history. */
@@ -24,7 +24,6 @@ function showMemberIn(page: HTMLElement): void {
   if (userapp.login === undefined) return;
   userapp.setMyName();
   userapp.setCountInbox();
-  recentStrip.ifLoaded((m) => m.fillStripsIn(page));
   if (page.id === mainIds.page) userapp.setPhotoMainSex();
   if (page.id === favouritesIds.page && !userapp.isTester()) hideFavouritesTabs();
 }
@@ -34,7 +33,6 @@ function preloadMember(): void {
   // A preload that fails is tried again when the page or the code is needed.
   const ignore = (): undefined => undefined;
   ensurePage(mainIds.page).catch(ignore);
-  recentStrip.load().catch(ignore);
   dashboardPoll.load().catch(ignore);
 }
 

@@ -8,7 +8,7 @@ import { checkhome } from './checkhome';
 import { forgetPassword } from './credentials';
 import { sessionHooks } from './hooks';
 import { clearApp } from './screens';
-import { dashboardPoll, recentStrip } from './member-code';
+import { dashboardPoll } from './member-code';
 import type { User } from './user';
 
 /** Logs the member out; resolves once the logout request and then the session check have been handled. */
@@ -26,7 +26,7 @@ export async function logout(user: User): Promise<void> {
   user.setMessagesCount(0);
   user.visitsCount = 0;
   user.setFavoritesOfCount(0);
-  recentStrip.ifLoaded((m) => m.clearLastLogins());
+  sessionHooks().clearLastLogins();
   sessionHooks().clearMyImages();
   messageLogin('');
   clearApp();

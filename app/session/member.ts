@@ -7,7 +7,7 @@ import { mainIds } from '../pages/ids/main';
 import { sessionHooks } from './hooks';
 import type { MemberReply } from './member-reply';
 import { hideFavouritesTabs } from './screens';
-import { dashboardPoll, recentStrip } from './member-code';
+import { dashboardPoll } from './member-code';
 import { userapp } from './user';
 
 /** Which reply the member comes from: the session check, or a login (which also carries the place). */
@@ -49,7 +49,7 @@ export function takeOverMember(reply: MemberReply, from: TakeoverFrom): void {
   if (from === 'login') startSession();
   if (reply.age !== undefined && reply.age > 0) userapp.age = reply.age;
   userapp.setPhotoMainSex();
-  recentStrip((m) => m.setSlidePeople(reply.lastUsers));
+  sessionHooks().setSlidePeople(reply.lastUsers);
   userapp.setMyName();
   if (!userapp.isTester()) hideFavouritesTabs();
   changePage(mainIds.page);

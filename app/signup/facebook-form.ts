@@ -15,8 +15,8 @@ import { trylogin } from '../session/login';
 import { userapp } from '../session/user';
 import { fillBirthDateLists } from './birthdate';
 import { fbKeys, NO_BIRTHDAY } from './facebook-profile';
-import { geo } from './geo';
-import { optionEntries } from './options';
+import { geo } from '../catalogue/geo';
+import { optionEntries } from '../catalogue/options';
 import {
   FAILED_LINE,
   REFUSED_TITLE,

@@ -5,9 +5,9 @@ import { asObject } from '../core/json';
 import { send } from '../core/request';
 import { fillChoices, type Choice } from '../kit/choice';
 import { PURPOSE_PLACEHOLDER, registerstep1of2Ids } from '../pages/ids/registerstep1of2';
-import { geo } from './geo';
-import { optionMap, orderedKeys } from './options';
-import { provincesSelect } from './provinces';
+import { geo } from '../catalogue/geo';
+import { optionMap, orderedKeys } from '../catalogue/options';
+import { provincesSelect } from '../catalogue/provinces';
 
 /** The options of the last reply, of every group; replaced whole by each reply. */
 export const fieldsregister: Field[] = [];

@@ -34,7 +34,7 @@ async function start(routes: Record<string, unknown> = {}): Promise<Signup> {
     'android/dashboard.html': {},
     ...routes,
   });
-  const { geo } = await import('./geo');
+  const { geo } = await import('../catalogue/geo');
   geo.countryNow = 'es';
   geo.countries = { es: 'España', mx: 'México' };
   geo.regions.set('es', { '28': 'Madrid', '8': 'Barcelona' });
@@ -158,7 +158,7 @@ describe('step 1', () => {
   it.each(Object.keys(SPAIN))('refuses to go on while %s is not chosen', async (left) => {
     world = await start();
     // The country list chooses the session's country by itself; it is empty while no countries came.
-    if (left === 'newprofilecountry') (await import('./geo')).geo.countries = {};
+    if (left === 'newprofilecountry') (await import('../catalogue/geo')).geo.countries = {};
     await openStepOne();
     for (const [id, value] of Object.entries(SPAIN)) if (id !== left) choose(id, value);
     tap(document.getElementById('btnregisternext'));

@@ -14,7 +14,7 @@ import { registerstep2of2Ids } from '../pages/ids/registerstep2of2';
 import { trylogin } from '../session/login';
 import { userapp } from '../session/user';
 import { fillBirthDateLists } from './birthdate';
-import { geo } from './geo';
+import { geo } from '../catalogue/geo';
 import {
   STEP_ONE_MISSING,
   STEP_ONE_TITLE,

@@ -59,7 +59,7 @@ async function loadModules() {
     logout: await import('../session/logout'),
     checkhome: await import('../session/checkhome'),
     poll: await import('../session/poll'),
-    strip: await import('../session/strip'),
+    strip: await import('../people/strip'),
     controls: await import('../session/controls'),
     hooks: await import('../session/hooks'),
     request: await import('../core/request'),

@@ -2,9 +2,9 @@
 
 import { config } from '../core/config';
 import { app } from '../core/system';
-import { Person } from '../people/person';
-import { toSlide } from '../people/person-entries';
-import { bindProfileEntries } from '../people/open';
+import { Person } from './person';
+import { toSlide } from './person-entries';
+import { bindProfileEntries } from './open';
 import { sharedIds } from '../pages/ids/shared';
 
 /** The strip shows itself this long after it was filled. */

@@ -1,27 +1,10 @@
-/** The single-level province list of the people page: its entries and its two selects. */
+/** The two province selects of the people page, and the search a pick starts. */
 
-import { number2chars, provinces } from '../core/helpers';
+import { provincesSelect } from '../catalogue/provinces';
 import { fillChoices } from '../kit/choice';
 import { profilesIds } from '../pages/ids/profiles';
 import { userapp } from '../session/user';
-import { searchPeople } from '../people/search';
-import type { OptionEntry } from './options';
-
-/** The province choice list: a "Seleccionar" placeholder, then each named province; none when the list is empty. */
-export function provincesSelect(wanted: string | number | undefined): OptionEntry[] {
-  const named: OptionEntry[] = [];
-  const chosen = Number(wanted);
-  // The keys that exist, in rising order: a huge province number must not make a loop that long.
-  for (const key of Object.keys(provinces)) {
-    const number = Number(key);
-    const name = provinces[number];
-    if (number < 1 || !name) continue;
-    named.push({ text: name, value: number2chars(number), selected: number === chosen });
-  }
-  if (named.length === 0) return [];
-  const placeholder = !named.some((entry) => entry.selected);
-  return [{ text: 'Seleccionar', value: '0', selected: placeholder }, ...named];
-}
+import { searchPeople } from './search';
 
 function selectById(id: string): HTMLSelectElement | null {
   const el = document.getElementById(id);
