@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../core/config';
+import { setAutoLogin } from '../core/session-flags';
 import type { FakeDevice } from '../device/fake';
 import { adjustIds } from '../pages/ids/adjust';
 import { loginIds } from '../pages/ids/login';
@@ -23,8 +23,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  clearTimeout(config.timeclosepoup);
-  config.autoLogin = true;
+  vi.clearAllTimers();
+  setAutoLogin(true);
   vi.useRealTimers();
 });
 
@@ -182,7 +182,7 @@ describe.each(ACTIONS)('the $name', ({ send, path, page }) => {
   });
 
   it('a guest reply starts the silent re-login and shows nothing', async () => {
-    config.autoLogin = false;
+    setAutoLogin(false);
     const service = installFakeService({ [path]: { status: 'guest' } });
     tap(button(send));
     await flush();

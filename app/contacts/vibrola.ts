@@ -15,6 +15,7 @@ import { userapp } from '../session/user';
 import { FadeShow } from './fade-show';
 import { moreProfiles, toListVibrola, verdict } from './vibrola-card';
 import { Strip, stripWidth } from './vibrola-strip';
+import { screenSize } from '../core/layout';
 
 const AWARD_DELAY_MS = 1000;
 
@@ -87,7 +88,8 @@ export function peopleForVibrola(members: readonly Person[]): void {
   fill(byId(ids.cards), cards, more);
   strip = new Strip(stripEl, stripWidth(members.length));
   show = new FadeShow([...cards, ...more]);
-  calchvibrola(config.w, config.h);
+  const { w, h } = screenSize();
+  calchvibrola(w, h);
 }
 
 function planAward(reply: JsonObject): void {

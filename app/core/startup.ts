@@ -2,10 +2,8 @@
 
 import { byId } from '../kit/dom';
 import { guardTouchExtras } from '../kit/guard';
-import { onBeforeChange } from '../kit/pages';
 import { adjustIds } from '../pages/ids/adjust';
 import { loginIds } from '../pages/ids/login';
-import { config } from './config';
 import { checkConnection } from './connection';
 import { loadDeviceInfo } from './deviceinfo';
 import { STARTED_MARK } from './marks';
@@ -44,9 +42,6 @@ function emptyReportBox(): void {
 export function init(startup: Startup): void {
   void checkConnection(loginIds.page);
   startup.checkSession();
-  onBeforeChange((change) => {
-    config.page = change.to;
-  });
   emptyReportBox();
   startup.bindControls();
   performance.mark(STARTED_MARK);

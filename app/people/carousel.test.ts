@@ -52,8 +52,9 @@ async function load(n: number): Promise<void> {
 beforeEach(async () => {
   vi.resetModules();
   await mountPeoplePages();
-  const { config } = await import('../core/config');
-  config.w = 320;
+  vi.stubGlobal('innerWidth', 320);
+  vi.stubGlobal('innerHeight', 568);
+  (await import('../core/layout')).calcpositionmessages(0);
   carousel = await import('./carousel');
   state = (await import('./carousel-state')).carousel;
   const { onTap } = await import('../kit/tap');
@@ -62,6 +63,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('loading the carousel', () => {

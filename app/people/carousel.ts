@@ -1,6 +1,5 @@
 /** The photo carousel of the profile photo page: a strip moved by the finger or the arrows, one photo per slide. */
 
-import { config } from '../core/config';
 import { h, img, setShown, setText } from '../kit/dom';
 import { onFinger, type FingerPoint } from '../kit/finger';
 import { fadeIn, fadeOut, glideX } from '../kit/motion';
@@ -9,6 +8,7 @@ import { personprofilehomeIds as ids } from '../pages/ids/personprofilehome';
 import { profileFooterIds } from '../pages/ids/profile-footer';
 import { carousel } from './carousel-state';
 import { dragOffset, restingSlide } from './carousel-drag';
+import { screenSize } from '../core/layout';
 
 export const GLIDE_MS = 400;
 const BLINK_MS = 400;
@@ -32,7 +32,7 @@ function strip(): HTMLElement | null {
 
 /** Width of one slide: the screen width of the layout, the window's until the layout has run. */
 function slideWidth(): number {
-  return config.w || window.innerWidth;
+  return screenSize().w || window.innerWidth;
 }
 
 function count(): number {

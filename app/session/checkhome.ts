@@ -1,6 +1,5 @@
 /** The session check: at start-up and after a logout, ask the service whose session this device has. */
 
-import { config } from '../core/config';
 import { loadDeviceInfo } from '../core/deviceinfo';
 import { setProvinces } from '../core/helpers';
 import { calcpositionmessages } from '../core/layout';
@@ -14,6 +13,7 @@ import { showServerPopup, takeOverFacebook, takeOverMember } from './member';
 import { readMemberReply, type MemberReply } from './member-reply';
 import { clearApp } from './screens';
 import { userapp } from './user';
+import { autoLogin } from '../core/session-flags';
 
 /** The device's country, the country list and that country's regions, for the place lists. */
 function takeOverCountry(reply: MemberReply): void {
@@ -33,7 +33,7 @@ function onSessionReply(value: unknown): void {
     showServerPopup(reply);
   } else if (reply.status === 'guest') {
     userapp.sid = reply.sessionid;
-    if (config.autoLogin) void login();
+    if (autoLogin()) void login();
   }
   takeOverFacebook(reply);
   takeOverCountry(reply);

@@ -1,6 +1,5 @@
 /** The logout: forget the password and the session's data, tell the service, and ask for the session again. */
 
-import { config } from '../core/config';
 import { messageLogin } from '../core/loginline';
 import { send } from '../core/request';
 import { mainIds } from '../pages/ids/main';
@@ -10,10 +9,11 @@ import { sessionHooks } from './hooks';
 import { clearApp } from './screens';
 import { dashboardPoll } from './member-code';
 import type { User } from './user';
+import { setAutoLogin } from '../core/session-flags';
 
 /** Logs the member out; resolves once the logout request and then the session check have been handled. */
 export async function logout(user: User): Promise<void> {
-  config.autoLogin = false;
+  setAutoLogin(false);
   const forgotten = forgetPassword();
   user.email = undefined;
   user.emailStatus = undefined;

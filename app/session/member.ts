@@ -1,6 +1,5 @@
 /** Taking over the member of an authenticated session-check or login reply, and what both replies carry. */
 
-import { config } from '../core/config';
 import { showNewInformation } from '../core/information';
 import { changePage } from '../kit/pages';
 import { mainIds } from '../pages/ids/main';
@@ -9,6 +8,7 @@ import type { MemberReply } from './member-reply';
 import { hideFavouritesTabs } from './screens';
 import { dashboardPoll } from './member-code';
 import { userapp } from './user';
+import { setAutorefresh, setFbid } from '../core/session-flags';
 
 /** Which reply the member comes from: the session check, or a login (which also carries the place). */
 export type TakeoverFrom = 'check' | 'login';
@@ -43,7 +43,7 @@ function takeOverIdentity(reply: MemberReply, from: TakeoverFrom): void {
  */
 export function takeOverMember(reply: MemberReply, from: TakeoverFrom): void {
   // Every way in (the button, a sign-up, Facebook) lets the poll run again after a logout.
-  config.autorefresh = true;
+  setAutorefresh(true);
   if (from === 'check') startSession();
   takeOverIdentity(reply, from);
   if (from === 'login') startSession();
@@ -57,8 +57,7 @@ export function takeOverMember(reply: MemberReply, from: TakeoverFrom): void {
 
 /** The Facebook application id and name, whatever the status. */
 export function takeOverFacebook(reply: MemberReply): void {
-  if (reply.fbappid !== undefined) config.fbid = reply.fbappid;
-  if (reply.fbname !== undefined) config.fbname = reply.fbname;
+  if (reply.fbappid !== undefined) setFbid(reply.fbappid);
 }
 
 /** The server popup of the reply, when it has one. */

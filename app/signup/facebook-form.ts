@@ -1,6 +1,5 @@
 /** The completion page of a Facebook sign-up: filled before it is shown, checked and sent by "Aceptar". */
 
-import { config } from '../core/config';
 import { refusalText } from '../core/json';
 import { messageLine } from '../core/loginline';
 import { device } from '../core/platform';
@@ -24,6 +23,7 @@ import {
   registrationParams,
   type Registration,
 } from './register-request';
+import { setAutorefresh } from '../core/session-flags';
 
 export const PASSWORD_SHORT = 'La contraseña debe contener al menos 5 caracteres';
 export const CHECK_FIELDS = 'Compruebe los campos';
@@ -160,7 +160,7 @@ async function registered(reply: Reply, login: string, password: string): Promis
   for (const id of [ids.login, ids.password, ids.email]) input(id).value = '';
   select(ids.lookingFor).selectedIndex = -1;
   // A login of its own here, so the dashboard poll starts as after the login button.
-  config.autorefresh = true;
+  setAutorefresh(true);
   await trylogin(login, password, 0);
 }
 

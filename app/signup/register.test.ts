@@ -18,6 +18,7 @@ interface Signup {
   device: FakeDevice;
   service: FakeService;
   config: typeof import('../core/config').config;
+  flags: typeof import('../core/session-flags');
   pages: typeof import('../kit/pages');
   fieldsregister: typeof import('./register-options').fieldsregister;
 }
@@ -46,6 +47,7 @@ async function start(routes: Record<string, unknown> = {}): Promise<Signup> {
     device,
     service,
     config: (await import('../core/config')).config,
+    flags: await import('../core/session-flags'),
     pages: await import('../kit/pages'),
     fieldsregister: (await import('./register-options')).fieldsregister,
   };
@@ -306,7 +308,7 @@ describe('step 2', () => {
 
   it('logs the new member in with the welcome popup and the poll on, even after a logout, and empties the form', async () => {
     world = await start({ [REGISTER]: {} });
-    world.config.autorefresh = false;
+    world.flags.setAutorefresh(false);
     await toStepTwo();
     typeAccount();
     await finish();

@@ -53,6 +53,8 @@ export function dashboard(
 async function loadModules() {
   return {
     config: await import('../core/config'),
+    flags: await import('../core/session-flags'),
+    system: await import('../core/system'),
     pages: await import('../kit/pages'),
     user: await import('../session/user'),
     login: await import('../session/login'),
