@@ -25,7 +25,7 @@ export function changepassword(): Promise<void> {
   return sendAccountRequest({
     guard: changing,
     path: 'api/mis-datos/cuenta.html',
-    params: { changePasswd: true, oldpasswd, newpasswd, repasswd, salt: userapp.sid },
+    params: { changePasswd: true, oldpasswd, newpasswd, repasswd, salt: userapp().sid },
     page: ids.page,
     refusalTitle: 'Error al cambiar contraseña',
     onSuccess: () => {

@@ -19,7 +19,7 @@ let device: FakeDevice;
 beforeEach(async () => {
   vi.useFakeTimers();
   ({ device } = await mountApp({ bind: true, page: adjustIds.page }));
-  userapp.sid = 'sid-7';
+  userapp().sid = 'sid-7';
 });
 
 afterEach(() => {
@@ -188,6 +188,6 @@ describe.each(ACTIONS)('the $name', ({ send, path, page }) => {
     await flush();
     expect(service.to(path)).toHaveLength(1);
     expect(popupText(page)).toBeNull();
-    expect(userapp.sid).toBe('');
+    expect(userapp().sid).toBe('');
   });
 });

@@ -303,7 +303,7 @@ describe('the award popup', () => {
     await game.vibrola();
     vi.advanceTimersByTime(2000);
     expect(await award()).toBeNull();
-    expect(userapp.showVibrolaAward).toBe(true);
+    expect(userapp().showVibrolaAward).toBe(true);
   });
 });
 

@@ -94,8 +94,8 @@ export function peopleForVibrola(members: readonly Person[]): void {
 
 function planAward(reply: JsonObject): void {
   const award = asText(reply.award);
-  if (!userapp.showVibrolaAward || !award) return;
-  userapp.showVibrolaAward = false;
+  if (!userapp().showVibrolaAward || !award) return;
+  userapp().showVibrolaAward = false;
   setTimeout(() => {
     openpopup(app.pageNow(), '¡Premio Vibrola!', config.domain + award, '¡Acumula puntos!', '');
   }, AWARD_DELAY_MS);

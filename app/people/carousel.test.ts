@@ -45,7 +45,9 @@ function tapPhoto(): void {
 
 async function load(n: number): Promise<void> {
   const { Photo } = await import('./photo');
-  state.swipeprofilephotos = Array.from({ length: n }, (_, i) => new Photo(`f/${i}_s.jpg`, '', i === 0));
+  (await import('./carousel-state')).setSwipePhotos(
+    Array.from({ length: n }, (_, i) => new Photo(`f/${i}_s.jpg`, '', i === 0)),
+  );
   carousel.loadCarousel();
 }
 

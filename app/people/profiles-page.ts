@@ -41,12 +41,12 @@ export function profiles(): void {
   void getNearToMe();
   setChecked(byId<HTMLInputElement>(ids.withPhoto), true);
   setCollapsed(byId<HTMLDetailsElement>(ids.advanced), true);
-  showLookingFor(userapp.lookingFor);
+  showLookingFor(userapp().lookingFor);
   const country = byId<HTMLSelectElement>(ids.country);
-  void geo.getCountries(country, userapp.country);
+  void geo.getCountries(country, userapp().country);
   country.disabled = false;
   country.onchange = () =>
-    void geo.getRegions(byId<HTMLSelectElement>(ids.region), country.value, userapp.region);
+    void geo.getRegions(byId<HTMLSelectElement>(ids.region), country.value, userapp().region);
   changePage(ids.page);
 }
 
@@ -60,8 +60,8 @@ export function newsearchadvance(): void {
     true,
     ages.low,
     ages.high,
-    userapp.gender,
-    userapp.lookingFor,
+    userapp().gender,
+    userapp().lookingFor,
     withPhoto,
   );
   setCollapsed(byId<HTMLDetailsElement>(ids.advanced), true);

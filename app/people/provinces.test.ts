@@ -12,7 +12,7 @@ beforeEach(async () => {
   provinces = { ...(await import('./provinces')), ...(await import('../catalogue/provinces')) };
   helpers = await import('../core/helpers');
   const { userapp } = await import('../session/user');
-  Object.assign(userapp, { country: 'es', province: '28', gender: 2, lookingFor: 1 });
+  Object.assign(userapp(), { country: 'es', province: '28', gender: 2, lookingFor: 1 });
 });
 
 afterEach(() => {

@@ -14,8 +14,8 @@ function selectById(id: string): HTMLSelectElement | null {
 /** Searches the picked province; the placeholder stands for the member's own province. */
 function searchPickedProvince(select: HTMLSelectElement): void {
   const picked = select.value;
-  const province = picked !== '' && Number(picked) <= 0 ? userapp.province : picked;
-  void searchPeople(userapp.country, province, true, 18, 100, userapp.gender, userapp.lookingFor, 1);
+  const province = picked !== '' && Number(picked) <= 0 ? userapp().province : picked;
+  void searchPeople(userapp().country, province, true, 18, 100, userapp().gender, userapp().lookingFor, 1);
 }
 
 /** Fills the simple and advanced province selects with `wanted` chosen, and makes a pick start the simple search. */

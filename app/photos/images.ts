@@ -17,13 +17,13 @@ function imageOf(item: unknown): Image {
     asText(o.img) ?? '',
     asText(o.img_m) ?? '',
     asText(o.status) ?? '',
-    userapp.getGender(),
+    userapp().getGender(),
   );
 }
 
 function placeholder(): Image {
-  const generic = userapp.genericImage();
-  return new Image(PLACEHOLDER_ID, generic, generic, '', userapp.getGender());
+  const generic = userapp().genericImage();
+  return new Image(PLACEHOLDER_ID, generic, generic, '', userapp().getGender());
 }
 
 /** The status line under the profile photo. */
@@ -39,10 +39,10 @@ function profileStatus(profile: Image | null): string {
  * A reply without "images" counts as an empty gallery.
  */
 export function takePhotoList(reply: JsonObject): string {
-  userapp.maxGold = asText(reply.MaxGold) ?? '';
-  userapp.maxImagesUser = asText(reply.MaxImagesUser) ?? '';
+  userapp().maxGold = asText(reply.MaxGold) ?? '';
+  userapp().maxImagesUser = asText(reply.MaxImagesUser) ?? '';
   const profile = typeof reply.profile === 'object' && reply.profile !== null ? imageOf(reply.profile) : null;
-  userapp.setImg(profile ? (asText(asObject(reply.profile).img) ?? '') : '');
+  userapp().setImg(profile ? (asText(asObject(reply.profile).img) ?? '') : '');
   myimages.length = 0;
   myimages.push(profile ?? placeholder(), ...asArray(reply.images).map(imageOf));
   return profileStatus(profile);

@@ -55,7 +55,7 @@ beforeEach(async () => {
   device.uploadResult = OK;
   config = (await import('../core/config')).config;
   upload = await import('./upload');
-  (await import('../session/user')).userapp.sid = 'sid-secret-1';
+  (await import('../session/user')).userapp().sid = 'sid-secret-1';
   source = await import('./source');
   service = installFakeService({ [PATH]: { images: [] }, 'android/log.html': {} });
 });

@@ -56,7 +56,7 @@ export function uploadRequest(upload: PhotoUpload): UploadRequest {
     ['agreement', 'on'],
     ['uploadImage', 'Guardar'],
     ['imgID', String(upload.target)],
-    ['salt', userapp.sid],
+    ['salt', userapp().sid],
   ];
   if (upload.profile) fields.push(['profile', '1']);
   return {
@@ -71,7 +71,7 @@ export function uploadRequest(upload: PhotoUpload): UploadRequest {
 
 /** The upload error as a short text for the bug report, never carrying the session id. */
 export function uploadErrorText(error: string): string {
-  const text = userapp.sid ? error.split(userapp.sid).join('…') : error;
+  const text = userapp().sid ? error.split(userapp().sid).join('…') : error;
   return text.length > ERROR_TEXT_LIMIT ? `${text.slice(0, ERROR_TEXT_LIMIT)}…` : text;
 }
 

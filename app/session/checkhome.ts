@@ -1,6 +1,7 @@
 /** The session check: at start-up and after a logout, ask the service whose session this device has. */
 
 import { loadDeviceInfo } from '../core/deviceinfo';
+import { autoLogin } from '../core/session-flags';
 import { setProvinces } from '../core/helpers';
 import { calcpositionmessages } from '../core/layout';
 import { send, whileLoading } from '../core/request';
@@ -13,15 +14,16 @@ import { showServerPopup, takeOverFacebook, takeOverMember } from './member';
 import { readMemberReply, type MemberReply } from './member-reply';
 import { clearApp } from './screens';
 import { userapp } from './user';
-import { autoLogin } from '../core/session-flags';
 
 /** The device's country, the country list and that country's regions, for the place lists. */
 function takeOverCountry(reply: MemberReply): void {
   const country = reply.country;
   if (country === undefined) return;
-  geo.countryNow = country;
-  geo.countries = optionMap(reply.countries);
-  if (reply.hasRegions) geo.regions.set(country, optionMap(reply.regions));
+  geo.takeSessionPlaces(
+    country,
+    optionMap(reply.countries),
+    reply.hasRegions ? optionMap(reply.regions) : undefined,
+  );
 }
 
 function onSessionReply(value: unknown): void {
@@ -32,7 +34,7 @@ function onSessionReply(value: unknown): void {
     takeOverMember(reply, 'check');
     showServerPopup(reply);
   } else if (reply.status === 'guest') {
-    userapp.sid = reply.sessionid;
+    userapp().sid = reply.sessionid;
     if (autoLogin()) void login();
   }
   takeOverFacebook(reply);

@@ -21,20 +21,20 @@ function startSession(): void {
 }
 
 function takeOverIdentity(reply: MemberReply, from: TakeoverFrom): void {
-  userapp.sid = reply.sessionid;
+  userapp().sid = reply.sessionid;
   if (from === 'login') {
-    userapp.province = reply.province;
-    userapp.city = reply.city;
-    userapp.country = reply.country ?? '';
+    userapp().province = reply.province;
+    userapp().city = reply.city;
+    userapp().country = reply.country ?? '';
   }
-  userapp.gender = reply.gender;
-  userapp.lookingFor = reply.lookingFor;
-  userapp.favouriteCount = reply.favouriteCount;
-  userapp.setMessagesCount(reply.inboxCount);
+  userapp().gender = reply.gender;
+  userapp().lookingFor = reply.lookingFor;
+  userapp().favouriteCount = reply.favouriteCount;
+  userapp().setMessagesCount(reply.inboxCount);
   // Counters the poll took over were told to whoever was logged in before.
-  userapp.visitsCount = 0;
-  userapp.setFavoritesOfCount(0);
-  userapp.login = reply.login;
+  userapp().visitsCount = 0;
+  userapp().setFavoritesOfCount(0);
+  userapp().login = reply.login;
 }
 
 /**
@@ -47,11 +47,11 @@ export function takeOverMember(reply: MemberReply, from: TakeoverFrom): void {
   if (from === 'check') startSession();
   takeOverIdentity(reply, from);
   if (from === 'login') startSession();
-  if (reply.age !== undefined && reply.age > 0) userapp.age = reply.age;
-  userapp.setPhotoMainSex();
+  if (reply.age !== undefined && reply.age > 0) userapp().age = reply.age;
+  userapp().setPhotoMainSex();
   sessionHooks().setSlidePeople(reply.lastUsers);
-  userapp.setMyName();
-  if (!userapp.isTester()) hideFavouritesTabs();
+  userapp().setMyName();
+  if (!userapp().isTester()) hideFavouritesTabs();
   changePage(mainIds.page);
 }
 

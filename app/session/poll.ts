@@ -19,9 +19,9 @@ let timer: ReturnType<typeof setInterval> | undefined;
 
 function stopTimer(): void {
   clearInterval(timer);
-  clearInterval(userapp.intervalcheck);
+  clearInterval(userapp().intervalcheck);
   timer = undefined;
-  userapp.intervalcheck = undefined;
+  userapp().intervalcheck = undefined;
 }
 
 /** Starts the poll: one tick every `config.timerefresh`, the first one period from now; never two timers. */
@@ -29,7 +29,7 @@ export function getDataCheck(): void {
   if (!autorefresh()) return;
   stopTimer();
   timer = setInterval(() => void checkDashboard(), config.timerefresh);
-  userapp.intervalcheck = timer;
+  userapp().intervalcheck = timer;
   // Read when the app goes behind, so the check there starts from what the member was told last.
   void device().setBackgroundCheck(() => ({ ...knownCounters(), domain: config.domain }));
 }
@@ -43,9 +43,9 @@ export function clearDataChecks(): void {
 
 function knownCounters(): Counters {
   return {
-    inboxCount: userapp.inboxCount,
-    visitsCount: userapp.visitsCount,
-    favoritesOf: userapp.favoritesOf,
+    inboxCount: userapp().inboxCount,
+    visitsCount: userapp().visitsCount,
+    favoritesOf: userapp().favoritesOf,
   };
 }
 
@@ -53,10 +53,10 @@ function knownCounters(): Counters {
 export function onDashboardReply(value: unknown): void {
   const news = readNews(knownCounters(), value);
   if (news.counters) {
-    userapp.setMessagesCount(news.counters.inboxCount);
-    userapp.setFavoritesOfCount(news.counters.favoritesOf);
+    userapp().setMessagesCount(news.counters.inboxCount);
+    userapp().setFavoritesOfCount(news.counters.favoritesOf);
     // Taken over so that the same visits are announced once, not at every poll.
-    userapp.visitsCount = news.counters.visitsCount;
+    userapp().visitsCount = news.counters.visitsCount;
   }
   if (backgroundMode()) {
     const { notifications, badge } = backgroundNotices(news);

@@ -182,7 +182,7 @@ async function sendRegistration(): Promise<void> {
   let handled: Promise<void> = Promise.resolve();
   await send({
     path: REGISTER_PATH,
-    params: registrationParams(registration(form, keys), userapp.sid),
+    params: registrationParams(registration(form, keys), userapp().sid),
     failurePage: ids.page,
     onFailure: () => setMessage(FAILED_LINE),
     onReply: (reply) => {

@@ -41,7 +41,7 @@ async function start(routes: Record<string, unknown> = {}): Promise<Signup> {
   geo.regions.set('es', { '28': 'Madrid', '8': 'Barcelona' });
   geo.regions.set('mx', { CMX: 'Ciudad de México', JAL: 'Jalisco' });
   (await import('../core/helpers')).setProvinces({ '8': 'Barcelona', '28': 'Madrid' });
-  (await import('../session/user')).userapp.sid = 'sid-9';
+  (await import('../session/user')).userapp().sid = 'sid-9';
   await (await import('../core/deviceinfo')).loadDeviceInfo();
   return {
     device,

@@ -133,7 +133,7 @@ async function sendRegistration(): Promise<void> {
   stepTwoMessage('');
   await send({
     path: REGISTER_PATH,
-    params: registrationParams({ ...account, ...answers }, userapp.sid),
+    params: registrationParams({ ...account, ...answers }, userapp().sid),
     loader: true,
     failurePage: two.page,
     onFailure: () => stepTwoMessage(FAILED_LINE),

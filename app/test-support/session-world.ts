@@ -88,5 +88,5 @@ export async function startWorld(routes: Record<string, unknown> = {}, platform 
   const service = installFakeService(routes);
   await m.deviceinfo.loadDeviceInfo();
   m.pages.eachPage(m.controls.bindControls);
-  return { device, service, m, user: () => m.user.userapp };
+  return { device, service, m, user: () => m.user.userapp() };
 }
