@@ -63,7 +63,13 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
-          project: ['app/tsconfig.json', 'service/tsconfig.json', 'tsconfig.tools.json'],
+          project: [
+            'app/tsconfig.json',
+            'app/tsconfig.worker.json',
+            'app/tsconfig.runner.json',
+            'service/tsconfig.json',
+            'tsconfig.tools.json',
+          ],
           noWarnOnMultipleProjects: true,
         }),
       ],
