@@ -133,6 +133,25 @@ export default tseslint.config(
     },
   },
   {
+    // The seed builds on the store: the store knows nothing of the seed.
+    files: ['service/src/**/*.ts'],
+    ignores: ['service/src/**/*.test.ts', 'service/src/testing/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './service/src/store',
+              from: './service/seed',
+              message: 'The store imports nothing of the seed.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [
       'service/**/*.ts',
       'e2e/**/*.ts',
