@@ -4,7 +4,7 @@ import { LOGO, openpopup } from '../core/popup';
 import { byId } from '../kit/dom';
 import { OneAtATime } from '../kit/one-at-a-time';
 import { adjustIds as ids } from '../pages/ids/adjust';
-import { replaceRememberedPassword } from '../session/credentials';
+import { replaceRememberedPassword } from '../core/credentials';
 import { userapp } from '../session/user';
 import { sendAccountRequest } from './account-request';
 

@@ -11,7 +11,7 @@
 
 import { clearProvinces } from './helpers';
 import { messageLogin } from './loginline';
-import { device } from './platform';
+import { rememberedCredentials } from './credentials';
 import { clearTileThumbs } from './tiles';
 import { autoLogin } from './session-flags';
 
@@ -34,6 +34,6 @@ export async function lostConection(): Promise<void> {
   messageLogin('');
   clearTileThumbs();
   if (!autoLogin()) return;
-  const [login, password] = await Promise.all([device().storageGet('user'), device().secretGet('pass')]);
+  const { login, password } = await rememberedCredentials();
   seam?.relogin(login, password);
 }

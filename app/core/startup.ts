@@ -7,6 +7,7 @@ import { loginIds } from '../pages/ids/login';
 import { checkConnection } from './connection';
 import { loadDeviceInfo } from './deviceinfo';
 import { STARTED_MARK } from './marks';
+import { rememberedCredentials } from './credentials';
 import { device } from './platform';
 import { app } from './system';
 
@@ -23,7 +24,7 @@ export interface Startup {
  * member (or the browser's password manager) has put into a field by then is kept.
  */
 async function fillLoginForm(): Promise<void> {
-  const [login, password] = await Promise.all([device().storageGet('user'), device().secretGet('pass')]);
+  const { login, password } = await rememberedCredentials();
   for (const [id, remembered] of [
     [loginIds.user, login],
     [loginIds.password, password],

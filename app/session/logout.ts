@@ -4,7 +4,7 @@ import { messageLogin } from '../core/loginline';
 import { send } from '../core/request';
 import { mainIds } from '../pages/ids/main';
 import { checkhome } from './checkhome';
-import { forgetPassword } from './credentials';
+import { forgetPassword } from '../core/credentials';
 import { sessionHooks } from './hooks';
 import { clearApp } from './screens';
 import { dashboardPoll } from './member-code';
