@@ -14,7 +14,11 @@ import { randomCheck } from './rating';
 export const SCROLL_RESTORE_MS = 5;
 
 // The profile's own pages and the mail page are steps inside a profile visit, never its origin.
-const INSIDE_PROFILE = new Set<string>([personprofilehomeIds.page, personprofileIds.page, emailIds.page]);
+const INSIDE_PROFILE: ReadonlySet<string> = new Set<string>([
+  personprofilehomeIds.page,
+  personprofileIds.page,
+  emailIds.page,
+]);
 
 let origin = '';
 let originOffset = 0;

@@ -15,7 +15,7 @@ import { searchPeople } from './search';
 const TOGGLES = [
   { id: ids.lookingMen, code: 1, on: 'img/icons/hombre_ico2.png', off: 'img/icons/hombre_ico1.png' },
   { id: ids.lookingWomen, code: 2, on: 'img/icons/mujer_ico2.png', off: 'img/icons/mujer_ico1.png' },
-];
+] as const;
 
 /** The "Busco" toggles show the gender the member looks for: 1 men, anything else women. */
 function showLookingFor(lookingFor: number | undefined): void {

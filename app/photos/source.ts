@@ -8,7 +8,7 @@ import { sending, uploadPhoto } from './upload';
 /** Where the next picture comes from. */
 type Source = 'camera' | 'library';
 
-const NO_TARGET: PhotoTarget = { target: 0, profile: 0 };
+const NO_TARGET: Readonly<PhotoTarget> = { target: 0, profile: 0 };
 
 /** The source popup carries the target of the control that opened it, for its two buttons. */
 export function popupphoto(target: PhotoTarget): void {

@@ -23,7 +23,7 @@ const CACHE = `quelvo-${__VERSION__}-${BUILD}`;
 const scope = new URL(worker.registration.scope);
 const PAGE = scope.href;
 /** Files of the app besides its pictures and the built scripts and styles named by the page. */
-const FILES = ['manifest.webmanifest'];
+const FILES: readonly string[] = ['manifest.webmanifest'];
 /** The app's own pictures, by their folder. */
 const PICTURES = 'img/';
 
