@@ -1,6 +1,6 @@
 /**
  * The session user: what the app knows of the logged-in member. Absent values are `undefined`, never ''.
- * A plain record: the session's flows (poll, logout) take it, it calls none of them.
+ * It calls no flow: the poll and the logout take it; its display methods write the member into the document.
  */
 
 import { config } from '../core/config';
