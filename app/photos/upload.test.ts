@@ -87,10 +87,9 @@ describe('choosing the source', () => {
   it('takes its target from the control tapped: "Modificar" for the profile photo, the tile for a new one', async () => {
     const { bindControls } = await import('./controls');
     const { eachPage } = await import('../kit/pages');
-    const { myimages } = await import('./images');
-    const { Image } = await import('./image');
+    const { takePhotoList } = await import('./images');
     const { seemyphotos } = await import('./gallery');
-    myimages.push(new Image(9999, 'imagenes/gender_1.gif', 'imagenes/gender_1.gif', '', 1));
+    takePhotoList({ profile: { random: 9999, img: 'imagenes/gender_1.gif', status: '' }, images: [] });
     seemyphotos();
     eachPage(bindControls);
     await flush();
