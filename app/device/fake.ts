@@ -20,7 +20,7 @@ const GONE_PROFILE_FIELDS: readonly string[] = ['username'];
 export interface RecordedConfirm {
   title: string;
   message: string;
-  buttons: [string, string, string];
+  buttons: readonly [string, string, string];
 }
 
 export class FakeDevice implements Device {
@@ -197,7 +197,7 @@ export class FakeDevice implements Device {
     return Promise.resolve();
   }
 
-  confirm(title: string, message: string, buttons: [string, string, string]): Promise<number> {
+  confirm(title: string, message: string, buttons: readonly [string, string, string]): Promise<number> {
     this.calls.push('confirm');
     this.confirms.push({ title, message, buttons: [...buttons] });
     return Promise.resolve(this.confirmAnswer);

@@ -1,6 +1,5 @@
 /** Signing in with Facebook: the profile kept for the completion form, and the service's membership check. */
 
-import { config } from '../core/config';
 import { asFlag, asObject, has, refusalText } from '../core/json';
 import { messageLogin } from '../core/loginline';
 import { device } from '../core/platform';
@@ -20,6 +19,7 @@ import {
   proposedLogin,
   type FacebookProfile,
 } from './facebook-profile';
+import { setAutorefresh } from '../core/session-flags';
 
 /** Empties the storage (but the remembered credentials), then keeps what the completion form needs from the profile. */
 export async function registerfb(profile: FacebookProfile): Promise<void> {
@@ -37,7 +37,7 @@ async function checked(value: Reply): Promise<void> {
     // Another account is in now: the remembered one must not be offered on this device any more.
     await forgetCredentials();
     // A login of its own here, so the dashboard poll starts as after the login button.
-    config.autorefresh = true;
+    setAutorefresh(true);
     loginIn(reply);
   } else {
     const refusal = refusalText(reply);
