@@ -10,7 +10,7 @@ import { byId, setShown } from '../kit/dom';
 import { OneAtATime } from '../kit/one-at-a-time';
 import { onTap } from '../kit/tap';
 import { registerfbIds as ids } from '../pages/ids/registerfb';
-import { clearStorageKeepingCredentials } from '../session/credentials';
+import { clearStorageKeepingCredentials } from '../core/credentials';
 import { trylogin } from '../session/login';
 import { userapp } from '../session/user';
 import { fillBirthDateLists } from './birthdate';

@@ -43,9 +43,9 @@ export function showFacebookIn(page: ParentNode): void {
 export function readyToFacebook(): void {
   const build = device().facebookBuild;
   if (!build.available) return;
-  if (build.appId !== null && build.appId !== config.fbid) {
+  if (build.appId !== null && build.appId !== fbid()) {
     // The native SDK logs in to the app built into the device, whatever the service names.
-    const text = `Facebook: this build's app id ${build.appId} is not the service's ${config.fbid}`;
+    const text = `Facebook: this build's app id ${build.appId} is not the service's ${fbid()}`;
     log(text);
     devAlert(text);
   }

@@ -7,7 +7,7 @@ import { send, whileLoading, type Reply } from '../core/request';
 import { changePage } from '../kit/pages';
 import { loginIds } from '../pages/ids/login';
 import { registerfbIds } from '../pages/ids/registerfb';
-import { clearStorageKeepingCredentials, forgetCredentials } from '../session/credentials';
+import { clearStorageKeepingCredentials, forgetCredentials } from '../core/credentials';
 import { loginIn } from '../session/login';
 import { connectFacebook } from './facebook-connect';
 import { askMissing } from './facebook-form';

@@ -153,18 +153,22 @@ describe('Facebook sign-in', () => {
   ])(
     "debug $debug, built with $built against the service's app-123: $alerts alerts",
     async ({ debug, built, alerts }) => {
-      const world = await startWorld({ 'api/index.html': GUEST_CHECK });
-      world.device.facebookBuild = { available: true, appId: built };
+      vi.stubEnv('QUELVO_DEBUG', debug ? 'true' : '');
       const alert = vi.fn();
-    vi.stubGlobal('alert', alert);
+      vi.stubGlobal('alert', alert);
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      const { config } = await import('../core/config');
-      config.debug = debug;
-      await world.m.checkhome.checkhome();
-      await flush();
-      expect(alert).toHaveBeenCalledTimes(alerts);
-      if (alerts) expect(alert.mock.calls[0]?.[0]).toContain('app-999');
-      expect(shown('btnfblogin')).toBe(true);
+      try {
+        const world = await startWorld({ 'api/index.html': GUEST_CHECK });
+        world.device.facebookBuild = { available: true, appId: built };
+        await world.m.checkhome.checkhome();
+        await flush();
+        expect(alert).toHaveBeenCalledTimes(alerts);
+        if (alerts) expect(alert.mock.calls[0]?.[0]).toContain('app-999');
+        expect(shown('btnfblogin')).toBe(true);
+      } finally {
+        vi.unstubAllGlobals();
+        vi.unstubAllEnvs();
+      }
     },
   );
 
