@@ -17,6 +17,7 @@ import { userapp } from '../session/user';
 import { FadeShow } from './fade-show';
 import { moreProfiles, toListVibrola, verdict } from './vibrola-card';
 import { Strip, stripWidth } from './vibrola-strip';
+import { screenSize } from '../core/layout';
 
 const AWARD_DELAY_MS = 1000;
 /** Storage key of the day (and member) the award popup was last shown, so it comes once a day at most. */
@@ -92,20 +93,21 @@ export function peopleForVibrola(members: readonly Person[]): void {
   fill(byId(ids.cards), cards, more);
   strip = new Strip(stripEl, stripWidth(members.length));
   show = new FadeShow([...cards, ...more]);
-  calchvibrola(config.w, config.h);
+  const { w, h } = screenSize();
+  calchvibrola(w, h);
 }
 
 /** The local day and the member, as the award's storage keeps them. */
 function awardDay(now: Date): string {
   const pad = (n: number): string => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${userapp.login ?? ''}`;
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${userapp().login ?? ''}`;
 }
 
 /** Plans the award popup: once per session user record, and never twice on one day for the same member. */
 function planAward(reply: JsonObject): void {
   const award = asText(reply.award);
-  if (!userapp.showVibrolaAward || !award) return;
-  userapp.showVibrolaAward = false;
+  if (!userapp().showVibrolaAward || !award) return;
+  userapp().showVibrolaAward = false;
   const planned = Date.now();
   const day = awardDay(new Date(planned));
   void device()

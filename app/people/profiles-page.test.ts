@@ -35,7 +35,7 @@ beforeEach(async () => {
   await mountPeoplePages();
   (await import('../core/helpers')).setProvinces({ '8': 'Barcelona', '28': 'Madrid' });
   const { userapp } = await import('../session/user');
-  Object.assign(userapp, { country: 'es', province: '28', region: '', gender: 2, lookingFor: 1 });
+  Object.assign(userapp(), { country: 'es', province: '28', region: '', gender: 2, lookingFor: 1 });
   service = installFakeService({
     [REGIONS]: { es: 'España', mx: 'México' },
     [`${REGIONS}?country=mx`]: { CDMX: 'Ciudad de México', JAL: 'Jalisco' },
@@ -67,7 +67,7 @@ describe('entering the people page', () => {
   });
 
   it('shows "Mujeres" active for a member looking for women', async () => {
-    Object.assign((await import('../session/user')).userapp, { lookingFor: 2 });
+    Object.assign((await import('../session/user')).userapp(), { lookingFor: 2 });
     page.profiles();
     expect(toggle('profileslookingm')).toEqual([false, 'img/icons/hombre_ico1.png']);
     expect(toggle('profileslookingf')).toEqual([true, 'img/icons/mujer_ico2.png']);
@@ -126,8 +126,8 @@ describe('the advanced search after a country change', () => {
   });
 
   it('after a start on a kept session, the country the session check reported is the member\'s', async () => {
-    Object.assign((await import('../session/user')).userapp, { country: '', province: undefined });
-    (await import('../signup/geo')).geo.countryNow = 'es';
+    Object.assign((await import('../session/user')).userapp(), { country: '', province: undefined });
+    (await import('../catalogue/geo')).geo.countryNow = 'es';
     page.profiles();
     await flush();
     expect(el<HTMLSelectElement>('ascountry').value).toBe('es');
@@ -135,7 +135,7 @@ describe('the advanced search after a country change', () => {
   });
 
   it('a member abroad sees the own region chosen', async () => {
-    Object.assign((await import('../session/user')).userapp, { country: 'mx', region: 'JAL', province: '' });
+    Object.assign((await import('../session/user')).userapp(), { country: 'mx', region: 'JAL', province: '' });
     page.profiles();
     await flush();
     expect(el<HTMLSelectElement>('ascountry').value).toBe('mx');

@@ -16,7 +16,7 @@ import { followAdvancedSearch, placeAdvancedSearch } from './search-places';
 const TOGGLES = [
   { id: ids.lookingMen, code: 1, on: 'img/icons/hombre_ico2.png', off: 'img/icons/hombre_ico1.png' },
   { id: ids.lookingWomen, code: 2, on: 'img/icons/mujer_ico2.png', off: 'img/icons/mujer_ico1.png' },
-];
+] as const;
 
 /** The "Busco" toggles show the gender the member looks for: 1 men, anything else women. */
 function showLookingFor(lookingFor: number | undefined): void {
@@ -42,7 +42,7 @@ export function profiles(): void {
   void getNearToMe();
   setChecked(byId<HTMLInputElement>(ids.withPhoto), true);
   setCollapsed(byId<HTMLDetailsElement>(ids.advanced), true);
-  showLookingFor(userapp.lookingFor);
+  showLookingFor(userapp().lookingFor);
   placeAdvancedSearch();
   titleResults(true);
   changePage(ids.page);
@@ -61,8 +61,8 @@ export function newsearchadvance(): void {
     true,
     ages.low,
     ages.high,
-    userapp.gender,
-    userapp.lookingFor,
+    userapp().gender,
+    userapp().lookingFor,
     withPhoto,
   );
   setCollapsed(byId<HTMLDetailsElement>(ids.advanced), true);

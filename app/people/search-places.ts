@@ -5,8 +5,8 @@ import { chooseValue, fillChoices } from '../kit/choice';
 import { byId, h } from '../kit/dom';
 import { profilesIds as ids } from '../pages/ids/profiles';
 import { userapp } from '../session/user';
-import { geo } from '../signup/geo';
-import { provincesSelect } from '../signup/provinces';
+import { geo } from '../catalogue/geo';
+import { provincesSelect } from '../catalogue/provinces';
 
 const SPAIN = 'es';
 /** Shown, and sent as no region, when the member has chosen no region of a country: the service then searches it whole. */
@@ -16,15 +16,15 @@ const select = (id: string): HTMLSelectElement => byId<HTMLSelectElement>(id);
 
 /** The member's country: the login's, or after a start on a kept session the one the session check reported. */
 function memberCountry(): string {
-  return userapp.country || geo.countryNow;
+  return userapp().country || geo.countryNow;
 }
 
 /** The member's own region of that country (for Spain the province, else the one the selector shows); none elsewhere. */
 function ownRegion(country: string): string | undefined {
   if (country !== memberCountry()) return undefined;
-  if (country !== SPAIN) return userapp.region;
+  if (country !== SPAIN) return userapp().region;
   const shown = select(ids.province).value;
-  return userapp.province ?? (Number(shown) > 0 ? shown : undefined);
+  return userapp().province ?? (Number(shown) > 0 ? shown : undefined);
 }
 
 /** Spanish provinces as the province selector lists them, with that province chosen. */
