@@ -240,7 +240,7 @@ describe('the people pages', () => {
     expect(await page.locator('#collapsibleas').evaluate((d) => (d as HTMLDetailsElement).open)).toBe(false);
   });
 
-  it('the advanced search opens on the member\'s country and province and keeps the province selector in step', async () => {
+  it("the advanced search opens on the member's country and province and keeps the province selector in step", async () => {
     await openNearby();
     const shown = (id: string) =>
       page.locator(`#${id}`).evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.text ?? '');
@@ -251,7 +251,9 @@ describe('the people pages', () => {
     const regions = reply('getRegions.php?country=mx');
     await page.locator('#ascountry').selectOption('mx');
     await regions;
-    await page.waitForFunction(() => (document.getElementById('asprovince') as HTMLSelectElement).selectedIndex >= 0);
+    await page.waitForFunction(
+      () => (document.getElementById('asprovince') as HTMLSelectElement).selectedIndex >= 0,
+    );
     expect(await shown('asprovince')).toBe('Todas las regiones');
     await page.locator('#ascountry').selectOption('es');
     expect(await shown('asprovince')).toBe('Madrid');

@@ -169,9 +169,13 @@ describe('back from step 2', () => {
         '¿TODAVÍA NO TIENES UNA CUENTA?',
       );
       const chosen = await Promise.all(
-        ['newprofilegender', 'newprofilelookingfor', 'newprofilefields1', 'newprofilecountry', 'newprofilecity'].map(
-          (id) => page.locator(`#${id}`).inputValue(),
-        ),
+        [
+          'newprofilegender',
+          'newprofilelookingfor',
+          'newprofilefields1',
+          'newprofilecountry',
+          'newprofilecity',
+        ].map((id) => page.locator(`#${id}`).inputValue()),
       );
       expect(chosen).toEqual(['2', '1', '2', 'es', '28']);
       await page.locator('#btnregisternext').tap();

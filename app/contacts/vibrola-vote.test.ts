@@ -60,12 +60,15 @@ describe('the vote popup of a profile', () => {
   it.each([
     { isVoted: 5, verdict: 'img/vibrola/SI-vibrola.png' },
     { isVoted: 1, verdict: 'img/vibrola/NO-vibrola.png' },
-  ])('says the vote is counted, with no buttons, for a member the reply says was voted $isVoted', ({ isVoted, verdict }) => {
-    m.vibrolaVotePopup(loaded(isVoted));
-    expect(fx.popupText('personprofile')).toBe(`VibrolaX${COUNTED}`);
-    expect(popup(MAIN).querySelectorAll('button.profilevote')).toHaveLength(0);
-    expect(pictures(MAIN, '.popup-line2')).toEqual([verdict]);
-  });
+  ])(
+    'says the vote is counted, with no buttons, for a member the reply says was voted $isVoted',
+    ({ isVoted, verdict }) => {
+      m.vibrolaVotePopup(loaded(isVoted));
+      expect(fx.popupText('personprofile')).toBe(`VibrolaX${COUNTED}`);
+      expect(popup(MAIN).querySelectorAll('button.profilevote')).toHaveLength(0);
+      expect(pictures(MAIN, '.popup-line2')).toEqual([verdict]);
+    },
+  );
 
   it.each([
     { button: '.profilevote5', value: '5', verdict: 'img/vibrola/SI-vibrola.png' },

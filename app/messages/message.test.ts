@@ -22,9 +22,7 @@ describe('Message', () => {
     { toStatus: undefined, mark: '' },
   ])('status $toStatus shows the mark "$mark"', ({ toStatus, mark }) => {
     const entry = messageFrom(item({ toStatus }), false).toList();
-    expect(entry.querySelector('.maildate')?.textContent).toBe(
-      mark ? `09/03/2014 ${mark}` : '09/03/2014 ',
-    );
+    expect(entry.querySelector('.maildate')?.textContent).toBe(mark ? `09/03/2014 ${mark}` : '09/03/2014 ');
   });
 
   it.each([

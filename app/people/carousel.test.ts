@@ -168,11 +168,23 @@ describe('finger drags on three photos of a 320 px screen', () => {
   }
 
   const flicks = [
-    { name: 'a fast flick over 30 % to the left turns to photo 2', from: 0, xs: [300, 204], ms: 60, shown: '2/3' },
+    {
+      name: 'a fast flick over 30 % to the left turns to photo 2',
+      from: 0,
+      xs: [300, 204],
+      ms: 60,
+      shown: '2/3',
+    },
     { name: 'a fast flick over 30 % to the right turns back', from: 1, xs: [50, 146], ms: 60, shown: '1/3' },
     { name: 'a flick at 0.5 px/ms over 15 % turns', from: 0, xs: [300, 252], ms: 96, shown: '2/3' },
     { name: 'a flick over less than 15 % springs back', from: 0, xs: [300, 256], ms: 20, shown: '1/3' },
-    { name: 'a release below 0.5 px/ms over 30 % springs back', from: 0, xs: [300, 204], ms: 240, shown: '1/3' },
+    {
+      name: 'a release below 0.5 px/ms over 30 % springs back',
+      from: 0,
+      xs: [300, 204],
+      ms: 240,
+      shown: '1/3',
+    },
     { name: 'a flick at the last photo moves nothing', from: 2, xs: [300, 100], ms: 40, shown: '3/3' },
     { name: 'a flick past half a slide turns one photo only', from: 0, xs: [300, 100], ms: 40, shown: '2/3' },
   ];

@@ -5,7 +5,14 @@ import { countryLanguage } from '../catalogue/languages';
 import { config } from '../core/config';
 import { asNumber, asObject, asText, has, type JsonObject } from '../core/json';
 import { h, img } from '../kit/dom';
-import { genderedText, maritalStatusText, maxString, numeric, transformDate, twoDecimals } from './person-text';
+import {
+  genderedText,
+  maritalStatusText,
+  maxString,
+  numeric,
+  transformDate,
+  twoDecimals,
+} from './person-text';
 import { mediumAddress } from './photo';
 
 /** An entry of the "Mi red" list: what happened, when, and its kind. */

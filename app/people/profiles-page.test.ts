@@ -119,13 +119,13 @@ describe('the advanced search after a country change', () => {
     expect(el<HTMLSelectElement>('profilescity').value).toBe('0');
   });
 
-  it('back in the member\'s own country shows the member\'s province chosen', async () => {
+  it("back in the member's own country shows the member's province chosen", async () => {
     await openWithCountry('mx');
     await openWithCountry('es');
     expect(region()).toEqual(['28', 'Madrid']);
   });
 
-  it('after a start on a kept session, the country the session check reported is the member\'s', async () => {
+  it("after a start on a kept session, the country the session check reported is the member's", async () => {
     Object.assign((await import('../session/user')).userapp(), { country: '', province: undefined });
     (await import('../catalogue/geo')).geo.countryNow = 'es';
     page.profiles();
@@ -135,7 +135,11 @@ describe('the advanced search after a country change', () => {
   });
 
   it('a member abroad sees the own region chosen', async () => {
-    Object.assign((await import('../session/user')).userapp(), { country: 'mx', region: 'JAL', province: '' });
+    Object.assign((await import('../session/user')).userapp(), {
+      country: 'mx',
+      region: 'JAL',
+      province: '',
+    });
     page.profiles();
     await flush();
     expect(el<HTMLSelectElement>('ascountry').value).toBe('mx');
