@@ -111,7 +111,7 @@ describe('account settings', () => {
     await told.waitFor({ state: 'visible' });
     expect(await told.locator('.popup-title').textContent()).toBe('Recordar contraseña');
     expect(await told.locator('.popup-line1').textContent()).toBe(
-      'Hemos enviado un correo electronico a tu dirección.',
+      'Hemos enviado un correo electrónico a tu dirección.',
     );
     expect(await told.locator('.popup-line2').textContent()).toBe('Comprueba tu bandeja de entrada.');
     expect(await page.locator('#rememberpassuser').inputValue()).toBe('');
