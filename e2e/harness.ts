@@ -191,6 +191,31 @@ export async function logIn(page: Page, login: string): Promise<void> {
   await page.locator('section#main').waitFor({ state: 'visible' });
 }
 
+/** The fields of a registration request: a man in Madrid looking for women, born on 3 April 1990. */
+export function registrationForm(
+  salt: string,
+  login: string,
+  email: string,
+  password: string,
+): Record<string, string> {
+  return {
+    register: 'true',
+    userLogin: login,
+    password,
+    email,
+    salt,
+    gender: '1',
+    birthDateDay: '3',
+    birthDateMonth: '4',
+    birthDateYear: '1990',
+    lookingFor: '2',
+    'contactFor[]': '2',
+    country: 'es',
+    conditions: 'true',
+    province: '28',
+  };
+}
+
 /** A member's own session over plain HTTP, as another device would have it. */
 export class Member {
   private cookie = '';

@@ -1,7 +1,7 @@
 /** Browser test of the mail lists: the picture of a sender without a photo, and dates as a phone shows them. */
 
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, Member, logIn } from './harness';
+import { DEMO_PASSWORD, Member, logIn, registrationForm } from './harness';
 import { usePhones } from './phones';
 
 const READER = 'laura_madrid';
@@ -19,22 +19,10 @@ interface BoxEntry {
 async function signUpMan(): Promise<Member> {
   const member = new Member(service().url);
   const salt = String((await member.post('api/index.html')).sessionid ?? '');
-  const reply = await member.post('api/registro.html', {
-    register: 'true',
-    userLogin: MAN,
-    password: DEMO_PASSWORD,
-    email: 'pepe_sinfoto@example.com',
-    salt,
-    gender: '1',
-    birthDateDay: '3',
-    birthDateMonth: '4',
-    birthDateYear: '1990',
-    lookingFor: '2',
-    'contactFor[]': '2',
-    country: 'es',
-    conditions: 'true',
-    province: '28',
-  });
+  const reply = await member.post(
+    'api/registro.html',
+    registrationForm(salt, MAN, 'pepe_sinfoto@example.com', DEMO_PASSWORD),
+  );
   expect(reply).not.toHaveProperty('error');
   await member.login(MAN);
   return member;

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Member, axeFaults, openApp } from './harness';
+import { Member, axeFaults, openApp, registrationForm } from './harness';
 import { usePhones } from './phones';
 
 const TAKEN_LOGIN = 'laura_madrid';
@@ -190,24 +190,8 @@ describe('one account per login and per e-mail', () => {
     return String((await member.post('api/index.html')).sessionid ?? '');
   }
 
-  function form(salt: string, login: string, email: string): Record<string, string> {
-    return {
-      register: 'true',
-      userLogin: login,
-      password: 'secreta1',
-      email,
-      salt,
-      gender: '1',
-      birthDateDay: '3',
-      birthDateMonth: '4',
-      birthDateYear: '1990',
-      lookingFor: '2',
-      'contactFor[]': '2',
-      country: 'es',
-      conditions: 'true',
-      province: '28',
-    };
-  }
+  const form = (salt: string, login: string, email: string): Record<string, string> =>
+    registrationForm(salt, login, email, 'secreta1');
 
   it.each([
     {

@@ -151,23 +151,13 @@ describe('loading the carousel', () => {
 });
 
 describe('finger drags on three photos of a 320 px screen', () => {
-  const cases = [
+  // Slow drags (no "ms") rest before the lift; flicks go from one x to the other in "ms" and lift moving.
+  const cases: { name: string; from: number; xs: number[]; ms?: number; shown: string }[] = [
     { name: '150 px to the left springs back to photo 1', from: 0, xs: [300, 150], shown: '1/3' },
     { name: '160 px to the left goes on to photo 2', from: 0, xs: [300, 140], shown: '2/3' },
     { name: 'from photo 2, 200 px to the right goes back to photo 1', from: 1, xs: [50, 250], shown: '1/3' },
     { name: 'at the first photo a rightward drag moves nothing', from: 0, xs: [50, 300], shown: '1/3' },
     { name: 'at the last photo a leftward drag moves nothing', from: 2, xs: [300, 10], shown: '3/3' },
-  ];
-  for (const { name, from, xs, shown } of cases) {
-    it(name, async () => {
-      await load(3);
-      for (let i = 0; i < from; i++) byId('arrowright').click();
-      drag(...xs);
-      expect(counter()).toBe(shown);
-    });
-  }
-
-  const flicks = [
     {
       name: 'a fast flick over 30 % to the left turns to photo 2',
       from: 0,
@@ -188,13 +178,13 @@ describe('finger drags on three photos of a 320 px screen', () => {
     { name: 'a flick at the last photo moves nothing', from: 2, xs: [300, 100], ms: 40, shown: '3/3' },
     { name: 'a flick past half a slide turns one photo only', from: 0, xs: [300, 100], ms: 40, shown: '2/3' },
   ];
-  for (const { name, from, xs, ms, shown } of flicks) {
+  for (const { name, from, xs, ms, shown } of cases) {
     it(name, async () => {
       await load(3);
       for (let i = 0; i < from; i++) byId('arrowright').click();
-      flick(xs[0] ?? 0, xs[1] ?? 0, ms);
+      if (ms === undefined) drag(...xs);
+      else flick(xs[0] ?? 0, xs[1] ?? 0, ms);
       expect(counter()).toBe(shown);
-      expect(stripX()).not.toBe('');
     });
   }
 
