@@ -99,7 +99,7 @@ export function photoRoutes(app: FastifyInstance, services: Services): void {
     method: 'POST',
     url: '/api/mis-datos/imagenes.html',
     body: UploadBody,
-    query: form({ del: field() }),
+    query: form({ del: field(), perfil: field() }),
     upload: true,
     salted: ({ request }) => request.isMultipart(),
     handle: async ({ request, member, body, file, query, now }) => {
@@ -109,6 +109,9 @@ export function photoRoutes(app: FastifyInstance, services: Services): void {
         if (!photo || photo.member_id !== member.id) throw new RefusalError('photoUnknown');
         await store.photos.remove(photo);
         await files.remove(photo.file);
+      } else if ((query.perfil ?? '') !== '') {
+        const made = await store.photos.makeProfile(member.id, whole(query.perfil));
+        if (!made) throw new RefusalError('photoUnknown');
       }
       return photoList(services, member);
     },
