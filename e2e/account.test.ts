@@ -161,6 +161,7 @@ describe('the e-mail address of one member only', () => {
           changeEmail: 'true',
           newemail: address,
           reemail: address,
+          passwd: DEMO_PASSWORD,
           salt: member.sessionid,
         }),
       ),

@@ -29,6 +29,8 @@ export const REFUSALS = {
   emailInvalid: 'El email no es válido.',
   emailMismatch: 'Los emails no coinciden.',
   emailTaken: 'Este email ya está registrado.',
+  emailChangeWaiting:
+    'Ya has pedido un cambio de email. Para pedir otro, cancela el anterior con el enlace que enviamos a tu dirección o espera 7 días.',
   birthDateInvalid: 'La fecha de nacimiento no es válida.',
   tooYoung: 'Debes ser mayor de 18 años para registrarte.',
   genderInvalid: 'Indica si eres hombre o mujer y a quién buscas.',

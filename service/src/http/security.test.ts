@@ -71,6 +71,8 @@ describe('anti-forgery salt', () => {
           changeEmail: 'true',
           newemail: 'forged@example.com',
           reemail: 'forged@example.com',
+          // The password the accepted password change above leaves.
+          passwd: 'forged1',
           ...(salt === undefined ? {} : { salt }),
         }),
     },

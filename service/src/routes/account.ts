@@ -29,6 +29,9 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       repasswd: field(300),
       newemail: field(300),
       reemail: field(300),
+      passwd: field(300),
+      facebookID: field(64),
+      token: field(2000),
       changePasswd: field(),
       changeEmail: field(),
       salt: field(100),
@@ -50,7 +53,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
         return {};
       }
       if (body.changeEmail === 'true') {
-        await requestEmailChange(services, member, body, now);
+        await requestEmailChange(services, request, member, body, now);
         return {};
       }
       return { email: member.email, emailStatus: member.email_status, type: 'free', subsLastDate: '' };

@@ -154,22 +154,24 @@ function linksMailedTo(address: string, page: string): string[] {
 }
 
 describe('e-mail changes at once', () => {
-  it('are taken up to the daily limit, and the change is made once however often its link is followed', async () => {
+  const ask = (client: HttpClient, newemail: string) =>
+    client.post('api/mis-datos/cuenta.html', {
+      changeEmail: 'true',
+      newemail,
+      reemail: newemail,
+      passwd: PASSWORD,
+      salt: client.salt,
+    });
+
+  it('leave one change live, and the change is made once however often its link is followed', async () => {
     const laura = service.client();
-    await laura.login('laura_madrid');
+    await laura.login('laura_madrid', PASSWORD);
     const asked = await Promise.all(
-      Array.from({ length: 10 }, (_, i) =>
-        laura.post('api/mis-datos/cuenta.html', {
-          changeEmail: 'true',
-          newemail: `laura.${i}@example.com`,
-          reemail: `laura.${i}@example.com`,
-          salt: laura.salt,
-        }),
-      ),
+      Array.from({ length: 10 }, (_, i) => ask(laura, `laura.${i}@example.com`)),
     );
-    expect(asked.filter((r) => r.error === undefined)).toHaveLength(5);
+    expect(asked.filter((r) => r.error === undefined)).toHaveLength(1);
     expect(asked.filter((r) => r.error !== undefined).map(messageOf)).toEqual(
-      Array(5).fill(REFUSALS.tooManyAttempts),
+      Array(9).fill(REFUSALS.emailChangeWaiting),
     );
     const waiting = (
       await store.connection.db
@@ -192,6 +194,26 @@ describe('e-mail changes at once', () => {
     expect(pages.filter((page) => page.includes('ya usa esta dirección'))).toHaveLength(1);
     expect(pages.filter((page) => page.includes(REFUSALS.resetInvalid))).toHaveLength(7);
     expect((await laura.post('api/mis-datos/cuenta.html')).email).toBe(waiting[0]);
+  });
+
+  it('to addresses of other members are answered as free ones and counted up to the daily limit', async () => {
+    const carlos = service.client();
+    await carlos.login('carlos_madrid', PASSWORD);
+    const taken = (
+      await store.connection.db
+        .selectFrom('members')
+        .select('email')
+        .where('login', '!=', 'carlos_madrid')
+        .limit(10)
+        .execute()
+    ).map((row) => row.email);
+    const asked = await Promise.all(taken.map((email) => ask(carlos, email)));
+    expect(asked.filter((r) => r.error === undefined)).toHaveLength(5);
+    expect(asked.filter((r) => r.error !== undefined).map(messageOf)).toEqual(
+      Array(5).fill(REFUSALS.tooManyAttempts),
+    );
+    // A free address is refused alike once the day's allowance is used up.
+    expect(messageOf(await ask(carlos, 'libre.carlos@example.com'))).toBe(REFUSALS.tooManyAttempts);
   });
 });
 

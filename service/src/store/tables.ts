@@ -127,7 +127,7 @@ export interface EmailChangeTable {
   /** Hashes of the secrets of the links mailed to the new address and to the old one. */
   confirm_hash: string;
   cancel_hash: string;
-  state: 'pending' | 'confirmed' | 'cancelled' | 'replaced';
+  state: 'pending' | 'confirmed' | 'cancelled' | 'replaced' | 'taken';
   created_at: number;
 }
 
