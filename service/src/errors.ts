@@ -20,6 +20,7 @@ export const REFUSALS = {
   photoNotImage: 'El archivo no es una imagen válida. Sube una foto en formato JPEG, PNG, WebP o GIF.',
   photoTooLarge: 'La imagen es demasiado grande.',
   photoLimit: 'Has alcanzado el número máximo de imágenes. Elimina alguna para subir otra.',
+  uploadLimit: 'Has subido muchas fotos en poco tiempo. Espera un rato antes de subir más.',
   photoAgreement: 'Debes aceptar las condiciones para subir imágenes.',
   loginInvalid: 'El usuario debe tener entre 5 y 20 caracteres: letras, números, ".", "-" o "_".',
   loginTaken: 'Este usuario ya está en uso.',
@@ -50,6 +51,7 @@ export const REFUSALS = {
   positionInvalid: 'No hemos podido leer tu posición.',
   crossSite: 'Petición no permitida.',
   resetInvalid: 'El enlace no es válido o ha caducado.',
+  busy: 'Ahora mismo hay demasiadas conexiones. Vuelve a intentarlo en unos segundos.',
   unexpected: 'Ha ocurrido un error inesperado. Vuelve a intentarlo.',
 } as const;
 

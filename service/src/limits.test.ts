@@ -130,20 +130,23 @@ describe('Facebook checks at once', () => {
 });
 
 describe('after a restart', () => {
-  it('still holds the limits, and has mailed one account no more reminders than its allowance', async () => {
-    const reminders = await many(8, async (i) => {
-      const client = at(`127.0.0.${60 + i}`);
+  it('still holds the limits; reminders of a stranger at once use up only the allowance of that address', async () => {
+    const remind = async (address: string) => {
+      const client = at(address);
       await client.check();
       return client.post('api/recordar-contrasenya.html', {
         loginOrMail: 'quelvo_tester',
         salt: client.salt,
       });
-    });
+    };
+    const reminders = await many(8, () => remind('127.0.0.60'));
     expect(reminders.map((r) => r.body)).toEqual(Array(8).fill({}));
+    // The owner, from an address of their own, still gets the mail.
+    expect((await remind('127.0.0.61')).body).toEqual({});
     // A clean stop waits for the mail sent after the replies.
     await service.stop();
     const mails = fs.readdirSync(path.join(service.dataDir, 'mails'));
-    expect(mails).toHaveLength(REMINDERS_PER_ACCOUNT);
+    expect(mails).toHaveLength(REMINDERS_PER_ACCOUNT + 1);
 
     service = await startProcess(ENV, service.dataDir);
     expect(refusal(await at('127.0.0.31').login('carlos_madrid', PASSWORD))).toBe(REFUSALS.tooManyAttempts);

@@ -3,6 +3,9 @@
 import type { Settings } from './settings';
 import type { LimitStore } from './store/limits';
 
+const HOUR_MS = 3600_000;
+const DAY_MS = 24 * HOUR_MS;
+
 /** At most `max` uses per window of `windowMs`, counted apart under each key. */
 export interface Allowance {
   name: string;
@@ -13,10 +16,16 @@ export interface Allowance {
 export class Limits {
   /** Password checks (login and password change) of one account from one address. */
   readonly guesses: Allowance;
-  /** Reminder mails asked for one account. */
+  /** Reminder mails asked for one account from one address, so a stranger elsewhere never uses up the owner's. */
   readonly reminders: Allowance;
+  /** Abuse reports of one member about one other: the first of the day counts, the rest are the same report. */
+  readonly reportPairs: Allowance;
+  /** Abuse reports of one member. */
+  readonly reports: Allowance;
   /** Bug reports and rating logs of one member. */
   readonly deviceLogs: Allowance;
+  /** Photo uploads of one member, counted before the picture is decoded. */
+  readonly uploads: Allowance;
 
   constructor(
     private readonly store: LimitStore,
@@ -26,6 +35,9 @@ export class Limits {
     this.guesses = { name: 'guess', max: settings.loginFailuresPerPair, windowMs: window };
     this.reminders = { name: 'reminder', max: settings.reminderLimitPerAccount, windowMs: window * 4 };
     this.deviceLogs = { name: 'device-log', max: settings.deviceLogLimitPerMember, windowMs: window * 4 };
+    this.reportPairs = { name: 'report-pair', max: 1, windowMs: DAY_MS };
+    this.reports = { name: 'report', max: settings.reportLimitPerDay, windowMs: DAY_MS };
+    this.uploads = { name: 'upload', max: settings.uploadLimitPerHour, windowMs: HOUR_MS };
   }
 
   /** Counts one use under the key; false when the allowance was already used up, and this use is refused. */

@@ -39,6 +39,10 @@ export interface Settings {
   trustProxy: boolean | string[];
   requestTimeoutMs: number;
   headersTimeoutMs: number;
+  /** How long a kept-alive connection may sit idle between requests before the service closes it. */
+  keepAliveTimeoutMs: number;
+  /** Open connections from one address (the forwarded one behind TRUST_PROXY). */
+  maxConnectionsPerAddress: number;
   maxConnections: number;
   clientDir: string;
   logLevel: string;
@@ -52,6 +56,8 @@ export interface Settings {
   registerLimitPerAddress: number;
   reminderLimitPerAddress: number;
   reminderLimitPerAccount: number;
+  /** Abuse reports one member may send in a day (one per reported member). */
+  reportLimitPerDay: number;
   /** Hex key of the photo addresses' signatures; empty for the data folder's own. */
   photoLinkKey: string;
   /** Where uploaded photos are kept: the data folder, or a bucket that several processes share. */
@@ -65,6 +71,11 @@ export interface Settings {
   deviceLogKeepDays: number;
   uploadMaxBytes: number;
   uploadMaxPixels: number;
+  /** Photo uploads one member may send in an hour, counted before the picture is decoded. */
+  uploadLimitPerHour: number;
+  /** Pictures decoded at once, in the decoding helper process, and the helper's memory before it is renewed. */
+  uploadDecodesAtOnce: number;
+  uploadDecodeMaxRssMib: number;
   /** Mails one member may send in an hour, to anyone, and to one other member. */
   mailLimitPerHour: number;
   mailLimitPerRecipient: number;
@@ -175,6 +186,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     trustProxy: proxies(env),
     requestTimeoutMs: Math.max(1, whole(env, 'REQUEST_TIMEOUT_MS', 60_000)),
     headersTimeoutMs: Math.max(1, whole(env, 'HEADERS_TIMEOUT_MS', 10_000)),
+    keepAliveTimeoutMs: Math.max(1, whole(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000)),
+    maxConnectionsPerAddress: Math.max(1, whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64)),
     maxConnections: Math.max(1, whole(env, 'MAX_CONNECTIONS', 2000)),
     clientDir: path.resolve(cwd, text(env, 'CLIENT_DIR', './dist')),
     // The demo is run in a terminal, where a line per request would scroll the address away.
@@ -192,6 +205,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     registerLimitPerAddress: whole(env, 'REGISTER_LIMIT_PER_ADDRESS', 60),
     reminderLimitPerAddress: whole(env, 'REMINDER_LIMIT_PER_ADDRESS', 20),
     reminderLimitPerAccount: whole(env, 'REMINDER_LIMIT_PER_ACCOUNT', 3),
+    reportLimitPerDay: whole(env, 'REPORT_LIMIT_PER_DAY', 20),
     photoLinkKey: text(env, 'PHOTO_LINK_KEY', ''),
     mediaStore: mediaStore(env),
     mediaS3Bucket: text(env, 'MEDIA_S3_BUCKET', 'quelvo-fotos'),
@@ -203,6 +217,9 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     deviceLogKeepDays: Math.max(1, whole(env, 'DEVICE_LOG_KEEP_DAYS', 90)),
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 8 * 1024 * 1024),
     uploadMaxPixels: whole(env, 'UPLOAD_MAX_PIXELS', 40_000_000),
+    uploadLimitPerHour: whole(env, 'UPLOAD_LIMIT_PER_HOUR', 10),
+    uploadDecodesAtOnce: Math.max(1, whole(env, 'UPLOAD_DECODES_AT_ONCE', 2)),
+    uploadDecodeMaxRssMib: Math.max(64, whole(env, 'UPLOAD_DECODE_MAX_RSS_MIB', 512)),
     mailLimitPerHour: whole(env, 'MAIL_LIMIT_PER_HOUR', 60),
     mailLimitPerRecipient: whole(env, 'MAIL_LIMIT_PER_RECIPIENT', 20),
   };

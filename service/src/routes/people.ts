@@ -192,6 +192,10 @@ export function peopleRoutes(app: FastifyInstance, services: Services): void {
       const target = await store.members.byId(whole(query.userid));
       if (!target) throw new RefusalError('memberUnknown');
       if (target.id === member.id) throw new RefusalError('notYourself');
+      const { limits } = services;
+      // The same report again the same day is the one already made.
+      if (!(await limits.take(limits.reportPairs, `${member.id}|${target.id}`, now))) return {};
+      if (!(await limits.take(limits.reports, String(member.id), now))) throw new RefusalError('tooManyAttempts');
       await store.notes.addReport(member.id, target.id, now);
       return {};
     },

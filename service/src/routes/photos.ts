@@ -7,7 +7,7 @@ import { RefusalError } from '../errors';
 import { field, form, whole } from '../http/forms';
 import { memberRoute } from '../http/routes';
 import type { PhotoLinks } from '../media/links';
-import { isPoolFile, newPhotoKey, photoDir, photoFileName, processUpload } from '../media/photos';
+import { isPoolFile, newPhotoKey, photoDir, photoFileName } from '../media/photos';
 import { dropFiles } from '../moderation';
 import { PHOTO_WAITING } from '../rules/moderation';
 import type { Services } from '../services';
@@ -53,7 +53,7 @@ async function upload(
   file: Buffer | undefined,
   now: number,
 ) {
-  const { store, settings, files } = services;
+  const { store, settings, files, limits } = services;
   if (fields.agreement !== 'on') throw new RefusalError('photoAgreement');
   if (!file || file.length === 0) throw new RefusalError('photoMissing');
   const profile = fields.profile === '1';
@@ -67,7 +67,9 @@ async function upload(
   // store's count, made with the insert, is what holds for uploads at once. A new profile photo replaces the old.
   const held = photos.filter((p) => LIMITED_STATUSES.includes(p.status) && !(profile && p === current));
   if (held.length >= settings.maxImagesUser) throw new RefusalError('photoLimit');
-  const sizes = await processUpload(file, {
+  // Counted before the decode, the costly part: a member's flood of uploads decodes only so many pictures.
+  if (!(await limits.take(limits.uploads, String(member.id), now))) throw new RefusalError('uploadLimit');
+  const sizes = await services.decoder.decode(file, {
     maxBytes: settings.uploadMaxBytes,
     maxPixels: settings.uploadMaxPixels,
   });

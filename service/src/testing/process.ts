@@ -5,9 +5,11 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { PASSWORD } from './service';
 
-const ROOT = path.resolve(__dirname, '../../..');
+// Also loaded as an ES module by the bench, where there is no __dirname.
+const ROOT = fileURLToPath(new URL('../../..', import.meta.url));
 
 export interface ServiceProcess {
   url: string;
