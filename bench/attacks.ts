@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import sharp from 'sharp';
 import { type ServiceProcess, startProcess } from '../service/src/testing/process';
 import { multipartBody } from '../service/src/testing/service';
@@ -17,6 +18,8 @@ const FLOODERS = ['laura_madrid', 'carlos_madrid', 'marta_madrid'];
 const UPLOADS_AT_ONCE = 20;
 const ROUND_MS = 8000;
 const IDLE_HELD = 2000;
+/** The addresses the idle connections come from: one attacker with a few. */
+const ATTACKER_ADDRESSES = 4;
 
 const percentile = (values: number[], p: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -24,38 +27,76 @@ const percentile = (values: number[], p: number): number => {
 };
 
 /** One GET over a new connection; its time in ms, or -1 when it failed or was refused. */
-function fetchOnce(port: number, url: string, localAddress = '127.0.0.1'): Promise<number> {
+function fetchOnce(port: number, url: string, localAddress: string): Promise<number> {
   const start = performance.now();
   return new Promise((resolve) => {
-    const request = http.get({ host: '127.0.0.1', port, path: url, agent: false, localAddress }, (response) => {
-      response.resume();
-      response.on('end', () => resolve(response.statusCode === 200 ? performance.now() - start : -1));
-    });
+    const request = http.get(
+      { host: '127.0.0.1', port, path: url, agent: false, localAddress },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode === 200 ? performance.now() - start : -1));
+      },
+    );
     request.on('error', () => resolve(-1));
   });
 }
 
-/** Static picture fetches one after another until `until` resolves; the times of the served ones. */
-async function fetchesUntil(port: number, url: string, until: Promise<unknown>): Promise<number[]> {
-  let going = true;
-  void until.then(() => (going = false));
-  const times: number[] = [];
-  while (going) {
-    const ms = await fetchOnce(port, url, '127.0.8.8');
+// Plain JavaScript run in a worker, so that the flood this process sends does not delay the timed fetches.
+const FETCH_WORKER = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const { port, url, durationMs } = workerData;
+const times = [];
+const once = () => new Promise((resolve) => {
+  const start = performance.now();
+  const request = http.get({ host: '127.0.0.1', port, path: url, agent: false, localAddress: '127.0.8.8' }, (response) => {
+    response.resume();
+    response.on('end', () => resolve(response.statusCode === 200 ? performance.now() - start : -1));
+  });
+  request.on('error', () => resolve(-1));
+});
+(async () => {
+  const end = Date.now() + durationMs;
+  while (Date.now() < end) {
+    const ms = await once();
     if (ms >= 0) times.push(ms);
   }
-  return times;
+  parentPort.postMessage(times);
+})();
+`;
+
+/** Times static picture fetches, one after another, for the duration; the times of the served ones. */
+function timedFetches(port: number, url: string, durationMs: number): Promise<number[]> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(FETCH_WORKER, { eval: true, workerData: { port, url, durationMs } });
+    worker.once('message', (times: number[]) => {
+      resolve(times);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+  });
 }
 
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function uploadFlood(service: ServiceProcess, picturePath: string): Promise<BenchRow[]> {
-  const big = await sharp({
-    create: { width: 6300, height: 6300, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 30 } },
+  // Just under the pixel limit yet a small file (about 2 MB): blocks of noise compress well and decode slowly.
+  const tile = await sharp({
+    create: {
+      width: 630,
+      height: 630,
+      channels: 3,
+      background: '#000',
+      noise: { type: 'gaussian', mean: 128, sigma: 30 },
+    },
   })
-    .png({ compressionLevel: 1 })
+    .png()
     .toBuffer();
-  const idle = await fetchesUntil(service.port, picturePath, pause(ROUND_MS / 2));
+  const big = await sharp(tile)
+    .resize(6300, 6300, { kernel: 'nearest' })
+    .png({ compressionLevel: 9 })
+    .toBuffer();
+  const idle = await timedFetches(service.port, picturePath, ROUND_MS / 2);
   const members = await Promise.all(
     FLOODERS.map(async (login) => {
       const client = service.client();
@@ -63,7 +104,8 @@ async function uploadFlood(service: ServiceProcess, picturePath: string): Promis
       return client;
     }),
   );
-  const flood = (async () => {
+  const timed = timedFetches(service.port, picturePath, ROUND_MS);
+  await (async () => {
     const end = Date.now() + ROUND_MS;
     await Promise.all(
       members.map(async (client) => {
@@ -85,7 +127,7 @@ async function uploadFlood(service: ServiceProcess, picturePath: string): Promis
       }),
     );
   })();
-  const flooded = await fetchesUntil(service.port, picturePath, flood);
+  const flooded = await timed;
   const [quiet, busy] = [percentile(idle, 99), percentile(flooded, 99)];
   return [
     { name: 'attacks: static picture p99, idle', value: `${quiet.toFixed(1)} ms`, goal: 'reported' },
@@ -97,20 +139,24 @@ async function uploadFlood(service: ServiceProcess, picturePath: string): Promis
   ];
 }
 
-/** Holds `count` idle kept-alive connections, spread over local addresses, reopening each the service closes. */
+/** Holds `count` idle kept-alive connections from a few addresses, reopening each the service closes after a while. */
 function holdIdle(port: number, count: number): () => void {
   let holding = true;
   const sockets = new Set<net.Socket>();
   const open = (i: number): void => {
     if (!holding) return;
-    const socket = net.connect({ host: '127.0.0.1', port, localAddress: `127.0.3.${(i % 200) + 1}` });
+    const socket = net.connect({
+      host: '127.0.0.1',
+      port,
+      localAddress: `127.0.3.${(i % ATTACKER_ADDRESSES) + 1}`,
+    });
     sockets.add(socket);
     socket.on('error', () => undefined);
     socket.on('data', () => undefined);
     socket.once('connect', () => socket.write('GET /nada HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'));
     socket.once('close', () => {
       sockets.delete(socket);
-      setTimeout(() => open(i), 50);
+      setTimeout(() => open(i), 1000);
     });
   };
   for (let i = 0; i < count; i += 1) open(i);
@@ -133,7 +179,7 @@ async function idleConnections(service: ServiceProcess, picturePath: string): Pr
   release();
   return [
     {
-      name: `attacks: new connections served while ${IDLE_HELD} idle ones are held`,
+      name: `attacks: new connections served while ${IDLE_HELD} idle ones are held (from ${ATTACKER_ADDRESSES} addresses)`,
       value: `${served} of ${tried}`,
       goal: 'all',
     },

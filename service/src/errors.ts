@@ -22,7 +22,8 @@ export const REFUSALS = {
   photoLimit: 'Has alcanzado el número máximo de imágenes. Elimina alguna para subir otra.',
   uploadLimit: 'Has subido muchas fotos en poco tiempo. Espera un rato antes de subir más.',
   photoAgreement: 'Debes aceptar las condiciones para subir imágenes.',
-  loginInvalid: 'El usuario debe tener entre 5 y 20 caracteres: letras, números, ".", "-" o "_".',
+  loginInvalid:
+    'El usuario debe tener entre 5 y 20 caracteres: letras del alfabeto latino, números, ".", "-" o "_".',
   loginTaken: 'Este usuario ya está en uso.',
   passwordShort: 'La contraseña debe contener al menos 5 caracteres.',
   passwordMismatch: 'Las contraseñas no coinciden.',

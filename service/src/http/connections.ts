@@ -23,6 +23,7 @@ export function refusalRoom(maxConnections: number): number {
 
 /** Applies the budget to the app's server. */
 export function budgetConnections(app: FastifyInstance, budget: ConnectionBudget): void {
+  const accepted = new WeakSet<Socket>();
   const refused = new WeakSet<Socket>();
   const counted = new WeakSet<Socket>();
   const perAddress = new Map<string, number>();
@@ -45,6 +46,7 @@ export function budgetConnections(app: FastifyInstance, budget: ConnectionBudget
 
   app.server.maxConnections = budget.maxConnections + refusalRoom(budget.maxConnections);
   app.server.on('connection', (socket: Socket) => {
+    accepted.add(socket);
     open += 1;
     socket.once('close', () => (open -= 1));
     if (open > budget.maxConnections) refused.add(socket);
@@ -53,6 +55,8 @@ export function budgetConnections(app: FastifyInstance, budget: ConnectionBudget
 
   app.addHook('onRequest', async (request: FastifyRequest, reply) => {
     const socket = request.raw.socket;
+    // A request the service made itself (inject) came over no connection.
+    if (!accepted.has(socket)) return;
     if (!refused.has(socket) && (counted.has(socket) || count(socket, request.ip))) return;
     refused.add(socket);
     reply.header('connection', 'close').header('retry-after', '5');

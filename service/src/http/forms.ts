@@ -9,15 +9,19 @@ import {
   Type,
 } from '@sinclair/typebox';
 
+/** No text the client sends holds a NUL, which PostgreSQL cannot store and SQLite would cut texts at. */
+const WITHOUT_NUL = '^[^\\u0000]*$';
+
 /** A text field of at most max characters. */
-export const field = (max = 200): TOptional<TString> => Type.Optional(Type.String({ maxLength: max }));
+export const field = (max = 200): TOptional<TString> =>
+  Type.Optional(Type.String({ maxLength: max, pattern: WITHOUT_NUL }));
 
 type ListField = TOptional<TArray<TString>>;
 
 /** A list field as the client sends it, "name[]" entries (or plainly "name"); a single entry reads as a list. */
 export function listField<N extends string>(name: N, max = 50): Record<N | `${N}[]`, ListField> {
   const schema = (): ListField =>
-    Type.Optional(Type.Array(Type.String({ maxLength: 20 }), { maxItems: max }));
+    Type.Optional(Type.Array(Type.String({ maxLength: 20, pattern: WITHOUT_NUL }), { maxItems: max }));
   return { [name]: schema(), [`${name}[]`]: schema() } as Record<N | `${N}[]`, ListField>;
 }
 

@@ -309,6 +309,27 @@ describe('ids checked against the session member', () => {
   });
 });
 
+describe('text fields with a NUL', () => {
+  it.each<{ name: string; url: string; form: Record<string, string> }>([
+    {
+      name: 'a search',
+      url: 'api/buscar-perfil.html?t=search',
+      form: { search: 'true', country: 'es\u0000' },
+    },
+    { name: 'a login', url: 'api/login.html', form: { user: 'laura\u0000madrid', passwd: 'quelvo123' } },
+    { name: 'a bug report', url: 'android/log.html', form: { errormsg: 'falla\u0000algo' } },
+    {
+      name: 'a mail',
+      url: `api/buzon/nuevo.html?to=2`,
+      form: { send: 'enviar', subject: 'Hola', body: 'a\u0000b' },
+    },
+  ])('are refused in $name as an invalid field, on either engine', async ({ url, form }) => {
+    const response = await laura.raw('POST', url, { form: { ...form, salt: laura.salt } });
+    expect(response.statusCode).toBe(400);
+    expect(errorOf(JSON.parse(response.body) as Record<string, unknown>)).toBe(REFUSALS.fieldInvalid);
+  });
+});
+
 describe("helmet's headers", () => {
   /** The headers the helmet plugin itself gives a reply with the service's options (for its client folder). */
   async function helmetReference(): Promise<Record<string, unknown>> {

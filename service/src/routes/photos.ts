@@ -53,7 +53,7 @@ async function upload(
   file: Buffer | undefined,
   now: number,
 ) {
-  const { store, settings, files, limits } = services;
+  const { store, settings, files } = services;
   if (fields.agreement !== 'on') throw new RefusalError('photoAgreement');
   if (!file || file.length === 0) throw new RefusalError('photoMissing');
   const profile = fields.profile === '1';
@@ -67,8 +67,6 @@ async function upload(
   // store's count, made with the insert, is what holds for uploads at once. A new profile photo replaces the old.
   const held = photos.filter((p) => LIMITED_STATUSES.includes(p.status) && !(profile && p === current));
   if (held.length >= settings.maxImagesUser) throw new RefusalError('photoLimit');
-  // Counted before the decode, the costly part: a member's flood of uploads decodes only so many pictures.
-  if (!(await limits.take(limits.uploads, String(member.id), now))) throw new RefusalError('uploadLimit');
   const sizes = await services.decoder.decode(file, {
     maxBytes: settings.uploadMaxBytes,
     maxPixels: settings.uploadMaxPixels,
@@ -102,7 +100,13 @@ export function photoRoutes(app: FastifyInstance, services: Services): void {
     url: '/api/mis-datos/imagenes.html',
     body: UploadBody,
     query: form({ del: field() }),
-    upload: true,
+    // Counted before the upload is read and decoded: a member's flood of uploads costs only so many decodes.
+    upload: async ({ reply, member, now }) => {
+      if (await services.limits.take(services.limits.uploads, String(member.id), now)) return;
+      // The connection ends with the refusal, so the rest of the picture is never read.
+      reply.header('connection', 'close');
+      throw new RefusalError('uploadLimit');
+    },
     salted: ({ request }) => request.isMultipart(),
     handle: async ({ request, member, body, file, query, now }) => {
       if (request.isMultipart()) return upload(services, member, body, file, now);
