@@ -24,6 +24,8 @@ export class Limits {
   readonly reports: Allowance;
   /** Bug reports and rating logs of one member. */
   readonly deviceLogs: Allowance;
+  /** Changes of one member's position, which nearby is asked from. */
+  readonly positions: Allowance;
   /** Photo uploads of one member, counted before the picture is decoded. */
   readonly uploads: Allowance;
 
@@ -37,6 +39,7 @@ export class Limits {
     this.deviceLogs = { name: 'device-log', max: settings.deviceLogLimitPerMember, windowMs: window * 4 };
     this.reportPairs = { name: 'report-pair', max: 1, windowMs: DAY_MS };
     this.reports = { name: 'report', max: settings.reportLimitPerDay, windowMs: DAY_MS };
+    this.positions = { name: 'position', max: settings.positionChangesPerHour, windowMs: HOUR_MS };
     this.uploads = { name: 'upload', max: settings.uploadLimitPerHour, windowMs: HOUR_MS };
   }
 

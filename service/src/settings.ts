@@ -71,6 +71,8 @@ export interface Settings {
   deviceLogKeepDays: number;
   uploadMaxBytes: number;
   uploadMaxPixels: number;
+  /** Times a member's position may change in an hour. */
+  positionChangesPerHour: number;
   /** Photo uploads one member may send in an hour, counted before the picture is decoded. */
   uploadLimitPerHour: number;
   /** Pictures decoded at once, in the decoding helper process, and the helper's memory before it is renewed. */
@@ -218,6 +220,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 8 * 1024 * 1024),
     uploadMaxPixels: whole(env, 'UPLOAD_MAX_PIXELS', 40_000_000),
     uploadLimitPerHour: whole(env, 'UPLOAD_LIMIT_PER_HOUR', 10),
+    positionChangesPerHour: whole(env, 'POSITION_CHANGES_PER_HOUR', 30),
     uploadDecodesAtOnce: Math.max(1, whole(env, 'UPLOAD_DECODES_AT_ONCE', 2)),
     uploadDecodeMaxRssMib: Math.max(64, whole(env, 'UPLOAD_DECODE_MAX_RSS_MIB', 512)),
     mailLimitPerHour: whole(env, 'MAIL_LIMIT_PER_HOUR', 60),
