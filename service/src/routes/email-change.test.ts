@@ -59,6 +59,13 @@ const follow = async (path: string, token: string) =>
 describe('e-mail change', () => {
   it.each([
     { email: 'sin-arroba', again: 'sin-arroba', passwd: PASSWORD, message: REFUSALS.emailInvalid },
+    // A right-to-left override would show inside the notice to the old address.
+    {
+      email: 'ana\u202emoc.elpmaxe@x.es',
+      again: 'ana\u202emoc.elpmaxe@x.es',
+      passwd: PASSWORD,
+      message: REFUSALS.emailInvalid,
+    },
     {
       email: 'nueva@example.com',
       again: 'otra@example.com',

@@ -125,9 +125,9 @@ describe('registration', () => {
       message: REFUSALS.emailTaken,
     },
     {
-      name: 'an e-mail with a NUL, which a mailer would deliver elsewhere',
+      name: 'an e-mail with a NUL, which a mailer would deliver elsewhere (no text field takes one)',
       changes: { email: 'laura_madrid\u0000x@example.com' },
-      message: REFUSALS.emailInvalid,
+      message: REFUSALS.fieldInvalid,
     },
     {
       name: 'an e-mail with a right-to-left override',
@@ -159,6 +159,11 @@ describe('registration', () => {
       message: REFUSALS.regionInvalid,
     },
     { name: 'an unknown purpose', changes: { contactFor: ['99'] }, message: REFUSALS.optionInvalid },
+    {
+      name: 'a purpose "__proto__"',
+      changes: { contactFor: ['__proto__'] },
+      message: REFUSALS.optionInvalid,
+    },
     { name: 'the terms not accepted', changes: { conditions: 'false' }, message: REFUSALS.conditions },
   ])('refuses $name', async ({ changes, message }) => {
     const client = await guest();
