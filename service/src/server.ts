@@ -28,7 +28,7 @@ import { addressLimits } from './http/rate-limit';
 import { type Auth, loadAuth } from './http/session';
 import { PRUNE_EVERY_MS, pruneOld } from './housekeeping';
 import { Limits } from './limits';
-import { loggerOptions } from './logging';
+import { loggerOptions, quietNotFound } from './logging';
 import { type Mailer, createMailer } from './mailer';
 import { PhotoDecoder } from './media/decoder';
 import { PhotoLinks, photoLinkKey } from './media/links';
@@ -206,6 +206,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   // Every API request gets its own auth in the preHandler hook; null is only the placeholder Fastify asks for.
   app.decorateRequest('auth', null as unknown as Auth);
+  quietNotFound(app);
   app.setErrorHandler(async (error, request, reply) => {
     if (error instanceof RefusalError) return sendRefusal(reply, error.key, error.statusCode);
     if ((error as { validation?: unknown }).validation) return sendRefusal(reply, 'fieldInvalid', 400);
