@@ -238,6 +238,8 @@ describe('changes sent from another site', () => {
     { origin: 'https://evil.example' },
     { origin: 'null' },
     { 'sec-fetch-site': 'cross-site' },
+    // The service's own host and port under another scheme is another origin.
+    { origin: 'https://localhost:80' },
   ];
 
   it.each(changes.flatMap((change) => foreign.map((headers) => ({ ...change, headers }))))(
