@@ -16,6 +16,11 @@ export interface Allowance {
 export class Limits {
   /** Password checks (login and password change) of one account from one address. */
   readonly guesses: Allowance;
+  /** Password checks made with one session, from whatever address: a stolen session guesses no further elsewhere. */
+  readonly sessionGuesses: Allowance;
+  /** Logins of one account from one address, counted first; logins of one address are only the wide net. */
+  readonly logins: Allowance;
+  readonly addressLogins: Allowance;
   /** Reminder mails asked for one account from one address, so a stranger elsewhere never uses up the owner's. */
   readonly reminders: Allowance;
   /** Abuse reports of one member about one other: the first of the day counts, the rest are the same report. */
@@ -35,6 +40,9 @@ export class Limits {
   ) {
     const window = settings.rateWindowMs;
     this.guesses = { name: 'guess', max: settings.loginFailuresPerPair, windowMs: window };
+    this.sessionGuesses = { name: 'session-guess', max: settings.loginFailuresPerPair, windowMs: window };
+    this.logins = { name: 'login', max: settings.loginLimitPerPair, windowMs: window };
+    this.addressLogins = { name: 'address-login', max: settings.loginLimitPerAddress, windowMs: window };
     this.reminders = { name: 'reminder', max: settings.reminderLimitPerAccount, windowMs: window * 4 };
     this.deviceLogs = { name: 'device-log', max: settings.deviceLogLimitPerMember, windowMs: window * 4 };
     this.reportPairs = { name: 'report-pair', max: 1, windowMs: DAY_MS };

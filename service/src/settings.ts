@@ -50,6 +50,8 @@ export interface Settings {
   passwordCost: HashCost;
   sessionMaxAgeDays: number;
   rateWindowMs: number;
+  /** Logins of one account from one address in a window, and of one address in all (a wide net: carriers share). */
+  loginLimitPerPair: number;
   loginLimitPerAddress: number;
   loginFailuresPerPair: number;
   facebookCheckLimitPerAddress: number;
@@ -201,7 +203,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     },
     sessionMaxAgeDays: whole(env, 'SESSION_MAX_AGE_DAYS', 30),
     rateWindowMs: whole(env, 'RATE_WINDOW_MS', 15 * 60 * 1000),
-    loginLimitPerAddress: whole(env, 'LOGIN_LIMIT_PER_ADDRESS', 300),
+    loginLimitPerPair: whole(env, 'LOGIN_LIMIT_PER_PAIR', 30),
+    loginLimitPerAddress: whole(env, 'LOGIN_LIMIT_PER_ADDRESS', 3000),
     loginFailuresPerPair: whole(env, 'LOGIN_FAILURES_PER_PAIR', 10),
     facebookCheckLimitPerAddress: whole(env, 'FACEBOOK_CHECK_LIMIT_PER_ADDRESS', 60),
     registerLimitPerAddress: whole(env, 'REGISTER_LIMIT_PER_ADDRESS', 60),

@@ -109,6 +109,14 @@ export class ProcessClient {
     private readonly localAddress = '127.0.0.1',
   ) {}
 
+  /** The same session (cookie and salt) sent from another address, as a copied cookie is. */
+  from(localAddress: string): ProcessClient {
+    const copy = new ProcessClient(this.service, localAddress);
+    copy.cookie = this.cookie;
+    copy.salt = this.salt;
+    return copy;
+  }
+
   /** A form POST; the JSON reply. */
   post(url: string, form: Record<string, string> = {}): Promise<Answer> {
     const body = new URLSearchParams(form).toString();
