@@ -203,6 +203,10 @@ describe('e-mail change', () => {
       await service.settled();
     });
     expect(reset?.to).toBe(attacker);
+    // Meanwhile the victim's old address is kept for the cancel link: another account cannot take it.
+    const other = await member();
+    const tried = await mailsOf(async () => expect(await change(other.client, email)).toEqual({}));
+    expect(tried.map((m) => [m.to, m.link])).toEqual([[email, '']]);
     service.clock.now += 6 * 24 * 3600_000;
     expect(await follow('cancelar-email', cancel?.token ?? '')).toContain('sigue con esta dirección');
     expect(await addressOf(client)).toBe(undefined);

@@ -26,6 +26,18 @@ const CANCEL_LINK_MS = 7 * 24 * HOUR_MS;
 /** Changes a member may ask for in a day: each one mails two addresses. */
 const EMAIL_CHANGES_PER_DAY = 5;
 
+/**
+ * True when another account holds the address, or may take it back through a live cancel link: an address left by a
+ * change is kept for its account while the link lives.
+ */
+export async function addressHeld(services: Services, emailKey: string, exceptId = 0): Promise<boolean> {
+  const { store, clock } = services;
+  return (
+    (await store.members.emailTaken(emailKey, exceptId)) ||
+    (await store.emailChanges.reserved(emailKey, clock() - CANCEL_LINK_MS, exceptId))
+  );
+}
+
 /** What the member sends to ask for a change: the new address twice and a proof of being the account's owner. */
 export interface EmailChangeAsk {
   newemail?: string;
@@ -68,7 +80,7 @@ export async function requestEmailChange(
   if (!isValidEmail(email)) throw new RefusalError('emailInvalid');
   if (email !== (ask.reemail ?? '').trim()) throw new RefusalError('emailMismatch');
   if (!(await ownerProved(services, request, member, ask, now))) throw new RefusalError('passwordWrong');
-  const taken = await store.members.emailTaken(lookupKey(email), member.id);
+  const taken = await addressHeld(services, lookupKey(email), member.id);
   const [confirm, cancel] = [newSecret(), newSecret()];
   const asked = await store.emailChanges.request(
     {

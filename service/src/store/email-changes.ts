@@ -1,6 +1,6 @@
 /** E-mail changes that wait for the link mailed to the new address, and the old address's link that undoes them. */
 
-import type { Kysely, Selectable } from 'kysely';
+import { type Kysely, type Selectable, sql } from 'kysely';
 import { lookupKey } from '../rules/accounts';
 import type { ClaimMember } from './engine';
 import { TakenError, unlessTaken } from './members';
@@ -74,6 +74,22 @@ export class EmailChangeStore {
         .execute();
       return 'asked';
     });
+  }
+
+  /**
+   * True when the address is one that a live cancel link (asked after `since`) would give back to its account: no
+   * other account may take it meanwhile, or following the link would have nothing to restore.
+   */
+  async reserved(emailKey: string, since: number, exceptMemberId = 0): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('email_changes')
+      .select('id')
+      .where(sql<string>`lower(old_email)`, '=', emailKey)
+      .where('member_id', '!=', exceptMemberId)
+      .where('state', 'in', COVERED_STATES)
+      .where('created_at', '>', since)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /** True when the confirmation link is live: its change waits and was asked after `since`. */
