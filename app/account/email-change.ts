@@ -43,7 +43,7 @@ export function changeemail(): Promise<void> {
       newemail,
       reemail,
       ...(await ownerProof()),
-      salt: userapp.sid,
+      salt: userapp().sid,
     }),
     page: ids.page,
     refusalTitle: 'Error al cambiar email',

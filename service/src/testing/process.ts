@@ -181,10 +181,15 @@ export class HttpClient {
     const headers: Record<string, string> = { ...init.headers };
     const cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
     if (cookie) headers.cookie = cookie;
+    const { body } = init;
     const response = await fetch(`${this.base}${url}`, {
       method: init.method ?? 'POST',
       headers,
-      body: init.body,
+      // A view of a Buffer's bytes, which the DOM's fetch types (the bench's) take as well as Node's.
+      body:
+        typeof body === 'string' || body === undefined
+          ? body
+          : new Uint8Array(body.buffer, body.byteOffset, body.length),
       redirect: 'manual',
     });
     for (const line of response.headers.getSetCookie()) {
