@@ -9,7 +9,6 @@ import type { Params } from '../core/request';
 import { byId } from '../kit/dom';
 import { OneAtATime } from '../kit/one-at-a-time';
 import { adjustIds as ids } from '../pages/ids/adjust';
-import { FACEBOOK_PERMISSIONS } from '../signup/facebook-connect';
 import { userapp } from '../session/user';
 import { sendAccountRequest } from './account-request';
 
@@ -23,8 +22,9 @@ async function ownerProof(): Promise<Params> {
   field(ids.currentPassword).value = '';
   if (passwd !== '') return { passwd };
   // A member who signs in with Facebook only has no password to type; the service checks the token's account.
+  // Proving the account needs no permission beyond its public profile.
   const auth = await device()
-    .facebookLogin([...FACEBOOK_PERMISSIONS])
+    .facebookLogin(['public_profile'])
     .catch(() => null);
   return auth && auth.userId !== ''
     ? { passwd, facebookID: auth.userId, token: auth.accessToken }

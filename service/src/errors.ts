@@ -50,7 +50,8 @@ export const REFUSALS = {
   shareUnavailable:
     'Quelvo no puede publicar en Facebook por ti. Puedes compartir Quelvo desde la aplicación de Facebook.',
   positionInvalid: 'No hemos podido leer tu posición.',
-  positionJump: 'Tu posición ha cambiado demasiadas veces o demasiado deprisa. Vuelve a intentarlo más tarde.',
+  positionJump:
+    'Tu posición ha cambiado demasiadas veces o demasiado deprisa. Vuelve a intentarlo más tarde.',
   crossSite: 'Petición no permitida.',
   resetInvalid: 'El enlace no es válido o ha caducado.',
   busy: 'Ahora mismo hay demasiadas conexiones. Vuelve a intentarlo en unos segundos.',

@@ -188,7 +188,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         : shareTransportFor(settings.facebookShare, path.join(settings.dataDir, 'shares')),
     files: openMedia(settings, photoDir(settings.dataDir)),
     links: new PhotoLinks(photoLinkKey(settings.dataDir, settings.photoLinkKey), clock),
-    decoder: new PhotoDecoder({ atOnce: settings.uploadDecodesAtOnce, maxRssMib: settings.uploadDecodeMaxRssMib }),
+    decoder: new PhotoDecoder({
+      atOnce: settings.uploadDecodesAtOnce,
+      maxRssMib: settings.uploadDecodeMaxRssMib,
+    }),
     clock,
     limits: new Limits(store.limits, settings),
     later: (name, task) => background.run(name, task),

@@ -39,7 +39,8 @@ const FORM_SLACK_BYTES = 1024;
 export function formBodyLimit(schema: TObject): number {
   const fields = Object.entries(schema.properties as Record<string, { maxLength?: number }>);
   return fields.reduce(
-    (sum, [name, property]) => sum + name.length + 2 + (property.maxLength ?? 0) * ENCODED_BYTES_PER_CHARACTER,
+    (sum, [name, property]) =>
+      sum + name.length + 2 + (property.maxLength ?? 0) * ENCODED_BYTES_PER_CHARACTER,
     FORM_SLACK_BYTES,
   );
 }

@@ -169,7 +169,8 @@ export function peopleRoutes(app: FastifyInstance, services: Services): void {
       // A position changes only so often and so fast; a refused one is not stored, so nobody asks from anywhere.
       if (moved) {
         if (!plausibleMove(from, member.position_at, center, now)) throw new RefusalError('positionJump');
-        if (!(await limits.take(limits.positions, String(member.id), now))) throw new RefusalError('positionJump');
+        if (!(await limits.take(limits.positions, String(member.id), now)))
+          throw new RefusalError('positionJump');
         await store.members.update(member.id, { ...center, position_at: now });
       }
       return usersReply(await nearest(services, member, center), viewerOf(services, member, center));
@@ -204,7 +205,8 @@ export function peopleRoutes(app: FastifyInstance, services: Services): void {
       const { limits } = services;
       // The same report again the same day is the one already made.
       if (!(await limits.take(limits.reportPairs, `${member.id}|${target.id}`, now))) return {};
-      if (!(await limits.take(limits.reports, String(member.id), now))) throw new RefusalError('tooManyAttempts');
+      if (!(await limits.take(limits.reports, String(member.id), now)))
+        throw new RefusalError('tooManyAttempts');
       await store.notes.addReport(member.id, target.id, now);
       return {};
     },

@@ -81,7 +81,8 @@ function measure(value: string, min: number, max: number): number | null {
 
 function optionIds(body: ProfileBody, name: keyof typeof LIST_GROUPS): string[] {
   const ids = [...new Set(list(body, name).filter((id) => id !== '0'))];
-  if (ids.some((id) => optionText(LIST_GROUPS[name], id) === undefined)) throw new RefusalError('optionInvalid');
+  if (ids.some((id) => optionText(LIST_GROUPS[name], id) === undefined))
+    throw new RefusalError('optionInvalid');
   return ids;
 }
 

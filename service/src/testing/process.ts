@@ -185,11 +185,8 @@ export class HttpClient {
     const response = await fetch(`${this.base}${url}`, {
       method: init.method ?? 'POST',
       headers,
-      // A view of a Buffer's bytes, which the DOM's fetch types (the bench's) take as well as Node's.
-      body:
-        typeof body === 'string' || body === undefined
-          ? body
-          : new Uint8Array(body.buffer, body.byteOffset, body.length),
+      // The Buffer's bytes as a plain Uint8Array, which the DOM's fetch types (the bench's) take as well as Node's.
+      body: typeof body === 'string' || body === undefined ? body : new Uint8Array(body),
       redirect: 'manual',
     });
     for (const line of response.headers.getSetCookie()) {
