@@ -11,9 +11,17 @@ export interface Allowance {
   name: string;
   max: number;
   windowMs: number;
+  /** Given back only when its window ends (never cleared), so a process may remember a refusal until then. */
+  lasting?: true;
 }
 
+/** Remembered refusals past which the ended ones are swept out. */
+const REMEMBERED_AT_MOST = 10_000;
+
 export class Limits {
+  /** Keys of lasting allowances used up, with the end of their window: a flood of refused uses asks no database. */
+  private readonly usedUp = new Map<string, number>();
+
   /** Password checks (login and password change) of one account from one address. */
   readonly guesses: Allowance;
   /** Password checks made with one session, from whatever address: a stolen session guesses no further elsewhere. */
@@ -41,20 +49,38 @@ export class Limits {
     const window = settings.rateWindowMs;
     this.guesses = { name: 'guess', max: settings.loginFailuresPerPair, windowMs: window };
     this.sessionGuesses = { name: 'session-guess', max: settings.loginFailuresPerPair, windowMs: window };
-    this.logins = { name: 'login', max: settings.loginLimitPerPair, windowMs: window };
-    this.addressLogins = { name: 'address-login', max: settings.loginLimitPerAddress, windowMs: window };
-    this.reminders = { name: 'reminder', max: settings.reminderLimitPerAccount, windowMs: window * 4 };
-    this.deviceLogs = { name: 'device-log', max: settings.deviceLogLimitPerMember, windowMs: window * 4 };
-    this.reportPairs = { name: 'report-pair', max: 1, windowMs: DAY_MS };
-    this.reports = { name: 'report', max: settings.reportLimitPerDay, windowMs: DAY_MS };
-    this.positions = { name: 'position', max: settings.positionChangesPerHour, windowMs: HOUR_MS };
-    this.uploads = { name: 'upload', max: settings.uploadLimitPerHour, windowMs: HOUR_MS };
+    const lasting = (name: string, max: number, windowMs: number): Allowance => ({
+      name,
+      max,
+      windowMs,
+      lasting: true,
+    });
+    this.logins = lasting('login', settings.loginLimitPerPair, window);
+    this.addressLogins = lasting('address-login', settings.loginLimitPerAddress, window);
+    this.reminders = lasting('reminder', settings.reminderLimitPerAccount, window * 4);
+    this.deviceLogs = lasting('device-log', settings.deviceLogLimitPerMember, window * 4);
+    this.reportPairs = lasting('report-pair', 1, DAY_MS);
+    this.reports = lasting('report', settings.reportLimitPerDay, DAY_MS);
+    this.positions = lasting('position', settings.positionChangesPerHour, HOUR_MS);
+    this.uploads = lasting('upload', settings.uploadLimitPerHour, HOUR_MS);
   }
 
   /** Counts one use under the key; false when the allowance was already used up, and this use is refused. */
   async take(allowance: Allowance, key: string, now: number): Promise<boolean> {
-    const { count } = await this.store.take(`${allowance.name}|${key}`, allowance.windowMs, now);
-    return count <= allowance.max;
+    const full = `${allowance.name}|${key}`;
+    const until = this.usedUp.get(full);
+    if (until !== undefined && now < until) return false;
+    const { count, expiresAt } = await this.store.take(full, allowance.windowMs, now);
+    const within = count <= allowance.max;
+    // Every process's count only grows until the window ends: a lasting allowance used up stays so until then.
+    if (!within && allowance.lasting) this.remember(full, expiresAt, now);
+    return within;
+  }
+
+  private remember(key: string, until: number, now: number): void {
+    if (this.usedUp.size >= REMEMBERED_AT_MOST)
+      for (const [k, end] of this.usedUp) if (end <= now) this.usedUp.delete(k);
+    if (this.usedUp.size < REMEMBERED_AT_MOST) this.usedUp.set(key, until);
   }
 
   /** Gives the key its whole allowance back. */
