@@ -119,7 +119,9 @@ describe('account settings', () => {
     };
     expect(await send('no-es-la-clave')).toContain('La contraseña actual no es correcta.');
     expect(await page.locator('#emailpasswd').inputValue()).toBe('');
-    expect(await send(DEMO_PASSWORD)).toContain('Hemos cambiado tu email satisfactoriamente.');
+    expect(await send(DEMO_PASSWORD)).toContain(
+      'Te hemos enviado un email de confirmación a tu nueva dirección.',
+    );
     expect(linksMailedTo('carlos.nuevo@example.com', 'confirmar-email')).toHaveLength(1);
   });
 
