@@ -62,6 +62,8 @@ async function openProfile(id: number | string): Promise<Record<string, unknown>
 }
 
 interface DragPace {
+  /** Number of finger moves between the touch and the lift. */
+  steps: number;
   /** Pause between two finger moves, in ms. */
   stepMs: number;
   /** Whether the finger rests before it lifts, as a person's does after a slow drag. */
@@ -80,10 +82,9 @@ async function touchPath(
   const at = (x: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
   const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
-  const steps = 8;
-  for (let i = 1; i <= steps; i++) {
+  for (let i = 1; i <= pace.steps; i++) {
     if (pace.stepMs > 0) await pause(pace.stepMs);
-    const x = Math.round(fromX + ((toX - fromX) * i) / steps);
+    const x = Math.round(fromX + ((toX - fromX) * i) / pace.steps);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
   }
   for (let i = 0; pace.rest && i < 4; i++) {
@@ -96,7 +97,7 @@ async function touchPath(
 
 /** A drag on the file's phone that rests before the lift: a lift at speed starts a fling, which eats the next tap. */
 const touchDrag = (fromX: number, toX: number): Promise<void> =>
-  touchPath({ context, page }, fromX, toX, { stepMs: 0, rest: true });
+  touchPath({ context, page }, fromX, toX, { steps: 8, stepMs: 0, rest: true });
 
 /** Waits until the photo page is in full-screen mode, or out of it. */
 const fullScreen = (on: boolean): Promise<unknown> =>
@@ -377,11 +378,12 @@ describe('photo swipes on phones', () => {
       const from = Math.round(size.width * 0.8);
       const to = from - Math.round(size.width * 0.3);
 
-      await touchPath(phone, from, to, { stepMs: 60, rest: true });
+      await touchPath(phone, from, to, { steps: 8, stepMs: 60, rest: true });
       await stripAt(0);
       expect(await phone.page.locator('#numphotosprofile').textContent()).toBe(`1/${n}`);
 
-      await touchPath(phone, from, to, { stepMs: 4, rest: false });
+      // Few moves and no pause, so the release is fast even on a busy machine.
+      await touchPath(phone, from, to, { steps: 3, stepMs: 0, rest: false });
       await shows(`2/${n}`);
       await stripAt(1);
     },
