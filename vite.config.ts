@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
-import { firstPageInline } from './scripts/first-page';
-import { precompress } from './scripts/precompress';
+import { firstPageInline } from './scripts/first-page.ts';
+import { precompress } from './scripts/precompress.ts';
 
 // The client lives in app/; pictures rendered from their vector sources land in .generated/public.
 export default defineConfig({
