@@ -9,7 +9,7 @@ import { mainIds } from '../pages/ids/main';
 import { geo } from '../signup/geo';
 import { optionMap } from '../signup/options';
 import { sessionHooks } from './hooks';
-import { login } from './login';
+import { autoLogin } from './login';
 import { showServerPopup, takeOverFacebook, takeOverMember } from './member';
 import { readMemberReply, type MemberReply } from './member-reply';
 import { clearApp } from './screens';
@@ -33,7 +33,7 @@ function onSessionReply(value: unknown): void {
     showServerPopup(reply);
   } else if (reply.status === 'guest') {
     userapp.sid = reply.sessionid;
-    if (config.autoLogin) void login();
+    if (config.autoLogin) void autoLogin();
   }
   takeOverFacebook(reply);
   takeOverCountry(reply);
