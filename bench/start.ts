@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { listeningAddress } from '../e2e/harness';
 import type { BenchRow } from './stats';
 import { median } from './stats';
 
@@ -44,22 +45,8 @@ async function firstStart(): Promise<FirstStart> {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
   try {
-    const url = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`npm start did not listen:\n${output}`)), GIVE_UP_MS);
-      const onData = (chunk: Buffer): void => {
-        output += chunk.toString();
-        const match = /Quelvo listening on (http:\/\/\S+?)\/?(\s|$)/.exec(output);
-        if (match?.[1]) {
-          clearTimeout(timer);
-          resolve(`${match[1]}/`);
-        }
-      };
-      child.stdout.on('data', onData);
-      child.stderr.on('data', onData);
-      child.once('exit', (code) => reject(new Error(`npm start exited with ${code}:\n${output}`)));
-    });
+    const { url, output } = await listeningAddress(child, GIVE_UP_MS);
     const page = await fetch(url);
     const html = await page.text();
     if (!page.ok || !html.includes('passlogin'))
