@@ -55,6 +55,8 @@ export async function benchFresh(): Promise<BenchRow[]> {
     const started = performance.now();
     const code = await run('npm install && npm test', clone, env);
     const seconds = (performance.now() - started) / 1000;
+    // A failed run fails the bench command too, so a script can rely on its exit code.
+    if (code !== 0) process.exitCode = 1;
     return [
       {
         name: `fresh clone of ${head}: npm install && npm test`,

@@ -40,6 +40,8 @@ async function loginWithButton(page: Page, login: string, password = DEMO_PASSWO
   await fillLogin(page, login, password);
   await page.locator('#btnlogin').tap();
   await shown(page, 'main').waitFor({ state: 'visible' });
+  // The account data and photos the login asks for are in, so no request of this session is still on its way.
+  await page.waitForLoadState('networkidle');
 }
 
 /** Starts the app again, as a reload or the next opening does, and waits until its session check is handled. */
@@ -176,7 +178,8 @@ describe('the ways the form is filled', () => {
     const login = freshLogin();
     const { context, page } = await newPhone();
     await loginWithButton(page, login);
-    // Its session ends (as after a long absence), so the next start logs in by itself.
+    // Its session ends (as after a long absence) while the app is closed, so the next start logs in by itself.
+    await page.goto('about:blank');
     await context.clearCookies();
     const logins = countLogins(page);
     const passwords: string[] = [];
