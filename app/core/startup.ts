@@ -2,13 +2,12 @@
 
 import { byId } from '../kit/dom';
 import { guardTouchExtras } from '../kit/guard';
-import { onBeforeChange } from '../kit/pages';
 import { adjustIds } from '../pages/ids/adjust';
 import { loginIds } from '../pages/ids/login';
-import { config } from './config';
 import { checkConnection } from './connection';
 import { loadDeviceInfo } from './deviceinfo';
 import { STARTED_MARK } from './marks';
+import { rememberedLogin } from './credentials';
 import { device } from './platform';
 import { app } from './system';
 
@@ -26,7 +25,7 @@ export interface Startup {
  * browser's password manager) has put into the field by then is kept.
  */
 async function fillLoginForm(): Promise<void> {
-  const login = await device().storageGet('user');
+  const login = await rememberedLogin();
   const field = byId<HTMLInputElement>(loginIds.user);
   if (login !== null && field.value === '') field.value = login;
 }
@@ -40,9 +39,6 @@ function emptyReportBox(): void {
 export function init(startup: Startup): void {
   void checkConnection(loginIds.page);
   startup.checkSession();
-  onBeforeChange((change) => {
-    config.page = change.to;
-  });
   emptyReportBox();
   startup.bindControls();
   performance.mark(STARTED_MARK);

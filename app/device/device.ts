@@ -92,7 +92,7 @@ export interface Device {
   setBackgroundCheck(details: (() => BackgroundDetails) | null): Promise<void>;
 
   /** A three-button confirm; resolves with the button number (1..n) or 0 when dismissed. */
-  confirm(title: string, message: string, buttons: [string, string, string]): Promise<number>;
+  confirm(title: string, message: string, buttons: readonly [string, string, string]): Promise<number>;
   beep(): Promise<void>;
   /**
    * Asks for a rating through the system's own in-app review (the App Store's, Google Play's), which decides by

@@ -1,6 +1,5 @@
 /** The login: typed with the button, automatic, or the first one after a registration; and what every success shares. */
 
-import { config } from '../core/config';
 import { deviceInfoBlock } from '../core/deviceinfo';
 import { setProvinces } from '../core/helpers';
 import { messageLogin } from '../core/loginline';
@@ -9,10 +8,11 @@ import { send, whileLoading } from '../core/request';
 import { changePage } from '../kit/pages';
 import { loginIds } from '../pages/ids/login';
 import { mainIds } from '../pages/ids/main';
-import { forgetPassword, rememberCredentials, rememberedCredentials } from './credentials';
+import { forgetPassword, rememberCredentials, rememberedCredentials } from '../core/credentials';
 import { showServerPopup, takeOverFacebook, takeOverMember } from './member';
 import { readMemberReply, type MemberReply } from './member-reply';
 import { clearApp } from './screens';
+import { setAutoLogin, setAutorefresh } from '../core/session-flags';
 
 /** Shown on the login page when a login could not reach the service. */
 export const NO_CONNECTION_LINE = 'No dispone de conexión a Internet';
@@ -40,7 +40,7 @@ export function login(event?: Event): Promise<void> {
   const name = field(loginIds.user)?.value ?? '';
   const password = field(loginIds.password)?.value ?? '';
   emptyPasswordField();
-  config.autorefresh = true;
+  setAutorefresh(true);
   return trylogin(name, password, 1);
 }
 
@@ -48,8 +48,8 @@ export function login(event?: Event): Promise<void> {
  * The automatic login after a guest session check: with the remembered credentials, read here, so the
  * password never passes through the form; nothing remembered sends nothing.
  */
-export function autoLogin(): Promise<void> {
-  config.autorefresh = true;
+export function loginWithRemembered(): Promise<void> {
+  setAutorefresh(true);
   const remembered = rememberedCredentials().then(({ login: name, password }) => ({
     name: name ?? '',
     password: password ?? '',
@@ -133,7 +133,7 @@ function onLoginReply(
 }
 
 function logIn(reply: MemberReply): void {
-  config.autoLogin = true;
+  setAutoLogin(true);
   takeOverMember(reply, 'login');
 }
 

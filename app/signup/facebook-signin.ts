@@ -1,6 +1,5 @@
 /** Signing in with Facebook: the profile kept for the completion form, and the service's membership check. */
 
-import { config } from '../core/config';
 import { asFlag, asObject, has, refusalText } from '../core/json';
 import { messageLogin } from '../core/loginline';
 import { device } from '../core/platform';
@@ -19,6 +18,7 @@ import {
   proposedLogin,
   type FacebookProfile,
 } from './facebook-profile';
+import { setAutorefresh } from '../core/session-flags';
 
 /** Empties the whole storage, then keeps what the completion form needs from the profile. */
 export async function registerfb(profile: FacebookProfile): Promise<void> {
@@ -34,7 +34,7 @@ async function checked(value: Reply): Promise<void> {
     changePage(registerfbIds.page);
   } else if (reply.status === 'authenticated') {
     // A login of its own here, so the dashboard poll starts as after the login button.
-    config.autorefresh = true;
+    setAutorefresh(true);
     loginIn(reply);
   } else {
     const refusal = refusalText(reply);

@@ -1,6 +1,6 @@
 /** The remembered credentials: the login in plain storage, the password only in protected storage. */
 
-import { device } from '../core/platform';
+import { device } from './platform';
 
 const LOGIN_KEY = 'user';
 const PASSWORD_KEY = 'pass';
@@ -17,6 +17,11 @@ export async function rememberedCredentials(): Promise<{ login: string | null; p
     device().secretGet(PASSWORD_KEY),
   ]);
   return { login, password };
+}
+
+/** The remembered login alone; null when none is remembered. */
+export function rememberedLogin(): Promise<string | null> {
+  return device().storageGet(LOGIN_KEY);
 }
 
 /** Forgets the password (the login stays remembered). */
