@@ -10,6 +10,7 @@ const suites: [string, () => Promise<Suite>][] = [
   ['session', async () => (await import('./session')).benchSession],
   ['people', async () => (await import('./people')).benchPeople],
   ['service', async () => (await import('./service')).benchService],
+  ['attacks', async () => (await import('./attacks')).benchAttacks],
   ['fresh', async () => (await import('./fresh')).benchFresh],
 ];
 /** Suites run only when named: the fresh clone's run takes as long as the whole test run. */
