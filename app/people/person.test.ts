@@ -402,6 +402,17 @@ describe('entry forms', () => {
     },
   );
 
+  it.each([
+    { name: 'toList', build: toList, label: `${hostile}, 31 años, Madrid, a 1.23 Km, Soltera` },
+    { name: 'toList2Cols', build: toList2Cols, label: `${hostile}, 31 años, Madrid, Soltera` },
+    { name: 'toSlide', build: toSlide, label: `${hostile}, 31 años` },
+  ])('$name is a link named by the member as a screen reader reads it', ({ build, label }) => {
+    const el = build(member());
+    expect(el).toBeInstanceOf(HTMLAnchorElement);
+    expect(el.getAttribute('href')).toBe('#personprofilehome');
+    expect(el.getAttribute('aria-label')).toBe(label);
+  });
+
   it('toList shows photo, login, status, city and age, distance and five stars in that order', () => {
     const p = member();
     p.numphotos = 3;
