@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { logIn, openApp } from './harness';
 import { usePhones } from './phones';
+import { textContrastFaults } from './pixels';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
 
@@ -88,7 +89,8 @@ async function throughPanel(page: Page, entry: string): Promise<string[]> {
 /** The findings of one state, named, so a failure says where it is. */
 async function state(page: Page, name: string): Promise<string[]> {
   await settled(page);
-  return (await faults(page)).map((line) => `${name}: ${line}`);
+  const found = [...(await faults(page)), ...(await textContrastFaults(page))];
+  return found.map((line) => `${name}: ${line}`);
 }
 
 describe('accessibility with every rule at 360×740', () => {

@@ -44,29 +44,12 @@ function photo(person: Person, className: string): HTMLImageElement {
 }
 
 /**
- * An entry as a link to the member's profile, so a keyboard or a switch reaches it and a screen reader
- * hears who it is ("carlos_madrid, 32 años, Madrid, a 1.2 Km"), not a nameless list item.
+ * An entry as a link to the member's profile, so a keyboard or a switch reaches it, and a screen reader
+ * hears who it is from the texts shown ("carlos_madrid Soltera Madrid, 32 años 1.23 Km"), the very
+ * words a voice user says to pick it.
  */
-function profileLink(
-  person: Person,
-  classes: string,
-  name: readonly string[],
-  ...children: Child[]
-): HTMLAnchorElement {
-  return h(
-    'a',
-    {
-      ...entryAttrs(person, `${classes} entry-link`),
-      href: '#personprofilehome',
-      'aria-label': name.filter((part) => part.trim() !== '').join(', '),
-    },
-    ...children,
-  );
-}
-
-function distanceName(person: Person): string {
-  const distance = person.getDistanceString();
-  return distance ? `a ${distance}` : '';
+function profileLink(person: Person, classes: string, ...children: Child[]): HTMLAnchorElement {
+  return h('a', { ...entryAttrs(person, `${classes} entry-link`), href: '#personprofilehome' }, ...children);
 }
 
 /** A row of a member list: photo, login, status, city and age, photo count, distance, stars. */
@@ -74,7 +57,6 @@ export function toList(person: Person): HTMLElement {
   return profileLink(
     person,
     `personrow ${PROFILE_MARKER}`,
-    [person.getNameAge(), person.city ?? '', distanceName(person), person.getShortMaritalStatusString()],
     photo(person, 'personrow-photo'),
     h(
       'div',
@@ -98,7 +80,6 @@ export function toList2Cols(person: Person): HTMLElement {
   return profileLink(
     person,
     `persontile ${PROFILE_MARKER}`,
-    [person.getNameAge(), person.city ?? '', person.getShortMaritalStatusString()],
     photo(person, 'persontile-photo'),
     h('div', { class: 'persontile-stars stars' }, person.getStarsFill()),
     h(
@@ -117,12 +98,6 @@ export function toEvents(person: Person, style: string): HTMLElement {
   return profileLink(
     person,
     `eventrow ${style} ${PROFILE_MARKER}`,
-    [
-      person.login ?? '',
-      person.getEventDescription(),
-      person.transformDate(person.event?.date, true),
-      person.getCityAge(),
-    ],
     photo(person, 'eventrow-photo'),
     h(
       'div',
@@ -148,8 +123,11 @@ export function toSlide(person: Person): HTMLElement {
   return profileLink(
     person,
     `slide ${PROFILE_MARKER}`,
-    [person.getNameAge()],
-    img(config.domain + (person.img ?? ''), { class: 'slide-photo' }),
+    // A login cut short is named whole by the picture.
+    img(config.domain + (person.img ?? ''), {
+      class: 'slide-photo',
+      alt: login === person.login ? '' : (person.login ?? ''),
+    }),
     headCut('slide-caption', caption, login),
   );
 }
