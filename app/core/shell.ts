@@ -5,9 +5,18 @@
  * from the markup the document already holds); every other page when it is first needed.
  */
 
-import { bindPopupLinks } from '../kit/dialog';
+import { bindPopupLinks, showPagePopups } from '../kit/dialog';
 import { h, img, type Child } from '../kit/dom';
-import { addPage, BACK, definePage, followLinks, pageLink, startAt } from '../kit/pages';
+import {
+  addPage,
+  BACK,
+  definePage,
+  followLinks,
+  onPageChange,
+  pageElement,
+  pageLink,
+  startAt,
+} from '../kit/pages';
 import { offTap, onTap } from '../kit/tap';
 import {
   PAGES,
@@ -118,7 +127,11 @@ export function buildPage(entry: PageEntry, module: PageModule): HTMLElement {
   }
   if (entry.popup) {
     section.append(
-      h('dialog', { id: popupId(entry.id), class: 'popup message-popup', 'aria-live': 'polite' }),
+      h('dialog', {
+        id: popupId(entry.id),
+        class: 'popup message-popup',
+        'aria-labelledby': `${popupId(entry.id)}-title`,
+      }),
     );
   }
   if (entry.panel) section.prepend(panel(entry.id));
@@ -161,6 +174,10 @@ export function buildShell(root: HTMLElement = document.body): void {
   }
   followLinks();
   bindPopupLinks();
+  onPageChange(({ from, to }) => {
+    const shown = pageElement(to);
+    if (shown) showPagePopups(pageElement(from), shown);
+  });
   // Forms only gather fields; their buttons' tap actions do the sending.
   root.addEventListener('submit', (event) => event.preventDefault());
   startAt(FIRST_PAGE);

@@ -18,6 +18,8 @@ export const adjustIds = {
   reportbug: 'reportbug',
   reportText: 'textreportbug',
   sendReport: 'sentreportbug',
+  /** The switch "Cerrar los avisos solos". */
+  noticesClose: 'noticesclose',
   /** Class of the button "Cerrar sesión". */
   logout: 'dologout',
 } as const;
