@@ -4,9 +4,9 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { logIn, openApp } from './harness';
+import { DEMO_PASSWORD, logIn, openApp } from './harness';
 import { usePhones } from './phones';
-import { textContrastFaults } from './pixels';
+import { focusRingShows, textContrastFaults } from './pixels';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
 
@@ -191,6 +191,200 @@ describe('accessibility with every rule at 360×740', () => {
     found.push(...(await throughPanel(page, 'panelvisits')));
     await network;
     found.push(...(await state(page, 'Mi red of a member without photo')));
+    expect(found).toEqual([]);
+  });
+});
+
+/** The element that has the focus, as a short name for messages. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'body';
+    return `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}.${el.className}`;
+  });
+}
+
+/**
+ * Presses Tab until the focus is on an element matching the selector, checking on the way that every
+ * control reached shows its focus ring; throws when the selector is never reached.
+ */
+async function tabTo(page: Page, selector: string, rings: string[], most = 90): Promise<void> {
+  for (let n = 0; n < most; n += 1) {
+    await page.keyboard.press('Tab');
+    const ring = await focusRingShows(page);
+    if (ring && !ring.shows) rings.push(`no focus ring: ${ring.name}`);
+    if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) return;
+  }
+  throw new Error(`Tab never reached ${selector}; the focus is on ${await focused(page)}`);
+}
+
+/**
+ * What is wrong with the popup just opened from the focused opener: it must be modal, named by its
+ * title, keep Tab inside, close on Escape and give the focus back to the opener.
+ */
+async function dialogFaults(page: Page, id: string, opener: string): Promise<string[]> {
+  const found: string[] = [];
+  const dialog = page.locator(`dialog#${id}`);
+  await dialog.waitFor({ state: 'visible' });
+  const facts = await dialog.evaluate((d: HTMLDialogElement) => ({
+    modal: d.matches(':modal'),
+    name: document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent?.trim() ?? '',
+    title: d.querySelector('.popup-title')?.textContent?.trim() ?? '',
+  }));
+  if (!facts.modal) found.push(`${id}: not modal`);
+  if (!facts.name || facts.name !== facts.title)
+    found.push(`${id}: named "${facts.name}", titled "${facts.title}"`);
+  for (let n = 0; n < 8; n += 1) {
+    await page.keyboard.press(n % 3 === 2 ? 'Shift+Tab' : 'Tab');
+    if (!(await dialog.evaluate((d) => d.contains(document.activeElement))))
+      found.push(`${id}: Tab left the popup for ${await focused(page)}`);
+  }
+  await page.keyboard.press('Escape');
+  if (await dialog.evaluate((d: HTMLDialogElement) => d.open)) found.push(`${id}: Escape left it open`);
+  if (!(await page.evaluate((s) => document.activeElement?.matches(s) ?? false, opener)))
+    found.push(`${id}: the focus went to ${await focused(page)}, not back to ${opener}`);
+  return found;
+}
+
+describe('with the keyboard alone at 360×740', () => {
+  it('a member logs in, opens a profile, reports, votes, favourites, writes, changes a setting and logs out', async () => {
+    const { page } = await newPhone();
+    await openApp(page);
+    const found: string[] = [];
+    expect(await page.title()).toBe('Iniciar sesión · Quelvo');
+
+    await tabTo(page, '[data-popup="lostpass"]', found);
+    await page.keyboard.press('Enter');
+    found.push(...(await dialogFaults(page, 'lostpass', '[data-popup="lostpass"]')));
+
+    await page.locator('#userlogin').focus();
+    await page.keyboard.type('laura_madrid');
+    await tabTo(page, '#passlogin', found);
+    await page.keyboard.type(DEMO_PASSWORD);
+    await tabTo(page, '#btnlogin', found);
+    await page.keyboard.press('Enter');
+    await section(page, 'main').waitFor({ state: 'visible' });
+    await settled(page);
+    expect(await page.title()).toBe('Inicio · Quelvo');
+    expect(await focused(page)).toMatch(/^h1/);
+
+    // The strip's slides and the tiles are reached, and a member row opens a profile.
+    await tabTo(page, '#main .strip .slide', found);
+    const nearby = answered(page, 'usuarios/cerca');
+    await tabTo(page, '#main .near', found);
+    await page.keyboard.press('Enter');
+    await nearby;
+    await settled(page);
+    expect(await page.title()).toBe('Perfiles · Quelvo');
+    const profile = answered(page, 'api/usuarios/a-');
+    await tabTo(page, '#listprofiles .personrow', found);
+    const name = await page.evaluate(() => document.activeElement?.textContent ?? '');
+    await page.keyboard.press('Enter');
+    await profile;
+    await section(page, 'personprofilehome').waitFor({ state: 'visible' });
+    expect(name).toContain(await page.locator('#personprofilehome .profilelogin').textContent());
+
+    await tabTo(page, '#btnreportabuse', found);
+    await page.keyboard.press('Enter');
+    found.push(...(await dialogFaults(page, 'reportabuse', '#btnreportabuse')));
+
+    // The data page's stars open the vote, which waits for "Sí" or "No".
+    await tabTo(page, '#personprofilehome .btnprofiledata', found);
+    await page.keyboard.press('Enter');
+    await section(page, 'personprofile').waitFor({ state: 'visible' });
+    await tabTo(page, '#starsprofile', found);
+    await page.keyboard.press('Enter');
+    const vote = page.locator('#messagessystempersonprofile');
+    await vote.waitFor({ state: 'visible' });
+    await page.waitForTimeout(5500);
+    expect(await vote.isVisible()).toBe(true);
+    const voted = answered(page, 'remotephp/rate.php');
+    await tabTo(page, '#messagessystempersonprofile .profilevote5', found);
+    await page.keyboard.press('Enter');
+    await voted;
+
+    const favourite = answered(page, 'api/buscar-perfil.html?t=favorites');
+    await page.keyboard.press('Escape');
+    await tabTo(page, '#btnfavdata', found);
+    await page.keyboard.press('Enter');
+    await favourite;
+    await page.locator('#messagessystempersonprofile').waitFor({ state: 'visible' });
+    found.push(...(await dialogFaults(page, 'messagessystempersonprofile', '#btnfavdata')));
+
+    await tabTo(page, '#chatdata', found);
+    await page.keyboard.press('Enter');
+    await section(page, 'email').waitFor({ state: 'visible' });
+    expect(await page.title()).toBe('Email · Quelvo');
+    await tabTo(page, '#body', found);
+    await page.keyboard.type('Hola, ¿tomamos un café?');
+    const sent = answered(page, 'api/buzon/nuevo.html');
+    await tabTo(page, '#sentmessage', found);
+    await page.keyboard.press('Enter');
+    await sent;
+    await page.locator('#messagessystememail').waitFor({ state: 'visible' });
+    expect(await page.locator('#messagessystememail').textContent()).toContain('¡Mensaje enviado con éxito!');
+    await page.keyboard.press('Escape');
+
+    // Through the side panel to the settings: a switch changes with Space, a popup is checked, logout.
+    await tabTo(page, '#email .header-menu', found);
+    await page.keyboard.press('Enter');
+    await tabTo(page, '#email .panel .paneladjust', found);
+    await page.keyboard.press('Enter');
+    await section(page, 'adjust').waitFor({ state: 'visible' });
+    expect(await page.title()).toBe('Ajustes · Quelvo');
+    await tabTo(page, '#noticesclose', found);
+    await page.keyboard.press('Space');
+    expect(await page.locator('#noticesclose').isChecked()).toBe(false);
+    await tabTo(page, '[data-popup="changepass"]', found);
+    await page.keyboard.press('Enter');
+    found.push(...(await dialogFaults(page, 'changepass', '[data-popup="changepass"]')));
+    await tabTo(page, '#adjust .dologout', found);
+    await page.keyboard.press('Enter');
+    await section(page, 'login').waitFor({ state: 'visible' });
+    expect(await page.title()).toBe('Iniciar sesión · Quelvo');
+    expect(found).toEqual([]);
+  });
+
+  it('the mail, favourites and Mi red lists are reached and opened from the keyboard', async () => {
+    const { page } = await newPhone();
+    await logIn(page, 'laura_madrid');
+    const found: string[] = [];
+    const lists = answered(page, 'api/buzon/entrada.html');
+    await tabTo(page, '#main .tile.inbox', found);
+    await page.keyboard.press('Enter');
+    await lists;
+    await settled(page);
+    await tabTo(page, '#listinbox .seeemail', found);
+    await page.keyboard.press('Enter');
+    await section(page, 'email').waitFor({ state: 'visible' });
+
+    await tabTo(page, '#email .header-menu', found);
+    await page.keyboard.press('Enter');
+    await tabTo(page, '#email .panel .panelfavourites', found);
+    await page.keyboard.press('Enter');
+    await section(page, 'favourites').waitFor({ state: 'visible' });
+    await page.locator('#listfavs .persontile').first().waitFor();
+    const profile = answered(page, 'api/usuarios/a-');
+    await tabTo(page, '#listfavs .persontile', found);
+    await page.keyboard.press('Enter');
+    await profile;
+    await section(page, 'personprofilehome').waitFor({ state: 'visible' });
+
+    await tabTo(page, '#whereback', found);
+    await page.keyboard.press('Enter');
+    await section(page, 'favourites').waitFor({ state: 'visible' });
+    const network = answered(page, 'api/usuarios/mi-red.html');
+    await tabTo(page, '#favourites .header-menu', found);
+    await page.keyboard.press('Enter');
+    await tabTo(page, '#favourites .panel .panelvisits', found);
+    await page.keyboard.press('Enter');
+    await network;
+    await settled(page);
+    const again = answered(page, 'api/usuarios/a-');
+    await tabTo(page, '#listvisits .eventrow', found);
+    await page.keyboard.press('Enter');
+    await again;
+    await section(page, 'personprofilehome').waitFor({ state: 'visible' });
     expect(found).toEqual([]);
   });
 });

@@ -182,7 +182,12 @@ export async function focusRingShows(page: Page): Promise<{ name: string; shows:
   const target = await page.evaluate(() => {
     const el = document.activeElement;
     if (!(el instanceof HTMLElement) || el === document.body) return null;
-    const r = el.getBoundingClientRect();
+    // A check box or switch drawn by its label shows its ring there.
+    const label =
+      el instanceof HTMLInputElement && el.getBoundingClientRect().width < 4 ? el.labels?.[0] : null;
+    // Measured whole, as the member scrolls to it: a strip's last slide may be focused half out of view.
+    (label ?? el).scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' });
+    const r = (label ?? el).getBoundingClientRect();
     return {
       name: `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}.${el.className} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`,
       box: { x: r.left, y: r.top, width: r.width, height: r.height },
@@ -221,5 +226,8 @@ export async function focusRingShows(page: Page): Promise<{ name: string; shows:
       if (contrast(pixel(focused, x, y), pixel(plain, x, y)) >= 3) changed += 1;
   const perimeter =
     2 * (Math.min(target.box.width, clip.width) + Math.min(target.box.height, clip.height)) * scale;
-  return { name: target.name, shows: changed >= perimeter * scale };
+  return {
+    name: `${target.name} (${changed} of ${Math.round(perimeter * scale)} px changed)`,
+    shows: changed >= perimeter * scale,
+  };
 }

@@ -32,6 +32,39 @@ import { popupId } from './popup';
 
 const FIRST_PAGE = loginIds.page;
 
+/** The window title's name of the pages whose header carries no title text of their own. */
+const PAGE_NAMES: Record<string, string> = {
+  login: 'Iniciar sesión',
+  registerstep1of2: 'Registro, paso 1 de 2',
+  registerstep2of2: 'Registro, paso 2 de 2',
+  registerfb: 'Registro con Facebook',
+  main: 'Inicio',
+  personprofile: 'Perfil',
+  personprofilehome: 'Perfil',
+};
+
+/** The heading a page change leads the focus to: the header's title, else the content's first section heading. */
+function headingOf(section: HTMLElement): HTMLElement | null {
+  return (
+    section.querySelector<HTMLElement>('.page-header h1') ??
+    section.querySelector<HTMLElement>('.page-content h2') ??
+    section.querySelector<HTMLElement>('.page-content h1')
+  );
+}
+
+/**
+ * Tells of the page shown: the window title names it ("Mensajes · Quelvo"), and the focus goes to its
+ * heading, which a screen reader then reads once; a popup already open on it keeps the focus.
+ */
+function announcePage(section: HTMLElement, first: boolean): void {
+  const heading = headingOf(section);
+  const text = section.querySelector(`.page-header .${shellIds.title}`)?.textContent?.trim();
+  document.title = `${text || PAGE_NAMES[section.id] || 'Quelvo'} · Quelvo`;
+  if (first || !heading || section.querySelector('dialog[open]')) return;
+  heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}
+
 function headerButton(picture: string, label: string, attrs: Record<string, string> = {}): HTMLButtonElement {
   return h(
     'button',
@@ -176,7 +209,9 @@ export function buildShell(root: HTMLElement = document.body): void {
   bindPopupLinks();
   onPageChange(({ from, to }) => {
     const shown = pageElement(to);
-    if (shown) showPagePopups(pageElement(from), shown);
+    if (!shown) return;
+    showPagePopups(pageElement(from), shown);
+    announcePage(shown, from === '');
   });
   // Forms only gather fields; their buttons' tap actions do the sending.
   root.addEventListener('submit', (event) => event.preventDefault());
