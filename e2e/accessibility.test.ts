@@ -388,3 +388,27 @@ describe('with the keyboard alone at 360×740', () => {
     expect(found).toEqual([]);
   });
 });
+
+describe('with less motion asked for', () => {
+  it('the photo carousel turns at once, with no glide running', async () => {
+    const { page } = await newPhone();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await logIn(page, 'laura_madrid');
+    const nearby = answered(page, 'usuarios/cerca');
+    await page.locator('#main .near').tap();
+    await nearby;
+    const profile = answered(page, 'api/usuarios/a-');
+    await page.locator('#listprofiles .personrow').first().tap();
+    await profile;
+    await page.locator('#arrowright').waitFor({ state: 'visible' });
+    await page.waitForTimeout(300);
+    const turned = await page.evaluate(() => {
+      document.getElementById('arrowright')?.click();
+      return {
+        running: document.getAnimations().filter((a) => a.playState === 'running').length,
+        transform: document.getElementById('carouselstrip')?.style.transform ?? '',
+      };
+    });
+    expect(turned).toEqual({ running: 0, transform: `translateX(-${page.viewportSize()?.width ?? 0}px)` });
+  });
+});
