@@ -412,3 +412,82 @@ describe('with less motion asked for', () => {
     expect(turned).toEqual({ running: 0, transform: `translateX(-${page.viewportSize()?.width ?? 0}px)` });
   });
 });
+
+/** The fields marked as failing, each with the texts that describe it (its rule, its reason). */
+function failing(page: Page, within: string): Promise<{ id: string; said: string[] }[]> {
+  return page.evaluate(
+    (root) =>
+      Array.from(document.querySelectorAll(`${root} [aria-invalid="true"]`), (el) => ({
+        id: el.id,
+        said: (el.getAttribute('aria-describedby') ?? '')
+          .split(' ')
+          .filter(Boolean)
+          .map((id) => document.getElementById(id)?.textContent ?? `missing #${id}`),
+      })),
+    within,
+  );
+}
+
+describe('forms that say what they need and what failed', () => {
+  it('the login: empty fields are marked with what they need; a wrong password stays, marked with the refusal', async () => {
+    const { page } = await newPhone();
+    await openApp(page);
+    await page.locator('#btnlogin').tap();
+    expect(await failing(page, '#login')).toEqual([
+      { id: 'userlogin', said: ['Escribe tu nombre de usuario.'] },
+      { id: 'passlogin', said: ['Escribe tu contraseña.'] },
+    ]);
+    expect(await focused(page)).toMatch(/#userlogin/);
+
+    await page.locator('#userlogin').fill('laura_madrid');
+    await page.locator('#passlogin').fill('equivocada');
+    const refused = answered(page, 'api/login.html');
+    await page.locator('#btnlogin').tap();
+    await refused;
+    await settled(page);
+    expect(await page.locator('#passlogin').inputValue()).toBe('equivocada');
+    const marks = await failing(page, '#login');
+    expect(marks.map((m) => m.id)).toEqual(['userlogin', 'passlogin']);
+    expect(marks[1]?.said.join(' ')).toMatch(/incorrect/i);
+    expect(await focused(page)).toMatch(/#passlogin/);
+    expect(await state(page, 'login refused')).toEqual([]);
+  });
+
+  it('registration step 2 shows every rule up front and names each failing field beside it, keeping what was typed', async () => {
+    const { page } = await newPhone();
+    await openApp(page);
+    await page.locator('#btnregister').tap();
+    await section(page, 'registerstep1of2').waitFor({ state: 'visible' });
+    await page.locator('#newprofilefields1 option[value="2"]').waitFor({ state: 'attached' });
+    await page.locator('#newprofilecity option[value="28"]').waitFor({ state: 'attached' });
+    await page.locator('#newprofilegender').selectOption('2');
+    await page.locator('#newprofilelookingfor').selectOption('1');
+    await page.locator('#newprofilefields1').selectOption('2');
+    await page.locator('#newprofilecity').selectOption('28');
+    await page.locator('#btnregisternext').tap();
+    await section(page, 'registerstep2of2').waitFor({ state: 'visible' });
+    const rules = await page.locator('#registerstep2of2 .field-rule').allTextContents();
+    expect(rules).toEqual([
+      'Al menos 5 caracteres.',
+      'Al menos 5 caracteres.',
+      'Tu dirección de correo, al menos 7 caracteres.',
+      'Elige el día, el mes y el año.',
+    ]);
+    await page.locator('#newprofilelogin').fill('ana');
+    await page.locator('#newprofilepass').fill('secreta1');
+    await page.locator('#newprofileemail').fill('ana@example.com');
+    await page.locator('#btnregisterfinish').tap();
+    expect(await failing(page, '#registerstep2of2')).toEqual([
+      {
+        id: 'newprofilelogin',
+        said: ['Al menos 5 caracteres.', 'El usuario necesita al menos 5 caracteres.'],
+      },
+      { id: 'newprofilebirthday', said: ['Elige el día.'] },
+      { id: 'newprofilebirthmonth', said: ['Elige el mes.'] },
+      { id: 'newprofilebirthyear', said: ['Elige el año.'] },
+    ]);
+    expect(await page.locator('#newprofilepass').inputValue()).toBe('secreta1');
+    expect(await focused(page)).toMatch(/#newprofilelogin/);
+    expect(await state(page, 'step 2 refused')).toEqual([]);
+  });
+});

@@ -113,7 +113,17 @@ function textsInView(page: Page): Promise<TextItem[]> {
           const y = Math.max(r.top, 0);
           const right = Math.min(r.right, innerWidth);
           const bottom = Math.min(r.bottom, innerHeight);
-          if (right - x >= 2 && bottom - y >= 2) boxes.push({ x, y, width: right - x, height: bottom - y });
+          // Only the rows of a line not covered by something drawn over it (a fixed header) are read there.
+          let top = y;
+          let end = bottom;
+          const mine = (at: number): boolean => {
+            const hit = document.elementFromPoint((x + right) / 2, at);
+            return hit !== null && (el.contains(hit) || hit.contains(el));
+          };
+          while (top < end && !mine(top + 0.5)) top += 1;
+          while (end > top && !mine(end - 0.5)) end -= 1;
+          if (right - x >= 2 && end - top >= 2)
+            boxes.push({ x, y: top, width: right - x, height: end - top });
         }
       }
       if (boxes.length === 0) continue;

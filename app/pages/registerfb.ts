@@ -3,7 +3,8 @@
 import '../styles/registerfb.css';
 import { h, img, type Child } from '../kit/dom';
 import { sharedIds } from './ids/shared';
-import { alreadyRegistered, choiceList, signupLead, textField } from './signup-parts';
+import { textField } from '../kit/field';
+import { alreadyRegistered, choiceList, signupLead } from './signup-parts';
 import { registerfbIds } from './ids/registerfb';
 
 const ids = registerfbIds;

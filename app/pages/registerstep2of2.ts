@@ -3,14 +3,23 @@
 import { h, type Child } from '../kit/dom';
 import { pageLink } from '../kit/pages';
 import { EULApageIds } from './ids/EULApage';
-import { alreadyRegistered, choiceList, signupLead, textField } from './signup-parts';
-import { registerstep2of2Ids } from './ids/registerstep2of2';
+import { textField } from '../kit/field';
+import { alreadyRegistered, choiceList, signupLead } from './signup-parts';
+import { BIRTH_RULE_ID, registerstep2of2Ids } from './ids/registerstep2of2';
 
 function terms(): Child {
   const link = pageLink(EULApageIds.page, { class: 'signup-terms-link' });
   link.textContent = 'Términos y condiciones';
   return h('p', { class: 'signup-terms' }, 'Acepto los ', link, ' de Quelvo');
 }
+
+/** The rules of the fields, shown under them from the start (the checks of the registration hold them). */
+const RULES = {
+  login: 'Al menos 5 caracteres.',
+  password: 'Al menos 5 caracteres.',
+  email: 'Tu dirección de correo, al menos 7 caracteres.',
+  birth: 'Elige el día, el mes y el año.',
+} as const;
 
 /** The page's content, below its header. */
 export function content(): Child[] {
@@ -21,22 +30,37 @@ export function content(): Child[] {
       { class: 'signup-card card', novalidate: true },
       h('h2', { class: 'signup-heading' }, 'Estás a ', h('strong', null, 'un paso'), '!!'),
       signupLead(),
-      textField(ids.login, 'Usuario', {
-        type: 'text',
-        placeholder: 'Introduce tu usuario',
-        autocomplete: 'username',
-      }),
-      textField(ids.password, 'Contraseña', {
-        type: 'password',
-        placeholder: 'Introduce tu contraseña',
-        autocomplete: 'new-password',
-      }),
-      textField(ids.email, 'Email', {
-        type: 'email',
-        placeholder: 'Introduce tu email',
-        autocomplete: 'email',
-        inputmode: 'email',
-      }),
+      textField(
+        ids.login,
+        'Usuario',
+        {
+          type: 'text',
+          placeholder: 'Introduce tu usuario',
+          autocomplete: 'username',
+        },
+        RULES.login,
+      ),
+      textField(
+        ids.password,
+        'Contraseña',
+        {
+          type: 'password',
+          placeholder: 'Introduce tu contraseña',
+          autocomplete: 'new-password',
+        },
+        RULES.password,
+      ),
+      textField(
+        ids.email,
+        'Email',
+        {
+          type: 'email',
+          placeholder: 'Introduce tu email',
+          autocomplete: 'email',
+          inputmode: 'email',
+        },
+        RULES.email,
+      ),
       h(
         'fieldset',
         { class: 'signup-birth' },
@@ -44,6 +68,7 @@ export function content(): Child[] {
         choiceList(ids.birthDay, 'Día', 'Dia', ''),
         choiceList(ids.birthMonth, 'Mes', 'Mes', ''),
         choiceList(ids.birthYear, 'Año', 'Año', ''),
+        h('p', { id: BIRTH_RULE_ID, class: 'field-rule' }, RULES.birth),
       ),
       terms(),
       h('p', { id: ids.message, class: 'message-line', role: 'status', 'aria-live': 'polite' }),

@@ -10,16 +10,6 @@ export function signupLead(text = 'Más de 15.000.000 personas te están esperan
   return h('p', { class: 'signup-lead' }, text);
 }
 
-/** A labelled text field, taken as typed: no capital put first, no spelling checked. */
-export function textField(id: string, label: string, attrs: Record<string, string>): Child {
-  return h(
-    'div',
-    { class: 'field' },
-    h('label', { for: id, class: 'field-label' }, label),
-    h('input', { id, name: id, class: 'input', autocapitalize: 'none', spellcheck: 'false', ...attrs }),
-  );
-}
-
 /** A choice list whose label is read out but not shown; it starts at its placeholder. */
 export function choiceList(
   id: string,
