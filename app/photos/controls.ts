@@ -2,7 +2,8 @@
 
 import { onDemand } from '../core/demand';
 import { bindPanelEntry } from '../core/shell';
-import { byId } from '../kit/dom';
+import { openDialog } from '../kit/dialog';
+import { byId, setText } from '../kit/dom';
 import { onTap, onTapAll } from '../kit/tap';
 import { shellIds } from '../pages/list';
 import { mainIds } from '../pages/ids/main';
@@ -21,18 +22,43 @@ const source = onDemand(() => import('./source'));
 
 const openGallery = (): void => photoGallery((m) => m.myphotos());
 
-/** The delete picture: deletes the selected photos, then leaves the edit mode. */
+/** The photos the open question is about. */
+let toDelete: string[] = [];
+
+/**
+ * The delete picture: with photos selected it asks first, naming how many; with none it leaves the
+ * edit mode. Nothing is deleted before the member says "Eliminar".
+ */
 function deleteTap(): void {
   editMode((edit) => {
     if (!edit.isEditing()) return;
-    deletion((m) => void m.deletemyimgs(edit.selectedIds()));
-    edit.canceldelete();
+    toDelete = edit.selectedIds();
+    if (toDelete.length === 0) {
+      edit.canceldelete();
+      return;
+    }
+    setText(
+      byId(ids.deleteQuestion),
+      toDelete.length === 1
+        ? '¿Eliminar la foto seleccionada?'
+        : `¿Eliminar las ${toDelete.length} fotos seleccionadas?`,
+    );
+    openDialog(byId<HTMLDialogElement>(ids.deleteConfirm));
   });
+}
+
+/** "Eliminar" in the question: deletes the photos asked about, then leaves the edit mode. */
+function deleteConfirmed(): void {
+  const photos = toDelete;
+  toDelete = [];
+  deletion((m) => void m.deletemyimgs(photos));
+  editMode((edit) => edit.canceldelete());
 }
 
 function bindGalleryPage(page: HTMLElement): void {
   onTapAll(`.${ids.edit}`, () => editMode((m) => m.candelete()), page);
   onTap(byId(ids.delete), deleteTap);
+  onTap(byId(ids.deleteYes), deleteConfirmed);
   onTap(byId(ids.modify), (event) => {
     const button = event.currentTarget as HTMLElement;
     photoGallery((gallery) => source((m) => m.popupphoto(gallery.targetOf(button))));
