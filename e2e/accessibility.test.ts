@@ -4,9 +4,10 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, logIn, openApp } from './harness';
+import { DEMO_PASSWORD, fillLogin, logIn, openApp } from './harness';
 import { usePhones } from './phones';
 import { focusRingShows, textContrastFaults } from './pixels';
+import { doubleText, restoreText, scaledTextFaults } from './text-scale';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
 
@@ -489,5 +490,49 @@ describe('forms that say what they need and what failed', () => {
     expect(await page.locator('#newprofilepass').inputValue()).toBe('secreta1');
     expect(await focused(page)).toMatch(/#newprofilelogin/);
     expect(await state(page, 'step 2 refused')).toEqual([]);
+  });
+});
+
+/** The texts cut or overlapping in the state shown with the root text size doubled, named. */
+async function at200(page: Page, name: string): Promise<string[]> {
+  await settled(page);
+  const found = [...(await doubleText(page)), ...(await scaledTextFaults(page))];
+  await restoreText(page);
+  return found.map((line) => `${name} at 200 %: ${line}`);
+}
+
+describe('text at 200 % at 360 px', () => {
+  it('the login, the mail, the profile data page, the photos and the settings show their texts whole, none over another', async () => {
+    const { page } = await newPhone();
+    await openApp(page);
+    const found = await at200(page, 'login');
+    await fillLogin(page, 'laura_madrid');
+    await page.locator('#btnlogin').tap();
+    await section(page, 'main').waitFor({ state: 'visible' });
+
+    const nearby = answered(page, 'usuarios/cerca');
+    await page.locator('#main .near').tap();
+    await nearby;
+    const profile = answered(page, 'api/usuarios/a-');
+    await page.locator('#listprofiles .personrow').first().tap();
+    await profile;
+    await page.locator('#personprofilehome .btnprofiledata').tap();
+    await section(page, 'personprofile').waitFor({ state: 'visible' });
+    found.push(...(await at200(page, 'profile data page')));
+    await page.locator('#personprofile .btnchat').tap();
+    await section(page, 'email').waitFor({ state: 'visible' });
+    found.push(...(await at200(page, 'new mail')));
+
+    for (const [entry, id, ready] of [
+      ['panelinbox', 'inbox', '#listinbox .seeemail'],
+      ['panelmyimages', 'myphotos', '#mygallery'],
+      ['paneladjust', 'adjust', '#adjust .settings-list'],
+    ] as const) {
+      await throughPanel(page, entry);
+      await section(page, id).waitFor({ state: 'visible' });
+      await page.locator(ready).first().waitFor({ state: 'visible' });
+      found.push(...(await at200(page, id)));
+    }
+    expect(found).toEqual([]);
   });
 });
