@@ -99,8 +99,6 @@ function fillAndOpen(
     if (dialog instanceof HTMLDialogElement) closeDialog(dialog);
   }, config.timepopup);
   closing.set(page, timer);
-  // The latest popup's timer, where the rest of the app looks for it.
-  config.timeclosepoup = timer;
 }
 
 /** True when the popup holds a control besides its "X": it waits for the member. */

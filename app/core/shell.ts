@@ -33,7 +33,7 @@ import { popupId } from './popup';
 const FIRST_PAGE = loginIds.page;
 
 /** The window title's name of the pages whose header carries no title text of their own. */
-const PAGE_NAMES: Record<string, string> = {
+const PAGE_NAMES: Readonly<Record<string, string>> = {
   login: 'Iniciar sesión',
   registerstep1of2: 'Registro, paso 1 de 2',
   registerstep2of2: 'Registro, paso 2 de 2',

@@ -3,8 +3,7 @@
 import { h, type Child } from '../kit/dom';
 import { pageLink } from '../kit/pages';
 import { EULApageIds } from './ids/EULApage';
-import { textField } from '../kit/field';
-import { alreadyRegistered, choiceList, signupLead } from './signup-parts';
+import { accountFields, alreadyRegistered, birthDateFields, signupLead } from './signup-parts';
 import { BIRTH_RULE_ID, registerstep2of2Ids } from './ids/registerstep2of2';
 
 function terms(): Child {
@@ -18,8 +17,8 @@ const RULES = {
   login: 'Al menos 5 caracteres.',
   password: 'Al menos 5 caracteres.',
   email: 'Tu dirección de correo, al menos 7 caracteres.',
-  birth: 'Elige el día, el mes y el año.',
 } as const;
+const BIRTH_RULE = 'Elige el día, el mes y el año.';
 
 /** The page's content, below its header. */
 export function content(): Child[] {
@@ -30,45 +29,10 @@ export function content(): Child[] {
       { class: 'signup-card card', novalidate: true },
       h('h2', { class: 'signup-heading' }, 'Estás a ', h('strong', null, 'un paso'), '!!'),
       signupLead(),
-      textField(
-        ids.login,
-        'Usuario',
-        {
-          type: 'text',
-          placeholder: 'Introduce tu usuario',
-          autocomplete: 'username',
-        },
-        RULES.login,
-      ),
-      textField(
-        ids.password,
-        'Contraseña',
-        {
-          type: 'password',
-          placeholder: 'Introduce tu contraseña',
-          autocomplete: 'new-password',
-        },
-        RULES.password,
-      ),
-      textField(
-        ids.email,
-        'Email',
-        {
-          type: 'email',
-          placeholder: 'Introduce tu email',
-          autocomplete: 'email',
-          inputmode: 'email',
-        },
-        RULES.email,
-      ),
-      h(
-        'fieldset',
-        { class: 'signup-birth' },
-        h('legend', { class: 'visually-hidden' }, 'Fecha de nacimiento'),
-        choiceList(ids.birthDay, 'Día', 'Dia', ''),
-        choiceList(ids.birthMonth, 'Mes', 'Mes', ''),
-        choiceList(ids.birthYear, 'Año', 'Año', ''),
-        h('p', { id: BIRTH_RULE_ID, class: 'field-rule' }, RULES.birth),
+      ...accountFields(ids, RULES),
+      birthDateFields(
+        { day: ids.birthDay, month: ids.birthMonth, year: ids.birthYear },
+        { id: BIRTH_RULE_ID, text: BIRTH_RULE },
       ),
       terms(),
       h('p', { id: ids.message, class: 'message-line', role: 'status', 'aria-live': 'polite' }),

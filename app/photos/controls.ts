@@ -9,6 +9,7 @@ import { shellIds } from '../pages/list';
 import { mainIds } from '../pages/ids/main';
 import { myphotosIds as ids } from '../pages/ids/myphotos';
 import { sharedIds } from '../pages/ids/shared';
+import { targetOf } from './target';
 
 /**
  * The gallery, which the session also asks to fill after every login: it fills the page "Mis fotos"
@@ -22,9 +23,6 @@ const source = onDemand(() => import('./source'));
 
 const openGallery = (): void => photoGallery((m) => m.myphotos());
 
-/** The photos the open question is about. */
-let toDelete: string[] = [];
-
 /**
  * The delete picture: with photos selected it asks first, naming how many; with none it leaves the
  * edit mode. Nothing is deleted before the member says "Eliminar".
@@ -32,27 +30,29 @@ let toDelete: string[] = [];
 function deleteTap(): void {
   editMode((edit) => {
     if (!edit.isEditing()) return;
-    toDelete = edit.selectedIds();
-    if (toDelete.length === 0) {
+    const count = edit.selectedIds().length;
+    if (count === 0) {
       edit.canceldelete();
       return;
     }
     setText(
       byId(ids.deleteQuestion),
-      toDelete.length === 1
-        ? '¿Eliminar la foto seleccionada?'
-        : `¿Eliminar las ${toDelete.length} fotos seleccionadas?`,
+      count === 1 ? '¿Eliminar la foto seleccionada?' : `¿Eliminar las ${count} fotos seleccionadas?`,
     );
     openDialog(byId<HTMLDialogElement>(ids.deleteConfirm));
   });
 }
 
-/** "Eliminar" in the question: deletes the photos asked about, then leaves the edit mode. */
+/**
+ * "Eliminar" in the question: deletes the photos asked about (the selection, which the modal question
+ * kept from changing), then leaves the edit mode.
+ */
 function deleteConfirmed(): void {
-  const photos = toDelete;
-  toDelete = [];
-  deletion((m) => void m.deletemyimgs(photos));
-  editMode((edit) => edit.canceldelete());
+  editMode((edit) => {
+    const photos = edit.selectedIds();
+    deletion((m) => void m.deletemyimgs(photos));
+    edit.canceldelete();
+  });
 }
 
 function bindGalleryPage(page: HTMLElement): void {
@@ -61,13 +61,13 @@ function bindGalleryPage(page: HTMLElement): void {
   onTap(byId(ids.deleteYes), deleteConfirmed);
   onTap(byId(ids.modify), (event) => {
     const button = event.currentTarget as HTMLElement;
-    photoGallery((gallery) => source((m) => m.popupphoto(gallery.targetOf(button))));
+    source((m) => m.popupphoto(targetOf(button)));
   });
   // The new-photo tile is rebuilt with every refill; its taps are taken where it lives.
   onTap(byId(ids.gallery), (event) => {
     const tile =
       event.target instanceof Element ? event.target.closest<HTMLElement>(`.${ids.newPhoto}`) : null;
-    if (tile) photoGallery((gallery) => source((m) => m.popupphoto(gallery.targetOf(tile))));
+    if (tile) source((m) => m.popupphoto(targetOf(tile)));
   });
   onTap(byId(ids.camera), () => source((m) => void m.fromCamera()));
   onTap(byId(ids.library), () => source((m) => void m.fromLibrary()));

@@ -1,6 +1,5 @@
 /** The login: typed with the button, automatic, or the first one after a registration; and what every success shares. */
 
-import { config } from '../core/config';
 import { deviceInfoBlock } from '../core/deviceinfo';
 import { setProvinces } from '../core/helpers';
 import { messageLogin } from '../core/loginline';
@@ -10,10 +9,11 @@ import { clearInvalid, describeBy, markInvalid } from '../kit/field';
 import { changePage } from '../kit/pages';
 import { loginIds } from '../pages/ids/login';
 import { mainIds } from '../pages/ids/main';
-import { rememberCredentials } from './credentials';
+import { rememberCredentials } from '../core/credentials';
 import { showServerPopup, takeOverFacebook, takeOverMember } from './member';
 import { readMemberReply, type MemberReply } from './member-reply';
 import { clearApp } from './screens';
+import { setAutoLogin, setAutorefresh } from '../core/session-flags';
 
 /** Shown on the login page when a login could not reach the service. */
 export const NO_CONNECTION_LINE = 'No dispone de conexión a Internet';
@@ -65,7 +65,7 @@ export function login(event?: Event): Promise<void> {
   event?.preventDefault();
   const name = field(loginIds.user)?.value ?? '';
   const password = field(loginIds.password)?.value ?? '';
-  config.autorefresh = true;
+  setAutorefresh(true);
   return trylogin(name, password, 1);
 }
 
@@ -133,7 +133,7 @@ function onLoginReply(reply: MemberReply, name: string, password: string, times:
 }
 
 function logIn(reply: MemberReply): void {
-  config.autoLogin = true;
+  setAutoLogin(true);
   takeOverMember(reply, 'login');
 }
 
