@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, fillLogin, logIn, openApp } from './harness';
+import { DEMO_PASSWORD, fillLogin, logIn, openApp, throughStepOne } from './harness';
 import { usePhones } from './phones';
 import { focusRingShows, textContrastFaults } from './pixels';
 import { doubleText, restoreText, scaledTextFaults } from './text-scale';
@@ -219,6 +219,12 @@ async function tabTo(page: Page, selector: string, rings: string[], most = 90): 
   throw new Error(`Tab never reached ${selector}; the focus is on ${await focused(page)}`);
 }
 
+/** Tabs to the control and presses Enter on it, as a keyboard user activates it. */
+async function activate(page: Page, selector: string, rings: string[]): Promise<void> {
+  await tabTo(page, selector, rings);
+  await page.keyboard.press('Enter');
+}
+
 /**
  * What is wrong with the popup just opened from the focused opener: it must be modal, named by its
  * title, keep Tab inside, close on Escape and give the focus back to the opener.
@@ -254,16 +260,14 @@ describe('with the keyboard alone at 360×740', () => {
     const found: string[] = [];
     expect(await page.title()).toBe('Iniciar sesión · Quelvo');
 
-    await tabTo(page, '[data-popup="lostpass"]', found);
-    await page.keyboard.press('Enter');
+    await activate(page, '[data-popup="lostpass"]', found);
     found.push(...(await dialogFaults(page, 'lostpass', '[data-popup="lostpass"]')));
 
     await page.locator('#userlogin').focus();
     await page.keyboard.type('laura_madrid');
     await tabTo(page, '#passlogin', found);
     await page.keyboard.type(DEMO_PASSWORD);
-    await tabTo(page, '#btnlogin', found);
-    await page.keyboard.press('Enter');
+    await activate(page, '#btnlogin', found);
     await section(page, 'main').waitFor({ state: 'visible' });
     await settled(page);
     expect(await page.title()).toBe('Inicio · Quelvo');
@@ -272,8 +276,7 @@ describe('with the keyboard alone at 360×740', () => {
     // The strip's slides and the tiles are reached, and a member row opens a profile.
     await tabTo(page, '#main .strip .slide', found);
     const nearby = answered(page, 'usuarios/cerca');
-    await tabTo(page, '#main .near', found);
-    await page.keyboard.press('Enter');
+    await activate(page, '#main .near', found);
     await nearby;
     await settled(page);
     expect(await page.title()).toBe('Perfiles · Quelvo');
@@ -285,62 +288,51 @@ describe('with the keyboard alone at 360×740', () => {
     await section(page, 'personprofilehome').waitFor({ state: 'visible' });
     expect(name).toContain(await page.locator('#personprofilehome .profilelogin').textContent());
 
-    await tabTo(page, '#btnreportabuse', found);
-    await page.keyboard.press('Enter');
+    await activate(page, '#btnreportabuse', found);
     found.push(...(await dialogFaults(page, 'reportabuse', '#btnreportabuse')));
 
     // The data page's stars open the vote, which waits for "Sí" or "No".
-    await tabTo(page, '#personprofilehome .btnprofiledata', found);
-    await page.keyboard.press('Enter');
+    await activate(page, '#personprofilehome .btnprofiledata', found);
     await section(page, 'personprofile').waitFor({ state: 'visible' });
-    await tabTo(page, '#starsprofile', found);
-    await page.keyboard.press('Enter');
+    await activate(page, '#starsprofile', found);
     const vote = page.locator('#messagessystempersonprofile');
     await vote.waitFor({ state: 'visible' });
     await page.waitForTimeout(5500);
     expect(await vote.isVisible()).toBe(true);
     const voted = answered(page, 'remotephp/rate.php');
-    await tabTo(page, '#messagessystempersonprofile .profilevote5', found);
-    await page.keyboard.press('Enter');
+    await activate(page, '#messagessystempersonprofile .profilevote5', found);
     await voted;
 
     const favourite = answered(page, 'api/buscar-perfil.html?t=favorites');
     await page.keyboard.press('Escape');
-    await tabTo(page, '#btnfavdata', found);
-    await page.keyboard.press('Enter');
+    await activate(page, '#btnfavdata', found);
     await favourite;
     await page.locator('#messagessystempersonprofile').waitFor({ state: 'visible' });
     found.push(...(await dialogFaults(page, 'messagessystempersonprofile', '#btnfavdata')));
 
-    await tabTo(page, '#chatdata', found);
-    await page.keyboard.press('Enter');
+    await activate(page, '#chatdata', found);
     await section(page, 'email').waitFor({ state: 'visible' });
     expect(await page.title()).toBe('Email · Quelvo');
     await tabTo(page, '#body', found);
     await page.keyboard.type('Hola, ¿tomamos un café?');
     const sent = answered(page, 'api/buzon/nuevo.html');
-    await tabTo(page, '#sentmessage', found);
-    await page.keyboard.press('Enter');
+    await activate(page, '#sentmessage', found);
     await sent;
     await page.locator('#messagessystememail').waitFor({ state: 'visible' });
     expect(await page.locator('#messagessystememail').textContent()).toContain('¡Mensaje enviado con éxito!');
     await page.keyboard.press('Escape');
 
     // Through the side panel to the settings: a switch changes with Space, a popup is checked, logout.
-    await tabTo(page, '#email .header-menu', found);
-    await page.keyboard.press('Enter');
-    await tabTo(page, '#email .panel .paneladjust', found);
-    await page.keyboard.press('Enter');
+    await activate(page, '#email .header-menu', found);
+    await activate(page, '#email .panel .paneladjust', found);
     await section(page, 'adjust').waitFor({ state: 'visible' });
     expect(await page.title()).toBe('Ajustes · Quelvo');
     await tabTo(page, '#noticesclose', found);
     await page.keyboard.press('Space');
     expect(await page.locator('#noticesclose').isChecked()).toBe(false);
-    await tabTo(page, '[data-popup="changepass"]', found);
-    await page.keyboard.press('Enter');
+    await activate(page, '[data-popup="changepass"]', found);
     found.push(...(await dialogFaults(page, 'changepass', '[data-popup="changepass"]')));
-    await tabTo(page, '#adjust .dologout', found);
-    await page.keyboard.press('Enter');
+    await activate(page, '#adjust .dologout', found);
     await section(page, 'login').waitFor({ state: 'visible' });
     expect(await page.title()).toBe('Iniciar sesión · Quelvo');
     expect(found).toEqual([]);
@@ -351,56 +343,52 @@ describe('with the keyboard alone at 360×740', () => {
     await logIn(page, 'laura_madrid');
     const found: string[] = [];
     const lists = answered(page, 'api/buzon/entrada.html');
-    await tabTo(page, '#main .tile.inbox', found);
-    await page.keyboard.press('Enter');
+    await activate(page, '#main .tile.inbox', found);
     await lists;
     await settled(page);
-    await tabTo(page, '#listinbox .seeemail', found);
-    await page.keyboard.press('Enter');
+    await activate(page, '#listinbox .seeemail', found);
     await section(page, 'email').waitFor({ state: 'visible' });
 
-    await tabTo(page, '#email .header-menu', found);
-    await page.keyboard.press('Enter');
-    await tabTo(page, '#email .panel .panelfavourites', found);
-    await page.keyboard.press('Enter');
+    await activate(page, '#email .header-menu', found);
+    await activate(page, '#email .panel .panelfavourites', found);
     await section(page, 'favourites').waitFor({ state: 'visible' });
     await page.locator('#listfavs .persontile').first().waitFor();
     const profile = answered(page, 'api/usuarios/a-');
-    await tabTo(page, '#listfavs .persontile', found);
-    await page.keyboard.press('Enter');
+    await activate(page, '#listfavs .persontile', found);
     await profile;
     await section(page, 'personprofilehome').waitFor({ state: 'visible' });
 
-    await tabTo(page, '#whereback', found);
-    await page.keyboard.press('Enter');
+    await activate(page, '#whereback', found);
     await section(page, 'favourites').waitFor({ state: 'visible' });
     const network = answered(page, 'api/usuarios/mi-red.html');
-    await tabTo(page, '#favourites .header-menu', found);
-    await page.keyboard.press('Enter');
-    await tabTo(page, '#favourites .panel .panelvisits', found);
-    await page.keyboard.press('Enter');
+    await activate(page, '#favourites .header-menu', found);
+    await activate(page, '#favourites .panel .panelvisits', found);
     await network;
     await settled(page);
     const again = answered(page, 'api/usuarios/a-');
-    await tabTo(page, '#listvisits .eventrow', found);
-    await page.keyboard.press('Enter');
+    await activate(page, '#listvisits .eventrow', found);
     await again;
     await section(page, 'personprofilehome').waitFor({ state: 'visible' });
     expect(found).toEqual([]);
   });
 });
 
+/** From the main page, taps "Cerca de mí" and the first member listed, up to the member's profile. */
+async function firstNearbyProfile(page: Page): Promise<void> {
+  const nearby = answered(page, 'usuarios/cerca');
+  await page.locator('#main .near').tap();
+  await nearby;
+  const profile = answered(page, 'api/usuarios/a-');
+  await page.locator('#listprofiles .personrow').first().tap();
+  await profile;
+}
+
 describe('with less motion asked for', () => {
   it('the photo carousel turns at once, with no glide running', async () => {
     const { page } = await newPhone();
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await logIn(page, 'laura_madrid');
-    const nearby = answered(page, 'usuarios/cerca');
-    await page.locator('#main .near').tap();
-    await nearby;
-    const profile = answered(page, 'api/usuarios/a-');
-    await page.locator('#listprofiles .personrow').first().tap();
-    await profile;
+    await firstNearbyProfile(page);
     await page.locator('#arrowright').waitFor({ state: 'visible' });
     await page.waitForTimeout(300);
     const turned = await page.evaluate(() => {
@@ -456,17 +444,7 @@ describe('forms that say what they need and what failed', () => {
 
   it('registration step 2 shows every rule up front and names each failing field beside it, keeping what was typed', async () => {
     const { page } = await newPhone();
-    await openApp(page);
-    await page.locator('#btnregister').tap();
-    await section(page, 'registerstep1of2').waitFor({ state: 'visible' });
-    await page.locator('#newprofilefields1 option[value="2"]').waitFor({ state: 'attached' });
-    await page.locator('#newprofilecity option[value="28"]').waitFor({ state: 'attached' });
-    await page.locator('#newprofilegender').selectOption('2');
-    await page.locator('#newprofilelookingfor').selectOption('1');
-    await page.locator('#newprofilefields1').selectOption('2');
-    await page.locator('#newprofilecity').selectOption('28');
-    await page.locator('#btnregisternext').tap();
-    await section(page, 'registerstep2of2').waitFor({ state: 'visible' });
+    await throughStepOne(page);
     const rules = await page.locator('#registerstep2of2 .field-rule').allTextContents();
     expect(rules).toEqual([
       'Al menos 5 caracteres.',
@@ -510,12 +488,7 @@ describe('text at 200 % at 360 px', () => {
     await page.locator('#btnlogin').tap();
     await section(page, 'main').waitFor({ state: 'visible' });
 
-    const nearby = answered(page, 'usuarios/cerca');
-    await page.locator('#main .near').tap();
-    await nearby;
-    const profile = answered(page, 'api/usuarios/a-');
-    await page.locator('#listprofiles .personrow').first().tap();
-    await profile;
+    await firstNearbyProfile(page);
     await page.locator('#personprofilehome .btnprofiledata').tap();
     await section(page, 'personprofile').waitFor({ state: 'visible' });
     found.push(...(await at200(page, 'profile data page')));

@@ -186,9 +186,21 @@ export async function textContrastFaults(page: Page): Promise<string[]> {
 
 /**
  * Whether the focused element's ring shows: compares the pixels around it focused and not, and counts
- * those that changed by at least 3:1; a ring of 1 CSS px all around is the least that counts.
+ * those that changed by at least 3:1; a ring of 1 CSS px all around is the least that counts. A page
+ * still settling (a panel sliding, the view panning to a field) is measured once more a moment later.
  */
 export async function focusRingShows(page: Page): Promise<{ name: string; shows: boolean } | null> {
+  const first = await measureRing(page);
+  if (!first || first.shows) return first;
+  await page.waitForTimeout(400);
+  return measureRing(page);
+}
+
+async function measureRing(page: Page): Promise<{ name: string; shows: boolean } | null> {
+  // Measured where the element comes to rest: a panel sliding in moves its entries and the header.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+  );
   const target = await page.evaluate(() => {
     const el = document.activeElement;
     if (!(el instanceof HTMLElement) || el === document.body) return null;
