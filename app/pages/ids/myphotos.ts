@@ -30,6 +30,10 @@ export const myphotosIds = {
   viewer: 'photoviewer',
   viewerPicture: 'photoviewerpicture',
   makeProfile: 'makeprofilephoto',
+  /** The popup that asks before photos are deleted, its question and its button "Eliminar". */
+  deleteConfirm: 'confirmdelete',
+  deleteQuestion: 'confirmdeletetext',
+  deleteYes: 'confirmdeleteyes',
   /** The source popup and its two buttons. */
   sourcePopup: 'popupphoto',
   camera: 'photofromcamera',
