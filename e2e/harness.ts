@@ -40,7 +40,12 @@ export async function axeFaults(page: Page, within?: string, outside?: string): 
 export async function popupText(page: Page, id: string): Promise<string> {
   const popup = page.locator(`#messagessystem${id}`);
   await popup.waitFor({ state: 'visible' });
-  const text = (await popup.textContent()) ?? '';
+  // The live region repeats the notice for screen readers a moment later; the text is what the popup shows.
+  const text = await popup.evaluate((el) => {
+    const shown = el.cloneNode(true) as HTMLElement;
+    for (const region of Array.from(shown.querySelectorAll('[role="status"]'))) region.remove();
+    return shown.textContent ?? '';
+  });
   await popup.locator('.popup-close').tap();
   await popup.waitFor({ state: 'hidden' });
   return text;
