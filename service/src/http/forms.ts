@@ -1,30 +1,4 @@
-/** Request schemas of the form-encoded parameters the client sends, and readers of their values. */
-
-import {
-  type TArray,
-  type TObject,
-  type TOptional,
-  type TProperties,
-  type TString,
-  Type,
-} from '@sinclair/typebox';
-
-/** A text field of at most max characters. */
-export const field = (max = 200): TOptional<TString> => Type.Optional(Type.String({ maxLength: max }));
-
-type ListField = TOptional<TArray<TString>>;
-
-/** A list field as the client sends it, "name[]" entries (or plainly "name"); a single entry reads as a list. */
-export function listField<N extends string>(name: N, max = 50): Record<N | `${N}[]`, ListField> {
-  const schema = (): ListField =>
-    Type.Optional(Type.Array(Type.String({ maxLength: 20 }), { maxItems: max }));
-  return { [name]: schema(), [`${name}[]`]: schema() } as Record<N | `${N}[]`, ListField>;
-}
-
-/** An object schema of optional fields that lets unknown fields (such as the device block) through. */
-export function form<T extends TProperties>(fields: T): TObject<T> {
-  return Type.Object(fields, { additionalProperties: true });
-}
+/** Readers of the values of the form-encoded parameters the client sends (their schemas are in the contract). */
 
 /** The elements of a list field, whichever way it was sent, without empty ones. */
 export function list<N extends string>(

@@ -2,16 +2,10 @@
 
 import type { FastifyInstance } from 'fastify';
 import { RefusalError } from '../errors';
-import { field, form } from '../http/forms';
+import { DEVICE_FIELDS, dashboard, deviceLog } from '../../../contract/routes/core';
 import { guestRoute, memberRoute } from '../http/routes';
 import { popupOf } from '../replies/popup';
 import type { Services } from '../services';
-
-const DEVICE_FIELDS = ['name', 'phonegap', 'platform', 'uuid', 'version', 'appVersion'] as const;
-const deviceFields = Object.fromEntries(DEVICE_FIELDS.map((name) => [name, field(200)])) as Record<
-  (typeof DEVICE_FIELDS)[number],
-  ReturnType<typeof field>
->;
 
 /** The fields' own caps, with room for the form encoding of accented text. */
 const DEVICE_LOG_BODY_LIMIT = 32 * 1024;
@@ -21,8 +15,7 @@ export function coreRoutes(app: FastifyInstance, services: Services): void {
   const { store, settings, limits } = services;
 
   memberRoute(app, services, {
-    method: 'POST',
-    url: '/android/dashboard.html',
+    route: dashboard,
     handle: async ({ member, now }) => {
       const { noticeWaiting, ...counts } = await store.counters(member.id, member.network_seen_at);
       const notice = noticeWaiting ? await store.notes.takeNotice(member.id, now) : undefined;
@@ -31,15 +24,7 @@ export function coreRoutes(app: FastifyInstance, services: Services): void {
   });
 
   guestRoute(app, services, {
-    method: 'POST',
-    url: '/android/log.html',
-    body: form({
-      errormsg: field(4000),
-      url: field(500),
-      deviceVote: field(),
-      automatics: field(),
-      ...deviceFields,
-    }),
+    route: deviceLog,
     bodyLimit: DEVICE_LOG_BODY_LIMIT,
     config: {
       rateLimit: { max: settings.deviceLogLimitPerAddress, timeWindow: settings.rateWindowMs * 4 },

@@ -438,6 +438,15 @@ async function addUniqueEmailsAndPointRanks(db: Db, engine: Engine): Promise<voi
     .execute();
 }
 
+/** Notices say what they tell about; those queued before are plain messages. */
+async function addNoticeKinds(db: Db, engine: Engine): Promise<void> {
+  if (await hasColumn(db, engine, 'notices', 'kind')) return;
+  await db.schema
+    .alterTable('notices')
+    .addColumn('kind', 'text', (c) => c.notNull().defaultTo('message'))
+    .execute();
+}
+
 type Step = (db: Db, engine: Engine) => Promise<void>;
 
 /** Every step of the schema, in order; names sort in the order they run. */
@@ -448,6 +457,7 @@ const STEPS: [name: string, up: Step][] = [
   ['004-limits-and-pruning', addLimitsAndPruning],
   ['005-job-leases', addJobLeases],
   ['006-unique-emails-and-point-ranks', addUniqueEmailsAndPointRanks],
+  ['007-notice-kinds', addNoticeKinds],
 ];
 
 /**
