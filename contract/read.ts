@@ -77,7 +77,7 @@ function number(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-const SCALAR = ['string', 'number', 'integer', 'boolean'];
+const SCALAR = ['string', 'number', 'integer', 'boolean', 'null'];
 
 /** True when the value is of the schema's own kind, so a union takes it as that member. */
 function fits(schema: Schema, value: unknown): boolean {
@@ -91,6 +91,8 @@ function fits(schema: Schema, value: unknown): boolean {
       return typeof value === 'number';
     case 'boolean':
       return typeof value === 'boolean';
+    case 'null':
+      return value === null;
     case 'array':
       return Array.isArray(value);
     case 'object': {
@@ -103,6 +105,7 @@ function fits(schema: Schema, value: unknown): boolean {
 }
 
 function readAny(schema: Schema, value: unknown): unknown {
+  if (value === undefined) return undefined;
   if ('const' in schema) return value === schema.const ? value : undefined;
   if (schema.anyOf) {
     const [first] = schema.anyOf;
@@ -120,6 +123,8 @@ function readAny(schema: Schema, value: unknown): unknown {
       return number(value);
     case 'boolean':
       return value === true || value === 1 || value === '1' || value === 'true';
+    case 'null':
+      return undefined;
     case 'array': {
       if (!Array.isArray(value) || !schema.items || Array.isArray(schema.items)) return [];
       const items = schema.items;

@@ -32,6 +32,6 @@ export function route<const D extends Route>(def: D): D {
 }
 
 /** The route's path with its path parameters filled in. */
-export function pathOf(route: Route, params: Record<string, string | number> = {}): string {
+export function pathOf(route: Route, params: Record<string, string | number | undefined> = {}): string {
   return route.path.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(String(params[name] ?? '')));
 }

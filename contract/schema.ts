@@ -8,6 +8,7 @@ import {
   Array as ArrayOf,
   Boolean as Bool,
   Literal,
+  Null,
   Number as Numeric,
   Object as ObjectOf,
   Optional,
@@ -16,6 +17,7 @@ import {
   type TArray,
   type TBoolean,
   type TLiteral,
+  type TNull,
   type TNumber,
   type TObject,
   type TOptional,
@@ -30,17 +32,18 @@ import {
 
 export { ArrayOf, Literal, ObjectOf, Union };
 
-/** A text; a number is read as its decimal text. */
-export const Text = (): TUnion<[TString, TNumber]> => Union([Str(), Numeric()]);
+/** A text; a number is read as its decimal text, null as absent. */
+export const Text = (): TUnion<[TString, TNumber, TNull]> => Union([Str(), Numeric(), Null()]);
 
-/** A number; a decimal text is read as the number. */
-export const Num = (): TUnion<[TNumber, TString]> => Union([Numeric(), Str()]);
+/** A number; a decimal text is read as the number, null as absent. */
+export const Num = (): TUnion<[TNumber, TString, TNull]> => Union([Numeric(), Str(), Null()]);
 
 /** A yes or no: true, 1, "1" and "true" read as yes, anything else as no. */
-export const Flag = (): TUnion<[TBoolean, TNumber, TString]> => Union([Bool(), Numeric(), Str()]);
+export const Flag = (): TUnion<[TBoolean, TNumber, TString, TNull]> =>
+  Union([Bool(), Numeric(), Str(), Null()]);
 
 /** A map from key to display text, as every choice list comes. */
-export const TextMap = (): TRecord<TString, TUnion<[TString, TNumber]>> => RecordOf(Str(), Text());
+export const TextMap = (): TRecord<TString, ReturnType<typeof Text>> => RecordOf(Str(), Text());
 
 /** A map from key to values of one schema. */
 export const MapOf = <T extends TSchema>(value: T): TRecord<TString, T> => RecordOf(Str(), value);
@@ -77,10 +80,15 @@ export function form<T extends TProperties>(fields: T): TObject<T> {
 /** The reply of a session the service no longer knows. */
 export const Guest = ObjectOf({ status: Literal('guest') });
 
-/** A refusal: the member's text under "message", and the service's stable key under "code". */
-export const Refusal = ObjectOf({
-  error: Union([ObjectOf({ message: Optional(Text()), code: Optional(Str()) }), Str(), Bool()]),
-});
+/** A refusal's field: the member's text under "message", and the service's stable key under "code". */
+export const RefusalField = Union([
+  ObjectOf({ message: Optional(Text()), code: Optional(Str()) }),
+  Text(),
+  Bool(),
+]);
+
+/** A refusal. */
+export const Refusal = ObjectOf({ error: RefusalField });
 
 /** The empty list a peer service sends for an empty object. */
 export const EmptyList = Tuple([]);

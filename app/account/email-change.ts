@@ -1,5 +1,6 @@
 /** The e-mail change of the settings page: the two fields keep their text until the service takes it. */
 
+import { account } from '../../contract/routes/account';
 import { LOGO, openpopup } from '../core/popup';
 import { byId } from '../kit/dom';
 import { OneAtATime } from '../kit/one-at-a-time';
@@ -15,7 +16,7 @@ const changing = new OneAtATime();
 export function changeemail(): Promise<void> {
   return sendAccountRequest({
     guard: changing,
-    path: 'api/mis-datos/cuenta.html',
+    route: account,
     params: {
       changeEmail: true,
       newemail: field(ids.newEmail).value,

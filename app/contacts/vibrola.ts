@@ -1,7 +1,8 @@
 /** The vote game: a batch of members shown one card at a time, each answered "no" (1) or "yes" (5). */
 
 import { config } from '../core/config';
-import { asArray, asObject, asText, has, refusalText, type JsonObject } from '../core/json';
+import * as wire from '../../contract/routes/contacts';
+import { asArray, asObject, asText, has, type JsonObject } from '../core/json';
 import { openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { byId, fill } from '../kit/dom';
@@ -29,14 +30,12 @@ export interface VoteOutcome {
 
 /** Sends one vote; the game's votes are not read, a vote with an outcome hears whether the service took it. */
 export function sentVoteVibrola(memberId: number, value: number, outcome?: VoteOutcome): Promise<void> {
-  return send({
-    path: 'remotephp/rate.php',
+  return send(wire.vote, {
     params: { toID: memberId, value },
     // A lost session took no vote: the profile's vote goes to the silent re-login and is not thanked.
     guestCheck: outcome !== undefined,
     failurePage: app.pageNow(),
-    onReply: (reply) => {
-      const refusal = refusalText(reply);
+    onReply: (_, refusal) => {
       if (refusal === undefined) outcome?.onVoted();
       else outcome?.onRefused(refusal);
     },
@@ -101,8 +100,7 @@ function planAward(reply: JsonObject): void {
 
 /** Requests a batch and shows it; only entering the game shows the loading indicator. */
 export function getProfilesVibrola(loader = false): Promise<void> {
-  return send({
-    path: 'api/usuarios/vibrola.html',
+  return send(wire.vibrola, {
     failurePage: ids.page,
     loader,
     onReply: (reply) => {

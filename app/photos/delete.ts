@@ -1,16 +1,16 @@
 /** Deleting gallery photos: one request per photo, with no question asked first. */
 
-import { asArray, asObject, asText, refusalText, type JsonObject } from '../core/json';
+import { photos } from '../../contract/routes/photos';
 import { ERROR_ICON, openpopup } from '../core/popup';
-import { send } from '../core/request';
+import { type Reply, send } from '../core/request';
 import { all } from '../kit/dom';
 import { myphotosIds as ids } from '../pages/ids/myphotos';
 import { getmyphotos } from './gallery';
 
 /** True when the reply still lists the photo, as its profile photo or in its gallery. */
-export function stillListed(reply: JsonObject, id: string): boolean {
-  const listed = [reply.profile, ...asArray(reply.images)].filter((item) => item !== undefined);
-  return listed.some((item) => asText(asObject(item).random) === id);
+export function stillListed(reply: Reply<typeof photos>, id: string): boolean {
+  const listed = [reply.profile, ...(reply.images ?? [])];
+  return listed.some((item) => item !== undefined && String(item.random) === id);
 }
 
 function refused(): void {
@@ -19,12 +19,11 @@ function refused(): void {
 
 /** Deletes one photo; a refusal, or a reply that still lists it, is an error and the gallery stays. */
 export function deleteonephoto(id: string): Promise<void> {
-  return send({
-    path: `api/mis-datos/imagenes.html?del=${encodeURIComponent(id)}`,
+  return send(photos, {
+    query: { del: id },
     failurePage: ids.page,
-    onReply: (reply) => {
-      const o = asObject(reply);
-      if (refusalText(o) !== undefined || stillListed(o, id)) {
+    onReply: (reply, refusal) => {
+      if (refusal !== undefined || stillListed(reply, id)) {
         refused();
         return;
       }

@@ -1,6 +1,7 @@
 /** The page "Mis fotos": loading the own photo list, filling the page from `myimages`, opening the page. */
 
 import { asObject } from '../core/json';
+import { photos } from '../../contract/routes/photos';
 import { send } from '../core/request';
 import { byId, fill, h, img, setText } from '../kit/dom';
 import { changePage } from '../kit/pages';
@@ -56,8 +57,7 @@ let newest = 0;
 export function getmyphotos(): Promise<void> {
   newest += 1;
   const mine = newest;
-  return send({
-    path: 'api/mis-datos/imagenes.html',
+  return send(photos, {
     loader: true,
     failurePage: ids.page,
     onReply: (reply) => {

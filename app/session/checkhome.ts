@@ -11,6 +11,8 @@ import { optionMap } from '../signup/options';
 import { sessionHooks } from './hooks';
 import { login } from './login';
 import { showServerPopup, takeOverFacebook, takeOverMember } from './member';
+import { Status } from '../../contract/codes';
+import { sessionCheck } from '../../contract/routes/session';
 import { readMemberReply, type MemberReply } from './member-reply';
 import { clearApp } from './screens';
 import { userapp } from './user';
@@ -24,14 +26,14 @@ function takeOverCountry(reply: MemberReply): void {
   if (reply.hasRegions) geo.regions.set(country, optionMap(reply.regions));
 }
 
-function onSessionReply(value: unknown): void {
-  const reply = readMemberReply(value, true);
+function onSessionReply(value: unknown, refusal: string | undefined): void {
+  const reply = readMemberReply(value, refusal, true);
   calcpositionmessages(0);
   setProvinces(reply.provinces);
-  if (reply.status === 'authenticated') {
+  if (reply.status === Status.authenticated) {
     takeOverMember(reply, 'check');
     showServerPopup(reply);
-  } else if (reply.status === 'guest') {
+  } else if (reply.status === Status.guest) {
     userapp.sid = reply.sessionid;
     if (config.autoLogin) void login();
   }
@@ -45,8 +47,7 @@ export function checkhome(): Promise<void> {
   return whileLoading(async () => {
     clearApp();
     await loadDeviceInfo();
-    await send({
-      path: 'api/index.html',
+    await send(sessionCheck, {
       guestCheck: false,
       failurePage: mainIds.page,
       onReply: onSessionReply,

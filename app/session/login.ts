@@ -11,6 +11,8 @@ import { loginIds } from '../pages/ids/login';
 import { mainIds } from '../pages/ids/main';
 import { rememberCredentials } from './credentials';
 import { showServerPopup, takeOverFacebook, takeOverMember } from './member';
+import { Status } from '../../contract/codes';
+import { login as loginRoute } from '../../contract/routes/session';
 import { readMemberReply, type MemberReply } from './member-reply';
 import { clearApp } from './screens';
 
@@ -43,20 +45,20 @@ export function trylogin(name: string | null, password: string | null, times: Lo
     clearApp();
     if (name === '' || password === '') return;
     const block = await deviceInfoBlock();
-    await send({
-      path: 'api/login.html',
+    await send(loginRoute, {
       params: { login: true, user: name, passwd: password, deviceInfo: true, ...block },
       guestCheck: false,
       failurePage: mainIds.page,
       onFailure: () => messageLogin(NO_CONNECTION_LINE),
-      onReply: (value) => onLoginReply(readMemberReply(value), name ?? '', password ?? '', times),
+      onReply: (value, refusal) =>
+        onLoginReply(readMemberReply(value, refusal), name ?? '', password ?? '', times),
     });
   });
 }
 
 function onLoginReply(reply: MemberReply, name: string, password: string, times: LoginTimes): void {
   setProvinces(reply.provinces);
-  if (reply.status === 'authenticated') {
+  if (reply.status === Status.authenticated) {
     void rememberCredentials(name, password);
     logIn(reply);
     if (times === 0) {
@@ -83,5 +85,5 @@ function logIn(reply: MemberReply): void {
 
 /** The steps every successful login shares (also the Facebook check's), from its reply. */
 export function loginIn(value: unknown): void {
-  logIn(readMemberReply(value));
+  logIn(readMemberReply(value, undefined));
 }

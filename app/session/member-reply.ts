@@ -1,6 +1,6 @@
 /** The one reading of a session-check or login reply: every field the session takes, checked for its kind. */
 
-import { asArray, asNumber, asObject, asText, has, refusalText, type JsonObject } from '../core/json';
+import { asArray, asNumber, asObject, asText, has, type JsonObject } from '../core/json';
 
 export interface MemberReply {
   /** "authenticated", "guest", or whatever else the service sent. */
@@ -33,8 +33,15 @@ export interface MemberReply {
   errorMessage: string | undefined;
 }
 
-/** Reads the reply; the session check takes "regions" as its province list when "provinces" is absent. */
-export function readMemberReply(value: unknown, regionsAsProvinces = false): MemberReply {
+/**
+ * Reads the reply, with the refusal text the request got; the session check takes "regions" as its province list
+ * when "provinces" is absent.
+ */
+export function readMemberReply(
+  value: unknown,
+  refusal: string | undefined,
+  regionsAsProvinces = false,
+): MemberReply {
   const reply = asObject(value);
   const popup = typeof reply.popup === 'object' && reply.popup !== null ? asObject(reply.popup) : undefined;
   return {
@@ -57,6 +64,6 @@ export function readMemberReply(value: unknown, regionsAsProvinces = false): Mem
     popup,
     fbappid: asText(reply.fbappid),
     fbname: asText(reply.fbname),
-    errorMessage: refusalText(reply),
+    errorMessage: refusal,
   };
 }

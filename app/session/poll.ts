@@ -3,6 +3,7 @@
 import { config } from '../core/config';
 import { device } from '../core/platform';
 import { LOGO, openpopup } from '../core/popup';
+import { dashboard } from '../../contract/routes/core';
 import { send } from '../core/request';
 import { app } from '../core/system';
 import { backgroundNotices, readNews, type Counters } from './news';
@@ -81,5 +82,5 @@ export function onDashboardReply(value: unknown): void {
 
 /** One poll: the request and its reply; a failure stays silent. */
 export function checkDashboard(): Promise<void> {
-  return send({ path: 'android/dashboard.html', onReply: onDashboardReply });
+  return send(dashboard, { onReply: onDashboardReply });
 }

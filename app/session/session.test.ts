@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { inbox } from '../../contract/routes/messages';
 import { fail, flush, pending } from '../test-support/fake-service';
 import {
   inputValue,
@@ -415,7 +416,7 @@ describe('the logout', () => {
 describe('the silent re-login after a lost session', () => {
   async function lose(world: World): Promise<void> {
     world.service.on('api/buzon/entrada.html', { status: 'guest' });
-    await world.m.request.send({ path: 'api/buzon/entrada.html', loader: true });
+    await world.m.request.send(inbox, { loader: true });
     await flush();
   }
 
@@ -528,7 +529,7 @@ describe('what the session starts in the subsystems above it', () => {
       routes: { 'api/buzon/entrada.html': guest },
       act: (world: World) => {
         world.m.config.config.autoLogin = false;
-        return world.m.request.send({ path: 'api/buzon/entrada.html' });
+        return world.m.request.send(inbox);
       },
       expected: ['clearMyImages'],
     },

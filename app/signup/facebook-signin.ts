@@ -1,7 +1,9 @@
 /** Signing in with Facebook: the profile kept for the completion form, and the service's membership check. */
 
 import { config } from '../core/config';
-import { asFlag, asObject, has, refusalText } from '../core/json';
+import { Status } from '../../contract/codes';
+import { checkFacebook } from '../../contract/routes/signup';
+import { asFlag, asObject, has } from '../core/json';
 import { messageLogin } from '../core/loginline';
 import { device } from '../core/platform';
 import { send, whileLoading, type Reply } from '../core/request';
@@ -27,17 +29,16 @@ export async function registerfb(profile: FacebookProfile): Promise<void> {
   askMissing(birthdayParts(profile.birthday) === undefined, genderOf(profile.gender).gender === undefined);
 }
 
-async function checked(value: Reply): Promise<void> {
+async function checked(value: Reply<typeof checkFacebook>, refusal: string | undefined): Promise<void> {
   const reply = asObject(value);
   if (has(reply, 'canUseLogin')) {
     await device().storageSet(fbKeys.canUseLogin, asFlag(reply.canUseLogin) ? 'true' : 'false');
     changePage(registerfbIds.page);
-  } else if (reply.status === 'authenticated') {
+  } else if (reply.status === Status.authenticated) {
     // A login of its own here, so the dashboard poll starts as after the login button.
     config.autorefresh = true;
     loginIn(reply);
   } else {
-    const refusal = refusalText(reply);
     if (refusal) messageLogin(refusal);
   }
 }
@@ -49,12 +50,11 @@ async function checked(value: Reply): Promise<void> {
 export function checkUserfb(facebookId: string, login: string, token: string): Promise<void> {
   return whileLoading(async () => {
     let handled: Promise<void> = Promise.resolve();
-    await send({
-      path: 'api/checkFb.html',
+    await send(checkFacebook, {
       params: { facebookID: facebookId, token, checkfb: true, logintry: login },
       failurePage: loginIds.page,
-      onReply: (reply) => {
-        handled = checked(reply);
+      onReply: (reply, refusal) => {
+        handled = checked(reply, refusal);
       },
     });
     await handled;

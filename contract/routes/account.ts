@@ -56,6 +56,13 @@ export const ownProfile = route({
   // Read without "update", saved with it.
   body: form({
     update: field(),
+    // Sent with every save, never changed by it.
+    email: field(300),
+    gender: field(),
+    lookingFor: field(),
+    birthDateDay: field(),
+    birthDateMonth: field(),
+    birthDateYear: field(),
     province: field(20),
     region: field(20),
     city: field(20),

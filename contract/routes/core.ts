@@ -6,7 +6,8 @@ import { Notice } from '../records';
 
 /** The device-info block's parameters, sent with the login, the bug report and the rating log. */
 export const DEVICE_FIELDS = ['name', 'phonegap', 'platform', 'uuid', 'version', 'appVersion'] as const;
-const deviceFields = Object.fromEntries(DEVICE_FIELDS.map((name) => [name, field(200)])) as Record<
+/** The device-info block's schemas. */
+export const deviceFields = Object.fromEntries(DEVICE_FIELDS.map((name) => [name, field(200)])) as Record<
   (typeof DEVICE_FIELDS)[number],
   ReturnType<typeof field>
 >;

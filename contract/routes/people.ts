@@ -1,7 +1,7 @@
 /** Search, nearby, a member's profile and the abuse report. */
 
 import { route } from '../route';
-import { ArrayOf, Done, Fields, Flag, Literal, Num, ObjectOf, Text, Union, field, form } from '../schema';
+import { ArrayOf, Done, Fields, Literal, Num, ObjectOf, Text, Union, field, form } from '../schema';
 import { PeopleList, PersonEntry } from '../records';
 
 export const search = route({
@@ -16,6 +16,8 @@ export const search = route({
     search: field(10),
     minAge: field(5),
     maxAge: field(5),
+    gender: field(5),
+    lookingFor: field(5),
     hasProfileImg: field(5),
   }),
   member: true,
@@ -41,7 +43,7 @@ export const ProfileReply = ObjectOf({
     birthDate: Text(),
     desc: Text(),
     weight: Text(),
-    favorited: Flag(),
+    favorited: Num(),
     data: Fields({
       lookingFor: Text(),
       contactFor: ArrayOf(Text()),

@@ -3,6 +3,7 @@
 import { route } from '../route';
 import { ArrayOf, Done, Fields, Num, Text, field, form } from '../schema';
 import { Notice, PlaceFields } from '../records';
+import { deviceFields } from './core';
 
 /** A member of the recent-members strip. */
 export const StripEntry = Fields({
@@ -49,7 +50,7 @@ export const login = route({
   name: 'login',
   method: 'POST',
   path: 'api/login.html',
-  body: form({ user: field(254), passwd: field(200) }),
+  body: form({ login: field(), user: field(254), passwd: field(200), deviceInfo: field(), ...deviceFields }),
   reply: SessionReply,
 });
 

@@ -1,7 +1,20 @@
 /** Registration (plain and through Facebook), the Facebook check and sharing, the places and option lists. */
 
 import { route } from '../route';
-import { Done, Fields, Flag, Literal, MapOf, TextMap, Union, field, form, listField } from '../schema';
+import {
+  Done,
+  Fields,
+  Flag,
+  Literal,
+  MapOf,
+  RefusalField,
+  Text,
+  TextMap,
+  Union,
+  field,
+  form,
+  listField,
+} from '../schema';
 import { SessionFields } from './session';
 
 export const options = route({
@@ -16,6 +29,7 @@ export const register = route({
   method: 'POST',
   path: 'api/registro.html',
   body: form({
+    register: field(),
     userLogin: field(100),
     password: field(300),
     email: field(300),
@@ -50,7 +64,8 @@ export const share = route({
   path: 'api/facebookshare.html',
   body: form({ facebookID: field(64), token: field(2000), share: field(10), message: field(2000) }),
   member: true,
-  reply: Done(),
+  // A peer service may answer a success with an empty "error", and a refusal's text outside it.
+  reply: Fields({ error: RefusalField, message: Text() }),
 });
 
 const placesQuery = form({ country: field(10), province: field(20), region: field(40) });
