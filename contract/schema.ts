@@ -1,36 +1,77 @@
 /**
- * The schema vocabulary of the wire. Built from TypeBox's single builders (never its `Type` object), so the client
- * carries only the builders its routes use. Reply fields are optional and scalars accept the other scalar kind: a
- * peer service may leave a field out, or send a number as text, and is still understood.
+ * The schema vocabulary of the wire. Reply fields are optional and scalars accept the other scalar kinds: a peer
+ * service may leave a field out, send a number as text or null for nothing, and is still understood.
+ *
+ * The builders make the very schemas TypeBox's own do (its test holds them to that), so the service, Fastify and
+ * TypeBox's checks take them as TypeBox types; written here, they keep TypeBox's builder code out of the app.
  */
 
-import {
-  Array as ArrayOf,
-  Boolean as Bool,
-  Literal,
-  Null,
-  Number as Numeric,
-  Object as ObjectOf,
-  Optional,
-  Record as RecordOf,
-  String as Str,
-  type TArray,
-  type TBoolean,
-  type TLiteral,
-  type TNull,
-  type TNumber,
-  type TObject,
-  type TOptional,
-  type TProperties,
-  type TRecord,
-  type TSchema,
-  type TString,
-  type TUnion,
-  Tuple,
-  Union,
+import type {
+  TArray,
+  TBoolean,
+  TLiteral,
+  TLiteralValue,
+  TNull,
+  TNumber,
+  TObject,
+  TOptional,
+  TProperties,
+  TRecord,
+  TSchema,
+  TString,
+  TTuple,
+  TUnion,
 } from '@sinclair/typebox';
 
-export { ArrayOf, Literal, ObjectOf, Union };
+/** TypeBox's marks of a schema's kind and of an optional property. */
+const Kind = Symbol.for('TypeBox.Kind');
+const OptionalKind = Symbol.for('TypeBox.Optional');
+
+type Options = Record<string, unknown>;
+
+function build<T>(kind: string, schema: Options, options: Options = {}): T {
+  return { ...options, [Kind]: kind, ...schema } as T;
+}
+
+/** A text of the schema library. */
+export const Str = (options?: Options): TString => build('String', { type: 'string' }, options);
+/** A number of the schema library. */
+export const Numeric = (): TNumber => build('Number', { type: 'number' });
+/** A boolean of the schema library. */
+export const Bool = (): TBoolean => build('Boolean', { type: 'boolean' });
+/** The null of the schema library. */
+export const Null = (): TNull => build('Null', { type: 'null' });
+
+/** One value exactly. */
+export const Literal = <const V extends TLiteralValue>(value: V): TLiteral<V> =>
+  build('Literal', { const: value, type: typeof value });
+
+/** A property that may be absent. */
+export const Optional = <T extends TSchema>(schema: T): TOptional<T> =>
+  ({ ...schema, [OptionalKind]: 'Optional' }) as TOptional<T>;
+
+/** An object of the properties; the ones not optional are required. */
+export function ObjectOf<P extends TProperties>(properties: P, options?: Options): TObject<P> {
+  const required = Object.keys(properties).filter((name) => !(OptionalKind in (properties[name] as object)));
+  const schema =
+    required.length > 0 ? { type: 'object', required, properties } : { type: 'object', properties };
+  return build('Object', schema, options);
+}
+
+/** A list of one kind of item. */
+export const ArrayOf = <T extends TSchema>(items: T, options?: Options): TArray<T> =>
+  build('Array', { type: 'array', items }, options);
+
+/** A map from any key to values of one schema. */
+export const MapOf = <T extends TSchema>(value: T): TRecord<TString, T> =>
+  build('Record', { type: 'object', patternProperties: { '^(.*)$': value } });
+
+/** Any one of the members. */
+export const Union = <const T extends TSchema[]>(members: [...T]): TUnion<T> =>
+  build('Union', { anyOf: members });
+
+/** The empty list. */
+export const EmptyList = (): TTuple<[]> => build('Tuple', { type: 'array', minItems: 0, maxItems: 0 });
 
 /** A text; a number is read as its decimal text, null as absent. */
 export const Text = (): TUnion<[TString, TNumber, TNull]> => Union([Str(), Numeric(), Null()]);
@@ -43,10 +84,7 @@ export const Flag = (): TUnion<[TBoolean, TNumber, TString, TNull]> =>
   Union([Bool(), Numeric(), Str(), Null()]);
 
 /** A map from key to display text, as every choice list comes. */
-export const TextMap = (): TRecord<TString, ReturnType<typeof Text>> => RecordOf(Str(), Text());
-
-/** A map from key to values of one schema. */
-export const MapOf = <T extends TSchema>(value: T): TRecord<TString, T> => RecordOf(Str(), value);
+export const TextMap = (): TRecord<TString, ReturnType<typeof Text>> => MapOf(Text());
 
 type AllOptional<P extends TProperties> = { [K in keyof P]: TOptional<P[K]> };
 
@@ -90,12 +128,9 @@ export const RefusalField = Union([
 /** A refusal. */
 export const Refusal = ObjectOf({ error: RefusalField });
 
-/** The empty list a peer service sends for an empty object. */
-export const EmptyList = Tuple([]);
-
 /** Everything a route's reply may be on the wire: its own reply, a refusal, the guest reply, or an empty list. */
 export function wireReply(reply: TSchema): TSchema {
-  return Union([reply, Refusal, Guest, EmptyList]);
+  return Union([reply, Refusal, Guest, EmptyList()]);
 }
 
-export type { TArray, TBoolean, TLiteral, TNumber, TObject, TRecord, TSchema, TString, TUnion };
+export type { TObject, TSchema };
