@@ -40,7 +40,7 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
-          project: ['contract/tsconfig.json', 'app/tsconfig.json', 'service/tsconfig.json', 'tsconfig.tools.json'],
+          project: ['contract/tsconfig.test.json', 'app/tsconfig.json', 'service/tsconfig.json', 'tsconfig.tools.json'],
           noWarnOnMultipleProjects: true,
         }),
       ],

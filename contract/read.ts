@@ -17,6 +17,7 @@ import type {
   TString,
   TUnion,
 } from '@sinclair/typebox';
+import { Status } from './codes';
 
 type Scalar = TString | TNumber | TBoolean;
 
@@ -155,4 +156,20 @@ function readAny(schema: Schema, value: unknown): unknown {
 /** The value read through the schema; undefined when it is not even of the schema's kind. */
 export function read<T extends TSchema>(schema: T, value: unknown): Read<T> | undefined {
   return readAny(schema as Schema, value) as Read<T> | undefined;
+}
+
+/** True when the reply says the service no longer knows the session. */
+export function isGuest(reply: unknown): boolean {
+  return (
+    typeof reply === 'object' && reply !== null && (reply as { status?: unknown }).status === Status.guest
+  );
+}
+
+/** The service's refusal text of a reply: '' for a refusal without text, undefined for none. */
+export function refusalOf(reply: unknown): string | undefined {
+  const refusal =
+    typeof reply === 'object' && reply !== null ? (reply as { error?: unknown }).error : undefined;
+  if (refusal === undefined || refusal === null || refusal === false) return undefined;
+  const message = typeof refusal === 'object' ? (refusal as { message?: unknown }).message : undefined;
+  return typeof message === 'string' || typeof message === 'number' ? String(message) : '';
 }

@@ -1,7 +1,7 @@
 /** Favourites: the profile's favourite toggle and the page "Favoritos" with its two lists. */
 
 import { config } from '../core/config';
-import { asArray, asNumber, asObject, asText, has, type JsonObject } from '../core/json';
+import { asArray, asNumber, asObject, asText, type JsonObject } from '../core/json';
 import { ERROR_ICON, LOGO, openpopup } from '../core/popup';
 import * as wire from '../../contract/routes/contacts';
 import { send, type Reply } from '../core/request';
@@ -94,7 +94,7 @@ export function gotofavourites(): void {
 /** Fills a list from its reply; false when the reply has nothing to list. */
 function fillSide(side: Side, reply: ListReply): boolean {
   const o = asObject(reply);
-  if (has(o, 'status')) return false;
+  if (reply.status !== undefined) return false;
   const list = byId(side.list);
   fill(
     list,

@@ -2,7 +2,7 @@
 
 import { config } from '../core/config';
 import * as wire from '../../contract/routes/contacts';
-import { asArray, asObject, asText, has, type JsonObject } from '../core/json';
+import { asArray, asObject, asText, type JsonObject } from '../core/json';
 import { openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { byId, fill } from '../kit/dom';
@@ -105,7 +105,8 @@ export function getProfilesVibrola(loader = false): Promise<void> {
     loader,
     onReply: (reply) => {
       const o = asObject(reply);
-      if (!has(o, 'status')) peopleForVibrola(asArray(o.users).map((item) => Person.fromListItem(item)));
+      if (reply.status === undefined)
+        peopleForVibrola(asArray(o.users).map((item) => Person.fromListItem(item)));
       planAward(o);
     },
   });

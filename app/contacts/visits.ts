@@ -1,6 +1,6 @@
 /** The page "Mi red": what other members did concerning the session user. */
 
-import { asArray, asObject, has } from '../core/json';
+import { asArray, asObject } from '../core/json';
 import { network } from '../../contract/routes/contacts';
 import { send } from '../core/request';
 import { byId, fill, hide, setPicture, setShown, show } from '../kit/dom';
@@ -47,7 +47,7 @@ export function seemyred(): Promise<void> {
     loader: true,
     onReply: (reply) => {
       const o = asObject(reply);
-      if (has(o, 'status')) {
+      if (reply.status !== undefined) {
         showEmpty();
       } else {
         fillList(

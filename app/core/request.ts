@@ -5,7 +5,7 @@
  */
 
 import type { Static, TObject } from '@sinclair/typebox';
-import { type Read, read } from '../../contract/read';
+import { type Read, isGuest, read, refusalOf } from '../../contract/read';
 import { type Route, pathOf } from '../../contract/route';
 import { hideLoader, showLoader } from '../kit/loader';
 import { config } from './config';
@@ -121,20 +121,6 @@ export function queryOf(route: Route, query: Record<string, string | number | un
 /** The address of a call after the base URL: the route's path, its path parameters, its query. */
 export function addressOf<R extends Route>(route: R, call: ServiceCall<R>): string {
   return pathOf(route, call.at) + queryOf(route, call.query);
-}
-
-/** True when the reply says the service no longer knows the session. */
-export function isGuest(reply: unknown): boolean {
-  return typeof reply === 'object' && reply !== null && (reply as { status?: unknown }).status === 'guest';
-}
-
-/** The service's refusal text of a reply: '' for a refusal without text, undefined for none. */
-export function refusalOf(reply: unknown): string | undefined {
-  const refusal =
-    typeof reply === 'object' && reply !== null ? (reply as { error?: unknown }).error : undefined;
-  if (refusal === undefined || refusal === null || refusal === false) return undefined;
-  const message = typeof refusal === 'object' ? (refusal as { message?: unknown }).message : undefined;
-  return typeof message === 'string' || typeof message === 'number' ? String(message) : '';
 }
 
 /** A reply read through the route's schema; one of another kind reads as an empty one. */

@@ -1,6 +1,6 @@
 /** The one reading of a session-check or login reply: every field the session takes, checked for its kind. */
 
-import { asArray, asNumber, asObject, asText, has, type JsonObject } from '../core/json';
+import { asArray, asNumber, asObject, asText, type JsonObject } from '../core/json';
 
 export interface MemberReply {
   /** "authenticated", "guest", or whatever else the service sent. */
@@ -57,10 +57,10 @@ export function readMemberReply(
     province: asText(reply.province),
     city: asText(reply.city),
     lastUsers: asArray(reply.lastUsers),
-    provinces: regionsAsProvinces && !has(reply, 'provinces') ? reply.regions : reply.provinces,
+    provinces: regionsAsProvinces && reply.provinces === undefined ? reply.regions : reply.provinces,
     countries: reply.countries,
     regions: reply.regions,
-    hasRegions: has(reply, 'regions'),
+    hasRegions: reply.regions !== undefined,
     popup,
     fbappid: asText(reply.fbappid),
     fbname: asText(reply.fbname),

@@ -74,7 +74,7 @@ export function onDashboardReply(value: unknown): void {
   const popup = news.popup;
   if (popup) {
     setTimeout(
-      () => openpopup(app.pageNow(), popup.title, LOGO, popup.message, ''),
+      () => openpopup(app.pageNow(), popup.title, LOGO, popup.text, ''),
       config.timepopup + SERVER_POPUP_EXTRA_MS,
     );
   }

@@ -3,7 +3,7 @@
 import { config } from '../core/config';
 import { Status } from '../../contract/codes';
 import { checkFacebook } from '../../contract/routes/signup';
-import { asFlag, asObject, has } from '../core/json';
+import { asFlag, asObject } from '../core/json';
 import { messageLogin } from '../core/loginline';
 import { device } from '../core/platform';
 import { send, whileLoading, type Reply } from '../core/request';
@@ -31,7 +31,7 @@ export async function registerfb(profile: FacebookProfile): Promise<void> {
 
 async function checked(value: Reply<typeof checkFacebook>, refusal: string | undefined): Promise<void> {
   const reply = asObject(value);
-  if (has(reply, 'canUseLogin')) {
+  if (reply.canUseLogin !== undefined) {
     await device().storageSet(fbKeys.canUseLogin, asFlag(reply.canUseLogin) ? 'true' : 'false');
     changePage(registerfbIds.page);
   } else if (reply.status === Status.authenticated) {

@@ -26,7 +26,13 @@ export const photos = route({
   path: 'api/mis-datos/imagenes.html',
   query: form({ del: field() }),
   // The fields of an upload; the picture itself comes as the file `UPLOAD_FILE`.
-  body: form({ salt: field(100), agreement: field(), profile: field(), imgID: field() }),
+  body: form({
+    agreement: field(),
+    uploadImage: field(),
+    imgID: field(),
+    salt: field(100),
+    profile: field(),
+  }),
   member: true,
   reply: Fields({
     MaxGold: Num(),
