@@ -2,7 +2,8 @@
 
 import { asArray, asObject, asText, type JsonObject } from '../core/json';
 import { userapp } from '../session/user';
-import { Image, PLACEHOLDER_ID } from './image';
+import { PLACEHOLDER_PHOTO_ID } from '../../contract/routes/photos';
+import { Image } from './image';
 
 export const myimages: Image[] = [];
 
@@ -23,7 +24,7 @@ function imageOf(item: unknown): Image {
 
 function placeholder(): Image {
   const generic = userapp.genericImage();
-  return new Image(PLACEHOLDER_ID, generic, generic, '', userapp.getGender());
+  return new Image(PLACEHOLDER_PHOTO_ID, generic, generic, '', userapp.getGender());
 }
 
 /** The status line under the profile photo. */
