@@ -1,7 +1,6 @@
 /** Favourites: the profile's favourite toggle and the page "Favoritos" with its two lists. */
 
 import { config } from '../core/config';
-import { asArray, asNumber, asObject, asText, type JsonObject } from '../core/json';
 import { ERROR_ICON, LOGO, openpopup } from '../core/popup';
 import * as wire from '../../contract/routes/contacts';
 import { send, type Reply } from '../core/request';
@@ -24,6 +23,7 @@ const OF_ME = { tab: ids.ofMeTab, list: ids.ofMe, empty: ids.ofMeEmpty } as cons
 type Side = typeof MINE | typeof OF_ME;
 
 type ListReply = Reply<typeof wire.favourites>;
+type ListEntry = NonNullable<ListReply['users']>[number];
 
 /** The favourite change's query: the member, and whether they are added. */
 const favouriteQuery = (memberId: number, add: boolean) => ({
@@ -32,11 +32,10 @@ const favouriteQuery = (memberId: number, add: boolean) => ({
 });
 
 /** The added member's photo as sent, or the generic picture of their gender when it is empty. */
-function addedPicture(added: JsonObject, memberId: number): string {
-  const path = asText(added.img);
+function addedPicture(added: ListEntry, memberId: number): string {
+  const path = added.img;
   if (path) return config.domain + path;
-  const gender =
-    asNumber(added.gender) ?? (shownPerson()?.id === memberId ? shownPerson()?.gender : undefined);
+  const gender = added.gender ?? (shownPerson()?.id === memberId ? shownPerson()?.gender : undefined);
   return config.domain + new Person({ gender }).genericImage();
 }
 
@@ -52,11 +51,9 @@ export function addfav(memberId: number): Promise<void> {
       query: favouriteQuery(memberId, true),
       failurePage: page,
       onReply: (reply) => {
-        const added = asArray(asObject(reply).users)
-          .map(asObject)
-          .find((user: JsonObject) => asNumber(user.userID) === memberId);
+        const added = (reply.users ?? []).find((user) => user.userID === memberId);
         if (!added) return failed();
-        const line = `¡Se ha añadido a ${asText(added.login) ?? ''} con éxito!`;
+        const line = `¡Se ha añadido a ${added.login ?? ''} con éxito!`;
         openpopup(page, TITLE, addedPicture(added, memberId), line, '');
         setFavouriteButton(memberId, true);
       },
@@ -93,12 +90,11 @@ export function gotofavourites(): void {
 
 /** Fills a list from its reply; false when the reply has nothing to list. */
 function fillSide(side: Side, reply: ListReply): boolean {
-  const o = asObject(reply);
   if (reply.status !== undefined) return false;
   const list = byId(side.list);
   fill(
     list,
-    asArray(o.users).map((item) => toList2Cols(Person.fromListItem(item, { favourites: true }))),
+    (reply.users ?? []).map((item) => toList2Cols(Person.fromListItem(item, { favourites: true }))),
   );
   bindProfileEntries(list);
   return true;

@@ -2,9 +2,8 @@
 
 import { config } from '../core/config';
 import * as wire from '../../contract/routes/contacts';
-import { asArray, asObject, asText, type JsonObject } from '../core/json';
 import { openpopup } from '../core/popup';
-import { send } from '../core/request';
+import { type Reply, send } from '../core/request';
 import { byId, fill } from '../kit/dom';
 import { app } from '../core/system';
 import { changePage } from '../kit/pages';
@@ -89,8 +88,8 @@ export function peopleForVibrola(members: readonly Person[]): void {
   calchvibrola(config.w, config.h);
 }
 
-function planAward(reply: JsonObject): void {
-  const award = asText(reply.award);
+function planAward(reply: Reply<typeof wire.vibrola>): void {
+  const award = reply.award;
   if (!userapp.showVibrolaAward || !award) return;
   userapp.showVibrolaAward = false;
   setTimeout(() => {
@@ -104,10 +103,9 @@ export function getProfilesVibrola(loader = false): Promise<void> {
     failurePage: ids.page,
     loader,
     onReply: (reply) => {
-      const o = asObject(reply);
       if (reply.status === undefined)
-        peopleForVibrola(asArray(o.users).map((item) => Person.fromListItem(item)));
-      planAward(o);
+        peopleForVibrola((reply.users ?? []).map((item) => Person.fromListItem(item)));
+      planAward(reply);
     },
   });
 }

@@ -1,6 +1,5 @@
 /** The page "Mi red": what other members did concerning the session user. */
 
-import { asArray, asObject } from '../core/json';
 import { network } from '../../contract/routes/contacts';
 import { send } from '../core/request';
 import { byId, fill, hide, setPicture, setShown, show } from '../kit/dom';
@@ -46,13 +45,14 @@ export function seemyred(): Promise<void> {
     failurePage: ids.page,
     loader: true,
     onReply: (reply) => {
-      const o = asObject(reply);
       if (reply.status !== undefined) {
         showEmpty();
       } else {
         fillList(
           list,
-          asArray(o.events).map((item, position) => toEvents(Person.fromEvent(item), eventStyle(position))),
+          (reply.events ?? []).map((item, position) =>
+            toEvents(Person.fromEvent(item), eventStyle(position)),
+          ),
         );
         bindProfileEntries(list);
         show(list);

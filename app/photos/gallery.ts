@@ -1,6 +1,5 @@
 /** The page "Mis fotos": loading the own photo list, filling the page from `myimages`, opening the page. */
 
-import { asObject } from '../core/json';
 import { photos } from '../../contract/routes/photos';
 import { send } from '../core/request';
 import { byId, fill, h, img, setText } from '../kit/dom';
@@ -63,7 +62,7 @@ export function getmyphotos(): Promise<void> {
     onReply: (reply) => {
       // An older reply arriving late would bring back photos deleted since.
       if (mine !== newest) return;
-      setText(byId(ids.profileStatus), takePhotoList(asObject(reply)));
+      setText(byId(ids.profileStatus), takePhotoList(reply));
       seemyphotos();
       setphotosmain();
     },

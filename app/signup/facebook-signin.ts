@@ -3,7 +3,6 @@
 import { config } from '../core/config';
 import { Status } from '../../contract/codes';
 import { checkFacebook } from '../../contract/routes/signup';
-import { asFlag, asObject } from '../core/json';
 import { messageLogin } from '../core/loginline';
 import { device } from '../core/platform';
 import { send, whileLoading, type Reply } from '../core/request';
@@ -30,9 +29,9 @@ export async function registerfb(profile: FacebookProfile): Promise<void> {
 }
 
 async function checked(value: Reply<typeof checkFacebook>, refusal: string | undefined): Promise<void> {
-  const reply = asObject(value);
+  const reply = value;
   if (reply.canUseLogin !== undefined) {
-    await device().storageSet(fbKeys.canUseLogin, asFlag(reply.canUseLogin) ? 'true' : 'false');
+    await device().storageSet(fbKeys.canUseLogin, reply.canUseLogin ? 'true' : 'false');
     changePage(registerfbIds.page);
   } else if (reply.status === Status.authenticated) {
     // A login of its own here, so the dashboard poll starts as after the login button.
