@@ -10,9 +10,9 @@ export function getMyInfo(): Promise<void> {
   return send(account, {
     failurePage: mainIds.page,
     onReply: (reply) => {
-      userapp.email = reply.email;
-      userapp.emailStatus = reply.emailStatus;
-      userapp.type = reply.type;
+      userapp().email = reply.email;
+      userapp().emailStatus = reply.emailStatus;
+      userapp().type = reply.type;
     },
   });
 }

@@ -17,7 +17,7 @@ export function rememberpass(): Promise<void> {
   return sendAccountRequest({
     guard: reminding,
     route: reminder,
-    params: { loginOrMail: field().value, salt: userapp.sid },
+    params: { loginOrMail: field().value, salt: userapp().sid },
     page: ids.page,
     refusalTitle: 'Error al recordar',
     onSuccess: () => {

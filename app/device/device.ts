@@ -92,7 +92,7 @@ export interface Device {
   setBackgroundCheck(details: (() => BackgroundDetails) | null): Promise<void>;
 
   /** A three-button confirm; resolves with the button number (1..n) or 0 when dismissed. */
-  confirm(title: string, message: string, buttons: [string, string, string]): Promise<number>;
+  confirm(title: string, message: string, buttons: readonly [string, string, string]): Promise<number>;
   beep(): Promise<void>;
   /** Opens a link in a new in-app browser window with its address bar. */
   openBrowser(url: string): Promise<void>;

@@ -17,7 +17,7 @@ import type { Handle } from '../kit/handle';
 export interface RecordedConfirm {
   title: string;
   message: string;
-  buttons: [string, string, string];
+  buttons: readonly [string, string, string];
 }
 
 export class FakeDevice implements Device {
@@ -193,7 +193,7 @@ export class FakeDevice implements Device {
     return Promise.resolve();
   }
 
-  confirm(title: string, message: string, buttons: [string, string, string]): Promise<number> {
+  confirm(title: string, message: string, buttons: readonly [string, string, string]): Promise<number> {
     this.calls.push('confirm');
     this.confirms.push({ title, message, buttons: [...buttons] });
     return Promise.resolve(this.confirmAnswer);

@@ -9,7 +9,7 @@ import { send } from '../core/request';
 import type { Position } from '../device/device';
 import { profilesIds } from '../pages/ids/profiles';
 import { userapp } from '../session/user';
-import { getProvincies } from '../signup/provinces';
+import { getProvincies } from './provinces';
 import { isCurrentLookup, startLookup } from './lookup';
 import { emptyResultsOnClose, endPaging, resultPeople, showRows } from './results';
 
@@ -22,7 +22,7 @@ export function decimal(value: number): string {
 
 /** Starts the nearby lookup: the province selects first, then one position from the device (no indicator while it is awaited). */
 export function getNearToMe(): Promise<void> {
-  getProvincies(userapp.province);
+  getProvincies(userapp().province);
   const ticket = startLookup();
   return device()
     .currentPosition()
@@ -34,9 +34,9 @@ export function getNearToMe(): Promise<void> {
 
 /** The device reported a position: asks the service for the members near it and lists them. */
 export function positionsuccess(position: Position, ticket = startLookup()): Promise<void> {
-  userapp.latitude = position.latitude;
-  userapp.longitude = position.longitude;
-  userapp.speed = position.speed ?? undefined;
+  userapp().latitude = position.latitude;
+  userapp().longitude = position.longitude;
+  userapp().speed = position.speed ?? undefined;
   return send(nearby, {
     query: { lat: decimal(position.latitude), lon: decimal(position.longitude) },
     failurePage: profilesIds.page,
@@ -55,7 +55,7 @@ export function positionsuccess(position: Position, ticket = startLookup()): Pro
       endPaging();
     },
     onFailure: () => {
-      if (isCurrentLookup(ticket)) getProvincies(userapp.province);
+      if (isCurrentLookup(ticket)) getProvincies(userapp().province);
     },
   });
 }

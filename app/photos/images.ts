@@ -5,7 +5,10 @@ import { userapp } from '../session/user';
 import { PLACEHOLDER_PHOTO_ID, type photos } from '../../contract/routes/photos';
 import { Image } from './image';
 
-export const myimages: Image[] = [];
+const images: Image[] = [];
+
+/** The own photos of the last list reply; only this module changes them. */
+export const myimages: readonly Image[] = images;
 
 const PROFILE_WAITING = 'Pendiente de aprobación';
 const PROFILE_CANCELLED = 'Imagen rechazada';
@@ -19,13 +22,13 @@ function imageOf(photo: NonNullable<PhotoList['profile']>): Image {
     photo.img ?? '',
     photo.img_m ?? '',
     photo.status ?? '',
-    userapp.getGender(),
+    userapp().getGender(),
   );
 }
 
 function placeholder(): Image {
-  const generic = userapp.genericImage();
-  return new Image(PLACEHOLDER_PHOTO_ID, generic, generic, '', userapp.getGender());
+  const generic = userapp().genericImage();
+  return new Image(PLACEHOLDER_PHOTO_ID, generic, generic, '', userapp().getGender());
 }
 
 /** The status line under the profile photo. */
@@ -41,16 +44,15 @@ function profileStatus(profile: Image | null): string {
  * A reply without "images" counts as an empty gallery.
  */
 export function takePhotoList(reply: PhotoList): string {
-  userapp.maxGold = reply.MaxGold === undefined ? '' : String(reply.MaxGold);
-  userapp.maxImagesUser = reply.MaxImagesUser === undefined ? '' : String(reply.MaxImagesUser);
+  userapp().maxGold = reply.MaxGold === undefined ? '' : String(reply.MaxGold);
+  userapp().maxImagesUser = reply.MaxImagesUser === undefined ? '' : String(reply.MaxImagesUser);
   const profile = reply.profile ? imageOf(reply.profile) : null;
-  userapp.setImg(reply.profile?.img ?? '');
-  myimages.length = 0;
-  myimages.push(profile ?? placeholder(), ...(reply.images ?? []).map(imageOf));
+  userapp().setImg(reply.profile?.img ?? '');
+  images.splice(0, images.length, profile ?? placeholder(), ...(reply.images ?? []).map(imageOf));
   return profileStatus(profile);
 }
 
 /** Empties the list (logout, lost session). */
 export function forgetMyImages(): void {
-  myimages.length = 0;
+  images.length = 0;
 }

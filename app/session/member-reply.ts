@@ -28,7 +28,6 @@ export interface MemberReply {
   /** A server popup to show, when the reply has one. */
   popup: JsonObject | undefined;
   fbappid: string | undefined;
-  fbname: string | undefined;
   /** The refusal text ("error"."message"): '' for a refusal without one, undefined for none. */
   errorMessage: string | undefined;
 }
@@ -63,7 +62,6 @@ export function readMemberReply(
     hasRegions: reply.regions !== undefined,
     popup,
     fbappid: asText(reply.fbappid),
-    fbname: asText(reply.fbname),
     errorMessage: refusal,
   };
 }

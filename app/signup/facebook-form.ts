@@ -1,6 +1,5 @@
 /** The completion page of a Facebook sign-up: filled before it is shown, checked and sent by "Aceptar". */
 
-import { config } from '../core/config';
 import { register } from '../../contract/routes/signup';
 import { messageLine } from '../core/loginline';
 import { device } from '../core/platform';
@@ -15,9 +14,10 @@ import { trylogin } from '../session/login';
 import { userapp } from '../session/user';
 import { fillBirthDateLists } from './birthdate';
 import { fbKeys, NO_BIRTHDAY } from './facebook-profile';
-import { geo } from './geo';
-import { optionEntries } from './options';
+import { geo } from '../catalogue/geo';
+import { optionEntries } from '../catalogue/options';
 import { FAILED_LINE, REFUSED_TITLE, registrationParams, type Registration } from './register-request';
+import { setAutorefresh } from '../core/session-flags';
 
 export const PASSWORD_SHORT = 'La contraseña debe contener al menos 5 caracteres';
 export const CHECK_FIELDS = 'Compruebe los campos';
@@ -153,7 +153,7 @@ async function registered(refusal: string | undefined, login: string, password: 
   for (const id of [ids.login, ids.password, ids.email]) input(id).value = '';
   select(ids.lookingFor).selectedIndex = -1;
   // A login of its own here, so the dashboard poll starts as after the login button.
-  config.autorefresh = true;
+  setAutorefresh(true);
   await trylogin(login, password, 0);
 }
 
@@ -174,7 +174,7 @@ async function sendRegistration(): Promise<void> {
   }
   let handled: Promise<void> = Promise.resolve();
   await send(register, {
-    params: registrationParams(registration(form, keys), userapp.sid),
+    params: registrationParams(registration(form, keys), userapp().sid),
     failurePage: ids.page,
     onFailure: () => setMessage(FAILED_LINE),
     onReply: (_, refusal) => {

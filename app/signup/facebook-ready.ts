@@ -1,6 +1,5 @@
 /** Making Facebook ready after each session check, and leaving it at logout. */
 
-import { config } from '../core/config';
 import { onDemand } from '../core/demand';
 import { reportFault } from '../core/faults';
 import { device } from '../core/platform';
@@ -10,6 +9,7 @@ import { onTap } from '../kit/tap';
 import { loginIds } from '../pages/ids/login';
 import { registerfbIds } from '../pages/ids/registerfb';
 import { vibrolaIds } from '../pages/ids/vibrola';
+import { fbid } from '../core/session-flags';
 
 // Making Facebook ready runs after every session check; the sign-in, completion and share code comes
 // only when a member uses them. A new member's profile fills the completion page, so it is built first.
@@ -41,7 +41,7 @@ export function readyToFacebook(): void {
   bindOnce();
   showFacebookIn(document);
   device()
-    .facebookInit(config.fbid)
+    .facebookInit(fbid())
     .catch((fault: unknown) => reportFault(fault));
 }
 

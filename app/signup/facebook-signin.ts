@@ -1,6 +1,5 @@
 /** Signing in with Facebook: the profile kept for the completion form, and the service's membership check. */
 
-import { config } from '../core/config';
 import { Status } from '../../contract/codes';
 import { checkFacebook } from '../../contract/routes/signup';
 import { messageLogin } from '../core/loginline';
@@ -20,6 +19,7 @@ import {
   proposedLogin,
   type FacebookProfile,
 } from './facebook-profile';
+import { setAutorefresh } from '../core/session-flags';
 
 /** Empties the whole storage, then keeps what the completion form needs from the profile. */
 export async function registerfb(profile: FacebookProfile): Promise<void> {
@@ -35,7 +35,7 @@ async function checked(value: Reply<typeof checkFacebook>, refusal: string | und
     changePage(registerfbIds.page);
   } else if (reply.status === Status.authenticated) {
     // A login of its own here, so the dashboard poll starts as after the login button.
-    config.autorefresh = true;
+    setAutorefresh(true);
     loginIn(reply);
   } else {
     if (refusal) messageLogin(refusal);

@@ -99,6 +99,7 @@ async function facebookModules() {
     form: await import('./facebook-form'),
     share: await import('./facebook-share'),
     config: (await import('../core/config')).config,
+    flags: await import('../core/session-flags'),
   };
 }
 
@@ -114,7 +115,7 @@ async function visitor(routes: Record<string, unknown> = {}, profile: Record<str
   world.device.facebookProfileData = { ...profile };
   world.device.storage.set('user', 'old_login');
   const fb = await facebookModules();
-  fb.config.autoLogin = false;
+  fb.flags.setAutoLogin(false);
   await world.m.checkhome.checkhome();
   // Facebook's code comes on demand once the session check is answered.
   await flush();
@@ -181,7 +182,7 @@ describe('Facebook sign-in', () => {
 
   it('a member: logged in without remembering anything, and the poll runs', async () => {
     const { world, fb } = await visitor({ 'api/checkFb.html': loginReply({ nick: 'marta_fb' }) });
-    fb.config.autorefresh = false;
+    fb.flags.setAutorefresh(false);
     await fb.signin.loginfb();
     await settle();
     expect(world.m.pages.activePage()).toBe('main');
@@ -262,7 +263,7 @@ describe('the completion page', () => {
       'api/registro.html': {},
       'api/login.html': loginReply({ nick: 'Marta-López-Ruiz' }),
     });
-    fb.config.autorefresh = false;
+    fb.flags.setAutorefresh(false);
     await fb.form.registerFBSent();
     await settle();
     expect(registrationForm(world)).toEqual([

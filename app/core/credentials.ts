@@ -1,6 +1,6 @@
 /** The remembered credentials: the login in plain storage, the password only in protected storage. */
 
-import { device } from '../core/platform';
+import { device } from './platform';
 
 const LOGIN_KEY = 'user';
 const PASSWORD_KEY = 'pass';
