@@ -2,6 +2,7 @@
 
 import type { Route } from './route';
 import * as account from './routes/account';
+import * as catalogue from './routes/catalogue';
 import * as contacts from './routes/contacts';
 import * as core from './routes/core';
 import * as messages from './routes/messages';
@@ -26,5 +27,6 @@ export const ROUTES: readonly Route[] = [
   contacts,
   photos,
   signup,
+  catalogue,
   account,
 ].flatMap(routesOf);

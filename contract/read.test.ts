@@ -4,7 +4,7 @@ import { read } from './read';
 import { Notice } from './records';
 import { photos } from './routes/photos';
 import { ProfileReply } from './routes/people';
-import { places } from './routes/signup';
+import { places } from './routes/catalogue';
 import { ArrayOf, Fields, Flag, Num, Text, TextMap } from './schema';
 
 const Sample = Fields({ name: Text(), count: Num(), on: Flag(), tags: ArrayOf(Text()), names: TextMap() });

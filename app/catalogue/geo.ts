@@ -5,7 +5,7 @@ import { app } from '../core/system';
 import { mainIds } from '../pages/ids/main';
 import { ERROR_ICON, openpopup } from '../core/popup';
 import { NO_PLACES } from '../../contract/codes';
-import { places } from '../../contract/routes/signup';
+import { places } from '../../contract/routes/catalogue';
 import { send } from '../core/request';
 import { fillChoices } from '../kit/choice';
 import { optionEntries, optionMap, type OptionEntry, type OptionMap } from './options';

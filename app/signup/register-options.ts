@@ -2,7 +2,7 @@
 
 import { Field } from '../account/field';
 import { asObject } from '../core/json';
-import { options } from '../../contract/routes/signup';
+import { options } from '../../contract/routes/catalogue';
 import { send } from '../core/request';
 import { fillChoices, type Choice } from '../kit/choice';
 import { PURPOSE_PLACEHOLDER, registerstep1of2Ids } from '../pages/ids/registerstep1of2';

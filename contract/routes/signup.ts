@@ -1,28 +1,8 @@
-/** Registration (plain and through Facebook), the Facebook check and sharing, the places and option lists. */
+/** Registration (plain and through Facebook), the Facebook check and sharing. */
 
 import { route } from '../route';
-import {
-  Done,
-  Fields,
-  Flag,
-  Literal,
-  MapOf,
-  RefusalField,
-  Text,
-  TextMap,
-  Union,
-  field,
-  form,
-  listField,
-} from '../schema';
+import { Done, Fields, Flag, RefusalField, Text, field, form, listField } from '../schema';
 import { SessionFields } from './session';
-
-export const options = route({
-  name: 'options',
-  method: 'POST',
-  path: 'api/data.html',
-  reply: MapOf(TextMap()),
-});
 
 export const register = route({
   name: 'register',
@@ -67,18 +47,3 @@ export const share = route({
   // A peer service may answer a success with an empty "error", and a refusal's text outside it.
   reply: Fields({ error: RefusalField, message: Text() }),
 });
-
-const placesQuery = form({ country: field(10), province: field(20), region: field(40) });
-/** Countries without a country, its regions with one, a region's cities with both; `NO_PLACES` when empty. */
-const placesReply = Union([TextMap(), Literal('none')]);
-
-export const places = route({
-  name: 'places',
-  method: 'POST',
-  path: 'remotephp/getRegions.php',
-  query: placesQuery,
-  reply: placesReply,
-});
-
-/** The same lookup for a plain link. */
-export const placesByGet = route({ ...places, name: 'placesByGet', method: 'GET' });

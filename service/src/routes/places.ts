@@ -5,7 +5,7 @@ import { OPTION_GROUPS } from '../catalogue/options';
 import { COUNTRIES, findCountry, findRegion, normalizeRegionKey } from '../catalogue/places';
 import type { Static } from '@sinclair/typebox';
 import { NO_PLACES } from '../../../contract/codes';
-import { options, places, placesByGet } from '../../../contract/routes/signup';
+import { options, places, placesByGet } from '../../../contract/routes/catalogue';
 import { guestRoute } from '../http/routes';
 import { placeMap } from '../replies/places';
 import type { Services } from '../services';
