@@ -4,7 +4,7 @@ import { loadDeviceInfo } from '../core/deviceinfo';
 import { autoLogin } from '../core/session-flags';
 import { setProvinces } from '../core/helpers';
 import { calcpositionmessages } from '../core/layout';
-import { send, whileLoading } from '../core/request';
+import { type Reply, send, whileLoading } from '../core/request';
 import { mainIds } from '../pages/ids/main';
 import { geo } from '../catalogue/geo';
 import { optionMap } from '../catalogue/options';
@@ -28,7 +28,7 @@ function takeOverCountry(reply: MemberReply): void {
   );
 }
 
-function onSessionReply(value: unknown, refusal: string | undefined): void {
+function onSessionReply(value: Reply<typeof sessionCheck>, refusal: string | undefined): void {
   const reply = readMemberReply(value, refusal, true);
   calcpositionmessages(0);
   setProvinces(reply.provinces);

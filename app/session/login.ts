@@ -11,7 +11,8 @@ import { mainIds } from '../pages/ids/main';
 import { rememberCredentials } from '../core/credentials';
 import { showServerPopup, takeOverFacebook, takeOverMember } from './member';
 import { Status } from '../../contract/codes';
-import { login as loginRoute } from '../../contract/routes/session';
+import type { Read } from '../../contract/read';
+import { type SessionReply, login as loginRoute } from '../../contract/routes/session';
 import { readMemberReply, type MemberReply } from './member-reply';
 import { clearApp } from './screens';
 import { setAutoLogin, setAutorefresh } from '../core/session-flags';
@@ -84,6 +85,6 @@ function logIn(reply: MemberReply): void {
 }
 
 /** The steps every successful login shares (also the Facebook check's), from its reply. */
-export function loginIn(value: unknown): void {
+export function loginIn(value: Read<typeof SessionReply>): void {
   logIn(readMemberReply(value, undefined));
 }
