@@ -19,6 +19,24 @@ export async function rememberedCredentials(): Promise<{ login: string | null; p
   return { login, password };
 }
 
+/** Forgets the remembered login and password, once another account has logged in on this device. */
+export async function forgetCredentials(): Promise<void> {
+  await Promise.all([device().storageRemove(LOGIN_KEY), device().secretRemove(PASSWORD_KEY)]);
+}
+
+/**
+ * Empties the whole storage but the remembered credentials: a visitor who leaves a Facebook sign-up half done
+ * still finds the login page as before, until another login succeeds.
+ */
+export async function clearStorageKeepingCredentials(): Promise<void> {
+  const { login, password } = await rememberedCredentials();
+  await device().storageClear();
+  await Promise.all([
+    login === null ? undefined : device().storageSet(LOGIN_KEY, login),
+    password === null ? undefined : device().secretSet(PASSWORD_KEY, password),
+  ]);
+}
+
 /** Forgets the password (the login stays remembered). */
 export function forgetPassword(): Promise<void> {
   return device().secretRemove(PASSWORD_KEY);

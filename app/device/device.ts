@@ -103,6 +103,11 @@ export interface Device {
   takePicture(options: PictureOptions): Promise<string>;
   upload(request: UploadRequest): Promise<UploadResult>;
 
+  /**
+   * Whether this build reaches Facebook at all (the SDK on a device with an app id built in, or the demo
+   * stand-in), and the app id built into the device's SDK (null where none is: a browser asks with the one given).
+   */
+  readonly facebookBuild: { available: boolean; appId: string | null };
   facebookInit(appId: string): Promise<void>;
   /** Resolves null when the member did not connect. */
   facebookLogin(permissions: string[]): Promise<FacebookAuth | null>;

@@ -14,6 +14,9 @@ import type {
 } from './device';
 import type { Handle } from '../kit/handle';
 
+/** "/me" fields that Facebook has withdrawn: asking for one of them fails the read on a phone. */
+const GONE_PROFILE_FIELDS: readonly string[] = ['username'];
+
 export interface RecordedConfirm {
   title: string;
   message: string;
@@ -52,6 +55,7 @@ export class FakeDevice implements Device {
   uploadResult: UploadResult = { ok: true, body: '{}' };
   readonly uploads: UploadRequest[] = [];
 
+  facebookBuild: { available: boolean; appId: string | null } = { available: true, appId: null };
   facebookAppId: string | null = null;
   facebookPermissions: string[][] = [];
   facebookProfileFields: string[][] = [];
@@ -246,6 +250,9 @@ export class FakeDevice implements Device {
   facebookProfile(fields: string[]): Promise<Record<string, unknown>> {
     this.calls.push('facebookProfile');
     this.facebookProfileFields.push([...fields]);
+    // As the Graph API does: a field it no longer gives fails the whole read.
+    const gone = fields.find((field) => GONE_PROFILE_FIELDS.includes(field));
+    if (gone) return Promise.reject(new Error(`(#100) Tried accessing nonexisting field (${gone})`));
     return Promise.resolve({ ...this.facebookProfileData });
   }
 

@@ -2,6 +2,7 @@
 
 import { onDemand } from '../core/demand';
 import { reportFault } from '../core/faults';
+import { devAlert, log } from '../core/log';
 import { device } from '../core/platform';
 import { byId, show } from '../kit/dom';
 import { onBeforeShow } from '../kit/pages';
@@ -35,8 +36,19 @@ export function showFacebookIn(page: ParentNode): void {
   if (send) onTap(send, () => sharing((m) => void m.prepareFacebookShare()));
 }
 
-/** Shows the Facebook buttons, binds them once for the whole run, and initialises Facebook with the app id. */
+/**
+ * Shows the Facebook buttons, binds them once for the whole run, and initialises Facebook with the app id; a
+ * build that cannot reach Facebook shows no button that could only answer "No estás conectado a Facebook".
+ */
 export function readyToFacebook(): void {
+  const build = device().facebookBuild;
+  if (!build.available) return;
+  if (build.appId !== null && build.appId !== fbid()) {
+    // The native SDK logs in to the app built into the device, whatever the service names.
+    const text = `Facebook: this build's app id ${build.appId} is not the service's ${fbid()}`;
+    log(text);
+    devAlert(text);
+  }
   show(byId(loginIds.facebook));
   bindOnce();
   showFacebookIn(document);

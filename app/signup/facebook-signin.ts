@@ -8,6 +8,7 @@ import { send, whileLoading, type Reply } from '../core/request';
 import { changePage } from '../kit/pages';
 import { loginIds } from '../pages/ids/login';
 import { registerfbIds } from '../pages/ids/registerfb';
+import { clearStorageKeepingCredentials, forgetCredentials } from '../core/credentials';
 import { loginIn } from '../session/login';
 import { connectFacebook } from './facebook-connect';
 import { askMissing } from './facebook-form';
@@ -21,9 +22,9 @@ import {
 } from './facebook-profile';
 import { setAutorefresh } from '../core/session-flags';
 
-/** Empties the whole storage, then keeps what the completion form needs from the profile. */
+/** Empties the storage (but the remembered credentials), then keeps what the completion form needs from the profile. */
 export async function registerfb(profile: FacebookProfile): Promise<void> {
-  await device().storageClear();
+  await clearStorageKeepingCredentials();
   for (const [key, value] of profileKeys(profile)) await device().storageSet(key, value);
   askMissing(birthdayParts(profile.birthday) === undefined, genderOf(profile.gender).gender === undefined);
 }
@@ -34,6 +35,8 @@ async function checked(value: Reply<typeof checkFacebook>, refusal: string | und
     await device().storageSet(fbKeys.canUseLogin, reply.canUseLogin ? 'true' : 'false');
     changePage(registerfbIds.page);
   } else if (reply.status === Status.authenticated) {
+    // Another account is in now: the remembered one must not be offered on this device any more.
+    await forgetCredentials();
     // A login of its own here, so the dashboard poll starts as after the login button.
     setAutorefresh(true);
     loginIn(reply);
