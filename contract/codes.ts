@@ -33,6 +33,7 @@ export const REFUSAL_KEYS = [
   'photoNotImage',
   'photoTooLarge',
   'photoLimit',
+  'uploadLimit',
   'photoAgreement',
   'loginInvalid',
   'loginTaken',
@@ -42,6 +43,7 @@ export const REFUSAL_KEYS = [
   'emailInvalid',
   'emailMismatch',
   'emailTaken',
+  'emailChangeWaiting',
   'birthDateInvalid',
   'tooYoung',
   'genderInvalid',
@@ -58,8 +60,10 @@ export const REFUSAL_KEYS = [
   'shareEmpty',
   'shareUnavailable',
   'positionInvalid',
+  'positionJump',
   'crossSite',
   'resetInvalid',
+  'busy',
   'unexpected',
 ] as const;
 export type RefusalKey = (typeof REFUSAL_KEYS)[number];

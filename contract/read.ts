@@ -165,6 +165,15 @@ export function isGuest(reply: unknown): boolean {
   );
 }
 
+/** The service's stable key of a refusal ("error"."code"); undefined for none. */
+export function refusalCodeOf(reply: unknown): string | undefined {
+  const refusal =
+    typeof reply === 'object' && reply !== null ? (reply as { error?: unknown }).error : undefined;
+  const code =
+    typeof refusal === 'object' && refusal !== null ? (refusal as { code?: unknown }).code : undefined;
+  return typeof code === 'string' ? code : undefined;
+}
+
 /** The service's refusal text of a reply: '' for a refusal without text, undefined for none. */
 export function refusalOf(reply: unknown): string | undefined {
   const refusal =

@@ -99,14 +99,19 @@ export function Fields<P extends TProperties>(properties: P): TObject<AllOptiona
 /** The reply of a request that only succeeds: `{}`, whatever else it carries. */
 export const Done = (): TObject<Record<never, never>> => ObjectOf({});
 
+/** No text the client sends holds a NUL, which PostgreSQL cannot store and SQLite would cut texts at. */
+const WITHOUT_NUL = '^[^\\u0000]*$';
+
 /** A text request parameter of at most max characters. */
-export const field = (max = 200): TOptional<TString> => Optional(Str({ maxLength: max }));
+export const field = (max = 200): TOptional<TString> =>
+  Optional(Str({ maxLength: max, pattern: WITHOUT_NUL }));
 
 type ListField = TOptional<TArray<TString>>;
 
 /** A list parameter as the client sends it, "name[]" entries (or plainly "name"); a single entry reads as a list. */
 export function listField<N extends string>(name: N, max = 50): Record<N | `${N}[]`, ListField> {
-  const schema = (): ListField => Optional(ArrayOf(Str({ maxLength: 20 }), { maxItems: max }));
+  const schema = (): ListField =>
+    Optional(ArrayOf(Str({ maxLength: 20, pattern: WITHOUT_NUL }), { maxItems: max }));
   return { [name]: schema(), [`${name}[]`]: schema() } as Record<N | `${N}[]`, ListField>;
 }
 

@@ -51,6 +51,34 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
+/**
+ * The address a starting service process announces, with what it printed until then; rejects when it exits
+ * first or does not announce one in time.
+ */
+export function listeningAddress(
+  child: ChildProcess,
+  giveUpMs: number,
+): Promise<{ url: string; output: string }> {
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`Service did not start:\n${output}`)), giveUpMs);
+    const onData = (chunk: Buffer): void => {
+      output += chunk.toString();
+      const match = /Quelvo listening on (http:\/\/\S+?)\/?(\s|$)/.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve({ url: `${match[1]}/`, output });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Service exited with ${code}:\n${output}`));
+    });
+  });
+}
+
 /** Starts the service in demo mode on a free loopback port with a fresh, small seeded database. */
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quelvo-e2e-'));
@@ -69,24 +97,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`Service did not start:\n${output}`)), 90000);
-    const onData = (chunk: Buffer): void => {
-      output += chunk.toString();
-      const match = /Quelvo listening on (http:\/\/\S+?)\/?(\s|$)/.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(`${match[1]}/`);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`Service exited with ${code}:\n${output}`));
-    });
-  });
+  const { url } = await listeningAddress(child, 90000);
   return {
     url,
     dataDir,

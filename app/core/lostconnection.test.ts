@@ -69,7 +69,7 @@ describe('a "guest" reply starts the silent re-login', () => {
     installFakeService({ 'api/index.html': { status: 'guest', sessionid: 's' } });
     const onReply = vi.fn();
     await send(sessionCheck, { guestCheck: false, onReply });
-    expect(onReply).toHaveBeenCalledWith({ status: 'guest', sessionid: 's' }, undefined);
+    expect(onReply).toHaveBeenCalledWith({ status: 'guest', sessionid: 's' }, undefined, undefined);
     expect(seam.forgetSession).not.toHaveBeenCalled();
   });
 });

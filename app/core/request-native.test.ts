@@ -118,7 +118,7 @@ describe('send through the native-patched fetch', () => {
       },
     });
     await sent;
-    expect(onReply).toHaveBeenCalledWith({ status: 'authenticated', id: 7 }, undefined);
+    expect(onReply).toHaveBeenCalledWith({ status: 'authenticated', id: 7 }, undefined, undefined);
     expect(setCookie).not.toHaveBeenCalled();
   });
 
@@ -130,7 +130,7 @@ describe('send through the native-patched fetch', () => {
     expect(String(webFetch.mock.calls[0]?.[0])).toBe(
       `${SERVER}/_capacitor_http_interceptor_?u=${encodeURIComponent(target)}`,
     );
-    expect(onReply).toHaveBeenCalledWith({ via: 'proxy' }, undefined);
+    expect(onReply).toHaveBeenCalledWith({ via: 'proxy' }, undefined, undefined);
   });
 
   it('takes a native failure as a failed request', async () => {

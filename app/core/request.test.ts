@@ -86,7 +86,7 @@ describe('send', () => {
         ],
       },
     ]);
-    expect(onReply).toHaveBeenCalledWith({ ok: 1 }, undefined);
+    expect(onReply).toHaveBeenCalledWith({ ok: 1 }, undefined, undefined);
   });
 
   it.each([
@@ -162,7 +162,7 @@ describe('send', () => {
     expect(onReply).not.toHaveBeenCalled();
     await send(login, { guestCheck: false, onReply });
     expect(guest).toHaveBeenCalledOnce();
-    expect(onReply).toHaveBeenCalledWith({ status: 'guest' }, undefined);
+    expect(onReply).toHaveBeenCalledWith({ status: 'guest' }, undefined, undefined);
     setGuestHandler(() => undefined);
   });
 });

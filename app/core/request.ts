@@ -5,7 +5,7 @@
  */
 
 import type { Static, TObject } from '@sinclair/typebox';
-import { type Read, isGuest, read, refusalOf } from '../../contract/read';
+import { type Read, isGuest, read, refusalCodeOf, refusalOf } from '../../contract/read';
 import { type Route, pathOf } from '../../contract/route';
 import { hideLoader, showLoader } from '../kit/loader';
 import { config } from './config';
@@ -31,8 +31,11 @@ export interface ServiceCall<R extends Route> {
   params?: Params;
   /** False for the replies that handle "guest" themselves or are not read. */
   guestCheck?: boolean;
-  /** The feature's handling of a reply (after the guest check), with the service's refusal text when it refused. */
-  onReply?: (reply: Reply<R>, refusal: string | undefined) => void;
+  /**
+   * The feature's handling of a reply (after the guest check), with the service's refusal text and key when it
+   * refused.
+   */
+  onReply?: (reply: Reply<R>, refusal: string | undefined, refusalCode: string | undefined) => void;
   /** Page whose popup shows the connection notice when the request fails. */
   failurePage?: string;
   /** The feature's own message after a failure (after the connection check). */
@@ -173,7 +176,7 @@ async function exchange<R extends Route>(route: R, call: ServiceCall<R>): Promis
     guestHandler();
     return;
   }
-  call.onReply?.(readReply(route, reply), refusalOf(reply));
+  call.onReply?.(readReply(route, reply), refusalOf(reply), refusalCodeOf(reply));
 }
 
 /**

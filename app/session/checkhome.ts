@@ -9,7 +9,7 @@ import { mainIds } from '../pages/ids/main';
 import { geo } from '../catalogue/geo';
 import { optionMap } from '../catalogue/options';
 import { sessionHooks } from './hooks';
-import { login } from './login';
+import { loginWithRemembered } from './login';
 import { showServerPopup, takeOverFacebook, takeOverMember } from './member';
 import { Status } from '../../contract/codes';
 import { sessionCheck } from '../../contract/routes/session';
@@ -28,8 +28,12 @@ function takeOverCountry(reply: MemberReply): void {
   );
 }
 
-function onSessionReply(value: Reply<typeof sessionCheck>, refusal: string | undefined): void {
-  const reply = readMemberReply(value, refusal, true);
+function onSessionReply(
+  value: Reply<typeof sessionCheck>,
+  refusal: string | undefined,
+  code: string | undefined,
+): void {
+  const reply = readMemberReply(value, refusal, code, true);
   calcpositionmessages(0);
   setProvinces(reply.provinces);
   if (reply.status === Status.authenticated) {
@@ -37,7 +41,7 @@ function onSessionReply(value: Reply<typeof sessionCheck>, refusal: string | und
     showServerPopup(reply);
   } else if (reply.status === Status.guest) {
     userapp().sid = reply.sessionid;
-    if (autoLogin()) void login();
+    if (autoLogin()) void loginWithRemembered();
   }
   takeOverFacebook(reply);
   takeOverCountry(reply);

@@ -8,7 +8,7 @@ import { send, whileLoading } from '../core/request';
 import { changePage } from '../kit/pages';
 import { loginIds } from '../pages/ids/login';
 import { mainIds } from '../pages/ids/main';
-import { rememberCredentials } from '../core/credentials';
+import { forgetPassword, rememberCredentials, rememberedCredentials } from '../core/credentials';
 import { showServerPopup, takeOverFacebook, takeOverMember } from './member';
 import { Status } from '../../contract/codes';
 import type { Read } from '../../contract/read';
@@ -20,30 +20,70 @@ import { setAutoLogin, setAutorefresh } from '../core/session-flags';
 /** Shown on the login page when a login could not reach the service. */
 export const NO_CONNECTION_LINE = 'No dispone de conexión a Internet';
 
+/** Shown on the login page when the remembered password was refused: changed elsewhere, or reset by e-mail. */
+export const SAVED_PASSWORD_LINE = 'Tu contraseña guardada ya no es válida: escribe la actual para entrar.';
+
+/** The service's code for a login or password it does not take. */
+const WRONG_CREDENTIALS = 'loginWrong';
+
 /** 0: the first login right after a registration (with the welcome popup); 1: every other login. */
 export type LoginTimes = 0 | 1;
+
+/** Where a login's values come from: typed (or given by a registration), or remembered on this device. */
+export type LoginSource = 'typed' | 'remembered';
 
 function field(id: string): HTMLInputElement | null {
   const el = document.getElementById(id);
   return el instanceof HTMLInputElement ? el : null;
 }
 
-/** The "Iniciar sesión" button (and the automatic login): logs in with what the login fields hold. */
+/** The "Iniciar sesión" button: logs in with what the login fields hold. */
 export function login(event?: Event): Promise<void> {
   event?.preventDefault();
-  const loginField = field(loginIds.user);
-  const passwordField = field(loginIds.password);
-  const name = loginField?.value ?? '';
-  const password = passwordField?.value ?? '';
-  if (passwordField) passwordField.value = '';
+  const name = field(loginIds.user)?.value ?? '';
+  const password = field(loginIds.password)?.value ?? '';
+  emptyPasswordField();
   setAutorefresh(true);
   return trylogin(name, password, 1);
 }
 
+/**
+ * The automatic login after a guest session check: with the remembered credentials, read here, so the
+ * password never passes through the form; nothing remembered sends nothing.
+ */
+export function loginWithRemembered(): Promise<void> {
+  setAutorefresh(true);
+  const remembered = rememberedCredentials().then(({ login: name, password }) => ({
+    name: name ?? '',
+    password: password ?? '',
+  }));
+  return loginWith(remembered, 1, 'remembered');
+}
+
+/** Empties the login page's password field: no password is ever left shown there. */
+export function emptyPasswordField(): void {
+  const passwordField = field(loginIds.password);
+  if (passwordField) passwordField.value = '';
+}
+
 /** Sends a login; null stands for a remembered value that is absent, sent as an empty parameter. */
-export function trylogin(name: string | null, password: string | null, times: LoginTimes): Promise<void> {
+export function trylogin(
+  name: string | null,
+  password: string | null,
+  times: LoginTimes,
+  source: LoginSource = 'typed',
+): Promise<void> {
+  return loginWith(Promise.resolve({ name, password }), times, source);
+}
+
+function loginWith(
+  values: Promise<{ name: string | null; password: string | null }>,
+  times: LoginTimes,
+  source: LoginSource,
+): Promise<void> {
   return whileLoading(async () => {
     clearApp();
+    const { name, password } = await values;
     if (name === '' || password === '') return;
     const block = await deviceInfoBlock();
     await send(loginRoute, {
@@ -51,13 +91,28 @@ export function trylogin(name: string | null, password: string | null, times: Lo
       guestCheck: false,
       failurePage: mainIds.page,
       onFailure: () => messageLogin(NO_CONNECTION_LINE),
-      onReply: (value, refusal) =>
-        onLoginReply(readMemberReply(value, refusal), name ?? '', password ?? '', times),
+      onReply: (value, refusal, code) =>
+        onLoginReply(readMemberReply(value, refusal, code), name ?? '', password ?? '', times, source),
     });
   });
 }
 
-function onLoginReply(reply: MemberReply, name: string, password: string, times: LoginTimes): void {
+/** A remembered password the service no longer takes: forgotten, and the member asked for the current one. */
+function savedPasswordRefused(name: string): void {
+  void forgetPassword();
+  const loginField = field(loginIds.user);
+  if (loginField) loginField.value = name;
+  emptyPasswordField();
+  messageLogin(SAVED_PASSWORD_LINE);
+}
+
+function onLoginReply(
+  reply: MemberReply,
+  name: string,
+  password: string,
+  times: LoginTimes,
+  source: LoginSource,
+): void {
   setProvinces(reply.provinces);
   if (reply.status === Status.authenticated) {
     void rememberCredentials(name, password);
@@ -72,7 +127,8 @@ function onLoginReply(reply: MemberReply, name: string, password: string, times:
       );
     }
   } else {
-    messageLogin(reply.errorMessage ?? '');
+    if (source === 'remembered' && reply.errorCode === WRONG_CREDENTIALS) savedPasswordRefused(name);
+    else messageLogin(reply.errorMessage ?? '');
     changePage(loginIds.page);
   }
   takeOverFacebook(reply);
@@ -86,5 +142,5 @@ function logIn(reply: MemberReply): void {
 
 /** The steps every successful login shares (also the Facebook check's), from its reply. */
 export function loginIn(value: Read<typeof SessionReply>): void {
-  logIn(readMemberReply(value, undefined));
+  logIn(readMemberReply(value, undefined, undefined));
 }

@@ -31,15 +31,18 @@ export interface MemberReply {
   fbappid: string | undefined;
   /** The refusal text ("error"."message"): '' for a refusal without one, undefined for none. */
   errorMessage: string | undefined;
+  /** The refusal's stable code ("error"."code"), e.g. "loginWrong"; undefined when absent. */
+  errorCode: string | undefined;
 }
 
 /**
- * Reads the reply, with the refusal text the request got; the session check takes "regions" as its province list
+ * Reads the reply, with the refusal text and code the request got; the session check takes "regions" as its province list
  * when "provinces" is absent.
  */
 export function readMemberReply(
   reply: Read<typeof SessionReply>,
   refusal: string | undefined,
+  refusalCode: string | undefined,
   regionsAsProvinces = false,
 ): MemberReply {
   return {
@@ -62,5 +65,6 @@ export function readMemberReply(
     popup: reply.popup,
     fbappid: reply.fbappid,
     errorMessage: refusal,
+    errorCode: refusalCode,
   };
 }

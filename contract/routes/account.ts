@@ -13,6 +13,10 @@ export const account = route({
     repasswd: field(300),
     newemail: field(300),
     reemail: field(300),
+    // The owner's proof of an e-mail change: the password, or a Facebook token of the account.
+    passwd: field(300),
+    facebookID: field(64),
+    token: field(2000),
     changePasswd: field(),
     changeEmail: field(),
     salt: field(100),

@@ -41,8 +41,11 @@ interface RouteDef<R extends TSchema, B extends TObject, Q extends TObject, P ex
   config?: RouteShorthandOptions['config'];
   /** The largest body this route reads, when not the service's default. */
   bodyLimit?: number;
-  /** A multipart request to this route is an upload: its fields are read as the body (by its schema), its file as `file`. */
-  upload?: true;
+  /**
+   * A multipart request to this route is an upload: its fields are read as the body (by its schema), its file as
+   * `file`. A function given here runs first, before the upload is read, and may refuse it at no cost.
+   */
+  upload?: true | ((call: C) => Promise<void>);
   /** When the request changes the member's data, it must carry the session's own salt. */
   salted?: true | ((call: C) => boolean);
   handle: (call: C) => Promise<AnswerOf<R, Route<R, Q, B, P>['upload']>>;
@@ -122,7 +125,10 @@ function register<
         now: services.clock(),
       });
       if (!full) return json(reply).send(GUEST);
-      if (def.upload && body && request.isMultipart()) Object.assign(full, await uploaded(request, body));
+      if (def.upload && body && request.isMultipart()) {
+        if (typeof def.upload === 'function') await def.upload(full);
+        Object.assign(full, await uploaded(request, body));
+      }
       const salt = (full.body as { salt?: unknown }).salt;
       const needed = def.salted === true || (def.salted !== undefined && def.salted(full));
       if (needed || (salt !== undefined && salt !== ''))

@@ -3,12 +3,10 @@
 import type { FastifyInstance } from 'fastify';
 import { RefusalError } from '../errors';
 import { DEVICE_FIELDS, dashboard, deviceLog } from '../../../contract/routes/core';
+import { formBodyLimit } from '../http/forms';
 import { guestRoute, memberRoute } from '../http/routes';
 import { popupOf } from '../replies/popup';
 import type { Services } from '../services';
-
-/** The fields' own caps, with room for the form encoding of accented text. */
-const DEVICE_LOG_BODY_LIMIT = 32 * 1024;
 
 /** Registers the dashboard and log routes. */
 export function coreRoutes(app: FastifyInstance, services: Services): void {
@@ -25,7 +23,8 @@ export function coreRoutes(app: FastifyInstance, services: Services): void {
 
   guestRoute(app, services, {
     route: deviceLog,
-    bodyLimit: DEVICE_LOG_BODY_LIMIT,
+    // The longest text each field takes, in any script, fits; anything longer is refused unread.
+    bodyLimit: formBodyLimit(deviceLog.body),
     config: {
       rateLimit: { max: settings.deviceLogLimitPerAddress, timeWindow: settings.rateWindowMs * 4 },
     },

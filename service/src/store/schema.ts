@@ -438,6 +438,14 @@ async function addUniqueEmailsAndPointRanks(db: Db, engine: Engine): Promise<voi
     .execute();
 }
 
+/** The time of a member's last position change, which bounds how fast the next one may be. */
+async function addPositionTime(db: Db): Promise<void> {
+  await db.schema
+    .alterTable('members')
+    .addColumn('position_at', BIG, (c) => c.notNull().defaultTo(0))
+    .execute();
+}
+
 /** Notices say what they tell about; those queued before are plain messages. */
 async function addNoticeKinds(db: Db, engine: Engine): Promise<void> {
   if (await hasColumn(db, engine, 'notices', 'kind')) return;
@@ -457,7 +465,8 @@ const STEPS: [name: string, up: Step][] = [
   ['004-limits-and-pruning', addLimitsAndPruning],
   ['005-job-leases', addJobLeases],
   ['006-unique-emails-and-point-ranks', addUniqueEmailsAndPointRanks],
-  ['007-notice-kinds', addNoticeKinds],
+  ['007-position-time', addPositionTime],
+  ['008-notice-kinds', addNoticeKinds],
 ];
 
 /**
