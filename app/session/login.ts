@@ -5,6 +5,7 @@ import { setProvinces } from '../core/helpers';
 import { messageLogin } from '../core/loginline';
 import { openpopup } from '../core/popup';
 import { send, whileLoading } from '../core/request';
+import { clearInvalid, describeBy, markInvalid } from '../kit/field';
 import { changePage } from '../kit/pages';
 import { loginIds } from '../pages/ids/login';
 import { mainIds } from '../pages/ids/main';
@@ -37,12 +38,45 @@ function field(id: string): HTMLInputElement | null {
   return el instanceof HTMLInputElement ? el : null;
 }
 
-/** The "Iniciar sesión" button: logs in with what the login fields hold. */
+/** Said beside a login field left empty. */
+export const EMPTY_USER = 'Escribe tu nombre de usuario.';
+export const EMPTY_PASSWORD = 'Escribe tu contraseña.';
+
+/**
+ * The "Iniciar sesión" button: a field left empty is marked with what it needs and the focus goes to
+ * it, with nothing sent; otherwise it logs in with what the fields hold.
+ */
+export function loginTyped(event?: Event): Promise<void> {
+  event?.preventDefault();
+  const fields: [HTMLInputElement | null, string][] = [
+    [field(loginIds.user), EMPTY_USER],
+    [field(loginIds.password), EMPTY_PASSWORD],
+  ];
+  let empty: HTMLInputElement | null = null;
+  for (const [input, reason] of fields) {
+    if (!input) continue;
+    describeBy(input, loginIds.message, false);
+    if (input.value !== '') clearInvalid(input);
+    else {
+      markInvalid(input, reason);
+      empty ??= input;
+    }
+  }
+  if (empty) {
+    empty.focus();
+    return Promise.resolve();
+  }
+  return login();
+}
+
+/**
+ * Logs in with what the login fields hold. The password stays
+ * in its field until the login succeeds, so a refused one can be mended rather than typed again.
+ */
 export function login(event?: Event): Promise<void> {
   event?.preventDefault();
   const name = field(loginIds.user)?.value ?? '';
   const password = field(loginIds.password)?.value ?? '';
-  emptyPasswordField();
   setAutorefresh(true);
   return trylogin(name, password, 1);
 }
@@ -64,6 +98,27 @@ export function loginWithRemembered(): Promise<void> {
 export function emptyPasswordField(): void {
   const passwordField = field(loginIds.password);
   if (passwordField) passwordField.value = '';
+}
+
+/** After a refusal the login fields are marked as failing, described by the message line that says why. */
+function markRefused(): void {
+  for (const id of [loginIds.user, loginIds.password]) {
+    const input = field(id);
+    if (input) describeBy(input, loginIds.message, true);
+  }
+  field(loginIds.password)?.focus();
+}
+
+/** After a login the password leaves the form, and the marks of an earlier refusal go. */
+function clearTyped(): void {
+  emptyPasswordField();
+  for (const id of [loginIds.user, loginIds.password]) {
+    const input = field(id);
+    if (input) {
+      clearInvalid(input);
+      describeBy(input, loginIds.message, false);
+    }
+  }
 }
 
 /** Sends a login; null stands for a remembered value that is absent, sent as an empty parameter. */
@@ -115,6 +170,7 @@ function onLoginReply(
 ): void {
   setProvinces(reply.provinces);
   if (reply.status === Status.authenticated) {
+    clearTyped();
     void rememberCredentials(name, password);
     logIn(reply);
     if (times === 0) {
@@ -130,6 +186,7 @@ function onLoginReply(
     if (source === 'remembered' && reply.errorCode === WRONG_CREDENTIALS) savedPasswordRefused(name);
     else messageLogin(reply.errorMessage ?? '');
     changePage(loginIds.page);
+    markRefused();
   }
   takeOverFacebook(reply);
   showServerPopup(reply);
