@@ -1,6 +1,6 @@
 /** A gallery photo shown large outside the edit mode, with the button that makes it the profile photo. */
 
-import { refusalText } from '../core/json';
+import { photos } from '../../contract/routes/photos';
 import { ERROR_ICON, LOGO, openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { openDialog } from '../kit/dialog';
@@ -25,11 +25,10 @@ export function openPhoto(tile: HTMLElement): void {
 /** "Hacer foto de perfil": the service swaps the photo with the profile photo, and the page shows the list anew. */
 export function makeprofilephoto(id: string): Promise<void> {
   const waiting = myimages.find((image) => String(image.id) === id)?.isWaiting() ?? false;
-  return send({
-    path: `api/mis-datos/imagenes.html?perfil=${encodeURIComponent(id)}`,
+  return send(photos, {
+    query: { perfil: id },
     failurePage: ids.page,
-    onReply: (reply) => {
-      const refusal = refusalText(reply);
+    onReply: (_, refusal) => {
       if (refusal !== undefined) {
         openpopup(ids.page, TITLE, ERROR_ICON, refusal || 'No se ha podido cambiar la foto de perfil', '');
         return;
