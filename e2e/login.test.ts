@@ -94,6 +94,39 @@ describe('login page', () => {
     expect(await picturesLoaded(page, '#main .page-header')).toBe(true);
   });
 
+  it.each([
+    ['a tap on "Iniciar sesión"', (page: Page) => page.locator('#btnlogin').tap()],
+    ['Enter in the password field', (page: Page) => page.locator('#passlogin').press('Enter')],
+  ])('%s at the first paint, long before the script, logs in once the script runs', async (_, send) => {
+    const { context, page } = await newPhone();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The start script comes late, as on a slow network: the page is plain HTML until then.
+    let releaseScript = (): void => undefined;
+    const scriptHeld = new Promise<void>((resolve) => (releaseScript = resolve));
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await scriptHeld;
+      await route.continue();
+    });
+    const logins: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('api/login.html')) logins.push(request.postData() ?? '');
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('#btnlogin').waitFor({ state: 'visible' });
+    await fillLogin(page, MEMBER);
+    await send(page);
+    expect(await page.evaluate(() => performance.getEntriesByName('quelvo-started').length)).toBe(0);
+    // Sent the plain way the form would have gone to the page's own address, the password in it.
+    expect(page.url()).not.toContain('passlogin');
+    releaseScript();
+    await section(page, 'main').waitFor({ state: 'visible' });
+    expect(logins).toHaveLength(1);
+    expect(new URLSearchParams(logins[0]).get('user')).toBe(MEMBER);
+    expect(page.url()).not.toContain('passlogin');
+    expect(await page.locator('#passlogin').inputValue()).toBe('');
+  });
+
   it('"¿Olvidaste tu contraseña?" opens the popup "Recordar contraseña" over the dimmed page', async () => {
     const { page } = await newPhone();
     await openApp(page);

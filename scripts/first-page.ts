@@ -10,7 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { Window } from 'happy-dom';
 import postcss, { type AtRule, type Container, type Rule } from 'postcss';
 import { createServer, type Plugin } from 'vite';
-import { inlineStyleSource } from '../service/src/http/inline-style';
+import { EARLY_SUBMIT_SCRIPT } from '../app/core/early-submits';
+import { inlineSource } from '../service/src/http/inline-source';
 
 const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app');
 
@@ -146,14 +147,19 @@ export function firstPageInline(): Plugin {
         const markup = await renderFirstPage(window);
         const critical = criticalCss(String(sheet.source), window);
         await window.happyDOM.close();
-        return html
-          .replace(link[0], `${link[0].replace('<link ', '<link media="print" ')}`)
-          .replace("style-src 'self'", `style-src 'self' ${inlineStyleSource(critical)}`)
-          .replace(
-            '</head>',
-            `${servicePreloads(context.bundle ?? {})}\n    <style>${critical}</style>\n  </head>`,
-          )
-          .replace('<body></body>', `<body>${markup}</body>`);
+        return (
+          html
+            .replace(link[0], `${link[0].replace('<link ', '<link media="print" ')}`)
+            .replace("style-src 'self'", `style-src 'self' ${inlineSource(critical)}`)
+            .replace("script-src 'self'", `script-src 'self' ${inlineSource(EARLY_SUBMIT_SCRIPT)}`)
+            // Ahead of every link of the head, so nothing it could wait for comes before it.
+            .replace('<title>', `<script>${EARLY_SUBMIT_SCRIPT}</script>\n    <title>`)
+            .replace(
+              '</head>',
+              `${servicePreloads(context.bundle ?? {})}\n    <style>${critical}</style>\n  </head>`,
+            )
+            .replace('<body></body>', `<body>${markup}</body>`)
+        );
       },
     },
   };
