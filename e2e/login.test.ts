@@ -127,6 +127,29 @@ describe('login page', () => {
     expect(await page.locator('#passlogin').inputValue()).toBe('');
   });
 
+  it('while the session check is out, the indicator is a bar along the top and the form takes typing and taps', async () => {
+    const { page } = await newPhone();
+    let answerCheck = (): void => undefined;
+    const checkHeld = new Promise<void>((resolve) => (answerCheck = resolve));
+    await page.route('**/api/index.html', async (route) => {
+      await checkHeld;
+      await route.continue();
+    });
+    await page.goto('/');
+    const bar = page.locator('.loader.loader-bar');
+    await bar.waitFor({ state: 'visible' });
+    const box = await bar.boundingBox();
+    expect(box?.y).toBe(0);
+    expect(box?.height).toBeLessThanOrEqual(4);
+    // A covering indicator would take the tap: Playwright's tap waits for the button itself to receive it.
+    await fillLogin(page, MEMBER);
+    const login = page.waitForRequest((r) => r.url().endsWith('api/login.html'));
+    await page.locator('#btnlogin').tap({ timeout: 3000 });
+    await login;
+    answerCheck();
+    await section(page, 'main').waitFor({ state: 'visible' });
+  });
+
   it('"¿Olvidaste tu contraseña?" opens the popup "Recordar contraseña" over the dimmed page', async () => {
     const { page } = await newPhone();
     await openApp(page);

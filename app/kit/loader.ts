@@ -1,4 +1,7 @@
-/** The loading indicator: one for the whole app, shown or hidden (not counted). */
+/**
+ * The loading indicator: one for the whole app, shown or hidden (not counted), either over the page
+ * (nothing under it takes a tap) or as a thin bar along the top that covers nothing.
+ */
 
 let el: HTMLElement | null = null;
 
@@ -14,9 +17,11 @@ function indicator(): HTMLElement {
   return el;
 }
 
-/** Shows the loading indicator. */
-export function showLoader(): void {
-  indicator().removeAttribute('hidden');
+/** Shows the loading indicator: over the page, or as the bar that lets the page be used meanwhile. */
+export function showLoader(covering = true): void {
+  const el = indicator();
+  if (el.classList.contains('loader-bar') === covering) el.classList.toggle('loader-bar', !covering);
+  el.removeAttribute('hidden');
 }
 
 /** Hides the loading indicator. */
@@ -24,7 +29,12 @@ export function hideLoader(): void {
   indicator().setAttribute('hidden', '');
 }
 
-/** True while the loading indicator is shown. */
+/** True while the loading indicator is shown over the page. */
+export function loaderCovers(): boolean {
+  return loaderShown() && !el?.classList.contains('loader-bar');
+}
+
+/** True while the loading indicator is shown, as a bar or over the page. */
 export function loaderShown(): boolean {
   return el !== null && el.isConnected && !el.hasAttribute('hidden');
 }

@@ -40,16 +40,23 @@ function onSessionReply(value: unknown): void {
   sessionHooks().readyToFacebook();
 }
 
-/** Asks the service for this device's session: an authenticated one shows the main page, a guest one logs in by itself when allowed. */
+/**
+ * Asks the service for this device's session: an authenticated one shows the main page, a guest one logs in by
+ * itself when allowed. Meanwhile the indicator is the bar that covers nothing: the login page is usable already,
+ * and a member who types or taps meanwhile is not kept waiting.
+ */
 export function checkhome(): Promise<void> {
-  return whileLoading(async () => {
-    clearApp();
-    await loadDeviceInfo();
-    await send({
-      path: 'api/index.html',
-      guestCheck: false,
-      failurePage: mainIds.page,
-      onReply: onSessionReply,
-    });
-  });
+  return whileLoading(
+    async () => {
+      clearApp();
+      await loadDeviceInfo();
+      await send({
+        path: 'api/index.html',
+        guestCheck: false,
+        failurePage: mainIds.page,
+        onReply: onSessionReply,
+      });
+    },
+    { covers: false },
+  );
 }

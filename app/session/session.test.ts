@@ -98,6 +98,27 @@ describe('the session check', () => {
     expect(world.user().sid).toBe('g-1');
   });
 
+  it('shows the indicator as a bar that covers nothing while it asks, and over the page once a login goes out', async () => {
+    const world = await startWorld({ 'api/index.html': pending, 'api/login.html': pending });
+    const checked = world.m.checkhome.checkhome();
+    await flush();
+    expect([world.m.loader.loaderShown(), world.m.loader.loaderCovers()]).toEqual([true, false]);
+    // The guest types and taps meanwhile: that login keeps the page from further taps.
+    typeInto('userlogin', 'laura_madrid');
+    typeInto('passlogin', PASSWORD);
+    const login = world.m.login.login();
+    await flush();
+    expect(world.service.to('api/login.html')).toHaveLength(1);
+    expect(world.m.loader.loaderCovers()).toBe(true);
+    world.service.on('api/login.html', loginReply());
+    world.service.on('api/index.html', { status: 'guest', sessionid: 'g-1' });
+    await world.service.release();
+    await Promise.all([checked, login]);
+    await flush();
+    expect(page(world)).toBe('main');
+    expect(world.m.loader.loaderShown()).toBe(false);
+  });
+
   it.each([
     { name: 'remembered values and autoLogin: one login with them', fill: true, autoLogin: true, logins: 1 },
     {
