@@ -2,7 +2,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, Member, fillLogin, openApp } from './harness';
+import { DEMO_PASSWORD, Member, SCREENS, fillLogin, openApp } from './harness';
 import { usePhones } from './phones';
 
 const MEMBER = 'laura_madrid';
@@ -52,6 +52,42 @@ describe('session', () => {
     await page.locator('#main .strip').waitFor({ state: 'visible' });
     expect(logins()).toBe(0);
   });
+
+  it.each(SCREENS)(
+    'at $width×$height the main page does not move as the strip and pictures arrive, after a login and at a start with a session',
+    async (size) => {
+      const { context, page } = await newPhone({ size });
+      // Every layout shift of the document, as the browser reports it, typed or not.
+      await context.addInitScript(() => {
+        const shifts: number[] = [];
+        (window as unknown as { shifts: number[] }).shifts = shifts;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries())
+            shifts.push((entry as PerformanceEntry & { value: number }).value);
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const settledShift = async (): Promise<number> => {
+        await shown(page, 'main').waitFor({ state: 'visible' });
+        await page.locator('#main .strip').waitFor({ state: 'visible' });
+        await page.waitForFunction(() =>
+          Array.from(document.querySelectorAll<HTMLImageElement>('#main img')).every((img) => img.complete),
+        );
+        await page.waitForTimeout(500);
+        return page.evaluate(() =>
+          (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0),
+        );
+      };
+      await openApp(page);
+      // The login page's own shifts (the Facebook button shown once ready) are not the main page's.
+      await page.evaluate(() => ((window as unknown as { shifts: number[] }).shifts.length = 0));
+      await loginWithButton(page);
+      expect(await settledShift()).toBeLessThanOrEqual(0.01);
+      await page.reload();
+      expect(await settledShift()).toBeLessThanOrEqual(0.01);
+    },
+  );
 
   it('a wrong password shows the service message on the login page and empties the password', async () => {
     const expected = await new Member(service().url).login(MEMBER, 'no-es-esta');

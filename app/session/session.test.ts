@@ -345,6 +345,25 @@ describe('the strip of recent members', () => {
     expect(world.service.to('api/usuarios/a-7.html')).toHaveLength(1);
   });
 
+  it('keeps the strip region’s space until a list comes, and again for the next member after a logout', async () => {
+    const world = await startWorld({
+      'api/login.html': loginReply({ lastUsers: [] }),
+      'android/dashboard.html': {},
+    });
+    expect(hidden('.shome')).toEqual([false, false, false]);
+    typeInto('userlogin', 'laura_madrid');
+    typeInto('passlogin', PASSWORD);
+    await world.m.login.login();
+    await flush();
+    expect(hidden('.shome')).toEqual([true, true, true]);
+    world.service.on('api/?logout=1', {});
+    world.service.on('api/index.html', { status: 'guest', sessionid: 'g-2' });
+    (document.querySelector('#adjust .dologout') as HTMLButtonElement).click();
+    await flush();
+    expect(hidden('.shome')).toEqual([false, false, false]);
+    expect(hidden('.shome .strip')).toEqual([true, true, true]);
+  });
+
   it('an empty list hides the strip region; a later login with members shows it again', async () => {
     const world = await loggedIn(loginReply({ lastUsers: [] }));
     expect(hidden('.shome')).toEqual([true, true, true]);

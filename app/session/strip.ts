@@ -16,6 +16,8 @@ export const lastlogins: Person[] = [];
 let showTimer: ReturnType<typeof setTimeout> | undefined;
 /** Whether the strips are shown, once the delay after the last filling is over. */
 let stripsShown = false;
+/** Whether a list has come since the last member left: until then an empty list is not known. */
+let listed = false;
 
 function regions(root: ParentNode = document): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(`.${sharedIds.stripRegion}`));
@@ -40,6 +42,7 @@ function fillStrip(strip: HTMLElement): void {
 export function setSlidePeople(list: readonly unknown[]): void {
   clearTimeout(showTimer);
   stripsShown = false;
+  listed = true;
   setShown(strips(), false);
   lastlogins.length = 0;
   for (const item of list) lastlogins.push(Person.fromStripItem(item));
@@ -57,13 +60,21 @@ export function setSlidePeople(list: readonly unknown[]): void {
 
 /** Gives the strips of a page built after the filling the same members, shown as the others are. */
 export function fillStripsIn(page: HTMLElement): void {
-  if (lastlogins.length === 0) return;
+  if (lastlogins.length === 0) {
+    if (listed) setShown(regions(page), false);
+    return;
+  }
   for (const strip of strips(page)) fillStrip(strip);
   setShown(strips(page), stripsShown);
   setShown(regions(page), true);
 }
 
-/** Empties the recent members (logout, lost session). */
+/** Empties the recent members (logout, lost session); the next member's strip gets its space again. */
 export function clearLastLogins(): void {
+  clearTimeout(showTimer);
+  stripsShown = false;
+  listed = false;
   lastlogins.length = 0;
+  setShown(strips(), false);
+  setShown(regions(), true);
 }
