@@ -150,6 +150,24 @@ describe('login page', () => {
     await section(page, 'main').waitFor({ state: 'visible' });
   });
 
+  it('draws its logo and the favicon from the page itself, with no request for either', async () => {
+    const { page } = await newPhone();
+    const logos: string[] = [];
+    page.on('request', (request) => {
+      if (/logo/.test(new URL(request.url()).pathname)) logos.push(request.url());
+    });
+    await openApp(page);
+    await page.waitForLoadState('load');
+    expect(await picturesLoaded(page, '#login .login-hero')).toBe(true);
+    const sources = await page.evaluate(() => [
+      document.querySelector<HTMLImageElement>('#login .logo-big')?.src ?? '',
+      document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? '',
+    ]);
+    expect(sources[0]).toMatch(/^data:image\/svg\+xml,/);
+    expect(sources[1]).toBe(sources[0]);
+    expect(logos).toEqual([]);
+  });
+
   it('"¿Olvidaste tu contraseña?" opens the popup "Recordar contraseña" over the dimmed page', async () => {
     const { page } = await newPhone();
     await openApp(page);

@@ -1,0 +1,18 @@
+import { launchBrowser, phoneContext, startService, openApp, fillLogin } from '../e2e/harness';
+const service = await startService();
+const browser = await launchBrowser();
+const context = await phoneContext(browser, service.url, { size: { width: 360, height: 740 } });
+const page = await context.newPage();
+await openApp(page);
+await page.screenshot({ path: '/tmp/perf-login.png' });
+await fillLogin(page, process.argv[2] ?? 'laura_madrid');
+await page.locator('#btnlogin').tap();
+await page.locator('#main .strip').waitFor({ state: 'visible' });
+await page.waitForTimeout(1500);
+await page.screenshot({ path: '/tmp/perf-main.png' });
+const c2 = await phoneContext(browser, service.url, { size: { width: 412, height: 915 } });
+const p2 = await c2.newPage();
+await openApp(p2); await fillLogin(p2, process.argv[2] ?? 'laura_madrid'); await p2.locator('#btnlogin').tap();
+await p2.locator('#main .strip').waitFor({ state: 'visible' }); await p2.waitForTimeout(1500);
+await p2.screenshot({ path: '/tmp/perf-main412.png' });
+await browser.close(); await service.stop();
