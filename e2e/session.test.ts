@@ -89,6 +89,48 @@ describe('session', () => {
     },
   );
 
+  it.each(SCREENS.slice(0, 2))(
+    'at $width×$height the own photos fill the "Mis imágenes" tile from the small files, and the strip fetches the slides in view',
+    async (size) => {
+      const { page } = await newPhone({ size });
+      await openApp(page);
+      await loginWithButton(page);
+      await page.locator('#main .strip').waitFor({ state: 'visible' });
+      const photos = page.locator('#thumbsimages img');
+      await photos.first().waitFor({ state: 'visible' });
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll<HTMLImageElement>('#thumbsimages img')).every(
+          (img) => img.complete,
+        ),
+      );
+      const frame = await page.locator('#main .myimages .tile-frame').boundingBox();
+      const boxes = await photos.evaluateAll((all) =>
+        all.map((img) => {
+          const box = img.getBoundingClientRect();
+          return { area: box.width * box.height, file: (img as HTMLImageElement).currentSrc };
+        }),
+      );
+      if (!frame) throw new Error('no tile');
+      // The photos cover the tile (but for the gaps between them), each from its small file.
+      const covered = boxes.reduce((sum, box) => sum + box.area, 0) / (frame.width * frame.height);
+      expect(covered).toBeGreaterThan(0.95);
+      expect(boxes.every((box) => box.file.endsWith('_s.jpg'))).toBe(true);
+
+      const slides = page.locator('#main .strip .slide-photo');
+      const fetched = (): Promise<boolean[]> =>
+        slides.evaluateAll((all) => all.map((img) => img.hasAttribute('src')));
+      const count = await slides.count();
+      const before = await fetched();
+      expect(before.filter(Boolean).length).toBeGreaterThan(0);
+      expect(before.filter(Boolean).length).toBeLessThan(count);
+      await page.locator('#main .shome').evaluate((region) => region.scrollTo({ left: region.scrollWidth }));
+      await page.waitForFunction(() => {
+        const all = document.querySelectorAll<HTMLImageElement>('#main .strip .slide-photo');
+        return all[all.length - 1]?.complete && (all[all.length - 1]?.naturalWidth ?? 0) > 0;
+      });
+    },
+  );
+
   it('a wrong password shows the service message on the login page and empties the password', async () => {
     const expected = await new Member(service().url).login(MEMBER, 'no-es-esta');
     const message = (expected.error as { message?: string } | undefined)?.message ?? '';

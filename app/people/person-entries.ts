@@ -107,13 +107,24 @@ export function toEvents(person: Person, style: string): HTMLElement {
 }
 
 /** A slide of the recent-members strip: the picture as sent, with the login cut to 10 and the age. */
+/** The class of a strip slide's photo, whose address waits in its `data-src` until the slide is near. */
+export const SLIDE_PHOTO = 'slide-photo';
+
+/** A strip slide: the photo, with the login (cut to 10 characters) and the age over its lower part. */
 export function toSlide(person: Person): HTMLElement {
   const login = maxString(person.login ?? '', 10);
   const caption = [login, person.age].filter(Boolean).join(', ');
   return h(
     'div',
     entryAttrs(person, `slide ${PROFILE_MARKER}`),
-    img(config.domain + (person.img ?? ''), { class: 'slide-photo', alt: person.login ?? '' }),
+    // Its address waits beside it: the strip fetches a photo once the slide is scrolled near (a strip holds
+    // more members than a screen shows).
+    h('img', {
+      class: SLIDE_PHOTO,
+      alt: person.login ?? '',
+      decoding: 'async',
+      'data-src': config.domain + (person.img ?? ''),
+    }),
     headCut('slide-caption', caption, login),
   );
 }

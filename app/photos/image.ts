@@ -3,7 +3,7 @@
 import { config } from '../core/config';
 import { h, img, type Attrs } from '../kit/dom';
 import { myphotosIds as ids } from '../pages/ids/myphotos';
-import { mediumAddress } from '../people/photo';
+import { MEDIUM_WIDTH, SMALL_WIDTH, mediumAddress } from '../people/photo';
 
 const WAITING = 3;
 const CANCELLED = 6;
@@ -79,8 +79,14 @@ export class Image {
     );
   }
 
-  /** The photo alone (the main page's tile, the profile block). */
-  getImg(attrs: Attrs = { alt: '' }): HTMLImageElement {
-    return withFallback(img(this.getSrc(), attrs), this.errorImg());
+  /**
+   * The photo drawn small (the main page's tile, the photo page's profile block): the small file, the medium
+   * one where the `sizes` attribute needs more.
+   */
+  getThumb(attrs: Attrs & { sizes: string }): HTMLImageElement {
+    const medium = this.getSrc();
+    const small = this.url ? config.domain + this.url : medium;
+    const srcset = `${small} ${SMALL_WIDTH}w, ${medium} ${MEDIUM_WIDTH}w`;
+    return withFallback(img(small, { alt: '', ...attrs, srcset }), this.errorImg());
   }
 }

@@ -3,7 +3,7 @@
 import { config } from '../core/config';
 import { app } from '../core/system';
 import { Person } from '../people/person';
-import { toSlide } from '../people/person-entries';
+import { SLIDE_PHOTO, toSlide } from '../people/person-entries';
 import { bindProfileEntries } from '../people/open';
 import { sharedIds } from '../pages/ids/shared';
 
@@ -31,11 +31,29 @@ function setShown(elements: HTMLElement[], shown: boolean): void {
   for (const el of elements) el.toggleAttribute('hidden', !shown);
 }
 
+/** Gives each slide its photo once it is scrolled within a slide of the region's view, and not before. */
+function fetchWhenNear(strip: HTMLElement): void {
+  const region = strip.closest<HTMLElement>(`.${sharedIds.stripRegion}`);
+  const photos = Array.from(strip.querySelectorAll<HTMLImageElement>(`img.${SLIDE_PHOTO}[data-src]`));
+  const observer = new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting || !(entry.target instanceof HTMLImageElement)) continue;
+        observer.unobserve(entry.target);
+        entry.target.src = entry.target.dataset.src ?? '';
+      }
+    },
+    { root: region, rootMargin: `0px ${config.widththumb}px` },
+  );
+  for (const photo of photos) observer.observe(photo);
+}
+
 function fillStrip(strip: HTMLElement): void {
   const shownOrder = app.isApple() ? lastlogins : [...lastlogins].reverse();
   strip.replaceChildren(...shownOrder.map((person) => toSlide(person)));
   strip.style.width = `${(lastlogins.length + 1) * config.widththumb}px`;
   bindProfileEntries(strip);
+  fetchWhenNear(strip);
 }
 
 /** Fills every strip with the members ("lastUsers"): reversed except on iOS, 102 px per member plus one. */
