@@ -261,6 +261,11 @@ describe('login page', () => {
 describe('installed web app', () => {
   it('names its manifest and icons, keeps its own files, never a service reply, and starts without a network', async () => {
     const { context, page } = await newPhone();
+    // What the worker fetches while it installs: each file once.
+    const precached: string[] = [];
+    context.on('request', (request) => {
+      if (request.serviceWorker()) precached.push(new URL(request.url()).pathname);
+    });
     await openApp(page);
     const manifest = (await (await page.request.get('manifest.webmanifest')).json()) as {
       name: string;
@@ -273,6 +278,8 @@ describe('installed web app', () => {
       expect((await page.request.get(icon.src)).headers()['content-type'], icon.src).toBe('image/png');
     }
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    expect(precached.length).toBeGreaterThan(5);
+    expect(precached.filter((path, i) => precached.indexOf(path) !== i)).toEqual([]);
 
     // The next start goes through the worker: log in and read the main page's data.
     const checked = page.waitForResponse((r) => r.url().endsWith('api/index.html'));
