@@ -22,6 +22,7 @@ import { buildServer } from '../service/src/server';
 import { readSettings } from '../service/src/settings';
 import { openStore } from '../service/src/store';
 import { postgresSchema } from '../service/src/testing/database';
+import { startService } from '../e2e/harness';
 import type { BenchRow } from './stats';
 import { median } from './stats';
 
@@ -474,13 +475,67 @@ function engineRows(size: string, sqlite: EngineFigures, postgres: EngineFigures
   ];
 }
 
+const BURST = 1000;
+const BURST_ROUNDS = 3;
+
+/** The time to the first byte of the reply of `count` requests, each on a connection of its own, all opened at once. */
+function burst(port: number, count: number): Promise<number[]> {
+  return Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const start = performance.now();
+          const request = http.get(
+            { host: '127.0.0.1', port, path: '/manifest.webmanifest', agent: false },
+            (response) => {
+              resolve(performance.now() - start);
+              response.resume();
+            },
+          );
+          request.on('error', reject);
+        }),
+    ),
+  );
+}
+
+/** A thousand new connections at once against the service's own start script (its listen backlog). */
+async function connectionBurst(): Promise<BenchRow[]> {
+  const service = await startService({ LOG_LEVEL: 'silent' });
+  try {
+    const port = Number(new URL(service.url).port);
+    // One unmeasured burst: the service's first-use costs stay out.
+    await burst(port, BURST);
+    const slowest: number[] = [];
+    const p50: number[] = [];
+    for (let round = 0; round < BURST_ROUNDS; round += 1) {
+      const times = await burst(port, BURST);
+      slowest.push(Math.max(...times));
+      p50.push(median(times));
+      // Let the closed connections' TIME_WAIT and the process settle between rounds.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+    const worst = median(slowest);
+    return [
+      {
+        name: `service: ${BURST} new connections at once, first reply p50 / slowest (median of ${BURST_ROUNDS})`,
+        value: `${median(p50).toFixed(0)} / ${worst.toFixed(0)} ms`,
+        goal: `slowest ≤ 200 ms ${worst <= 200 ? 'met' : 'NOT met'}`,
+      },
+    ];
+  } finally {
+    await service.stop();
+  }
+}
+
 /** The service rows of `npm run bench`. */
 export async function benchService(): Promise<BenchRow[]> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-bench-'));
   const base = process.env.DATABASE_URL;
   const schema = base ? await postgresSchema(base, 'bench') : undefined;
   try {
-    const rows = await throughput(path.join(root, 'small'));
+    const rows = await connectionBurst();
+    rows.push(...(await throughput(path.join(root, 'small'))));
     const size = SIZE >= 1_000_000 ? `${SIZE / 1_000_000}M members` : `${SIZE / 1000}k members`;
     const sqlite = await engineFigures({ DATA_DIR: path.join(root, 'large'), DATABASE_URL: '' }, false);
     const postgres = schema
