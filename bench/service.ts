@@ -360,8 +360,12 @@ async function latency(
   return { search, nearby: nearbyRuns, profile: await timed(app, profiles) };
 }
 
-/** Dashboard polls per second of `workers` service processes on the database of `env`, loaded by several threads. */
-async function processPolls(env: Record<string, string>, workers: number): Promise<number> {
+/** The poll's path, and a nearby request from the middle of Madrid. */
+const POLL_PATH = '/android/dashboard.html';
+const NEARBY_PATH = '/usuarios/cerca?lat=40.4168&lon=-3.7038';
+
+/** Requests per second to `url` of `workers` service processes on the database of `env`, loaded by several threads. */
+async function processRate(env: Record<string, string>, workers: number, url: string): Promise<number> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/poll-server.ts'], {
     env: {
       ...process.env,
@@ -390,7 +394,6 @@ async function processPolls(env: Record<string, string>, workers: number): Promi
     });
     const cookie = (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
     if (!cookie.startsWith('quelvo_sid=')) throw new Error(`could not log in: ${await response.text()}`);
-    const url = '/android/dashboard.html';
     await load(port, url, cookie, ENGINE_CONNECTIONS);
     const rounds: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -400,7 +403,7 @@ async function processPolls(env: Record<string, string>, workers: number): Promi
         ),
       );
       const failed = threads.reduce((sum, l) => sum + l.failed, 0);
-      if (failed > 0) throw new Error(`${failed} failed polls`);
+      if (failed > 0) throw new Error(`${failed} failed requests to ${url}`);
       rounds.push(threads.reduce((sum, l) => sum + l.perSecond, 0));
     }
     return median(rounds);
@@ -419,6 +422,9 @@ interface EngineFigures {
   profile: number[];
   polls: number;
   pollsFour?: number;
+  /** Nearby requests per second of one process and of four. */
+  nearbyOne?: number;
+  nearbyFour?: number;
 }
 
 /** Every large-seed figure of one engine: the seed, search and nearby latency in-process, then polls of processes. */
@@ -433,13 +439,15 @@ async function engineFigures(
   } finally {
     await service.close();
   }
-  const polls = await processPolls(env, 1);
-  const pollsFour = fourProcesses ? await processPolls(env, 4) : undefined;
+  const polls = await processRate(env, 1, POLL_PATH);
+  if (!fourProcesses) return { seedSeconds: service.seedSeconds, ...times, polls };
   return {
     seedSeconds: service.seedSeconds,
     ...times,
     polls,
-    ...(pollsFour === undefined ? {} : { pollsFour }),
+    pollsFour: await processRate(env, 4, POLL_PATH),
+    nearbyOne: await processRate(env, 1, NEARBY_PATH),
+    nearbyFour: await processRate(env, 4, NEARBY_PATH),
   };
 }
 
@@ -462,6 +470,22 @@ function engineRows(size: string, sqlite: EngineFigures, postgres: EngineFigures
       name: 'service: PostgreSQL polls, 4 / 1 processes',
       value: postgres?.pollsFour === undefined ? skipped : (postgres.pollsFour / postgres.polls).toFixed(2),
       goal: 'reported',
+    },
+    {
+      name: `service: nearby requests/s, 1 / 4 processes (${size}, PostgreSQL)`,
+      value:
+        postgres?.nearbyOne === undefined || postgres.nearbyFour === undefined
+          ? skipped
+          : `${postgres.nearbyOne.toFixed(0)} / ${postgres.nearbyFour.toFixed(0)}`,
+      goal: 'reported',
+    },
+    {
+      name: 'service: PostgreSQL nearby, 4 / 1 processes',
+      value:
+        postgres?.nearbyOne === undefined || postgres.nearbyFour === undefined
+          ? skipped
+          : `${(postgres.nearbyFour / postgres.nearbyOne).toFixed(2)} ${postgres.nearbyFour / postgres.nearbyOne >= 3 ? 'met' : 'NOT met'}`,
+      goal: '≥ 3',
     },
     ...both('search page p50, inject', 'reported', (f) => ms(f.search, 50)),
     ...both('search page p99, inject', '< 20 ms', (f) => ms(f.search, 99)),
