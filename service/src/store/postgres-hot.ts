@@ -168,19 +168,29 @@ export class PostgresHotStatements implements HotStatements {
   }
 
   /** Discs are read strip by strip, each strip with the latitudes of the disc within it. */
-  async nearestInBox(filter: BoxFilter, limit: number, point: Point): Promise<PlacedMember[]> {
+  async nearestInBox(
+    filter: BoxFilter,
+    limit: number,
+    point: Point,
+    counted = Number.POSITIVE_INFINITY,
+  ): Promise<PlacedMember[]> {
     const { box } = filter;
     const shrink = Math.cos((point.latitude * Math.PI) / 180);
     const distance = [point.latitude, point.longitude, shrink];
-    return nearestByDiscs<unknown[]>(box, shrink, {
-      disc: (reach) => {
-        const strips = discStrips(point, reach, shrink, box);
-        return strips && [...stripParameters(filter, strips), ...distance, reach * reach, limit];
+    return nearestByDiscs<unknown[]>(
+      box,
+      shrink,
+      {
+        disc: (reach) => {
+          const strips = discStrips(point, reach, shrink, box);
+          return strips && [...stripParameters(filter, strips), ...distance, reach * reach, limit];
+        },
+        holds: async (disc) => ((await this.strips<{ n: number }>('countInDisc', disc))[0]?.n ?? 0) >= limit,
+        nearest: async (disc) => plain(await this.strips<PlacedMember>('nearestInDisc', disc)),
+        sortedBox: async () =>
+          plain(await this.places<PlacedMember>('nearest', [...boxParameters(filter), ...distance, limit])),
       },
-      holds: async (disc) => ((await this.strips<{ n: number }>('countInDisc', disc))[0]?.n ?? 0) >= limit,
-      nearest: async (disc) => plain(await this.strips<PlacedMember>('nearestInDisc', disc)),
-      sortedBox: async () =>
-        plain(await this.places<PlacedMember>('nearest', [...boxParameters(filter), ...distance, limit])),
-    });
+      counted < limit,
+    );
   }
 }

@@ -122,19 +122,29 @@ export class SqliteHotStatements implements HotStatements {
   }
 
   /** Discs are read strip by strip, each strip with the latitudes of the disc within it. */
-  async nearestInBox(filter: BoxFilter, limit: number, point: Point): Promise<PlacedMember[]> {
+  async nearestInBox(
+    filter: BoxFilter,
+    limit: number,
+    point: Point,
+    counted = Number.POSITIVE_INFINITY,
+  ): Promise<PlacedMember[]> {
     const { box } = filter;
     const shrink = Math.cos((point.latitude * Math.PI) / 180);
     const base: Parameters = { ...this.boxQuery('nearest', filter)[1], ...point, shrink, limit };
-    return nearestByDiscs<Parameters>(box, shrink, {
-      disc: (reach) => {
-        const strips = discStrips(point, reach, shrink, box);
-        return strips && { ...base, strips: JSON.stringify(strips), reach2: reach * reach };
+    return nearestByDiscs<Parameters>(
+      box,
+      shrink,
+      {
+        disc: (reach) => {
+          const strips = discStrips(point, reach, shrink, box);
+          return strips && { ...base, strips: JSON.stringify(strips), reach2: reach * reach };
+        },
+        holds: async (disc) => (this.statements.countInDisc.get(disc) as number) >= limit,
+        nearest: async (disc) => plain(this.statements.nearestInDisc.all(disc) as PlacedMember[]),
+        sortedBox: async () => plain(this.boxQuery('nearest', filter)[0].all(base) as PlacedMember[]),
       },
-      holds: async (disc) => (this.statements.countInDisc.get(disc) as number) >= limit,
-      nearest: async (disc) => plain(this.statements.nearestInDisc.all(disc) as PlacedMember[]),
-      sortedBox: async () => plain(this.boxQuery('nearest', filter)[0].all(base) as PlacedMember[]),
-    });
+      counted < limit,
+    );
   }
 
   /** The statement of a box query, read strip by strip when the box is narrow enough, and its parameters. */
