@@ -166,13 +166,17 @@ async function tapAtFirstPaint(
       );
     await page.goto('/', { waitUntil: 'commit' });
     await page.locator('#btnlogin').waitFor({ state: 'visible' });
-    await page.locator('#userlogin').fill(MEMBER);
-    await page.locator('#passlogin').fill(DEMO_PASSWORD);
+    // Filled at once, as a password manager does: typing on the slowed phone would outlast the start.
     const beforeScript = await page.evaluate(
-      (started) => performance.getEntriesByName(started).length === 0,
-      STARTED_MARK,
+      ({ started, user, password }) => {
+        (document.getElementById('userlogin') as HTMLInputElement).value = user;
+        (document.getElementById('passlogin') as HTMLInputElement).value = password;
+        return performance.getEntriesByName(started).length === 0;
+      },
+      { started: STARTED_MARK, user: MEMBER, password: DEMO_PASSWORD },
     );
-    await page.locator('#btnlogin').tap({ noWaitAfter: true });
+    // Forced: a tap lands wherever the finger is, whatever covers the button then.
+    await page.locator('#btnlogin').tap({ force: true, noWaitAfter: true });
     return { acted: await login, beforeScript };
   } finally {
     await context.close();

@@ -108,9 +108,20 @@ describe('login page', () => {
       await scriptHeld;
       await route.continue();
     });
-    const logins: string[] = [];
+    const logins: { form: string; afterCheck: boolean }[] = [];
+    let checkAnswered = false;
     page.on('request', (request) => {
-      if (request.url().endsWith('api/login.html')) logins.push(request.postData() ?? '');
+      if (request.url().endsWith('api/login.html'))
+        logins.push({ form: request.postData() ?? '', afterCheck: checkAnswered });
+    });
+    // The session check is answered only once a login is out (or after a while): the tap itself must have
+    // sent it, not the automatic login a guest reply starts with the fields as they are.
+    await page.route('**/api/index.html', async (route) => {
+      await page
+        .waitForRequest((r) => r.url().endsWith('api/login.html'), { timeout: 5000 })
+        .catch(() => null);
+      checkAnswered = true;
+      await route.continue();
     });
     await page.goto('/', { waitUntil: 'commit' });
     await page.locator('#btnlogin').waitFor({ state: 'visible' });
@@ -122,7 +133,8 @@ describe('login page', () => {
     releaseScript();
     await section(page, 'main').waitFor({ state: 'visible' });
     expect(logins).toHaveLength(1);
-    expect(new URLSearchParams(logins[0]).get('user')).toBe(MEMBER);
+    expect(logins[0]?.afterCheck).toBe(false);
+    expect(new URLSearchParams(logins[0]?.form).get('user')).toBe(MEMBER);
     expect(page.url()).not.toContain('passlogin');
     expect(await page.locator('#passlogin').inputValue()).toBe('');
   });
