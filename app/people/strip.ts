@@ -2,16 +2,18 @@
 
 import { config } from '../core/config';
 import { app } from '../core/system';
-import { Person } from '../people/person';
-import { SLIDE_PHOTO, toSlide } from '../people/person-entries';
-import { bindProfileEntries } from '../people/open';
+import { Person } from './person';
+import { SLIDE_PHOTO, toSlide } from './person-entries';
+import { bindProfileEntries } from './open';
 import { sharedIds } from '../pages/ids/shared';
 
 /** The strip shows itself this long after it was filled. */
 export const STRIP_SHOW_DELAY_MS = 1001;
 
-/** The recent members, in the order the service sent them. */
-export const lastlogins: Person[] = [];
+const members: Person[] = [];
+
+/** The recent members, in the order the service sent them; only this module changes them. */
+export const lastlogins: readonly Person[] = members;
 
 let showTimer: ReturnType<typeof setTimeout> | undefined;
 /** Whether the strips are shown, once the delay after the last filling is over. */
@@ -62,8 +64,7 @@ export function setSlidePeople(list: readonly unknown[]): void {
   stripsShown = false;
   listed = true;
   setShown(strips(), false);
-  lastlogins.length = 0;
-  for (const item of list) lastlogins.push(Person.fromStripItem(item));
+  members.splice(0, members.length, ...list.map((item) => Person.fromStripItem(item)));
   if (lastlogins.length === 0) {
     setShown(regions(), false);
     return;
@@ -92,7 +93,7 @@ export function clearLastLogins(): void {
   clearTimeout(showTimer);
   stripsShown = false;
   listed = false;
-  lastlogins.length = 0;
+  members.length = 0;
   setShown(strips(), false);
   setShown(regions(), true);
 }
