@@ -180,7 +180,7 @@ describe('login page', () => {
     expect(logos).toEqual([]);
   });
 
-  it('"¿Olvidaste tu contraseña?" opens the popup "Recordar contraseña" over the dimmed page', async () => {
+  it('"¿Olvidaste tu contraseña?" opens the popup "Recordar contraseña" as a modal dialog over the dimmed page', async () => {
     const { page } = await newPhone();
     await openApp(page);
     await page.locator('#login [data-popup="lostpass"]').tap();
@@ -192,7 +192,7 @@ describe('login page', () => {
       true,
     );
     expect(await page.locator('#btnrememberpass').textContent()).toBe('Recordar contraseña');
-    expect(await page.locator('#login .popup-overlay').isVisible()).toBe(true);
+    expect(await popup.evaluate((d) => d.matches(':modal'))).toBe(true);
     // The popup is centred on the screen.
     const box = await popup.boundingBox();
     const viewport = page.viewportSize();

@@ -11,8 +11,8 @@ import { fileURLToPath } from 'node:url';
 import { Window } from 'happy-dom';
 import postcss, { type AtRule, type Container, type Rule } from 'postcss';
 import { createServer, type Plugin } from 'vite';
-import { EARLY_SUBMIT_SCRIPT } from '../app/core/early-submits';
-import { inlineSource } from '../service/src/http/inline-source';
+import { EARLY_SUBMIT_SCRIPT } from '../app/core/early-submits.ts';
+import { inlineSource } from '../service/src/http/inline-source.ts';
 
 const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app');
 

@@ -7,7 +7,8 @@ import { RefusalError } from '../errors';
 import { field, form, whole } from '../http/forms';
 import { memberRoute } from '../http/routes';
 import type { PhotoLinks } from '../media/links';
-import { isPoolFile, newPhotoKey, photoDir, photoFileName, processUpload } from '../media/photos';
+import { portraitFiles } from '../media/portrait-files';
+import { isPoolFile, newPhotoKey, photoDir, photoFileName } from '../media/photos';
 import { dropFiles } from '../moderation';
 import { PHOTO_WAITING } from '../rules/moderation';
 import type { Services } from '../services';
@@ -67,7 +68,7 @@ async function upload(
   // store's count, made with the insert, is what holds for uploads at once. A new profile photo replaces the old.
   const held = photos.filter((p) => LIMITED_STATUSES.includes(p.status) && !(profile && p === current));
   if (held.length >= settings.maxImagesUser) throw new RefusalError('photoLimit');
-  const sizes = await processUpload(file, {
+  const sizes = await services.decoder.decode(file, {
     maxBytes: settings.uploadMaxBytes,
     maxPixels: settings.uploadMaxPixels,
   });
@@ -100,7 +101,13 @@ export function photoRoutes(app: FastifyInstance, services: Services): void {
     url: '/api/mis-datos/imagenes.html',
     body: UploadBody,
     query: form({ del: field() }),
-    upload: true,
+    // Counted before the upload is read and decoded: a member's flood of uploads costs only so many decodes.
+    upload: async ({ reply, member, now }) => {
+      if (await services.limits.take(services.limits.uploads, String(member.id), now)) return;
+      // The connection ends with the refusal, so the rest of the picture is never read.
+      reply.header('connection', 'close');
+      throw new RefusalError('uploadLimit');
+    },
     salted: ({ request }) => request.isMultipart(),
     handle: async ({ request, member, body, file, query, now }) => {
       if (request.isMultipart()) return upload(services, member, body, file, now);
@@ -122,6 +129,7 @@ export function photoRoutes(app: FastifyInstance, services: Services): void {
 export function photoFileRoutes(app: FastifyInstance, services: Services): void {
   const { store, files, links } = services;
   const portraitDir = photoDir(services.settings.dataDir);
+  const portraits = portraitFiles(portraitDir);
   app.get<{ Params: { token: string; name: string } }>('/fotos/:token/:name', async (request, reply) => {
     const asked = links.read(request.params.token, request.params.name);
     if (!asked || !(await store.photos.shown(asked.file, asked.audience === 'owner'))) {
@@ -131,8 +139,13 @@ export function photoFileRoutes(app: FastifyInstance, services: Services): void 
     // The address lives about a day and its file never changes; only this viewer's cache keeps it.
     reply.header('Cache-Control', 'private, max-age=86400');
     const name = photoFileName(asked.file, asked.size);
-    // Pool portraits are rendered into every machine's own folder; uploads live in the media store.
-    const folder = isPoolFile(asked.file) ? portraitDir : files.dir;
+    // Pool portraits are drawn into every machine's own folder; uploads live in the media store.
+    const pool = isPoolFile(asked.file);
+    if (pool && !(await portraits(asked.file, asked.size))) {
+      reply.callNotFound();
+      return reply;
+    }
+    const folder = pool ? portraitDir : files.dir;
     if (folder !== undefined) return reply.sendFile(name, folder, { cacheControl: false });
     const body = await files.read(name);
     if (!body) {

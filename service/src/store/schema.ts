@@ -438,6 +438,14 @@ async function addUniqueEmailsAndPointRanks(db: Db, engine: Engine): Promise<voi
     .execute();
 }
 
+/** The time of a member's last position change, which bounds how fast the next one may be. */
+async function addPositionTime(db: Db): Promise<void> {
+  await db.schema
+    .alterTable('members')
+    .addColumn('position_at', BIG, (c) => c.notNull().defaultTo(0))
+    .execute();
+}
+
 /**
  * PostgreSQL reads positions strip by strip as SQLite does, from one index that holds every column the nearby
  * queries read, so a count or a disc is read from the index alone; the spatial index stays for boxes too wide
@@ -463,7 +471,8 @@ const STEPS: [name: string, up: Step][] = [
   ['004-limits-and-pruning', addLimitsAndPruning],
   ['005-job-leases', addJobLeases],
   ['006-unique-emails-and-point-ranks', addUniqueEmailsAndPointRanks],
-  ['007-postgres-strip-index', addPostgresStripIndex],
+  ['007-position-time', addPositionTime],
+  ['008-postgres-strip-index', addPostgresStripIndex],
 ];
 
 /**
