@@ -58,6 +58,7 @@ describe('account settings', () => {
     await page.locator('#newpasswd').fill('nueva-clave-1');
     await page.locator('#repasswd').fill('nueva-clave-1');
     await page.locator('#savenewpass').tap();
+    // The popup's own line, not the screen readers' copy of the whole popup beside it.
     await popup(page, 'adjust')
       .getByText('Hemos cambiado tu contraseña satisfactoriamente.', { exact: true })
       .waitFor();
