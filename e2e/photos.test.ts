@@ -259,9 +259,18 @@ describe('a gallery photo tapped outside the edit mode', () => {
     const after = await galleryList(login);
     expect((after.profile as ListedPhoto).random).toBe(Number(id));
     expect(((after.images ?? []) as ListedPhoto[]).map((p) => p.random)).toContain(oldProfile);
+    // The profile block shows the same photo, in whichever of its sizes the block draws.
+    const stem = (address: string | null | undefined) =>
+      (address ?? '')
+        .split('/')
+        .pop()
+        ?.replace(/_[sm]\.\w+$/, '');
     await page.waitForFunction(
-      (wanted) => document.querySelector<HTMLImageElement>('#myprofilephoto')?.getAttribute('src') === wanted,
-      src,
+      ([wanted]) => {
+        const shown = document.querySelector<HTMLImageElement>('#myprofilephoto')?.getAttribute('src') ?? '';
+        return (shown.split('/').pop() ?? '').replace(/_[sm]\.\w+$/, '') === wanted;
+      },
+      [stem(src)] as const,
     );
 
     // In the edit mode the same tap selects the photo instead.
