@@ -19,8 +19,13 @@ const TYPES: pg.CustomTypesConfig = {
 /** Opens a pool on the database of the URL and brings its schema up to date. */
 export async function openPostgres(url: string, poolSize: number): Promise<Connection> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: TYPES });
-  // An idle connection the server ends must not end the process; the pool opens another when one is needed.
-  pool.on('error', (err) => process.stderr.write(`PostgreSQL connection lost: ${err.message}\n`));
+  // A connection the server ends (a restart, a failover) must not end the process, idle or checked out: an
+  // idle one the pool reports; a checked-out one only its own listener hears, and its query fails on its own. The
+  // pool drops a broken connection when it comes back and opens another when one is needed.
+  const lost = (err: Error): void =>
+    void process.stderr.write(`PostgreSQL connection lost: ${err.message}\n`);
+  pool.on('error', lost);
+  pool.on('connect', (client) => client.on('error', lost));
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   try {
     await migrate(db, 'postgres');

@@ -166,7 +166,12 @@ export class HttpClient {
   /** Sends a request with this client's cookies and keeps the cookies of the reply. */
   async fetch(
     url: string,
-    init: { method?: string; body?: string | Buffer; headers?: Record<string, string> } = {},
+    init: {
+      method?: string;
+      body?: string | Buffer;
+      headers?: Record<string, string>;
+      signal?: AbortSignal;
+    } = {},
   ): Promise<Response> {
     const headers: Record<string, string> = { ...init.headers };
     const cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
@@ -176,6 +181,7 @@ export class HttpClient {
       headers,
       body: init.body,
       redirect: 'manual',
+      signal: init.signal,
     });
     for (const line of response.headers.getSetCookie()) {
       const [pair = ''] = line.split(';');

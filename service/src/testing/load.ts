@@ -1,0 +1,95 @@
+/**
+ * Members sending mail to a service process without pause, as load for failure tests: every send is recorded
+ * with when it started and ended and what it was told, so a test can compare the answers with what was stored.
+ */
+
+import type { ServiceProcess } from './process';
+
+export interface Send {
+  body: string;
+  startedAt: number;
+  endedAt: number;
+  /** The stored message's id when the send was answered as done. */
+  messageId?: number;
+  /** The HTTP status of an answer that was not a stored message; 0 when the request got no answer. */
+  status?: number;
+  error?: string;
+}
+
+export interface MailLoad {
+  sends: Send[];
+  /** Sends answered as done so far. */
+  answered(): number;
+  /** Resolves once `more` further sends have been answered as done. */
+  untilAnswered(more: number): Promise<void>;
+  /** Lets the sends in flight finish and gives back every send. */
+  stop(): Promise<Send[]>;
+}
+
+/**
+ * `senders` clients logged in as `login`, each sending one mail after another to member `to`; a request without
+ * an answer within `timeoutMs` counts as unanswered, as a phone that gives up.
+ */
+export async function sendMailUnderLoad(
+  service: ServiceProcess,
+  options: { login: string; to: number; senders: number; subject: string; timeoutMs: number },
+): Promise<MailLoad> {
+  const clients = await Promise.all(
+    Array.from({ length: options.senders }, async () => {
+      const client = service.client();
+      await client.login(options.login);
+      return client;
+    }),
+  );
+  const sends: Send[] = [];
+  let serial = 0;
+  let stopping = false;
+  let done = 0;
+  const waiters: { at: number; resolve: () => void }[] = [];
+  const sender = async (client: (typeof clients)[number]): Promise<void> => {
+    while (!stopping) {
+      serial += 1;
+      const send: Send = { body: `${options.subject} ${serial}`, startedAt: Date.now(), endedAt: 0 };
+      sends.push(send);
+      try {
+        const response = await client.fetch(`api/buzon/nuevo.html?to=${options.to}`, {
+          body: new URLSearchParams({
+            send: 'enviar',
+            body: send.body,
+            subject: options.subject,
+            salt: client.salt,
+          }).toString(),
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          signal: AbortSignal.timeout(options.timeoutMs),
+        });
+        const reply = (await response.json()) as { messageID?: unknown };
+        if (typeof reply.messageID === 'number') send.messageId = reply.messageID;
+        else send.status = response.status;
+      } catch (err) {
+        send.status = 0;
+        send.error = err instanceof Error ? `${err.name}: ${err.message}` : String(err);
+        // A refused connection fails at once: no need to hammer a port nobody listens on.
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      send.endedAt = Date.now();
+      if (send.messageId !== undefined) {
+        done += 1;
+        for (const waiter of waiters.filter((w) => w.at <= done)) {
+          waiters.splice(waiters.indexOf(waiter), 1);
+          waiter.resolve();
+        }
+      }
+    }
+  };
+  const running = Promise.all(clients.map(sender));
+  return {
+    sends,
+    answered: () => done,
+    untilAnswered: (more) => new Promise((resolve) => waiters.push({ at: done + more, resolve })),
+    stop: async () => {
+      stopping = true;
+      await running;
+      return sends;
+    },
+  };
+}
