@@ -112,6 +112,9 @@ function supervise(settings: Settings): void {
     );
     fork();
   });
+  // Each worker accepts its own connections from the shared socket. With the primary handing them out in turn, a
+  // connection handed to a worker that has just died was neither served nor closed.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   for (let i = 0; i < settings.workers; i += 1) fork();
   onStopSignal(async () => {
     stopping = true;
