@@ -7,6 +7,7 @@
 import cluster from 'node:cluster';
 import { DEMO_LOGINS, generatePopulation } from '../seed/population';
 import { renderPictures, seedStore } from '../seed/index';
+import { budgetRefusal, serverSlots } from './ops/budget';
 import { loggerOptions } from './logging';
 import { buildServer } from './server';
 import { type Settings, readSettings } from './settings';
@@ -74,10 +75,24 @@ function onStopSignal(stop: () => Promise<void>): void {
   process.once('SIGTERM', once);
 }
 
-/** Migrates the database, and in demo mode seeds it once, before any process serves it. */
+/**
+ * Migrates the database, and in demo mode seeds it once, before any process serves it; refuses a connection budget
+ * the server cannot hold.
+ */
 async function prepare(settings: Settings): Promise<void> {
   const store = await openStore(settings);
   try {
+    if (settings.databaseUrl !== '' && !settings.databasePooler) {
+      const refusal = budgetRefusal(
+        {
+          workers: settings.workers,
+          poolSize: settings.databasePoolSize,
+          machines: settings.databaseMachines,
+        },
+        await serverSlots(store),
+      );
+      if (refusal) throw new Error(refusal);
+    }
     const seeded = await store.connection.exclusively('seed', async () => {
       if (!settings.demo || (await store.members.any())) return false;
       const where = settings.databaseUrl === '' ? settings.database : 'PostgreSQL';

@@ -13,6 +13,10 @@ export interface Settings {
   /** PostgreSQL's connection URL; empty for the SQLite file. */
   databaseUrl: string;
   databasePoolSize: number;
+  /** Machines that run as many processes on the same database, for the connection budget. */
+  databaseMachines: number;
+  /** DATABASE_URL leads to a pooler (PgBouncer), whose own pool the server's connections bound. */
+  databasePooler: boolean;
   /** Service processes listening on the one port. */
   workers: number;
   demo: boolean;
@@ -153,6 +157,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     database: path.resolve(cwd, text(env, 'DATABASE', path.join(dataDir, 'quelvo.db'))),
     databaseUrl: text(env, 'DATABASE_URL', ''),
     databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 10),
+    databaseMachines: Math.max(1, whole(env, 'DATABASE_MACHINES', 1)),
+    databasePooler: flag(env, 'DATABASE_POOLER', false),
     workers: whole(env, 'WORKERS', 1),
     demo,
     seedSize: whole(env, 'SEED_SIZE', 3000),
