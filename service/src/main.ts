@@ -39,7 +39,12 @@ function environment(args: readonly string[]): Record<string, string | undefined
 
 /** Starts one service process on the store; gives back its port and how to stop it. */
 async function listen(settings: Settings): Promise<{ port: number; stop: () => Promise<void> }> {
-  const store = await openStore(settings);
+  const store = await openStore(settings, {
+    connectMs: settings.databaseConnectTimeoutMs,
+    statementMs: settings.databaseStatementTimeoutMs,
+    idleInTransactionMs: settings.databaseIdleInTransactionTimeoutMs,
+    pooler: settings.databasePooler,
+  });
   // In demo mode the log is for the person at the terminal: readable lines, warnings only unless LOG_LEVEL says more.
   const logger = settings.demo ? loggerOptions(settings.logLevel, process.stdout) : undefined;
   const app = buildServer({ settings, store, logger });

@@ -17,6 +17,10 @@ export interface Settings {
   databaseMachines: number;
   /** DATABASE_URL leads to a pooler (PgBouncer), whose own pool the server's connections bound. */
   databasePooler: boolean;
+  /** Time limits towards PostgreSQL while serving, in milliseconds. */
+  databaseConnectTimeoutMs: number;
+  databaseStatementTimeoutMs: number;
+  databaseIdleInTransactionTimeoutMs: number;
   /** Service processes listening on the one port. */
   workers: number;
   demo: boolean;
@@ -159,6 +163,10 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 10),
     databaseMachines: Math.max(1, whole(env, 'DATABASE_MACHINES', 1)),
     databasePooler: flag(env, 'DATABASE_POOLER', false),
+    // Well inside the app's 30 s limit, so that a member is told of a failure that was rolled back.
+    databaseConnectTimeoutMs: whole(env, 'DATABASE_CONNECT_TIMEOUT_MS', 5000),
+    databaseStatementTimeoutMs: whole(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000),
+    databaseIdleInTransactionTimeoutMs: whole(env, 'DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS', 10_000),
     workers: whole(env, 'WORKERS', 1),
     demo,
     seedSize: whole(env, 'SEED_SIZE', 3000),

@@ -5,6 +5,7 @@ import pg from 'pg';
 import type { Connection } from './engine';
 import { writePostgresPopulation } from './postgres-bulk';
 import { PostgresHotStatements } from './postgres-hot';
+import { type ServingLimits, clientWithTimeouts } from './postgres-timeouts';
 import { migrate } from './schema';
 import type { Tables } from './tables';
 
@@ -16,9 +17,35 @@ const TYPES: pg.CustomTypesConfig = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-/** Opens a pool on the database of the URL and brings its schema up to date. */
-export async function openPostgres(url: string, poolSize: number): Promise<Connection> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: TYPES });
+/**
+ * Opens a pool on the database of the URL and brings its schema up to date; with time limits, the server's own
+ * are asked for at every connection unless `pooler` says a pooler (which would refuse them) stands between.
+ */
+export async function openPostgres(
+  url: string,
+  poolSize: number,
+  timeouts?: ServingLimits,
+): Promise<Connection> {
+  const serverLimits =
+    timeouts && !timeouts.pooler
+      ? {
+          statement_timeout: timeouts.statementMs || undefined,
+          idle_in_transaction_session_timeout: timeouts.idleInTransactionMs || undefined,
+        }
+      : {};
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: TYPES,
+    application_name: 'quelvo',
+    ...serverLimits,
+    ...(timeouts
+      ? {
+          connectionTimeoutMillis: timeouts.connectMs,
+          ...(timeouts.statementMs ? { Client: clientWithTimeouts(timeouts.statementMs) } : {}),
+        }
+      : {}),
+  });
   // A connection the server ends (a restart, a failover) must not end the process, idle or checked out: an
   // idle one the pool reports; a checked-out one only its own listener hears, and its query fails on its own. The
   // pool drops a broken connection when it comes back and opens another when one is needed.

@@ -34,13 +34,13 @@ export async function sendMailUnderLoad(
   service: ServiceProcess,
   options: { login: string; to: number; senders: number; subject: string; timeoutMs: number },
 ): Promise<MailLoad> {
-  const clients = await Promise.all(
-    Array.from({ length: options.senders }, async () => {
-      const client = service.client();
-      await client.login(options.login);
-      return client;
-    }),
-  );
+  // One after another: password checks of one account at once count against its guess limit until they succeed.
+  const clients = [];
+  for (let i = 0; i < options.senders; i += 1) {
+    const client = service.client();
+    await client.login(options.login);
+    clients.push(client);
+  }
   const sends: Send[] = [];
   let serial = 0;
   let stopping = false;
