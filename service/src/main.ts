@@ -8,6 +8,7 @@ import cluster from 'node:cluster';
 import { DEMO_LOGINS, generatePopulation } from '../seed/population';
 import { renderPictures, seedStore } from '../seed/index';
 import { budgetRefusal, serverSlots } from './ops/budget';
+import { supervise } from './ops/supervision';
 import { loggerOptions } from './logging';
 import { buildServer } from './server';
 import { type Settings, readSettings } from './settings';
@@ -113,40 +114,6 @@ async function prepare(settings: Settings): Promise<void> {
   }
 }
 
-/** The primary of several workers: forks them, announces once all listen, and replaces one that dies. */
-function supervise(settings: Settings): void {
-  let stopping = false;
-  const waiting = new Set<number>();
-  const fork = (): void => {
-    const worker = cluster.fork();
-    waiting.add(worker.id);
-  };
-  cluster.on('listening', (worker, address) => {
-    if (!waiting.delete(worker.id) || waiting.size > 0 || stopping) return;
-    announce(settings, address.port);
-  });
-  cluster.on('exit', (worker, code, signal) => {
-    if (stopping) return;
-    process.stderr.write(
-      `Service process ${worker.process.pid} ended (${signal ?? code}); starting another\n`,
-    );
-    fork();
-  });
-  // Each worker accepts its own connections from the shared socket. With the primary handing them out in turn, a
-  // connection handed to a worker that has just died was neither served nor closed.
-  cluster.schedulingPolicy = cluster.SCHED_NONE;
-  for (let i = 0; i < settings.workers; i += 1) fork();
-  onStopSignal(async () => {
-    stopping = true;
-    const workers = Object.values(cluster.workers ?? {}).flatMap((w) => (w ? [w] : []));
-    await Promise.all(
-      workers.map(
-        (w) => new Promise<void>((resolve) => (w.once('exit', () => resolve()), w.kill('SIGTERM'))),
-      ),
-    );
-  });
-}
-
 async function main(): Promise<void> {
   const settings = readSettings(environment(process.argv.slice(2)));
   if (cluster.isWorker) {
@@ -161,7 +128,13 @@ async function main(): Promise<void> {
     );
   await prepare(settings);
   if (settings.workers > 1) {
-    supervise(settings);
+    onStopSignal(
+      supervise({
+        workers: settings.workers,
+        maxRestartDelayMs: settings.workerRestartMaxDelayMs,
+        onListening: (port) => announce(settings, port),
+      }),
+    );
     return;
   }
   const { port, stop } = await listen(settings);

@@ -23,6 +23,8 @@ export interface Settings {
   databaseIdleInTransactionTimeoutMs: number;
   /** Service processes listening on the one port. */
   workers: number;
+  /** Longest wait before a worker that failed to start is started again. */
+  workerRestartMaxDelayMs: number;
   demo: boolean;
   seedSize: number;
   seed: number;
@@ -168,6 +170,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     databaseStatementTimeoutMs: whole(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000),
     databaseIdleInTransactionTimeoutMs: whole(env, 'DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS', 10_000),
     workers: whole(env, 'WORKERS', 1),
+    workerRestartMaxDelayMs: whole(env, 'WORKER_RESTART_MAX_DELAY_MS', 30_000),
     demo,
     seedSize: whole(env, 'SEED_SIZE', 3000),
     seed: whole(env, 'SEED', 20261223),

@@ -31,6 +31,9 @@ export interface OwnCluster {
   /** Stops (SIGSTOP) or resumes (SIGCONT) every process of the server, as a machine that hangs. */
   freeze(): void;
   thaw(): void;
+  /** Stops the server (a database that is down) and starts it again. */
+  stop(): void;
+  start(): void;
   remove(): void;
 }
 
@@ -104,6 +107,8 @@ export async function startOwnCluster(settings: Record<string, string> = {}): Pr
     restartImmediately: () => void pgCtl('restart', '-m', 'immediate', '-o', options),
     freeze: () => signal('SIGSTOP'),
     thaw: () => signal('SIGCONT'),
+    stop: () => void pgCtl('stop', '-m', 'immediate'),
+    start: () => void pgCtl('start', '-o', options),
     remove: () => {
       try {
         signal('SIGCONT');

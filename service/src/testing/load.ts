@@ -3,7 +3,7 @@
  * with when it started and ended and what it was told, so a test can compare the answers with what was stored.
  */
 
-import type { ServiceProcess } from './process';
+import type { HttpClient, ServiceProcess } from './process';
 
 export interface Send {
   body: string;
@@ -35,7 +35,7 @@ export async function sendMailUnderLoad(
   options: { login: string; to: number; senders: number; subject: string; timeoutMs: number },
 ): Promise<MailLoad> {
   // One after another: password checks of one account at once count against its guess limit until they succeed.
-  const clients = [];
+  const clients: HttpClient[] = [];
   for (let i = 0; i < options.senders; i += 1) {
     const client = service.client();
     await client.login(options.login);
@@ -46,7 +46,7 @@ export async function sendMailUnderLoad(
   let stopping = false;
   let done = 0;
   const waiters: { at: number; resolve: () => void }[] = [];
-  const sender = async (client: (typeof clients)[number]): Promise<void> => {
+  const sender = async (client: HttpClient): Promise<void> => {
     while (!stopping) {
       serial += 1;
       const send: Send = { body: `${options.subject} ${serial}`, startedAt: Date.now(), endedAt: 0 };

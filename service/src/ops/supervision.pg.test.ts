@@ -1,0 +1,60 @@
+import { spawnSync } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type OwnCluster, startOwnCluster } from '../testing/cluster';
+import { type ServiceProcess, startProcess } from '../testing/process';
+import { restartDelay } from './supervision';
+
+let cluster: OwnCluster;
+let service: ServiceProcess;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const forks = (): number => service.output().match(/starting another/g)?.length ?? 0;
+
+beforeAll(async () => {
+  cluster = await startOwnCluster();
+  service = await startProcess(
+    { DATABASE_URL: cluster.url, SEED_SIZE: '4', WORKER_RESTART_MAX_DELAY_MS: '4000' },
+    undefined,
+    ['--workers', '2'],
+  );
+}, 120_000);
+
+afterAll(async () => {
+  await service?.remove();
+  cluster?.remove();
+});
+
+describe('workers replaced while the database is down', () => {
+  it('wait longer after each failed start, up to the cap', () => {
+    expect([0, 1, 2, 3, 4, 5, 9].map((n) => restartDelay(n, 4000))).toEqual([
+      0, 500, 1000, 2000, 4000, 4000, 4000,
+    ]);
+  });
+
+  it('are started a few times, not in a tight loop, and serve again once it is back', async () => {
+    cluster.stop();
+    const workers = spawnSync('ps', ['-o', 'pid=', '--ppid', String(service.child.pid)], {
+      encoding: 'utf8',
+    });
+    for (const pid of workers.stdout.split('\n').filter(Boolean)) process.kill(Number(pid), 'SIGKILL');
+    await sleep(12_000);
+    // Two workers, each start failing within a second or two: without the back-off some twenty forks.
+    expect(forks()).toBeLessThanOrEqual(10);
+    expect(service.output()).toMatch(/starting another in 4000 ms/);
+    // The primary stays and nobody takes connections meanwhile.
+    expect(service.child.exitCode).toBeNull();
+    await expect(fetch(`${service.url}api/index.html`, { method: 'POST' })).rejects.toThrow();
+
+    cluster.start();
+    await expect
+      .poll(
+        async () =>
+          fetch(`${service.url}api/index.html`, { method: 'POST' }).then(
+            (r) => r.status,
+            () => 0,
+          ),
+        { timeout: 15_000, interval: 250 },
+      )
+      .toBe(200);
+  }, 60_000);
+});
