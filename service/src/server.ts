@@ -32,6 +32,7 @@ import { type Mailer, createMailer } from './mailer';
 import { PhotoLinks, photoLinkKey } from './media/links';
 import { photoDir } from './media/photos';
 import { openMedia } from './media/storage';
+import { healthRoutes } from './ops/health';
 import { MODERATION_JOB, approveDue } from './moderation';
 import { newSecret } from './security/tokens';
 import { accountRoutes } from './routes/account';
@@ -225,6 +226,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     emailChangeRoutes(api, services);
   });
 
+  healthRoutes(app, store, services.files);
   photoFileRoutes(app, services);
   serveStatic(app, path.join(settings.dataDir, 'imagenes'), '/imagenes/', true);
   if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) serveClient(app, settings.clientDir);

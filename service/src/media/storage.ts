@@ -31,6 +31,8 @@ export interface MediaStore {
   remove(file: string): Promise<void>;
   /** One file of a photo by its name ("12_m.jpg"), or undefined when there is none. */
   read(name: string): Promise<Buffer | undefined>;
+  /** Resolves when new photos can be written; throws why not. */
+  checkWritable(): Promise<void>;
   close(): void;
 }
 
@@ -82,6 +84,11 @@ export class FolderMedia implements MediaStore {
   async read(name: string): Promise<Buffer | undefined> {
     if (!isPhotoFileName(name)) return undefined;
     return fs.readFile(path.join(this.dir, name)).catch(() => undefined);
+  }
+
+  async checkWritable(): Promise<void> {
+    await fs.mkdir(this.dir, { recursive: true });
+    await fs.access(this.dir, fs.constants.W_OK);
   }
 
   close(): void {}
@@ -147,6 +154,14 @@ export class BucketMedia implements MediaStore {
       if (err instanceof NoSuchKey) return undefined;
       throw err;
     }
+  }
+
+  /** Writes a small object of its own under the prefix: the one proof that uploads would be stored. */
+  async checkWritable(): Promise<void> {
+    const { bucket, prefix } = this.options;
+    await this.client.send(
+      new PutObjectCommand({ Bucket: bucket, Key: `${prefix}.ready`, Body: 'ok', ContentType: 'text/plain' }),
+    );
   }
 
   close(): void {

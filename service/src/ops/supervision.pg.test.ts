@@ -33,6 +33,9 @@ describe('workers replaced while the database is down', () => {
 
   it('are started a few times, not in a tight loop, and serve again once it is back', async () => {
     cluster.stop();
+    // Alive, but not ready: a load balancer sends its members elsewhere.
+    await expect.poll(async () => (await fetch(`${service.url}readyz`)).status).toBe(503);
+    expect((await fetch(`${service.url}healthz`)).status).toBe(200);
     const workers = spawnSync('ps', ['-o', 'pid=', '--ppid', String(service.child.pid)], {
       encoding: 'utf8',
     });

@@ -83,6 +83,7 @@ export async function openPostgres(
     claimMember: async (trx, memberId) => {
       await trx.selectFrom('members').select('id').where('id', '=', memberId).forUpdate().execute();
     },
+    poolUse: () => ({ open: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     close: () => db.destroy(),
   };
 }
