@@ -33,6 +33,7 @@ import { PhotoLinks, photoLinkKey } from './media/links';
 import { photoDir } from './media/photos';
 import { openMedia } from './media/storage';
 import { healthRoutes } from './ops/health';
+import { serveMetrics } from './ops/metrics';
 import { MODERATION_JOB, approveDue } from './moderation';
 import { newSecret } from './security/tokens';
 import { accountRoutes } from './routes/account';
@@ -195,6 +196,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(formbody);
   app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 25 } });
   addressLimits(app, store.limits, clock);
+  serveMetrics(app, store, settings.metricsToken);
 
   // Every API request gets its own auth in the preHandler hook; null is only the placeholder Fastify asks for.
   app.decorateRequest('auth', null as unknown as Auth);

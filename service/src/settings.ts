@@ -51,6 +51,8 @@ export interface Settings {
   headersTimeoutMs: number;
   maxConnections: number;
   clientDir: string;
+  /** Bearer token of GET /metrics; empty leaves the metrics off. */
+  metricsToken: string;
   logLevel: string;
   timeZone: string;
   passwordCost: HashCost;
@@ -194,6 +196,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     headersTimeoutMs: Math.max(1, whole(env, 'HEADERS_TIMEOUT_MS', 10_000)),
     maxConnections: Math.max(1, whole(env, 'MAX_CONNECTIONS', 2000)),
     clientDir: path.resolve(cwd, text(env, 'CLIENT_DIR', './dist')),
+    metricsToken: text(env, 'METRICS_TOKEN', ''),
     // The demo is run in a terminal, where a line per request would scroll the address away.
     logLevel: text(env, 'LOG_LEVEL', demo ? 'warn' : 'info'),
     timeZone: text(env, 'TIME_ZONE', 'Europe/Madrid'),
