@@ -8,6 +8,7 @@ import cluster from 'node:cluster';
 import { DEMO_LOGINS, generatePopulation } from '../seed/population';
 import { renderPictures, seedStore } from '../seed/index';
 import { budgetRefusal, serverSlots } from './ops/budget';
+import { stopOnSignal } from './ops/shutdown';
 import { supervise } from './ops/supervision';
 import { loggerOptions } from './logging';
 import { buildServer } from './server';
@@ -75,12 +76,6 @@ function announce(settings: Settings, port: number): void {
   process.stdout.write(`${lines.join('\n')}\n`);
 }
 
-function onStopSignal(stop: () => Promise<void>): void {
-  const once = (): void => void stop().then(() => process.exit(0));
-  process.once('SIGINT', once);
-  process.once('SIGTERM', once);
-}
-
 /**
  * Migrates the database, and in demo mode seeds it once, before any process serves it; refuses a connection budget
  * the server cannot hold.
@@ -118,7 +113,7 @@ async function main(): Promise<void> {
   const settings = readSettings(environment(process.argv.slice(2)));
   if (cluster.isWorker) {
     const { stop } = await listen(settings);
-    onStopSignal(stop);
+    stopOnSignal(stop, settings.shutdownTimeoutMs);
     return;
   }
   if (settings.demo) process.stderr.write(`${demoWarning(settings)}\n`);
@@ -128,18 +123,20 @@ async function main(): Promise<void> {
     );
   await prepare(settings);
   if (settings.workers > 1) {
-    onStopSignal(
+    // The workers have the limit each; the primary waits for them a little longer.
+    stopOnSignal(
       supervise({
         workers: settings.workers,
         maxRestartDelayMs: settings.workerRestartMaxDelayMs,
         onListening: (port) => announce(settings, port),
       }),
+      settings.shutdownTimeoutMs + 2000,
     );
     return;
   }
   const { port, stop } = await listen(settings);
   announce(settings, port);
-  onStopSignal(stop);
+  stopOnSignal(stop, settings.shutdownTimeoutMs);
 }
 
 main().catch((err: unknown) => {

@@ -23,6 +23,8 @@ export interface Settings {
   databaseIdleInTransactionTimeoutMs: number;
   /** Service processes listening on the one port. */
   workers: number;
+  /** Most time a stopping process gives the requests in flight. */
+  shutdownTimeoutMs: number;
   /** Longest wait before a worker that failed to start is started again. */
   workerRestartMaxDelayMs: number;
   demo: boolean;
@@ -173,6 +175,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     databaseIdleInTransactionTimeoutMs: whole(env, 'DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS', 10_000),
     workers: whole(env, 'WORKERS', 1),
     workerRestartMaxDelayMs: whole(env, 'WORKER_RESTART_MAX_DELAY_MS', 30_000),
+    shutdownTimeoutMs: Math.max(1, whole(env, 'SHUTDOWN_TIMEOUT_MS', 10_000)),
     demo,
     seedSize: whole(env, 'SEED_SIZE', 3000),
     seed: whole(env, 'SEED', 20261223),

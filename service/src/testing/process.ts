@@ -163,6 +163,11 @@ export class HttpClient {
 
   constructor(readonly base: string) {}
 
+  /** The Cookie header this client sends. */
+  get cookie(): string {
+    return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+  }
+
   /** Sends a request with this client's cookies and keeps the cookies of the reply. */
   async fetch(
     url: string,
@@ -174,8 +179,7 @@ export class HttpClient {
     } = {},
   ): Promise<Response> {
     const headers: Record<string, string> = { ...init.headers };
-    const cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
-    if (cookie) headers.cookie = cookie;
+    if (this.cookie) headers.cookie = this.cookie;
     const response = await fetch(`${this.base}${url}`, {
       method: init.method ?? 'POST',
       headers,
