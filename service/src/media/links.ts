@@ -28,7 +28,8 @@ const HOUR_MS = 3600_000;
 /** An address holds at least this long; it stays the same within an hour, so the browser's cache can keep it. */
 const LIFETIME_HOURS = 24;
 const TOKEN = /^(o?)([0-9a-z]{1,12})\.([0-9a-f]{32})$/;
-const KEY_FILE = 'photo-links.key';
+/** The file in the data folder that holds the key, when no setting gives one. */
+export const KEY_FILE = 'photo-links.key';
 
 /**
  * The key of the signatures: the one configured (hex, at least 32 bytes), which processes on several machines
