@@ -9,7 +9,7 @@ import { DEMO_LOGINS, generatePopulation } from '../seed/population';
 import { renderPictures, seedStore } from '../seed/index';
 import { budgetRefusal, serverSlots } from './ops/budget';
 import { stopOnSignal } from './ops/shutdown';
-import { supervise } from './ops/supervision';
+import { answerHealthChecks, supervise } from './ops/supervision';
 import { loggerOptions } from './logging';
 import { buildServer } from './server';
 import { type Settings, readSettings } from './settings';
@@ -51,6 +51,7 @@ async function listen(settings: Settings): Promise<{ port: number; stop: () => P
   const logger = settings.demo ? loggerOptions(settings.logLevel, process.stdout) : undefined;
   const app = buildServer({ settings, store, logger });
   await app.listen({ port: settings.port, host: settings.host });
+  if (cluster.isWorker) answerHealthChecks(app);
   const address = app.server.address();
   return {
     port: typeof address === 'object' && address ? address.port : settings.port,
@@ -128,6 +129,7 @@ async function main(): Promise<void> {
       supervise({
         workers: settings.workers,
         maxRestartDelayMs: settings.workerRestartMaxDelayMs,
+        healthEveryMs: settings.workerHealthEveryMs,
         onListening: (port) => announce(settings, port),
       }),
       settings.shutdownTimeoutMs + 2000,

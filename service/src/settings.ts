@@ -27,6 +27,8 @@ export interface Settings {
   shutdownTimeoutMs: number;
   /** Longest wait before a worker that failed to start is started again. */
   workerRestartMaxDelayMs: number;
+  /** How often the primary asks each worker for its health. */
+  workerHealthEveryMs: number;
   demo: boolean;
   seedSize: number;
   seed: number;
@@ -175,6 +177,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     databaseIdleInTransactionTimeoutMs: whole(env, 'DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS', 10_000),
     workers: whole(env, 'WORKERS', 1),
     workerRestartMaxDelayMs: whole(env, 'WORKER_RESTART_MAX_DELAY_MS', 30_000),
+    workerHealthEveryMs: Math.max(100, whole(env, 'WORKER_HEALTH_EVERY_MS', 5000)),
     shutdownTimeoutMs: Math.max(1, whole(env, 'SHUTDOWN_TIMEOUT_MS', 10_000)),
     demo,
     seedSize: whole(env, 'SEED_SIZE', 3000),

@@ -1,7 +1,6 @@
-import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type OwnCluster, startOwnCluster } from '../testing/cluster';
-import { type ServiceProcess, startProcess } from '../testing/process';
+import { type ServiceProcess, startProcess, workerPids } from '../testing/process';
 import { restartDelay } from './supervision';
 
 let cluster: OwnCluster;
@@ -36,10 +35,7 @@ describe('workers replaced while the database is down', () => {
     // Alive, but not ready: a load balancer sends its members elsewhere.
     await expect.poll(async () => (await fetch(`${service.url}readyz`)).status).toBe(503);
     expect((await fetch(`${service.url}healthz`)).status).toBe(200);
-    const workers = spawnSync('ps', ['-o', 'pid=', '--ppid', String(service.child.pid)], {
-      encoding: 'utf8',
-    });
-    for (const pid of workers.stdout.split('\n').filter(Boolean)) process.kill(Number(pid), 'SIGKILL');
+    for (const pid of workerPids(service)) process.kill(pid, 'SIGKILL');
     await sleep(12_000);
     // Two workers, each start failing within a second or two: without the back-off some twenty forks.
     expect(forks()).toBeLessThanOrEqual(10);

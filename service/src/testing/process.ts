@@ -1,6 +1,6 @@
 /** The service as a real process on loopback, and a cookie-keeping HTTP client that can send from any 127.x address. */
 
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -89,6 +89,16 @@ export function startProcess(
       reject(new Error(`service exited with ${code}:\n${output}`));
     });
   });
+}
+
+/** The worker processes of a `--workers` primary: its Node children (tsx's esbuild is a child too). */
+export function workerPids(service: ServiceProcess): number[] {
+  const ps = spawnSync('ps', ['-o', 'pid=,comm=', '--ppid', String(service.child.pid)], { encoding: 'utf8' });
+  return ps.stdout
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/))
+    .filter(([pid, name]) => pid && name === 'node')
+    .map(([pid]) => Number(pid));
 }
 
 export interface Answer {
