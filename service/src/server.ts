@@ -89,12 +89,19 @@ export const HELMET_OPTIONS: FastifyHelmetOptions = {
   referrerPolicy: { policy: 'same-origin' },
 };
 
-/** Helmet's settings with the client's own inline styles (its first page's CSS) allowed by their hashes. */
-export function helmetOptionsFor(clientDir: string): FastifyHelmetOptions {
+/**
+ * Helmet's settings with the client's own inline styles (its first page's CSS) allowed by their hashes, and the
+ * origin of a media store that serves photos itself.
+ */
+export function helmetOptionsFor(clientDir: string, photoOrigin?: string): FastifyHelmetOptions {
   const styleSrc = [...CONTENT_SECURITY_POLICY.styleSrc, ...inlineStyleSources(clientDir)];
+  const imgSrc = [...CONTENT_SECURITY_POLICY.imgSrc, ...(photoOrigin ? [photoOrigin] : [])];
   return {
     ...HELMET_OPTIONS,
-    contentSecurityPolicy: { useDefaults: false, directives: { ...CONTENT_SECURITY_POLICY, styleSrc } },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { ...CONTENT_SECURITY_POLICY, styleSrc, imgSrc },
+    },
   };
 }
 
@@ -187,7 +194,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     later: (name, task) => background.run(name, task),
   };
 
-  securityHeaders(app, helmetOptionsFor(settings.clientDir));
+  securityHeaders(app, helmetOptionsFor(settings.clientDir, services.files.directOrigin));
   crossSiteCheck(app, {
     ownOrigin: new URL(settings.publicUrl).origin.toLowerCase(),
     appOrigins: new Set(settings.appOrigins),

@@ -6,6 +6,7 @@
 
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import {
   DeleteObjectsCommand,
   GetObjectCommand,
@@ -33,6 +34,13 @@ export interface MediaStore {
   read(name: string): Promise<Buffer | undefined>;
   /** Resolves when new photos can be written; throws why not. */
   checkWritable(): Promise<void>;
+  /** The origin phones load photos from when the store serves them itself; undefined when the service does. */
+  readonly directOrigin: string | undefined;
+  /**
+   * An address of the store itself that serves one file until `until` (ms), the same for the same arguments, and
+   * answers with `cacheControl`; undefined when the service sends the file.
+   */
+  directUrl(name: string, until: number, cacheControl: string): Promise<string | undefined>;
   close(): void;
 }
 
@@ -67,6 +75,8 @@ const namesOf = (file: string): string[] => PHOTO_SIZES.map((size) => photoFileN
 
 /** Photos in a folder: the portraits' own, so one folder serves both. */
 export class FolderMedia implements MediaStore {
+  readonly directOrigin = undefined;
+
   constructor(readonly dir: string) {}
 
   async write(file: string, sizes: PhotoSizes): Promise<void> {
@@ -91,6 +101,10 @@ export class FolderMedia implements MediaStore {
     await fs.access(this.dir, fs.constants.W_OK);
   }
 
+  async directUrl(): Promise<undefined> {
+    return undefined;
+  }
+
   close(): void {}
 }
 
@@ -103,9 +117,17 @@ interface BucketOptions {
   endpoint: string;
 }
 
-/** Photos in a bucket; credentials come from the AWS SDK's own chain (AWS_ACCESS_KEY_ID and the rest). */
+/** Longest life of a presigned address (signature version 4). */
+const PRESIGNED_MAX_MS = 7 * 86_400_000;
+const DAY_MS = 86_400_000;
+
+/**
+ * Photos in a bucket; credentials come from the AWS SDK's own chain (AWS_ACCESS_KEY_ID and the rest). Phones load
+ * them from the bucket through presigned addresses, which keep the bucket private.
+ */
 export class BucketMedia implements MediaStore {
   readonly dir = undefined;
+  readonly directOrigin: string;
   private readonly client: S3Client;
 
   constructor(private readonly options: BucketOptions) {
@@ -113,6 +135,25 @@ export class BucketMedia implements MediaStore {
       region: options.region,
       ...(options.endpoint === '' ? {} : { endpoint: options.endpoint, forcePathStyle: true }),
     });
+    this.directOrigin =
+      options.endpoint === ''
+        ? `https://${options.bucket}.s3.${options.region}.amazonaws.com`
+        : new URL(options.endpoint).origin;
+  }
+
+  /**
+   * Signed as of the start of the day before `until`, so one photo address gives one store address all day (and
+   * the phone's cache keeps what it loaded from it); it holds until `until`.
+   */
+  async directUrl(name: string, until: number, cacheControl: string): Promise<string | undefined> {
+    if (!isPhotoFileName(name)) return undefined;
+    const signedAt = Math.max(until - PRESIGNED_MAX_MS, Math.floor((until - 1) / DAY_MS) * DAY_MS - DAY_MS);
+    const { bucket, prefix } = this.options;
+    return getSignedUrl(
+      this.client,
+      new GetObjectCommand({ Bucket: bucket, Key: `${prefix}${name}`, ResponseCacheControl: cacheControl }),
+      { signingDate: new Date(signedAt), expiresIn: Math.round((until - signedAt) / 1000) },
+    );
   }
 
   async write(file: string, sizes: PhotoSizes): Promise<void> {
