@@ -120,6 +120,12 @@ interface BucketOptions {
 /** Longest life of a presigned address (signature version 4). */
 const PRESIGNED_MAX_MS = 7 * 86_400_000;
 const DAY_MS = 86_400_000;
+/**
+ * Signing costs more than the rest of a photo request, and signing again gives the same address, so addresses are
+ * kept a while: a few minutes, so that new credentials (an instance role's) are soon used.
+ */
+const SIGNED_KEPT = 10_000;
+const SIGNED_KEPT_MS = 5 * 60_000;
 
 /**
  * Photos in a bucket; credentials come from the AWS SDK's own chain (AWS_ACCESS_KEY_ID and the rest). Phones load
@@ -129,6 +135,7 @@ export class BucketMedia implements MediaStore {
   readonly dir = undefined;
   readonly directOrigin: string;
   private readonly client: S3Client;
+  private readonly signed = new Map<string, { url: string; at: number }>();
 
   constructor(private readonly options: BucketOptions) {
     this.client = new S3Client({
@@ -147,13 +154,20 @@ export class BucketMedia implements MediaStore {
    */
   async directUrl(name: string, until: number, cacheControl: string): Promise<string | undefined> {
     if (!isPhotoFileName(name)) return undefined;
+    const key = `${name}\n${until}\n${cacheControl}`;
+    const now = Date.now();
+    const kept = this.signed.get(key);
+    if (kept && kept.at > now - SIGNED_KEPT_MS) return kept.url;
     const signedAt = Math.max(until - PRESIGNED_MAX_MS, Math.floor((until - 1) / DAY_MS) * DAY_MS - DAY_MS);
     const { bucket, prefix } = this.options;
-    return getSignedUrl(
+    const url = await getSignedUrl(
       this.client,
       new GetObjectCommand({ Bucket: bucket, Key: `${prefix}${name}`, ResponseCacheControl: cacheControl }),
       { signingDate: new Date(signedAt), expiresIn: Math.round((until - signedAt) / 1000) },
     );
+    if (this.signed.size >= SIGNED_KEPT) this.signed.clear();
+    this.signed.set(key, { url, at: now });
+    return url;
   }
 
   async write(file: string, sizes: PhotoSizes): Promise<void> {
