@@ -5,9 +5,10 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { PASSWORD } from './service';
 
-const ROOT = path.resolve(__dirname, '../../..');
+const ROOT = fileURLToPath(new URL('../../..', import.meta.url));
 
 export interface ServiceProcess {
   url: string;
@@ -91,14 +92,13 @@ export function startProcess(
   });
 }
 
-/** The worker processes of a `--workers` primary: its Node children (tsx's esbuild is a child too). */
+/** The worker processes of a `--workers` primary: its children that run the start script (tsx's esbuild is one too). */
 export function workerPids(service: ServiceProcess): number[] {
-  const ps = spawnSync('ps', ['-o', 'pid=,comm=', '--ppid', String(service.child.pid)], { encoding: 'utf8' });
+  const ps = spawnSync('ps', ['-o', 'pid=,args=', '--ppid', String(service.child.pid)], { encoding: 'utf8' });
   return ps.stdout
     .split('\n')
-    .map((line) => line.trim().split(/\s+/))
-    .filter(([pid, name]) => pid && name === 'node')
-    .map(([pid]) => Number(pid));
+    .filter((line) => line.includes('service/src/main.ts'))
+    .map((line) => Number(line.trim().split(/\s+/)[0]));
 }
 
 export interface Answer {
@@ -193,7 +193,8 @@ export class HttpClient {
     const response = await fetch(`${this.base}${url}`, {
       method: init.method ?? 'POST',
       headers,
-      body: init.body,
+      // A copy in a plain Uint8Array, the body type of fetch in both Node's and the DOM's types.
+      body: typeof init.body === 'string' || init.body === undefined ? init.body : new Uint8Array(init.body),
       redirect: 'manual',
       signal: init.signal,
     });
