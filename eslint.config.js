@@ -7,7 +7,30 @@ import globals from 'globals';
 
 // The client's layers, bottom up: each may import only what lies below it (and itself).
 const SUBSYSTEMS = ['session', 'people', 'messages', 'contacts', 'signup', 'photos', 'account'];
-const ABOVE_CORE = [...SUBSYSTEMS.map((name) => `./app/${name}`), './app/compose.ts', './app/main.ts'];
+const ABOVE_CORE = [
+  './app/catalogue',
+  ...SUBSYSTEMS.map((name) => `./app/${name}`),
+  './app/compose.ts',
+  './app/main.ts',
+];
+// The one row of subsystems: each imports only the siblings listed here, all of them lower in the row.
+// Anything else a subsystem starts in another goes through a seam that app/compose.ts fills.
+const SIBLINGS_ALLOWED = {
+  session: [],
+  people: ['session'],
+  account: ['session'],
+  messages: ['session'],
+  signup: ['session', 'account'],
+  contacts: ['session', 'people'],
+  photos: ['session', 'people'],
+};
+const SIBLING_ZONES = SUBSYSTEMS.map((name) => ({
+  target: `./app/${name}`,
+  from: SUBSYSTEMS.filter((other) => other !== name && !SIBLINGS_ALLOWED[name].includes(other)).map(
+    (other) => `./app/${other}`,
+  ),
+  message: `${name}/ may import ${SIBLINGS_ALLOWED[name].join(', ') || 'no sibling'}; reach the others through a seam.`,
+}));
 
 export default tseslint.config(
   {
@@ -40,7 +63,13 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
-          project: ['app/tsconfig.json', 'service/tsconfig.json', 'tsconfig.tools.json'],
+          project: [
+            'app/tsconfig.json',
+            'app/tsconfig.worker.json',
+            'app/tsconfig.runner.json',
+            'service/tsconfig.json',
+            'tsconfig.tools.json',
+          ],
           noWarnOnMultipleProjects: true,
         }),
       ],
@@ -80,6 +109,12 @@ export default tseslint.config(
           zones: [
             { target: './app/core', from: ABOVE_CORE, message: 'core/ imports no subsystem.' },
             {
+              target: './app/catalogue',
+              from: ABOVE_CORE.filter((layer) => layer !== './app/catalogue'),
+              message: 'catalogue/ imports no subsystem.',
+            },
+            ...SIBLING_ZONES,
+            {
               target: './app/pages',
               from: './app',
               except: ['./pages', './kit', './styles'],
@@ -91,6 +126,25 @@ export default tseslint.config(
               from: './app',
               except: ['./device', './kit'],
               message: 'device/ knows no app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The seed builds on the store: the store knows nothing of the seed.
+    files: ['service/src/**/*.ts'],
+    ignores: ['service/src/**/*.test.ts', 'service/src/testing/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './service/src/store',
+              from: './service/seed',
+              message: 'The store imports nothing of the seed.',
             },
           ],
         },

@@ -25,7 +25,7 @@ import type { Handle } from './kit/handle';
 import { eachPage } from './kit/pages';
 import { bindControls as bindMessages, mailForm } from './messages/controls';
 import { setProfileActions } from './people/actions';
-import { bindControls as bindPeople, carouselFeature } from './people/controls';
+import { bindControls as bindPeople, carouselFeature, recentStrip } from './people/controls';
 import { bindControls as bindPhotos, photoGallery } from './photos/controls';
 import { checkhome } from './session/checkhome';
 import { bindControls as bindSession } from './session/controls';
@@ -50,6 +50,9 @@ export function wireSeams(device: Device): void {
     logoutfb: () => facebookReady((m) => m.logoutfb()),
     // Only the activity code changes the "Mi Red" tile: before it is loaded there is nothing to reset.
     resetActivityTile: () => activity.ifLoaded((m) => m.setvisitsmain()),
+    setSlidePeople: (list) => recentStrip((m) => m.setSlidePeople(list)),
+    // The strip was never filled when its code was never loaded: nothing to empty then.
+    clearLastLogins: () => recentStrip.ifLoaded((m) => m.clearLastLogins()),
   });
   setProfileActions({
     addfav: (memberId) => favouriteToggle((m) => m.addfav(memberId)),

@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly QUELVO_SUPPORT_EMAIL?: string;
   /** "local": Facebook sign-in through a local demo account; anything else: Facebook never connects. */
   readonly QUELVO_FACEBOOK?: string;
+  readonly QUELVO_FACEBOOK_APP_ID?: string;
 }
 
 interface ImportMeta {

@@ -29,8 +29,8 @@ export function bindControls(page: HTMLElement): Promise<unknown> | undefined {
   onTapAll(`.${mainIds.myprofile}`, openProfile, page);
   bindPanelEntry(page, shellIds.panelMyprofile, openProfile);
   if (page.id === ids.page) {
-    byId(ids.country).addEventListener('change', () => place((m) => m.refuseCountryChange(userapp)));
-    byId(ids.region).addEventListener('change', () => place((m) => m.regionChanged(userapp)));
+    byId(ids.country).addEventListener('change', () => place((m) => m.refuseCountryChange(userapp())));
+    byId(ids.region).addEventListener('change', () => place((m) => m.regionChanged(userapp())));
     return place.load();
   }
   if (page.id === adjustIds.page) {

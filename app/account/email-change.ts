@@ -20,7 +20,7 @@ export function changeemail(): Promise<void> {
       changeEmail: true,
       newemail: field(ids.newEmail).value,
       reemail: field(ids.repeatEmail).value,
-      salt: userapp.sid,
+      salt: userapp().sid,
     },
     page: ids.page,
     refusalTitle: 'Error al cambiar email',

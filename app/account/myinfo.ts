@@ -12,9 +12,9 @@ export function getMyInfo(): Promise<void> {
     failurePage: mainIds.page,
     onReply: (value) => {
       const reply = asObject(value);
-      userapp.email = asText(reply.email);
-      userapp.emailStatus = asText(reply.emailStatus);
-      userapp.type = asText(reply.type);
+      userapp().email = asText(reply.email);
+      userapp().emailStatus = asText(reply.emailStatus);
+      userapp().type = asText(reply.type);
     },
   });
 }

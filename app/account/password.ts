@@ -4,7 +4,7 @@ import { LOGO, openpopup } from '../core/popup';
 import { byId } from '../kit/dom';
 import { OneAtATime } from '../kit/one-at-a-time';
 import { adjustIds as ids } from '../pages/ids/adjust';
-import { replaceRememberedPassword } from '../session/credentials';
+import { replaceRememberedPassword } from '../core/credentials';
 import { userapp } from '../session/user';
 import { sendAccountRequest } from './account-request';
 
@@ -25,7 +25,7 @@ export function changepassword(): Promise<void> {
   return sendAccountRequest({
     guard: changing,
     path: 'api/mis-datos/cuenta.html',
-    params: { changePasswd: true, oldpasswd, newpasswd, repasswd, salt: userapp.sid },
+    params: { changePasswd: true, oldpasswd, newpasswd, repasswd, salt: userapp().sid },
     page: ids.page,
     refusalTitle: 'Error al cambiar contraseña',
     onSuccess: () => {

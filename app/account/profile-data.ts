@@ -2,7 +2,7 @@
 
 import { asArray, asNumber, asObject, asText, type JsonObject } from '../core/json';
 import type { User } from '../session/user';
-import { optionMap, type OptionMap } from '../signup/options';
+import { optionMap, type OptionMap } from '../catalogue/options';
 
 /** Option group ("1" to "4", or a field name) to its options. */
 export type OptionGroups = ReadonlyMap<string, OptionMap>;

@@ -1,7 +1,7 @@
 /** The options of the profile page as `Field` records, each checked when the member has it. */
 
 import type { User } from '../session/user';
-import { orderedKeys } from '../signup/options';
+import { orderedKeys } from '../catalogue/options';
 import { Field } from './field';
 import type { OptionGroups } from './profile-data';
 

@@ -6,8 +6,15 @@ import { answerLists, myprofileIds as ids, type AnswerField } from '../pages/ids
 import type { User } from '../session/user';
 import type { Field } from './field';
 
-const HEIGHTS = { from: 140, to: 210, unit: ' cm' };
-const WEIGHTS = { from: 40, to: 150, unit: ' Kg' };
+/** A range of whole measures and the unit written after each. */
+interface MeasureRange {
+  from: number;
+  to: number;
+  unit: string;
+}
+
+const HEIGHTS: Readonly<MeasureRange> = { from: 140, to: 210, unit: ' cm' };
+const WEIGHTS: Readonly<MeasureRange> = { from: 40, to: 150, unit: ' Kg' };
 
 const select = (id: string): HTMLSelectElement => byId<HTMLSelectElement>(id);
 const textBox = (id: string): HTMLTextAreaElement => byId<HTMLTextAreaElement>(id);
@@ -20,7 +27,7 @@ function choices(fields: readonly Field[]): Choice[] {
   return fields.map((field) => ({ text: field.field, value: field.id, selected: field.checked }));
 }
 
-function measures(range: typeof HEIGHTS, held: string | undefined): Choice[] {
+function measures(range: Readonly<MeasureRange>, held: string | undefined): Choice[] {
   const entries: Choice[] = [{ text: 'Seleccionar', value: '' }];
   for (let n = range.from; n <= range.to; n++) {
     entries.push({ text: `${n}${range.unit}`, value: String(n), selected: held === String(n) });

@@ -7,7 +7,7 @@ import { chooseValue } from '../kit/choice';
 import { byId } from '../kit/dom';
 import { myprofileIds as ids } from '../pages/ids/myprofile';
 import type { User } from '../session/user';
-import { geo } from '../signup/geo';
+import { geo } from '../catalogue/geo';
 
 const select = (id: string): HTMLSelectElement => byId<HTMLSelectElement>(id);
 

@@ -70,7 +70,7 @@ export function saveParams(user: User, region: string | undefined): Params {
 
 /** The "Guardar" button: sends the edited profile; the status text stays in its box until it is saved. */
 export function savemyprofile(): Promise<void> {
-  const user = userapp;
+  const user = userapp();
   const place = placeToSend(user);
   const edits = readProfileForm(user);
   takeOverEdits(user, edits, place.city);

@@ -14,7 +14,7 @@ async function load() {
     pages: await import('../kit/pages'),
     loader: await import('../kit/loader'),
     user: await import('../session/user'),
-    geo: await import('../signup/geo'),
+    geo: await import('../catalogue/geo'),
     profile: await import('./profile'),
     save: await import('./profile-save'),
     device: await import('../device/fake'),
@@ -113,7 +113,7 @@ beforeEach(async () => {
   m.compose.bindControls();
   await buildEveryPage();
   service = installFakeService({ [PROFILE]: profileReply(), ...PLACE_ROUTES });
-  m.user.userapp.sid = 'sid-1';
+  m.user.userapp().sid = 'sid-1';
 });
 
 async function open(): Promise<void> {
@@ -146,7 +146,7 @@ describe('opening "Mi perfil"', () => {
     expect(chosen('myprofilecontactfor')).toBe('5');
     expect($<HTMLSelectElement>('myprofileheight').selectedOptions[0]?.textContent).toBe('170 cm');
     expect(texts('myprofileweight').slice(0, 2)).toEqual(['Seleccionar', '40 Kg']);
-    const user = m.user.userapp;
+    const user = m.user.userapp();
     expect([user.birthDateDay, user.birthDateMonth, user.birthDateYear, user.email]).toEqual([
       '23',
       '07',
@@ -202,8 +202,8 @@ describe('opening "Mi perfil"', () => {
   });
 
   it('writes the login into the header of the page', async () => {
-    m.user.userapp.login = 'laura_madrid';
-    m.user.userapp.setMyName();
+    m.user.userapp().login = 'laura_madrid';
+    m.user.userapp().setMyName();
     expect(document.querySelector('#myprofile .page-header')?.textContent).toBe('laura_madrid');
   });
 
@@ -365,7 +365,7 @@ describe('the account data', () => {
     service.on('api/mis-datos/cuenta.html', { email: 'laura@example.com', emailStatus: 'ok', type: 'free' });
     await login.trylogin('laura_madrid', 'quelvo123', 1);
     await flush();
-    const user = m.user.userapp;
+    const user = m.user.userapp();
     expect([user.email, user.emailStatus, user.type]).toEqual(['laura@example.com', 'ok', 'free']);
   });
 });

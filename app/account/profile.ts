@@ -19,7 +19,7 @@ export function myprofile(): Promise<void> {
     loader: true,
     failurePage: ids.page,
     onReply: (reply) => {
-      const user = userapp;
+      const user = userapp();
       takeOverProfile(user, reply);
       showProfileTiles(user);
       fillPlaces(user);

@@ -16,7 +16,7 @@ export function rememberpass(): Promise<void> {
   return sendAccountRequest({
     guard: reminding,
     path: 'api/recordar-contrasenya.html',
-    params: { loginOrMail: field().value, salt: userapp.sid },
+    params: { loginOrMail: field().value, salt: userapp().sid },
     page: ids.page,
     refusalTitle: 'Error al recordar',
     onSuccess: () => {

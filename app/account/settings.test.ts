@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../core/config';
+import { setAutoLogin } from '../core/session-flags';
 import type { FakeDevice } from '../device/fake';
 import { adjustIds } from '../pages/ids/adjust';
 import { loginIds } from '../pages/ids/login';
@@ -19,12 +19,12 @@ let device: FakeDevice;
 beforeEach(async () => {
   vi.useFakeTimers();
   ({ device } = await mountApp({ bind: true, page: adjustIds.page }));
-  userapp.sid = 'sid-7';
+  userapp().sid = 'sid-7';
 });
 
 afterEach(() => {
-  clearTimeout(config.timeclosepoup);
-  config.autoLogin = true;
+  vi.clearAllTimers();
+  setAutoLogin(true);
   vi.useRealTimers();
 });
 
@@ -182,12 +182,12 @@ describe.each(ACTIONS)('the $name', ({ send, path, page }) => {
   });
 
   it('a guest reply starts the silent re-login and shows nothing', async () => {
-    config.autoLogin = false;
+    setAutoLogin(false);
     const service = installFakeService({ [path]: { status: 'guest' } });
     tap(button(send));
     await flush();
     expect(service.to(path)).toHaveLength(1);
     expect(popupText(page)).toBeNull();
-    expect(userapp.sid).toBe('');
+    expect(userapp().sid).toBe('');
   });
 });

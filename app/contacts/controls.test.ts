@@ -128,9 +128,9 @@ describe('the controls of mail, favourites, "Mi red" and Vibrola', () => {
     const { calcpositionmessages } = await import('../core/layout');
     calcpositionmessages(0);
     await flush();
-    const { config } = await import('../core/config');
+    const { h } = (await import('../core/layout')).screenSize();
     expect(Number.parseFloat(document.getElementById('vibrolacontent')?.style.height ?? '')).toBeCloseTo(
-      (config.h - 44) * 0.6,
+      (h - 44) * 0.6,
       6,
     );
   });

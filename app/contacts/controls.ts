@@ -1,6 +1,5 @@
 /** Binds this subsystem's controls to their handlers, on each page as it is built. */
 
-import { config } from '../core/config';
 import { onDemand } from '../core/demand';
 import { bindPanelEntry } from '../core/shell';
 import { byId } from '../kit/dom';
@@ -11,6 +10,7 @@ import { shellIds } from '../pages/list';
 import { mainIds } from '../pages/ids/main';
 import { myvisitsIds } from '../pages/ids/myvisits';
 import { vibrolaIds } from '../pages/ids/vibrola';
+import { screenSize } from '../core/layout';
 
 /** The activity list "Mi red", whose code also resets the main page's tile. */
 export const activity = onDemand(() => import('./visits'), myvisitsIds.page);
@@ -57,7 +57,8 @@ export function bindControls(page: HTMLElement): Promise<unknown> | undefined {
   // The game's area takes the layout's size before it first shows; later layouts resize it.
   if (page.id === vibrolaIds.page) {
     return voteGame.load().then((m) => {
-      if (config.w > 0) m.calchvibrola(config.w, config.h);
+      const { w, h } = screenSize();
+      if (w > 0) m.calchvibrola(w, h);
     });
   }
   return undefined;

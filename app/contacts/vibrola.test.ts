@@ -61,6 +61,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('a batch of the vote game', () => {
@@ -117,9 +118,9 @@ describe('a batch of the vote game', () => {
   });
 
   it('sizes the card area for the screen after every batch', async () => {
-    const { config } = await import('../core/config');
-    config.w = 360;
-    config.h = 740;
+    vi.stubGlobal('innerWidth', 360);
+    vi.stubGlobal('innerHeight', 740);
+    (await import('../core/layout')).calcpositionmessages(0);
     await game.vibrola();
     expect(Number.parseFloat($('vibrolacontent').style.height)).toBeCloseTo((740 - 44) * 0.6, 6);
   });
@@ -302,7 +303,7 @@ describe('the award popup', () => {
     await game.vibrola();
     vi.advanceTimersByTime(2000);
     expect(await award()).toBeNull();
-    expect(userapp.showVibrolaAward).toBe(true);
+    expect(userapp().showVibrolaAward).toBe(true);
   });
 });
 

@@ -15,6 +15,7 @@ import { userapp } from '../session/user';
 import { FadeShow } from './fade-show';
 import { moreProfiles, toListVibrola, verdict } from './vibrola-card';
 import { Strip, stripWidth } from './vibrola-strip';
+import { screenSize } from '../core/layout';
 
 const AWARD_DELAY_MS = 1000;
 
@@ -87,13 +88,14 @@ export function peopleForVibrola(members: readonly Person[]): void {
   fill(byId(ids.cards), cards, more);
   strip = new Strip(stripEl, stripWidth(members.length));
   show = new FadeShow([...cards, ...more]);
-  calchvibrola(config.w, config.h);
+  const { w, h } = screenSize();
+  calchvibrola(w, h);
 }
 
 function planAward(reply: JsonObject): void {
   const award = asText(reply.award);
-  if (!userapp.showVibrolaAward || !award) return;
-  userapp.showVibrolaAward = false;
+  if (!userapp().showVibrolaAward || !award) return;
+  userapp().showVibrolaAward = false;
   setTimeout(() => {
     openpopup(app.pageNow(), '¡Premio Vibrola!', config.domain + award, '¡Acumula puntos!', '');
   }, AWARD_DELAY_MS);

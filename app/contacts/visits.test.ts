@@ -67,7 +67,7 @@ describe('"Mi red"', () => {
     { img: 'fotos/9_s.jpg', half: 'emptyvisitsphoto', other: 'emptyvisitsnophoto' },
   ])('shows the empty block with the half for a profile photo "$img"', async ({ img, half, other }) => {
     const { userapp } = await import('../session/user');
-    userapp.img = img;
+    userapp().img = img;
     service.on('api/usuarios/mi-red.html', { status: 'noevents' });
     await m.seemyred();
     expect(shown('emptyvisits', half, other, 'listvisits')).toEqual([true, true, false, false]);

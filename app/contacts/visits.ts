@@ -29,7 +29,7 @@ export function setvisitsmain(): void {
 }
 
 function showEmpty(): void {
-  const withPhoto = userapp.haveImg();
+  const withPhoto = userapp().haveImg();
   setShown(byId(ids.emptyWithPhoto), withPhoto);
   setShown(byId(ids.emptyWithoutPhoto), !withPhoto);
   show(byId(ids.empty));

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeDevice } from '../device/fake';
 import { mountApp } from '../test-support/app';
 import { fail, flush, installFakeService } from '../test-support/fake-service';
-import { config } from './config';
 import { popupId } from './popup';
 import { app } from './system';
 
@@ -18,7 +17,7 @@ describe('bug reports', () => {
   });
 
   afterEach(() => {
-    clearTimeout(config.timeclosepoup);
+    vi.clearAllTimers();
     vi.useRealTimers();
   });
 

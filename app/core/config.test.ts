@@ -33,25 +33,21 @@ describe('config', () => {
     expect(config.domain).toBe(new URL('./', location.href).href);
   });
 
-  it('starts every run from the defaults', async () => {
+  it('carries the version of the package it was built from', async () => {
     const config = await freshConfig();
-    expect(config).toMatchObject({
-      version: '1.1.0',
-      maxprofiles: 30,
-      maxprofilesserver: 15,
-      widththumb: 102,
-      timepopup: 5000,
-      timerefresh: 300000,
-      appRateTime: 600000,
-      page: 'login',
-      nowpage: '',
-      scrolltop: 0,
-      w: 0,
-      h: 0,
-      autoLogin: true,
-      autorefresh: true,
-      backgroundMode: false,
-      timeserror: 0,
-    });
+    const { version } = (await import('../../package.json')).default;
+    expect(config.version).toBe(version);
+  });
+
+  it('is frozen: a write to a setting throws and the setting keeps its value', async () => {
+    const config = await freshConfig();
+    const settings = config as Record<string, unknown>;
+    expect(() => {
+      settings.maxprofiles = 99;
+    }).toThrow(TypeError);
+    expect(() => {
+      settings.autoLogin = false;
+    }).toThrow(TypeError);
+    expect([config.maxprofiles, 'autoLogin' in config]).toEqual([30, false]);
   });
 });

@@ -1,4 +1,4 @@
-/** The one configuration record: fixed settings from the build, and the run-time flags. */
+/** The one configuration record: the settings from the build, frozen before any code reads them. */
 
 const env = import.meta.env;
 
@@ -14,7 +14,7 @@ const debug = env.QUELVO_DEBUG === 'true';
 const domain = withSlash(env.QUELVO_DOMAIN || pageFolder());
 const domaindebug = withSlash(env.QUELVO_DOMAIN_DEBUG || domain);
 
-export const config = {
+export const config = Object.freeze({
   debug,
   /** Every service path and relative picture path is appended to this. */
   domain: debug ? domaindebug : domain,
@@ -37,23 +37,6 @@ export const config = {
   pack: env.QUELVO_PACK || 'com.quelvo.app',
   packios: env.QUELVO_PACKIOS || '1000000000',
   supportEmail: env.QUELVO_SUPPORT_EMAIL || 'soporte@quelvo.example',
-
-  page: 'login',
-  nowpage: '',
-  scrolltop: 0,
-  w: 0,
-  h: 0,
-  timeclosepoup: undefined as ReturnType<typeof setTimeout> | undefined,
-  autoLogin: true,
-  autorefresh: true,
-  backgroundMode: false,
-  fbid: '',
-  fbname: '',
-  imageidreplace: 0 as number | string,
-  imageprofile: 0,
-  imagemethod: 0,
-  imageURI: '',
-  timeserror: 0,
-};
+});
 
 export type Config = typeof config;

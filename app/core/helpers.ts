@@ -2,8 +2,10 @@
 
 import { asText } from './json';
 
+const names: string[] = [];
+
 /** Province names by province number (from 1; index 0 is never used). Emptied only when the session is lost. */
-export const provinces: string[] = [];
+export const provinces: readonly string[] = names;
 
 /** The number in decimal, with a "0" in front when it is below 10. */
 export function number2chars(n: number): string {
@@ -38,11 +40,11 @@ export function setProvinces(list: unknown): void {
   for (const [key, value] of Object.entries(list)) {
     const n = provinceNumber(key);
     const name = asText(value);
-    if (n !== undefined && name !== undefined) provinces[n] = name;
+    if (n !== undefined && name !== undefined) names[n] = name;
   }
 }
 
 /** Empties the province list. */
 export function clearProvinces(): void {
-  provinces.length = 0;
+  names.length = 0;
 }

@@ -1,6 +1,7 @@
 /** Server popups: a message the service pushes with a session-check or login reply. */
 
 import { asFlag, asObject, asText } from './json';
+import { pageAsked } from '../kit/pages';
 import { config } from './config';
 import { openpopup } from './popup';
 import { device } from './platform';
@@ -19,6 +20,6 @@ export function showNewInformation(info: unknown): void {
     void device().notify({ title, text: msg2 === undefined ? msg1 : `${msg1} ${msg2}` });
   }
   setTimeout(() => {
-    openpopup(config.page, title, picture ? config.domain + picture : null, msg1, msg2 ?? '');
+    openpopup(pageAsked(), title, picture ? config.domain + picture : null, msg1, msg2 ?? '');
   }, INFORMATION_DELAY_MS);
 }

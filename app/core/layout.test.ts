@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice } from '../device/fake';
 import { mountApp } from '../test-support/app';
-import { config } from './config';
 import { loadDeviceInfo } from './deviceinfo';
-import { calcpositionmessages, setLayoutHooks, tileSizes } from './layout';
+import { calcpositionmessages, screenSize, setLayoutHooks, tileSizes } from './layout';
 import { useDevice } from './platform';
 
 describe('tileSizes', () => {
@@ -51,7 +50,7 @@ describe('calcpositionmessages', () => {
     expect(parseFloat(style.getPropertyValue('--tile'))).toBeCloseTo(142.4, 6);
     expect(parseFloat(style.getPropertyValue('--tile-picture'))).toBeCloseTo(136, 6);
     expect(parseFloat(style.getPropertyValue('--tile-offset'))).toBeCloseTo(3.2, 6);
-    expect([config.w, config.h]).toEqual([320, 568]);
+    expect(screenSize()).toEqual({ w: 320, h: 568 });
   });
 
   it.each([
@@ -81,7 +80,7 @@ describe('calcpositionmessages', () => {
     await onAndroid();
     screenOf(size[0] ?? 0, size[1] ?? 0, degrees);
     calcpositionmessages(times);
-    expect([config.w, config.h]).toEqual(expected);
+    expect(screenSize()).toEqual({ w: expected[0], h: expected[1] });
   });
 
   it('runs the features’ sizing with the new size, the vote game before the carousel', async () => {

@@ -2,7 +2,6 @@
 
 import { isLandscapeAngle, orientationAngle } from '../kit/orientation';
 import { mainIds } from '../pages/ids/main';
-import { config } from './config';
 import { deviceInfo } from './deviceinfo';
 
 export interface TileSizes {
@@ -15,6 +14,20 @@ export interface TileSizes {
 }
 
 const PICTURE_MAX = 207;
+
+/** The usable width and height of the screen in the present orientation. */
+export interface ScreenSize {
+  w: number;
+  h: number;
+}
+
+// Zero until the first layout.
+let size: ScreenSize = { w: 0, h: 0 };
+
+/** The screen size the last layout found (0 × 0 before the first). */
+export function screenSize(): ScreenSize {
+  return size;
+}
 
 /** The tile sizes for a screen w pixels wide. */
 export function tileSizes(w: number): TileSizes {
@@ -55,8 +68,7 @@ export function calcpositionmessages(times: 0 | 1): void {
   let w = crosswise ? window.innerHeight : window.innerWidth;
   let h = crosswise ? window.innerWidth : window.innerHeight;
   if (landscape ? w < h : w > h) [w, h] = [h, w];
-  config.w = w;
-  config.h = h;
+  size = { w, h };
   applyLayout(w, h);
 }
 
@@ -68,5 +80,5 @@ function applyLayout(w: number, h: number): void {
 
 /** Gives a page built after the last layout the sizes that layout set (nothing before the first one). */
 export function layOutPage(): void {
-  if (config.w > 0) applyLayout(config.w, config.h);
+  if (size.w > 0) applyLayout(size.w, size.h);
 }

@@ -1,14 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { config } from './config';
-import { see } from './log';
+
+/** `see` of a build in debug or in release mode. */
+async function seeOfBuild(debug: boolean): Promise<(typeof import('./log'))['see']> {
+  vi.resetModules();
+  vi.stubEnv('QUELVO_DEBUG', debug ? 'true' : '');
+  return (await import('./log')).see;
+}
 
 describe('see', () => {
   afterEach(() => {
-    config.debug = false;
+    vi.unstubAllEnvs();
   });
 
-  it('writes each entry in debug mode but never a password, token or session id', () => {
-    config.debug = true;
+  it('writes each entry in debug mode but never a password, token or session id', async () => {
+    const see = await seeOfBuild(true);
     const out = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     see({
       user: 'laura',
@@ -27,7 +32,8 @@ describe('see', () => {
     }
   });
 
-  it('writes nothing in release mode', () => {
+  it('writes nothing in release mode', async () => {
+    const see = await seeOfBuild(false);
     const out = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     see({ user: 'laura' });
     expect(out).not.toHaveBeenCalled();

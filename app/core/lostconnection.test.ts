@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeDevice } from '../device/fake';
 import { mountApp } from '../test-support/app';
 import { flush, installFakeService } from '../test-support/fake-service';
-import { config } from './config';
+import { setAutoLogin } from './session-flags';
 import { provinces, setProvinces } from './helpers';
 import { lostConection, setSessionSeam } from './lostconnection';
 import { messageLogin } from './loginline';
@@ -25,7 +25,7 @@ describe('a "guest" reply starts the silent re-login', () => {
   });
 
   afterEach(() => {
-    config.autoLogin = true;
+    setAutoLogin(true);
     vi.clearAllMocks();
   });
 
@@ -56,7 +56,7 @@ describe('a "guest" reply starts the silent re-login', () => {
   });
 
   it('after a logout (no autoLogin) only forgets the session; no login follows', async () => {
-    config.autoLogin = false;
+    setAutoLogin(false);
     fake.storage.set('user', 'laura_madrid');
     await guestReplyToInbox();
     await flush();

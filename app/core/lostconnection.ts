@@ -9,11 +9,11 @@
  *   remembered, and the login goes out with that parameter empty.
  */
 
-import { config } from './config';
 import { clearProvinces } from './helpers';
 import { messageLogin } from './loginline';
-import { device } from './platform';
+import { rememberedCredentials } from './credentials';
 import { clearTileThumbs } from './tiles';
+import { autoLogin } from './session-flags';
 
 export interface SessionSeam {
   forgetSession(): void;
@@ -33,7 +33,7 @@ export async function lostConection(): Promise<void> {
   clearProvinces();
   messageLogin('');
   clearTileThumbs();
-  if (!config.autoLogin) return;
-  const [login, password] = await Promise.all([device().storageGet('user'), device().secretGet('pass')]);
+  if (!autoLogin()) return;
+  const { login, password } = await rememberedCredentials();
   seam?.relogin(login, password);
 }

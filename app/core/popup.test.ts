@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from '../kit/dom';
-import { config } from './config';
 import { closemodal, openpopup, popupId } from './popup';
 
 function popup(page: string): HTMLDialogElement {
@@ -22,7 +21,7 @@ describe('openpopup', () => {
 
   afterEach(() => {
     vi.useRealTimers();
-    clearTimeout(config.timeclosepoup);
+    vi.clearAllTimers();
   });
 
   it('shows the title, picture and both lines as plain text; an empty title becomes "Quelvo"', () => {

@@ -83,8 +83,6 @@ function fillAndOpen(
     if (dialog instanceof HTMLDialogElement) closeDialog(dialog);
   }, config.timepopup);
   closing.set(page, timer);
-  // The latest popup's timer, where the rest of the app looks for it.
-  config.timeclosepoup = timer;
 }
 
 /** Closes the popup with that id. */

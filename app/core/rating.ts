@@ -11,7 +11,7 @@ import { send } from './request';
 export const LAST_RATE_KEY = 'lastRate';
 
 export const RATE_TITLE = 'Valora Quelvo';
-export const RATE_BUTTONS: [string, string, string] = [
+export const RATE_BUTTONS: readonly [string, string, string] = [
   'No. Gracias',
   'Recordármelo más tarde',
   'Valorar ahora',

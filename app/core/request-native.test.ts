@@ -7,7 +7,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import bridgeScript from '@capacitor/android/capacitor/src/main/assets/native-bridge.js?raw';
 import { FakeDevice } from '../device/fake';
-import { config } from './config';
+
+vi.mock('./config', async (importOriginal) => {
+  const { config: built } = await importOriginal<typeof import('./config')>();
+  return { config: Object.freeze({ ...built, domain: 'https://quelvo.example/' }) };
+});
 import { useDevice } from './platform';
 import { encodeParams, send, type Params } from './request';
 
@@ -75,7 +79,6 @@ afterAll(() => {
 
 beforeEach(() => {
   useDevice(new FakeDevice());
-  config.domain = 'https://quelvo.example/';
   calls.length = 0;
   webFetch.mockClear();
   setCookie.mockClear();

@@ -50,7 +50,7 @@ describe('send', () => {
 
   afterEach(() => {
     vi.useRealTimers();
-    clearTimeout(config.timeclosepoup);
+    vi.clearAllTimers();
   });
 
   it('posts the form to the base URL with the path and hands the JSON reply over', async () => {

@@ -50,7 +50,7 @@ const ready = (): Promise<void> =>
 afterEach(async () => {
   // The pages' own code, loaded as they were bound, finishes loading before the next test.
   await flush();
-  clearTimeout(mods.config.timeclosepoup);
+  vi.clearAllTimers();
   vi.useRealTimers();
 });
 
@@ -111,12 +111,12 @@ describe('start-up', () => {
     if (notice) expect(dialog('login').textContent).toContain('¡Necesita una conexión a Internet!');
   });
 
-  it('from then on keeps the target of every page change in config.page', async () => {
+  it('from then on keeps the target of every page change as the page asked for', async () => {
     await ready();
     mods.pages.changePage('adjust');
-    expect(mods.config.page).toBe('adjust');
+    expect(mods.pages.pageAsked()).toBe('adjust');
     document.querySelector<HTMLElement>('#adjust .panel .panelmain')?.click();
-    expect(mods.config.page).toBe('main');
+    expect(mods.pages.pageAsked()).toBe('main');
     expect(mods.pages.activePage()).toBe('main');
   });
 
@@ -125,10 +125,10 @@ describe('start-up', () => {
     fake.notifications.push({ title: 'Información', text: 'x' });
     fake.firePause();
     expect(fake.backgroundMode).toBe(true);
-    expect(mods.config.backgroundMode).toBe(true);
+    expect(mods.system.backgroundMode()).toBe(true);
     fake.fireResume();
     expect(fake.backgroundMode).toBe(false);
-    expect(mods.config.backgroundMode).toBe(false);
+    expect(mods.system.backgroundMode()).toBe(false);
     expect(fake.notifications).toEqual([]);
   });
 });
@@ -151,10 +151,10 @@ describe('server popups', () => {
       text: null,
     },
   ])('$name', ({ info, text }) => {
-    mods.config.page = 'login';
+    mods.pages.changePage('login');
     mods.information.showNewInformation(info);
     expect(fake.notifications.map((n) => n.text)).toEqual(text === null ? [] : [text]);
-    mods.config.page = 'main';
+    mods.pages.changePage('main');
     vi.advanceTimersByTime(299);
     expect(dialog('main').open).toBe(false);
     vi.advanceTimersByTime(1);
@@ -175,7 +175,7 @@ describe('System', () => {
     expect([app.isAndroid(), app.isApple()]).toEqual([true, false]);
     mods.pages.changePage('myvisits');
     expect(app.pageNow()).toBe('myvisits');
-    expect(app.page).toBe('myvisits');
+    expect(mods.pages.activePage()).toBe('myvisits');
   });
 
   it('puts text on the login page’s message line in the error style, and the empty text clears it', () => {

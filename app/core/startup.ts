@@ -2,13 +2,12 @@
 
 import { byId } from '../kit/dom';
 import { guardTouchExtras } from '../kit/guard';
-import { onBeforeChange } from '../kit/pages';
 import { adjustIds } from '../pages/ids/adjust';
 import { loginIds } from '../pages/ids/login';
-import { config } from './config';
 import { checkConnection } from './connection';
 import { loadDeviceInfo } from './deviceinfo';
 import { STARTED_MARK } from './marks';
+import { rememberedCredentials } from './credentials';
 import { device } from './platform';
 import { app } from './system';
 
@@ -25,7 +24,7 @@ export interface Startup {
  * member (or the browser's password manager) has put into a field by then is kept.
  */
 async function fillLoginForm(): Promise<void> {
-  const [login, password] = await Promise.all([device().storageGet('user'), device().secretGet('pass')]);
+  const { login, password } = await rememberedCredentials();
   for (const [id, remembered] of [
     [loginIds.user, login],
     [loginIds.password, password],
@@ -44,9 +43,6 @@ function emptyReportBox(): void {
 export function init(startup: Startup): void {
   void checkConnection(loginIds.page);
   startup.checkSession();
-  onBeforeChange((change) => {
-    config.page = change.to;
-  });
   emptyReportBox();
   startup.bindControls();
   performance.mark(STARTED_MARK);

@@ -4,7 +4,6 @@ import { activePage } from '../kit/pages';
 import { loginIds } from '../pages/ids/login';
 import { sharedIds } from '../pages/ids/shared';
 import { sendBugReport, takeReportText } from './bugreport';
-import { config } from './config';
 import { deviceInfo } from './deviceinfo';
 import { messageLogin } from './loginline';
 import { device } from './platform';
@@ -12,14 +11,18 @@ import { device } from './platform';
 const OLD_ANDROID = 'Android 2';
 const RASTER_LOGO = 'img/logoonly.png';
 
-export class System {
-  /** The page now shown, as last found by `pageNow`. */
-  page = 'login';
+// The app starts in front.
+let inBackground = false;
 
-  /** Finds the page now shown, keeps it in `page` and returns it (empty when none is shown). */
+/** True while the app is in the background (between a pause and the next resume). */
+export function backgroundMode(): boolean {
+  return inBackground;
+}
+
+export class System {
+  /** The page now shown (empty when none is); the page kit alone keeps it. */
   pageNow(): string {
-    this.page = activePage();
-    return this.page;
+    return activePage();
   }
 
   /** Puts the text on the login page's message line; the empty text clears it. */
@@ -49,13 +52,13 @@ export class System {
   /** Going to the background: keep the timers running. */
   onDevicePause(): void {
     void device().setBackgroundMode(true);
-    config.backgroundMode = true;
+    inBackground = true;
   }
 
   /** Back in front: background mode off, and the app's notifications leave the notification area. */
   onDeviceResume(): void {
     void device().setBackgroundMode(false);
-    config.backgroundMode = false;
+    inBackground = false;
     void device().removeAllNotifications();
   }
 

@@ -1,8 +1,11 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { activePage, changePage, goBack, onBeforeShow, startAt } from '../kit/pages';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp } from '../test-support/app';
-import { config } from './config';
-import { whereiam } from './whereiam';
+
+let pages: typeof import('../kit/pages');
+let backLink: typeof import('./whereiam');
+const activePage = (): string => pages.activePage();
+const changePage = (to: string): void => pages.changePage(to);
+const startAt = (to: string): void => pages.startAt(to);
 
 function tap(selector: string): void {
   const el = document.querySelector<HTMLElement>(selector);
@@ -12,20 +15,22 @@ function tap(selector: string): void {
 
 async function back(): Promise<void> {
   const arrived = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
-  goBack();
+  pages.goBack();
   await arrived;
 }
 
 describe('the photo page’s back link', () => {
-  beforeAll(async () => {
+  beforeEach(async () => {
+    vi.resetModules();
+    document.body.replaceChildren();
     await mountApp();
-    onBeforeShow('personprofilehome', whereiam);
+    pages = await import('../kit/pages');
+    backLink = await import('./whereiam');
+    pages.onBeforeShow('personprofilehome', backLink.whereiam);
   });
 
   afterEach(() => {
     vi.useRealTimers();
-    config.nowpage = '';
-    config.scrolltop = 0;
   });
 
   it('list → photos → data → mail → back → back: still leads to the list, at its scroll offset', async () => {
@@ -52,13 +57,13 @@ describe('the photo page’s back link', () => {
     window.scrollTo(0, 90);
     changePage('personprofilehome');
     expect(document.getElementById('whereback')?.dataset.goto).toBe('favourites');
-    expect(config.scrolltop).toBe(90);
+    expect(backLink.scrolltop()).toBe(90);
   });
 
   it('with no page recorded yet, the link leads to the main page', () => {
     startAt('email');
     changePage('personprofilehome');
-    expect(config.nowpage).toBe('');
+    expect(backLink.nowpage()).toBe('');
     tap('#whereback');
     expect(activePage()).toBe('main');
   });

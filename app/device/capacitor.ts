@@ -70,6 +70,10 @@ export function createDevice(): Device {
   // The demo stand-in stays available on a device too, for builds against the demo service.
   const webFacebook = native && setting !== 'local' ? null : facebookFor(setting);
   const facebook = async (): Promise<FacebookBridge> => webFacebook ?? (await onDevice()).facebook;
+  const builtAppId = import.meta.env.QUELVO_FACEBOOK_APP_ID || null;
+  const facebookBuild = webFacebook
+    ? { available: setting === 'local', appId: null }
+    : { available: builtAppId !== null, appId: builtAppId };
   unlockAudioOnFirstTap();
 
   return {
@@ -127,6 +131,7 @@ export function createDevice(): Device {
         ? (await import('./native/upload')).uploadFromDevice(request)
         : (await import('./web/upload')).uploadFromBrowser(request),
 
+    facebookBuild,
     facebookInit: async (appId) => (await facebook()).init(appId),
     facebookLogin: async (permissions) => (await facebook()).login(permissions),
     facebookProfile: async (fields) => (await facebook()).profile(fields),

@@ -92,7 +92,7 @@ export interface Device {
   setBackgroundCheck(details: (() => BackgroundDetails) | null): Promise<void>;
 
   /** A three-button confirm; resolves with the button number (1..n) or 0 when dismissed. */
-  confirm(title: string, message: string, buttons: [string, string, string]): Promise<number>;
+  confirm(title: string, message: string, buttons: readonly [string, string, string]): Promise<number>;
   beep(): Promise<void>;
   /** Opens a link in a new in-app browser window with its address bar. */
   openBrowser(url: string): Promise<void>;
@@ -103,6 +103,11 @@ export interface Device {
   takePicture(options: PictureOptions): Promise<string>;
   upload(request: UploadRequest): Promise<UploadResult>;
 
+  /**
+   * Whether this build reaches Facebook at all (the SDK on a device with an app id built in, or the demo
+   * stand-in), and the app id built into the device's SDK (null where none is: a browser asks with the one given).
+   */
+  readonly facebookBuild: { available: boolean; appId: string | null };
   facebookInit(appId: string): Promise<void>;
   /** Resolves null when the member did not connect. */
   facebookLogin(permissions: string[]): Promise<FacebookAuth | null>;

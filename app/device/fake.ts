@@ -14,10 +14,13 @@ import type {
 } from './device';
 import type { Handle } from '../kit/handle';
 
+/** "/me" fields that Facebook has withdrawn: asking for one of them fails the read on a phone. */
+const GONE_PROFILE_FIELDS: readonly string[] = ['username'];
+
 export interface RecordedConfirm {
   title: string;
   message: string;
-  buttons: [string, string, string];
+  buttons: readonly [string, string, string];
 }
 
 export class FakeDevice implements Device {
@@ -52,6 +55,7 @@ export class FakeDevice implements Device {
   uploadResult: UploadResult = { ok: true, body: '{}' };
   readonly uploads: UploadRequest[] = [];
 
+  facebookBuild: { available: boolean; appId: string | null } = { available: true, appId: null };
   facebookAppId: string | null = null;
   facebookPermissions: string[][] = [];
   facebookProfileFields: string[][] = [];
@@ -193,7 +197,7 @@ export class FakeDevice implements Device {
     return Promise.resolve();
   }
 
-  confirm(title: string, message: string, buttons: [string, string, string]): Promise<number> {
+  confirm(title: string, message: string, buttons: readonly [string, string, string]): Promise<number> {
     this.calls.push('confirm');
     this.confirms.push({ title, message, buttons: [...buttons] });
     return Promise.resolve(this.confirmAnswer);
@@ -246,6 +250,9 @@ export class FakeDevice implements Device {
   facebookProfile(fields: string[]): Promise<Record<string, unknown>> {
     this.calls.push('facebookProfile');
     this.facebookProfileFields.push([...fields]);
+    // As the Graph API does: a field it no longer gives fails the whole read.
+    const gone = fields.find((field) => GONE_PROFILE_FIELDS.includes(field));
+    if (gone) return Promise.reject(new Error(`(#100) Tried accessing nonexisting field (${gone})`));
     return Promise.resolve({ ...this.facebookProfileData });
   }
 

@@ -15,11 +15,6 @@ export function listRow(...children: Child[]): HTMLLIElement {
   return row;
 }
 
-/** A heading row between groups of rows. */
-export function listDivider(text: string): HTMLLIElement {
-  return h('li', { class: 'list-divider', role: 'presentation' }, text);
-}
-
 /** Replaces the rows of the list. */
 export function fillList(list: HTMLElement, rows: readonly Child[]): void {
   list.replaceChildren(...rows.map((row) => listRow(row)));

@@ -24,6 +24,8 @@ const beforeShow = new Map<string, Set<ChangeListener>>();
 const beforeChange = new Set<ChangeListener>();
 const afterChange = new Set<ChangeListener>();
 let current = '';
+/** The page last asked for by a change: the one a popup must follow while that page is still built. */
+let wanted = '';
 /** Steps of the app's own history before the entry shown (0 at the first entry). */
 let depth = 0;
 /** The page to show once the history has gone back to its first entry, while a restart is on its way. */
@@ -127,6 +129,11 @@ export function pageElement(id: string): HTMLElement | undefined {
   return pages.get(id);
 }
 
+/** The page last asked for by a page change (empty before the first). */
+export function pageAsked(): string {
+  return wanted;
+}
+
 /** The id of the page now shown, or the empty text when none is. */
 export function activePage(): string {
   return current;
@@ -170,6 +177,7 @@ function display(to: string): void {
 function request(to: string, shown: () => void): void {
   if (!pages.has(to) && !builders.has(to) && !building.has(to)) throw new Error(`No page #${to}`);
   const ticket = ++asked;
+  wanted = to;
   if (pages.has(to)) {
     display(to);
     shown();

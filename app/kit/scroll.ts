@@ -17,8 +17,3 @@ export function scrollOffset(): number {
 export function scrollToOffset(top: number): void {
   window.scrollTo(0, top);
 }
-
-/** True when the bottom of the page is within `margin` pixels of the bottom of the window. */
-export function nearBottom(margin: number): boolean {
-  return window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - margin;
-}

@@ -17,7 +17,7 @@ beforeEach(async () => {
   fx = await import('../test-support/app');
   await fx.mountApp();
   const { userapp } = await import('../session/user');
-  userapp.sid = 'sid-42';
+  userapp().sid = 'sid-42';
   m = await import('./email');
   service = installFakeService({
     'api/buzon/leer.html': { body: '<img src=x onerror=alert(1)>Hola', senderImg: 'fotos/8_s.jpg' },

@@ -77,7 +77,7 @@ export async function openMessageEntry(entry: HTMLElement): Promise<void> {
   const shown = await seeemail(d.mid ?? '', d.subject ?? '', d.from ?? '', d.login ?? '', d.own === '1');
   if (!shown || !unread) return;
   markEntryRead(entry);
-  userapp.setMessagesCount(Math.max(0, userapp.inboxCount - 1));
+  userapp().setMessagesCount(Math.max(0, userapp().inboxCount - 1));
 }
 
 /** Opens the screen empty, addressed to a member (the profile's message button). */
@@ -118,7 +118,7 @@ export function sentmail(recipient: string, subject: string, text: string): Prom
   }
   return send({
     path: `api/buzon/nuevo.html?to=${encodeURIComponent(recipient)}`,
-    params: { send: 'enviar', body: text, subject, salt: userapp.sid },
+    params: { send: 'enviar', body: text, subject, salt: userapp().sid },
     failurePage: ids.page,
     onReply: (reply) => {
       const refusal = refusalText(reply);

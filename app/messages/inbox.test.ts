@@ -62,7 +62,7 @@ describe('inbox', () => {
   it('reading a new message lowers the unread count once the service gave it; read, own or refused ones do not', async () => {
     const { userapp } = await import('../session/user');
     const { loaderShown } = await import('../kit/loader');
-    userapp.setMessagesCount(2);
+    userapp().setMessagesCount(2);
     await m.inbox();
     const entry = (list: string, n: number): HTMLElement =>
       $(list).querySelectorAll<HTMLElement>('.seeemail')[n] ?? $(list);
@@ -74,16 +74,16 @@ describe('inbox', () => {
     };
     service.on('api/buzon/leer.html', { error: { message: 'Este mensaje no existe.' } });
     await open(entry('listinbox', 0));
-    expect(userapp.inboxCount).toBe(2);
+    expect(userapp().inboxCount).toBe(2);
     service.on('api/buzon/leer.html', { body: 'Hola', senderImg: '' });
     await open(entry('listinbox', 0));
-    expect(userapp.inboxCount).toBe(1);
+    expect(userapp().inboxCount).toBe(1);
     expect($('circlemessages').textContent).toBe('1');
     expect(entry('listinbox', 0).querySelector('.mailmark')?.textContent).toBe('Leído');
     await open(entry('listinbox', 0));
     await open(entry('listinbox', 1));
     await open(entry('listoutbox', 0));
-    expect(userapp.inboxCount).toBe(1);
+    expect(userapp().inboxCount).toBe(1);
   });
 
   it('each entry starts on the received list', async () => {

@@ -13,7 +13,7 @@ interface Article {
 const INTRODUCTION = [
   'Estos Términos de uso regulan el acceso a Quelvo, un servicio de citas y de contactos en línea, y su uso a través de la aplicación y de la web. Al registrarte o al usar el servicio aceptas estos Términos. Si no estás de acuerdo con ellos, no te registres ni uses Quelvo.',
   'Quelvo pone en contacto a personas adultas que desean conocerse. Te pedimos que lo uses con respeto, con honestidad y conforme a la ley.',
-];
+] as const;
 
 const ARTICLES: readonly Article[] = [
   {

@@ -3,7 +3,7 @@
 import '../styles/registerfb.css';
 import { h, img, type Child } from '../kit/dom';
 import { sharedIds } from './ids/shared';
-import { alreadyRegistered, choiceList, signupLead, textField } from './signup-parts';
+import { accountFields, alreadyRegistered, birthDateFields, signupLead } from './signup-parts';
 import { registerfbIds } from './ids/registerfb';
 
 const ids = registerfbIds;
@@ -31,37 +31,12 @@ export function content(): Child[] {
         h('h2', { class: 'registerfb-heading' }, 'Facebook'),
       ),
       signupLead('Estás a un paso de completar tu registro'),
-      textField(ids.login, 'Usuario', {
-        type: 'text',
-        placeholder: 'Introduce tu usuario',
-        autocomplete: 'username',
-      }),
-      textField(ids.password, 'Contraseña', {
-        type: 'password',
-        placeholder: 'Introduce tu contraseña',
-        autocomplete: 'new-password',
-      }),
-      textField(ids.email, 'Email', {
-        type: 'email',
-        placeholder: 'Introduce tu email',
-        autocomplete: 'email',
-      }),
+      ...accountFields(ids),
       choice(ids.gender, 'Soy:', 'Sexo', { id: ids.genderBlock, hidden: 'hidden' }),
       choice(ids.lookingFor, 'Busco:', 'Buscas...'),
       choice(ids.country, 'País:', 'País'),
       choice(ids.region, 'Región:', 'Región'),
-      h(
-        'div',
-        {
-          id: ids.birthday,
-          class: 'registerfb-birthday',
-          role: 'group',
-          'aria-label': 'Fecha de nacimiento',
-        },
-        choiceList(ids.day, 'Día', 'Dia', ''),
-        choiceList(ids.month, 'Mes', 'Mes', ''),
-        choiceList(ids.year, 'Año', 'Año', ''),
-      ),
+      birthDateFields({ day: ids.day, month: ids.month, year: ids.year, group: ids.birthday }),
       h('p', { id: ids.message, class: 'message-line', role: 'status', 'aria-live': 'polite' }),
       h('button', { type: 'button', id: ids.send, class: 'btn btn-primary btn-block' }, 'Aceptar'),
       alreadyRegistered(),

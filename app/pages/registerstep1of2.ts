@@ -7,7 +7,7 @@ import { registerstep1of2Ids, PURPOSE_PLACEHOLDER } from './ids/registerstep1of2
 const GENDERS = [
   { value: '1', text: 'Hombre' },
   { value: '2', text: 'Mujer' },
-];
+] as const;
 
 /** The page's content, below its header. */
 export function content(): Child[] {

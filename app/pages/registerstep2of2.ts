@@ -3,7 +3,7 @@
 import { h, type Child } from '../kit/dom';
 import { pageLink } from '../kit/pages';
 import { EULApageIds } from './ids/EULApage';
-import { alreadyRegistered, choiceList, signupLead, textField } from './signup-parts';
+import { accountFields, alreadyRegistered, birthDateFields, signupLead } from './signup-parts';
 import { registerstep2of2Ids } from './ids/registerstep2of2';
 
 function terms(): Child {
@@ -21,30 +21,8 @@ export function content(): Child[] {
       { class: 'signup-card card', novalidate: true },
       h('h2', { class: 'signup-heading' }, 'Estás a ', h('strong', null, 'un paso'), '!!'),
       signupLead(),
-      textField(ids.login, 'Usuario', {
-        type: 'text',
-        placeholder: 'Introduce tu usuario',
-        autocomplete: 'username',
-      }),
-      textField(ids.password, 'Contraseña', {
-        type: 'password',
-        placeholder: 'Introduce tu contraseña',
-        autocomplete: 'new-password',
-      }),
-      textField(ids.email, 'Email', {
-        type: 'email',
-        placeholder: 'Introduce tu email',
-        autocomplete: 'email',
-        inputmode: 'email',
-      }),
-      h(
-        'fieldset',
-        { class: 'signup-birth' },
-        h('legend', { class: 'visually-hidden' }, 'Fecha de nacimiento'),
-        choiceList(ids.birthDay, 'Día', 'Dia', ''),
-        choiceList(ids.birthMonth, 'Mes', 'Mes', ''),
-        choiceList(ids.birthYear, 'Año', 'Año', ''),
-      ),
+      ...accountFields(ids),
+      birthDateFields({ day: ids.birthDay, month: ids.birthMonth, year: ids.birthYear }),
       terms(),
       h('p', { id: ids.message, class: 'message-line', role: 'status', 'aria-live': 'polite' }),
       h('button', { type: 'button', id: ids.finish, class: 'btn btn-primary btn-block' }, 'Finalizar'),

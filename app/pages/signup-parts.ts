@@ -11,12 +11,61 @@ export function signupLead(text = 'Más de 15.000.000 personas te están esperan
 }
 
 /** A labelled text field, taken as typed: no capital put first, no spelling checked. */
-export function textField(id: string, label: string, attrs: Record<string, string>): Child {
+function textField(id: string, label: string, attrs: Record<string, string>): Child {
   return h(
     'div',
     { class: 'field' },
     h('label', { for: id, class: 'field-label' }, label),
     h('input', { id, name: id, class: 'input', autocapitalize: 'none', spellcheck: 'false', ...attrs }),
+  );
+}
+
+/** The ids of a sign-up form's own fields: the login, the password and the e-mail. */
+export interface AccountFieldIds {
+  login: string;
+  password: string;
+  email: string;
+}
+
+/** Login, password and e-mail, as every sign-up form asks for them. */
+export function accountFields(ids: AccountFieldIds): Child[] {
+  return [
+    textField(ids.login, 'Usuario', {
+      type: 'text',
+      placeholder: 'Introduce tu usuario',
+      autocomplete: 'username',
+    }),
+    textField(ids.password, 'Contraseña', {
+      type: 'password',
+      placeholder: 'Introduce tu contraseña',
+      autocomplete: 'new-password',
+    }),
+    textField(ids.email, 'Email', {
+      type: 'email',
+      placeholder: 'Introduce tu email',
+      autocomplete: 'email',
+      inputmode: 'email',
+    }),
+  ];
+}
+
+/** The ids of the birth date's three lists, and of their group where code shows or hides it. */
+export interface BirthDateIds {
+  day: string;
+  month: string;
+  year: string;
+  group?: string;
+}
+
+/** The birth date as one group of three lists: day, month, year. */
+export function birthDateFields(ids: BirthDateIds): Child {
+  return h(
+    'fieldset',
+    { class: 'signup-birth', ...(ids.group ? { id: ids.group } : {}) },
+    h('legend', { class: 'visually-hidden' }, 'Fecha de nacimiento'),
+    choiceList(ids.day, 'Día', 'Dia', ''),
+    choiceList(ids.month, 'Mes', 'Mes', ''),
+    choiceList(ids.year, 'Año', 'Año', ''),
   );
 }
 

@@ -45,15 +45,18 @@ function tapPhoto(): void {
 
 async function load(n: number): Promise<void> {
   const { Photo } = await import('./photo');
-  state.swipeprofilephotos = Array.from({ length: n }, (_, i) => new Photo(`f/${i}_s.jpg`, '', i === 0));
+  (await import('./carousel-state')).setSwipePhotos(
+    Array.from({ length: n }, (_, i) => new Photo(`f/${i}_s.jpg`, '', i === 0)),
+  );
   carousel.loadCarousel();
 }
 
 beforeEach(async () => {
   vi.resetModules();
   await mountPeoplePages();
-  const { config } = await import('../core/config');
-  config.w = 320;
+  vi.stubGlobal('innerWidth', 320);
+  vi.stubGlobal('innerHeight', 568);
+  (await import('../core/layout')).calcpositionmessages(0);
   carousel = await import('./carousel');
   state = (await import('./carousel-state')).carousel;
   const { onTap } = await import('../kit/tap');
@@ -62,6 +65,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('loading the carousel', () => {

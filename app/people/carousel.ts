@@ -1,14 +1,14 @@
 /** The photo carousel of the profile photo page: a strip moved by the finger or the arrows, one photo per slide. */
 
-import { config } from '../core/config';
 import { h, img, setShown, setText } from '../kit/dom';
 import { onFinger, type FingerPoint } from '../kit/finger';
 import { fadeIn, fadeOut, glideX } from '../kit/motion';
 import { onTap } from '../kit/tap';
 import { personprofilehomeIds as ids } from '../pages/ids/personprofilehome';
 import { profileFooterIds } from '../pages/ids/profile-footer';
-import { carousel } from './carousel-state';
+import { carousel, setPersonProfileFull, setSlideNow, setSlideX } from './carousel-state';
 import { dragOffset, restingSlide } from './carousel-drag';
+import { screenSize } from '../core/layout';
 
 export const GLIDE_MS = 400;
 const BLINK_MS = 400;
@@ -32,7 +32,7 @@ function strip(): HTMLElement | null {
 
 /** Width of one slide: the screen width of the layout, the window's until the layout has run. */
 function slideWidth(): number {
-  return config.w || window.innerWidth;
+  return screenSize().w || window.innerWidth;
 }
 
 function count(): number {
@@ -48,8 +48,7 @@ function setOffset(x: number): void {
 }
 
 function setSlide(k: number): void {
-  carousel.slidenow = k;
-  carousel.swipeprofilecurrentphoto = carousel.swipeprofilephotos[k];
+  setSlideNow(k);
   const counter = el(ids.photoNumber);
   if (counter) setText(counter, `${k + 1}/${count()}`);
 }
@@ -90,7 +89,7 @@ function setOverlays(shown: boolean): void {
 export function showOverlays(): void {
   setOverlays(true);
   arrowsByPosition();
-  carousel.personprofilefull = false;
+  setPersonProfileFull(false);
 }
 
 async function blink(arrow: HTMLElement, load: number): Promise<void> {
@@ -101,7 +100,7 @@ async function blink(arrow: HTMLElement, load: number): Promise<void> {
 }
 
 function fingerDown(point: FingerPoint): void {
-  carousel.slideX = point.pageX;
+  setSlideX(point.pageX);
   downX = point.pageX;
   dragged = false;
   setOffset(offset);
@@ -116,18 +115,18 @@ function fingerMove(point: FingerPoint): void {
   );
   if (next !== offset) setOffset(next);
   if (Math.abs(point.pageX - downX) > TAP_SLOP_PX) dragged = true;
-  carousel.slideX = point.pageX;
+  setSlideX(point.pageX);
 }
 
 function fingerUp(): void {
-  carousel.slideX = -1;
+  setSlideX(-1);
   setSlide(restingSlide(offset, slideWidth()));
   glideToSlide();
   if (!carousel.personprofilefull) arrowsByPosition();
 }
 
 function leftArrow(): void {
-  carousel.slideX = -1;
+  setSlideX(-1);
   if (carousel.slidenow <= 0) return;
   setSlide(carousel.slidenow - 1);
   glideToSlide();
@@ -135,7 +134,7 @@ function leftArrow(): void {
 }
 
 function rightArrow(): void {
-  carousel.slideX = -1;
+  setSlideX(-1);
   if (carousel.slidenow + 1 >= count()) return;
   setSlide(carousel.slidenow + 1);
   glideToSlide();
@@ -162,7 +161,7 @@ export function loadCarousel(): void {
   loads += 1;
   const load = loads;
   clearTimeout(hintTimer);
-  carousel.personprofilefull = false;
+  setPersonProfileFull(false);
   setOverlays(true);
   setArrow(ids.arrowLeft, false);
   setArrow(ids.arrowRight, false);
@@ -185,7 +184,7 @@ export function loadCarousel(): void {
     s.replaceChildren(...carousel.swipeprofilephotos.map((photo) => slide(photo.getSrcImg(), w)));
     s.style.width = `${n * w}px`;
   }
-  carousel.slideX = -1;
+  setSlideX(-1);
   setOffset(0);
   setSlide(0);
   const area = el(ids.carousel);
@@ -216,7 +215,7 @@ export function tappersonprofilehome(event: Event): void {
     setOverlays(false);
     setArrow(ids.arrowLeft, false);
     setArrow(ids.arrowRight, false);
-    carousel.personprofilefull = true;
+    setPersonProfileFull(true);
     return;
   }
   showOverlays();

@@ -5,6 +5,7 @@ import { bindPanelEntry } from '../core/shell';
 import { byId } from '../kit/dom';
 import { onTap, onTapAll } from '../kit/tap';
 import { shellIds } from '../pages/list';
+import { loginIds } from '../pages/ids/login';
 import { mainIds } from '../pages/ids/main';
 import { personprofilehomeIds } from '../pages/ids/personprofilehome';
 import { profilesIds } from '../pages/ids/profiles';
@@ -13,6 +14,8 @@ import { sharedIds } from '../pages/ids/shared';
 const profilesPage = onDemand(() => import('./profiles-page'), profilesIds.page);
 const search = onDemand(() => import('./search'));
 const report = onDemand(() => import('./report'));
+/** The recent-members strip, which the session fills and empties. */
+export const recentStrip = onDemand(() => import('./strip'));
 /** The photo carousel of a member's profile, which the layout also sizes. */
 export const carouselFeature = onDemand(() => import('./carousel'));
 
@@ -23,6 +26,14 @@ const openProfiles = (): void => profilesPage((m) => m.profiles());
  * gives the code the page's own controls use.
  */
 export function bindControls(page: HTMLElement): Promise<unknown> | undefined {
+  // A page built after the filling shows the same members as the pages built before it.
+  recentStrip.ifLoaded((m) => m.fillStripsIn(page));
+  if (page.id === loginIds.page) {
+    // Loaded while the password is typed, so the login shows the strip at once.
+    byId(loginIds.password).addEventListener('input', () => void recentStrip.load().catch(() => undefined), {
+      once: true,
+    });
+  }
   onTapAll(`.${mainIds.near}, .${sharedIds.gotoprofiles}`, openProfiles, page);
   bindPanelEntry(page, shellIds.panelNear, openProfiles, profilesIds.page);
   if (page.id === profilesIds.page) {

@@ -19,7 +19,7 @@ beforeEach(async () => {
   ({ device } = await mountPeoplePages());
   (await import('../core/helpers')).setProvinces({ '8': 'Barcelona', '28': 'Madrid', '41': 'Sevilla' });
   const { userapp } = await import('../session/user');
-  Object.assign(userapp, { country: 'es', province: '28', gender: 2, lookingFor: 1 });
+  Object.assign(userapp(), { country: 'es', province: '28', gender: 2, lookingFor: 1 });
   nearby = await import('./nearby');
   loaderShown = (await import('../kit/loader')).loaderShown;
 });
@@ -38,7 +38,7 @@ describe('the nearby lookup', () => {
     ]);
     expect(shownIds()).toEqual([1, 2, 3]);
     const { userapp } = await import('../session/user');
-    expect([userapp.latitude, userapp.longitude, userapp.speed]).toEqual([41.25, -2.5, 3]);
+    expect([userapp().latitude, userapp().longitude, userapp().speed]).toEqual([41.25, -2.5, 3]);
     expect(loaderShown()).toBe(false);
   });
 

@@ -8,7 +8,7 @@ import { asObject } from '../core/json';
 import type { Position } from '../device/device';
 import { profilesIds } from '../pages/ids/profiles';
 import { userapp } from '../session/user';
-import { getProvincies } from '../signup/provinces';
+import { getProvincies } from './provinces';
 import { isCurrentLookup, startLookup } from './lookup';
 import { emptyResultsOnClose, endPaging, resultPeople, showRows } from './results';
 
@@ -21,7 +21,7 @@ export function decimal(value: number): string {
 
 /** Starts the nearby lookup: the province selects first, then one position from the device (no indicator while it is awaited). */
 export function getNearToMe(): Promise<void> {
-  getProvincies(userapp.province);
+  getProvincies(userapp().province);
   const ticket = startLookup();
   return device()
     .currentPosition()
@@ -33,9 +33,9 @@ export function getNearToMe(): Promise<void> {
 
 /** The device reported a position: asks the service for the members near it and lists them. */
 export function positionsuccess(position: Position, ticket = startLookup()): Promise<void> {
-  userapp.latitude = position.latitude;
-  userapp.longitude = position.longitude;
-  userapp.speed = position.speed ?? undefined;
+  userapp().latitude = position.latitude;
+  userapp().longitude = position.longitude;
+  userapp().speed = position.speed ?? undefined;
   return send({
     path: `usuarios/cerca?lat=${decimal(position.latitude)}&lon=${decimal(position.longitude)}`,
     failurePage: profilesIds.page,
@@ -54,7 +54,7 @@ export function positionsuccess(position: Position, ticket = startLookup()): Pro
       endPaging();
     },
     onFailure: () => {
-      if (isCurrentLookup(ticket)) getProvincies(userapp.province);
+      if (isCurrentLookup(ticket)) getProvincies(userapp().province);
     },
   });
 }

@@ -1,6 +1,7 @@
 /** A member of the service as a list or profile reply describes them, with the texts and pictures shown for them. */
 
 import '../styles/entries.css';
+import { countryLanguage } from '../catalogue/languages';
 import { config } from '../core/config';
 import { asNumber, asObject, asText, has, type JsonObject } from '../core/json';
 import { h, img } from '../kit/dom';
@@ -331,12 +332,11 @@ export class Person {
     return this.maritalStatus ?? '';
   }
 
-  /** "Habla en: Español", storing the language of the country; empty without a country. */
+  /** "Habla en: Español", storing the language of the country; empty while the language is unknown. */
   getLanguage(): string {
     if (!present(this.country)) return '';
-    if (this.country === 'es') this.language = 'Español';
-    else if (this.country === 'ar') this.language = 'Armenio';
-    return `Habla en: ${this.language}`;
+    this.language = countryLanguage(this.country.toLowerCase()) ?? this.language;
+    return this.language ? `Habla en: ${this.language}` : '';
   }
 
   /** "Sus medidas son: 170cm/62Kg", with whichever of the two is known. */

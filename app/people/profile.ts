@@ -9,7 +9,7 @@ import { personprofilehomeIds as home } from '../pages/ids/personprofilehome';
 import { profileFooterIds as footer } from '../pages/ids/profile-footer';
 import { profileActions } from './actions';
 import { emptyCarousel, loadCarousel } from './carousel';
-import { carousel } from './carousel-state';
+import { setSwipePhotos } from './carousel-state';
 import { Person } from './person';
 import { profilePhotos } from './profile-photos';
 import { asObject } from '../core/json';
@@ -114,7 +114,7 @@ function showProfile(reply: unknown): void {
   fillTexts(person);
   vote = person.canVote();
   bindButtons(person);
-  carousel.swipeprofilephotos = profilePhotos(asObject(reply));
+  setSwipePhotos(profilePhotos(asObject(reply)));
   loadCarousel();
 }
 

@@ -29,7 +29,7 @@ beforeEach(async () => {
   await mountPeoplePages();
   (await import('../core/helpers')).setProvinces({ '8': 'Barcelona', '28': 'Madrid' });
   const { userapp } = await import('../session/user');
-  Object.assign(userapp, { country: 'es', province: '28', region: '', gender: 2, lookingFor: 1 });
+  Object.assign(userapp(), { country: 'es', province: '28', region: '', gender: 2, lookingFor: 1 });
   service = installFakeService({
     [REGIONS]: { es: 'España', mx: 'México' },
     [`${REGIONS}?country=mx`]: { CDMX: 'Ciudad de México', JAL: 'Jalisco' },
@@ -61,7 +61,7 @@ describe('entering the people page', () => {
   });
 
   it('shows "Mujeres" active for a member looking for women', async () => {
-    Object.assign((await import('../session/user')).userapp, { lookingFor: 2 });
+    Object.assign((await import('../session/user')).userapp(), { lookingFor: 2 });
     page.profiles();
     expect(toggle('profileslookingm')).toEqual([false, 'img/icons/hombre_ico1.png']);
     expect(toggle('profileslookingf')).toEqual([true, 'img/icons/mujer_ico2.png']);

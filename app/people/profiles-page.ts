@@ -8,14 +8,14 @@ import { profilesIds as ids } from '../pages/ids/profiles';
 import { rangeValues } from '../kit/range';
 import { setChecked } from '../kit/switch';
 import { userapp } from '../session/user';
-import { geo } from '../signup/geo';
+import { geo } from '../catalogue/geo';
 import { getNearToMe } from './nearby';
 import { searchPeople } from './search';
 
 const TOGGLES = [
   { id: ids.lookingMen, code: 1, on: 'img/icons/hombre_ico2.png', off: 'img/icons/hombre_ico1.png' },
   { id: ids.lookingWomen, code: 2, on: 'img/icons/mujer_ico2.png', off: 'img/icons/mujer_ico1.png' },
-];
+] as const;
 
 /** The "Busco" toggles show the gender the member looks for: 1 men, anything else women. */
 function showLookingFor(lookingFor: number | undefined): void {
@@ -41,12 +41,12 @@ export function profiles(): void {
   void getNearToMe();
   setChecked(byId<HTMLInputElement>(ids.withPhoto), true);
   setCollapsed(byId<HTMLDetailsElement>(ids.advanced), true);
-  showLookingFor(userapp.lookingFor);
+  showLookingFor(userapp().lookingFor);
   const country = byId<HTMLSelectElement>(ids.country);
-  void geo.getCountries(country, userapp.country);
+  void geo.getCountries(country, userapp().country);
   country.disabled = false;
   country.onchange = () =>
-    void geo.getRegions(byId<HTMLSelectElement>(ids.region), country.value, userapp.region);
+    void geo.getRegions(byId<HTMLSelectElement>(ids.region), country.value, userapp().region);
   changePage(ids.page);
 }
 
@@ -60,8 +60,8 @@ export function newsearchadvance(): void {
     true,
     ages.low,
     ages.high,
-    userapp.gender,
-    userapp.lookingFor,
+    userapp().gender,
+    userapp().lookingFor,
     withPhoto,
   );
   setCollapsed(byId<HTMLDetailsElement>(ids.advanced), true);

@@ -12,11 +12,29 @@ import { isCurrentLookup } from './lookup';
 import { Person } from './person';
 import { toList } from './person-entries';
 
-/** Paging of the search shown: the last page asked for and whether the next one may be asked for. */
-export const paging = {
+const pagingNow = {
   pagesearchpeople: 1,
   semaphoresearchpeople: true,
 };
+
+/** Paging of the search shown: the last page asked for and whether the next one may be asked for. */
+export const paging: Readonly<typeof pagingNow> = pagingNow;
+
+/** A new search's first page came in: the next one asked for is page 2. */
+export function restartPaging(): void {
+  pagingNow.pagesearchpeople = 1;
+}
+
+/** A further page came in: a full one lets the next be asked for. */
+export function allowNextPage(full: boolean): void {
+  pagingNow.semaphoresearchpeople = full;
+}
+
+/** Asks for the page after the last one, and no other until it has come. */
+export function turnPage(): void {
+  pagingNow.semaphoresearchpeople = false;
+  pagingNow.pagesearchpeople += 1;
+}
 
 /** The members of a list reply as people-page rows, at most `maxprofiles` of them. */
 export function resultPeople(reply: unknown): Person[] {
@@ -45,7 +63,7 @@ export function setMoreLine(shown: boolean): void {
 /** Ends the paging of the search shown: no line, no further page. */
 export function endPaging(): void {
   setMoreLine(false);
-  paging.semaphoresearchpeople = false;
+  pagingNow.semaphoresearchpeople = false;
 }
 
 /** Empties and hides the list once the "no results" popup of the people page closes, unless a newer lookup began. */

@@ -9,7 +9,17 @@ import type { Handle } from '../kit/handle';
 import { profilesIds } from '../pages/ids/profiles';
 import { onWindowScroll } from '../kit/scroll';
 import { currentLookup, isCurrentLookup, startLookup } from './lookup';
-import { emptyResultsOnClose, endPaging, paging, resultPeople, setMoreLine, showRows } from './results';
+import {
+  allowNextPage,
+  emptyResultsOnClose,
+  endPaging,
+  paging,
+  restartPaging,
+  resultPeople,
+  setMoreLine,
+  showRows,
+  turnPage,
+} from './results';
 
 const SEARCH = 'api/buscar-perfil.html?t=search';
 const NO_USERS = 'no users var';
@@ -24,7 +34,7 @@ function isNoUsers(reply: unknown): boolean {
 function setPagingAfter(reply: unknown): void {
   const full = asArray(asObject(reply).users).length >= config.maxprofilesserver;
   setMoreLine(full);
-  paging.semaphoresearchpeople = full;
+  allowNextPage(full);
   // On a tall screen the rows may not fill the window, and no scroll would ever come.
   if (full) askNextPageInView();
 }
@@ -58,7 +68,7 @@ export function searchPeople(
     loader: true,
     onReply: (reply) => {
       if (!isCurrentLookup(ticket)) return;
-      paging.pagesearchpeople = 1;
+      restartPaging();
       if (isNoUsers(reply)) {
         endPaging();
         openpopup(
@@ -107,8 +117,7 @@ function wantsNextPage(): boolean {
 /** Asks for the next page when the paging line is in view; the semaphore keeps it to one at a time. */
 function askNextPageInView(): void {
   if (!wantsNextPage()) return;
-  paging.semaphoresearchpeople = false;
-  paging.pagesearchpeople += 1;
+  turnPage();
   void searchPeopleNumPage();
 }
 

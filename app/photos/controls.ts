@@ -8,6 +8,7 @@ import { shellIds } from '../pages/list';
 import { mainIds } from '../pages/ids/main';
 import { myphotosIds as ids } from '../pages/ids/myphotos';
 import { sharedIds } from '../pages/ids/shared';
+import { targetOf } from './target';
 
 /**
  * The gallery, which the session also asks to fill after every login: it fills the page "Mis fotos"
@@ -35,13 +36,13 @@ function bindGalleryPage(page: HTMLElement): void {
   onTap(byId(ids.delete), deleteTap);
   onTap(byId(ids.modify), (event) => {
     const button = event.currentTarget as HTMLElement;
-    photoGallery((gallery) => source((m) => m.popupphoto(gallery.targetOf(button))));
+    source((m) => m.popupphoto(targetOf(button)));
   });
   // The new-photo tile is rebuilt with every refill; its taps are taken where it lives.
   onTap(byId(ids.gallery), (event) => {
     const tile =
       event.target instanceof Element ? event.target.closest<HTMLElement>(`.${ids.newPhoto}`) : null;
-    if (tile) photoGallery((gallery) => source((m) => m.popupphoto(gallery.targetOf(tile))));
+    if (tile) source((m) => m.popupphoto(targetOf(tile)));
   });
   onTap(byId(ids.camera), () => source((m) => void m.fromCamera()));
   onTap(byId(ids.library), () => source((m) => void m.fromLibrary()));

@@ -63,8 +63,8 @@ describe('the photo list', () => {
   ])('without a profile photo puts the placeholder of gender $gender first', async ({ gender, generic }) => {
     const { userapp } = await import('../session/user');
     const { myimages } = await import('./images');
-    userapp.gender = gender;
-    userapp.img = 'fotos/old_s.jpg';
+    userapp().gender = gender;
+    userapp().img = 'fotos/old_s.jpg';
     await gallery.getmyphotos();
     expect(myimages.map((image) => image.id)).toEqual([9999, '11', '12']);
     expect(myimages[0]?.getSrc()).toBe(domain + generic);
@@ -76,8 +76,8 @@ describe('the photo list', () => {
       target: '9999',
       profile: '1',
     });
-    expect(userapp.img).toBe('');
-    expect(userapp.maxImagesUser).toBe('8');
+    expect(userapp().img).toBe('');
+    expect(userapp().maxImagesUser).toBe('8');
   });
 
   it.each([
@@ -91,7 +91,7 @@ describe('the photo list', () => {
     expect(status()).toBe(line);
     expect($('myprofilephoto').getAttribute('src')).toBe(`${domain}fotos/5_m.jpg`);
     expect($('modifyprofilephoto').dataset.target).toBe('5');
-    expect(userapp.img).toBe('fotos/5_s.jpg');
+    expect(userapp().img).toBe('fotos/5_s.jpg');
   });
 
   it('marks gallery photos waiting or cancelled, and ends with the new-photo tile targeting 1', async () => {
@@ -158,7 +158,7 @@ describe('the photo list', () => {
 
   it('shows the gender fallback for a photo that cannot be loaded', async () => {
     const { userapp } = await import('../session/user');
-    userapp.gender = 1;
+    userapp().gender = 1;
     await gallery.getmyphotos();
     const picture = tiles()[0]?.querySelector('img');
     picture?.dispatchEvent(new Event('error'));

@@ -8,25 +8,10 @@ import { myphotosIds as ids, myphotosPictures as pictures, profilePictureAttrs }
 import { canceldelete, isEditing } from './editmode';
 import { forgetMyImages, myimages, takePhotoList } from './images';
 import { setphotosmain } from './maintile';
+import { setTarget } from './target';
 
 /** The target of a new gallery photo. */
 const NEW_PHOTO_TARGET = 1;
-
-/** Where a tap opens the source popup: the photo it replaces (or 1 for a new one) and the profile flag. */
-export interface PhotoTarget {
-  target: string | number;
-  profile: 0 | 1;
-}
-
-function setTarget(control: HTMLElement, { target, profile }: PhotoTarget): void {
-  control.dataset.target = String(target);
-  control.dataset.profile = String(profile);
-}
-
-/** The target a control carries; a control without one targets nothing (0). */
-export function targetOf(control: HTMLElement): PhotoTarget {
-  return { target: control.dataset.target ?? 0, profile: control.dataset.profile === '1' ? 1 : 0 };
-}
 
 function newPhotoTile(): HTMLElement {
   const tile = h(

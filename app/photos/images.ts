@@ -4,7 +4,10 @@ import { asArray, asObject, asText, type JsonObject } from '../core/json';
 import { userapp } from '../session/user';
 import { Image, PLACEHOLDER_ID } from './image';
 
-export const myimages: Image[] = [];
+const images: Image[] = [];
+
+/** The own photos of the last list reply; only this module changes them. */
+export const myimages: readonly Image[] = images;
 
 const PROFILE_WAITING = 'Pendiente de aprobación';
 const PROFILE_CANCELLED = 'Imagen rechazada';
@@ -17,13 +20,13 @@ function imageOf(item: unknown): Image {
     asText(o.img) ?? '',
     asText(o.img_m) ?? '',
     asText(o.status) ?? '',
-    userapp.getGender(),
+    userapp().getGender(),
   );
 }
 
 function placeholder(): Image {
-  const generic = userapp.genericImage();
-  return new Image(PLACEHOLDER_ID, generic, generic, '', userapp.getGender());
+  const generic = userapp().genericImage();
+  return new Image(PLACEHOLDER_ID, generic, generic, '', userapp().getGender());
 }
 
 /** The status line under the profile photo. */
@@ -39,16 +42,15 @@ function profileStatus(profile: Image | null): string {
  * A reply without "images" counts as an empty gallery.
  */
 export function takePhotoList(reply: JsonObject): string {
-  userapp.maxGold = asText(reply.MaxGold) ?? '';
-  userapp.maxImagesUser = asText(reply.MaxImagesUser) ?? '';
+  userapp().maxGold = asText(reply.MaxGold) ?? '';
+  userapp().maxImagesUser = asText(reply.MaxImagesUser) ?? '';
   const profile = typeof reply.profile === 'object' && reply.profile !== null ? imageOf(reply.profile) : null;
-  userapp.setImg(profile ? (asText(asObject(reply.profile).img) ?? '') : '');
-  myimages.length = 0;
-  myimages.push(profile ?? placeholder(), ...asArray(reply.images).map(imageOf));
+  userapp().setImg(profile ? (asText(asObject(reply.profile).img) ?? '') : '');
+  images.splice(0, images.length, profile ?? placeholder(), ...asArray(reply.images).map(imageOf));
   return profileStatus(profile);
 }
 
 /** Empties the list (logout, lost session). */
 export function forgetMyImages(): void {
-  myimages.length = 0;
+  images.length = 0;
 }

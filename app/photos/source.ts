@@ -1,40 +1,43 @@
 /** The source popup: the camera or the photo library, and the picture it hands to the upload. */
 
-import { config } from '../core/config';
 import { device } from '../core/platform';
-import type { PhotoTarget } from './gallery';
+import { myphotosIds as ids } from '../pages/ids/myphotos';
+import { setTarget, targetOf, type PhotoTarget } from './target';
 import { sending, uploadPhoto } from './upload';
 
-const CAMERA = 1;
-const LIBRARY = 0;
+/** Where the next picture comes from. */
+type Source = 'camera' | 'library';
 
-/** Remembers which photo the next picture replaces (or 1 for a new one) and whether it is the profile photo. */
-export function popupphoto({ target, profile }: PhotoTarget): void {
-  config.imageidreplace = target;
-  config.imageprofile = profile;
+const NO_TARGET: Readonly<PhotoTarget> = { target: 0, profile: 0 };
+
+/** The source popup carries the target of the control that opened it, for its two buttons. */
+export function popupphoto(target: PhotoTarget): void {
+  const popup = document.getElementById(ids.sourcePopup);
+  if (popup) setTarget(popup, target);
+}
+
+/** The target the source popup carries now; none before a control has opened it. */
+export function chosenTarget(): PhotoTarget {
+  const popup = document.getElementById(ids.sourcePopup);
+  return popup ? targetOf(popup) : NO_TARGET;
 }
 
 /** A cancelled or failed camera shows nothing and sends nothing. */
 const onFail = (): void => undefined;
 
-/** Asks the camera service for one picture from the chosen source; resolves once it is handled. */
-export function takenewphoto(): Promise<void> {
+/** Asks the camera service for one picture from the source, for the target; resolves once it is handled. */
+export function takenewphoto(source: Source, target: PhotoTarget): Promise<void> {
   // Called within the tap: a browser opens its file chooser only during the member's gesture.
   return device()
-    .takePicture({
-      source: config.imagemethod === CAMERA ? 'camera' : 'library',
-      quality: 30,
-      allowEditing: true,
-    })
-    .then(uploadPhoto, onFail);
+    .takePicture({ source, quality: 30, allowEditing: true })
+    .then((fileUri) => uploadPhoto(fileUri, target), onFail);
 }
 
 /** A source button: starts nothing while a photo is still on its way. */
-function choose(method: number): Promise<void> {
+function choose(source: Source): Promise<void> {
   if (sending.busy) return Promise.resolve();
-  config.imagemethod = method;
-  return takenewphoto();
+  return takenewphoto(source, chosenTarget());
 }
 
-export const fromCamera = (): Promise<void> => choose(CAMERA);
-export const fromLibrary = (): Promise<void> => choose(LIBRARY);
+export const fromCamera = (): Promise<void> => choose('camera');
+export const fromLibrary = (): Promise<void> => choose('library');

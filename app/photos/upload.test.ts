@@ -10,6 +10,14 @@ let device: FakeDevice;
 let service: FakeService;
 let config: (typeof import('../core/config'))['config'];
 let source: typeof import('./source');
+let upload: typeof import('./upload');
+
+// A popup a test leaves open closes by its timer and reloads the list: under load that comes during
+// a later test, which would count the reload as its own.
+vi.mock('../core/config', async (importOriginal) => {
+  const { config: built } = await importOriginal<typeof import('../core/config')>();
+  return { config: Object.freeze({ ...built, timepopup: 10 * 60_000 }) };
+});
 
 const PATH = 'api/mis-datos/imagenes.html';
 const OK: UploadResult = { ok: true, body: '{"random":40,"status":3}' };
@@ -46,10 +54,8 @@ beforeEach(async () => {
   ({ device } = await fx.mountApp());
   device.uploadResult = OK;
   config = (await import('../core/config')).config;
-  // A popup a test leaves open closes by its timer and reloads the list: under load that comes during
-  // a later test, which would count the reload as its own.
-  config.timepopup = 10 * 60_000;
-  (await import('../session/user')).userapp.sid = 'sid-secret-1';
+  upload = await import('./upload');
+  (await import('../session/user')).userapp().sid = 'sid-secret-1';
   source = await import('./source');
   service = installFakeService({ [PATH]: { images: [] }, 'android/log.html': {} });
 });
@@ -81,17 +87,16 @@ describe('choosing the source', () => {
   it('takes its target from the control tapped: "Modificar" for the profile photo, the tile for a new one', async () => {
     const { bindControls } = await import('./controls');
     const { eachPage } = await import('../kit/pages');
-    const { myimages } = await import('./images');
-    const { Image } = await import('./image');
+    const { takePhotoList } = await import('./images');
     const { seemyphotos } = await import('./gallery');
-    myimages.push(new Image(9999, 'imagenes/gender_1.gif', 'imagenes/gender_1.gif', '', 1));
+    takePhotoList({ profile: { random: 9999, img: 'imagenes/gender_1.gif', status: '' }, images: [] });
     seemyphotos();
     eachPage(bindControls);
     await flush();
     fx.tap($('modifyprofilephoto'));
-    expect([config.imageidreplace, config.imageprofile]).toEqual(['9999', 1]);
+    expect(source.chosenTarget()).toEqual({ target: '9999', profile: 1 });
     fx.tap($('mygallery').querySelector('.newphototile'));
-    expect([config.imageidreplace, config.imageprofile]).toEqual(['1', 0]);
+    expect(source.chosenTarget()).toEqual({ target: '1', profile: 0 });
   });
 });
 
@@ -236,7 +241,7 @@ describe('failures', () => {
     expect(fx.popupText('myphotos')).toBe(
       'ImágenesXNo se ha podido enviar la foto.Puedes intentarlo de nuevo.',
     );
-    expect(config.timeserror).toBe(2);
+    expect(upload.timeserror()).toBe(2);
   });
 
   it('succeeds on the retry without a report', async () => {
@@ -245,7 +250,7 @@ describe('failures', () => {
     await flush();
     expect(device.uploads).toHaveLength(2);
     expect(reports()).toEqual([]);
-    expect(config.timeserror).toBe(0);
+    expect(upload.timeserror()).toBe(0);
   });
 
   it('keeps the count of failures until a success: a later failure goes straight to the report', async () => {
@@ -255,9 +260,9 @@ describe('failures', () => {
     await flush();
     expect(device.uploads).toHaveLength(3);
     expect(reports()).toHaveLength(2);
-    expect(config.timeserror).toBe(3);
+    expect(upload.timeserror()).toBe(3);
     await source.fromLibrary();
-    expect(config.timeserror).toBe(0);
+    expect(upload.timeserror()).toBe(0);
     answers(DOWN);
     await source.fromLibrary();
     expect(device.uploads).toHaveLength(6);

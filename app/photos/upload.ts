@@ -17,6 +17,8 @@ import { mainIds } from '../pages/ids/main';
 import { myphotosIds as ids } from '../pages/ids/myphotos';
 import { userapp } from '../session/user';
 import { getmyphotos } from './gallery';
+import type { PhotoTarget } from './target';
+import { autoLogin } from '../core/session-flags';
 
 const TITLE = 'Imágenes';
 /** Failed attempts after which a photo goes to the bug report instead of another try. */
@@ -34,6 +36,14 @@ export interface PhotoUpload {
 /** Busy while a photo is on its way (its retry included). */
 export const sending = new OneAtATime();
 
+// Kept from one upload to the next until one gets an answer.
+let failures = 0;
+
+/** Failed attempts since the service last answered an upload. */
+export function timeserror(): number {
+  return failures;
+}
+
 /** The name the file goes up with: the address after its last "/", with ".jpg" when it has no extension. */
 export function fileNameOf(fileUri: string): string {
   const name = fileUri.slice(fileUri.lastIndexOf('/') + 1);
@@ -46,7 +56,7 @@ export function uploadRequest(upload: PhotoUpload): UploadRequest {
     ['agreement', 'on'],
     ['uploadImage', 'Guardar'],
     ['imgID', String(upload.target)],
-    ['salt', userapp.sid],
+    ['salt', userapp().sid],
   ];
   if (upload.profile) fields.push(['profile', '1']);
   return {
@@ -61,7 +71,7 @@ export function uploadRequest(upload: PhotoUpload): UploadRequest {
 
 /** The upload error as a short text for the bug report, never carrying the session id. */
 export function uploadErrorText(error: string): string {
-  const text = userapp.sid ? error.split(userapp.sid).join('…') : error;
+  const text = userapp().sid ? error.split(userapp().sid).join('…') : error;
   return text.length > ERROR_TEXT_LIMIT ? `${text.slice(0, ERROR_TEXT_LIMIT)}…` : text;
 }
 
@@ -90,7 +100,7 @@ function readReply(body: string): Record<string, unknown> | null {
 
 /** The service answered the upload. */
 export function win(body: string): void {
-  config.timeserror = 0;
+  failures = 0;
   const reply = readReply(body);
   if (!reply) {
     resultPopup(ERROR_ICON, 'No se ha podido subir la imagen. Inténtalo de nuevo.', '');
@@ -98,7 +108,7 @@ export function win(body: string): void {
   }
   if (isGuest(reply)) {
     // The upload does not check the session itself: a lost one stored nothing.
-    const page = config.autoLogin ? mainIds.page : ids.page;
+    const page = autoLogin() ? mainIds.page : ids.page;
     openpopup(
       page,
       TITLE,
@@ -119,8 +129,8 @@ export function win(body: string): void {
 
 /** The upload failed: once it is tried again, after that it is reported and the member told. */
 async function fail(upload: PhotoUpload, error: string): Promise<void> {
-  config.timeserror += 1;
-  if (config.timeserror < MOST_FAILURES) {
+  failures += 1;
+  if (failures < MOST_FAILURES) {
     await attempt(upload);
     return;
   }
@@ -134,16 +144,14 @@ async function attempt(upload: PhotoUpload): Promise<void> {
   else await fail(upload, result.error);
 }
 
-/** Sends the picture to the target now chosen; resolves once the outcome is handled. */
-export async function uploadPhoto(fileUri: string): Promise<void> {
-  config.imageURI = fileUri;
-  const target = config.imageidreplace;
+/** Sends the picture to the target; resolves once the outcome is handled. */
+export async function uploadPhoto(fileUri: string, { target, profile }: PhotoTarget): Promise<void> {
   if (target === '' || Number(target) === 0) return;
   await sending.run(async () => {
     const progress = byId(ids.progress);
     show(progress);
     try {
-      await attempt({ fileUri, target, profile: config.imageprofile === 1 });
+      await attempt({ fileUri, target, profile: profile === 1 });
     } finally {
       hide(progress);
     }

@@ -10,31 +10,20 @@
 /** Changes whenever the pictures or this worker change, so an update starts a fresh cache. */
 declare const __VERSION__: string;
 
-interface WaitingEvent extends Event {
-  waitUntil(work: Promise<unknown>): void;
+/** The scope this script runs in; anywhere else it stops before doing anything. */
+function workerScope(): ServiceWorkerGlobalScope {
+  if (!(self instanceof ServiceWorkerGlobalScope)) throw new Error('sw.js runs as a service worker only');
+  return self;
 }
 
-interface FetchingEvent extends WaitingEvent {
-  readonly request: Request;
-  respondWith(reply: Promise<Response>): void;
-}
-
-interface WorkerScope {
-  readonly registration: { readonly scope: string };
-  readonly location: { readonly href: string };
-  skipWaiting(): Promise<void>;
-  addEventListener(type: 'install' | 'activate', fn: (event: WaitingEvent) => void): void;
-  addEventListener(type: 'fetch', fn: (event: FetchingEvent) => void): void;
-}
-
-const worker = self as unknown as WorkerScope;
+const worker = workerScope();
 // The page names its build in the worker's address, so every build installs afresh and drops the old files.
 const BUILD = new URL(worker.location.href).searchParams.get('build') ?? '';
 const CACHE = `quelvo-${__VERSION__}-${BUILD}`;
 const scope = new URL(worker.registration.scope);
 const PAGE = scope.href;
 /** Files of the app besides its pictures and the built scripts and styles named by the page. */
-const FILES = ['manifest.webmanifest'];
+const FILES: readonly string[] = ['manifest.webmanifest'];
 /** The app's own pictures, by their folder. */
 const PICTURES = 'img/';
 

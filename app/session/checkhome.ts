@@ -1,13 +1,13 @@
 /** The session check: at start-up and after a logout, ask the service whose session this device has. */
 
-import { config } from '../core/config';
 import { loadDeviceInfo } from '../core/deviceinfo';
+import { autoLogin } from '../core/session-flags';
 import { setProvinces } from '../core/helpers';
 import { calcpositionmessages } from '../core/layout';
 import { send, whileLoading } from '../core/request';
 import { mainIds } from '../pages/ids/main';
-import { geo } from '../signup/geo';
-import { optionMap } from '../signup/options';
+import { geo } from '../catalogue/geo';
+import { optionMap } from '../catalogue/options';
 import { sessionHooks } from './hooks';
 import { login } from './login';
 import { showServerPopup, takeOverFacebook, takeOverMember } from './member';
@@ -19,9 +19,11 @@ import { userapp } from './user';
 function takeOverCountry(reply: MemberReply): void {
   const country = reply.country;
   if (country === undefined) return;
-  geo.countryNow = country;
-  geo.countries = optionMap(reply.countries);
-  if (reply.hasRegions) geo.regions.set(country, optionMap(reply.regions));
+  geo.takeSessionPlaces(
+    country,
+    optionMap(reply.countries),
+    reply.hasRegions ? optionMap(reply.regions) : undefined,
+  );
 }
 
 function onSessionReply(value: unknown): void {
@@ -32,8 +34,8 @@ function onSessionReply(value: unknown): void {
     takeOverMember(reply, 'check');
     showServerPopup(reply);
   } else if (reply.status === 'guest') {
-    userapp.sid = reply.sessionid;
-    if (config.autoLogin) void login();
+    userapp().sid = reply.sessionid;
+    if (autoLogin()) void login();
   }
   takeOverFacebook(reply);
   takeOverCountry(reply);

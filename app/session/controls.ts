@@ -10,23 +10,22 @@ import { mainIds } from '../pages/ids/main';
 import { login } from './login';
 import { logout } from './logout';
 import { hideFavouritesTabs } from './screens';
-import { dashboardPoll, recentStrip } from './member-code';
+import { dashboardPoll } from './member-code';
 import { userapp } from './user';
 
 /** The "Cerrar sesión" button: logs out and leads to the login page, with no member page left in the history. */
 export function logoutTap(): void {
-  void logout(userapp);
+  void logout(userapp());
   restartHistory(loginIds.page);
 }
 
 /** A page built after the member was taken over shows the member as the pages built before do. */
 function showMemberIn(page: HTMLElement): void {
-  if (userapp.login === undefined) return;
-  userapp.setMyName();
-  userapp.setCountInbox();
-  recentStrip.ifLoaded((m) => m.fillStripsIn(page));
-  if (page.id === mainIds.page) userapp.setPhotoMainSex();
-  if (page.id === favouritesIds.page && !userapp.isTester()) hideFavouritesTabs();
+  if (userapp().login === undefined) return;
+  userapp().setMyName();
+  userapp().setCountInbox();
+  if (page.id === mainIds.page) userapp().setPhotoMainSex();
+  if (page.id === favouritesIds.page && !userapp().isTester()) hideFavouritesTabs();
 }
 
 /** The main page and the member's code, loaded while the password is typed so the login shows them at once. */
@@ -34,7 +33,6 @@ function preloadMember(): void {
   // A preload that fails is tried again when the page or the code is needed.
   const ignore = (): undefined => undefined;
   ensurePage(mainIds.page).catch(ignore);
-  recentStrip.load().catch(ignore);
   dashboardPoll.load().catch(ignore);
 }
 

@@ -13,6 +13,10 @@ export interface SessionHooks {
   logoutfb(): void;
   /** Emptying the screens before a session check or a login and after a logout: reset the "Mi Red" tile. */
   resetActivityTile(): void;
+  /** After an authenticated session check or login: fill the recent-members strips ("lastUsers"). */
+  setSlidePeople(list: readonly unknown[]): void;
+  /** At logout and when the session is lost: empty the recent members `lastlogins`. */
+  clearLastLogins(): void;
 }
 
 const none = (): void => undefined;
@@ -24,6 +28,8 @@ let hooks: SessionHooks = {
   readyToFacebook: none,
   logoutfb: none,
   resetActivityTile: none,
+  setSlidePeople: none,
+  clearLastLogins: none,
 };
 
 /** Fills some or all of the hooks; those not given keep doing nothing. */

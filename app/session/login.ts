@@ -1,6 +1,5 @@
 /** The login: typed with the button, automatic, or the first one after a registration; and what every success shares. */
 
-import { config } from '../core/config';
 import { deviceInfoBlock } from '../core/deviceinfo';
 import { setProvinces } from '../core/helpers';
 import { messageLogin } from '../core/loginline';
@@ -9,10 +8,11 @@ import { send, whileLoading } from '../core/request';
 import { changePage } from '../kit/pages';
 import { loginIds } from '../pages/ids/login';
 import { mainIds } from '../pages/ids/main';
-import { rememberCredentials } from './credentials';
+import { rememberCredentials } from '../core/credentials';
 import { showServerPopup, takeOverFacebook, takeOverMember } from './member';
 import { readMemberReply, type MemberReply } from './member-reply';
 import { clearApp } from './screens';
+import { setAutoLogin, setAutorefresh } from '../core/session-flags';
 
 /** Shown on the login page when a login could not reach the service. */
 export const NO_CONNECTION_LINE = 'No dispone de conexión a Internet';
@@ -33,7 +33,7 @@ export function login(event?: Event): Promise<void> {
   const name = loginField?.value ?? '';
   const password = passwordField?.value ?? '';
   if (passwordField) passwordField.value = '';
-  config.autorefresh = true;
+  setAutorefresh(true);
   return trylogin(name, password, 1);
 }
 
@@ -77,7 +77,7 @@ function onLoginReply(reply: MemberReply, name: string, password: string, times:
 }
 
 function logIn(reply: MemberReply): void {
-  config.autoLogin = true;
+  setAutoLogin(true);
   takeOverMember(reply, 'login');
 }
 

@@ -1,19 +1,19 @@
 /** The logout: forget the password and the session's data, tell the service, and ask for the session again. */
 
-import { config } from '../core/config';
 import { messageLogin } from '../core/loginline';
 import { send } from '../core/request';
 import { mainIds } from '../pages/ids/main';
 import { checkhome } from './checkhome';
-import { forgetPassword } from './credentials';
+import { forgetPassword } from '../core/credentials';
 import { sessionHooks } from './hooks';
 import { clearApp } from './screens';
-import { dashboardPoll, recentStrip } from './member-code';
+import { dashboardPoll } from './member-code';
 import type { User } from './user';
+import { setAutoLogin } from '../core/session-flags';
 
 /** Logs the member out; resolves once the logout request and then the session check have been handled. */
 export async function logout(user: User): Promise<void> {
-  config.autoLogin = false;
+  setAutoLogin(false);
   const forgotten = forgetPassword();
   user.email = undefined;
   user.emailStatus = undefined;
@@ -26,7 +26,7 @@ export async function logout(user: User): Promise<void> {
   user.setMessagesCount(0);
   user.visitsCount = 0;
   user.setFavoritesOfCount(0);
-  recentStrip.ifLoaded((m) => m.clearLastLogins());
+  sessionHooks().clearLastLogins();
   sessionHooks().clearMyImages();
   messageLogin('');
   clearApp();

@@ -2,13 +2,12 @@
 
 import { sessionHooks } from './hooks';
 import { trylogin } from './login';
-import { recentStrip } from './member-code';
 import { replaceUser } from './user';
 
 /** A fresh session user (the poll timer carries over), and no recent members or own photos. */
 export function forgetSession(): void {
   replaceUser();
-  recentStrip.ifLoaded((m) => m.clearLastLogins());
+  sessionHooks().clearLastLogins();
   sessionHooks().clearMyImages();
 }
 

@@ -28,7 +28,6 @@ export interface MemberReply {
   /** A server popup to show, when the reply has one. */
   popup: JsonObject | undefined;
   fbappid: string | undefined;
-  fbname: string | undefined;
   /** The refusal text ("error"."message"): '' for a refusal without one, undefined for none. */
   errorMessage: string | undefined;
 }
@@ -56,7 +55,6 @@ export function readMemberReply(value: unknown, regionsAsProvinces = false): Mem
     hasRegions: has(reply, 'regions'),
     popup,
     fbappid: asText(reply.fbappid),
-    fbname: asText(reply.fbname),
     errorMessage: refusalText(reply),
   };
 }

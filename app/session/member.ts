@@ -1,14 +1,14 @@
 /** Taking over the member of an authenticated session-check or login reply, and what both replies carry. */
 
-import { config } from '../core/config';
 import { showNewInformation } from '../core/information';
 import { changePage } from '../kit/pages';
 import { mainIds } from '../pages/ids/main';
 import { sessionHooks } from './hooks';
 import type { MemberReply } from './member-reply';
 import { hideFavouritesTabs } from './screens';
-import { dashboardPoll, recentStrip } from './member-code';
+import { dashboardPoll } from './member-code';
 import { userapp } from './user';
+import { setAutorefresh, setFbid } from '../core/session-flags';
 
 /** Which reply the member comes from: the session check, or a login (which also carries the place). */
 export type TakeoverFrom = 'check' | 'login';
@@ -21,20 +21,20 @@ function startSession(): void {
 }
 
 function takeOverIdentity(reply: MemberReply, from: TakeoverFrom): void {
-  userapp.sid = reply.sessionid;
+  userapp().sid = reply.sessionid;
   if (from === 'login') {
-    userapp.province = reply.province;
-    userapp.city = reply.city;
-    userapp.country = reply.country ?? '';
+    userapp().province = reply.province;
+    userapp().city = reply.city;
+    userapp().country = reply.country ?? '';
   }
-  userapp.gender = reply.gender;
-  userapp.lookingFor = reply.lookingFor;
-  userapp.favouriteCount = reply.favouriteCount;
-  userapp.setMessagesCount(reply.inboxCount);
+  userapp().gender = reply.gender;
+  userapp().lookingFor = reply.lookingFor;
+  userapp().favouriteCount = reply.favouriteCount;
+  userapp().setMessagesCount(reply.inboxCount);
   // Counters the poll took over were told to whoever was logged in before.
-  userapp.visitsCount = 0;
-  userapp.setFavoritesOfCount(0);
-  userapp.login = reply.login;
+  userapp().visitsCount = 0;
+  userapp().setFavoritesOfCount(0);
+  userapp().login = reply.login;
 }
 
 /**
@@ -43,22 +43,21 @@ function takeOverIdentity(reply: MemberReply, from: TakeoverFrom): void {
  */
 export function takeOverMember(reply: MemberReply, from: TakeoverFrom): void {
   // Every way in (the button, a sign-up, Facebook) lets the poll run again after a logout.
-  config.autorefresh = true;
+  setAutorefresh(true);
   if (from === 'check') startSession();
   takeOverIdentity(reply, from);
   if (from === 'login') startSession();
-  if (reply.age !== undefined && reply.age > 0) userapp.age = reply.age;
-  userapp.setPhotoMainSex();
-  recentStrip((m) => m.setSlidePeople(reply.lastUsers));
-  userapp.setMyName();
-  if (!userapp.isTester()) hideFavouritesTabs();
+  if (reply.age !== undefined && reply.age > 0) userapp().age = reply.age;
+  userapp().setPhotoMainSex();
+  sessionHooks().setSlidePeople(reply.lastUsers);
+  userapp().setMyName();
+  if (!userapp().isTester()) hideFavouritesTabs();
   changePage(mainIds.page);
 }
 
 /** The Facebook application id and name, whatever the status. */
 export function takeOverFacebook(reply: MemberReply): void {
-  if (reply.fbappid !== undefined) config.fbid = reply.fbappid;
-  if (reply.fbname !== undefined) config.fbname = reply.fbname;
+  if (reply.fbappid !== undefined) setFbid(reply.fbappid);
 }
 
 /** The server popup of the reply, when it has one. */

@@ -113,7 +113,7 @@ describe('the change rule and how news are told', () => {
   it.each(cases)('$name', async ({ before, reply, background, popup, notifications }) => {
     const [inbox = 0, favs = 0] = before;
     const world = await counted(inbox, favs);
-    world.m.config.config.backgroundMode = background;
+    if (background) world.m.system.app.onDevicePause();
     await poll(world, reply);
     vi.advanceTimersByTime(24);
     expect(popupText('main')).toBeNull();
@@ -136,11 +136,11 @@ describe('the change rule and how news are told', () => {
 
   it('announces the same visits once, in front and behind', async () => {
     const world = await counted(0, 0);
-    world.m.config.config.backgroundMode = true;
+    world.m.system.app.onDevicePause();
     await poll(world, dashboard(0, 1, 0));
     await poll(world, dashboard(0, 1, 0));
     expect(world.device.notifications).toHaveLength(1);
-    world.m.config.config.backgroundMode = false;
+    world.m.system.app.onDeviceResume();
     await poll(world, dashboard(0, 1, 0));
     vi.advanceTimersByTime(25);
     expect(world.device.beeps).toBe(0);
@@ -148,7 +148,7 @@ describe('the change rule and how news are told', () => {
 
   it('behind, counts that fell to zero post nothing and clear the icon badge', async () => {
     const world = await counted(3, 0);
-    world.m.config.config.backgroundMode = true;
+    world.m.system.app.onDevicePause();
     world.device.badge = 3;
     await poll(world, dashboard(0, 0, 0));
     expect(world.device.notifications).toEqual([]);
@@ -157,7 +157,7 @@ describe('the change rule and how news are told', () => {
 
   it('on iOS behind, also sets the icon badge to the count', async () => {
     const world = await counted(0, 0, 'iOS');
-    world.m.config.config.backgroundMode = true;
+    world.m.system.app.onDevicePause();
     await poll(world, dashboard(2, 1, 0));
     expect(world.device.calls).toContain('setBadge');
     expect(world.device.badge).toBe(3);
@@ -199,7 +199,7 @@ describe('the server popup of the dashboard', () => {
 
   it('behind: a notification with its title and text, no badge', async () => {
     const world = await counted(0, 0);
-    world.m.config.config.backgroundMode = true;
+    world.m.system.app.onDevicePause();
     await poll(world, { ...dashboard(0, 0, 0), popup });
     vi.advanceTimersByTime(6000);
     expect(world.device.notifications).toEqual([{ title: 'Aviso', text: 'Hoy hay fiesta' }]);
@@ -303,7 +303,7 @@ describe('one poll timer for the whole app', () => {
 
   it('a lost session does not stop the poll: the next tick polls for the fresh session user', async () => {
     const world = await loggedIn();
-    world.m.config.config.autoLogin = false;
+    world.m.flags.setAutoLogin(false);
     world.service.on('api/buzon/entrada.html', { status: 'guest' });
     await world.m.request.send({ path: 'api/buzon/entrada.html' });
     await flush();
@@ -345,7 +345,7 @@ describe('one poll timer for the whole app', () => {
     world.service.on('api/index.html', { status: 'guest', sessionid: 'sid-2' });
     await world.m.logout.logout(world.user());
     await logIn(world);
-    expect(world.m.config.config.autorefresh).toBe(true);
+    expect(world.m.flags.autorefresh()).toBe(true);
     vi.advanceTimersByTime(FIVE_MINUTES);
     expect(polls(world)).toBe(1);
   });
@@ -384,7 +384,7 @@ describe('one poll timer for the whole app', () => {
     world.service.on('api/?logout=1', {});
     world.service.on('api/index.html', { status: 'guest', sessionid: 'sid-2' });
     await world.m.logout.logout(world.user());
-    expect(world.m.config.config.autorefresh).toBe(false);
+    expect(world.m.flags.autorefresh()).toBe(false);
     vi.advanceTimersByTime(3 * FIVE_MINUTES);
     expect(polls(world)).toBe(0);
 

@@ -4,9 +4,10 @@ import { config } from '../core/config';
 import { device } from '../core/platform';
 import { LOGO, openpopup } from '../core/popup';
 import { send } from '../core/request';
-import { app } from '../core/system';
+import { app, backgroundMode } from '../core/system';
 import { backgroundNotices, readNews, type Counters } from './news';
 import { userapp } from './user';
+import { autorefresh, setAutorefresh } from '../core/session-flags';
 
 /** The counters popup opens this long after the reply. */
 export const COUNTERS_POPUP_DELAY_MS = 25;
@@ -18,33 +19,33 @@ let timer: ReturnType<typeof setInterval> | undefined;
 
 function stopTimer(): void {
   clearInterval(timer);
-  clearInterval(userapp.intervalcheck);
+  clearInterval(userapp().intervalcheck);
   timer = undefined;
-  userapp.intervalcheck = undefined;
+  userapp().intervalcheck = undefined;
 }
 
 /** Starts the poll: one tick every `config.timerefresh`, the first one period from now; never two timers. */
 export function getDataCheck(): void {
-  if (!config.autorefresh) return;
+  if (!autorefresh()) return;
   stopTimer();
   timer = setInterval(() => void checkDashboard(), config.timerefresh);
-  userapp.intervalcheck = timer;
+  userapp().intervalcheck = timer;
   // Read when the app goes behind, so the check there starts from what the member was told last.
   void device().setBackgroundCheck(() => ({ ...knownCounters(), domain: config.domain }));
 }
 
 /** Stops the poll and keeps it stopped until a login allows it again. */
 export function clearDataChecks(): void {
-  config.autorefresh = false;
+  setAutorefresh(false);
   stopTimer();
   void device().setBackgroundCheck(null);
 }
 
 function knownCounters(): Counters {
   return {
-    inboxCount: userapp.inboxCount,
-    visitsCount: userapp.visitsCount,
-    favoritesOf: userapp.favoritesOf,
+    inboxCount: userapp().inboxCount,
+    visitsCount: userapp().visitsCount,
+    favoritesOf: userapp().favoritesOf,
   };
 }
 
@@ -52,12 +53,12 @@ function knownCounters(): Counters {
 export function onDashboardReply(value: unknown): void {
   const news = readNews(knownCounters(), value);
   if (news.counters) {
-    userapp.setMessagesCount(news.counters.inboxCount);
-    userapp.setFavoritesOfCount(news.counters.favoritesOf);
+    userapp().setMessagesCount(news.counters.inboxCount);
+    userapp().setFavoritesOfCount(news.counters.favoritesOf);
     // Taken over so that the same visits are announced once, not at every poll.
-    userapp.visitsCount = news.counters.visitsCount;
+    userapp().visitsCount = news.counters.visitsCount;
   }
-  if (config.backgroundMode) {
+  if (backgroundMode()) {
     const { notifications, badge } = backgroundNotices(news);
     for (const notification of notifications) void device().notify(notification);
     // Android counts the posted notification on the icon itself; only a cleared count needs the badge call.

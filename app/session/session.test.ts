@@ -112,7 +112,7 @@ describe('the session check', () => {
       'api/index.html': { status: 'guest', sessionid: 'g-1', fbappid: '123', fbname: 'Quelvo' },
       'api/login.html': loginReply(),
     });
-    world.m.config.config.autoLogin = autoLogin;
+    world.m.flags.setAutoLogin(autoLogin);
     if (fill) {
       typeInto('userlogin', 'laura_madrid');
       typeInto('passlogin', PASSWORD);
@@ -122,7 +122,7 @@ describe('the session check', () => {
     expect(world.service.to('api/login.html')).toHaveLength(logins);
     expect(page(world)).toBe(logins ? 'main' : 'login');
     expect(world.m.loader.loaderShown()).toBe(false);
-    expect([world.m.config.config.fbid, world.m.config.config.fbname]).toEqual(['123', 'Quelvo']);
+    expect(world.m.flags.fbid()).toBe('123');
     if (logins) {
       expect(formOf(world, 'api/login.html').slice(1, 3)).toEqual([
         ['user', 'laura_madrid'],
@@ -177,8 +177,8 @@ describe('the login', () => {
   it('on success: the flags, the member with their place, the main page, and the login remembered', async () => {
     const world = await loggedIn();
     await flush();
-    const { config } = world.m.config;
-    expect([config.autoLogin, config.autorefresh]).toEqual([true, true]);
+    const { flags } = world.m;
+    expect([flags.autoLogin(), flags.autorefresh()]).toEqual([true, true]);
     expect(page(world)).toBe('main');
     expect(inputValue('passlogin')).toBe('');
     const user = world.user();
@@ -283,8 +283,12 @@ describe('the tester and the favourites tab bar', () => {
   });
 
   it('is no tester while no login is known', async () => {
+    vi.doMock('../core/config', async (importOriginal) => {
+      const { config } = await importOriginal<typeof import('../core/config')>();
+      return { config: Object.freeze({ ...config, logintesting: '' }) };
+    });
     const world = await startWorld();
-    world.m.config.config.logintesting = '';
+    vi.doUnmock('../core/config');
     expect(world.user().isTester()).toBe(false);
   });
 });
@@ -350,7 +354,7 @@ describe('the logout', () => {
     const world = await loggedOut();
     const user = world.user();
     expect(page(world)).toBe('login');
-    expect(world.m.config.config.autoLogin).toBe(false);
+    expect(world.m.flags.autoLogin()).toBe(false);
     expect(world.device.secrets.has('pass')).toBe(false);
     expect(world.device.storage.get('user')).toBe('laura_madrid');
     expect(inputValue('userlogin')).toBe('laura_madrid');
@@ -453,7 +457,7 @@ describe('the silent re-login after a lost session', () => {
   it('after a logout only resets the session user; the page shown stays, with no loading indicator', async () => {
     const world = await loggedIn();
     await flush();
-    world.m.config.config.autoLogin = false;
+    world.m.flags.setAutoLogin(false);
     world.m.pages.changePage('myprofile');
     await lose(world);
     expect(world.service.to('api/login.html')).toHaveLength(1);
@@ -527,7 +531,7 @@ describe('what the session starts in the subsystems above it', () => {
       name: 'a lost session after a logout',
       routes: { 'api/buzon/entrada.html': guest },
       act: (world: World) => {
-        world.m.config.config.autoLogin = false;
+        world.m.flags.setAutoLogin(false);
         return world.m.request.send({ path: 'api/buzon/entrada.html' });
       },
       expected: ['clearMyImages'],

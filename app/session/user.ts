@@ -1,6 +1,6 @@
 /**
  * The session user: what the app knows of the logged-in member. Absent values are `undefined`, never ''.
- * A plain record: the session's flows (poll, logout) take it, it calls none of them.
+ * It calls no flow: the poll and the logout take it; its display methods write the member into the document.
  */
 
 import { config } from '../core/config';
@@ -126,13 +126,17 @@ export class User {
   }
 }
 
+let current = new User();
+
 /** The session user of the moment; replaced whole when the session is lost. */
-export let userapp = new User();
+export function userapp(): User {
+  return current;
+}
 
 /** Puts a fresh session user in place; only the poll timer's handle carries over. */
 export function replaceUser(): User {
   const fresh = new User();
-  fresh.intervalcheck = userapp.intervalcheck;
-  userapp = fresh;
+  fresh.intervalcheck = current.intervalcheck;
+  current = fresh;
   return fresh;
 }

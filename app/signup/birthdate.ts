@@ -19,7 +19,7 @@ const MONTHS = [
   'Octubre',
   'Noviembre',
   'Diciembre',
-];
+] as const;
 
 /** The parts of a birth date to choose, as the lists carry them ("1" to "31", "1" to "12", four digits). */
 export interface BirthDate {

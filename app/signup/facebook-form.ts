@@ -1,6 +1,5 @@
 /** The completion page of a Facebook sign-up: filled before it is shown, checked and sent by "Aceptar". */
 
-import { config } from '../core/config';
 import { refusalText } from '../core/json';
 import { messageLine } from '../core/loginline';
 import { device } from '../core/platform';
@@ -11,12 +10,13 @@ import { byId, setShown } from '../kit/dom';
 import { OneAtATime } from '../kit/one-at-a-time';
 import { onTap } from '../kit/tap';
 import { registerfbIds as ids } from '../pages/ids/registerfb';
+import { clearStorageKeepingCredentials } from '../core/credentials';
 import { trylogin } from '../session/login';
 import { userapp } from '../session/user';
 import { fillBirthDateLists } from './birthdate';
 import { fbKeys, NO_BIRTHDAY } from './facebook-profile';
-import { geo } from './geo';
-import { optionEntries } from './options';
+import { geo } from '../catalogue/geo';
+import { optionEntries } from '../catalogue/options';
 import {
   FAILED_LINE,
   REFUSED_TITLE,
@@ -24,25 +24,31 @@ import {
   registrationParams,
   type Registration,
 } from './register-request';
+import { setAutorefresh } from '../core/session-flags';
 
 export const PASSWORD_SHORT = 'La contraseña debe contener al menos 5 caracteres';
 export const CHECK_FIELDS = 'Compruebe los campos';
 export const LOGIN_IN_USE = 'Este usuario ya está en uso';
 
-/** What the member typed and chose; the gender is empty while "Soy:" is asked and not chosen. */
+/**
+ * What the member typed and chose; the gender is empty while "Soy:" is asked and not chosen, and the birth
+ * date is there only when the form asks for it (Facebook gave none).
+ */
 export interface CompletionForm {
   login: string;
   password: string;
   email: string;
   region: string;
   gender: string;
+  birthDate?: { day: string; month: string; year: string };
 }
 
 /** The refusal of the form, or null when it may be sent; a short password is named before all else. */
 export function completionRefusal(form: CompletionForm): string | null {
   if (form.password.length < 5) return PASSWORD_SHORT;
   const regionChosen = form.region !== '' && form.region !== '0';
-  if (form.login.length < 5 || form.email.length < 7 || !regionChosen || form.gender === '')
+  const dateChosen = !form.birthDate || Object.values(form.birthDate).every((part) => part !== '');
+  if (form.login.length < 5 || form.email.length < 7 || !regionChosen || form.gender === '' || !dateChosen)
     return CHECK_FIELDS;
   return null;
 }
@@ -138,12 +144,12 @@ async function signInKeys(): Promise<SignInKeys> {
 }
 
 function registration(form: CompletionForm, keys: SignInKeys): Registration {
-  const askedDate = (keys.day ?? NO_BIRTHDAY) === NO_BIRTHDAY;
+  const { birthDate, ...typed } = form;
   return {
-    ...form,
-    day: askedDate ? select(ids.day).value : (keys.day ?? ''),
-    month: askedDate ? select(ids.month).value : (keys.month ?? ''),
-    year: askedDate ? select(ids.year).value : (keys.year ?? ''),
+    ...typed,
+    day: birthDate ? birthDate.day : (keys.day ?? ''),
+    month: birthDate ? birthDate.month : (keys.month ?? ''),
+    year: birthDate ? birthDate.year : (keys.year ?? ''),
     lookingFor: select(ids.lookingFor).value,
     country: select(ids.country).value,
     facebook: { id: keys.facebookId ?? '', url: keys.facebookUrl ?? '' },
@@ -156,11 +162,12 @@ async function registered(reply: Reply, login: string, password: string): Promis
     openpopup(ids.page, REFUSED_TITLE, ERROR_ICON, refusal, '');
     return;
   }
-  await device().storageClear();
+  // The new login below replaces the remembered credentials only once it succeeds.
+  await clearStorageKeepingCredentials();
   for (const id of [ids.login, ids.password, ids.email]) input(id).value = '';
   select(ids.lookingFor).selectedIndex = -1;
   // A login of its own here, so the dashboard poll starts as after the login button.
-  config.autorefresh = true;
+  setAutorefresh(true);
   await trylogin(login, password, 0);
 }
 
@@ -171,9 +178,16 @@ async function sendRegistration(): Promise<void> {
     password: input(ids.password).value,
     email: input(ids.email).value,
     region: select(ids.region).value,
-    // "Soy:" is asked, and read, only when Facebook gave no gender.
+    // "Soy:" is asked, and read, only when Facebook gave no gender; the date lists only without a birthday.
     gender: keys.gender ?? select(ids.gender).value,
   };
+  if ((keys.day ?? NO_BIRTHDAY) === NO_BIRTHDAY) {
+    form.birthDate = {
+      day: select(ids.day).value,
+      month: select(ids.month).value,
+      year: select(ids.year).value,
+    };
+  }
   const refusal = completionRefusal(form);
   if (refusal) {
     setMessage(refusal);
@@ -182,7 +196,7 @@ async function sendRegistration(): Promise<void> {
   let handled: Promise<void> = Promise.resolve();
   await send({
     path: REGISTER_PATH,
-    params: registrationParams(registration(form, keys), userapp.sid),
+    params: registrationParams(registration(form, keys), userapp().sid),
     failurePage: ids.page,
     onFailure: () => setMessage(FAILED_LINE),
     onReply: (reply) => {

@@ -1,8 +1,8 @@
 /** Making Facebook ready after each session check, and leaving it at logout. */
 
-import { config } from '../core/config';
 import { onDemand } from '../core/demand';
 import { reportFault } from '../core/faults';
+import { devAlert, log } from '../core/log';
 import { device } from '../core/platform';
 import { byId, show } from '../kit/dom';
 import { onBeforeShow } from '../kit/pages';
@@ -10,6 +10,7 @@ import { onTap } from '../kit/tap';
 import { loginIds } from '../pages/ids/login';
 import { registerfbIds } from '../pages/ids/registerfb';
 import { vibrolaIds } from '../pages/ids/vibrola';
+import { fbid } from '../core/session-flags';
 
 // Making Facebook ready runs after every session check; the sign-in, completion and share code comes
 // only when a member uses them. A new member's profile fills the completion page, so it is built first.
@@ -35,13 +36,24 @@ export function showFacebookIn(page: ParentNode): void {
   if (send) onTap(send, () => sharing((m) => void m.prepareFacebookShare()));
 }
 
-/** Shows the Facebook buttons, binds them once for the whole run, and initialises Facebook with the app id. */
+/**
+ * Shows the Facebook buttons, binds them once for the whole run, and initialises Facebook with the app id; a
+ * build that cannot reach Facebook shows no button that could only answer "No estás conectado a Facebook".
+ */
 export function readyToFacebook(): void {
+  const build = device().facebookBuild;
+  if (!build.available) return;
+  if (build.appId !== null && build.appId !== fbid()) {
+    // The native SDK logs in to the app built into the device, whatever the service names.
+    const text = `Facebook: this build's app id ${build.appId} is not the service's ${fbid()}`;
+    log(text);
+    devAlert(text);
+  }
   show(byId(loginIds.facebook));
   bindOnce();
   showFacebookIn(document);
   device()
-    .facebookInit(config.fbid)
+    .facebookInit(fbid())
     .catch((fault: unknown) => reportFault(fault));
 }
 

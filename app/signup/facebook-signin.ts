@@ -1,6 +1,5 @@
 /** Signing in with Facebook: the profile kept for the completion form, and the service's membership check. */
 
-import { config } from '../core/config';
 import { asFlag, asObject, has, refusalText } from '../core/json';
 import { messageLogin } from '../core/loginline';
 import { device } from '../core/platform';
@@ -8,6 +7,7 @@ import { send, whileLoading, type Reply } from '../core/request';
 import { changePage } from '../kit/pages';
 import { loginIds } from '../pages/ids/login';
 import { registerfbIds } from '../pages/ids/registerfb';
+import { clearStorageKeepingCredentials, forgetCredentials } from '../core/credentials';
 import { loginIn } from '../session/login';
 import { connectFacebook } from './facebook-connect';
 import { askMissing } from './facebook-form';
@@ -19,10 +19,11 @@ import {
   proposedLogin,
   type FacebookProfile,
 } from './facebook-profile';
+import { setAutorefresh } from '../core/session-flags';
 
-/** Empties the whole storage, then keeps what the completion form needs from the profile. */
+/** Empties the storage (but the remembered credentials), then keeps what the completion form needs from the profile. */
 export async function registerfb(profile: FacebookProfile): Promise<void> {
-  await device().storageClear();
+  await clearStorageKeepingCredentials();
   for (const [key, value] of profileKeys(profile)) await device().storageSet(key, value);
   askMissing(birthdayParts(profile.birthday) === undefined, genderOf(profile.gender).gender === undefined);
 }
@@ -33,8 +34,10 @@ async function checked(value: Reply): Promise<void> {
     await device().storageSet(fbKeys.canUseLogin, asFlag(reply.canUseLogin) ? 'true' : 'false');
     changePage(registerfbIds.page);
   } else if (reply.status === 'authenticated') {
+    // Another account is in now: the remembered one must not be offered on this device any more.
+    await forgetCredentials();
     // A login of its own here, so the dashboard poll starts as after the login button.
-    config.autorefresh = true;
+    setAutorefresh(true);
     loginIn(reply);
   } else {
     const refusal = refusalText(reply);

@@ -76,6 +76,9 @@ describe('the completion form check', () => {
     { change: { region: '0' }, message: CHECK_FIELDS },
     { change: { region: '' }, message: CHECK_FIELDS },
     { change: { gender: '' }, message: CHECK_FIELDS },
+    { change: { birthDate: { day: '', month: '7', year: '1990' } }, message: CHECK_FIELDS },
+    { change: { birthDate: { day: '25', month: '7', year: '' } }, message: CHECK_FIELDS },
+    { change: { birthDate: { day: '25', month: '7', year: '1990' } }, message: null },
   ])('$change gives $message', ({ change, message }) => {
     expect(completionRefusal({ ...good, ...change })).toBe(message);
   });
@@ -99,6 +102,7 @@ async function facebookModules() {
     form: await import('./facebook-form'),
     share: await import('./facebook-share'),
     config: (await import('../core/config')).config,
+    flags: await import('../core/session-flags'),
   };
 }
 
@@ -114,7 +118,7 @@ async function visitor(routes: Record<string, unknown> = {}, profile: Record<str
   world.device.facebookProfileData = { ...profile };
   world.device.storage.set('user', 'old_login');
   const fb = await facebookModules();
-  fb.config.autoLogin = false;
+  fb.flags.setAutoLogin(false);
   await world.m.checkhome.checkhome();
   // Facebook's code comes on demand once the session check is answered.
   await flush();
@@ -133,7 +137,42 @@ describe('Facebook sign-in', () => {
     expect(world.device.facebookAppId).toBe('app-123');
   });
 
-  it('a new account: storage emptied and filled, the check sent with the proposed login, the completion page', async () => {
+  it('a build that cannot reach Facebook shows neither Facebook button and initialises nothing', async () => {
+    const world = await startWorld({ 'api/index.html': GUEST_CHECK });
+    world.device.facebookBuild = { available: false, appId: null };
+    await world.m.checkhome.checkhome();
+    await flush();
+    expect([shown('btnfblogin'), shown('vibrolashare')]).toEqual([false, false]);
+    expect(world.device.calls).not.toContain('facebookInit');
+  });
+
+  it.each([
+    { debug: true, built: 'app-999', alerts: 1 },
+    { debug: true, built: 'app-123', alerts: 0 },
+    { debug: false, built: 'app-999', alerts: 0 },
+  ])(
+    "debug $debug, built with $built against the service's app-123: $alerts alerts",
+    async ({ debug, built, alerts }) => {
+      vi.stubEnv('QUELVO_DEBUG', debug ? 'true' : '');
+      const alert = vi.fn();
+      vi.stubGlobal('alert', alert);
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      try {
+        const world = await startWorld({ 'api/index.html': GUEST_CHECK });
+        world.device.facebookBuild = { available: true, appId: built };
+        await world.m.checkhome.checkhome();
+        await flush();
+        expect(alert).toHaveBeenCalledTimes(alerts);
+        if (alerts) expect(alert.mock.calls[0]?.[0]).toContain('app-999');
+        expect(shown('btnfblogin')).toBe(true);
+      } finally {
+        vi.unstubAllGlobals();
+        vi.unstubAllEnvs();
+      }
+    },
+  );
+
+  it('a new account: storage emptied but the remembered login, and filled; the check sent with the proposed login, the completion page', async () => {
     const { world } = await visitor({ 'api/checkFb.html': { canUseLogin: true } });
     (document.getElementById('btnfblogin') as HTMLElement).click();
     await settle();
@@ -145,6 +184,7 @@ describe('Facebook sign-in', () => {
       ['logintry', 'Marta-López-Ruiz'],
     ]);
     expect(Object.fromEntries(world.device.storage)).toEqual({
+      user: 'old_login',
       fbEmail: 'marta@example.com',
       fbLogin: 'Marta-López-Ruiz',
       fbGender: '2',
@@ -181,7 +221,7 @@ describe('Facebook sign-in', () => {
 
   it('a member: logged in without remembering anything, and the poll runs', async () => {
     const { world, fb } = await visitor({ 'api/checkFb.html': loginReply({ nick: 'marta_fb' }) });
-    fb.config.autorefresh = false;
+    fb.flags.setAutorefresh(false);
     await fb.signin.loginfb();
     await settle();
     expect(world.m.pages.activePage()).toBe('main');
@@ -204,6 +244,18 @@ describe('Facebook sign-in', () => {
     await settle();
     expect(world.m.pages.activePage()).toBe('login');
     expect(loginLine()).toBe(line);
+  });
+
+  it('a sign-up left half done keeps the remembered login and password for the login page', async () => {
+    const { world, fb } = await visitor({ 'api/checkFb.html': { canUseLogin: true } });
+    world.device.secrets.set('pass', 'old_secret');
+    await fb.signin.loginfb();
+    await settle();
+    expect(world.m.pages.activePage()).toBe('registerfb');
+    (document.querySelector('#registerfb a[href="#login"]') as HTMLElement).click();
+    await settle();
+    expect(world.device.storage.get('user')).toBe('old_login');
+    expect(world.device.secrets.get('pass')).toBe('old_secret');
   });
 
   it('Facebook not connected: the login line says so and nothing is sent', async () => {
@@ -262,7 +314,7 @@ describe('the completion page', () => {
       'api/registro.html': {},
       'api/login.html': loginReply({ nick: 'Marta-López-Ruiz' }),
     });
-    fb.config.autorefresh = false;
+    fb.flags.setAutorefresh(false);
     await fb.form.registerFBSent();
     await settle();
     expect(registrationForm(world)).toEqual([
@@ -336,6 +388,14 @@ describe('the completion page', () => {
     expect(popupText('registerfb')).toContain('Este email ya está registrado.');
     expect(value('fbpassword')).toBe('secreta1');
     expect(world.m.pages.activePage()).toBe('registerfb');
+  });
+
+  it('a birth date asked and not chosen is refused before anything is sent', async () => {
+    const { world, fb } = await completing({ ...PROFILE, birthday: undefined });
+    select('fbbirthday-day').value = '25';
+    await fb.form.registerFBSent();
+    expect(document.getElementById('contentregisterfb')?.textContent).toBe(CHECK_FIELDS);
+    expect(world.service.to('api/registro.html')).toHaveLength(0);
   });
 
   it('a short password is refused before anything is sent', async () => {

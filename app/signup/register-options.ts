@@ -5,12 +5,14 @@ import { asObject } from '../core/json';
 import { send } from '../core/request';
 import { fillChoices, type Choice } from '../kit/choice';
 import { PURPOSE_PLACEHOLDER, registerstep1of2Ids } from '../pages/ids/registerstep1of2';
-import { geo } from './geo';
-import { optionMap, orderedKeys } from './options';
-import { provincesSelect } from './provinces';
+import { geo } from '../catalogue/geo';
+import { optionMap, orderedKeys } from '../catalogue/options';
+import { provincesSelect } from '../catalogue/provinces';
 
-/** The options of the last reply, of every group; replaced whole by each reply. */
-export const fieldsregister: Field[] = [];
+const offered: Field[] = [];
+
+/** The options of the last reply, of every group; replaced whole by each reply, here alone. */
+export const fieldsregister: readonly Field[] = offered;
 
 const PURPOSE_GROUP = '1';
 
@@ -37,7 +39,7 @@ function select(id: string): HTMLSelectElement | null {
 }
 
 function onOptions(reply: unknown): void {
-  fieldsregister.splice(0, fieldsregister.length, ...registerFields(reply));
+  offered.splice(0, offered.length, ...registerFields(reply));
   const purpose = select(registerstep1of2Ids.purpose);
   if (purpose) fillChoices(purpose, purposeEntries(fieldsregister));
   const country = select(registerstep1of2Ids.country);

@@ -18,6 +18,7 @@ interface Signup {
   device: FakeDevice;
   service: FakeService;
   config: typeof import('../core/config').config;
+  flags: typeof import('../core/session-flags');
   pages: typeof import('../kit/pages');
   fieldsregister: typeof import('./register-options').fieldsregister;
 }
@@ -34,18 +35,19 @@ async function start(routes: Record<string, unknown> = {}): Promise<Signup> {
     'android/dashboard.html': {},
     ...routes,
   });
-  const { geo } = await import('./geo');
+  const { geo } = await import('../catalogue/geo');
   geo.countryNow = 'es';
   geo.countries = { es: 'España', mx: 'México' };
   geo.regions.set('es', { '28': 'Madrid', '8': 'Barcelona' });
   geo.regions.set('mx', { CMX: 'Ciudad de México', JAL: 'Jalisco' });
   (await import('../core/helpers')).setProvinces({ '8': 'Barcelona', '28': 'Madrid' });
-  (await import('../session/user')).userapp.sid = 'sid-9';
+  (await import('../session/user')).userapp().sid = 'sid-9';
   await (await import('../core/deviceinfo')).loadDeviceInfo();
   return {
     device,
     service,
     config: (await import('../core/config')).config,
+    flags: await import('../core/session-flags'),
     pages: await import('../kit/pages'),
     fieldsregister: (await import('./register-options')).fieldsregister,
   };
@@ -158,7 +160,7 @@ describe('step 1', () => {
   it.each(Object.keys(SPAIN))('refuses to go on while %s is not chosen', async (left) => {
     world = await start();
     // The country list chooses the session's country by itself; it is empty while no countries came.
-    if (left === 'newprofilecountry') (await import('./geo')).geo.countries = {};
+    if (left === 'newprofilecountry') (await import('../catalogue/geo')).geo.countries = {};
     await openStepOne();
     for (const [id, value] of Object.entries(SPAIN)) if (id !== left) choose(id, value);
     tap(document.getElementById('btnregisternext'));
@@ -306,7 +308,7 @@ describe('step 2', () => {
 
   it('logs the new member in with the welcome popup and the poll on, even after a logout, and empties the form', async () => {
     world = await start({ [REGISTER]: {} });
-    world.config.autorefresh = false;
+    world.flags.setAutorefresh(false);
     await toStepTwo();
     typeAccount();
     await finish();

@@ -1,6 +1,5 @@
 /** The two-step registration: starting it from the login page, step 1's choices, step 2's account and the first login. */
 
-import { config } from '../core/config';
 import { refusalText } from '../core/json';
 import { messageLine } from '../core/loginline';
 import { ERROR_ICON, openpopup } from '../core/popup';
@@ -14,7 +13,7 @@ import { registerstep2of2Ids } from '../pages/ids/registerstep2of2';
 import { trylogin } from '../session/login';
 import { userapp } from '../session/user';
 import { fillBirthDateLists } from './birthdate';
-import { geo } from './geo';
+import { geo } from '../catalogue/geo';
 import {
   STEP_ONE_MISSING,
   STEP_ONE_TITLE,
@@ -26,6 +25,7 @@ import {
 } from './register-checks';
 import { FAILED_LINE, REFUSED_TITLE, REGISTER_PATH, registrationParams } from './register-request';
 import { clearStepOne, readStepOne, storeStepOne } from './register-storage';
+import { setAutorefresh } from '../core/session-flags';
 
 const one = registerstep1of2Ids;
 const two = registerstep2of2Ids;
@@ -119,7 +119,7 @@ function onRegistered(reply: unknown, account: StepTwoFields): void {
     if (list) list.selectedIndex = 0;
   }
   // A new member is logged in as by the button, dashboard poll included, even after an earlier logout.
-  config.autorefresh = true;
+  setAutorefresh(true);
   void trylogin(account.login, account.password, 0);
 }
 
@@ -133,7 +133,7 @@ async function sendRegistration(): Promise<void> {
   stepTwoMessage('');
   await send({
     path: REGISTER_PATH,
-    params: registrationParams({ ...account, ...answers }, userapp.sid),
+    params: registrationParams({ ...account, ...answers }, userapp().sid),
     loader: true,
     failurePage: two.page,
     onFailure: () => stepTwoMessage(FAILED_LINE),

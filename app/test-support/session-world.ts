@@ -53,13 +53,15 @@ export function dashboard(
 async function loadModules() {
   return {
     config: await import('../core/config'),
+    flags: await import('../core/session-flags'),
+    system: await import('../core/system'),
     pages: await import('../kit/pages'),
     user: await import('../session/user'),
     login: await import('../session/login'),
     logout: await import('../session/logout'),
     checkhome: await import('../session/checkhome'),
     poll: await import('../session/poll'),
-    strip: await import('../session/strip'),
+    strip: await import('../people/strip'),
     controls: await import('../session/controls'),
     hooks: await import('../session/hooks'),
     request: await import('../core/request'),
@@ -86,5 +88,5 @@ export async function startWorld(routes: Record<string, unknown> = {}, platform 
   const service = installFakeService(routes);
   await m.deviceinfo.loadDeviceInfo();
   m.pages.eachPage(m.controls.bindControls);
-  return { device, service, m, user: () => m.user.userapp };
+  return { device, service, m, user: () => m.user.userapp() };
 }

@@ -6,7 +6,7 @@ import { renderPortraits } from '../src/media/pool';
 import { dayOf } from '../src/rules/dates';
 import { type HashCost, hashPassword } from '../src/security/passwords';
 import type { Store } from '../src/store';
-import type { SeedPopulation } from './types';
+import type { SeedPopulation } from '../src/store/population';
 
 /** What a population's records are written with. */
 export interface SeedRecordOptions {

@@ -1,6 +1,6 @@
 import { mail, reply } from './phrases';
 import type { Random } from './random';
-import type { SeedMail, SeedMember, SeedPair, SeedVote } from './types';
+import type { SeedMail, SeedMember, SeedPair, SeedVote } from '../src/store/population';
 
 const MINUTE = 60_000;
 const DAY = 86_400_000;

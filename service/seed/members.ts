@@ -5,7 +5,7 @@ import { OPTION_GROUPS, SINGLE_CHOICE_FIELDS } from '../src/catalogue/options';
 import { type City, type Country, type Region, COUNTRIES } from '../src/catalogue/places';
 import { description } from './phrases';
 import { type Random, weightedPicker } from './random';
-import type { SeedMember } from './types';
+import type { SeedMember } from '../src/store/population';
 
 const DAY = 86_400_000;
 

@@ -3,7 +3,7 @@ import { PORTRAITS_PER_GENDER, portraitOf } from '../src/media/portrait';
 import { OPTION_GROUPS, SINGLE_CHOICE_FIELDS } from '../src/catalogue/options';
 import { findCity, findRegion } from '../src/catalogue/places';
 import { DEMO_LOGINS, generatePopulation } from './population';
-import type { SeedMember, SeedPopulation } from './types';
+import type { SeedMember, SeedPopulation } from '../src/store/population';
 
 const NOW = Date.UTC(2026, 11, 23, 10, 0, 0);
 const DAY = 86_400_000;

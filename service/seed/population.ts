@@ -11,7 +11,7 @@ import {
 } from './members';
 import { findCity, findCountry, findRegion } from '../src/catalogue/places';
 import { createRandom } from './random';
-import type { DemoLogin, SeedMember, SeedPopulation } from './types';
+import type { SeedMember, SeedPopulation } from '../src/store/population';
 
 const DAY = 86_400_000;
 
@@ -25,6 +25,12 @@ function madrid(): Place {
   if (country === undefined || region === undefined || city === undefined)
     throw new Error('Madrid is missing from the place list');
   return { country, region, city };
+}
+
+/** The fixed demo accounts; all share the demo password setting. */
+export interface DemoLogin {
+  login: string;
+  description: string;
 }
 
 interface DemoAccount extends DemoLogin {

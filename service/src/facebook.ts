@@ -5,6 +5,7 @@
 
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { createRemoteJWKSet, jwtVerify, type JWTVerifyGetKey } from 'jose';
 
 export interface FacebookVerifier {
   /** True when the token is a live token of this app for the Facebook user id given. */
@@ -45,6 +46,52 @@ export function shareTransportFor(setting: 'file' | 'none', dir: string): ShareT
 type Fetch = (url: string) => Promise<{ ok: boolean; json(): Promise<unknown> }>;
 
 const GRAPH = 'https://graph.facebook.com';
+
+/** Where Facebook publishes the keys that sign Limited Login identity tokens, and the issuer they name. */
+export const LIMITED_LOGIN_KEYS = 'https://limited.facebook.com/.well-known/oauth/openid/jwks/';
+const LIMITED_LOGIN_ISSUER = 'https://www.facebook.com';
+
+/** iOS's Limited Login hands out a signed identity token (three dot-separated parts), not a Graph access token. */
+export function isIdentityToken(token: string): boolean {
+  return /^[\w-]+\.[\w-]+\.[\w-]+$/.test(token);
+}
+
+/**
+ * Verification of a Limited Login identity token as an OpenID Connect token: signed by one of Facebook's keys,
+ * issued by Facebook, for this app, not expired, and naming the Facebook user id given.
+ */
+export function identityVerifier(appId: string, keys: JWTVerifyGetKey): FacebookVerifier {
+  return {
+    async verify(token, facebookId) {
+      if (!appId || !facebookId || !isIdentityToken(token)) return false;
+      try {
+        const { payload } = await jwtVerify(token, keys, {
+          issuer: LIMITED_LOGIN_ISSUER,
+          audience: appId,
+          algorithms: ['RS256'],
+        });
+        return payload.sub === facebookId;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
+
+/** Facebook's own verification: identity tokens by Facebook's published keys, access tokens with the Graph API. */
+export function facebookTokenVerifier(
+  appId: string,
+  appSecret: string,
+  keysUrl: string,
+  fetcher: Fetch = fetch,
+): FacebookVerifier {
+  const identity = identityVerifier(appId, createRemoteJWKSet(new URL(keysUrl)));
+  const graph = graphVerifier(appId, appSecret, fetcher);
+  return {
+    verify: (token, facebookId) =>
+      isIdentityToken(token) ? identity.verify(token, facebookId) : graph.verify(token, facebookId),
+  };
+}
 
 /** Verification with Facebook's Graph API (debug_token with the app's id and secret). */
 export function graphVerifier(appId: string, appSecret: string, fetcher: Fetch = fetch): FacebookVerifier {

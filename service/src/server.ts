@@ -14,7 +14,7 @@ import { RefusalError, sendRefusal } from './errors';
 import {
   type FacebookVerifier,
   type ShareTransport,
-  graphVerifier,
+  facebookTokenVerifier,
   localVerifier,
   shareTransportFor,
 } from './facebook';
@@ -108,7 +108,7 @@ export function helmetOptionsFor(clientDir: string, photoOrigin?: string): Fasti
 function facebookFor(settings: Settings): FacebookVerifier {
   return settings.facebookVerifier === 'local'
     ? localVerifier()
-    : graphVerifier(settings.facebookAppId, settings.facebookAppSecret);
+    : facebookTokenVerifier(settings.facebookAppId, settings.facebookAppSecret, settings.facebookKeysUrl);
 }
 
 /**

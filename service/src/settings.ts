@@ -1,6 +1,7 @@
 /** Settings of the service, read once from the environment with the documented defaults. */
 
 import path from 'node:path';
+import { LIMITED_LOGIN_KEYS } from './facebook';
 import { type HashCost, OWASP_COST } from './security/passwords';
 
 export type SameSite = 'lax' | 'strict' | 'none';
@@ -39,6 +40,8 @@ export interface Settings {
   facebookAppId: string;
   facebookAppName: string;
   facebookAppSecret: string;
+  /** Where the keys of Limited Login identity tokens are published. */
+  facebookKeysUrl: string;
   facebookVerifier: 'local' | 'graph';
   /** Where shares go: "file" records them under the data folder (demo); "none" refuses them. */
   facebookShare: 'file' | 'none';
@@ -189,6 +192,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     facebookAppId: text(env, 'FACEBOOK_APP_ID', demo ? 'quelvo-demo' : ''),
     facebookAppName: text(env, 'FACEBOOK_APP_NAME', 'Quelvo'),
     facebookAppSecret: text(env, 'FACEBOOK_APP_SECRET', ''),
+    facebookKeysUrl: text(env, 'FACEBOOK_KEYS_URL', LIMITED_LOGIN_KEYS),
     facebookVerifier: verifier,
     facebookShare: share,
     mailTransport: text(env, 'MAIL_TRANSPORT', 'file'),

@@ -3,7 +3,7 @@
 const NOTES = [
   { frequency: 880, at: 0 },
   { frequency: 1318.5, at: 0.09 },
-];
+] as const;
 const NOTE_LENGTH = 0.2;
 const PEAK = 0.2;
 const SILENCE = 0.0001;

@@ -9,7 +9,7 @@ export interface FacebookBridge {
   logout(): Promise<void>;
 }
 
-const DEMO_AUTH: FacebookAuth = { userId: 'demo-fb-1', accessToken: 'local:demo-fb-1' };
+const DEMO_AUTH: Readonly<FacebookAuth> = { userId: 'demo-fb-1', accessToken: 'local:demo-fb-1' };
 
 const DEMO_PROFILE: Readonly<Record<string, string>> = {
   id: 'demo-fb-1',

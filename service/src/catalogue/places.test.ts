@@ -109,3 +109,11 @@ describe('normalizeRegionKey', () => {
     expect(normalizeRegionKey(country, key)).toBe(expected);
   });
 });
+
+describe('the client names a language for every country', () => {
+  it('gives each country of the catalogue its language, never a blank one', async () => {
+    const { countryLanguage } = await import('../../../app/catalogue/languages');
+    for (const country of COUNTRIES) expect(countryLanguage(country.code), country.name).toMatch(/^\p{Lu}/u);
+    expect(countryLanguage('ar')).toBe('Español');
+  });
+});

@@ -1,7 +1,7 @@
 /** What every database engine gives the store: the query builder, its hot statements and its bulk writer. */
 
 import type { Kysely } from 'kysely';
-import type { SeedPopulation } from '../../seed/types';
+import type { SeedPopulation } from './population';
 import type { HotStatements } from './hot';
 import type { Tables } from './tables';
 

@@ -75,8 +75,7 @@ export async function openStore(settings: Database, limits?: ServingLimits): Pro
   return new Store(connection);
 }
 
-export type { ListMember, MemberRow, SearchFilter } from './members';
-export type { MailEntry, MailRow } from './mail';
+export type { ListMember, MemberRow } from './members';
+export type { MailEntry } from './mail';
 export type { PhotoRow } from './photos';
-export type { EventEntry } from './contacts';
 export type { Notice } from './notes';

@@ -4,7 +4,7 @@
  * kept ones leave an event.
  */
 
-import type { SeedPopulation } from '../../seed/types';
+import type { SeedPopulation } from './population';
 import { lookupKey } from '../rules/accounts';
 import { MAIL_ANSWERED, MAIL_NEW, MAIL_READ } from '../rules/mail';
 import { PHOTO_APPROVED } from '../rules/moderation';

@@ -4,7 +4,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type pg from 'pg';
 import { from as copyFrom } from 'pg-copy-streams';
-import type { SeedPopulation } from '../../seed/types';
+import type { SeedPopulation } from './population';
 import type { PopulationOptions } from './engine';
 import { DEMO_CREDENTIAL } from './members';
 import { POPULATION_COLUMNS, POPULATION_TABLES, type Value, populationRows } from './population-rows';

@@ -1,7 +1,7 @@
 /** Writing a whole demo population into SQLite at once: one statement prepared per table, in one transaction. */
 
 import type Database from 'better-sqlite3';
-import type { SeedPopulation } from '../../seed/types';
+import type { SeedPopulation } from './population';
 import type { PopulationOptions } from './engine';
 import { DEMO_CREDENTIAL } from './members';
 import { POPULATION_COLUMNS, POPULATION_TABLES, populationRows } from './population-rows';

@@ -7,7 +7,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { writeSeed } from '../../seed/index';
 import { generatePopulation } from '../../seed/population';
 import { Background } from '../background';
-import type { SeedPopulation } from '../../seed/types';
+import type { SeedPopulation } from '../store/population';
 import type { Mailer, OutgoingMail } from '../mailer';
 import { buildServer } from '../server';
 import { type Settings, readSettings } from '../settings';

@@ -1,6 +1,6 @@
 /** The remembered credentials: the login in plain storage, the password only in protected storage. */
 
-import { device } from '../core/platform';
+import { device } from './platform';
 
 const LOGIN_KEY = 'user';
 const PASSWORD_KEY = 'pass';
@@ -17,6 +17,24 @@ export async function rememberedCredentials(): Promise<{ login: string | null; p
     device().secretGet(PASSWORD_KEY),
   ]);
   return { login, password };
+}
+
+/** Forgets the remembered login and password, once another account has logged in on this device. */
+export async function forgetCredentials(): Promise<void> {
+  await Promise.all([device().storageRemove(LOGIN_KEY), device().secretRemove(PASSWORD_KEY)]);
+}
+
+/**
+ * Empties the whole storage but the remembered credentials: a visitor who leaves a Facebook sign-up half done
+ * still finds the login page as before, until another login succeeds.
+ */
+export async function clearStorageKeepingCredentials(): Promise<void> {
+  const { login, password } = await rememberedCredentials();
+  await device().storageClear();
+  await Promise.all([
+    login === null ? undefined : device().storageSet(LOGIN_KEY, login),
+    password === null ? undefined : device().secretSet(PASSWORD_KEY, password),
+  ]);
 }
 
 /** Forgets the password (the login stays remembered). */

@@ -42,6 +42,13 @@ export class Geo {
   /** The country the service reports for this device's session. */
   countryNow = '';
 
+  /** Takes the session's country, the country list and, when sent, that country's regions. */
+  takeSessionPlaces(country: string, countries: OptionMap, regions: OptionMap | undefined): void {
+    this.countryNow = country;
+    this.countries = countries;
+    if (regions) this.regions.set(country, regions);
+  }
+
   /** Fills the select with the countries, asking the service only while none are cached. */
   getCountries(select: Select, wanted?: Wanted): Promise<void> {
     this.countriesToSelector(select, wanted);

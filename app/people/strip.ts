@@ -2,16 +2,18 @@
 
 import { config } from '../core/config';
 import { app } from '../core/system';
-import { Person } from '../people/person';
-import { toSlide } from '../people/person-entries';
-import { bindProfileEntries } from '../people/open';
+import { Person } from './person';
+import { toSlide } from './person-entries';
+import { bindProfileEntries } from './open';
 import { sharedIds } from '../pages/ids/shared';
 
 /** The strip shows itself this long after it was filled. */
 export const STRIP_SHOW_DELAY_MS = 1001;
 
-/** The recent members, in the order the service sent them. */
-export const lastlogins: Person[] = [];
+const members: Person[] = [];
+
+/** The recent members, in the order the service sent them; only this module changes them. */
+export const lastlogins: readonly Person[] = members;
 
 let showTimer: ReturnType<typeof setTimeout> | undefined;
 /** Whether the strips are shown, once the delay after the last filling is over. */
@@ -41,8 +43,7 @@ export function setSlidePeople(list: readonly unknown[]): void {
   clearTimeout(showTimer);
   stripsShown = false;
   setShown(strips(), false);
-  lastlogins.length = 0;
-  for (const item of list) lastlogins.push(Person.fromStripItem(item));
+  members.splice(0, members.length, ...list.map((item) => Person.fromStripItem(item)));
   if (lastlogins.length === 0) {
     setShown(regions(), false);
     return;
@@ -65,5 +66,5 @@ export function fillStripsIn(page: HTMLElement): void {
 
 /** Empties the recent members (logout, lost session). */
 export function clearLastLogins(): void {
-  lastlogins.length = 0;
+  members.length = 0;
 }

@@ -2,17 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeService, flush } from '../test-support/fake-service';
 import { mountPeoplePages } from '../test-support/members';
 
-type Provinces = typeof import('./provinces');
+type Provinces = typeof import('./provinces') & typeof import('../catalogue/provinces');
 let provinces: Provinces;
 let helpers: typeof import('../core/helpers');
 
 beforeEach(async () => {
   vi.resetModules();
   await mountPeoplePages();
-  provinces = await import('./provinces');
+  provinces = { ...(await import('./provinces')), ...(await import('../catalogue/provinces')) };
   helpers = await import('../core/helpers');
   const { userapp } = await import('../session/user');
-  Object.assign(userapp, { country: 'es', province: '28', gender: 2, lookingFor: 1 });
+  Object.assign(userapp(), { country: 'es', province: '28', gender: 2, lookingFor: 1 });
 });
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-/** Plain records the demo generator produces and the store writes; no store types leak in here. */
+/** A whole population as plain records, which the store writes in bulk (the demo seed makes one). */
 
 export interface SeedMember {
   login: string;
@@ -57,10 +57,4 @@ export interface SeedPopulation {
   favourites: SeedPair[];
   visits: SeedPair[];
   votes: SeedVote[];
-}
-
-/** The fixed demo accounts; all share the demo password setting. */
-export interface DemoLogin {
-  login: string;
-  description: string;
 }
