@@ -235,7 +235,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     emailChangeRoutes(api, services);
   });
 
-  healthRoutes(app, store, services.files);
+  healthRoutes(app, store, services.files, settings.readyCheckDeadlineMs);
   photoFileRoutes(app, services);
   serveStatic(app, path.join(settings.dataDir, 'imagenes'), '/imagenes/', true);
   if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) serveClient(app, settings.clientDir);

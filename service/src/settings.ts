@@ -58,6 +58,8 @@ export interface Settings {
   headersTimeoutMs: number;
   maxConnections: number;
   clientDir: string;
+  /** Most time each check of GET /readyz gets. */
+  readyCheckDeadlineMs: number;
   /** Bearer token of GET /metrics; empty leaves the metrics off. */
   metricsToken: string;
   logLevel: string;
@@ -207,6 +209,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     maxConnections: Math.max(1, whole(env, 'MAX_CONNECTIONS', 2000)),
     clientDir: path.resolve(cwd, text(env, 'CLIENT_DIR', './dist')),
     metricsToken: text(env, 'METRICS_TOKEN', ''),
+    readyCheckDeadlineMs: Math.max(1, whole(env, 'READY_CHECK_DEADLINE_MS', 40)),
     // The demo is run in a terminal, where a line per request would scroll the address away.
     logLevel: text(env, 'LOG_LEVEL', demo ? 'warn' : 'info'),
     timeZone: text(env, 'TIME_ZONE', 'Europe/Madrid'),

@@ -5,9 +5,11 @@ import { photoDir } from '../media/photos';
 import { LATEST_STEP } from '../store/schema';
 import { type TestService, startTestService } from '../testing/service';
 
+// A busy test machine may take longer than the 40 ms the checks get by default.
+const READY_ENV = { READY_CHECK_DEADLINE_MS: '5000' };
 let service: TestService;
 beforeAll(async () => {
-  service = await startTestService({ size: 4 });
+  service = await startTestService({ size: 4, env: READY_ENV });
 });
 afterAll(async () => service?.close());
 
@@ -43,7 +45,7 @@ describe('health answers', () => {
 
   it('say not ready once the photo folder cannot be written', async () => {
     // A fresh service: the media check keeps its answer for a while.
-    const other = await startTestService({ size: 4 });
+    const other = await startTestService({ size: 4, env: READY_ENV });
     try {
       const dir = photoDir(other.dataDir);
       fs.rmSync(dir, { recursive: true, force: true });

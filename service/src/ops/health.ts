@@ -10,17 +10,15 @@ import type { MediaStore } from '../media/storage';
 import type { Store } from '../store';
 import { LATEST_STEP } from '../store/schema';
 
-/** Each check answers within this, so a readiness answer stays under 50 ms. */
-const CHECK_DEADLINE_MS = 40;
 /** The media store's write is proved again at most this often. */
 const MEDIA_CHECK_EVERY_MS = 10_000;
 
 type Check = 'ok' | string;
 
-async function withinDeadline(check: () => Promise<Check>): Promise<Check> {
+async function withinDeadline(check: () => Promise<Check>, deadlineMs: number): Promise<Check> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<Check>((resolve) => {
-    timer = setTimeout(() => resolve(`no answer within ${CHECK_DEADLINE_MS} ms`), CHECK_DEADLINE_MS);
+    timer = setTimeout(() => resolve(`no answer within ${deadlineMs} ms`), deadlineMs);
   });
   try {
     return await Promise.race([
@@ -59,8 +57,16 @@ function mediaCheck(media: MediaStore): () => Promise<Check> {
   };
 }
 
-/** Adds GET /healthz and GET /readyz to the app; why a check failed goes to the log, not to the caller. */
-export function healthRoutes(app: FastifyInstance, store: Store, media: MediaStore): void {
+/**
+ * Adds GET /healthz and GET /readyz to the app, each check of /readyz answering within `deadlineMs` (40 by
+ * default, so that the answer stays under 50 ms); why a check failed goes to the log, not to the caller.
+ */
+export function healthRoutes(
+  app: FastifyInstance,
+  store: Store,
+  media: MediaStore,
+  deadlineMs: number,
+): void {
   const photosWritable = mediaCheck(media);
   const quiet = { logLevel: 'warn' as const };
   app.get('/healthz', quiet, async (_request, reply) => {
@@ -69,8 +75,8 @@ export function healthRoutes(app: FastifyInstance, store: Store, media: MediaSto
   });
   app.get('/readyz', quiet, async (_request, reply) => {
     const [database, photos] = await Promise.all([
-      withinDeadline(() => schemaCheck(store)),
-      withinDeadline(photosWritable),
+      withinDeadline(() => schemaCheck(store), deadlineMs),
+      withinDeadline(photosWritable, deadlineMs),
     ]);
     const ready = database === 'ok' && photos === 'ok';
     if (!ready) app.log.warn({ database, media: photos }, 'not ready');

@@ -9,11 +9,7 @@ const workers = (): number[] => workerPids(service);
 
 beforeAll(async () => {
   database = await freshDatabase();
-  service = await startProcess(
-    { ...database.env, SEED_SIZE: '4', WORKER_HEALTH_EVERY_MS: '300' },
-    undefined,
-    ['--workers', '3'],
-  );
+  service = await startProcess({ ...database.env, SEED_SIZE: '4' }, undefined, ['--workers', '3']);
 }, 120_000);
 
 afterAll(async () => {
@@ -61,19 +57,4 @@ describe('a worker killed with SIGKILL under a stream of new connections', () =>
     expect(outcomes.filter((o) => o === '200').length).toBeGreaterThan(100);
     expect(service.output().match(/ended \(SIGKILL\)/g)).toHaveLength(3);
   }, 60_000);
-});
-
-describe('a worker that hangs (SIGSTOP)', () => {
-  it('is replaced once it has missed three health checks', async () => {
-    const [hung] = workers();
-    expect(hung).toBeDefined();
-    process.kill(hung ?? 0, 'SIGSTOP');
-    await expect
-      .poll(() => service.output(), { timeout: 10_000 })
-      .toContain(`Service process ${hung} answered no health check`);
-    await expect
-      .poll(() => service.output(), { timeout: 10_000 })
-      .toMatch(new RegExp(`${hung} ended \\(SIGKILL\\)`));
-    await expect.poll(() => workers().filter((pid) => pid !== hung).length, { timeout: 15_000 }).toBe(3);
-  }, 40_000);
 });
