@@ -84,6 +84,12 @@ function announce(settings: Settings, port: number): void {
 async function prepare(settings: Settings): Promise<void> {
   const store = await openStore(settings);
   try {
+    // Members of a demo seed who logged in under demo mode keep the shared demo password as their own.
+    if (!settings.demo && (await store.members.demoPasswordHash()) !== undefined)
+      throw new Error(
+        'This database was seeded as a demo: its members open with the shared demo password. Start it with --demo ' +
+          '(DEMO=true), or start fresh with a new data folder (DATA_DIR) or an empty database (DATABASE_URL).',
+      );
     if (settings.databaseUrl !== '' && !settings.databasePooler) {
       const refusal = budgetRefusal(
         {

@@ -46,7 +46,7 @@ describe('metrics', () => {
     expect(text).toMatch(/route="unknown",status_code="404"/);
     expect(text).not.toMatch(/route="\/no-such-page"/);
     expect(text).toMatch(/^quelvo_password_hashes_waiting 0$/m);
-    expect(text).toMatch(/^quelvo_image_tasks_waiting 0$/m);
+    expect(text).toMatch(/^quelvo_upload_decodes_waiting 0$/m);
     expect(text).toMatch(/^nodejs_eventloop_lag_p99_seconds /m);
     if (testEngine() === 'postgres')
       expect(text).toMatch(/^quelvo_db_pool_connections\{state="open"\} [1-9]/m);

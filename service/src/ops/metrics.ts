@@ -1,7 +1,7 @@
 /**
  * Prometheus metrics at GET /metrics through fastify-metrics: requests per route with their latency histograms
  * and status codes, Node's own (event loop delay, memory, handles), and the service's queues: the database pool,
- * password hashes waiting for a thread and photo decodes waiting in sharp. Served only with METRICS_TOKEN set,
+ * password hashes waiting for a thread and uploads waiting to be decoded. Served only with METRICS_TOKEN set,
  * and then only to a caller that presents it, since the figures tell how the service is doing.
  */
 
@@ -9,7 +9,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyMetrics from 'fastify-metrics';
 import promClient from 'prom-client';
-import sharp from 'sharp';
+import type { PhotoDecoder } from '../media/decoder';
 import { hashesWaiting } from '../security/passwords';
 import type { Store } from '../store';
 
@@ -22,7 +22,7 @@ function presents(request: FastifyRequest, token: string): boolean {
   return timingSafeEqual(digest(given), digest(token));
 }
 
-function gauges(store: Store): void {
+function gauges(store: Store, decoder: PhotoDecoder): void {
   new promClient.Gauge({
     name: 'quelvo_db_pool_connections',
     help: 'Connections of the database pool by state, and requests waiting for one',
@@ -43,16 +43,20 @@ function gauges(store: Store): void {
     },
   });
   new promClient.Gauge({
-    name: 'quelvo_image_tasks_waiting',
-    help: 'Photo decodes and encodes waiting for a thread',
+    name: 'quelvo_upload_decodes_waiting',
+    help: 'Uploaded photos waiting for their turn to be decoded',
     collect() {
-      this.set(sharp.counters().queue);
+      this.set(decoder.queued);
     },
   });
 }
 
 /** Adds the request metrics and GET /metrics when a token is set; without one, neither. */
-export function serveMetrics(app: FastifyInstance, store: Store, token: string): void {
+export function serveMetrics(
+  app: FastifyInstance,
+  parts: { store: Store; decoder: PhotoDecoder },
+  token: string,
+): void {
   if (token === '') return;
   app.register(fastifyMetrics, {
     promClient,
@@ -74,5 +78,5 @@ export function serveMetrics(app: FastifyInstance, store: Store, token: string):
       routeBlacklist: ['/metrics', '/healthz', '/readyz'],
     },
   });
-  app.register(async () => gauges(store));
+  app.register(async () => gauges(parts.store, parts.decoder));
 }

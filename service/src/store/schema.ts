@@ -438,6 +438,14 @@ async function addUniqueEmailsAndPointRanks(db: Db, engine: Engine): Promise<voi
     .execute();
 }
 
+/** The time of a member's last position change, which bounds how fast the next one may be. */
+async function addPositionTime(db: Db): Promise<void> {
+  await db.schema
+    .alterTable('members')
+    .addColumn('position_at', BIG, (c) => c.notNull().defaultTo(0))
+    .execute();
+}
+
 type Step = (db: Db, engine: Engine) => Promise<void>;
 
 /** Every step of the schema, in order; names sort in the order they run. */
@@ -448,6 +456,7 @@ const STEPS: [name: string, up: Step][] = [
   ['004-limits-and-pruning', addLimitsAndPruning],
   ['005-job-leases', addJobLeases],
   ['006-unique-emails-and-point-ranks', addUniqueEmailsAndPointRanks],
+  ['007-position-time', addPositionTime],
 ];
 
 /** The name of the last schema step: a database that has had it is up to date. */

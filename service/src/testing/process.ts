@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PASSWORD } from './service';
 
+// Also loaded as an ES module by the bench, where there is no __dirname.
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url));
 
 export interface ServiceProcess {
@@ -117,6 +118,14 @@ export class ProcessClient {
     private readonly localAddress = '127.0.0.1',
   ) {}
 
+  /** The same session (cookie and salt) sent from another address, as a copied cookie is. */
+  from(localAddress: string): ProcessClient {
+    const copy = new ProcessClient(this.service, localAddress);
+    copy.cookie = this.cookie;
+    copy.salt = this.salt;
+    return copy;
+  }
+
   /** A form POST; the JSON reply. */
   post(url: string, form: Record<string, string> = {}): Promise<Answer> {
     const body = new URLSearchParams(form).toString();
@@ -190,11 +199,12 @@ export class HttpClient {
   ): Promise<Response> {
     const headers: Record<string, string> = { ...init.headers };
     if (this.cookie) headers.cookie = this.cookie;
+    const { body } = init;
     const response = await fetch(`${this.base}${url}`, {
       method: init.method ?? 'POST',
       headers,
-      // A copy in a plain Uint8Array, the body type of fetch in both Node's and the DOM's types.
-      body: typeof init.body === 'string' || init.body === undefined ? init.body : new Uint8Array(init.body),
+      // The Buffer's bytes as a plain Uint8Array, which the DOM's fetch types (the bench's) take as well as Node's.
+      body: typeof body === 'string' || body === undefined ? body : new Uint8Array(body),
       redirect: 'manual',
       signal: init.signal,
     });
