@@ -7,7 +7,7 @@
 import http from 'node:http';
 import sharp from 'sharp';
 import { startBucket } from '../service/src/testing/bucket';
-import { postgresBin, startOwnCluster } from '../service/src/testing/cluster';
+import { postgresBin, serviceOnOwnCluster } from '../service/src/testing/cluster';
 import { sendMailUnderLoad } from '../service/src/testing/load';
 import { type ServiceProcess, startProcess } from '../service/src/testing/process';
 import { multipartBody } from '../service/src/testing/service';
@@ -26,19 +26,11 @@ async function restartRows(): Promise<BenchRow[]> {
     return [
       { name: name('requests failed'), value: 'skipped: no PostgreSQL server installed', goal: 'reported' },
     ];
-  const cluster = await startOwnCluster();
-  let service: ServiceProcess | undefined;
+  const { cluster, service, remove } = await serviceOnOwnCluster(
+    { SEED_SIZE: '12', MAIL_LIMIT_PER_HOUR: '100000000', MAIL_LIMIT_PER_RECIPIENT: '100000000' },
+    ['--workers', '2'],
+  );
   try {
-    service = await startProcess(
-      {
-        DATABASE_URL: cluster.url,
-        SEED_SIZE: '12',
-        MAIL_LIMIT_PER_HOUR: '100000000',
-        MAIL_LIMIT_PER_RECIPIENT: '100000000',
-      },
-      undefined,
-      ['--workers', '2'],
-    );
     const load = await sendMailUnderLoad(service, {
       login: 'carlos_madrid',
       to: 1,
@@ -64,8 +56,7 @@ async function restartRows(): Promise<BenchRow[]> {
       { name: name('longest wait'), value: `${longest} ms`, goal: 'reported' },
     ];
   } finally {
-    await service?.remove();
-    cluster.remove();
+    await remove();
   }
 }
 

@@ -1,27 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type OwnCluster, startOwnCluster } from '../testing/cluster';
-import { type ServiceProcess, startProcess, workerPids } from '../testing/process';
+import { type OwnCluster, serviceOnOwnCluster } from '../testing/cluster';
+import { type ServiceProcess, workerPids } from '../testing/process';
 import { restartDelay } from './supervision';
 
 let cluster: OwnCluster;
 let service: ServiceProcess;
+let remove: (() => Promise<void>) | undefined;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const forks = (): number => service.output().match(/starting another/g)?.length ?? 0;
 
 beforeAll(async () => {
-  cluster = await startOwnCluster();
-  service = await startProcess(
-    { DATABASE_URL: cluster.url, SEED_SIZE: '4', WORKER_RESTART_MAX_DELAY_MS: '4000' },
-    undefined,
+  ({ cluster, service, remove } = await serviceOnOwnCluster(
+    { SEED_SIZE: '4', WORKER_RESTART_MAX_DELAY_MS: '4000' },
     ['--workers', '2'],
-  );
+  ));
 }, 120_000);
 
-afterAll(async () => {
-  await service?.remove();
-  cluster?.remove();
-});
+afterAll(async () => remove?.());
 
 describe('workers replaced while the database is down', () => {
   it('wait longer after each failed start, up to the cap', () => {

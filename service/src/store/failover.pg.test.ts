@@ -1,46 +1,25 @@
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type OwnCluster, startOwnCluster } from '../testing/cluster';
-import { type Send, sendMailUnderLoad } from '../testing/load';
-import { type ServiceProcess, startProcess } from '../testing/process';
+import { type OwnCluster, serviceOnOwnCluster } from '../testing/cluster';
+import { type Send, sendMailUnderLoad, storedMail } from '../testing/load';
+import type { ServiceProcess } from '../testing/process';
 
 let cluster: OwnCluster;
 let service: ServiceProcess;
+let remove: (() => Promise<void>) | undefined;
 
 beforeAll(async () => {
-  cluster = await startOwnCluster();
-  service = await startProcess(
+  ({ cluster, service, remove } = await serviceOnOwnCluster(
     {
-      DATABASE_URL: cluster.url,
       DATABASE_POOL_SIZE: '4',
       SEED_SIZE: '12',
       MAIL_LIMIT_PER_HOUR: '1000000',
       MAIL_LIMIT_PER_RECIPIENT: '1000000',
     },
-    undefined,
     ['--workers', '2'],
-  );
+  ));
 }, 120_000);
 
-afterAll(async () => {
-  await service?.remove();
-  cluster?.remove();
-});
-
-/** Mail of the subject stored in the database, by id. */
-async function stored(subject: string): Promise<Map<number, string>> {
-  const client = new pg.Client({ connectionString: cluster.url });
-  await client.connect();
-  try {
-    const { rows } = await client.query<{ id: number; body: string }>(
-      'SELECT id, body FROM mails WHERE subject = $1',
-      [subject],
-    );
-    return new Map(rows.map((r) => [Number(r.id), r.body]));
-  } finally {
-    await client.end();
-  }
-}
+afterAll(async () => remove?.());
 
 describe('three immediate PostgreSQL restarts under load', () => {
   it('end no service process, fail requests only around each restart and lose no answered mail', async () => {
@@ -69,7 +48,7 @@ describe('three immediate PostgreSQL restarts under load', () => {
       !restarts.some((r) => s.startedAt <= r.to + GRACE_MS && s.endedAt >= r.from);
     const failed = sends.filter((s) => s.messageId === undefined);
     expect(failed.filter(outside)).toEqual([]);
-    const mails = await stored('Reinicio');
+    const mails = await storedMail(cluster.url, 'Reinicio');
     const lost = sends.filter((s) => s.messageId !== undefined && mails.get(s.messageId) !== s.body);
     expect(lost).toEqual([]);
   }, 120_000);

@@ -1,28 +1,23 @@
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type OwnCluster, startOwnCluster } from '../testing/cluster';
-import { sendMailUnderLoad } from '../testing/load';
-import { type ServiceProcess, startProcess } from '../testing/process';
+import { type OwnCluster, serviceOnOwnCluster } from '../testing/cluster';
+import { sendMailUnderLoad, storedMail } from '../testing/load';
+import type { ServiceProcess } from '../testing/process';
 
 let cluster: OwnCluster;
 let service: ServiceProcess;
+let remove: (() => Promise<void>) | undefined;
 
 beforeAll(async () => {
-  cluster = await startOwnCluster();
-  service = await startProcess({
-    DATABASE_URL: cluster.url,
+  ({ cluster, service, remove } = await serviceOnOwnCluster({
     SEED_SIZE: '12',
     MAIL_LIMIT_PER_HOUR: '1000000',
     MAIL_LIMIT_PER_RECIPIENT: '1000000',
     DATABASE_CONNECT_TIMEOUT_MS: '1500',
     DATABASE_STATEMENT_TIMEOUT_MS: '1500',
-  });
+  }));
 }, 120_000);
 
-afterAll(async () => {
-  await service?.remove();
-  cluster?.remove();
-});
+afterAll(async () => remove?.());
 
 const FREEZE_MS = 8000;
 
@@ -45,13 +40,7 @@ describe('a database that hangs (SIGSTOP) while twenty members send mail', () =>
     await load.untilAnswered(100);
     const sends = await load.stop();
 
-    const client = new pg.Client({ connectionString: cluster.url });
-    await client.connect();
-    const { rows } = await client.query<{ body: string }>(
-      "SELECT body FROM mails WHERE subject = 'Congelado'",
-    );
-    await client.end();
-    const stored = new Set(rows.map((r) => r.body));
+    const stored = new Set((await storedMail(cluster.url, 'Congelado')).values());
 
     expect(sends.filter((s) => s.status === 0)).toEqual([]);
     const failed = sends.filter((s) => s.messageId === undefined);

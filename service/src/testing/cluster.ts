@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { type ServiceProcess, startProcess } from './process';
 
 /** The newest installed server's programs; undefined when no PostgreSQL server is installed. */
 export function postgresBin(): string | undefined {
@@ -119,4 +120,26 @@ export async function startOwnCluster(settings: Record<string, string> = {}): Pr
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** A service process (with the arguments given) on a cluster of its own, and how to remove both. */
+export async function serviceOnOwnCluster(
+  env: Record<string, string>,
+  args: string[] = [],
+): Promise<{ cluster: OwnCluster; service: ServiceProcess; remove: () => Promise<void> }> {
+  const cluster = await startOwnCluster();
+  try {
+    const service = await startProcess({ DATABASE_URL: cluster.url, ...env }, undefined, args);
+    return {
+      cluster,
+      service,
+      remove: async () => {
+        await service.remove();
+        cluster.remove();
+      },
+    };
+  } catch (err) {
+    cluster.remove();
+    throw err;
+  }
 }

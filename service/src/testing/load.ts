@@ -3,6 +3,7 @@
  * with when it started and ended and what it was told, so a test can compare the answers with what was stored.
  */
 
+import pg from 'pg';
 import type { HttpClient, ServiceProcess } from './process';
 
 export interface Send {
@@ -92,4 +93,19 @@ export async function sendMailUnderLoad(
       return sends;
     },
   };
+}
+
+/** The bodies of the mail of the subject in the database of the URL, by message id. */
+export async function storedMail(url: string, subject: string): Promise<Map<number, string>> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ id: number; body: string }>(
+      'SELECT id, body FROM mails WHERE subject = $1',
+      [subject],
+    );
+    return new Map(rows.map((r) => [Number(r.id), r.body]));
+  } finally {
+    await client.end();
+  }
 }
