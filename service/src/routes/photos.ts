@@ -7,6 +7,7 @@ import { RefusalError } from '../errors';
 import { field, form, whole } from '../http/forms';
 import { memberRoute } from '../http/routes';
 import type { LinkedFile, PhotoLinks } from '../media/links';
+import { portraitFiles } from '../media/portrait-files';
 import { isPoolFile, newPhotoKey, photoDir, photoFileName } from '../media/photos';
 import { dropFiles } from '../moderation';
 import { PHOTO_WAITING } from '../rules/moderation';
@@ -137,6 +138,7 @@ function photoCacheControl(asked: LinkedFile, now: number): string {
 export function photoFileRoutes(app: FastifyInstance, services: Services): void {
   const { store, files, links } = services;
   const portraitDir = photoDir(services.settings.dataDir);
+  const portraits = portraitFiles(portraitDir);
   app.get<{ Params: { token: string; name: string } }>('/fotos/:token/:name', async (request, reply) => {
     const asked = links.read(request.params.token, request.params.name);
     if (!asked || !(await store.photos.shown(asked.file, asked.audience === 'owner'))) {
@@ -146,8 +148,13 @@ export function photoFileRoutes(app: FastifyInstance, services: Services): void 
     const cacheControl = photoCacheControl(asked, services.clock());
     reply.header('Cache-Control', cacheControl);
     const name = photoFileName(asked.file, asked.size);
-    // Pool portraits are rendered into every machine's own folder; uploads live in the media store.
-    const folder = isPoolFile(asked.file) ? portraitDir : files.dir;
+    // Pool portraits are drawn into every machine's own folder; uploads live in the media store.
+    const pool = isPoolFile(asked.file);
+    if (pool && !(await portraits(asked.file, asked.size))) {
+      reply.callNotFound();
+      return reply;
+    }
+    const folder = pool ? portraitDir : files.dir;
     if (folder !== undefined) return reply.sendFile(name, folder, { cacheControl: false });
     // A bucket serves its photos itself, to an address as stable as the service's own.
     const direct = await files.directUrl(name, asked.expiresAt, cacheControl);
