@@ -9,7 +9,7 @@ export interface Supervision {
   maxRestartDelayMs: number;
   /** How often each listening worker is asked for its /healthz answer; one that misses three is replaced. */
   healthEveryMs: number;
-  /** Called once, when every worker of the first round listens. */
+  /** Called once, when every worker of the first round (or its replacement) listens. */
   onListening(port: number): void;
 }
 
@@ -51,7 +51,8 @@ function watchHealth(everyMs: number, listening: Set<Worker>): () => void {
         continue;
       }
       missed.set(worker, misses + 1);
-      worker.send(HEALTH_MESSAGE);
+      // A worker that has just ended cannot take the question: its exit follows, and the error goes nowhere.
+      if (worker.isConnected()) worker.send(HEALTH_MESSAGE, undefined, undefined, () => undefined);
     }
   }, everyMs);
   timer.unref();
@@ -71,6 +72,8 @@ export function supervise(options: Supervision): () => Promise<void> {
   let stopping = false;
   let failures = 0;
   let port: number | undefined;
+  let announced = false;
+  /** Workers of the first round (and those replacing them) not yet listening. */
   const waiting = new Set<number>();
   const listening = new Set<Worker>();
   const stopWatching = watchHealth(options.healthEveryMs, listening);
@@ -79,19 +82,22 @@ export function supervise(options: Supervision): () => Promise<void> {
     if (stopping) return;
     // Once the port is known (PORT=0 picks one), later workers listen on it even when all before them have died.
     const worker = cluster.fork(port === undefined ? {} : { PORT: String(port) });
-    waiting.add(worker.id);
+    if (!announced) waiting.add(worker.id);
     startedAt.set(worker.id, Date.now());
   };
   cluster.on('listening', (worker, address) => {
     port = address.port;
     listening.add(worker);
-    if (!waiting.delete(worker.id) || waiting.size > 0 || stopping) return;
+    if (announced || !waiting.delete(worker.id) || waiting.size > 0 || stopping) return;
+    announced = true;
     options.onListening(address.port);
   });
   cluster.on('exit', (worker, code, signal) => {
     const lived = Date.now() - (startedAt.get(worker.id) ?? 0);
     startedAt.delete(worker.id);
     listening.delete(worker);
+    // One that failed before it listened is waited for no more: its replacement is.
+    waiting.delete(worker.id);
     if (stopping) return;
     // Starts that fail one after another (the database is down) are spaced out rather than repeated at once.
     failures = lived < STEADY_MS ? failures + 1 : 0;
