@@ -446,6 +446,15 @@ async function addPositionTime(db: Db): Promise<void> {
     .execute();
 }
 
+/** Notices say what they tell about; those queued before are plain messages. */
+async function addNoticeKinds(db: Db, engine: Engine): Promise<void> {
+  if (await hasColumn(db, engine, 'notices', 'kind')) return;
+  await db.schema
+    .alterTable('notices')
+    .addColumn('kind', 'text', (c) => c.notNull().defaultTo('message'))
+    .execute();
+}
+
 type Step = (db: Db, engine: Engine) => Promise<void>;
 
 /** Every step of the schema, in order; names sort in the order they run. */
@@ -457,6 +466,7 @@ const STEPS: [name: string, up: Step][] = [
   ['005-job-leases', addJobLeases],
   ['006-unique-emails-and-point-ranks', addUniqueEmailsAndPointRanks],
   ['007-position-time', addPositionTime],
+  ['008-notice-kinds', addNoticeKinds],
 ];
 
 /** The name of the last schema step: a database that has had it is up to date. */
