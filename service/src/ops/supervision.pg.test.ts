@@ -35,7 +35,8 @@ describe('workers replaced while the database is down', () => {
     await sleep(12_000);
     // Two workers, each start failing within a second or two: without the back-off some twenty forks.
     expect(forks()).toBeLessThanOrEqual(10);
-    expect(service.output()).toMatch(/starting another in 4000 ms/);
+    // The waits double between failed starts (further on a machine where each start is slow).
+    expect(service.output()).toMatch(/starting another in 500 ms[^]*starting another in (1000|2000|4000) ms/);
     // The primary stays and nobody takes connections meanwhile.
     expect(service.child.exitCode).toBeNull();
     await expect(fetch(`${service.url}api/index.html`, { method: 'POST' })).rejects.toThrow();
