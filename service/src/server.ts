@@ -20,7 +20,7 @@ import {
 } from './facebook';
 import { budgetConnections } from './http/connections';
 import { crossSiteCheck } from './http/crosssite';
-import { inlineStyleSources, serveClient } from './http/client-files';
+import { inlineSources, serveClient } from './http/client-files';
 import { describeRoutes } from './http/openapi';
 import { compressReplies } from './http/compression';
 import { serverTiming, timedStore } from './http/timing';
@@ -93,17 +93,18 @@ export const HELMET_OPTIONS: FastifyHelmetOptions = {
 };
 
 /**
- * Helmet's settings with the client's own inline styles (its first page's CSS) allowed by their hashes, and the
- * origin of a media store that serves photos itself.
+ * Helmet's settings with the client's own inline style and script (its first page's) allowed by their hashes, and
+ * the origin of a media store that serves photos itself.
  */
 export function helmetOptionsFor(clientDir: string, photoOrigin?: string): FastifyHelmetOptions {
-  const styleSrc = [...CONTENT_SECURITY_POLICY.styleSrc, ...inlineStyleSources(clientDir)];
+  const styleSrc = [...CONTENT_SECURITY_POLICY.styleSrc, ...inlineSources(clientDir, 'style')];
+  const scriptSrc = [...CONTENT_SECURITY_POLICY.scriptSrc, ...inlineSources(clientDir, 'script')];
   const imgSrc = [...CONTENT_SECURITY_POLICY.imgSrc, ...(photoOrigin ? [photoOrigin] : [])];
   return {
     ...HELMET_OPTIONS,
     contentSecurityPolicy: {
       useDefaults: false,
-      directives: { ...CONTENT_SECURITY_POLICY, styleSrc, imgSrc },
+      directives: { ...CONTENT_SECURITY_POLICY, styleSrc, scriptSrc, imgSrc },
     },
   };
 }
