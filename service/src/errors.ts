@@ -47,6 +47,8 @@ export const REFUSALS = {
     'Quelvo no puede publicar en Facebook por ti. Puedes compartir Quelvo desde la aplicación de Facebook.',
   positionInvalid: 'No hemos podido leer tu posición.',
   crossSite: 'Petición no permitida.',
+  mailBlocked: 'No puedes escribir a este usuario',
+  blockLimit: 'Has bloqueado a muchos usuarios hoy. Podrás bloquear a más mañana.',
   resetInvalid: 'El enlace no es válido o ha caducado.',
   unexpected: 'Ha ocurrido un error inesperado. Vuelve a intentarlo.',
 } as const;

@@ -17,6 +17,8 @@ export class Limits {
   readonly reminders: Allowance;
   /** Bug reports and rating logs of one member. */
   readonly deviceLogs: Allowance;
+  /** Blocks made by one member. */
+  readonly blocks: Allowance;
 
   constructor(
     private readonly store: LimitStore,
@@ -26,6 +28,7 @@ export class Limits {
     this.guesses = { name: 'guess', max: settings.loginFailuresPerPair, windowMs: window };
     this.reminders = { name: 'reminder', max: settings.reminderLimitPerAccount, windowMs: window * 4 };
     this.deviceLogs = { name: 'device-log', max: settings.deviceLogLimitPerMember, windowMs: window * 4 };
+    this.blocks = { name: 'block', max: settings.blockLimitPerDay, windowMs: 24 * 3600_000 };
   }
 
   /** Counts one use under the key; false when the allowance was already used up, and this use is refused. */

@@ -38,6 +38,7 @@ import { accountRoutes } from './routes/account';
 import { contactRoutes } from './routes/contacts';
 import { coreRoutes } from './routes/core';
 import { emailChangeRoutes } from './routes/email-change';
+import { blockRoutes } from './routes/blocks';
 import { mailRoutes } from './routes/mail';
 import { peopleRoutes } from './routes/people';
 import { photoFileRoutes, photoRoutes } from './routes/photos';
@@ -215,6 +216,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     coreRoutes(api, services);
     peopleRoutes(api, services);
     mailRoutes(api, services);
+    blockRoutes(api, services);
     contactRoutes(api, services);
     photoRoutes(api, services);
     placeRoutes(api, services);

@@ -88,6 +88,8 @@ export function mailRoutes(app: FastifyInstance, services: Services): void {
       const recipient = await store.members.byId(whole(query.to));
       if (!recipient) throw new RefusalError('memberUnknown');
       if (recipient.id === member.id) throw new RefusalError('notYourself');
+      // The same refusal whoever blocked whom, so the sender cannot tell.
+      if (await store.blocks.between(member.id, recipient.id)) throw new RefusalError('mailBlocked');
       const message = body.body ?? '';
       if (message === '') throw new RefusalError('messageEmpty');
       if (message.length > MAX_BODY) throw new RefusalError('messageTooLong');

@@ -1,5 +1,6 @@
 /** The store: one typed interface over every table; Kysely queries, and the hot statements of the engine (hot.ts). */
 
+import { BlockStore } from './blocks';
 import { EventStore, FavouriteStore, VoteStore } from './contacts';
 import { EmailChangeStore } from './email-changes';
 import type { CounterRow } from './hot';
@@ -26,6 +27,7 @@ export class Store {
   readonly limits: LimitStore;
   readonly leases: LeaseStore;
   readonly emailChanges: EmailChangeStore;
+  readonly blocks: BlockStore;
 
   constructor(readonly connection: Connection) {
     const { db, hot, claimMember } = connection;
@@ -40,6 +42,7 @@ export class Store {
     this.limits = new LimitStore(db);
     this.leases = new LeaseStore(db);
     this.emailChanges = new EmailChangeStore(db, claimMember);
+    this.blocks = new BlockStore(db, claimMember);
   }
 
   /** The dashboard poll's counters and whether a notice waits, in one hot statement: the poll is the busiest request. */

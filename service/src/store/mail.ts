@@ -2,6 +2,7 @@
 
 import type { Kysely, Selectable } from 'kysely';
 import { MAIL_ANSWERED, MAIL_NEW, MAIL_READ } from '../rules/mail';
+import { notBlockedBy } from './blocks';
 import { type ClaimMember, isRowId } from './engine';
 import type { MailTable, Tables } from './tables';
 
@@ -119,12 +120,12 @@ export class MailStore {
     return MAIL_READ;
   }
 
-  /** Received messages, newest first, with their senders. */
+  /** Received messages, newest first, with their senders; mail from members the member blocked is left out. */
   inbox(memberId: number): Promise<MailEntry[]> {
     return this.box(memberId, 'recipient_id', 'sender_id');
   }
 
-  /** Sent messages, newest first, with their recipients. */
+  /** Sent messages, newest first, with their recipients; mail to members the member blocked is left out. */
   outbox(memberId: number): Promise<MailEntry[]> {
     return this.box(memberId, 'sender_id', 'recipient_id');
   }
@@ -148,19 +149,21 @@ export class MailStore {
         'members.main_photo as other_photo',
       ])
       .where(`mails.${own}`, '=', memberId)
+      .where(notBlockedBy(memberId, `mails.${other}`))
       .orderBy('mails.sent_at', 'desc')
       .orderBy('mails.id', 'desc')
       .limit(BOX_LIMIT)
       .execute();
   }
 
-  /** Number of unread received messages. */
+  /** Number of unread received messages, less those from members the recipient has blocked. */
   async unreadCount(memberId: number): Promise<number> {
     const row = await this.db
       .selectFrom('mails')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('recipient_id', '=', memberId)
       .where('state', '=', MAIL_NEW)
+      .where(notBlockedBy(memberId, 'mails.sender_id'))
       .executeTakeFirstOrThrow();
     return Number(row.n);
   }

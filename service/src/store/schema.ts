@@ -438,6 +438,26 @@ async function addUniqueEmailsAndPointRanks(db: Db, engine: Engine): Promise<voi
     .execute();
 }
 
+/** Blocks between members, read from either side: the blocker's list, and every list that hides the pair. */
+async function addBlocks(db: Db, engine: Engine): Promise<void> {
+  await keyed(
+    engine,
+    db.schema
+      .createTable('blocks')
+      .ifNotExists()
+      .addColumn('blocker_id', 'integer', (c) => c.notNull())
+      .addColumn('blocked_id', 'integer', (c) => c.notNull())
+      .addColumn('created_at', BIG, (c) => c.notNull())
+      .addPrimaryKeyConstraint('blocks_key', ['blocker_id', 'blocked_id']),
+  ).execute();
+  await db.schema
+    .createIndex('blocks_blocked')
+    .ifNotExists()
+    .on('blocks')
+    .columns(['blocked_id', 'blocker_id'])
+    .execute();
+}
+
 type Step = (db: Db, engine: Engine) => Promise<void>;
 
 /** Every step of the schema, in order; names sort in the order they run. */
@@ -448,6 +468,7 @@ const STEPS: [name: string, up: Step][] = [
   ['004-limits-and-pruning', addLimitsAndPruning],
   ['005-job-leases', addJobLeases],
   ['006-unique-emails-and-point-ranks', addUniqueEmailsAndPointRanks],
+  ['007-blocks', addBlocks],
 ];
 
 /**

@@ -182,6 +182,13 @@ export interface LeaseTable {
   expires_at: number;
 }
 
+/** One member's block of another: neither is shown to the other, and no mail passes between them. */
+export interface BlockTable {
+  blocker_id: number;
+  blocked_id: number;
+  created_at: number;
+}
+
 export interface Tables {
   members: MemberTable;
   photos: PhotoTable;
@@ -201,4 +208,5 @@ export interface Tables {
   shared_credentials: SharedCredentialTable;
   limit_counts: LimitCountTable;
   leases: LeaseTable;
+  blocks: BlockTable;
 }
