@@ -16,6 +16,7 @@ const place = onDemand(() => import('./profile-place'));
 const password = onDemand(() => import('./password'));
 const emailChange = onDemand(() => import('./email-change'));
 const reminder = onDemand(() => import('./reminder'));
+const blocked = onDemand(() => import('./blocked'));
 /** The account data, asked for after every authentication. */
 export const accountData = onDemand(() => import('./myinfo'));
 
@@ -36,6 +37,7 @@ export function bindControls(page: HTMLElement): Promise<unknown> | undefined {
   if (page.id === adjustIds.page) {
     onTap(byId(adjustIds.savePassword), () => password((m) => void m.changepassword()));
     onTap(byId(adjustIds.saveEmail), () => emailChange((m) => void m.changeemail()));
+    onTap(byId(adjustIds.blockedOpen), () => blocked((m) => void m.showBlockedUsers()));
     return Promise.all([password.load(), emailChange.load()]);
   }
   if (page.id === loginIds.page) {

@@ -1,5 +1,6 @@
 /** Structure and texts of the page "adjust". */
 
+import '../styles/account.css';
 import { popupDialog } from '../kit/dialog';
 import { h, type Child } from '../kit/dom';
 import { loginIds } from './ids/login';
@@ -50,11 +51,20 @@ function popups(): Child[] {
       }),
       save(adjustIds.sendReport, adjustIds.reportbug, 'Enviar error'),
     ),
+    popupDialog(
+      adjustIds.blocked,
+      'Usuarios bloqueados',
+      h('ul', { id: adjustIds.blockedList, class: 'blocked-list', 'aria-live': 'polite' }),
+    ),
   ];
 }
 
-function opener(popup: string, text: string): HTMLElement {
-  return h('li', null, h('button', { type: 'button', class: 'settings-button', 'data-popup': popup }, text));
+function opener(popup: string, text: string, id?: string): HTMLElement {
+  return h(
+    'li',
+    null,
+    h('button', { type: 'button', id, class: 'settings-button', 'data-popup': popup }, text),
+  );
 }
 
 /** The page's content, below its header. */
@@ -66,6 +76,7 @@ export function content(): Child[] {
       opener(adjustIds.changepass, 'Cambiar contraseña'),
       opener(adjustIds.changemail, 'Cambiar dirección de correo'),
       opener(adjustIds.reportbug, 'Reportar un error'),
+      opener(adjustIds.blocked, 'Usuarios bloqueados', adjustIds.blockedOpen),
     ),
     h(
       'button',

@@ -18,6 +18,10 @@ export const adjustIds = {
   reportbug: 'reportbug',
   reportText: 'textreportbug',
   sendReport: 'sentreportbug',
+  /** The popup "Usuarios bloqueados", the button that opens it and its list. */
+  blocked: 'blockedusers',
+  blockedOpen: 'openblockedusers',
+  blockedList: 'blockeduserslist',
   /** Class of the button "Cerrar sesión". */
   logout: 'dologout',
 } as const;

@@ -1,0 +1,81 @@
+/** The settings' list "Usuarios bloqueados": the members one has blocked, each with "Desbloquear". */
+
+import { NO_CONNECTION } from '../core/connection';
+import { asArray, asNumber, asObject, asText, refusalText } from '../core/json';
+import { ERROR_ICON, openpopup } from '../core/popup';
+import { send } from '../core/request';
+import { byId, h, img } from '../kit/dom';
+import { OneAtATime } from '../kit/one-at-a-time';
+import { onTap } from '../kit/tap';
+import { config } from '../core/config';
+import { adjustIds as ids } from '../pages/ids/adjust';
+import { userapp } from '../session/user';
+
+interface Blocked {
+  id: number;
+  login: string;
+  img: string;
+}
+
+const listing = new OneAtATime();
+
+function readList(reply: unknown): Blocked[] {
+  return asArray(asObject(reply).users).flatMap((item) => {
+    const o = asObject(item);
+    const id = asNumber(o.userID);
+    return id === undefined ? [] : [{ id, login: asText(o.login) ?? '', img: asText(o.img) ?? '' }];
+  });
+}
+
+function entry(member: Blocked): HTMLLIElement {
+  const button = h('button', { type: 'button', class: 'btn btn-quiet blocked-unblock' }, 'Desbloquear');
+  button.setAttribute('aria-label', `Desbloquear a ${member.login}`);
+  const li = h(
+    'li',
+    { class: 'blocked-entry', 'data-id': String(member.id) },
+    img(config.domain + (member.img || config.imggirl), { class: 'blocked-photo', alt: '' }),
+    h('span', { class: 'blocked-login' }, member.login),
+    button,
+  );
+  onTap(button, () => void unblock(member, li));
+  return li;
+}
+
+function showList(members: Blocked[]): void {
+  const list = byId(ids.blockedList);
+  if (members.length === 0) {
+    list.replaceChildren(h('li', { class: 'blocked-empty' }, 'No has bloqueado a nadie.'));
+    return;
+  }
+  list.replaceChildren(...members.map(entry));
+}
+
+/** Fills the popup's list with the members blocked now. */
+export function showBlockedUsers(): Promise<void> {
+  return listing.run(() =>
+    send({
+      path: 'api/usuarios/bloqueados.html',
+      failurePage: ids.page,
+      onReply: (reply) => showList(readList(reply)),
+    }),
+  );
+}
+
+/** Lifts the block of one member; the entry leaves the list once the service took it. */
+function unblock(member: Blocked, li: HTMLElement): Promise<void> {
+  return send({
+    path: 'api/usuarios/desbloquear.html',
+    params: { userid: member.id, salt: userapp().sid },
+    failurePage: ids.page,
+    onReply: (reply) => {
+      const refusal = refusalText(reply);
+      if (refusal !== undefined) {
+        openpopup(ids.page, 'Desbloquear', ERROR_ICON, refusal || 'Error al desbloquear', '');
+        return;
+      }
+      li.remove();
+      if (byId(ids.blockedList).children.length === 0) showList([]);
+    },
+    onFailure: () => openpopup(ids.page, 'Desbloquear', ERROR_ICON, NO_CONNECTION, ''),
+  });
+}

@@ -1,0 +1,128 @@
+/** Browser tests of a member's safety: blocking another member from the profile, and lifting it in the settings. */
+
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { Member, axeFaults, logIn, popupText } from './harness';
+import { usePhones } from './phones';
+
+const A = 'laura_madrid';
+const B = 'carlos_madrid';
+const MADRID = 'usuarios/cerca?lat=40.4168&lon=-3.7038';
+const SEARCH = {
+  search: 'true',
+  country: 'es',
+  province: '0',
+  minAge: '18',
+  maxAge: '100',
+};
+
+const { newPhone, service } = usePhones();
+let a: Page;
+let b: Page;
+let apiA: Member;
+let apiB: Member;
+let idA: number;
+let idB: number;
+
+type Users = { users?: { userID: number; login: string }[] };
+const idsIn = (reply: Record<string, unknown>): number[] =>
+  ((reply as Users).users ?? []).map((u) => u.userID);
+
+/** Whether each list of the member's shows the other: nearby, search, the vote game (a few batches) and the strip. */
+async function listsShow(member: Member, other: number): Promise<Record<string, boolean>> {
+  const games = await Promise.all(Array.from({ length: 8 }, () => member.post('api/usuarios/vibrola.html')));
+  const strip = ((await member.post('api/index.html')).lastUsers as { userID: number }[]) ?? [];
+  return {
+    nearby: idsIn(await member.post(MADRID)).includes(other),
+    search: idsIn(await member.post('api/buscar-perfil.html?t=search&page=1', SEARCH)).includes(other),
+    vibrola: games.some((g) => idsIn(g).includes(other)),
+    strip: strip.some((u) => u.userID === other),
+  };
+}
+const everywhere = { nearby: true, search: true, vibrola: true, strip: true };
+const nowhere = { nearby: false, search: false, vibrola: false, strip: false };
+
+/** The element's box, for the 44 px finger rule. */
+async function box(page: Page, selector: string): Promise<{ width: number; height: number }> {
+  const found = await page.locator(selector).boundingBox();
+  return { width: found?.width ?? 0, height: found?.height ?? 0 };
+}
+
+beforeAll(async () => {
+  [apiA, apiB] = [new Member(service().url), new Member(service().url)];
+  await apiA.login(A);
+  await apiB.login(B);
+  const near = (await apiA.post(MADRID)) as Users;
+  idB = near.users?.find((u) => u.login === B)?.userID ?? 0;
+  const back = (await apiB.post(MADRID)) as Users;
+  idA = back.users?.find((u) => u.login === A)?.userID ?? 0;
+  // A mail of A's in B's inbox, which B will try to answer once blocked.
+  await apiA.post(`api/buzon/nuevo.html?to=${idB}`, {
+    send: 'enviar',
+    body: 'Hola, ¿tomamos algo?',
+    subject: 'Hola',
+    salt: apiA.sessionid,
+  });
+  ({ page: a } = await newPhone());
+  ({ page: b } = await newPhone());
+  await logIn(a, A);
+  await logIn(b, B);
+});
+
+describe('blocking a member', () => {
+  it("A blocks B from B's profile: both vanish from each other's lists, B cannot write, A unblocks in the settings", async () => {
+    expect(idA * idB).toBeGreaterThan(0);
+    expect(await listsShow(apiA, idB)).toEqual(everywhere);
+    expect(await listsShow(apiB, idA)).toEqual(everywhere);
+
+    // From the strip of the main page to B's profile, then the block button beside the report.
+    const slide = a.locator(`#main .strip .slide[data-login="${B}"]`);
+    await slide.waitFor({ state: 'visible' });
+    await slide.tap();
+    await a.locator('section#personprofilehome').waitFor({ state: 'visible' });
+    expect(await box(a, '#btnblockuser')).toEqual({ width: 44, height: 44 });
+    await a.locator('#btnblockuser').tap();
+    await a.locator('#blockuser').waitFor({ state: 'visible' });
+    await expect(a.locator('#blockuser').textContent()).resolves.toContain('No os veréis en ninguna lista');
+    expect(await axeFaults(a, '#blockuser')).toEqual([]);
+    expect((await box(a, '#blockusersend')).height).toBeGreaterThanOrEqual(44);
+    await a.screenshot({ path: '/tmp/safety-block-popup.png' });
+    const blocked = a.waitForResponse((r) => r.url().endsWith('api/usuarios/bloquear.html'));
+    await a.locator('#blockusersend').tap();
+    expect(await (await blocked).json()).toEqual({});
+    await a.locator('section#main').waitFor({ state: 'visible' });
+    await expect(popupText(a, 'main')).resolves.toContain('Has bloqueado a este usuario.');
+    expect(await a.locator(`#main .strip .slide[data-login="${B}"]`).count()).toBe(0);
+
+    expect(await listsShow(apiA, idB)).toEqual(nowhere);
+    expect(await listsShow(apiB, idA)).toEqual(nowhere);
+
+    // B answers A's mail from the inbox: refused, with a text that does not say who blocked whom.
+    await b.locator('#main .tile.inbox').tap();
+    const mail = b.locator('#listinbox .seeemail').filter({ hasText: A }).first();
+    await mail.waitFor({ state: 'visible' });
+    await mail.tap();
+    await b.locator('section#email').waitFor({ state: 'visible' });
+    await b.locator('#body').fill('¿Sigues ahí?');
+    await b.locator('#sentmessage').tap();
+    await expect(popupText(b, 'email')).resolves.toContain('No puedes escribir a este usuario');
+
+    // A lifts the block from the settings' list.
+    await a.locator('#main .header-adjust').tap();
+    await a.locator('section#adjust').waitFor({ state: 'visible' });
+    await a.locator('#openblockedusers').tap();
+    const entry = a.locator(`#blockeduserslist .blocked-entry[data-id="${idB}"]`);
+    await entry.waitFor({ state: 'visible' });
+    await expect(entry.textContent()).resolves.toContain(B);
+    expect(await axeFaults(a, '#blockedusers')).toEqual([]);
+    expect((await box(a, '#blockeduserslist .blocked-unblock')).height).toBeGreaterThanOrEqual(44);
+    await a.screenshot({ path: '/tmp/safety-blocked-list.png' });
+    const unblocked = a.waitForResponse((r) => r.url().endsWith('api/usuarios/desbloquear.html'));
+    await entry.locator('.blocked-unblock').tap();
+    await unblocked;
+    await a.locator('#blockeduserslist .blocked-empty').waitFor({ state: 'visible' });
+
+    expect(await listsShow(apiA, idB)).toEqual(everywhere);
+    expect(await listsShow(apiB, idA)).toEqual(everywhere);
+  });
+});
