@@ -10,5 +10,6 @@ export const PRUNE_EVERY_MS = 10 * 60_000;
 export async function pruneOld(store: Store, settings: Settings, now: number): Promise<void> {
   await store.limits.prune(now);
   await store.sessions.pruneExpired(now);
+  await store.deletion.prune(now);
   await store.notes.pruneDeviceLogs(now - settings.deviceLogKeepDays * 86_400_000);
 }

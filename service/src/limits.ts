@@ -17,6 +17,8 @@ export class Limits {
   readonly reminders: Allowance;
   /** Bug reports and rating logs of one member. */
   readonly deviceLogs: Allowance;
+  /** Deletion links mailed to one account. */
+  readonly deletionLinks: Allowance;
   /** Blocks made by one member. */
   readonly blocks: Allowance;
 
@@ -28,6 +30,11 @@ export class Limits {
     this.guesses = { name: 'guess', max: settings.loginFailuresPerPair, windowMs: window };
     this.reminders = { name: 'reminder', max: settings.reminderLimitPerAccount, windowMs: window * 4 };
     this.deviceLogs = { name: 'device-log', max: settings.deviceLogLimitPerMember, windowMs: window * 4 };
+    this.deletionLinks = {
+      name: 'deletion-link',
+      max: settings.reminderLimitPerAccount,
+      windowMs: window * 4,
+    };
     this.blocks = { name: 'block', max: settings.blockLimitPerDay, windowMs: 24 * 3600_000 };
   }
 

@@ -38,6 +38,7 @@ import { accountRoutes } from './routes/account';
 import { contactRoutes } from './routes/contacts';
 import { coreRoutes } from './routes/core';
 import { emailChangeRoutes } from './routes/email-change';
+import { accountDeletionRoutes } from './routes/account-deletion';
 import { blockRoutes } from './routes/blocks';
 import { mailRoutes } from './routes/mail';
 import { peopleRoutes } from './routes/people';
@@ -50,6 +51,8 @@ import { signupRoutes } from './routes/signup';
 import type { Services } from './services';
 import type { Settings } from './settings';
 import type { Store } from './store';
+import { MemberGone } from './store/engine';
+import { GUEST } from './http/routes';
 
 export interface ServerOptions {
   settings: Settings;
@@ -200,6 +203,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorateRequest('auth', null as unknown as Auth);
   app.setErrorHandler(async (error, request, reply) => {
     if (error instanceof RefusalError) return sendRefusal(reply, error.key, error.statusCode);
+    // The account was deleted while the request was on its way: the member is a guest now.
+    if (error instanceof MemberGone)
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(GUEST));
     if ((error as { validation?: unknown }).validation) return sendRefusal(reply, 'fieldInvalid', 400);
     request.log.error({ err: error }, 'request failed');
     const status = (error as { statusCode?: number }).statusCode;
@@ -217,6 +223,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     peopleRoutes(api, services);
     mailRoutes(api, services);
     blockRoutes(api, services);
+    accountDeletionRoutes(api, services);
     contactRoutes(api, services);
     photoRoutes(api, services);
     placeRoutes(api, services);

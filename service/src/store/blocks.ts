@@ -4,7 +4,7 @@
  */
 
 import { type Kysely, type RawBuilder, type SqlBool, sql } from 'kysely';
-import { type ClaimMember, isRowId } from './engine';
+import { type ClaimMember, claimMembers, ensureMembers, isRowId } from './engine';
 import type { Tables } from './tables';
 
 /**
@@ -56,7 +56,8 @@ export class BlockStore {
    */
   async block(blockerId: number, blockedId: number, now: number): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
-      for (const id of [blockerId, blockedId].sort((a, b) => a - b)) await this.claimMember(trx, id);
+      await claimMembers(this.claimMember, trx, [blockerId, blockedId]);
+      await ensureMembers(trx, [blockerId, blockedId]);
       const result = await trx
         .insertInto('blocks')
         .values({ blocker_id: blockerId, blocked_id: blockedId, created_at: now })

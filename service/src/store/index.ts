@@ -1,6 +1,7 @@
 /** The store: one typed interface over every table; Kysely queries, and the hot statements of the engine (hot.ts). */
 
 import { BlockStore } from './blocks';
+import { DeletionStore } from './deletion';
 import { EventStore, FavouriteStore, VoteStore } from './contacts';
 import { EmailChangeStore } from './email-changes';
 import type { CounterRow } from './hot';
@@ -28,6 +29,7 @@ export class Store {
   readonly leases: LeaseStore;
   readonly emailChanges: EmailChangeStore;
   readonly blocks: BlockStore;
+  readonly deletion: DeletionStore;
 
   constructor(readonly connection: Connection) {
     const { db, hot, claimMember } = connection;
@@ -43,6 +45,7 @@ export class Store {
     this.leases = new LeaseStore(db);
     this.emailChanges = new EmailChangeStore(db, claimMember);
     this.blocks = new BlockStore(db, claimMember);
+    this.deletion = new DeletionStore(db, claimMember);
   }
 
   /** The dashboard poll's counters and whether a notice waits, in one hot statement: the poll is the busiest request. */

@@ -3,7 +3,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import { MAIL_ANSWERED, MAIL_NEW, MAIL_READ } from '../rules/mail';
 import { notBlockedBy } from './blocks';
-import { type ClaimMember, isRowId } from './engine';
+import { type ClaimMember, claimMembers, ensureMembers, isRowId } from './engine';
 import type { MailTable, Tables } from './tables';
 
 export type MailRow = Selectable<MailTable>;
@@ -13,9 +13,10 @@ export interface MailEntry {
   subject: string;
   state: number;
   sent_at: number;
-  other_id: number;
-  other_login: string;
-  other_gender: number;
+  /** The other member, or nulls when that account was deleted. */
+  other_id: number | null;
+  other_login: string | null;
+  other_gender: number | null;
   other_photo: string | null;
 }
 
@@ -58,8 +59,10 @@ export class MailStore {
     limit: SendLimit = UNLIMITED,
   ): Promise<number> {
     return this.db.transaction().execute(async (trx) => {
-      // PostgreSQL runs transactions side by side: one sender's mails take turns on the sender's row.
-      await this.claimMember(trx, senderId);
+      // PostgreSQL runs transactions side by side: one sender's mails take turns on the sender's row, and the
+      // recipient's keeps a deletion of either account from passing the mail in between.
+      await claimMembers(this.claimMember, trx, [senderId, recipientId]);
+      await ensureMembers(trx, [senderId, recipientId]);
       const sent = trx
         .selectFrom('mails')
         .where('sender_id', '=', senderId)
@@ -137,7 +140,7 @@ export class MailStore {
   ): Promise<MailEntry[]> {
     return this.db
       .selectFrom('mails')
-      .innerJoin('members', 'members.id', `mails.${other}`)
+      .leftJoin('members', 'members.id', `mails.${other}`)
       .select([
         'mails.id',
         'mails.subject',

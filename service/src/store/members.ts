@@ -142,14 +142,21 @@ export class MemberStore {
     return this.db.selectFrom('members').selectAll().where('facebook_id', '=', facebookId).executeTakeFirst();
   }
 
-  /** True when a member already uses the login (lookup key). */
-  async loginTaken(loginKey: string): Promise<boolean> {
-    const row = await this.db
+  /** True when a member uses the login (lookup key), or an account deleted not long before `now` did. */
+  async loginTaken(loginKey: string, now: number): Promise<boolean> {
+    const used = await this.db
       .selectFrom('members')
       .select('id')
       .where('login_key', '=', loginKey)
       .executeTakeFirst();
-    return row !== undefined;
+    if (used) return true;
+    const reserved = await this.db
+      .selectFrom('reserved_logins')
+      .select('until')
+      .where('login_key', '=', loginKey)
+      .where('until', '>', now)
+      .executeTakeFirst();
+    return reserved !== undefined;
   }
 
   /** True when a member other than exceptId uses the e-mail address (lookup key). */

@@ -458,6 +458,51 @@ async function addBlocks(db: Db, engine: Engine): Promise<void> {
     .execute();
 }
 
+/**
+ * What an account's deletion keeps: the logins reserved for a while, the links mailed to confirm a deletion
+ * asked for on the web, and the receipts of deletions asked for by Facebook.
+ */
+async function addAccountDeletion(db: Db, engine: Engine): Promise<void> {
+  const { schema } = db;
+  await keyed(
+    engine,
+    schema
+      .createTable('reserved_logins')
+      .ifNotExists()
+      .addColumn('login_key', 'text', (c) => c.primaryKey())
+      .addColumn('until', BIG, (c) => c.notNull()),
+  ).execute();
+  await keyed(
+    engine,
+    schema
+      .createTable('deletion_links')
+      .ifNotExists()
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('member_id', 'integer', (c) => c.notNull())
+      .addColumn('expires_at', BIG, (c) => c.notNull()),
+  ).execute();
+  await keyed(
+    engine,
+    schema
+      .createTable('deletion_receipts')
+      .ifNotExists()
+      .addColumn('code', 'text', (c) => c.primaryKey())
+      .addColumn('done_at', BIG, (c) => c.notNull()),
+  ).execute();
+  await schema
+    .createIndex('deletion_links_member')
+    .ifNotExists()
+    .on('deletion_links')
+    .column('member_id')
+    .execute();
+  await schema
+    .createIndex('reserved_logins_until')
+    .ifNotExists()
+    .on('reserved_logins')
+    .column('until')
+    .execute();
+}
+
 type Step = (db: Db, engine: Engine) => Promise<void>;
 
 /** Every step of the schema, in order; names sort in the order they run. */
@@ -469,6 +514,7 @@ const STEPS: [name: string, up: Step][] = [
   ['005-job-leases', addJobLeases],
   ['006-unique-emails-and-point-ranks', addUniqueEmailsAndPointRanks],
   ['007-blocks', addBlocks],
+  ['008-account-deletion', addAccountDeletion],
 ];
 
 /**

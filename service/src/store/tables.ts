@@ -189,6 +189,25 @@ export interface BlockTable {
   created_at: number;
 }
 
+/** The login of a deleted account, which nobody may take until the time given. */
+export interface ReservedLoginTable {
+  login_key: string;
+  until: number;
+}
+
+/** A link mailed to confirm an account's deletion asked for on the web page. */
+export interface DeletionLinkTable {
+  token_hash: string;
+  member_id: number;
+  expires_at: number;
+}
+
+/** The receipt of a deletion asked for by Facebook: its code, and when it was done. */
+export interface DeletionReceiptTable {
+  code: string;
+  done_at: number;
+}
+
 export interface Tables {
   members: MemberTable;
   photos: PhotoTable;
@@ -209,4 +228,7 @@ export interface Tables {
   limit_counts: LimitCountTable;
   leases: LeaseTable;
   blocks: BlockTable;
+  reserved_logins: ReservedLoginTable;
+  deletion_links: DeletionLinkTable;
+  deletion_receipts: DeletionReceiptTable;
 }
