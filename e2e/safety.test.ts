@@ -2,7 +2,10 @@
 
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Member, axeFaults, logIn, popupText } from './harness';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { DEMO_PASSWORD, Member, axeFaults, logIn, mailedLinks, popupText, readDatabase } from './harness';
 import { usePhones } from './phones';
 
 const A = 'laura_madrid';
@@ -124,5 +127,99 @@ describe('blocking a member', () => {
 
     expect(await listsShow(apiA, idB)).toEqual(everywhere);
     expect(await listsShow(apiB, idA)).toEqual(everywhere);
+  });
+});
+
+describe('deleting an account', () => {
+  it('A deletes the account in the app: logged out, the login refused, the photos gone, A\'s mail to B from "Usuario eliminado"', async () => {
+    // A photo of A's own beside the demo's shared portraits, which stay.
+    const form = new FormData();
+    for (const [name, value] of Object.entries({
+      agreement: 'on',
+      uploadImage: 'Guardar',
+      imgID: '1',
+      salt: apiA.sessionid,
+    }))
+      form.append(name, value);
+    const jpeg = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#3c6' } })
+      .jpeg()
+      .toBuffer();
+    form.append('newImage', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'foto.jpg');
+    expect((await apiA.postMultipart('api/mis-datos/imagenes.html', form)).error).toBeUndefined();
+    const files = readDatabase<{ file: string }>(
+      service().dataDir,
+      "SELECT file FROM photos WHERE member_id = ? AND file NOT LIKE 'avatar-%'",
+      idA,
+    ).map((row) => join(service().dataDir, 'fotos', `${row.file}_m.jpg`));
+    expect(files.length).toBeGreaterThan(0);
+    expect(files.filter((f) => !existsSync(f))).toEqual([]);
+
+    // Still on the settings page of the test before, with the list of blocked members open.
+    await a.locator('#blockedusers .popup-close').tap();
+    await a.locator('#blockedusers').waitFor({ state: 'hidden' });
+    await a.locator('#opendeleteaccount').tap();
+    await a.locator('#deleteaccount').waitFor({ state: 'visible' });
+    await expect(a.locator('#deleteaccount').textContent()).resolves.toContain('reservado 30 días');
+    expect(await axeFaults(a, '#deleteaccount')).toEqual([]);
+    for (const control of ['#deletepasswd', '#deleteaccountsend'])
+      expect((await box(a, control)).height).toBeGreaterThanOrEqual(44);
+    await a.locator('#deletepasswd').fill(DEMO_PASSWORD);
+    await a.locator('#deleteaccountsend').tap();
+    // The first tap only asks again.
+    await expect(a.locator('#deleteaccountsend').textContent()).resolves.toBe(
+      'Sí, eliminar mi cuenta para siempre',
+    );
+    await a.screenshot({ path: '/tmp/safety-delete-popup.png' });
+    const deleted = a.waitForResponse((r) => r.url().endsWith('api/mis-datos/eliminar-cuenta.html'));
+    await a.locator('#deleteaccountsend').tap();
+    expect(await (await deleted).json()).toEqual({});
+    await a.locator('section#login').waitFor({ state: 'visible' });
+    await expect(popupText(a, 'login')).resolves.toContain('Hemos eliminado tu cuenta de Quelvo.');
+
+    expect((await new Member(service().url).login(A)).status).not.toBe('authenticated');
+    expect(files.filter((f) => existsSync(f))).toEqual([]);
+
+    await b.reload();
+    await b.locator('section#main').waitFor({ state: 'visible' });
+    await b.locator('#main .tile.inbox').tap();
+    const gone = b.locator('#listinbox .seeemail').filter({ hasText: 'Usuario eliminado' }).first();
+    await gone.waitFor({ state: 'visible' });
+    expect(await b.locator('#listinbox .seeemail').filter({ hasText: A }).count()).toBe(0);
+  });
+
+  it('the web page deletes another member through the link it mails, and answers alike for nobody', async () => {
+    const [{ email }] = readDatabase<{ email: string }>(
+      service().dataDir,
+      'SELECT email FROM members WHERE login = ?',
+      'marta_madrid',
+    ) as [{ email: string }];
+    const { page } = await newPhone();
+    const ask = async (who: string): Promise<string> => {
+      await page.goto('/cuenta/eliminar');
+      await page.getByLabel('Usuario o email').fill(who);
+      await page.getByRole('button', { name: 'Enviar enlace' }).tap();
+      await page.locator('h1').waitFor();
+      return (await page.locator('main').textContent()) ?? '';
+    };
+    await page.goto('/cuenta/eliminar');
+    expect(await axeFaults(page)).toEqual([]);
+    for (const control of ['input', 'button'])
+      expect((await box(page, control)).height).toBeGreaterThanOrEqual(44);
+    await page.screenshot({ path: '/tmp/safety-web-delete.png' });
+    expect(await ask('nadie_se_llama_asi')).toBe(await ask('marta_madrid'));
+
+    let tokens: string[] = [];
+    for (let i = 0; i < 50 && tokens.length === 0; i += 1) {
+      tokens = mailedLinks(service().dataDir, email, 'cuenta/eliminar/confirmar');
+      if (tokens.length === 0) await page.waitForTimeout(100);
+    }
+    expect(tokens).toHaveLength(1);
+    await page.goto(`/cuenta/eliminar/confirmar?token=${tokens[0] ?? ''}`);
+    expect(await axeFaults(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Eliminar mi cuenta' }).tap();
+    await page.getByRole('heading', { name: 'Cuenta eliminada' }).waitFor();
+    expect(readDatabase(service().dataDir, 'SELECT id FROM members WHERE login = ?', 'marta_madrid')).toEqual(
+      [],
+    );
   });
 });

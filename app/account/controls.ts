@@ -17,6 +17,7 @@ const password = onDemand(() => import('./password'));
 const emailChange = onDemand(() => import('./email-change'));
 const reminder = onDemand(() => import('./reminder'));
 const blocked = onDemand(() => import('./blocked'));
+const deletion = onDemand(() => import('./delete-account'));
 /** The account data, asked for after every authentication. */
 export const accountData = onDemand(() => import('./myinfo'));
 
@@ -38,6 +39,9 @@ export function bindControls(page: HTMLElement): Promise<unknown> | undefined {
     onTap(byId(adjustIds.savePassword), () => password((m) => void m.changepassword()));
     onTap(byId(adjustIds.saveEmail), () => emailChange((m) => void m.changeemail()));
     onTap(byId(adjustIds.blockedOpen), () => blocked((m) => void m.showBlockedUsers()));
+    onTap(byId(adjustIds.deleteOpen), () => deletion((m) => m.prepareDeletion()));
+    onTap(byId(adjustIds.deleteSend), () => deletion((m) => void m.deleteaccount()));
+    onTap(byId(adjustIds.deleteFacebook), () => deletion((m) => void m.deleteaccountfb()));
     return Promise.all([password.load(), emailChange.load()]);
   }
   if (page.id === loginIds.page) {

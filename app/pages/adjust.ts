@@ -52,6 +52,33 @@ function popups(): Child[] {
       save(adjustIds.sendReport, adjustIds.reportbug, 'Enviar error'),
     ),
     popupDialog(
+      adjustIds.deleteAccount,
+      'Eliminar mi cuenta',
+      h(
+        'p',
+        null,
+        'Se eliminan al momento tu perfil, tus fotos, tus favoritos y los de otros hacia ti, tus visitas, votos, ' +
+          'avisos y bloqueos, los mensajes que has recibido y tu vínculo con Facebook. Se cierran todas tus sesiones.',
+      ),
+      h(
+        'p',
+        null,
+        'Los mensajes que enviaste siguen en los buzones de quienes los recibieron, como "Usuario eliminado", sin ' +
+          'foto ni perfil. Tu email queda libre; tu usuario queda reservado 30 días para que nadie se haga pasar por ti.',
+      ),
+      input(adjustIds.deletePassword, 'password', 'Tu contraseña', 'current-password'),
+      h(
+        'button',
+        { type: 'button', id: adjustIds.deleteSend, class: 'btn btn-primary btn-block' },
+        'Eliminar mi cuenta',
+      ),
+      h(
+        'button',
+        { type: 'button', id: adjustIds.deleteFacebook, class: 'btn btn-facebook btn-block', hidden: true },
+        'Confirmar con Facebook',
+      ),
+    ),
+    popupDialog(
       adjustIds.blocked,
       'Usuarios bloqueados',
       h('ul', { id: adjustIds.blockedList, class: 'blocked-list', 'aria-live': 'polite' }),
@@ -77,6 +104,7 @@ export function content(): Child[] {
       opener(adjustIds.changemail, 'Cambiar dirección de correo'),
       opener(adjustIds.reportbug, 'Reportar un error'),
       opener(adjustIds.blocked, 'Usuarios bloqueados', adjustIds.blockedOpen),
+      opener(adjustIds.deleteAccount, 'Eliminar mi cuenta', adjustIds.deleteOpen),
     ),
     h(
       'button',

@@ -45,6 +45,7 @@ import { peopleRoutes } from './routes/people';
 import { photoFileRoutes, photoRoutes } from './routes/photos';
 import { placeRoutes } from './routes/places';
 import { profileRoutes } from './routes/profile';
+import { linkPageStyle } from './routes/link-page';
 import { resetPageRoutes } from './routes/reset-page';
 import { sessionRoutes } from './routes/session';
 import { signupRoutes } from './routes/signup';
@@ -231,6 +232,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     accountRoutes(api, services);
     profileRoutes(api, services);
     resetPageRoutes(api, services);
+    linkPageStyle(api);
     emailChangeRoutes(api, services);
   });
 

@@ -22,6 +22,12 @@ export const adjustIds = {
   blocked: 'blockedusers',
   blockedOpen: 'openblockedusers',
   blockedList: 'blockeduserslist',
+  /** The popup "Eliminar mi cuenta": its opener, the password, the button that asks twice, and Facebook's. */
+  deleteAccount: 'deleteaccount',
+  deleteOpen: 'opendeleteaccount',
+  deletePassword: 'deletepasswd',
+  deleteSend: 'deleteaccountsend',
+  deleteFacebook: 'deleteaccountfb',
   /** Class of the button "Cerrar sesión". */
   logout: 'dologout',
 } as const;
