@@ -9,6 +9,7 @@ const suites: [string, () => Promise<Suite>][] = [
   ['session', async () => (await import('./session')).benchSession],
   ['people', async () => (await import('./people')).benchPeople],
   ['service', async () => (await import('./service')).benchService],
+  ['attacks', async () => (await import('./attacks')).benchAttacks],
 ];
 
 const rows: BenchRow[] = [];

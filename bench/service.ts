@@ -117,7 +117,7 @@ interface Seeded {
  * Every service the bench runs, in this process or spawned: demo mode, so the seeded members' shared password opens
  * their accounts whether or not an earlier login gave them a hash of their own; the password cost is the real one.
  */
-const SERVICE_ENV = { DEMO: 'true', LOG_LEVEL: 'warn' };
+const SERVICE_ENV = { DEMO: 'true', LOG_LEVEL: 'warn', MAX_CONNECTIONS_PER_ADDRESS: '5000' };
 
 /** A service on a new database of `size` members; `env` names the data folder and the engine. */
 async function seededService(size: number, env: { DATA_DIR: string; DATABASE_URL: string }): Promise<Seeded> {

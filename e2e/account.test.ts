@@ -99,6 +99,30 @@ describe('account settings', () => {
     );
   });
 
+  it('an e-mail change asks for the current password: a wrong one is refused, the right one sends the mails', async () => {
+    const { page } = await newPhone();
+    await logIn(page, 'carlos_madrid');
+    await openSettings(page);
+    const send = async (password: string) => {
+      await openSettingsPopup(page, 'changemail');
+      await page.locator('#newemail').fill('carlos.nuevo@example.com');
+      await page.locator('#reemail').fill('carlos.nuevo@example.com');
+      await page.locator('#emailpasswd').fill(password);
+      const answered = page.waitForResponse((r) => r.url().endsWith('api/mis-datos/cuenta.html'));
+      await page.locator('#savenewmail').tap();
+      await answered;
+      const told = popup(page, 'adjust');
+      await told.waitFor({ state: 'visible' });
+      const text = await told.textContent();
+      await told.locator('.popup-close').first().tap();
+      return text;
+    };
+    expect(await send('no-es-la-clave')).toContain('La contraseña actual no es correcta.');
+    expect(await page.locator('#emailpasswd').inputValue()).toBe('');
+    expect(await send(DEMO_PASSWORD)).toContain('Hemos cambiado tu email satisfactoriamente.');
+    expect(linksMailedTo('carlos.nuevo@example.com', 'confirmar-email')).toHaveLength(1);
+  });
+
   it('the reminder of the login page tells the visitor to look in the mailbox and empties its field', async () => {
     const { page } = await newPhone();
     await openApp(page);
@@ -150,6 +174,7 @@ describe('the e-mail address of one member only', () => {
           changeEmail: 'true',
           newemail: address,
           reemail: address,
+          passwd: DEMO_PASSWORD,
           salt: member.sessionid,
         }),
       ),

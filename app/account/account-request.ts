@@ -13,7 +13,8 @@ export interface AccountRequest {
   /** The action's own guard: while one of its requests is out, another is not sent. */
   guard: OneAtATime;
   path: string;
-  params: Params;
+  /** The fields, or how to gather them once the action is under way (a proof the member gives first). */
+  params: Params | (() => Promise<Params>);
   /** The page whose message popup reports the outcome. */
   page: string;
   /** Title of the popup that shows the service's refusal. */
@@ -24,10 +25,10 @@ export interface AccountRequest {
 
 /** Sends the request unless one of the same action is still out; resolves once its outcome is shown. */
 export function sendAccountRequest(request: AccountRequest): Promise<void> {
-  return request.guard.run(() =>
+  return request.guard.run(async () =>
     send({
       path: request.path,
-      params: request.params,
+      params: typeof request.params === 'function' ? await request.params() : request.params,
       failurePage: request.page,
       onReply: (reply) => {
         const refusal = refusalText(reply);

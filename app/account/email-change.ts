@@ -1,6 +1,11 @@
-/** The e-mail change of the settings page: the two fields keep their text until the service takes it. */
+/**
+ * The e-mail change of the settings page: the two address fields keep their text until the service takes it; the
+ * current password proves the owner and is emptied at every send. Left empty, the member confirms through Facebook.
+ */
 
+import { device } from '../core/platform';
 import { LOGO, openpopup } from '../core/popup';
+import type { Params } from '../core/request';
 import { byId } from '../kit/dom';
 import { OneAtATime } from '../kit/one-at-a-time';
 import { adjustIds as ids } from '../pages/ids/adjust';
@@ -11,17 +16,35 @@ const field = (id: string): HTMLInputElement => byId<HTMLInputElement>(id);
 
 const changing = new OneAtATime();
 
-/** The action of "Guardar": sends both fields as typed; the service checks them. */
+/** The owner's proof: the password typed, or without one, a Facebook token of the member's account. */
+async function ownerProof(): Promise<Params> {
+  const passwd = field(ids.currentPassword).value;
+  field(ids.currentPassword).value = '';
+  if (passwd !== '') return { passwd };
+  // A member who signs in with Facebook only has no password to type; the service checks the token's account.
+  // Proving the account needs no permission beyond its public profile.
+  const auth = await device()
+    .facebookLogin(['public_profile'])
+    .catch(() => null);
+  return auth && auth.userId !== ''
+    ? { passwd, facebookID: auth.userId, token: auth.accessToken }
+    : { passwd };
+}
+
+/** The action of "Guardar": sends both fields as typed with the owner's proof; the service checks them. */
 export function changeemail(): Promise<void> {
+  const newemail = field(ids.newEmail).value;
+  const reemail = field(ids.repeatEmail).value;
   return sendAccountRequest({
     guard: changing,
     path: 'api/mis-datos/cuenta.html',
-    params: {
+    params: async () => ({
       changeEmail: true,
-      newemail: field(ids.newEmail).value,
-      reemail: field(ids.repeatEmail).value,
+      newemail,
+      reemail,
+      ...(await ownerProof()),
       salt: userapp().sid,
-    },
+    }),
     page: ids.page,
     refusalTitle: 'Error al cambiar email',
     onSuccess: () => {

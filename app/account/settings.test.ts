@@ -34,9 +34,10 @@ function typePasswords(old: string, fresh: string, again: string): void {
   [old, fresh, again].forEach((value, i) => typeInto(PASSWORD_FIELDS[i] ?? '', value));
 }
 
-function typeEmails(fresh: string, again: string): void {
+function typeEmails(fresh: string, again: string, password = 'actual123'): void {
   typeInto(adjustIds.newEmail, fresh);
   typeInto(adjustIds.repeatEmail, again);
+  typeInto(adjustIds.currentPassword, password);
 }
 
 describe('the password change', () => {
@@ -92,9 +93,9 @@ describe('the password change', () => {
 });
 
 describe('the e-mail change', () => {
-  it('sends both fields as typed and keeps them after a refusal', async () => {
+  it('sends both fields as typed with the current password, and keeps the addresses after a refusal', async () => {
     const service = installFakeService({
-      [ACCOUNT]: { error: { message: 'Este email ya está registrado.' } },
+      [ACCOUNT]: { error: { message: 'La contraseña actual no es correcta.' } },
     });
     typeEmails('ana@example.com', 'ana@example.com');
     tap(button(adjustIds.saveEmail));
@@ -103,10 +104,39 @@ describe('the e-mail change', () => {
       ['changeEmail', 'true'],
       ['newemail', 'ana@example.com'],
       ['reemail', 'ana@example.com'],
+      ['passwd', 'actual123'],
       ['salt', 'sid-7'],
     ]);
-    expect(popupText(adjustIds.page)).toBe('Error al cambiar emailXEste email ya está registrado.');
+    expect(popupText(adjustIds.page)).toBe('Error al cambiar emailXLa contraseña actual no es correcta.');
     expect(EMAIL_FIELDS.map(inputValue)).toEqual(['ana@example.com', 'ana@example.com']);
+    expect(inputValue(adjustIds.currentPassword)).toBe('');
+  });
+
+  it('without a password confirms through Facebook, and sends the empty password when Facebook does not connect', async () => {
+    const service = installFakeService({ [ACCOUNT]: {} });
+    typeEmails('ana@example.com', 'ana@example.com', '');
+    tap(button(adjustIds.saveEmail));
+    await flush();
+    expect(service.to(ACCOUNT)[0]?.form).toEqual([
+      ['changeEmail', 'true'],
+      ['newemail', 'ana@example.com'],
+      ['reemail', 'ana@example.com'],
+      ['passwd', ''],
+      ['facebookID', 'fake-fb-1'],
+      ['token', 'fake-fb-token'],
+      ['salt', 'sid-7'],
+    ]);
+    device.facebookAuth = null;
+    typeEmails('ana@example.com', 'ana@example.com', '');
+    tap(button(adjustIds.saveEmail));
+    await flush();
+    expect(service.to(ACCOUNT)[1]?.form.map(([name]) => name)).toEqual([
+      'changeEmail',
+      'newemail',
+      'reemail',
+      'passwd',
+      'salt',
+    ]);
   });
 
   it('empties both fields on success and says a confirmation follows', async () => {

@@ -37,6 +37,8 @@ function popups(): Child[] {
       'Cambiar email',
       input(adjustIds.newEmail, 'email', 'Nuevo email', 'email'),
       input(adjustIds.repeatEmail, 'email', 'Repita email', 'email'),
+      input(adjustIds.currentPassword, 'password', 'Contraseña actual', 'current-password'),
+      h('p', { class: 'popup-hint' }, 'Si entras con Facebook, déjala vacía y confirma con Facebook.'),
       save(adjustIds.saveEmail, adjustIds.changemail, 'Guardar'),
     ),
     popupDialog(

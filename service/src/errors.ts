@@ -20,8 +20,10 @@ export const REFUSALS = {
   photoNotImage: 'El archivo no es una imagen válida. Sube una foto en formato JPEG, PNG, WebP o GIF.',
   photoTooLarge: 'La imagen es demasiado grande.',
   photoLimit: 'Has alcanzado el número máximo de imágenes. Elimina alguna para subir otra.',
+  uploadLimit: 'Has subido muchas fotos en poco tiempo. Espera un rato antes de subir más.',
   photoAgreement: 'Debes aceptar las condiciones para subir imágenes.',
-  loginInvalid: 'El usuario debe tener entre 5 y 20 caracteres: letras, números, ".", "-" o "_".',
+  loginInvalid:
+    'El usuario debe tener entre 5 y 20 caracteres: letras del alfabeto latino, números, ".", "-" o "_".',
   loginTaken: 'Este usuario ya está en uso.',
   passwordShort: 'La contraseña debe contener al menos 5 caracteres.',
   passwordMismatch: 'Las contraseñas no coinciden.',
@@ -29,6 +31,8 @@ export const REFUSALS = {
   emailInvalid: 'El email no es válido.',
   emailMismatch: 'Los emails no coinciden.',
   emailTaken: 'Este email ya está registrado.',
+  emailChangeWaiting:
+    'Ya has pedido un cambio de email. Para pedir otro, cancela el anterior con el enlace que enviamos a tu dirección o espera 7 días.',
   birthDateInvalid: 'La fecha de nacimiento no es válida.',
   tooYoung: 'Debes ser mayor de 18 años para registrarte.',
   genderInvalid: 'Indica si eres hombre o mujer y a quién buscas.',
@@ -46,10 +50,13 @@ export const REFUSALS = {
   shareUnavailable:
     'Quelvo no puede publicar en Facebook por ti. Puedes compartir Quelvo desde la aplicación de Facebook.',
   positionInvalid: 'No hemos podido leer tu posición.',
+  positionJump:
+    'Tu posición ha cambiado demasiadas veces o demasiado deprisa. Vuelve a intentarlo más tarde.',
   crossSite: 'Petición no permitida.',
   mailBlocked: 'No puedes escribir a este usuario',
   blockLimit: 'Has bloqueado a muchos usuarios hoy. Podrás bloquear a más mañana.',
   resetInvalid: 'El enlace no es válido o ha caducado.',
+  busy: 'Ahora mismo hay demasiadas conexiones. Vuelve a intentarlo en unos segundos.',
   unexpected: 'Ha ocurrido un error inesperado. Vuelve a intentarlo.',
 } as const;
 

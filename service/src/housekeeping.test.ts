@@ -9,7 +9,7 @@ beforeAll(async () => {
 afterAll(async () => service.close());
 
 const DAY = 86_400_000;
-const TABLES = ['limit_counts', 'facebook_pending', 'reset_tokens', 'device_logs'] as const;
+const TABLES = ['limit_counts', 'facebook_pending', 'reset_tokens', 'device_logs', 'reports'] as const;
 const rows = async (table: (typeof TABLES)[number]): Promise<number> =>
   Number(
     (
@@ -21,7 +21,7 @@ const rows = async (table: (typeof TABLES)[number]): Promise<number> =>
   );
 
 describe('pruning', () => {
-  it('removes ended limit windows, expired Facebook proofs and reset links, and old device logs only', async () => {
+  it('removes ended limit windows, expired Facebook proofs and reset links, and old device logs and abuse reports only', async () => {
     const { store, settings } = service;
     const now = service.clock.now;
     await store.limits.take('ended', 1000, now - 2000);
@@ -32,6 +32,8 @@ describe('pruning', () => {
     await store.sessions.addResetToken('live-token', 1, now + 60_000);
     await store.notes.addDeviceLog(null, 'bug', 'viejo', '{}', now - 31 * DAY);
     await store.notes.addDeviceLog(null, 'bug', 'reciente', '{}', now - 29 * DAY);
+    await store.notes.addReport(1, 2, now - 31 * DAY);
+    await store.notes.addReport(1, 3, now - 29 * DAY);
     const before = await Promise.all(TABLES.map(rows));
 
     await pruneOld(store, settings, now);

@@ -11,7 +11,12 @@ const DEVICE_LOGS_PER_ADDRESS = 6;
 const DEVICE_LOGS_PER_MEMBER = 4;
 const FACEBOOK_CHECKS = 5;
 const REMINDERS_PER_ACCOUNT = 2;
+// No more than the guesses, which count every password check until a right one.
+const LOGINS_PER_PAIR = 5;
+const LOGINS_PER_ADDRESS = 20;
 const ENV = {
+  LOGIN_LIMIT_PER_PAIR: String(LOGINS_PER_PAIR),
+  LOGIN_LIMIT_PER_ADDRESS: String(LOGINS_PER_ADDRESS),
   LOGIN_FAILURES_PER_PAIR: String(GUESSES),
   DEVICE_LOG_LIMIT_PER_ADDRESS: String(DEVICE_LOGS_PER_ADDRESS),
   DEVICE_LOG_LIMIT_PER_MEMBER: String(DEVICE_LOGS_PER_MEMBER),
@@ -71,6 +76,24 @@ describe('password guesses at once', () => {
     expect((await at('127.0.0.22').login('marta_madrid', PASSWORD)).body.status).toBe('authenticated');
   });
 
+  it("counts a stolen session's guesses at the password change from every address it is used from", async () => {
+    const thief = at('127.0.0.23');
+    await thief.login('quelvo_tester', PASSWORD);
+    const change = (client: ProcessClient, oldpasswd: string) =>
+      client.post('api/mis-datos/cuenta.html', {
+        changePasswd: 'true',
+        oldpasswd,
+        newpasswd: 'robada123',
+        repasswd: 'robada123',
+        salt: client.salt,
+      });
+    const here = await many(GUESSES, (i) => change(thief, `guess-${i}`));
+    expect(tally(here)).toEqual({ [REFUSALS.passwordWrong]: GUESSES });
+    // The same cookie from new addresses, each with a fresh allowance of its own, guesses no more.
+    const elsewhere = await many(4, (i) => change(thief.from(`127.0.0.${24 + i}`), 'guess-x'));
+    expect(tally(elsewhere)).toEqual({ [REFUSALS.tooManyAttempts]: 4 });
+  });
+
   it('lets twenty wrong logins at once from one address guess only their allowance, and the owner in elsewhere', async () => {
     const guesser = at('127.0.0.31');
     const answers = await many(20, (i) => guesser.login('carlos_madrid', `guess-${i}`));
@@ -80,6 +103,24 @@ describe('password guesses at once', () => {
     });
     expect(refusal(await guesser.login('carlos_madrid', PASSWORD))).toBe(REFUSALS.tooManyAttempts);
     expect((await at('127.0.0.32').login('carlos_madrid', PASSWORD)).body.status).toBe('authenticated');
+  });
+});
+
+describe('logins at once', () => {
+  it('count one account from one address first, and the address only as a wide net that many members share', async () => {
+    const carrier = at('127.0.0.50');
+    const laura = await many(12, () => carrier.login('laura_madrid', PASSWORD));
+    expect(tally(laura)).toEqual({
+      accepted: LOGINS_PER_PAIR,
+      [REFUSALS.tooManyAttempts]: 12 - LOGINS_PER_PAIR,
+    });
+    // Laura's refused logins used none of the address's: others behind the same address still log in.
+    const others = await many(LOGINS_PER_ADDRESS - LOGINS_PER_PAIR, (i) =>
+      // Each member from a phone of their own, with a cookie of its own.
+      at('127.0.0.50').login(`otro_${i}`, 'x1234'),
+    );
+    expect(tally(others)).toEqual({ [REFUSALS.loginWrong]: LOGINS_PER_ADDRESS - LOGINS_PER_PAIR });
+    expect(refusal(await at('127.0.0.50').login('marta_madrid', PASSWORD))).toBe(REFUSALS.tooManyAttempts);
   });
 });
 
@@ -130,20 +171,23 @@ describe('Facebook checks at once', () => {
 });
 
 describe('after a restart', () => {
-  it('still holds the limits, and has mailed one account no more reminders than its allowance', async () => {
-    const reminders = await many(8, async (i) => {
-      const client = at(`127.0.0.${60 + i}`);
+  it('still holds the limits; reminders of a stranger at once use up only the allowance of that address', async () => {
+    const remind = async (address: string) => {
+      const client = at(address);
       await client.check();
       return client.post('api/recordar-contrasenya.html', {
         loginOrMail: 'quelvo_tester',
         salt: client.salt,
       });
-    });
+    };
+    const reminders = await many(8, () => remind('127.0.0.60'));
     expect(reminders.map((r) => r.body)).toEqual(Array(8).fill({}));
+    // The owner, from an address of their own, still gets the mail.
+    expect((await remind('127.0.0.61')).body).toEqual({});
     // A clean stop waits for the mail sent after the replies.
     await service.stop();
     const mails = fs.readdirSync(path.join(service.dataDir, 'mails'));
-    expect(mails).toHaveLength(REMINDERS_PER_ACCOUNT);
+    expect(mails).toHaveLength(REMINDERS_PER_ACCOUNT + 1);
 
     service = await startProcess(ENV, service.dataDir);
     expect(refusal(await at('127.0.0.31').login('carlos_madrid', PASSWORD))).toBe(REFUSALS.tooManyAttempts);

@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { loggerOptions, readableLine } from './logging';
+import { loggerOptions, quietNotFound, readableLine } from './logging';
 
 describe('the readable log of the demo', () => {
   it.each([
@@ -37,5 +37,27 @@ describe('the readable log of the demo', () => {
     expect(log).toMatch(/^\d\d:\d\d:\d\d INFO {2}incoming request \(POST \/api\/login\.html\)$/m);
     expect(log).toMatch(/WARN {2}Login attempt/);
     expect(log).not.toMatch(/secreto|^\{/m);
+  });
+
+  it('logs unknown paths, reset links and photo addresses without their query or signature', async () => {
+    const written: string[] = [];
+    const app = Fastify({ logger: loggerOptions('info', { write: (text) => written.push(text) }) });
+    quietNotFound(app);
+    app.get('/restablecer-contrasenya', async () => 'página');
+    app.get('/fotos/:token/:name', async (_request, reply) => reply.callNotFound());
+    const answers = await Promise.all(
+      [
+        '/api/no-existe.html?user=laura&passwd=secreto-3',
+        '/restablecer-contrasenya?token=secreto-4',
+        '/fotos/secreto-5.1234567/abc_s.jpg',
+      ].map((url) => app.inject({ method: 'GET', url })),
+    );
+    await app.close();
+    expect(answers.map((a) => a.statusCode)).toEqual([404, 200, 404]);
+    expect(answers.map((a) => a.body).join('')).not.toContain('secreto');
+    const log = written.join('');
+    expect(log).toContain('(GET /fotos/[firma]/abc_s.jpg)');
+    expect(log).toContain('(GET /restablecer-contrasenya)');
+    expect(log).not.toContain('secreto');
   });
 });

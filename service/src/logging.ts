@@ -1,6 +1,6 @@
 /** Logger options: secrets redacted wherever they can appear, and no query strings or bodies in request lines. */
 
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 /** Names whose values never reach a log line. */
 export const SECRET_NAMES = [
@@ -19,6 +19,25 @@ export const SECRET_NAMES = [
 export function redactPaths(): string[] {
   const paths = SECRET_NAMES.flatMap((name) => [name, `*.${name}`, `*.*.${name}`, `*.*.*.${name}`]);
   return [...paths, '*.headers["set-cookie"]', '*.*.headers["set-cookie"]'];
+}
+
+/**
+ * A request's path as it is logged: without its query (which may carry a login, a password or a link's token) and
+ * with the signature of a photo address masked, since the address alone shows the photo.
+ */
+export function loggedPath(url: string): string {
+  return (url.split('?')[0] ?? '').replace(/^\/fotos\/[^/]+\//, '/fotos/[firma]/');
+}
+
+/**
+ * Answers unknown paths 404 with a body and a log line that name neither the query nor a token: Fastify's own
+ * answer repeats the whole address, and logs it.
+ */
+export function quietNotFound(app: FastifyInstance): void {
+  app.setNotFoundHandler(async (request, reply) => {
+    request.log.info({ path: loggedPath(request.url) }, 'not found');
+    return reply.code(404).send({ message: 'Not found', error: 'Not Found', statusCode: 404 });
+  });
 }
 
 interface LoggedRequest {
@@ -71,7 +90,7 @@ export function loggerOptions(
     serializers: {
       req: (req: LoggedRequest) => ({
         method: req.method,
-        url: (req.url ?? '').split('?')[0],
+        url: loggedPath(req.url ?? ''),
         remoteAddress: req.ip,
       }),
     },

@@ -32,6 +32,14 @@ describe('the start script', { timeout: 60000 }, () => {
     expect(members(service.dataDir)).toBeGreaterThan(0);
   });
 
+  it('refuses to start outside demo mode on a database seeded as a demo, saying how to start fresh', async () => {
+    service = await startProcess({ DEMO: 'true' });
+    await service.stop();
+    await expect(startProcess({ DEMO: '' }, service.dataDir)).rejects.toThrow(
+      /seeded as a demo[^]*--demo[^]*new data folder/,
+    );
+  });
+
   it('refuses to start the local Facebook stand-in on an address others reach', async () => {
     await expect(startProcess({ DEMO: 'true', HOST: '0.0.0.0' })).rejects.toThrow(/loopback/);
   });

@@ -78,6 +78,12 @@ function onStopSignal(stop: () => Promise<void>): void {
 async function prepare(settings: Settings): Promise<void> {
   const store = await openStore(settings);
   try {
+    // Members of a demo seed who logged in under demo mode keep the shared demo password as their own.
+    if (!settings.demo && (await store.members.demoPasswordHash()) !== undefined)
+      throw new Error(
+        'This database was seeded as a demo: its members open with the shared demo password. Start it with --demo ' +
+          '(DEMO=true), or start fresh with a new data folder (DATA_DIR) or an empty database (DATABASE_URL).',
+      );
     const seeded = await store.connection.exclusively('seed', async () => {
       if (!settings.demo || (await store.members.any())) return false;
       const where = settings.databaseUrl === '' ? settings.database : 'PostgreSQL';

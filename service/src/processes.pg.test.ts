@@ -234,7 +234,7 @@ describe('--workers', () => {
     const cluster = await start(['--workers', '3']);
     expect(cluster.output()).toContain('(3 processes)');
     const client = new HttpClient(cluster);
-    await store.limits.clear('address|/api/login.html|127.0.0.1');
+    await store.limits.clear('address-login|127.0.0.1');
     expect((await client.login('laura_madrid')).status).toBe('authenticated');
     // Connections of one client land on the workers in turn; every poll finds the session.
     const polls = await Promise.all(

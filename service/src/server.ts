@@ -18,6 +18,7 @@ import {
   localVerifier,
   shareTransportFor,
 } from './facebook';
+import { budgetConnections } from './http/connections';
 import { crossSiteCheck } from './http/crosssite';
 import { inlineStyleSources, serveClient } from './http/client-files';
 import { compressReplies } from './http/compression';
@@ -27,8 +28,9 @@ import { addressLimits } from './http/rate-limit';
 import { type Auth, loadAuth } from './http/session';
 import { PRUNE_EVERY_MS, pruneOld } from './housekeeping';
 import { Limits } from './limits';
-import { loggerOptions } from './logging';
+import { loggerOptions, quietNotFound } from './logging';
 import { type Mailer, createMailer } from './mailer';
+import { PhotoDecoder } from './media/decoder';
 import { PhotoLinks, photoLinkKey } from './media/links';
 import { photoDir } from './media/photos';
 import { openMedia } from './media/storage';
@@ -162,12 +164,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     trustProxy: settings.trustProxy,
     // A body dripped in slowly holds its connection only so long; Node checks the deadlines this often.
     requestTimeout: settings.requestTimeoutMs,
+    // An idle kept-alive connection is closed soon: held open, thousands of them would fill the budget.
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
     http: {
       headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
       connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(settings.requestTimeoutMs / 4))),
     },
   });
-  app.server.maxConnections = settings.maxConnections;
+  budgetConnections(app, {
+    maxConnections: settings.maxConnections,
+    perAddress: settings.maxConnectionsPerAddress,
+    byForwardedAddress: settings.trustProxy !== false,
+  });
   const clock = options.clock ?? Date.now;
   const background =
     options.background ?? new Background((err, name) => app.log.error({ err }, `${name} failed`));
@@ -185,6 +193,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         : shareTransportFor(settings.facebookShare, path.join(settings.dataDir, 'shares')),
     files: openMedia(settings, photoDir(settings.dataDir)),
     links: new PhotoLinks(photoLinkKey(settings.dataDir, settings.photoLinkKey), clock),
+    decoder: new PhotoDecoder({
+      atOnce: settings.uploadDecodesAtOnce,
+      maxRssMib: settings.uploadDecodeMaxRssMib,
+    }),
     clock,
     limits: new Limits(store.limits, settings),
     later: (name, task) => background.run(name, task),
@@ -202,6 +214,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   // Every API request gets its own auth in the preHandler hook; null is only the placeholder Fastify asks for.
   app.decorateRequest('auth', null as unknown as Auth);
+  quietNotFound(app);
   app.setErrorHandler(async (error, request, reply) => {
     if (error instanceof RefusalError) return sendRefusal(reply, error.key, error.statusCode);
     // The account was deleted while the request was on its way: the member is a guest now.
@@ -249,6 +262,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       approveDue(store, services.files, settings.moderationDelayMs, clock()),
     );
   }
-  app.addHook('onClose', async () => services.files.close());
+  app.addHook('onClose', async () => {
+    services.decoder.close();
+    await services.files.close();
+  });
   return app;
 }

@@ -3,6 +3,7 @@
 import type { FacebookVerifier, ShareTransport } from './facebook';
 import type { Limits } from './limits';
 import type { Mailer } from './mailer';
+import type { PhotoDecoder } from './media/decoder';
 import type { PhotoLinks } from './media/links';
 import type { MediaStore } from './media/storage';
 import { dayOf } from './rules/dates';
@@ -20,6 +21,8 @@ export interface Services {
   shares: ShareTransport | null;
   files: MediaStore;
   links: PhotoLinks;
+  /** Where uploaded pictures are decoded, a few at a time. */
+  decoder: PhotoDecoder;
   clock: () => number;
   limits: Limits;
   /** Work done after the reply has left, off the request's path. */

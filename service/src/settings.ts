@@ -42,6 +42,10 @@ export interface Settings {
   trustProxy: boolean | string[];
   requestTimeoutMs: number;
   headersTimeoutMs: number;
+  /** How long a kept-alive connection may sit idle between requests before the service closes it. */
+  keepAliveTimeoutMs: number;
+  /** Open connections from one address (the forwarded one behind TRUST_PROXY). */
+  maxConnectionsPerAddress: number;
   maxConnections: number;
   clientDir: string;
   logLevel: string;
@@ -49,12 +53,16 @@ export interface Settings {
   passwordCost: HashCost;
   sessionMaxAgeDays: number;
   rateWindowMs: number;
+  /** Logins of one account from one address in a window, and of one address in all (a wide net: carriers share). */
+  loginLimitPerPair: number;
   loginLimitPerAddress: number;
   loginFailuresPerPair: number;
   facebookCheckLimitPerAddress: number;
   registerLimitPerAddress: number;
   reminderLimitPerAddress: number;
   reminderLimitPerAccount: number;
+  /** Abuse reports one member may send in a day (one per reported member). */
+  reportLimitPerDay: number;
   /** Hex key of the photo addresses' signatures; empty for the data folder's own. */
   photoLinkKey: string;
   /** Where uploaded photos are kept: the data folder, or a bucket that several processes share. */
@@ -68,6 +76,13 @@ export interface Settings {
   deviceLogKeepDays: number;
   uploadMaxBytes: number;
   uploadMaxPixels: number;
+  /** Times a member's position may change in an hour. */
+  positionChangesPerHour: number;
+  /** Photo uploads one member may send in an hour, counted before the picture is decoded. */
+  uploadLimitPerHour: number;
+  /** Pictures decoded at once, in the decoding helper process, and the helper's memory before it is renewed. */
+  uploadDecodesAtOnce: number;
+  uploadDecodeMaxRssMib: number;
   /** Mails one member may send in an hour, to anyone, and to one other member. */
   mailLimitPerHour: number;
   mailLimitPerRecipient: number;
@@ -181,6 +196,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     trustProxy: proxies(env),
     requestTimeoutMs: Math.max(1, whole(env, 'REQUEST_TIMEOUT_MS', 60_000)),
     headersTimeoutMs: Math.max(1, whole(env, 'HEADERS_TIMEOUT_MS', 10_000)),
+    keepAliveTimeoutMs: Math.max(1, whole(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000)),
+    maxConnectionsPerAddress: Math.max(1, whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64)),
     maxConnections: Math.max(1, whole(env, 'MAX_CONNECTIONS', 2000)),
     clientDir: path.resolve(cwd, text(env, 'CLIENT_DIR', './dist')),
     // The demo is run in a terminal, where a line per request would scroll the address away.
@@ -192,12 +209,14 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     },
     sessionMaxAgeDays: whole(env, 'SESSION_MAX_AGE_DAYS', 30),
     rateWindowMs: whole(env, 'RATE_WINDOW_MS', 15 * 60 * 1000),
-    loginLimitPerAddress: whole(env, 'LOGIN_LIMIT_PER_ADDRESS', 300),
+    loginLimitPerPair: whole(env, 'LOGIN_LIMIT_PER_PAIR', 30),
+    loginLimitPerAddress: whole(env, 'LOGIN_LIMIT_PER_ADDRESS', 3000),
     loginFailuresPerPair: whole(env, 'LOGIN_FAILURES_PER_PAIR', 10),
     facebookCheckLimitPerAddress: whole(env, 'FACEBOOK_CHECK_LIMIT_PER_ADDRESS', 60),
     registerLimitPerAddress: whole(env, 'REGISTER_LIMIT_PER_ADDRESS', 60),
     reminderLimitPerAddress: whole(env, 'REMINDER_LIMIT_PER_ADDRESS', 20),
     reminderLimitPerAccount: whole(env, 'REMINDER_LIMIT_PER_ACCOUNT', 3),
+    reportLimitPerDay: whole(env, 'REPORT_LIMIT_PER_DAY', 20),
     photoLinkKey: text(env, 'PHOTO_LINK_KEY', ''),
     mediaStore: mediaStore(env),
     mediaS3Bucket: text(env, 'MEDIA_S3_BUCKET', 'quelvo-fotos'),
@@ -209,6 +228,10 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     deviceLogKeepDays: Math.max(1, whole(env, 'DEVICE_LOG_KEEP_DAYS', 90)),
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 8 * 1024 * 1024),
     uploadMaxPixels: whole(env, 'UPLOAD_MAX_PIXELS', 40_000_000),
+    uploadLimitPerHour: whole(env, 'UPLOAD_LIMIT_PER_HOUR', 10),
+    positionChangesPerHour: whole(env, 'POSITION_CHANGES_PER_HOUR', 30),
+    uploadDecodesAtOnce: Math.max(1, whole(env, 'UPLOAD_DECODES_AT_ONCE', 2)),
+    uploadDecodeMaxRssMib: Math.max(64, whole(env, 'UPLOAD_DECODE_MAX_RSS_MIB', 512)),
     mailLimitPerHour: whole(env, 'MAIL_LIMIT_PER_HOUR', 60),
     mailLimitPerRecipient: whole(env, 'MAIL_LIMIT_PER_RECIPIENT', 20),
     blockLimitPerDay: whole(env, 'BLOCK_LIMIT_PER_DAY', 300),

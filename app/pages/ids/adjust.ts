@@ -9,10 +9,11 @@ export const adjustIds = {
   newPassword: 'newpasswd',
   repeatPassword: 'repasswd',
   savePassword: 'savenewpass',
-  /** The popup "Cambiar email", its two fields in page order and its button. */
+  /** The popup "Cambiar email", its two address fields and the current password in page order, and its button. */
   changemail: 'changemail',
   newEmail: 'newemail',
   repeatEmail: 'reemail',
+  currentPassword: 'emailpasswd',
   saveEmail: 'savenewmail',
   /** The popup "Reportar un error", its text box and its button. */
   reportbug: 'reportbug',

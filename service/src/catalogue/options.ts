@@ -129,6 +129,19 @@ export const OPTION_GROUPS: OptionGroups = {
   },
 };
 
+/**
+ * The text of option `id` of a group, among the catalogue's own entries only: an id such as "__proto__",
+ * "constructor" or "toString" names no option, whatever plain objects inherit.
+ */
+export function optionText(
+  group: string,
+  id: string,
+  groups: OptionGroups = OPTION_GROUPS,
+): string | undefined {
+  const options = Object.hasOwn(groups, group) ? groups[group] : undefined;
+  return options !== undefined && Object.hasOwn(options, id) ? options[id] : undefined;
+}
+
 /** The single-choice profile fields, in the order the profile page lists them. */
 export const SINGLE_CHOICE_FIELDS = [
   'maritalStatus',

@@ -36,12 +36,10 @@ export function isCrossSite(request: FastifyRequest, rule: SiteRule): boolean {
   if (site !== '') return site !== 'same-origin' && site !== 'none';
   if (origin === '' || origin === rule.ownOrigin) return false;
   if (!URL.canParse(origin) || origin === 'null') return true;
-  const { protocol, host } = new URL(origin);
-  // Read with the origin's scheme, so that a default port written in the Host header or left out compares alike.
-  const own = URL.canParse(`${protocol}//${request.host}`)
-    ? new URL(`${protocol}//${request.host}`).host
-    : '';
-  return host !== own;
+  // The whole origin, scheme included (as the request came, or as a trusted proxy says): an https page is another
+  // site to an http service on the same host. URL writes a default port written in the Host header or left out alike.
+  const here = `${request.protocol}://${request.host}`;
+  return !URL.canParse(here) || new URL(origin).origin !== new URL(here).origin;
 }
 
 /** Refuses a request sent from another site; for the GET requests that change something. */

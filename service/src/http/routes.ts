@@ -39,8 +39,11 @@ interface RouteDef<B extends TObject, Q extends TObject, P extends TObject, C> {
   config?: RouteShorthandOptions['config'];
   /** The largest body this route reads, when not the service's default. */
   bodyLimit?: number;
-  /** A multipart request to this route is an upload: its fields are read as the body (by its schema), its file as `file`. */
-  upload?: true;
+  /**
+   * A multipart request to this route is an upload: its fields are read as the body (by its schema), its file as
+   * `file`. A function given here runs first, before the upload is read, and may refuse it at no cost.
+   */
+  upload?: true | ((call: C) => Promise<void>);
   /** When the request changes the member's data, it must carry the session's own salt. */
   salted?: true | ((call: C) => boolean);
   handle: (call: C) => Promise<Answer>;
@@ -113,8 +116,10 @@ function route<
         now: services.clock(),
       });
       if (!full) return send(reply, GUEST);
-      if (def.upload && def.body && request.isMultipart())
+      if (def.upload && def.body && request.isMultipart()) {
+        if (typeof def.upload === 'function') await def.upload(full);
         Object.assign(full, await uploaded(request, def.body));
+      }
       const salt = (full.body as { salt?: unknown }).salt;
       const needed = def.salted === true || (def.salted !== undefined && def.salted(full));
       if (needed || (salt !== undefined && salt !== ''))

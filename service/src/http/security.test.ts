@@ -71,6 +71,8 @@ describe('anti-forgery salt', () => {
           changeEmail: 'true',
           newemail: 'forged@example.com',
           reemail: 'forged@example.com',
+          // The password the accepted password change above leaves.
+          passwd: 'forged1',
           ...(salt === undefined ? {} : { salt }),
         }),
     },
@@ -236,6 +238,8 @@ describe('changes sent from another site', () => {
     { origin: 'https://evil.example' },
     { origin: 'null' },
     { 'sec-fetch-site': 'cross-site' },
+    // The service's own host and port under another scheme is another origin.
+    { origin: 'https://localhost:80' },
   ];
 
   it.each(changes.flatMap((change) => foreign.map((headers) => ({ ...change, headers }))))(
@@ -304,6 +308,27 @@ describe('ids checked against the session member', () => {
     const reply = await upload(laura, jpeg, { profile: true, imgID: photo?.id ?? 0 });
     expect(errorOf(reply)).toBe(REFUSALS.photoUnknown);
     expect(await service.store.photos.byId(photo?.id ?? 0)).toEqual(photo);
+  });
+});
+
+describe('text fields with a NUL', () => {
+  it.each<{ name: string; url: string; form: Record<string, string> }>([
+    {
+      name: 'a search',
+      url: 'api/buscar-perfil.html?t=search',
+      form: { search: 'true', country: 'es\u0000' },
+    },
+    { name: 'a login', url: 'api/login.html', form: { user: 'laura\u0000madrid', passwd: 'quelvo123' } },
+    { name: 'a bug report', url: 'android/log.html', form: { errormsg: 'falla\u0000algo' } },
+    {
+      name: 'a mail',
+      url: `api/buzon/nuevo.html?to=2`,
+      form: { send: 'enviar', subject: 'Hola', body: 'a\u0000b' },
+    },
+  ])('are refused in $name as an invalid field, on either engine', async ({ url, form }) => {
+    const response = await laura.raw('POST', url, { form: { ...form, salt: laura.salt } });
+    expect(response.statusCode).toBe(400);
+    expect(errorOf(JSON.parse(response.body) as Record<string, unknown>)).toBe(REFUSALS.fieldInvalid);
   });
 });
 

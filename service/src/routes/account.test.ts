@@ -149,24 +149,26 @@ describe('password reminder', () => {
     );
   });
 
-  it('mails one account at most its limit of times, still answering alike', async () => {
+  it('mails one account from one address at most its limit of times, still answering alike', async () => {
     service.clock.now += 24 * 3600_000;
     const before = service.mails.length;
     const replies = [
-      await remind('carlos_madrid'),
-      await remind('carlos_madrid'),
-      await remind('carlos_madrid'),
+      await remind('carlos_madrid', '10.9.9.1'),
+      await remind('carlos_madrid', '10.9.9.1'),
+      await remind('carlos_madrid', '10.9.9.1'),
     ];
     expect(replies).toEqual([{}, {}, {}]);
     expect(service.mails.length - before).toBe(2);
   });
 
-  it('mails one account no more than its limit when reminders come at once', async () => {
+  it('mails one account from one address no more than its limit when reminders come at once, and the owner elsewhere still', async () => {
     service.clock.now += 24 * 3600_000;
     const before = service.mails.length;
-    const replies = await Promise.all(Array.from({ length: 10 }, () => remind('laura_madrid')));
+    const replies = await Promise.all(Array.from({ length: 10 }, () => remind('laura_madrid', '10.9.9.2')));
     expect(replies).toEqual(Array(10).fill({}));
     expect(service.mails.length - before).toBe(2);
+    await remind('laura_madrid', '10.9.9.3');
+    expect(service.mails.length - before).toBe(3);
   });
 
   it('answers no more reminders of one address than its limit when they come at once', async () => {

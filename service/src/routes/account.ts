@@ -6,6 +6,7 @@ import { field, form } from '../http/forms';
 import { guestRoute, memberRoute } from '../http/routes';
 import { sessionHashOf } from '../http/session';
 import { isValidPassword, lookupKey } from '../rules/accounts';
+import { addressKey } from '../rules/limits';
 import { hashPassword } from '../security/passwords';
 import { newSecret, secretHash } from '../security/tokens';
 import type { Services } from '../services';
@@ -29,6 +30,9 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
       repasswd: field(300),
       newemail: field(300),
       reemail: field(300),
+      passwd: field(300),
+      facebookID: field(64),
+      token: field(2000),
       changePasswd: field(),
       changeEmail: field(),
       salt: field(100),
@@ -50,7 +54,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
         return {};
       }
       if (body.changeEmail === 'true') {
-        await requestEmailChange(services, member, body, now);
+        await requestEmailChange(services, request, member, body, now);
         return {};
       }
       return { email: member.email, emailStatus: member.email_status, type: 'free', subsLastDate: '' };
@@ -63,18 +67,19 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     body: form({ loginOrMail: field(300), salt: field(100) }),
     config: { rateLimit: { max: settings.reminderLimitPerAddress, timeWindow: settings.rateWindowMs * 4 } },
     salted: true,
-    handle: async ({ body, now }) => {
+    handle: async ({ request, body, now }) => {
       const key = lookupKey(body.loginOrMail ?? '');
+      const address = addressKey(request.ip);
       // Known and unknown accounts get the same answer at the same moment: the lookup and the mail come after it.
-      if (key !== '') later('password reminder', () => sendReminder(key, now));
+      if (key !== '') later('password reminder', () => sendReminder(key, address, now));
       return {};
     },
   });
 
-  /** Mails a reset link to the account of the key, when there is one and it is within its limit. */
-  async function sendReminder(key: string, now: number): Promise<void> {
+  /** Mails a reset link to the account of the key, when there is one and it is within its limit from the address. */
+  async function sendReminder(key: string, address: string, now: number): Promise<void> {
     const member = await store.members.byLoginOrEmail(key);
-    if (!member || !(await limits.take(limits.reminders, String(member.id), now))) return;
+    if (!member || !(await limits.take(limits.reminders, `${member.id}|${address}`, now))) return;
     const token = newSecret();
     await store.sessions.addResetToken(secretHash(token), member.id, now + RESET_LINK_MS);
     await mailer.send({

@@ -26,6 +26,8 @@ beforeAll(async () => {
     REGISTER_LIMIT_PER_ADDRESS: '100',
     MAIL_LIMIT_PER_HOUR: '25',
     MAIL_LIMIT_PER_RECIPIENT: '10',
+    UPLOAD_LIMIT_PER_HOUR: '12',
+    REPORT_LIMIT_PER_DAY: '5',
   });
   store = await openStore({
     databaseUrl: database.env.DATABASE_URL ?? '',
@@ -135,6 +137,23 @@ describe('photo uploads at once', () => {
       .filter((f) => !f.startsWith('avatar-'));
     expect(uploaded.sort()).toEqual(files.flatMap((f) => [`${f}_m.jpg`, `${f}_s.jpg`]).sort());
   });
+
+  it("decode no more of one member's pictures an hour than the upload allowance, counted before decoding", async () => {
+    const tester = service.client();
+    await tester.login('quelvo_tester');
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, async () => {
+        const { payload, headers } = multipartBody(
+          { agreement: 'on', uploadImage: 'Guardar', imgID: '1', salt: tester.salt },
+          { content: Buffer.from('no es una imagen, pero hay que abrirla para saberlo') },
+        );
+        const response = await tester.fetch('api/mis-datos/imagenes.html', { body: payload, headers });
+        return messageOf((await response.json()) as Record<string, unknown>);
+      }),
+    );
+    expect(replies.filter((m) => m === REFUSALS.photoNotImage)).toHaveLength(12);
+    expect(replies.filter((m) => m === REFUSALS.uploadLimit)).toHaveLength(8);
+  });
 });
 
 /** The links mailed to an address so far: the mails the service wrote as files, quoted-printable undone. */
@@ -154,22 +173,24 @@ function linksMailedTo(address: string, page: string): string[] {
 }
 
 describe('e-mail changes at once', () => {
-  it('are taken up to the daily limit, and the change is made once however often its link is followed', async () => {
+  const ask = (client: HttpClient, newemail: string) =>
+    client.post('api/mis-datos/cuenta.html', {
+      changeEmail: 'true',
+      newemail,
+      reemail: newemail,
+      passwd: PASSWORD,
+      salt: client.salt,
+    });
+
+  it('leave one change live, and the change is made once however often its link is followed', async () => {
     const laura = service.client();
-    await laura.login('laura_madrid');
+    await laura.login('laura_madrid', PASSWORD);
     const asked = await Promise.all(
-      Array.from({ length: 10 }, (_, i) =>
-        laura.post('api/mis-datos/cuenta.html', {
-          changeEmail: 'true',
-          newemail: `laura.${i}@example.com`,
-          reemail: `laura.${i}@example.com`,
-          salt: laura.salt,
-        }),
-      ),
+      Array.from({ length: 10 }, (_, i) => ask(laura, `laura.${i}@example.com`)),
     );
-    expect(asked.filter((r) => r.error === undefined)).toHaveLength(5);
+    expect(asked.filter((r) => r.error === undefined)).toHaveLength(1);
     expect(asked.filter((r) => r.error !== undefined).map(messageOf)).toEqual(
-      Array(5).fill(REFUSALS.tooManyAttempts),
+      Array(9).fill(REFUSALS.emailChangeWaiting),
     );
     const waiting = (
       await store.connection.db
@@ -192,6 +213,26 @@ describe('e-mail changes at once', () => {
     expect(pages.filter((page) => page.includes('ya usa esta dirección'))).toHaveLength(1);
     expect(pages.filter((page) => page.includes(REFUSALS.resetInvalid))).toHaveLength(7);
     expect((await laura.post('api/mis-datos/cuenta.html')).email).toBe(waiting[0]);
+  });
+
+  it('to addresses of other members are answered as free ones and counted up to the daily limit', async () => {
+    const carlos = service.client();
+    await carlos.login('carlos_madrid', PASSWORD);
+    const taken = (
+      await store.connection.db
+        .selectFrom('members')
+        .select('email')
+        .where('login', '!=', 'carlos_madrid')
+        .limit(10)
+        .execute()
+    ).map((row) => row.email);
+    const asked = await Promise.all(taken.map((email) => ask(carlos, email)));
+    expect(asked.filter((r) => r.error === undefined)).toHaveLength(5);
+    expect(asked.filter((r) => r.error !== undefined).map(messageOf)).toEqual(
+      Array(5).fill(REFUSALS.tooManyAttempts),
+    );
+    // A free address is refused alike once the day's allowance is used up.
+    expect(messageOf(await ask(carlos, 'libre.carlos@example.com'))).toBe(REFUSALS.tooManyAttempts);
   });
 });
 
@@ -252,5 +293,41 @@ describe('between two members at once', () => {
           .execute()
       ).length;
     expect([await events('favorite'), await events('visit')]).toEqual([1, 1]);
+  });
+});
+
+describe('abuse reports at once', () => {
+  it("keep one report per reporter and member a day, and no more than the reporter's daily cap", async () => {
+    const reporter = service.client();
+    await reporter.login('quelvo_tester');
+    const reporterId = await idOf('quelvo_tester');
+    const report = (userid: number) =>
+      reporter
+        .fetch(`remotephp/abuse.php?userid=${userid}`, {
+          method: 'GET',
+          headers: { 'sec-fetch-site': 'same-origin' },
+        })
+        .then(async (response) => messageOf((await response.json()) as Record<string, unknown>));
+    const target = await idOf('laura_madrid');
+    expect(await Promise.all(Array.from({ length: 30 }, () => report(target)))).toEqual(
+      Array(30).fill(undefined),
+    );
+    const others = (
+      await store.connection.db
+        .selectFrom('members')
+        .select('id')
+        .where('id', 'not in', [reporterId, target])
+        .limit(8)
+        .execute()
+    ).map((row) => row.id);
+    const answers = await Promise.all(others.map(report));
+    expect(answers.filter((m) => m === REFUSALS.tooManyAttempts)).toHaveLength(4);
+    const rows = await store.connection.db
+      .selectFrom('reports')
+      .select('target_id')
+      .where('reporter_id', '=', reporterId)
+      .execute();
+    expect(rows).toHaveLength(5);
+    expect(rows.filter((row) => row.target_id === target)).toHaveLength(1);
   });
 });

@@ -59,6 +59,25 @@ describe('device logs', () => {
   });
 });
 
+describe('the longest device log', () => {
+  it('takes every field at its longest in three-byte characters, and refuses a character more as a field', async () => {
+    const long = (n: number) => '€'.repeat(n);
+    const device = Object.fromEntries(Object.keys({ ...DEVICE, appVersion: '' }).map((k) => [k, long(200)]));
+    const guest = service.client();
+    const form = {
+      ...device,
+      errormsg: long(4000),
+      url: long(500),
+      automatics: long(200),
+      deviceVote: long(200),
+    };
+    expect(await guest.post('android/log.html', form)).toEqual({});
+    expect((await logs()).at(-1)?.message).toBe(long(4000));
+    const over = await guest.raw('POST', 'android/log.html', { form: { ...form, errormsg: long(4001) } });
+    expect(over.statusCode).toBe(400);
+  });
+});
+
 describe('dashboard', () => {
   it('counts the seeded visits of the last day as the new ones', async () => {
     const member = service.client();

@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { RefusalError } from '../errors';
-import { field, form } from '../http/forms';
+import { field, form, formBodyLimit } from '../http/forms';
 import { guestRoute, memberRoute } from '../http/routes';
 import { popupOf } from '../replies/popup';
 import type { Services } from '../services';
@@ -13,8 +13,13 @@ const deviceFields = Object.fromEntries(DEVICE_FIELDS.map((name) => [name, field
   ReturnType<typeof field>
 >;
 
-/** The fields' own caps, with room for the form encoding of accented text. */
-const DEVICE_LOG_BODY_LIMIT = 32 * 1024;
+const DeviceLogBody = form({
+  errormsg: field(4000),
+  url: field(500),
+  deviceVote: field(),
+  automatics: field(),
+  ...deviceFields,
+});
 
 /** Registers the dashboard and log routes. */
 export function coreRoutes(app: FastifyInstance, services: Services): void {
@@ -33,14 +38,9 @@ export function coreRoutes(app: FastifyInstance, services: Services): void {
   guestRoute(app, services, {
     method: 'POST',
     url: '/android/log.html',
-    body: form({
-      errormsg: field(4000),
-      url: field(500),
-      deviceVote: field(),
-      automatics: field(),
-      ...deviceFields,
-    }),
-    bodyLimit: DEVICE_LOG_BODY_LIMIT,
+    body: DeviceLogBody,
+    // The longest text each field takes, in any script, fits; anything longer is refused unread.
+    bodyLimit: formBodyLimit(DeviceLogBody),
     config: {
       rateLimit: { max: settings.deviceLogLimitPerAddress, timeWindow: settings.rateWindowMs * 4 },
     },

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFUSALS } from '../errors';
+import { newSecret, secretHash } from '../security/tokens';
 import type { OutgoingMail } from '../mailer';
-import { type Client, type TestService, errorOf, startTestService } from '../testing/service';
+import { type Client, PASSWORD, type TestService, errorOf, startTestService } from '../testing/service';
 
 let service: TestService;
 
@@ -21,8 +22,14 @@ async function member(): Promise<{ client: Client; login: string; email: string 
   return { client, login, email: `${login}@example.com` };
 }
 
-const change = (client: Client, newemail: string, reemail = newemail) =>
-  client.post('api/mis-datos/cuenta.html', { changeEmail: 'true', newemail, reemail, salt: client.salt });
+const change = (client: Client, newemail: string, reemail = newemail, passwd = PASSWORD) =>
+  client.post('api/mis-datos/cuenta.html', {
+    changeEmail: 'true',
+    newemail,
+    reemail,
+    passwd,
+    salt: client.salt,
+  });
 const addressOf = async (client: Client) => (await client.post('api/mis-datos/cuenta.html')).email;
 
 /** The mails sent while `act` ran, and the link of each: the path and the token. */
@@ -51,15 +58,38 @@ const follow = async (path: string, token: string) =>
 
 describe('e-mail change', () => {
   it.each([
-    { email: 'sin-arroba', again: 'sin-arroba', message: REFUSALS.emailInvalid },
-    { email: 'nueva@example.com', again: 'otra@example.com', message: REFUSALS.emailMismatch },
-    { email: 'LAURA_MADRID@example.com', again: 'LAURA_MADRID@example.com', message: REFUSALS.emailTaken },
-  ])('refuses "$message" and mails nobody', async ({ email, again, message }) => {
-    const { client, email: own } = await member();
-    const sent = await mailsOf(async () => expect(errorOf(await change(client, email, again))).toBe(message));
-    expect(sent).toEqual([]);
-    expect(await addressOf(client)).toBe(own);
-  });
+    { email: 'sin-arroba', again: 'sin-arroba', passwd: PASSWORD, message: REFUSALS.emailInvalid },
+    // A right-to-left override would show inside the notice to the old address.
+    {
+      email: 'ana\u202emoc.elpmaxe@x.es',
+      again: 'ana\u202emoc.elpmaxe@x.es',
+      passwd: PASSWORD,
+      message: REFUSALS.emailInvalid,
+    },
+    {
+      email: 'nueva@example.com',
+      again: 'otra@example.com',
+      passwd: PASSWORD,
+      message: REFUSALS.emailMismatch,
+    },
+    { email: 'nueva@example.com', again: 'nueva@example.com', passwd: '', message: REFUSALS.passwordWrong },
+    {
+      email: 'nueva@example.com',
+      again: 'nueva@example.com',
+      passwd: 'adivina123',
+      message: REFUSALS.passwordWrong,
+    },
+  ])(
+    'refuses "$message" (password "$passwd") and mails nobody',
+    async ({ email, again, passwd, message }) => {
+      const { client, email: own } = await member();
+      const sent = await mailsOf(async () =>
+        expect(errorOf(await change(client, email, again, passwd))).toBe(message),
+      );
+      expect(sent).toEqual([]);
+      expect(await addressOf(client)).toBe(own);
+    },
+  );
 
   it('keeps the address until the new one follows its link; the old one is told at once', async () => {
     const { client, login, email } = await member();
@@ -113,15 +143,41 @@ describe('e-mail change', () => {
     }
   });
 
-  it('lets only the latest change wait, and its link lapse after a day', async () => {
+  it("asks no second change while the first one's cancel link lives, and its confirmation lapses after a day", async () => {
     const { client, email } = await member();
     const [first] = await mailsOf(() => change(client, `primera_${serial}@example.com`));
-    const [second] = await mailsOf(() => change(client, `segunda_${serial}@example.com`));
-    expect(await follow('confirmar-email', first?.token ?? '')).toContain(REFUSALS.resetInvalid);
+    const refused = await mailsOf(async () =>
+      expect(errorOf(await change(client, `segunda_${serial}@example.com`))).toBe(
+        REFUSALS.emailChangeWaiting,
+      ),
+    );
+    expect(refused).toEqual([]);
     service.clock.now += 25 * 3600_000;
-    expect(await open('confirmar-email', second?.token ?? '')).toContain(REFUSALS.resetInvalid);
-    expect(await follow('confirmar-email', second?.token ?? '')).toContain(REFUSALS.resetInvalid);
+    expect(await open('confirmar-email', first?.token ?? '')).toContain(REFUSALS.resetInvalid);
+    expect(await follow('confirmar-email', first?.token ?? '')).toContain(REFUSALS.resetInvalid);
     expect(await addressOf(client)).toBe(email);
+    // Once the cancel link has lapsed, another change may be asked.
+    service.clock.now += 6 * 24 * 3600_000;
+    expect(await change(client, `tercera_${serial}@example.com`)).toEqual({});
+  });
+
+  it("takes a Facebook token of the member's own account in place of the password", async () => {
+    serial += 1;
+    const login = `conface_${serial}`;
+    await service.addMember({ login, facebook_id: `fb-${serial}` });
+    const client = service.client();
+    await client.login(login);
+    const ask = (facebookID: string) =>
+      client.post('api/mis-datos/cuenta.html', {
+        changeEmail: 'true',
+        newemail: `${login}@nueva.example`,
+        reemail: `${login}@nueva.example`,
+        facebookID,
+        token: `local:${facebookID}`,
+        salt: client.salt,
+      });
+    expect(errorOf(await ask('fb-de-otro'))).toBe(REFUSALS.passwordWrong);
+    expect(await ask(`fb-${serial}`)).toEqual({});
   });
 
   it('is not made when another account took the address in the meantime', async () => {
@@ -131,5 +187,63 @@ describe('e-mail change', () => {
     await service.addMember({ login: `otra_${serial}`, email: wanted, email_key: wanted });
     expect(await follow('confirmar-email', confirm?.token ?? '')).toContain(REFUSALS.emailTaken);
     expect(await addressOf(client)).toBe(email);
+  });
+
+  it('cannot be chained into a takeover: a second change waits, and the cancel link undoes all, reset links too', async () => {
+    const { client, login, email } = await member();
+    const attacker = `ladron_${serial}@example.com`;
+    const [confirm, cancel] = await mailsOf(() => change(client, attacker));
+    await follow('confirmar-email', confirm?.token ?? '');
+    // The attacker's next step, to an address the victim's cancel link would not reach, is refused.
+    expect(errorOf(await change(client, `otra_${serial}@example.com`))).toBe(REFUSALS.emailChangeWaiting);
+    const [reset] = await mailsOf(async () => {
+      const guest = service.client();
+      await guest.check();
+      await guest.post('api/recordar-contrasenya.html', { loginOrMail: login, salt: guest.salt });
+      await service.settled();
+    });
+    expect(reset?.to).toBe(attacker);
+    // Meanwhile the victim's old address is kept for the cancel link: another account cannot take it.
+    const other = await member();
+    const tried = await mailsOf(async () => expect(await change(other.client, email)).toEqual({}));
+    expect(tried.map((m) => [m.to, m.link])).toEqual([[email, '']]);
+    service.clock.now += 6 * 24 * 3600_000;
+    expect(await follow('cancelar-email', cancel?.token ?? '')).toContain('sigue con esta dirección');
+    expect(await addressOf(client)).toBe(undefined);
+    expect((await service.store.members.byLoginOrEmail(email))?.login).toBe(login);
+    expect(await open(reset?.link ?? '', reset?.token ?? '')).toContain(REFUSALS.resetInvalid);
+  });
+
+  it("cancelled from the first change's link, voids every later change, whatever they set", async () => {
+    const { client, email } = await member();
+    const id = (await service.store.members.byLoginOrEmail(email))?.id ?? 0;
+    const links: { confirm: string; cancel: string }[] = [];
+    let from = email;
+    // Older databases may hold changes asked one after another; the store is asked directly, as they were.
+    for (const to of [`uno_${serial}@example.com`, `dos_${serial}@example.com`]) {
+      const [confirm, cancel] = [newSecret(), newSecret()];
+      links.push({ confirm, cancel });
+      const bounds = { daySince: 0, cancelSince: service.clock.now, limit: 5 };
+      await service.store.emailChanges.request(
+        {
+          memberId: id,
+          oldEmail: from,
+          newEmail: to,
+          confirmHash: secretHash(confirm),
+          cancelHash: secretHash(cancel),
+          taken: false,
+        },
+        service.clock.now,
+        bounds,
+      );
+      await follow('confirmar-email', confirm);
+      from = to;
+      service.clock.now += 1000;
+    }
+    expect((await service.store.members.byLoginOrEmail(from))?.id).toBe(id);
+    expect(await follow('cancelar-email', links[0]?.cancel ?? '')).toContain('sigue con esta dirección');
+    expect((await service.store.members.byLoginOrEmail(email))?.id).toBe(id);
+    expect(await follow('cancelar-email', links[1]?.cancel ?? '')).toContain(REFUSALS.resetInvalid);
+    expect(await addressOf(client)).toBe(undefined);
   });
 });

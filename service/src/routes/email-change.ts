@@ -1,10 +1,11 @@
 /**
- * The e-mail change: it takes effect only through the link mailed to the new address, and the old address is told
- * at once with a link that cancels it (undoing it when it already took effect) and ends every session.
+ * The e-mail change: asked with the password, it takes effect only through the link mailed to the new address, and
+ * the old address is told at once with a link that cancels it (undoing it, and every later change, when it already
+ * took effect) and ends every session. No further change is asked while such a link lives.
  */
 
 import type { Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { REFUSALS, RefusalError } from '../errors';
 import { field, form } from '../http/forms';
 import { isValidEmail, lookupKey } from '../rules/accounts';
@@ -13,6 +14,7 @@ import type { Services } from '../services';
 import type { MemberRow } from '../store';
 import type { LinkOutcome } from '../store/email-changes';
 import { linkPage, tokenForm } from './link-page';
+import { passwordMatches } from './session';
 
 const CONFIRM_PATH = 'confirmar-email';
 const CANCEL_PATH = 'cancelar-email';
@@ -24,18 +26,61 @@ const CANCEL_LINK_MS = 7 * 24 * HOUR_MS;
 /** Changes a member may ask for in a day: each one mails two addresses. */
 const EMAIL_CHANGES_PER_DAY = 5;
 
-/** Asks for the change of the member's address to the one typed twice; mails both addresses. */
+/**
+ * True when another account holds the address, or may take it back through a live cancel link: an address left by a
+ * change is kept for its account while the link lives.
+ */
+export async function addressHeld(services: Services, emailKey: string, exceptId = 0): Promise<boolean> {
+  const { store, clock } = services;
+  return (
+    (await store.members.emailTaken(emailKey, exceptId)) ||
+    (await store.emailChanges.reserved(emailKey, clock() - CANCEL_LINK_MS, exceptId))
+  );
+}
+
+/** What the member sends to ask for a change: the new address twice and a proof of being the account's owner. */
+export interface EmailChangeAsk {
+  newemail?: string;
+  reemail?: string;
+  /** The account's current password. */
+  passwd?: string;
+  /** Or, for a member linked to Facebook, a live Facebook token of that account. */
+  facebookID?: string;
+  token?: string;
+}
+
+/** True when the ask carries the owner's proof: the password, or a token of the member's own Facebook account. */
+async function ownerProved(
+  services: Services,
+  request: FastifyRequest,
+  member: MemberRow,
+  ask: EmailChangeAsk,
+  now: number,
+): Promise<boolean> {
+  const facebookId = (ask.facebookID ?? '').trim();
+  if ((ask.passwd ?? '') === '' && member.facebook_id !== null && facebookId !== '')
+    return facebookId === member.facebook_id && (await services.facebook.verify(ask.token ?? '', facebookId));
+  return passwordMatches(services, request, member.login_key, member, ask.passwd ?? '', now);
+}
+
+/**
+ * Asks for the change of the member's address to the one typed twice, proved by the password (or Facebook); mails
+ * both addresses. An address another account holds is answered as a free one and counted alike; its owner is told
+ * instead, and nothing changes.
+ */
 export async function requestEmailChange(
   services: Services,
+  request: FastifyRequest,
   member: MemberRow,
-  typed: { newemail?: string; reemail?: string },
+  ask: EmailChangeAsk,
   now: number,
 ): Promise<void> {
   const { store, mailer, settings } = services;
-  const email = (typed.newemail ?? '').trim();
+  const email = (ask.newemail ?? '').trim();
   if (!isValidEmail(email)) throw new RefusalError('emailInvalid');
-  if (email !== (typed.reemail ?? '').trim()) throw new RefusalError('emailMismatch');
-  if (await store.members.emailTaken(lookupKey(email), member.id)) throw new RefusalError('emailTaken');
+  if (email !== (ask.reemail ?? '').trim()) throw new RefusalError('emailMismatch');
+  if (!(await ownerProved(services, request, member, ask, now))) throw new RefusalError('passwordWrong');
+  const taken = await addressHeld(services, lookupKey(email), member.id);
   const [confirm, cancel] = [newSecret(), newSecret()];
   const asked = await store.emailChanges.request(
     {
@@ -44,12 +89,27 @@ export async function requestEmailChange(
       newEmail: email,
       confirmHash: secretHash(confirm),
       cancelHash: secretHash(cancel),
+      taken,
     },
     now,
-    now - 24 * HOUR_MS,
-    EMAIL_CHANGES_PER_DAY,
+    { daySince: now - 24 * HOUR_MS, cancelSince: now - CANCEL_LINK_MS, limit: EMAIL_CHANGES_PER_DAY },
   );
-  if (!asked) throw new RefusalError('tooManyAttempts');
+  if (asked === 'limit') throw new RefusalError('tooManyAttempts');
+  if (asked === 'waiting') throw new RefusalError('emailChangeWaiting');
+  if (taken) {
+    await mailer.send({
+      to: email,
+      subject: 'Quelvo: alguien ha intentado usar tu email',
+      text: [
+        'Hola:',
+        '',
+        'Se ha pedido usar esta dirección en otra cuenta de Quelvo. Como ya es la de tu cuenta, no se ha cambiado nada.',
+        '',
+        'No tienes que hacer nada.',
+      ].join('\n'),
+    });
+    return;
+  }
   await mailer.send({
     to: email,
     subject: 'Quelvo: confirma tu nuevo email',
@@ -108,11 +168,7 @@ const KINDS: LinkKind[] = [
     button: 'Cancelar el cambio',
     lifetimeMs: CANCEL_LINK_MS,
     live: (services, hash, since) => services.store.emailChanges.cancellable(hash, since),
-    follow: async (services, hash, since) => {
-      const outcome = await services.store.emailChanges.cancel(hash, since);
-      if ('done' in outcome) await services.store.sessions.removeOthers(outcome.done.member_id, '');
-      return outcome;
-    },
+    follow: (services, hash, since) => services.store.emailChanges.cancel(hash, since),
     done: '<p>Tu cuenta sigue con esta dirección y se han cerrado todas sus sesiones. Si no pediste el cambio, entra y cambia tu contraseña.</p>',
   },
 ];

@@ -237,6 +237,100 @@ describe('nearby', () => {
   );
 });
 
+describe('nearby against a locating attacker', () => {
+  // A cell of the grid far from every seeded member; the target is put at two places inside it, 600 m apart.
+  const CELL = { latitude: 40.005, longitude: -29.995 };
+  const KM_OF_LONGITUDE = 1 / (111.195 * Math.cos((CELL.latitude * Math.PI) / 180));
+  const west = (km: number) => ({
+    latitude: CELL.latitude,
+    longitude: CELL.longitude - km * KM_OF_LONGITUDE,
+  });
+  const WOMAN = { gender: 2, looking_for: 1 };
+  let attacker: Client;
+  let targetId: number;
+
+  beforeAll(async () => {
+    // Nearby shows 30: 29 next to where the attacker walks, so the target makes the 30th of a small circle; and three
+    // whose distance ties with the target's in a wider one, whom the order by id puts first.
+    const near = west(2.75);
+    for (let i = 0; i < 29; i += 1)
+      await service.addMember({
+        login: `vecina_${i}`,
+        ...WOMAN,
+        ...near,
+        latitude: near.latitude + i * 0.00003,
+      });
+    for (let i = 0; i < 3; i += 1)
+      await service.addMember({ login: `lejana_${i}`, ...WOMAN, latitude: 40.035, longitude: -30.025 });
+    targetId = await service.addMember({ login: 'objetivo', ...WOMAN, ...CELL });
+    await service.addMember({ login: 'trilatera', gender: 1, looking_for: 2, ...west(3) });
+    attacker = service.client();
+    await attacker.login('trilatera');
+  });
+
+  const seesTarget = async (kmWest: number): Promise<boolean> => {
+    const at = west(kmWest);
+    const reply = await attacker.post(`usuarios/cerca?lat=${at.latitude}&lon=${at.longitude}`);
+    return users(reply).some((u) => u.login === 'objetivo');
+  };
+
+  /** Walks west of the cell to the point where the target drops out of the list, halving the step each time. */
+  async function dropOut(): Promise<number | undefined> {
+    let [seen, unseen] = [2, 4];
+    if (!(await seesTarget(seen)) || (await seesTarget(unseen))) return undefined;
+    for (let i = 0; i < 10; i += 1) {
+      const middle = (seen + unseen) / 2;
+      if (await seesTarget(middle)) seen = middle;
+      else unseen = middle;
+    }
+    return seen;
+  }
+
+  it('tells the attacker nothing finer than the grid: the target moved 600 m in its cell is found at the same spot', async () => {
+    const places = [-0.3, 0.3].map((km) => west(km));
+    const found: (number | undefined)[] = [];
+    for (const place of places) {
+      await service.store.members.update(targetId, place);
+      found.push(await dropOut());
+    }
+    // The walk finds an edge at all, which an exact cut would put 3 km from each place of the target.
+    expect(found[0]).toBeDefined();
+    expect(greatCircleKm(places[0] ?? CELL, places[1] ?? CELL)).toBeGreaterThan(0.55);
+    expect(found[1]).toBe(found[0]);
+  });
+
+  it('refuses, and does not store, a position too far from the last for the time between', async () => {
+    const traveller = service.client();
+    await service.addMember({ login: 'viajera_1', ...WOMAN, ...CELL });
+    await traveller.login('viajera_1');
+    const ask = (p: { latitude: number; longitude: number }) =>
+      traveller.post(`usuarios/cerca?lat=${p.latitude}&lon=${p.longitude}`);
+    expect(errorOf(await ask(west(1)))).toBeUndefined();
+    service.clock.now += 60_000;
+    // 500 km in a minute.
+    expect(errorOf(await ask(west(500)))).toBe(REFUSALS.positionJump);
+    const stored = await service.store.members.byLoginOrEmail('viajera_1');
+    expect(greatCircleKm(stored ?? CELL, west(1))).toBeLessThan(0.01);
+    // A walk across town is a move at any pace; after a day's flight, so is the other side of the ocean.
+    expect(errorOf(await ask(west(5)))).toBeUndefined();
+    service.clock.now += 24 * 3600_000;
+    expect(errorOf(await ask(west(500)))).toBeUndefined();
+  });
+
+  it('takes only so many position changes in an hour', async () => {
+    const walker = service.client();
+    await service.addMember({ login: 'paseante', ...WOMAN, ...CELL });
+    await walker.login('paseante');
+    const answers: (string | undefined)[] = [];
+    for (let i = 1; i <= 31; i += 1) {
+      const at = west(i * 0.1);
+      answers.push(errorOf(await walker.post(`usuarios/cerca?lat=${at.latitude}&lon=${at.longitude}`)));
+    }
+    expect(answers.slice(0, 30)).toEqual(Array(30).fill(undefined));
+    expect(answers[30]).toBe(REFUSALS.positionJump);
+  });
+});
+
 describe('member profile', () => {
   it('answers the profile with its fields, and records one visit an hour for the member seen', async () => {
     const lauraId = idOf(service, 'laura_madrid');

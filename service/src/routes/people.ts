@@ -11,7 +11,7 @@ import { type Answer, memberRoute } from '../http/routes';
 import { sessionHashOf } from '../http/session';
 import { parseJson, personEntry, type Viewer } from '../replies/person';
 import { birthDateBounds } from '../rules/dates';
-import { type Position, boundingBox, coarseDistanceKm, greatCircleKm, isPosition } from '../rules/geo';
+import { type Position, cellBox, coarseDistanceKm, isPosition, plausibleMove } from '../rules/geo';
 import { PAGE_SIZE, ageRange, audienceOf, pageOffset } from '../rules/visibility';
 import { type Services, today, viewerOf } from '../services';
 import type { ListMember, MemberRow } from '../store';
@@ -102,13 +102,14 @@ export async function nearest(
   const { members } = services.store;
   const last = NEARBY_RADII_KM[NEARBY_RADII_KM.length - 1];
   for (const radius of NEARBY_RADII_KM) {
-    const filter = { ...audienceOf(member), box: boundingBox(center, radius) };
+    const filter = { ...audienceOf(member), box: cellBox(center, radius) };
     // Too few in the box to fill the circle: a wider one, without reading any.
     if ((await members.places.countInBox(filter, NEARBY_COUNT)) < NEARBY_COUNT && radius !== last) continue;
     // The database gives the box's nearest few however many it holds, so no request sorts a whole box;
-    // of those, only members inside the circle are surely nearer than anyone outside the box.
+    // of those, only members inside the circle are surely nearer than anyone outside the box. The circle is cut by
+    // the same grid cells the distances are shown by: an exact cut would tell, step by step, where a member is.
     const inCircle = (await members.places.nearestInBox(filter, NEARBY_COUNT * 4, center)).filter(
-      (m) => radius === last || greatCircleKm(center, m) <= radius,
+      (m) => radius === last || coarseDistanceKm(center, m) <= radius,
     );
     if (inCircle.length < NEARBY_COUNT && radius !== last) continue;
     const ids = inCircle
@@ -155,14 +156,23 @@ export function peopleRoutes(app: FastifyInstance, services: Services): void {
     method: 'POST',
     url: '/usuarios/cerca',
     query: form({ lat: field(30), lon: field(30) }),
-    handle: async ({ member, query }) => {
+    handle: async ({ member, query, now }) => {
       const [lat, lon] = [query.lat ?? '', query.lon ?? ''];
       const [latitude, longitude] = [Number(lat), Number(lon)];
       if (lat === '' || lon === '' || !isPosition(latitude, longitude)) {
         throw new RefusalError('positionInvalid');
       }
       const center = { latitude, longitude };
-      await store.members.update(member.id, center);
+      const { limits } = services;
+      const from = { latitude: member.latitude, longitude: member.longitude };
+      const moved = latitude !== member.latitude || longitude !== member.longitude;
+      // A position changes only so often and so fast; a refused one is not stored, so nobody asks from anywhere.
+      if (moved) {
+        if (!plausibleMove(from, member.position_at, center, now)) throw new RefusalError('positionJump');
+        if (!(await limits.take(limits.positions, String(member.id), now)))
+          throw new RefusalError('positionJump');
+        await store.members.update(member.id, { ...center, position_at: now });
+      }
       return usersReply(await nearest(services, member, center), viewerOf(services, member, center));
     },
   });
@@ -194,6 +204,11 @@ export function peopleRoutes(app: FastifyInstance, services: Services): void {
       const target = await store.members.byId(whole(query.userid));
       if (!target) throw new RefusalError('memberUnknown');
       if (target.id === member.id) throw new RefusalError('notYourself');
+      const { limits } = services;
+      // The same report again the same day is the one already made.
+      if (!(await limits.take(limits.reportPairs, `${member.id}|${target.id}`, now))) return {};
+      if (!(await limits.take(limits.reports, String(member.id), now)))
+        throw new RefusalError('tooManyAttempts');
       await store.notes.addReport(member.id, target.id, now);
       return {};
     },

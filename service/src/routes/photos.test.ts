@@ -55,7 +55,13 @@ const fetched = async (address: string, client?: Client) =>
 beforeAll(async () => {
   service = await startTestService({
     size: 4,
-    env: { MAX_IMAGES_USER: '3', UPLOAD_MAX_BYTES: '300000', UPLOAD_MAX_PIXELS: '4000000' },
+    env: {
+      MAX_IMAGES_USER: '3',
+      UPLOAD_MAX_BYTES: '300000',
+      UPLOAD_MAX_PIXELS: '4000000',
+      // The uploads of one member an hour are tried at once elsewhere; here they would be in the way.
+      UPLOAD_LIMIT_PER_HOUR: '1000',
+    },
   });
   nuriaId = await service.addMember({ login: 'nuria_photos', gender: 2, looking_for: 1 });
   nuria = service.client();

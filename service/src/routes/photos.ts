@@ -7,7 +7,7 @@ import { RefusalError } from '../errors';
 import { field, form, whole } from '../http/forms';
 import { memberRoute } from '../http/routes';
 import type { PhotoLinks } from '../media/links';
-import { isPoolFile, newPhotoKey, photoDir, photoFileName, processUpload } from '../media/photos';
+import { isPoolFile, newPhotoKey, photoDir, photoFileName } from '../media/photos';
 import { dropFiles } from '../moderation';
 import { PHOTO_WAITING } from '../rules/moderation';
 import type { Services } from '../services';
@@ -67,7 +67,7 @@ async function upload(
   // store's count, made with the insert, is what holds for uploads at once. A new profile photo replaces the old.
   const held = photos.filter((p) => LIMITED_STATUSES.includes(p.status) && !(profile && p === current));
   if (held.length >= settings.maxImagesUser) throw new RefusalError('photoLimit');
-  const sizes = await processUpload(file, {
+  const sizes = await services.decoder.decode(file, {
     maxBytes: settings.uploadMaxBytes,
     maxPixels: settings.uploadMaxPixels,
   });
@@ -100,7 +100,13 @@ export function photoRoutes(app: FastifyInstance, services: Services): void {
     url: '/api/mis-datos/imagenes.html',
     body: UploadBody,
     query: form({ del: field() }),
-    upload: true,
+    // Counted before the upload is read and decoded: a member's flood of uploads costs only so many decodes.
+    upload: async ({ reply, member, now }) => {
+      if (await services.limits.take(services.limits.uploads, String(member.id), now)) return;
+      // The connection ends with the refusal, so the rest of the picture is never read.
+      reply.header('connection', 'close');
+      throw new RefusalError('uploadLimit');
+    },
     salted: ({ request }) => request.isMultipart(),
     handle: async ({ request, member, body, file, query, now }) => {
       if (request.isMultipart()) return upload(services, member, body, file, now);

@@ -1,14 +1,16 @@
 /** The reply of a member's profile as another member opens it. */
 
-import type { OptionGroups } from '../catalogue/options';
+import { type OptionGroups, optionText } from '../catalogue/options';
 import { parseJson, personEntry } from '../replies/person';
 import { type Services, today, viewerOf } from '../services';
 import type { MemberRow } from '../store';
 
 /** Display texts of the option ids of a group, unknown and "0" ids left out. */
 export function optionTexts(groups: OptionGroups, group: string, ids: readonly string[]): string[] {
-  const options = groups[group] ?? {};
-  return ids.filter((id) => id !== '0' && options[id] !== undefined).map((id) => options[id] ?? '');
+  return ids.flatMap((id) => {
+    const text = id === '0' ? undefined : optionText(group, id, groups);
+    return text === undefined ? [] : [text];
+  });
 }
 
 /** The profile of target as member sees it. */

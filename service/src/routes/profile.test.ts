@@ -109,6 +109,14 @@ describe('own profile', () => {
   it.each<{ name: string; changes: Form; message: string }>([
     { name: 'an unknown option', changes: { smoker: '77' }, message: REFUSALS.optionInvalid },
     { name: 'an unknown hobby', changes: { hobbies: ['1', '999'] }, message: REFUSALS.optionInvalid },
+    // Names that every plain object inherits name no option.
+    { name: 'an option "__proto__"', changes: { smoker: '__proto__' }, message: REFUSALS.optionInvalid },
+    {
+      name: 'an option "constructor"',
+      changes: { religion: 'constructor' },
+      message: REFUSALS.optionInvalid,
+    },
+    { name: 'a hobby "toString"', changes: { hobbies: ['1', 'toString'] }, message: REFUSALS.optionInvalid },
     { name: 'a height of 3 m', changes: { height: '300' }, message: REFUSALS.fieldInvalid },
     { name: 'a city of another province', changes: { city: '8019' }, message: REFUSALS.cityInvalid },
     { name: 'an unknown province', changes: { province: '60' }, message: REFUSALS.regionInvalid },

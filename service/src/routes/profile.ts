@@ -2,7 +2,7 @@
 
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { OPTION_GROUPS, SINGLE_CHOICE_FIELDS } from '../catalogue/options';
+import { OPTION_GROUPS, SINGLE_CHOICE_FIELDS, optionText } from '../catalogue/options';
 import { findCountry, findRegion, normalizeRegionKey } from '../catalogue/places';
 import { RefusalError } from '../errors';
 import { field, form, list, listField } from '../http/forms';
@@ -80,9 +80,9 @@ function measure(value: string, min: number, max: number): number | null {
 }
 
 function optionIds(body: ProfileBody, name: keyof typeof LIST_GROUPS): string[] {
-  const options = OPTION_GROUPS[LIST_GROUPS[name]] ?? {};
   const ids = [...new Set(list(body, name).filter((id) => id !== '0'))];
-  if (ids.some((id) => options[id] === undefined)) throw new RefusalError('optionInvalid');
+  if (ids.some((id) => optionText(LIST_GROUPS[name], id) === undefined))
+    throw new RefusalError('optionInvalid');
   return ids;
 }
 
@@ -106,7 +106,7 @@ export function readProfileSave(
   for (const name of SINGLE_CHOICE_FIELDS) {
     const value = (body[name] ?? '').trim();
     if (value === '') continue;
-    if (OPTION_GROUPS[name]?.[value] === undefined) throw new RefusalError('optionInvalid');
+    if (optionText(name, value) === undefined) throw new RefusalError('optionInvalid');
     answers[name] = value;
   }
   const description = body.desc ?? '';

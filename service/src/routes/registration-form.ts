@@ -1,7 +1,7 @@
 /** Reading and checking a registration form: everything the client does not check itself. */
 
 import type { Static } from '@sinclair/typebox';
-import { OPTION_GROUPS } from '../catalogue/options';
+import { optionText } from '../catalogue/options';
 import { findCountry, findRegion, normalizeRegionKey } from '../catalogue/places';
 import { RefusalError } from '../errors';
 import { field, form, list, listField, whole } from '../http/forms';
@@ -91,8 +91,7 @@ export function readRegistration(body: Static<typeof RegistrationBody>, today: s
   const region = findRegion(country.code, regionKey);
   if (country.regions.length > 0 && !region) throw new RefusalError('regionInvalid');
   const contactFor = list(body, 'contactFor').filter((id) => id !== '0');
-  if (contactFor.some((id) => OPTION_GROUPS['1']?.[id] === undefined))
-    throw new RefusalError('optionInvalid');
+  if (contactFor.some((id) => optionText('1', id) === undefined)) throw new RefusalError('optionInvalid');
   if (body.conditions !== 'true') throw new RefusalError('conditions');
   const city = region?.cities[0];
   return {

@@ -4,13 +4,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { RefusalError } from '../errors';
 import { field, form } from '../http/forms';
 import { type Answer, guestRoute } from '../http/routes';
-import { endSession, ensureSessionId, startSession } from '../http/session';
+import { endSession, ensureSessionId, sessionHashOf, startSession } from '../http/session';
 import { mainPhoto, stripEntry } from '../replies/person';
 import { placeFields } from '../replies/places';
 import { popupOf } from '../replies/popup';
 import { ageOn, birthDateBounds } from '../rules/dates';
 import { lookupKey } from '../rules/accounts';
-import { guessKey } from '../rules/limits';
+import { addressKey, guessKey } from '../rules/limits';
 import { ALL_AGES, audienceOf } from '../rules/visibility';
 import { timedHash } from '../http/timing';
 import { type HashCost, hashPassword, needsRehash, verifyPassword } from '../security/passwords';
@@ -87,8 +87,11 @@ export async function passwordMatches(
 ): Promise<boolean> {
   const { store, settings, limits } = services;
   const pair = guessKey(accountKey, request.ip);
+  const session = sessionHashOf(request.auth);
   // Counted before the hash is checked, so that checks at the same moment cannot all pass the limit at once.
   if (!(await limits.take(limits.guesses, pair, now))) throw new RefusalError('tooManyAttempts');
+  if (session && !(await limits.take(limits.sessionGuesses, session, now)))
+    throw new RefusalError('tooManyAttempts');
   if (!member) {
     // Spend the same work on unknown logins, so timing does not tell which logins exist.
     await timedHash(async () => verifyPassword(password, await dummyHash(settings.passwordCost)));
@@ -99,6 +102,7 @@ export async function passwordMatches(
   const stored = shared ? settings.demo && (await store.members.demoPasswordHash()) : member.password_hash;
   if (!stored || !(await timedHash(() => verifyPassword(password, stored)))) return false;
   await limits.clear(limits.guesses, pair);
+  if (session) await limits.clear(limits.sessionGuesses, session);
   if (shared || needsRehash(stored, settings.passwordCost)) {
     await store.members.update(member.id, {
       password_hash: await timedHash(() => hashPassword(password, settings.passwordCost)),
@@ -144,12 +148,18 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     method: 'POST',
     url: '/api/login.html',
     body: form({ user: field(254), passwd: field(200) }),
-    config: { rateLimit: { max: settings.loginLimitPerAddress, timeWindow: settings.rateWindowMs } },
     handle: async ({ request, reply, body, now }) => {
       const login = body.user ?? '';
       const password = body.passwd ?? '';
       if (login.trim() === '' || password === '') throw new RefusalError('loginEmpty');
       const key = lookupKey(login);
+      const { limits } = services;
+      // One account from one address first; the address's own count is only a wide net, since many members may
+      // share one (a mobile carrier's), and one busy pair does not use it up.
+      if (!(await limits.take(limits.logins, guessKey(key, request.ip), now)))
+        throw new RefusalError('tooManyAttempts');
+      if (!(await limits.take(limits.addressLogins, addressKey(request.ip), now)))
+        throw new RefusalError('tooManyAttempts');
       const member = await store.members.byLoginOrEmail(key);
       const account = member && member.login_key === key ? member : undefined;
       if (!(await passwordMatches(services, request, key, account, password, now)) || !account)

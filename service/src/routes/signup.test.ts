@@ -102,12 +102,37 @@ describe('registration', () => {
       changes: { userLogin: 'LAURA_MADRID' },
       message: REFUSALS.loginTaken,
     },
+    {
+      name: 'a look-alike login, with a Cyrillic letter',
+      changes: { userLogin: 'l\u0430ura_madrid' },
+      message: REFUSALS.loginInvalid,
+    },
+    {
+      name: 'a look-alike login, in full-width letters',
+      changes: { userLogin: '\uff4c\uff41\uff55\uff52\uff41_madrid' },
+      message: REFUSALS.loginInvalid,
+    },
     { name: 'a password of 4 characters', changes: { password: 'abcd' }, message: REFUSALS.passwordShort },
     { name: 'an e-mail without domain', changes: { email: 'ana@' }, message: REFUSALS.emailInvalid },
     {
       name: 'an e-mail in use',
       changes: { email: 'laura_madrid@example.com' },
       message: REFUSALS.emailTaken,
+    },
+    {
+      name: 'an e-mail in use, in full-width letters',
+      changes: { email: '\uff4c\uff41\uff55\uff52\uff41_madrid@example.com' },
+      message: REFUSALS.emailTaken,
+    },
+    {
+      name: 'an e-mail with a NUL, which a mailer would deliver elsewhere (no text field takes one)',
+      changes: { email: 'laura_madrid\u0000x@example.com' },
+      message: REFUSALS.fieldInvalid,
+    },
+    {
+      name: 'an e-mail with a right-to-left override',
+      changes: { email: 'ana\u202emoc.elpmaxe@example.com' },
+      message: REFUSALS.emailInvalid,
     },
     {
       name: 'the 30th of February',
@@ -134,6 +159,11 @@ describe('registration', () => {
       message: REFUSALS.regionInvalid,
     },
     { name: 'an unknown purpose', changes: { contactFor: ['99'] }, message: REFUSALS.optionInvalid },
+    {
+      name: 'a purpose "__proto__"',
+      changes: { contactFor: ['__proto__'] },
+      message: REFUSALS.optionInvalid,
+    },
     { name: 'the terms not accepted', changes: { conditions: 'false' }, message: REFUSALS.conditions },
   ])('refuses $name', async ({ changes, message }) => {
     const client = await guest();

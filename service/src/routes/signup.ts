@@ -6,6 +6,7 @@ import { field, form } from '../http/forms';
 import { guestRoute, memberRoute } from '../http/routes';
 import { ensureSessionId, sessionHashOf, startSession } from '../http/session';
 import { isValidLogin, lookupKey } from '../rules/accounts';
+import { addressHeld } from './email-change';
 import { hashPassword } from '../security/passwords';
 import { type Services, today } from '../services';
 import { MEMBER_DEFAULTS, TakenError } from '../store/members';
@@ -35,7 +36,7 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
       const form = readRegistration(body, today(services));
       const { login, email } = form.member;
       if (await store.members.loginTaken(lookupKey(login), now)) throw new RefusalError('loginTaken');
-      if (await store.members.emailTaken(lookupKey(email))) throw new RefusalError('emailTaken');
+      if (await addressHeld(services, lookupKey(email))) throw new RefusalError('emailTaken');
       const sessionHash = sessionHashOf(request.auth);
       if (form.facebookId !== '') {
         const proved = sessionHash ? await store.sessions.facebookPending(sessionHash, now) : undefined;

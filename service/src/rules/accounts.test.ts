@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isValidEmail, isValidLogin, isValidPassword } from './accounts';
+import { isValidEmail, isValidLogin, isValidPassword, lookupKey } from './accounts';
 
 describe('account rules', () => {
   it.each([
@@ -10,6 +10,11 @@ describe('account rules', () => {
     { login: 'José-García', ok: true },
     { login: 'bad name', ok: false },
     { login: '<script>', ok: false },
+    // Look-alikes of "laura": a Cyrillic "а", full-width letters, a zero-width space.
+    { login: 'l\u0430ura', ok: false },
+    { login: '\uff4c\uff41\uff55\uff52\uff41', ok: false },
+    { login: 'lau\u200bra', ok: false },
+    { login: 'Ñandú_7', ok: true },
   ])('login "$login" valid: $ok', ({ login, ok }) => {
     expect(isValidLogin(login)).toBe(ok);
   });
@@ -28,7 +33,15 @@ describe('account rules', () => {
     { email: 'ana example@x.es', ok: false },
     { email: '@example.es', ok: false },
     { email: 'a@b.c', ok: false },
+    { email: 'a\u0000b@example.test', ok: false },
+    { email: 'ana\u202egro.elpmaxe@example.test', ok: false },
+    { email: 'ana\u200d@example.test', ok: false },
+    { email: 'josé@correo.es', ok: true },
   ])('e-mail "$email" valid: $ok', ({ email, ok }) => {
     expect(isValidEmail(email)).toBe(ok);
+  });
+
+  it('compares full-width and plain forms of a login or address as one', () => {
+    expect(lookupKey(' \uff2c\uff41ura_MADRID@example.com')).toBe(lookupKey('laura_madrid@example.com'));
   });
 });

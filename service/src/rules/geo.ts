@@ -47,6 +47,35 @@ export function boundingBox(
   return { minLat, maxLat, minLon: center.longitude - dLon, maxLon: center.longitude + dLon };
 }
 
+/**
+ * A box that holds every position whose coarse distance from the centre is at most radiusKm (its cell's centre
+ * within radiusKm + 0.5), grown by a whole cell: cutting by cells then never depends on where in its cell anyone is.
+ */
+export function cellBox(center: Position, radiusKm: number): ReturnType<typeof boundingBox> {
+  const box = boundingBox(center, radiusKm + 0.5);
+  return {
+    minLat: Math.max(-90, box.minLat - GRID_DEGREES),
+    maxLat: Math.min(90, box.maxLat + GRID_DEGREES),
+    minLon: box.minLon <= -180 ? -180 : box.minLon - GRID_DEGREES,
+    maxLon: box.maxLon >= 180 ? 180 : box.maxLon + GRID_DEGREES,
+  };
+}
+
+/** Fastest a member's reported position may travel: an airliner's speed. */
+const MAX_MOVE_KMH = 1000;
+/** Moves this short are taken at any pace: a phone's fixes wander, and a member crosses a town. */
+const FREE_MOVE_KM = 30;
+
+/**
+ * True when a member could have gone from the last position, reported at `since` (0 for never), to the new one by
+ * `now`: a jump of 500 km in a minute is not a move.
+ */
+export function plausibleMove(from: Position, since: number, to: Position, now: number): boolean {
+  if (since <= 0) return true;
+  const km = greatCircleKm(from, to);
+  return km <= FREE_MOVE_KM || km <= (MAX_MOVE_KMH * Math.max(0, now - since)) / 3_600_000;
+}
+
 /** True for a real latitude/longitude pair. */
 export function isPosition(latitude: number, longitude: number): boolean {
   return (

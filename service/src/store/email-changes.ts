@@ -1,6 +1,6 @@
 /** E-mail changes that wait for the link mailed to the new address, and the old address's link that undoes them. */
 
-import type { Kysely, Selectable } from 'kysely';
+import { type Kysely, type Selectable, sql } from 'kysely';
 import { lookupKey } from '../rules/accounts';
 import type { ClaimMember } from './engine';
 import { TakenError, unlessTaken } from './members';
@@ -17,6 +17,9 @@ export interface NewEmailChange {
 }
 
 /** What following a link did. */
+/** States whose cancel link still acts: the change waits, took effect, or was replaced by a later one. */
+const COVERED_STATES: EmailChangeTable['state'][] = ['pending', 'confirmed', 'replaced'];
+
 export type LinkOutcome = { done: EmailChangeRow } | { refused: 'invalid' | 'taken' };
 
 /** Rolls a link's transaction back: the address it would set is no longer the one to change. */
@@ -29,55 +32,64 @@ export class EmailChangeStore {
   ) {}
 
   /**
-   * Records a change when the member asked for fewer than `limit` since `since`; an earlier change still waiting
-   * is replaced. One member's requests take turns, so requests at once can neither pass the limit together nor
-   * leave two changes waiting. False at the limit.
+   * Records a change (or, as `taken`, an attempt at an address another account holds, which counts alike) when the
+   * member asked for fewer than `limit` since `daySince` and no earlier change has a live cancel link (asked after
+   * `cancelSince` and neither cancelled nor refused). One member's requests take turns on the member's row, so
+   * requests at once can neither pass the limit together nor leave two changes live.
    */
-  async request(change: NewEmailChange, now: number, since: number, limit: number): Promise<boolean> {
+  async request(
+    change: NewEmailChange & { taken: boolean },
+    now: number,
+    bounds: { daySince: number; cancelSince: number; limit: number },
+  ): Promise<'asked' | 'limit' | 'waiting'> {
     return this.db.transaction().execute(async (trx) => {
       // PostgreSQL runs transactions side by side: one member's requests take turns on the member's row.
       await this.claimMember(trx, change.memberId);
-      const asked = trx
+      const live = await trx
+        .selectFrom('email_changes')
+        .select('id')
+        .where('member_id', '=', change.memberId)
+        .where('state', 'in', COVERED_STATES)
+        .where('created_at', '>', bounds.cancelSince)
+        .executeTakeFirst();
+      if (live) return 'waiting';
+      const asked = await trx
         .selectFrom('email_changes')
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .where('member_id', '=', change.memberId)
-        .where('created_at', '>', since);
-      const row = await trx
-        .insertInto('email_changes')
-        .columns([
-          'member_id',
-          'old_email',
-          'new_email',
-          'confirm_hash',
-          'cancel_hash',
-          'state',
-          'created_at',
-        ])
-        .expression(
-          trx
-            .selectNoFrom((eb) => [
-              eb.val(change.memberId).as('member_id'),
-              eb.val(change.oldEmail).as('old_email'),
-              eb.val(change.newEmail).as('new_email'),
-              eb.val(change.confirmHash).as('confirm_hash'),
-              eb.val(change.cancelHash).as('cancel_hash'),
-              eb.val('pending').as('state'),
-              eb.val(now).as('created_at'),
-            ])
-            .where(asked, '<', limit),
-        )
-        .returning('id')
-        .executeTakeFirst();
-      if (!row) return false;
+        .where('created_at', '>', bounds.daySince)
+        .executeTakeFirstOrThrow();
+      if (Number(asked.n) >= bounds.limit) return 'limit';
       await trx
-        .updateTable('email_changes')
-        .set({ state: 'replaced' })
-        .where('member_id', '=', change.memberId)
-        .where('state', '=', 'pending')
-        .where('id', '!=', row.id)
+        .insertInto('email_changes')
+        .values({
+          member_id: change.memberId,
+          old_email: change.oldEmail,
+          new_email: change.newEmail,
+          confirm_hash: change.confirmHash,
+          cancel_hash: change.cancelHash,
+          state: change.taken ? 'taken' : 'pending',
+          created_at: now,
+        })
         .execute();
-      return true;
+      return 'asked';
     });
+  }
+
+  /**
+   * True when the address is one that a live cancel link (asked after `since`) would give back to its account: no
+   * other account may take it meanwhile, or following the link would have nothing to restore.
+   */
+  async reserved(emailKey: string, since: number, exceptMemberId = 0): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('email_changes')
+      .select('id')
+      .where(sql<string>`lower(old_email)`, '=', emailKey)
+      .where('member_id', '!=', exceptMemberId)
+      .where('state', 'in', COVERED_STATES)
+      .where('created_at', '>', since)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /** True when the confirmation link is live: its change waits and was asked after `since`. */
@@ -98,7 +110,7 @@ export class EmailChangeStore {
       .selectFrom('email_changes')
       .select('id')
       .where('cancel_hash', '=', cancelHash)
-      .where('state', 'in', ['pending', 'confirmed'])
+      .where('state', 'in', COVERED_STATES)
       .where('created_at', '>', since)
       .executeTakeFirst();
     return row !== undefined;
@@ -120,21 +132,42 @@ export class EmailChangeStore {
     });
   }
 
-  /** Follows a cancel link once: the change waits no more, and one that took effect is undone. */
+  /**
+   * Follows a cancel link once: the member's address goes back to the one it had before this change, this change
+   * and every later one of the member are void, and so are the member's reset links and sessions. Later changes
+   * cannot keep the link from working: they are what it undoes.
+   */
   async cancel(cancelHash: string, since: number): Promise<LinkOutcome> {
     return this.decided(async (trx) => {
-      const cancelled = (state: 'pending' | 'confirmed') =>
+      const change = await trx
+        .selectFrom('email_changes')
+        .selectAll()
+        .where('cancel_hash', '=', cancelHash)
+        .where('state', 'in', COVERED_STATES)
+        .where('created_at', '>', since)
+        .executeTakeFirst();
+      if (!change) return undefined;
+      await this.claimMember(trx, change.member_id);
+      const voided = await trx
+        .updateTable('email_changes')
+        .set({ state: 'cancelled' })
+        .where('member_id', '=', change.member_id)
+        .where('id', '>=', change.id)
+        .where('state', 'in', COVERED_STATES)
+        .returning('id')
+        .execute();
+      // Another follow of the same link got here first.
+      if (!voided.some((row) => row.id === change.id)) return undefined;
+      await unlessTaken(() =>
         trx
-          .updateTable('email_changes')
-          .set({ state: 'cancelled' })
-          .where('cancel_hash', '=', cancelHash)
-          .where('state', '=', state)
-          .where('created_at', '>', since)
-          .returningAll()
-          .executeTakeFirst();
-      const undone = await cancelled('confirmed');
-      if (undone) await setAddress(trx, undone.member_id, undone.old_email, undone.new_email);
-      return undone ?? (await cancelled('pending'));
+          .updateTable('members')
+          .set({ email: change.old_email, email_key: lookupKey(change.old_email), email_status: 'confirmed' })
+          .where('id', '=', change.member_id)
+          .execute(),
+      );
+      await trx.deleteFrom('reset_tokens').where('member_id', '=', change.member_id).execute();
+      await trx.deleteFrom('sessions').where('member_id', '=', change.member_id).execute();
+      return change;
     });
   }
 

@@ -79,9 +79,10 @@ export class NoteStore {
       .execute();
   }
 
-  /** Removes the device logs recorded before the time given. */
-  async pruneDeviceLogs(before: number): Promise<void> {
+  /** Removes the device logs and abuse reports recorded before the time given. */
+  async pruneLogs(before: number): Promise<void> {
     await this.db.deleteFrom('device_logs').where('created_at', '<', before).execute();
+    await this.db.deleteFrom('reports').where('created_at', '<', before).execute();
   }
 
   /** Records a share for the day; false when the member already shared that day. */

@@ -503,6 +503,14 @@ async function addAccountDeletion(db: Db, engine: Engine): Promise<void> {
     .execute();
 }
 
+/** The time of a member's last position change, which bounds how fast the next one may be. */
+async function addPositionTime(db: Db): Promise<void> {
+  await db.schema
+    .alterTable('members')
+    .addColumn('position_at', BIG, (c) => c.notNull().defaultTo(0))
+    .execute();
+}
+
 type Step = (db: Db, engine: Engine) => Promise<void>;
 
 /** Every step of the schema, in order; names sort in the order they run. */
@@ -513,8 +521,9 @@ const STEPS: [name: string, up: Step][] = [
   ['004-limits-and-pruning', addLimitsAndPruning],
   ['005-job-leases', addJobLeases],
   ['006-unique-emails-and-point-ranks', addUniqueEmailsAndPointRanks],
-  ['007-blocks', addBlocks],
-  ['008-account-deletion', addAccountDeletion],
+  ['007-position-time', addPositionTime],
+  ['008-blocks', addBlocks],
+  ['009-account-deletion', addAccountDeletion],
 ];
 
 /**

@@ -42,6 +42,8 @@ export interface MemberTable {
   created_at: number;
   last_seen_at: number;
   network_seen_at: number;
+  /** When the member's position last changed through nearby; 0 for never. */
+  position_at: Generated<number>;
   /** Generated from longitude: the strip of a tenth of a degree the member is in. */
   lon_strip: Generated<number>;
 }
@@ -127,7 +129,7 @@ export interface EmailChangeTable {
   /** Hashes of the secrets of the links mailed to the new address and to the old one. */
   confirm_hash: string;
   cancel_hash: string;
-  state: 'pending' | 'confirmed' | 'cancelled' | 'replaced';
+  state: 'pending' | 'confirmed' | 'cancelled' | 'replaced' | 'taken';
   created_at: number;
 }
 

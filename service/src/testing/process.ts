@@ -5,9 +5,11 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { PASSWORD } from './service';
 
-const ROOT = path.resolve(__dirname, '../../..');
+// Also loaded as an ES module by the bench, where there is no __dirname.
+const ROOT = fileURLToPath(new URL('../../..', import.meta.url));
 
 export interface ServiceProcess {
   url: string;
@@ -107,6 +109,14 @@ export class ProcessClient {
     private readonly localAddress = '127.0.0.1',
   ) {}
 
+  /** The same session (cookie and salt) sent from another address, as a copied cookie is. */
+  from(localAddress: string): ProcessClient {
+    const copy = new ProcessClient(this.service, localAddress);
+    copy.cookie = this.cookie;
+    copy.salt = this.salt;
+    return copy;
+  }
+
   /** A form POST; the JSON reply. */
   post(url: string, form: Record<string, string> = {}): Promise<Answer> {
     const body = new URLSearchParams(form).toString();
@@ -171,10 +181,12 @@ export class HttpClient {
     const headers: Record<string, string> = { ...init.headers };
     const cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
     if (cookie) headers.cookie = cookie;
+    const { body } = init;
     const response = await fetch(`${this.base}${url}`, {
       method: init.method ?? 'POST',
       headers,
-      body: init.body,
+      // The Buffer's bytes as a plain Uint8Array, which the DOM's fetch types (the bench's) take as well as Node's.
+      body: typeof body === 'string' || body === undefined ? body : new Uint8Array(body),
       redirect: 'manual',
     });
     for (const line of response.headers.getSetCookie()) {
