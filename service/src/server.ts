@@ -42,6 +42,7 @@ import { coreRoutes } from './routes/core';
 import { emailChangeRoutes } from './routes/email-change';
 import { accountDeletionRoutes } from './routes/account-deletion';
 import { blockRoutes } from './routes/blocks';
+import { dataExportRoutes } from './routes/data-export';
 import { mailRoutes } from './routes/mail';
 import { peopleRoutes } from './routes/people';
 import { photoFileRoutes, photoRoutes } from './routes/photos';
@@ -238,6 +239,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     mailRoutes(api, services);
     blockRoutes(api, services);
     accountDeletionRoutes(api, services);
+    dataExportRoutes(api, services);
     contactRoutes(api, services);
     photoRoutes(api, services);
     placeRoutes(api, services);

@@ -148,6 +148,10 @@ describe("deleting one's account in the app", () => {
       .values({ session_hash: `f${x.id}`, facebook_id: '700001', expires_at: now + 1 })
       .execute();
     await db
+      .insertInto('data_exports')
+      .values({ member_id: x.id, state: 'used', token_hash: null, created_at: now, expires_at: now + 1 })
+      .execute();
+    await db
       .insertInto('deletion_links')
       .values({ token_hash: `d${x.id}`, member_id: x.id, expires_at: now + 1 })
       .execute();

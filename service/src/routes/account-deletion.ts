@@ -5,6 +5,7 @@
 
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { removeExports } from '../data-export';
 import { RefusalError } from '../errors';
 import { field, form } from '../http/forms';
 import { memberRoute } from '../http/routes';
@@ -48,13 +49,14 @@ export const WHAT_IS_KEPT =
   'ni perfil. Tu email queda libre; tu usuario queda reservado 30 días para que nadie se haga pasar por ti.';
 
 /**
- * Deletes the member's account and then the files of their photos (the folder or the bucket). False when there
+ * Deletes the member's account and then the files of their photos (the folder or the bucket) and downloads. False when there
  * was no such account any more: a second deletion at once finds nothing left to do.
  */
 export async function deleteAccount(services: Services, memberId: number): Promise<boolean> {
   const deleted = await services.store.deletion.deleteMember(memberId, services.clock() + LOGIN_RESERVED_MS);
   if (!deleted) return false;
   await dropFiles(services.files, deleted.files);
+  await removeExports(services.settings.dataDir, deleted.exports);
   return true;
 }
 

@@ -45,11 +45,15 @@ export const DELETION_RULES: { [T in keyof Tables]: Rule } = {
   reserved_logins: { none: 'the deletion adds the login here itself' },
   deletion_links: { deleteWhere: ['member_id'] },
   deletion_receipts: { none: 'codes of deletions done, without the member' },
+  // Their files go with the account too (see the routes' deleteAccount).
+  data_exports: { deleteWhere: ['member_id'] },
 };
 
-/** What a deletion leaves to do outside the database: the photo files, to remove once the rows are gone. */
+/** What a deletion leaves to do outside the database: the files, to remove once the rows are gone. */
 export interface DeletedAccount {
   files: string[];
+  /** The member's data downloads, whose files are removed too. */
+  exports: number[];
 }
 
 export class DeletionStore {
@@ -77,6 +81,11 @@ export class DeletionStore {
         .select('file')
         .where('member_id', '=', memberId)
         .execute();
+      const downloads = await trx
+        .selectFrom('data_exports')
+        .select('id')
+        .where('member_id', '=', memberId)
+        .execute();
       await trx
         .updateTable('mails')
         .set({ sender_id: DELETED_SENDER })
@@ -99,7 +108,7 @@ export class DeletionStore {
         .values({ login_key: member.login_key, until: reserveUntil })
         .onConflict((oc) => oc.column('login_key').doUpdateSet({ until: reserveUntil }))
         .execute();
-      return { files: photos.map((p) => p.file) };
+      return { files: photos.map((p) => p.file), exports: downloads.map((e) => e.id) };
     });
   }
 

@@ -2,6 +2,7 @@
 
 import { BlockStore } from './blocks';
 import { DeletionStore } from './deletion';
+import { ExportStore } from './exports';
 import { EventStore, FavouriteStore, VoteStore } from './contacts';
 import { EmailChangeStore } from './email-changes';
 import type { CounterRow } from './hot';
@@ -30,6 +31,7 @@ export class Store {
   readonly emailChanges: EmailChangeStore;
   readonly blocks: BlockStore;
   readonly deletion: DeletionStore;
+  readonly exports: ExportStore;
 
   constructor(readonly connection: Connection) {
     const { db, hot, claimMember } = connection;
@@ -46,6 +48,7 @@ export class Store {
     this.emailChanges = new EmailChangeStore(db, claimMember);
     this.blocks = new BlockStore(db, claimMember);
     this.deletion = new DeletionStore(db, claimMember);
+    this.exports = new ExportStore(db, claimMember);
   }
 
   /** The dashboard poll's counters and whether a notice waits, in one hot statement: the poll is the busiest request. */

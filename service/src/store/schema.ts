@@ -511,6 +511,23 @@ async function addPositionTime(db: Db): Promise<void> {
     .execute();
 }
 
+/** The downloads of members' data, one a day each, found by their link's hash. */
+async function addDataExports(db: Db, engine: Engine): Promise<void> {
+  await withId(engine, db.schema.createTable('data_exports').ifNotExists())
+    .addColumn('member_id', 'integer', (c) => c.notNull())
+    .addColumn('state', 'text', (c) => c.notNull())
+    .addColumn('token_hash', 'text', (c) => c.unique())
+    .addColumn('created_at', BIG, (c) => c.notNull())
+    .addColumn('expires_at', BIG, (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('data_exports_member')
+    .ifNotExists()
+    .on('data_exports')
+    .columns(['member_id', 'created_at'])
+    .execute();
+}
+
 type Step = (db: Db, engine: Engine) => Promise<void>;
 
 /** Every step of the schema, in order; names sort in the order they run. */
@@ -524,6 +541,7 @@ const STEPS: [name: string, up: Step][] = [
   ['007-position-time', addPositionTime],
   ['008-blocks', addBlocks],
   ['009-account-deletion', addAccountDeletion],
+  ['010-data-exports', addDataExports],
 ];
 
 /**

@@ -210,6 +210,17 @@ export interface DeletionReceiptTable {
   done_at: number;
 }
 
+/** A member's download of their data: built in the background, fetched once through a mailed link. */
+export interface DataExportTable {
+  id: Generated<number>;
+  member_id: number;
+  state: 'building' | 'ready' | 'used' | 'failed';
+  /** Hash of the link's secret, once the file is ready. */
+  token_hash: string | null;
+  created_at: number;
+  expires_at: number;
+}
+
 export interface Tables {
   members: MemberTable;
   photos: PhotoTable;
@@ -233,4 +244,5 @@ export interface Tables {
   reserved_logins: ReservedLoginTable;
   deletion_links: DeletionLinkTable;
   deletion_receipts: DeletionReceiptTable;
+  data_exports: DataExportTable;
 }
