@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import { unzip } from '../service/src/testing/zip';
 import { DEMO_PASSWORD, Member, axeFaults, logIn, mailedLinks, popupText, readDatabase } from './harness';
 import { usePhones } from './phones';
 
@@ -130,6 +131,49 @@ describe('blocking a member', () => {
   });
 });
 
+describe("downloading one's data", () => {
+  it("A asks in the settings; the mailed link, in A's browser, gives a ZIP with datos.json and the photos", async () => {
+    // Still on the settings page of the test before, with the list of blocked members open.
+    await a.locator('#blockedusers .popup-close').tap();
+    await a.locator('#blockedusers').waitFor({ state: 'hidden' });
+    const [{ email }] = readDatabase<{ email: string }>(
+      service().dataDir,
+      'SELECT email FROM members WHERE id = ?',
+      idA,
+    ) as [{ email: string }];
+    expect((await box(a, '#exportdata')).height).toBeGreaterThanOrEqual(44);
+    await a.locator('#exportdata').tap();
+    await expect(popupText(a, 'adjust')).resolves.toContain('Estamos preparando tus datos.');
+    let tokens: string[] = [];
+    for (let i = 0; i < 100 && tokens.length === 0; i += 1) {
+      tokens = mailedLinks(service().dataDir, email, 'api/mis-datos/datos.zip');
+      if (tokens.length === 0) await a.waitForTimeout(100);
+    }
+    expect(tokens).toHaveLength(1);
+    const address = `api/mis-datos/datos.zip?token=${tokens[0] ?? ''}`;
+    // Another member's browser gets nothing.
+    expect((await b.context().request.get(address)).status()).toBe(410);
+    const response = await a.context().request.get(address);
+    expect(response.status()).toBe(200);
+    const entries = await unzip(await response.body());
+    const datos = JSON.parse(entries.get('datos.json')?.toString('utf8') ?? '') as {
+      cuenta: { usuario: string };
+      perfil: { ciudad: string };
+      fotos: { archivo: string | null }[];
+      mensajesEnviados: { para: string; texto: string }[];
+    };
+    expect(datos.cuenta.usuario).toBe(A);
+    expect(datos.perfil.ciudad).not.toBe('');
+    expect(datos.mensajesEnviados).toContainEqual(
+      expect.objectContaining({ para: B, texto: 'Hola, ¿tomamos algo?' }),
+    );
+    const photos = datos.fotos.flatMap((p) => (p.archivo ? [p.archivo] : []));
+    expect(photos.length).toBeGreaterThan(0);
+    for (const photo of photos) expect(entries.get(photo)?.length ?? 0).toBeGreaterThan(1000);
+    expect((await a.context().request.get(address)).status()).toBe(410);
+  });
+});
+
 describe('deleting an account', () => {
   it('A deletes the account in the app: logged out, the login refused, the photos gone, A\'s mail to B from "Usuario eliminado"', async () => {
     // A photo of A's own beside the demo's shared portraits, which stay.
@@ -154,9 +198,6 @@ describe('deleting an account', () => {
     expect(files.length).toBeGreaterThan(0);
     expect(files.filter((f) => !existsSync(f))).toEqual([]);
 
-    // Still on the settings page of the test before, with the list of blocked members open.
-    await a.locator('#blockedusers .popup-close').tap();
-    await a.locator('#blockedusers').waitFor({ state: 'hidden' });
     await a.locator('#opendeleteaccount').tap();
     await a.locator('#deleteaccount').waitFor({ state: 'visible' });
     await expect(a.locator('#deleteaccount').textContent()).resolves.toContain('reservado 30 días');

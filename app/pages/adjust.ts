@@ -106,6 +106,15 @@ export function content(): Child[] {
       opener(adjustIds.changemail, 'Cambiar dirección de correo'),
       opener(adjustIds.reportbug, 'Reportar un error'),
       opener(adjustIds.blocked, 'Usuarios bloqueados', adjustIds.blockedOpen),
+      h(
+        'li',
+        null,
+        h(
+          'button',
+          { type: 'button', id: adjustIds.exportData, class: 'settings-button' },
+          'Descargar mis datos',
+        ),
+      ),
       opener(adjustIds.deleteAccount, 'Eliminar mi cuenta', adjustIds.deleteOpen),
     ),
     h(

@@ -29,6 +29,8 @@ export const adjustIds = {
   deletePassword: 'deletepasswd',
   deleteSend: 'deleteaccountsend',
   deleteFacebook: 'deleteaccountfb',
+  /** The button "Descargar mis datos". */
+  exportData: 'exportdata',
   /** Class of the button "Cerrar sesión". */
   logout: 'dologout',
 } as const;

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import sharp from 'sharp';
-import yauzl from 'yauzl';
+import { unzip } from '../testing/zip';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFUSALS } from '../errors';
 import { type Client, type TestService, errorOf, idOf, startTestService, upload } from '../testing/service';
@@ -8,30 +8,6 @@ import { type Client, type TestService, errorOf, idOf, startTestService, upload 
 let service: TestService;
 let laura: Client;
 let carlos: Client;
-
-/** The entries of a ZIP, by name. */
-function unzip(buffer: Buffer): Promise<Map<string, Buffer>> {
-  return new Promise((resolve, reject) => {
-    yauzl.fromBuffer(buffer, { lazyEntries: true }, (err, zip) => {
-      if (err || !zip) return reject(err ?? new Error('no zip'));
-      const entries = new Map<string, Buffer>();
-      zip.on('entry', (entry: yauzl.Entry) => {
-        zip.openReadStream(entry, (error, stream) => {
-          if (error || !stream) return reject(error ?? new Error('no stream'));
-          const chunks: Buffer[] = [];
-          stream.on('data', (c: Buffer) => chunks.push(c));
-          stream.on('end', () => {
-            entries.set(entry.fileName, Buffer.concat(chunks));
-            zip.readEntry();
-          });
-        });
-      });
-      zip.on('end', () => resolve(entries));
-      zip.on('error', reject);
-      zip.readEntry();
-    });
-  });
-}
 
 const ask = (c: Client) => c.post('api/mis-datos/descargar-datos.html', { salt: c.salt });
 /** The token of the last download link mailed to the address. */
