@@ -10,6 +10,7 @@ const suites: [string, () => Promise<Suite>][] = [
   ['people', async () => (await import('./people')).benchPeople],
   ['service', async () => (await import('./service')).benchService],
   ['attacks', async () => (await import('./attacks')).benchAttacks],
+  ['export', async () => (await import('./export')).benchExport],
 ];
 
 const rows: BenchRow[] = [];

@@ -17,6 +17,9 @@ import { MAIL_ANSWERED, MAIL_NEW, MAIL_READ } from './rules/mail';
 import { PHOTO_APPROVED, PHOTO_REJECTED, PHOTO_WAITING } from './rules/moderation';
 import type { Services } from './services';
 
+/** What building a download reads. */
+type Sources = Pick<Services, 'store' | 'settings' | 'files'>;
+
 /** Mails read from the database at a time. */
 const MAIL_PAGE = 500;
 
@@ -50,7 +53,7 @@ const texts = (group: string, ids: string): string[] =>
 
 /** The parts of datos.json, in order, each a JSON text or, for the mail, a stream of them. */
 async function* datosJson(
-  services: Services,
+  services: Sources,
   memberId: number,
   included: ReadonlySet<string>,
 ): AsyncGenerator<string> {
@@ -206,7 +209,7 @@ async function* datosJson(
 }
 
 /** The bytes of one photo file: pool portraits from the data folder, uploads from the media store. */
-async function photoBytes(services: Services, file: string): Promise<Buffer | undefined> {
+async function photoBytes(services: Sources, file: string): Promise<Buffer | undefined> {
   const name = photoFileName(file, 'm');
   if (isPoolFile(file))
     return fs.promises.readFile(path.join(photoDir(services.settings.dataDir), name)).catch(() => undefined);
@@ -214,7 +217,7 @@ async function photoBytes(services: Services, file: string): Promise<Buffer | un
 }
 
 /** Writes the member's ZIP to the download's file, under a temporary name until it is whole. */
-export async function writeExport(services: Services, memberId: number, id: number): Promise<void> {
+export async function writeExport(services: Sources, memberId: number, id: number): Promise<void> {
   const target = exportFile(services.settings.dataDir, id);
   await fs.promises.mkdir(path.dirname(target), { recursive: true });
   const partial = `${target}.part`;
