@@ -1,6 +1,7 @@
 /** Binds this subsystem's controls to their handlers, on each page as it is built. */
 
 import { onDemand } from '../core/demand';
+import { noticesStayOpen, setNoticesStayOpen } from '../core/notice-time';
 import { bindPanelEntry } from '../core/shell';
 import { byId } from '../kit/dom';
 import { onTap, onTapAll } from '../kit/tap';
@@ -44,6 +45,9 @@ export function bindControls(page: HTMLElement): Promise<unknown> | undefined {
     onTap(byId(adjustIds.deleteOpen), () => deletion((m) => m.prepareDeletion()));
     onTap(byId(adjustIds.deleteSend), () => deletion((m) => void m.deleteaccount()));
     onTap(byId(adjustIds.deleteFacebook), () => deletion((m) => void m.deleteaccountfb()));
+    const noticesClose = byId<HTMLInputElement>(adjustIds.noticesClose);
+    noticesClose.checked = !noticesStayOpen();
+    noticesClose.addEventListener('change', () => void setNoticesStayOpen(!noticesClose.checked));
     return Promise.all([password.load(), emailChange.load()]);
   }
   if (page.id === loginIds.page) {

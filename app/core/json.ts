@@ -34,6 +34,11 @@ export function has(object: JsonObject, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(object, key);
 }
 
+/** The service's refusal code ("error"."code") of a reply; undefined for none. */
+export function refusalCode(reply: unknown): string | undefined {
+  return asText(asObject(asObject(reply).error).code);
+}
+
 /** The service's refusal text ("error"."message") of a reply; '' for a refusal without text, undefined for none. */
 export function refusalText(reply: unknown): string | undefined {
   const refusal = asObject(reply).error;

@@ -14,7 +14,11 @@ import { messageFrom } from './message';
 function bindEntries(): void {
   for (const id of [ids.received, ids.sent]) {
     for (const entry of Array.from(byId(id).querySelectorAll<HTMLElement>('.seeemail'))) {
-      onTap(entry, () => openMessageEntry(entry));
+      onTap(entry, (event) => {
+        // A link for keyboards and screen readers; opening the message is the app's own page change.
+        event.preventDefault();
+        void openMessageEntry(entry);
+      });
     }
   }
 }

@@ -3,6 +3,7 @@
 import '../styles/account.css';
 import { popupDialog } from '../kit/dialog';
 import { h, type Child } from '../kit/dom';
+import { onOffSwitch } from '../kit/switch';
 import { loginIds } from './ids/login';
 import { adjustIds } from './ids/adjust';
 
@@ -105,6 +106,11 @@ export function content(): Child[] {
       opener(adjustIds.changepass, 'Cambiar contraseña'),
       opener(adjustIds.changemail, 'Cambiar dirección de correo'),
       opener(adjustIds.reportbug, 'Reportar un error'),
+      h(
+        'li',
+        { class: 'settings-switch' },
+        onOffSwitch({ id: adjustIds.noticesClose, label: 'Cerrar los avisos solos', checked: true }),
+      ),
       opener(adjustIds.blocked, 'Usuarios bloqueados', adjustIds.blockedOpen),
       h(
         'li',

@@ -9,7 +9,7 @@ import { mainIds } from '../pages/ids/main';
 import { geo } from '../catalogue/geo';
 import { optionMap } from '../catalogue/options';
 import { sessionHooks } from './hooks';
-import { login } from './login';
+import { loginWithRemembered } from './login';
 import { showServerPopup, takeOverFacebook, takeOverMember } from './member';
 import { readMemberReply, type MemberReply } from './member-reply';
 import { clearApp } from './screens';
@@ -35,7 +35,7 @@ function onSessionReply(value: unknown): void {
     showServerPopup(reply);
   } else if (reply.status === 'guest') {
     userapp().sid = reply.sessionid;
-    if (autoLogin()) void login();
+    if (autoLogin()) void loginWithRemembered();
   }
   takeOverFacebook(reply);
   takeOverCountry(reply);

@@ -5,6 +5,7 @@ import { send } from '../core/request';
 import { mainIds } from '../pages/ids/main';
 import { checkhome } from './checkhome';
 import { forgetPassword } from '../core/credentials';
+import { emptyPasswordField } from './login';
 import { sessionHooks } from './hooks';
 import { clearApp } from './screens';
 import { dashboardPoll } from './member-code';
@@ -29,6 +30,8 @@ export async function logout(user: User): Promise<void> {
   sessionHooks().clearLastLogins();
   sessionHooks().clearMyImages();
   messageLogin('');
+  // A shared phone shows the next person the login at most, never a password.
+  emptyPasswordField();
   clearApp();
   // The session check waits for the logout to be handled: sent side by side, the service could still
   // answer it for the old session and show the main page to a member who has just logged out.

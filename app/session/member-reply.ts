@@ -1,6 +1,15 @@
 /** The one reading of a session-check or login reply: every field the session takes, checked for its kind. */
 
-import { asArray, asNumber, asObject, asText, has, refusalText, type JsonObject } from '../core/json';
+import {
+  asArray,
+  asNumber,
+  asObject,
+  asText,
+  has,
+  refusalCode,
+  refusalText,
+  type JsonObject,
+} from '../core/json';
 
 export interface MemberReply {
   /** "authenticated", "guest", or whatever else the service sent. */
@@ -30,6 +39,8 @@ export interface MemberReply {
   fbappid: string | undefined;
   /** The refusal text ("error"."message"): '' for a refusal without one, undefined for none. */
   errorMessage: string | undefined;
+  /** The refusal's stable code ("error"."code"), e.g. "loginWrong"; undefined when absent. */
+  errorCode: string | undefined;
 }
 
 /** Reads the reply; the session check takes "regions" as its province list when "provinces" is absent. */
@@ -56,5 +67,6 @@ export function readMemberReply(value: unknown, regionsAsProvinces = false): Mem
     popup,
     fbappid: asText(reply.fbappid),
     errorMessage: refusalText(reply),
+    errorCode: refusalCode(reply),
   };
 }

@@ -5,11 +5,12 @@ import { messageLine } from '../core/loginline';
 import { ERROR_ICON, openpopup } from '../core/popup';
 import { send, whileLoading } from '../core/request';
 import { chosenValues } from '../kit/choice';
+import { clearInvalid, markInvalid } from '../kit/field';
 import { OneAtATime } from '../kit/one-at-a-time';
 import { changePage } from '../kit/pages';
 import { onTap } from '../kit/tap';
 import { registerstep1of2Ids } from '../pages/ids/registerstep1of2';
-import { registerstep2of2Ids } from '../pages/ids/registerstep2of2';
+import { BIRTH_RULE_ID, registerstep2of2Ids } from '../pages/ids/registerstep2of2';
 import { trylogin } from '../session/login';
 import { userapp } from '../session/user';
 import { fillBirthDateLists } from './birthdate';
@@ -19,7 +20,7 @@ import {
   STEP_ONE_TITLE,
   STEP_TWO_INVALID,
   stepOneComplete,
-  stepTwoValid,
+  stepTwoFaults,
   type StepOneChoices,
   type StepTwoFields,
 } from './register-checks';
@@ -123,10 +124,47 @@ function onRegistered(reply: unknown, account: StepTwoFields): void {
   void trylogin(account.login, account.password, 0);
 }
 
+const STEP_TWO_FIELDS: Record<keyof StepTwoFields, string> = {
+  login: two.login,
+  password: two.password,
+  email: two.email,
+  day: two.birthDay,
+  month: two.birthMonth,
+  year: two.birthYear,
+};
+
+/**
+ * Marks the fields that fail their rule, each with its reason beside it (the birth date's after its
+ * rule line), and takes the marks off the others; the focus goes to the first failing field. What was
+ * typed stays. True when none fails.
+ */
+function markStepTwo(account: StepTwoFields): boolean {
+  const faults = stepTwoFaults(account);
+  for (const [name, id] of Object.entries(STEP_TWO_FIELDS)) {
+    const field = document.getElementById(id);
+    const fault = faults.find((f) => f.field === name);
+    if (!field) continue;
+    if (!fault) clearInvalid(field);
+    else if (field instanceof HTMLSelectElement) markInvalid(field, fault.reason, lastBirthLine() ?? field);
+    else markInvalid(field, fault.reason);
+  }
+  const first = faults[0];
+  if (first) document.getElementById(STEP_TWO_FIELDS[first.field])?.focus();
+  return faults.length === 0;
+}
+
+/** The last line under the birth date's lists: its rule, or a reason already shown after it. */
+function lastBirthLine(): Element | null {
+  const rule = document.getElementById(BIRTH_RULE_ID);
+  let last: Element | null = rule;
+  while (last?.nextElementSibling?.classList.contains('field-error')) last = last.nextElementSibling;
+  return last;
+}
+
 async function sendRegistration(): Promise<void> {
   const account = stepTwoFields();
   const answers = await readStepOne();
-  if (!stepTwoValid(account)) {
+  if (!markStepTwo(account)) {
     stepTwoMessage(STEP_TWO_INVALID);
     return;
   }

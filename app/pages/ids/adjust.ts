@@ -31,6 +31,8 @@ export const adjustIds = {
   deleteFacebook: 'deleteaccountfb',
   /** The button "Descargar mis datos". */
   exportData: 'exportdata',
+  /** The switch "Cerrar los avisos solos". */
+  noticesClose: 'noticesclose',
   /** Class of the button "Cerrar sesión". */
   logout: 'dologout',
 } as const;

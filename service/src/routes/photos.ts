@@ -7,6 +7,7 @@ import { RefusalError } from '../errors';
 import { field, form, whole } from '../http/forms';
 import { memberRoute } from '../http/routes';
 import type { PhotoLinks } from '../media/links';
+import { portraitFiles } from '../media/portrait-files';
 import { isPoolFile, newPhotoKey, photoDir, photoFileName } from '../media/photos';
 import { dropFiles } from '../moderation';
 import { PHOTO_WAITING } from '../rules/moderation';
@@ -128,6 +129,7 @@ export function photoRoutes(app: FastifyInstance, services: Services): void {
 export function photoFileRoutes(app: FastifyInstance, services: Services): void {
   const { store, files, links } = services;
   const portraitDir = photoDir(services.settings.dataDir);
+  const portraits = portraitFiles(portraitDir);
   app.get<{ Params: { token: string; name: string } }>('/fotos/:token/:name', async (request, reply) => {
     const asked = links.read(request.params.token, request.params.name);
     if (!asked || !(await store.photos.shown(asked.file, asked.audience === 'owner'))) {
@@ -137,8 +139,13 @@ export function photoFileRoutes(app: FastifyInstance, services: Services): void 
     // The address lives about a day and its file never changes; only this viewer's cache keeps it.
     reply.header('Cache-Control', 'private, max-age=86400');
     const name = photoFileName(asked.file, asked.size);
-    // Pool portraits are rendered into every machine's own folder; uploads live in the media store.
-    const folder = isPoolFile(asked.file) ? portraitDir : files.dir;
+    // Pool portraits are drawn into every machine's own folder; uploads live in the media store.
+    const pool = isPoolFile(asked.file);
+    if (pool && !(await portraits(asked.file, asked.size))) {
+      reply.callNotFound();
+      return reply;
+    }
+    const folder = pool ? portraitDir : files.dir;
     if (folder !== undefined) return reply.sendFile(name, folder, { cacheControl: false });
     const body = await files.read(name);
     if (!body) {

@@ -142,6 +142,7 @@ export function* populationRows(
           m.lastSeenAt,
           options.networkSeenAt,
         ];
+        options.onMemberWritten?.(i + 1);
       }
       return;
     }
