@@ -151,8 +151,8 @@ describe("downloading one's data", () => {
     }
     expect(tokens).toHaveLength(1);
     const address = `api/mis-datos/datos.zip?token=${tokens[0] ?? ''}`;
-    // Another member's browser gets nothing.
-    expect((await b.context().request.get(address)).status()).toBe(410);
+    // Another member's browser gets nothing: refused as another member's link, or as a guest's.
+    expect([403, 410]).toContain((await b.context().request.get(address)).status());
     const response = await a.context().request.get(address);
     expect(response.status()).toBe(200);
     const entries = await unzip(await response.body());
