@@ -13,6 +13,7 @@ import { PASSWORD, multipartBody } from './testing/service';
 import { openMedia } from './media/storage';
 import { photoFileName } from './media/photos';
 import { readSettings } from './settings';
+import { memberIdOf } from './testing/member';
 
 const FAILURES = 4;
 const ADDRESS_LIMIT = 40;
@@ -236,14 +237,7 @@ describe('two service processes on one PostgreSQL', () => {
 describe('blocks and deletions across two processes', () => {
   // From an address of their own: the logins above used up this address's allowance.
   const client = (service: ServiceProcess) => new ProcessClient(service, '127.0.0.77');
-  const idOf = async (login: string) =>
-    (
-      await store.connection.db
-        .selectFrom('members')
-        .select('id')
-        .where('login', '=', login)
-        .executeTakeFirstOrThrow()
-    ).id;
+  const idOf = (login: string): Promise<number> => memberIdOf(store, login);
 
   it('a block through one process holds through the other, until lifted', async () => {
     const laura = client(one);
