@@ -1,7 +1,7 @@
 /** Browser tests against the real service: a fresh seeded service per file, Chromium at a phone's size. */
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -295,6 +295,8 @@ export function readDatabase<T>(dataDir: string, sql: string, ...params: unknown
 /** The tokens of the links to one page mailed to an address (demo mail is written to files). */
 export function mailedLinks(dataDir: string, address: string, page: string): string[] {
   const dir = join(dataDir, 'mails');
+  // The folder comes with the service's first mail.
+  if (!existsSync(dir)) return [];
   return readdirSync(dir)
     .map((name) =>
       readFileSync(join(dir, name), 'latin1')
