@@ -20,12 +20,11 @@ const SECOND = 'Sí, eliminar mi cuenta para siempre';
 
 const deleting = new OneAtATime();
 
-/** Sets the popup as it opens: the first tap still to come, the password empty, Facebook where it can confirm. */
+/** Sets the popup as it opens: the first tap still to come, Facebook where it can confirm. */
 export function prepareDeletion(): void {
   const button = byId(ids.deleteSend);
   button.textContent = FIRST;
   delete button.dataset.armed;
-  byId<HTMLInputElement>(ids.deletePassword).value = '';
   setShown(byId(ids.deleteFacebook), device().facebookBuild.available);
 }
 
