@@ -1,7 +1,8 @@
 /** The settings' list "Usuarios bloqueados": the members one has blocked, each with "Desbloquear". */
 
 import { NO_CONNECTION } from '../core/connection';
-import { asArray, asNumber, asObject, asText, refusalText } from '../core/json';
+import { blockedList, unblock as unblockRoute } from '../../contract/routes/safety';
+import type { Reply } from '../core/request';
 import { ERROR_ICON, openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { byId, h, img } from '../kit/dom';
@@ -19,11 +20,12 @@ interface Blocked {
 
 const listing = new OneAtATime();
 
-function readList(reply: unknown): Blocked[] {
-  return asArray(asObject(reply).users).flatMap((item) => {
-    const o = asObject(item);
-    const id = asNumber(o.userID);
-    return id === undefined ? [] : [{ id, login: asText(o.login) ?? '', img: asText(o.img) ?? '' }];
+function readList(reply: Reply<typeof blockedList>): Blocked[] {
+  return (reply.users ?? []).flatMap((u) => {
+    const id = Number(u.userID);
+    return Number.isInteger(id) && id > 0
+      ? [{ id, login: String(u.login ?? ''), img: String(u.img ?? '') }]
+      : [];
   });
 }
 
@@ -53,8 +55,7 @@ function showList(members: Blocked[]): void {
 /** Fills the popup's list with the members blocked now. */
 export function showBlockedUsers(): Promise<void> {
   return listing.run(() =>
-    send({
-      path: 'api/usuarios/bloqueados.html',
+    send(blockedList, {
       failurePage: ids.page,
       onReply: (reply) => showList(readList(reply)),
     }),
@@ -63,12 +64,10 @@ export function showBlockedUsers(): Promise<void> {
 
 /** Lifts the block of one member; the entry leaves the list once the service took it. */
 function unblock(member: Blocked, li: HTMLElement): Promise<void> {
-  return send({
-    path: 'api/usuarios/desbloquear.html',
+  return send(unblockRoute, {
     params: { userid: member.id, salt: userapp().sid },
     failurePage: ids.page,
-    onReply: (reply) => {
-      const refusal = refusalText(reply);
+    onReply: (_, refusal) => {
       if (refusal !== undefined) {
         openpopup(ids.page, 'Desbloquear', ERROR_ICON, refusal || 'Error al desbloquear', '');
         return;

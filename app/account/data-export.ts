@@ -1,5 +1,6 @@
 /** "Descargar mis datos": the service builds the file and mails its link; the app says so. */
 
+import { dataExport } from '../../contract/routes/safety';
 import { LOGO, openpopup } from '../core/popup';
 import { OneAtATime } from '../kit/one-at-a-time';
 import { adjustIds as ids } from '../pages/ids/adjust';
@@ -12,7 +13,7 @@ const asking = new OneAtATime();
 export function exportdata(): Promise<void> {
   return sendAccountRequest({
     guard: asking,
-    path: 'api/mis-datos/descargar-datos.html',
+    route: dataExport,
     params: { salt: userapp().sid },
     page: ids.page,
     refusalTitle: 'Descargar mis datos',

@@ -3,6 +3,7 @@
  * confirmation); once the service has deleted the account, the device forgets it and shows the login page.
  */
 
+import { deleteAccount } from '../../contract/routes/safety';
 import { forgetCredentials } from '../core/credentials';
 import { device } from '../core/platform';
 import { ERROR_ICON, LOGO, openpopup } from '../core/popup';
@@ -31,7 +32,7 @@ export function prepareDeletion(): void {
 function send(params: { passwd?: string; fbtoken?: string }): Promise<void> {
   return sendAccountRequest({
     guard: deleting,
-    path: 'api/mis-datos/eliminar-cuenta.html',
+    route: deleteAccount,
     params: { ...params, salt: userapp().sid },
     page: ids.page,
     refusalTitle: 'Eliminar mi cuenta',

@@ -1,7 +1,7 @@
 /** Blocking a member, from the member's profile or from a mail the member sent. */
 
 import { NO_CONNECTION } from '../core/connection';
-import { refusalText } from '../core/json';
+import { block } from '../../contract/routes/safety';
 import { ERROR_ICON, LOGO, closemodal, openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { OneAtATime } from '../kit/one-at-a-time';
@@ -21,13 +21,11 @@ export function blockuser(popup: string, button: HTMLElement, page: string): Pro
   closemodal(popup);
   const id = button.dataset.id ?? '';
   return blocking.run(() =>
-    send({
-      path: 'api/usuarios/bloquear.html',
+    send(block, {
       params: { userid: id, salt: userapp().sid },
       failurePage: page,
       loader: true,
-      onReply: (reply) => {
-        const refusal = refusalText(reply);
+      onReply: (_, refusal) => {
         if (refusal !== undefined) {
           openpopup(page, 'Bloquear', ERROR_ICON, refusal || 'Error al bloquear', '');
           return;

@@ -1,16 +1,16 @@
 /** Deleting gallery photos (asked first by the page): one request per photo, and a word once done. */
 
-import { asArray, asObject, asText, refusalText, type JsonObject } from '../core/json';
+import { photos } from '../../contract/routes/photos';
 import { ERROR_ICON, LOGO, openpopup } from '../core/popup';
-import { send } from '../core/request';
+import { type Reply, send } from '../core/request';
 import { all } from '../kit/dom';
 import { myphotosIds as ids } from '../pages/ids/myphotos';
 import { getmyphotos } from './gallery';
 
 /** True when the reply still lists the photo, as its profile photo or in its gallery. */
-export function stillListed(reply: JsonObject, id: string): boolean {
-  const listed = [reply.profile, ...asArray(reply.images)].filter((item) => item !== undefined);
-  return listed.some((item) => asText(asObject(item).random) === id);
+export function stillListed(reply: Reply<typeof photos>, id: string): boolean {
+  const listed = [reply.profile, ...(reply.images ?? [])];
+  return listed.some((item) => item !== undefined && String(item.random) === id);
 }
 
 function refused(): void {
@@ -23,12 +23,11 @@ function refused(): void {
  */
 export async function deleteonephoto(id: string): Promise<boolean> {
   let deleted = false;
-  await send({
-    path: `api/mis-datos/imagenes.html?del=${encodeURIComponent(id)}`,
+  await send(photos, {
+    query: { del: id },
     failurePage: ids.page,
-    onReply: (reply) => {
-      const o = asObject(reply);
-      if (refusalText(o) !== undefined || stillListed(o, id)) {
+    onReply: (reply, refusal) => {
+      if (refusal !== undefined || stillListed(reply, id)) {
         refused();
         return;
       }

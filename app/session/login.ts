@@ -11,6 +11,9 @@ import { loginIds } from '../pages/ids/login';
 import { mainIds } from '../pages/ids/main';
 import { forgetPassword, rememberCredentials, rememberedCredentials } from '../core/credentials';
 import { showServerPopup, takeOverFacebook, takeOverMember } from './member';
+import { Status } from '../../contract/codes';
+import type { Read } from '../../contract/read';
+import { type SessionReply, login as loginRoute } from '../../contract/routes/session';
 import { readMemberReply, type MemberReply } from './member-reply';
 import { clearApp } from './screens';
 import { setAutoLogin, setAutorefresh } from '../core/session-flags';
@@ -138,13 +141,13 @@ function loginWith(
     const { name, password } = await values;
     if (name === '' || password === '') return;
     const block = await deviceInfoBlock();
-    await send({
-      path: 'api/login.html',
+    await send(loginRoute, {
       params: { login: true, user: name, passwd: password, deviceInfo: true, ...block },
       guestCheck: false,
       failurePage: mainIds.page,
       onFailure: () => messageLogin(NO_CONNECTION_LINE),
-      onReply: (value) => onLoginReply(readMemberReply(value), name ?? '', password ?? '', times, source),
+      onReply: (value, refusal, code) =>
+        onLoginReply(readMemberReply(value, refusal, code), name ?? '', password ?? '', times, source),
     });
   });
 }
@@ -166,7 +169,7 @@ function onLoginReply(
   source: LoginSource,
 ): void {
   setProvinces(reply.provinces);
-  if (reply.status === 'authenticated') {
+  if (reply.status === Status.authenticated) {
     clearTyped();
     void rememberCredentials(name, password);
     logIn(reply);
@@ -195,6 +198,6 @@ function logIn(reply: MemberReply): void {
 }
 
 /** The steps every successful login shares (also the Facebook check's), from its reply. */
-export function loginIn(value: unknown): void {
-  logIn(readMemberReply(value));
+export function loginIn(value: Read<typeof SessionReply>): void {
+  logIn(readMemberReply(value, undefined, undefined));
 }

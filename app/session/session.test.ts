@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { inbox } from '../../contract/routes/messages';
 import { fail, flush, pending } from '../test-support/fake-service';
 import {
   inputValue,
@@ -353,7 +354,7 @@ describe('a password the service refuses', () => {
       run: async (world: World) => {
         world.m.pages.changePage('main');
         world.service.on('api/buzon/entrada.html', { status: 'guest' });
-        await world.m.request.send({ path: 'api/buzon/entrada.html', loader: true });
+        await world.m.request.send(inbox, { loader: true });
       },
     },
   ])(
@@ -562,7 +563,7 @@ describe('the logout', () => {
 describe('the silent re-login after a lost session', () => {
   async function lose(world: World): Promise<void> {
     world.service.on('api/buzon/entrada.html', { status: 'guest' });
-    await world.m.request.send({ path: 'api/buzon/entrada.html', loader: true });
+    await world.m.request.send(inbox, { loader: true });
     await flush();
   }
 
@@ -675,7 +676,7 @@ describe('what the session starts in the subsystems above it', () => {
       routes: { 'api/buzon/entrada.html': guest },
       act: (world: World) => {
         world.m.flags.setAutoLogin(false);
-        return world.m.request.send({ path: 'api/buzon/entrada.html' });
+        return world.m.request.send(inbox);
       },
       expected: ['clearMyImages'],
     },

@@ -1,6 +1,6 @@
 /** The two-step registration: starting it from the login page, step 1's choices, step 2's account and the first login. */
 
-import { refusalText } from '../core/json';
+import { register } from '../../contract/routes/signup';
 import { messageLine } from '../core/loginline';
 import { ERROR_ICON, openpopup } from '../core/popup';
 import { send, whileLoading } from '../core/request';
@@ -24,7 +24,7 @@ import {
   type StepOneChoices,
   type StepTwoFields,
 } from './register-checks';
-import { FAILED_LINE, REFUSED_TITLE, REGISTER_PATH, registrationParams } from './register-request';
+import { FAILED_LINE, REFUSED_TITLE, registrationParams } from './register-request';
 import { clearStepOne, readStepOne, storeStepOne } from './register-storage';
 import { setAutorefresh } from '../core/session-flags';
 
@@ -105,8 +105,7 @@ function stepTwoMessage(text: string): void {
   messageLine(two.message, text);
 }
 
-function onRegistered(reply: unknown, account: StepTwoFields): void {
-  const refusal = refusalText(reply);
+function onRegistered(refusal: string | undefined, account: StepTwoFields): void {
   if (refusal !== undefined) {
     openpopup(two.page, REFUSED_TITLE, ERROR_ICON, refusal, '');
     return;
@@ -169,13 +168,12 @@ async function sendRegistration(): Promise<void> {
     return;
   }
   stepTwoMessage('');
-  await send({
-    path: REGISTER_PATH,
+  await send(register, {
     params: registrationParams({ ...account, ...answers }, userapp().sid),
     loader: true,
     failurePage: two.page,
     onFailure: () => stepTwoMessage(FAILED_LINE),
-    onReply: (reply) => onRegistered(reply, account),
+    onReply: (_, refusal) => onRegistered(refusal, account),
   });
 }
 

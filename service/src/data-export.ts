@@ -14,7 +14,7 @@ import { findCountry, findRegion } from './catalogue/places';
 import { isPoolFile, photoDir, photoFileName } from './media/photos';
 import { dateTimeOf } from './rules/dates';
 import { MAIL_ANSWERED, MAIL_NEW, MAIL_READ } from './rules/mail';
-import { PHOTO_APPROVED, PHOTO_REJECTED, PHOTO_WAITING } from './rules/moderation';
+import { PhotoState } from '../../contract/codes';
 import type { Services } from './services';
 
 /** What building a download reads. */
@@ -29,9 +29,9 @@ const MAIL_STATES: Record<number, string> = {
   [MAIL_ANSWERED]: 'contestado',
 };
 const PHOTO_STATES: Record<number, string> = {
-  [PHOTO_APPROVED]: 'aprobada',
-  [PHOTO_WAITING]: 'pendiente',
-  [PHOTO_REJECTED]: 'rechazada',
+  [PhotoState.approved]: 'aprobada',
+  [PhotoState.waiting]: 'pendiente',
+  [PhotoState.rejected]: 'rechazada',
 };
 const GENDERS: Record<number, string> = { 1: 'hombre', 2: 'mujer' };
 

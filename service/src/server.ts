@@ -21,6 +21,7 @@ import {
 import { budgetConnections } from './http/connections';
 import { crossSiteCheck } from './http/crosssite';
 import { inlineStyleSources, serveClient } from './http/client-files';
+import { describeRoutes } from './http/openapi';
 import { compressReplies } from './http/compression';
 import { serverTiming, timedStore } from './http/timing';
 import { securityHeaders } from './http/headers';
@@ -56,7 +57,7 @@ import type { Services } from './services';
 import type { Settings } from './settings';
 import type { Store } from './store';
 import { MemberGone } from './store/engine';
-import { GUEST } from './http/routes';
+import { Status } from '../../contract/codes';
 
 export interface ServerOptions {
   settings: Settings;
@@ -220,13 +221,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (error instanceof RefusalError) return sendRefusal(reply, error.key, error.statusCode);
     // The account was deleted while the request was on its way: the member is a guest now.
     if (error instanceof MemberGone)
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(GUEST));
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify({ status: Status.guest }));
     if ((error as { validation?: unknown }).validation) return sendRefusal(reply, 'fieldInvalid', 400);
     request.log.error({ err: error }, 'request failed');
     const status = (error as { statusCode?: number }).statusCode;
     return sendRefusal(reply, 'unexpected', status && status >= 400 && status < 500 ? status : 500);
   });
 
+  describeRoutes(app);
   app.register(async (api) => {
     await compressReplies(api);
     serverTiming(api);

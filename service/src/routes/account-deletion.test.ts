@@ -5,7 +5,6 @@ import sharp from 'sharp';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFUSALS } from '../errors';
-import { GUEST } from '../http/routes';
 import { DELETION_RULES } from '../store/deletion';
 import {
   type Client,
@@ -18,6 +17,7 @@ import {
 } from '../testing/service';
 
 const SECRET = 'facebook-app-secret-of-the-tests';
+const GUEST = { status: 'guest' };
 let service: TestService;
 let laura: Client;
 let lauraId: number;
@@ -132,7 +132,14 @@ describe("deleting one's account in the app", () => {
       .execute();
     await db
       .insertInto('notices')
-      .values({ member_id: x.id, title: 'Aviso', message: 'Hola', created_at: now, delivered_at: null })
+      .values({
+        member_id: x.id,
+        kind: 'message',
+        title: 'Aviso',
+        message: 'Hola',
+        created_at: now,
+        delivered_at: null,
+      })
       .execute();
     await db
       .insertInto('device_logs')

@@ -7,7 +7,8 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { removeExports } from '../data-export';
 import { RefusalError } from '../errors';
-import { field, form } from '../http/forms';
+import { field, form } from '../../../contract/schema';
+import { deleteAccount as deleteAccountRoute } from '../../../contract/routes/safety';
 import { memberRoute } from '../http/routes';
 import { endSession } from '../http/session';
 import { dropFiles } from '../moderation';
@@ -27,13 +28,8 @@ export const DELETION_PAGE = 'cuenta/eliminar';
 export const DELETION_CONFIRM_PAGE = 'cuenta/eliminar/confirmar';
 export const DELETION_STATUS_PAGE = 'cuenta/eliminar/estado';
 
-/** The requests of the deletion routes, kept together. */
-export const DELETION_ROUTES = {
-  app: {
-    method: 'POST',
-    url: '/api/mis-datos/eliminar-cuenta.html',
-    body: form({ passwd: field(300), fbtoken: field(4000), salt: field(100) }),
-  },
+/** The requests of the service's own deletion pages and of Facebook's callback, which the app never sends. */
+const DELETION_PAGES = {
   facebook: { url: '/facebook/eliminar-datos', body: form({ signed_request: field(8000) }) },
   askPage: { body: form({ loginOrMail: field(300) }) },
   link: { query: form({ token: field(4000) }), body: form({ token: field(100) }) },
@@ -67,7 +63,7 @@ export function accountDeletionRoutes(app: FastifyInstance, services: Services):
   const { store, settings, mailer, limits, later, facebook } = services;
 
   memberRoute(app, services, {
-    ...DELETION_ROUTES.app,
+    route: deleteAccountRoute,
     salted: true,
     handle: async ({ request, reply, member, body, now }) => {
       const token = body.fbtoken ?? '';
@@ -97,10 +93,10 @@ export function accountDeletionRoutes(app: FastifyInstance, services: Services):
 
   app.get(`/${DELETION_PAGE}`, async (_request, reply) => page(reply, 'Eliminar mi cuenta', askForm()));
 
-  app.post<{ Body: Static<typeof DELETION_ROUTES.askPage.body> }>(
+  app.post<{ Body: Static<typeof DELETION_PAGES.askPage.body> }>(
     `/${DELETION_PAGE}`,
     {
-      schema: { body: DELETION_ROUTES.askPage.body },
+      schema: { body: DELETION_PAGES.askPage.body },
       config: { rateLimit: { max: settings.reminderLimitPerAddress, timeWindow: settings.rateWindowMs * 4 } },
     },
     async (request, reply) => {
@@ -141,9 +137,9 @@ export function accountDeletionRoutes(app: FastifyInstance, services: Services):
   const linkMember = (token: string) =>
     SECRET_FORMAT.test(token) ? store.deletion.linkMember(secretHash(token), services.clock()) : undefined;
 
-  app.get<{ Querystring: Static<typeof DELETION_ROUTES.link.query> }>(
+  app.get<{ Querystring: Static<typeof DELETION_PAGES.link.query> }>(
     `/${DELETION_CONFIRM_PAGE}`,
-    { schema: { querystring: DELETION_ROUTES.link.query } },
+    { schema: { querystring: DELETION_PAGES.link.query } },
     async (request, reply) => {
       const token = request.query.token ?? '';
       if ((await linkMember(token)) === undefined) return page(reply, 'Eliminar mi cuenta', invalid);
@@ -155,9 +151,9 @@ export function accountDeletionRoutes(app: FastifyInstance, services: Services):
     },
   );
 
-  app.post<{ Body: Static<typeof DELETION_ROUTES.link.body> }>(
+  app.post<{ Body: Static<typeof DELETION_PAGES.link.body> }>(
     `/${DELETION_CONFIRM_PAGE}`,
-    { schema: { body: DELETION_ROUTES.link.body } },
+    { schema: { body: DELETION_PAGES.link.body } },
     async (request, reply) => {
       const memberId = await linkMember(request.body.token ?? '');
       // The link goes with the account, so it works once.
@@ -167,9 +163,9 @@ export function accountDeletionRoutes(app: FastifyInstance, services: Services):
     },
   );
 
-  app.post<{ Body: Static<typeof DELETION_ROUTES.facebook.body> }>(
-    DELETION_ROUTES.facebook.url,
-    { schema: { body: DELETION_ROUTES.facebook.body } },
+  app.post<{ Body: Static<typeof DELETION_PAGES.facebook.body> }>(
+    DELETION_PAGES.facebook.url,
+    { schema: { body: DELETION_PAGES.facebook.body } },
     async (request, reply) => {
       const signed = readSignedRequest(request.body.signed_request ?? '', settings.facebookAppSecret);
       if (!signed) throw new RefusalError('facebookInvalid', 400);
@@ -187,9 +183,9 @@ export function accountDeletionRoutes(app: FastifyInstance, services: Services):
     },
   );
 
-  app.get<{ Querystring: Static<typeof DELETION_ROUTES.status.query> }>(
+  app.get<{ Querystring: Static<typeof DELETION_PAGES.status.query> }>(
     `/${DELETION_STATUS_PAGE}`,
-    { schema: { querystring: DELETION_ROUTES.status.query } },
+    { schema: { querystring: DELETION_PAGES.status.query } },
     async (request, reply) => {
       const code = request.query.id ?? '';
       const done = /^[A-Za-z0-9_-]{20}$/.test(code) ? await store.deletion.receipt(code) : undefined;

@@ -1,34 +1,20 @@
 /** Blocking a member, lifting the block, and the list of members one has blocked. */
 
 import type { FastifyInstance } from 'fastify';
+import { block, blockedList, unblock } from '../../../contract/routes/safety';
 import { RefusalError } from '../errors';
-import { field, form, whole } from '../http/forms';
+import { whole } from '../http/forms';
 import { memberRoute } from '../http/routes';
 import { mainPhoto } from '../replies/person';
 import type { Services } from '../services';
 import { NO_USERS } from './people';
-
-/** The requests of the block routes: the member blocked or unblocked, and the session's salt. */
-export const BLOCK_ROUTES = {
-  block: {
-    method: 'POST',
-    url: '/api/usuarios/bloquear.html',
-    body: form({ userid: field(20), salt: field(100) }),
-  },
-  unblock: {
-    method: 'POST',
-    url: '/api/usuarios/desbloquear.html',
-    body: form({ userid: field(20), salt: field(100) }),
-  },
-  list: { method: 'POST', url: '/api/usuarios/bloqueados.html' },
-} as const;
 
 /** Registers the block routes. */
 export function blockRoutes(app: FastifyInstance, services: Services): void {
   const { store, limits } = services;
 
   memberRoute(app, services, {
-    ...BLOCK_ROUTES.block,
+    route: block,
     salted: true,
     handle: async ({ member, body, now }) => {
       const target = await store.members.byId(whole(body.userid));
@@ -41,7 +27,7 @@ export function blockRoutes(app: FastifyInstance, services: Services): void {
   });
 
   memberRoute(app, services, {
-    ...BLOCK_ROUTES.unblock,
+    route: unblock,
     salted: true,
     handle: async ({ member, body }) => {
       await store.blocks.unblock(member.id, whole(body.userid));
@@ -50,7 +36,7 @@ export function blockRoutes(app: FastifyInstance, services: Services): void {
   });
 
   memberRoute(app, services, {
-    ...BLOCK_ROUTES.list,
+    route: blockedList,
     handle: async ({ member }) => {
       const blocked = await store.blocks.blockedBy(member.id);
       if (blocked.length === 0) return NO_USERS;

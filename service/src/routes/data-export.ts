@@ -5,7 +5,8 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { exportFile, removeExports, writeExport } from '../data-export';
 import { RefusalError } from '../errors';
-import { field, form } from '../http/forms';
+import { field, form } from '../../../contract/schema';
+import { dataExport } from '../../../contract/routes/safety';
 import { memberRoute } from '../http/routes';
 import { SECRET_FORMAT, newSecret, secretHash } from '../security/tokens';
 import type { Services } from '../services';
@@ -15,18 +16,15 @@ const DAY_MS = 24 * 3600_000;
 /** The link's page, under the API so that the member's session comes with it. */
 export const EXPORT_FILE_PATH = 'api/mis-datos/datos.zip';
 
-/** The requests of the download routes, kept together. */
-export const EXPORT_ROUTES = {
-  ask: { method: 'POST', url: '/api/mis-datos/descargar-datos.html', body: form({ salt: field(100) }) },
-  file: { url: `/${EXPORT_FILE_PATH}`, query: form({ token: field(100) }) },
-} as const;
+/** The link's page: the service's own, which the app never sends. */
+const FILE_PAGE = { url: `/${EXPORT_FILE_PATH}`, query: form({ token: field(100) }) } as const;
 
 /** Registers the download routes. */
 export function dataExportRoutes(app: FastifyInstance, services: Services): void {
   const { store, settings, mailer, later } = services;
 
   memberRoute(app, services, {
-    ...EXPORT_ROUTES.ask,
+    route: dataExport,
     salted: true,
     handle: async ({ member, now }) => {
       if (member.email_status !== 'confirmed') throw new RefusalError('exportEmail');
@@ -64,9 +62,9 @@ export function dataExportRoutes(app: FastifyInstance, services: Services): void
     });
   }
 
-  app.get<{ Querystring: Static<typeof EXPORT_ROUTES.file.query> }>(
-    EXPORT_ROUTES.file.url,
-    { schema: { querystring: EXPORT_ROUTES.file.query } },
+  app.get<{ Querystring: Static<typeof FILE_PAGE.query> }>(
+    FILE_PAGE.url,
+    { schema: { querystring: FILE_PAGE.query } },
     async (request, reply) => {
       const member = request.auth.member;
       const token = request.query.token ?? '';

@@ -528,6 +528,15 @@ async function addDataExports(db: Db, engine: Engine): Promise<void> {
     .execute();
 }
 
+/** Notices say what they tell about; those queued before are plain messages. */
+async function addNoticeKinds(db: Db, engine: Engine): Promise<void> {
+  if (await hasColumn(db, engine, 'notices', 'kind')) return;
+  await db.schema
+    .alterTable('notices')
+    .addColumn('kind', 'text', (c) => c.notNull().defaultTo('message'))
+    .execute();
+}
+
 type Step = (db: Db, engine: Engine) => Promise<void>;
 
 /** Every step of the schema, in order; names sort in the order they run. */
@@ -539,9 +548,10 @@ const STEPS: [name: string, up: Step][] = [
   ['005-job-leases', addJobLeases],
   ['006-unique-emails-and-point-ranks', addUniqueEmailsAndPointRanks],
   ['007-position-time', addPositionTime],
-  ['008-blocks', addBlocks],
-  ['009-account-deletion', addAccountDeletion],
-  ['010-data-exports', addDataExports],
+  ['008-notice-kinds', addNoticeKinds],
+  ['009-blocks', addBlocks],
+  ['010-account-deletion', addAccountDeletion],
+  ['011-data-exports', addDataExports],
 ];
 
 /**
