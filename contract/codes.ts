@@ -63,6 +63,10 @@ export const REFUSAL_KEYS = [
   'positionJump',
   'crossSite',
   'resetInvalid',
+  'mailBlocked',
+  'blockLimit',
+  'exportOncePerDay',
+  'exportEmail',
   'busy',
   'unexpected',
 ] as const;

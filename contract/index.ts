@@ -8,6 +8,7 @@ import * as core from './routes/core';
 import * as messages from './routes/messages';
 import * as people from './routes/people';
 import * as photos from './routes/photos';
+import * as safety from './routes/safety';
 import * as session from './routes/session';
 import * as signup from './routes/signup';
 
@@ -29,4 +30,5 @@ export const ROUTES: readonly Route[] = [
   signup,
   catalogue,
   account,
+  safety,
 ].flatMap(routesOf);

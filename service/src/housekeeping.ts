@@ -1,5 +1,6 @@
 /** Removes rows that have outlived their use, so that nothing anonymous visitors leave grows without end. */
 
+import { removeExports } from './data-export';
 import type { Settings } from './settings';
 import type { Store } from './store';
 
@@ -12,5 +13,7 @@ export async function pruneOld(store: Store, settings: Settings, now: number): P
   await store.limits.prune(now);
   await store.sessions.pruneIdle(now - settings.sessionMaxAgeDays * 86_400_000);
   await store.sessions.pruneExpired(now);
+  await store.deletion.prune(now);
+  await removeExports(settings.dataDir, await store.exports.finished(now));
   await store.notes.pruneLogs(now - settings.deviceLogKeepDays * 86_400_000);
 }

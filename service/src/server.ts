@@ -44,6 +44,9 @@ import { contactRoutes } from './routes/contacts';
 import { coreRoutes } from './routes/core';
 import { emailChangeRoutes } from './routes/email-change';
 import { linkPageStyleRoute } from './routes/link-page';
+import { accountDeletionRoutes } from './routes/account-deletion';
+import { blockRoutes } from './routes/blocks';
+import { dataExportRoutes } from './routes/data-export';
 import { mailRoutes } from './routes/mail';
 import { peopleRoutes } from './routes/people';
 import { photoFileRoutes, photoRoutes } from './routes/photos';
@@ -55,6 +58,8 @@ import { signupRoutes } from './routes/signup';
 import type { Services } from './services';
 import type { Settings } from './settings';
 import type { Store } from './store';
+import { MemberGone } from './store/engine';
+import { Status } from '../../contract/codes';
 
 export interface ServerOptions {
   settings: Settings;
@@ -225,6 +230,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   quietNotFound(app);
   app.setErrorHandler(async (error, request, reply) => {
     if (error instanceof RefusalError) return sendRefusal(reply, error.key, error.statusCode);
+    // The account was deleted while the request was on its way: the member is a guest now.
+    if (error instanceof MemberGone)
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify({ status: Status.guest }));
     if ((error as { validation?: unknown }).validation) return sendRefusal(reply, 'fieldInvalid', 400);
     request.log.error({ err: error }, 'request failed');
     const status = (error as { statusCode?: number }).statusCode;
@@ -242,6 +250,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     coreRoutes(api, services);
     peopleRoutes(api, services);
     mailRoutes(api, services);
+    blockRoutes(api, services);
+    accountDeletionRoutes(api, services);
+    dataExportRoutes(api, services);
     contactRoutes(api, services);
     photoRoutes(api, services);
     placeRoutes(api, services);

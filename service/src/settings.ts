@@ -104,6 +104,8 @@ export interface Settings {
   /** Mails one member may send in an hour, to anyone, and to one other member. */
   mailLimitPerHour: number;
   mailLimitPerRecipient: number;
+  /** Blocks one member may make in a day. */
+  blockLimitPerDay: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -261,5 +263,6 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     uploadDecodeMaxRssMib: Math.max(64, whole(env, 'UPLOAD_DECODE_MAX_RSS_MIB', 512)),
     mailLimitPerHour: whole(env, 'MAIL_LIMIT_PER_HOUR', 60),
     mailLimitPerRecipient: whole(env, 'MAIL_LIMIT_PER_RECIPIENT', 20),
+    blockLimitPerDay: whole(env, 'BLOCK_LIMIT_PER_DAY', 300),
   };
 }

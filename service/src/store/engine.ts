@@ -51,6 +51,25 @@ export interface Connection {
   close(): Promise<void>;
 }
 
+/** A write refused because its member's account was deleted while the request was on its way. */
+export class MemberGone extends Error {
+  constructor() {
+    super('the member is gone');
+  }
+}
+
+/** Claims the members in id order, so that two transactions claiming the same two never wait for each other. */
+export async function claimMembers(claim: ClaimMember, trx: Kysely<Tables>, ids: number[]): Promise<void> {
+  for (const id of [...new Set(ids)].sort((a, b) => a - b)) await claim(trx, id);
+}
+
+/** Throws MemberGone unless every member named still has an account: read after claiming them. */
+export async function ensureMembers(trx: Kysely<Tables>, ids: number[]): Promise<void> {
+  const wanted = [...new Set(ids)];
+  const found = await trx.selectFrom('members').select('id').where('id', 'in', wanted).execute();
+  if (found.length !== wanted.length) throw new MemberGone();
+}
+
 /** Ids the key columns of both engines can hold; anything else (a huge number, NaN) names no row. */
 export function isRowId(id: number): boolean {
   return Number.isInteger(id) && id > 0 && id <= 2 ** 31 - 1;

@@ -1,5 +1,8 @@
 /** The store: one typed interface over every table; Kysely queries, and the hot statements of the engine (hot.ts). */
 
+import { BlockStore } from './blocks';
+import { DeletionStore } from './deletion';
+import { ExportStore } from './exports';
 import { EventStore, FavouriteStore, VoteStore } from './contacts';
 import { EmailChangeStore } from './email-changes';
 import type { CounterRow } from './hot';
@@ -27,6 +30,9 @@ export class Store {
   readonly limits: LimitStore;
   readonly leases: LeaseStore;
   readonly emailChanges: EmailChangeStore;
+  readonly blocks: BlockStore;
+  readonly deletion: DeletionStore;
+  readonly exports: ExportStore;
 
   constructor(readonly connection: Connection) {
     const { db, hot, claimMember } = connection;
@@ -41,6 +47,9 @@ export class Store {
     this.limits = new LimitStore(db);
     this.leases = new LeaseStore(db);
     this.emailChanges = new EmailChangeStore(db, claimMember);
+    this.blocks = new BlockStore(db, claimMember);
+    this.deletion = new DeletionStore(db, claimMember);
+    this.exports = new ExportStore(db, claimMember);
   }
 
   /** The dashboard poll's counters and whether a notice waits, in one hot statement: the poll is the busiest request. */

@@ -2,7 +2,8 @@
 
 import type { Kysely, Selectable } from 'kysely';
 import { MAIL_ANSWERED, MAIL_NEW, MAIL_READ } from '../rules/mail';
-import { type ClaimMember, isRowId } from './engine';
+import { notBlockedBy } from './blocks';
+import { type ClaimMember, claimMembers, ensureMembers, isRowId } from './engine';
 import type { MailTable, Tables } from './tables';
 
 export type MailRow = Selectable<MailTable>;
@@ -12,9 +13,10 @@ export interface MailEntry {
   subject: string;
   state: number;
   sent_at: number;
-  other_id: number;
-  other_login: string;
-  other_gender: number;
+  /** The other member, or nulls when that account was deleted. */
+  other_id: number | null;
+  other_login: string | null;
+  other_gender: number | null;
   other_photo: string | null;
 }
 
@@ -57,8 +59,10 @@ export class MailStore {
     limit: SendLimit = UNLIMITED,
   ): Promise<number> {
     return this.db.transaction().execute(async (trx) => {
-      // PostgreSQL runs transactions side by side: one sender's mails take turns on the sender's row.
-      await this.claimMember(trx, senderId);
+      // PostgreSQL runs transactions side by side: one sender's mails take turns on the sender's row, and the
+      // recipient's keeps a deletion of either account from passing the mail in between.
+      await claimMembers(this.claimMember, trx, [senderId, recipientId]);
+      await ensureMembers(trx, [senderId, recipientId]);
       const sent = trx
         .selectFrom('mails')
         .where('sender_id', '=', senderId)
@@ -119,12 +123,12 @@ export class MailStore {
     return MAIL_READ;
   }
 
-  /** Received messages, newest first, with their senders. */
+  /** Received messages, newest first, with their senders; mail from members the member blocked is left out. */
   inbox(memberId: number): Promise<MailEntry[]> {
     return this.box(memberId, 'recipient_id', 'sender_id');
   }
 
-  /** Sent messages, newest first, with their recipients. */
+  /** Sent messages, newest first, with their recipients; mail to members the member blocked is left out. */
   outbox(memberId: number): Promise<MailEntry[]> {
     return this.box(memberId, 'sender_id', 'recipient_id');
   }
@@ -136,7 +140,7 @@ export class MailStore {
   ): Promise<MailEntry[]> {
     return this.db
       .selectFrom('mails')
-      .innerJoin('members', 'members.id', `mails.${other}`)
+      .leftJoin('members', 'members.id', `mails.${other}`)
       .select([
         'mails.id',
         'mails.subject',
@@ -148,19 +152,21 @@ export class MailStore {
         'members.main_photo as other_photo',
       ])
       .where(`mails.${own}`, '=', memberId)
+      .where(notBlockedBy(memberId, `mails.${other}`))
       .orderBy('mails.sent_at', 'desc')
       .orderBy('mails.id', 'desc')
       .limit(BOX_LIMIT)
       .execute();
   }
 
-  /** Number of unread received messages. */
+  /** Number of unread received messages, less those from members the recipient has blocked. */
   async unreadCount(memberId: number): Promise<number> {
     const row = await this.db
       .selectFrom('mails')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('recipient_id', '=', memberId)
       .where('state', '=', MAIL_NEW)
+      .where(notBlockedBy(memberId, 'mails.sender_id'))
       .executeTakeFirstOrThrow();
     return Number(row.n);
   }

@@ -438,11 +438,93 @@ async function addUniqueEmailsAndPointRanks(db: Db, engine: Engine): Promise<voi
     .execute();
 }
 
+/** Blocks between members, read from either side: the blocker's list, and every list that hides the pair. */
+async function addBlocks(db: Db, engine: Engine): Promise<void> {
+  await keyed(
+    engine,
+    db.schema
+      .createTable('blocks')
+      .ifNotExists()
+      .addColumn('blocker_id', 'integer', (c) => c.notNull())
+      .addColumn('blocked_id', 'integer', (c) => c.notNull())
+      .addColumn('created_at', BIG, (c) => c.notNull())
+      .addPrimaryKeyConstraint('blocks_key', ['blocker_id', 'blocked_id']),
+  ).execute();
+  await db.schema
+    .createIndex('blocks_blocked')
+    .ifNotExists()
+    .on('blocks')
+    .columns(['blocked_id', 'blocker_id'])
+    .execute();
+}
+
+/**
+ * What an account's deletion keeps: the logins reserved for a while, the links mailed to confirm a deletion
+ * asked for on the web, and the receipts of deletions asked for by Facebook.
+ */
+async function addAccountDeletion(db: Db, engine: Engine): Promise<void> {
+  const { schema } = db;
+  await keyed(
+    engine,
+    schema
+      .createTable('reserved_logins')
+      .ifNotExists()
+      .addColumn('login_key', 'text', (c) => c.primaryKey())
+      .addColumn('until', BIG, (c) => c.notNull()),
+  ).execute();
+  await keyed(
+    engine,
+    schema
+      .createTable('deletion_links')
+      .ifNotExists()
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('member_id', 'integer', (c) => c.notNull())
+      .addColumn('expires_at', BIG, (c) => c.notNull()),
+  ).execute();
+  await keyed(
+    engine,
+    schema
+      .createTable('deletion_receipts')
+      .ifNotExists()
+      .addColumn('code', 'text', (c) => c.primaryKey())
+      .addColumn('done_at', BIG, (c) => c.notNull()),
+  ).execute();
+  await schema
+    .createIndex('deletion_links_member')
+    .ifNotExists()
+    .on('deletion_links')
+    .column('member_id')
+    .execute();
+  await schema
+    .createIndex('reserved_logins_until')
+    .ifNotExists()
+    .on('reserved_logins')
+    .column('until')
+    .execute();
+}
+
 /** The time of a member's last position change, which bounds how fast the next one may be. */
 async function addPositionTime(db: Db): Promise<void> {
   await db.schema
     .alterTable('members')
     .addColumn('position_at', BIG, (c) => c.notNull().defaultTo(0))
+    .execute();
+}
+
+/** The downloads of members' data, one a day each, found by their link's hash. */
+async function addDataExports(db: Db, engine: Engine): Promise<void> {
+  await withId(engine, db.schema.createTable('data_exports').ifNotExists())
+    .addColumn('member_id', 'integer', (c) => c.notNull())
+    .addColumn('state', 'text', (c) => c.notNull())
+    .addColumn('token_hash', 'text', (c) => c.unique())
+    .addColumn('created_at', BIG, (c) => c.notNull())
+    .addColumn('expires_at', BIG, (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('data_exports_member')
+    .ifNotExists()
+    .on('data_exports')
+    .columns(['member_id', 'created_at'])
     .execute();
 }
 
@@ -483,6 +565,9 @@ const STEPS: [name: string, up: Step][] = [
   ['007-position-time', addPositionTime],
   ['008-notice-kinds', addNoticeKinds],
   ['009-postgres-strip-index', addPostgresStripIndex],
+  ['010-blocks', addBlocks],
+  ['011-account-deletion', addAccountDeletion],
+  ['012-data-exports', addDataExports],
 ];
 
 /** The name of the last schema step: a database that has had it is up to date. */

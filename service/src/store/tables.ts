@@ -185,6 +185,43 @@ export interface LeaseTable {
   expires_at: number;
 }
 
+/** One member's block of another: neither is shown to the other, and no mail passes between them. */
+export interface BlockTable {
+  blocker_id: number;
+  blocked_id: number;
+  created_at: number;
+}
+
+/** The login of a deleted account, which nobody may take until the time given. */
+export interface ReservedLoginTable {
+  login_key: string;
+  until: number;
+}
+
+/** A link mailed to confirm an account's deletion asked for on the web page. */
+export interface DeletionLinkTable {
+  token_hash: string;
+  member_id: number;
+  expires_at: number;
+}
+
+/** The receipt of a deletion asked for by Facebook: its code, and when it was done. */
+export interface DeletionReceiptTable {
+  code: string;
+  done_at: number;
+}
+
+/** A member's download of their data: built in the background, fetched once through a mailed link. */
+export interface DataExportTable {
+  id: Generated<number>;
+  member_id: number;
+  state: 'building' | 'ready' | 'used' | 'failed';
+  /** Hash of the link's secret, once the file is ready. */
+  token_hash: string | null;
+  created_at: number;
+  expires_at: number;
+}
+
 export interface Tables {
   members: MemberTable;
   photos: PhotoTable;
@@ -204,4 +241,9 @@ export interface Tables {
   shared_credentials: SharedCredentialTable;
   limit_counts: LimitCountTable;
   leases: LeaseTable;
+  blocks: BlockTable;
+  reserved_logins: ReservedLoginTable;
+  deletion_links: DeletionLinkTable;
+  deletion_receipts: DeletionReceiptTable;
+  data_exports: DataExportTable;
 }
