@@ -3,12 +3,16 @@
 import type { Settings } from './settings';
 import type { Store } from './store';
 
+/** News older than this are left to the poll: an app away so long starts its stream afresh. */
+export const NEWS_KEEP_MS = 86_400_000;
+
 /** How often the pruning runs. */
 export const PRUNE_EVERY_MS = 10 * 60_000;
 
-/** Ended limit windows, expired Facebook proofs and reset links, and old device logs and abuse reports. */
+/** Ended limit windows, expired Facebook proofs and reset links, old device logs and abuse reports, and old news. */
 export async function pruneOld(store: Store, settings: Settings, now: number): Promise<void> {
   await store.limits.prune(now);
   await store.sessions.pruneExpired(now);
   await store.notes.pruneLogs(now - settings.deviceLogKeepDays * 86_400_000);
+  await store.news.prune(now - NEWS_KEEP_MS);
 }

@@ -35,6 +35,7 @@ import { PhotoLinks, photoLinkKey } from './media/links';
 import { photoDir } from './media/photos';
 import { openMedia } from './media/storage';
 import { MODERATION_JOB, approveDue } from './moderation';
+import { NewsStreams, newsRoutes } from './news/stream';
 import { newSecret } from './security/tokens';
 import { accountRoutes } from './routes/account';
 import { contactRoutes } from './routes/contacts';
@@ -218,6 +219,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return sendRefusal(reply, 'unexpected', status && status >= 400 && status < 500 ? status : 500);
   });
 
+  const streams = new NewsStreams(services);
+  let stopHearing: (() => Promise<void>) | undefined;
+  app.addHook('onReady', async () => {
+    stopHearing = await store.hearNews();
+  });
+  // Open streams would hold the close up for ever: they end first, and the apps come back to another process.
+  app.addHook('preClose', async () => streams.closeAll());
+  app.addHook('onClose', async () => stopHearing?.());
+
   app.register(async (api) => {
     await compressReplies(api);
     serverTiming(api);
@@ -236,6 +246,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     profileRoutes(api, services);
     resetPageRoutes(api, services);
     emailChangeRoutes(api, services);
+    newsRoutes(api, streams);
   });
 
   photoFileRoutes(app, services);

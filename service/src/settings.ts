@@ -47,6 +47,10 @@ export interface Settings {
   /** Open connections from one address (the forwarded one behind TRUST_PROXY). */
   maxConnectionsPerAddress: number;
   maxConnections: number;
+  /** How often an open news stream says it is alive, so that neither end nor a proxy takes it for idle. */
+  newsHeartbeatMs: number;
+  /** News streams one member may hold open (tabs, devices); a new one past them closes the oldest. */
+  newsStreamsPerMember: number;
   clientDir: string;
   logLevel: string;
   timeZone: string;
@@ -197,6 +201,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     keepAliveTimeoutMs: Math.max(1, whole(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000)),
     maxConnectionsPerAddress: Math.max(1, whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64)),
     maxConnections: Math.max(1, whole(env, 'MAX_CONNECTIONS', 2000)),
+    newsHeartbeatMs: Math.max(100, whole(env, 'NEWS_HEARTBEAT_MS', 15_000)),
+    newsStreamsPerMember: Math.max(1, whole(env, 'NEWS_STREAMS_PER_MEMBER', 4)),
     clientDir: path.resolve(cwd, text(env, 'CLIENT_DIR', './dist')),
     // The demo is run in a terminal, where a line per request would scroll the address away.
     logLevel: text(env, 'LOG_LEVEL', demo ? 'warn' : 'info'),

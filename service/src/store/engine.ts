@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely';
 import type { SeedPopulation } from './population';
 import type { HotStatements } from './hot';
+import type { NewsBell } from './news';
 import type { Tables } from './tables';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -39,6 +40,11 @@ export interface Connection {
    */
   exclusively<T>(name: string, job: () => Promise<T>): Promise<T>;
   claimMember: ClaimMember;
+  /**
+   * Rings the bell for news committed by any process on the database, until the function given back is called;
+   * SQLite serves one process, whose store rings it itself.
+   */
+  hearNews(bell: NewsBell): Promise<() => Promise<void>>;
   /** Ends every connection to the database. */
   close(): Promise<void>;
 }

@@ -5,6 +5,7 @@ import pg from 'pg';
 import type { Connection } from './engine';
 import { writePostgresPopulation } from './postgres-bulk';
 import { PostgresHotStatements } from './postgres-hot';
+import { hearPostgresNews } from './postgres-news';
 import { migrate } from './schema';
 import type { Tables } from './tables';
 
@@ -51,6 +52,12 @@ export async function openPostgres(url: string, poolSize: number): Promise<Conne
     claimMember: async (trx, memberId) => {
       await trx.selectFrom('members').select('id').where('id', '=', memberId).forUpdate().execute();
     },
+    hearNews: (bell) =>
+      hearPostgresNews(
+        url,
+        (memberId) => bell.ring(memberId),
+        () => bell.ringAll(),
+      ),
     close: () => db.destroy(),
   };
 }

@@ -446,6 +446,18 @@ async function addPositionTime(db: Db): Promise<void> {
     .execute();
 }
 
+/** News for a member's open app, numbered in the order they were made so a stream resumes after the last one it sent. */
+async function addNews(db: Db, engine: Engine): Promise<void> {
+  await withId(engine, db.schema.createTable('news').ifNotExists(), 'never-reused')
+    .addColumn('member_id', 'integer', (c) => c.notNull())
+    .addColumn('kind', 'text', (c) => c.notNull())
+    .addColumn('data', 'text', (c) => c.notNull())
+    .addColumn('created_at', BIG, (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('news_member').ifNotExists().on('news').columns(['member_id', 'id']).execute();
+  await db.schema.createIndex('news_created').ifNotExists().on('news').column('created_at').execute();
+}
+
 type Step = (db: Db, engine: Engine) => Promise<void>;
 
 /** Every step of the schema, in order; names sort in the order they run. */
@@ -457,6 +469,7 @@ const STEPS: [name: string, up: Step][] = [
   ['005-job-leases', addJobLeases],
   ['006-unique-emails-and-point-ranks', addUniqueEmailsAndPointRanks],
   ['007-position-time', addPositionTime],
+  ['008-news', addNews],
 ];
 
 /**

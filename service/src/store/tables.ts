@@ -184,6 +184,17 @@ export interface LeaseTable {
   expires_at: number;
 }
 
+export interface NewsTable {
+  /** Grows with every row, never reused: a stream's last event id. */
+  id: Generated<number>;
+  member_id: number;
+  /** "mail", "read", "visit", "admirer" or "notice". */
+  kind: string;
+  /** JSON object of the kind's details. */
+  data: string;
+  created_at: number;
+}
+
 export interface Tables {
   members: MemberTable;
   photos: PhotoTable;
@@ -203,4 +214,5 @@ export interface Tables {
   shared_credentials: SharedCredentialTable;
   limit_counts: LimitCountTable;
   leases: LeaseTable;
+  news: NewsTable;
 }
