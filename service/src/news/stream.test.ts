@@ -93,6 +93,16 @@ describe('the news stream', () => {
     expect(again.events.map((e) => e.id).every((n) => n > seen.id)).toBe(true);
   });
 
+  it('says where it starts, so that a stream lost before any news resumes without missing one', async () => {
+    const [laura, carlos] = await Promise.all([member('laura_madrid'), member('carlos_madrid')]);
+    const first = await stream(carlos);
+    await expect.poll(() => first.readyId).toEqual(expect.any(Number));
+    await first.close();
+    const id = await sendMail(laura, CARLOS, 'entretanto');
+    const again = await stream(carlos, first.readyId);
+    expect((await again.next()).data.messageID).toBe(id);
+  });
+
   it('tells a guest so, as every member path does', async () => {
     const guest = service.client();
     const response = await guest.fetch('api/news/stream', { method: 'GET' });
@@ -112,6 +122,7 @@ describe('the news stream', () => {
     const carlos = await member('carlos_madrid');
     const toCarlos = await stream(carlos);
     await new Promise((resolve) => setTimeout(resolve, HEARTBEAT_MS * 5));
+    expect(toCarlos.readyId).toEqual(expect.any(Number));
     expect(toCarlos.heartbeats).toBeGreaterThanOrEqual(3);
     const laura = await member('laura_madrid');
     await sendMail(laura, CARLOS, 'sigue');

@@ -56,7 +56,8 @@ export class NewsStreams {
       // A buffering proxy would hold the events back.
       'x-accel-buffering': 'no',
     });
-    response.write(`retry: ${RETRY_MS}\n\n`);
+    // The id to resume after, even when no news comes before the stream is lost.
+    response.write(`retry: ${RETRY_MS}\n\n${eventText(last, 'ready', {})}`);
 
     let closed = false;
     let pumping = false;

@@ -148,7 +148,8 @@ export class EventStore {
         )
         .executeTakeFirst();
       const added = Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
-      if (added && type === 'visit') await this.news.add(trx, memberId, 'visit', { fromUserID: actorId }, now);
+      if (added && type === 'visit')
+        await this.news.add(trx, memberId, 'visit', { fromUserID: actorId }, now);
       return added;
     });
     if (recorded && type === 'visit') this.news.committed(memberId);

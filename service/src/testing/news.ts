@@ -11,8 +11,10 @@ export interface StreamEvent {
 export interface NewsReader {
   status: number;
   contentType: string;
-  /** Every event so far, heartbeats apart. */
+  /** Every news event so far. */
   events: StreamEvent[];
+  /** The id the stream said it starts after ("ready"), once it has. */
+  readyId: number | undefined;
   /** Heartbeat comments so far. */
   heartbeats: number;
   /** The first event after the `seen` ones (all so far by default) that matches; fails after the wait. */
@@ -31,6 +33,7 @@ export async function openNews(client: HttpClient, last?: number): Promise<NewsR
   const events: StreamEvent[] = [];
   const waiters = new Set<() => void>();
   let heartbeats = 0;
+  let readyId: number | undefined;
   let finished = false;
   const reader = response.body?.getReader();
   const decoder = new TextDecoder();
@@ -52,7 +55,8 @@ export async function openNews(client: HttpClient, last?: number): Promise<NewsR
           if (colon > 0) fields.set(line.slice(0, colon), line.slice(colon + 2));
         }
         const data = fields.get('data');
-        if (data !== undefined) {
+        if (fields.get('event') === 'ready') readyId = Number(fields.get('id'));
+        else if (data !== undefined) {
           events.push({
             id: Number(fields.get('id')),
             event: fields.get('event') ?? 'message',
@@ -72,6 +76,9 @@ export async function openNews(client: HttpClient, last?: number): Promise<NewsR
     events,
     get heartbeats() {
       return heartbeats;
+    },
+    get readyId() {
+      return readyId;
     },
     next: (match = () => true, waitMs = 5000) =>
       new Promise((resolve, reject) => {
