@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from './chromium';
 
@@ -186,6 +187,23 @@ export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await checked;
   await page.locator('.loader').waitFor({ state: 'hidden' });
+}
+
+/** From the login page through step 1, with the session's country and its first region. */
+export async function throughStepOne(page: Page): Promise<void> {
+  await openApp(page);
+  await page.locator('#btnregister').tap();
+  await page.locator('section#registerstep1of2').waitFor({ state: 'visible' });
+  // The purpose options and the session's provinces arrive with the options reply.
+  await page.locator('#newprofilefields1 option[value="2"]').waitFor({ state: 'attached' });
+  await page.locator('#newprofilecity option[value="28"]').waitFor({ state: 'attached' });
+  await page.locator('#newprofilegender').selectOption('2');
+  await page.locator('#newprofilelookingfor').selectOption('1');
+  await page.locator('#newprofilefields1').selectOption('2');
+  expect(await page.locator('#newprofilecountry').inputValue()).toBe('es');
+  await page.locator('#newprofilecity').selectOption('28');
+  await page.locator('#btnregisternext').tap();
+  await page.locator('section#registerstep2of2').waitFor({ state: 'visible' });
 }
 
 /** Types a login and password into the login page. */

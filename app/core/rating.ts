@@ -5,6 +5,7 @@ import { config } from './config';
 import { deviceInfoBlock, loadDeviceInfo } from './deviceinfo';
 import { log } from './log';
 import { device } from './platform';
+import { deviceLog } from '../../contract/routes/core';
 import { send } from './request';
 
 /** Storage key of the last prompt's time, in milliseconds since the epoch as decimal text. */
@@ -119,8 +120,7 @@ export async function appRateCallback(button: number): Promise<void> {
   const { store, onDevice } = await thisStore();
   const url = storeLink(store, onDevice);
   const block = await deviceInfoBlock();
-  void send({
-    path: 'android/log.html',
+  void send(deviceLog, {
     params: { deviceVote: true, ...block, url },
     guestCheck: false,
     failurePage: myphotosIds.page,

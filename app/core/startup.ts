@@ -6,6 +6,7 @@ import { adjustIds } from '../pages/ids/adjust';
 import { loginIds } from '../pages/ids/login';
 import { checkConnection } from './connection';
 import { loadDeviceInfo } from './deviceinfo';
+import { loadNoticeTime } from './notice-time';
 import { STARTED_MARK } from './marks';
 import { rememberedLogin } from './credentials';
 import { device } from './platform';
@@ -49,7 +50,7 @@ export async function onDeviceReady(startup: Startup): Promise<void> {
   guardTouchExtras();
   // Each device service's code loads at its first use: the device, the storage and the network type
   // (which the session check asks for next) are asked side by side, not one after the other.
-  await Promise.all([loadDeviceInfo(), fillLoginForm(), device().networkType()]);
+  await Promise.all([loadDeviceInfo(), fillLoginForm(), device().networkType(), loadNoticeTime()]);
   app.checkNavigator();
   init(startup);
   device().onPause(() => app.onDevicePause());

@@ -4,6 +4,7 @@
  * down) is opened again here, later each time, after the last event seen, so nothing is told twice or missed.
  */
 
+import { newsStream } from '../../contract/routes/news';
 import { config } from '../core/config';
 import { asObject } from '../core/json';
 
@@ -30,7 +31,7 @@ function liveAvailable(): boolean {
 }
 
 function open(): void {
-  const url = new URL('api/news/stream', new URL(config.domain, location.href));
+  const url = new URL(newsStream.path, new URL(config.domain, location.href));
   if (lastId !== '') url.searchParams.set('last', lastId);
   const stream = new EventSource(url);
   source = stream;

@@ -5,11 +5,15 @@ import { setProvinces } from '../core/helpers';
 import { messageLogin } from '../core/loginline';
 import { openpopup } from '../core/popup';
 import { send, whileLoading } from '../core/request';
+import { clearInvalid, describeBy, markInvalid } from '../kit/field';
 import { changePage } from '../kit/pages';
 import { loginIds } from '../pages/ids/login';
 import { mainIds } from '../pages/ids/main';
 import { forgetPassword, rememberCredentials, rememberedCredentials } from '../core/credentials';
 import { showServerPopup, takeOverFacebook, takeOverMember } from './member';
+import { Status } from '../../contract/codes';
+import type { Read } from '../../contract/read';
+import { type SessionReply, login as loginRoute } from '../../contract/routes/session';
 import { readMemberReply, type MemberReply } from './member-reply';
 import { clearApp } from './screens';
 import { setAutoLogin, setAutorefresh } from '../core/session-flags';
@@ -34,12 +38,45 @@ function field(id: string): HTMLInputElement | null {
   return el instanceof HTMLInputElement ? el : null;
 }
 
-/** The "Iniciar sesión" button: logs in with what the login fields hold. */
+/** Said beside a login field left empty. */
+export const EMPTY_USER = 'Escribe tu nombre de usuario.';
+export const EMPTY_PASSWORD = 'Escribe tu contraseña.';
+
+/**
+ * The "Iniciar sesión" button: a field left empty is marked with what it needs and the focus goes to
+ * it, with nothing sent; otherwise it logs in with what the fields hold.
+ */
+export function loginTyped(event?: Event): Promise<void> {
+  event?.preventDefault();
+  const fields: [HTMLInputElement | null, string][] = [
+    [field(loginIds.user), EMPTY_USER],
+    [field(loginIds.password), EMPTY_PASSWORD],
+  ];
+  let empty: HTMLInputElement | null = null;
+  for (const [input, reason] of fields) {
+    if (!input) continue;
+    describeBy(input, loginIds.message, false);
+    if (input.value !== '') clearInvalid(input);
+    else {
+      markInvalid(input, reason);
+      empty ??= input;
+    }
+  }
+  if (empty) {
+    empty.focus();
+    return Promise.resolve();
+  }
+  return login();
+}
+
+/**
+ * Logs in with what the login fields hold. The password stays
+ * in its field until the login succeeds, so a refused one can be mended rather than typed again.
+ */
 export function login(event?: Event): Promise<void> {
   event?.preventDefault();
   const name = field(loginIds.user)?.value ?? '';
   const password = field(loginIds.password)?.value ?? '';
-  emptyPasswordField();
   setAutorefresh(true);
   return trylogin(name, password, 1);
 }
@@ -63,6 +100,27 @@ export function emptyPasswordField(): void {
   if (passwordField) passwordField.value = '';
 }
 
+/** After a refusal the login fields are marked as failing, described by the message line that says why. */
+function markRefused(): void {
+  for (const id of [loginIds.user, loginIds.password]) {
+    const input = field(id);
+    if (input) describeBy(input, loginIds.message, true);
+  }
+  field(loginIds.password)?.focus();
+}
+
+/** After a login the password leaves the form, and the marks of an earlier refusal go. */
+function clearTyped(): void {
+  emptyPasswordField();
+  for (const id of [loginIds.user, loginIds.password]) {
+    const input = field(id);
+    if (input) {
+      clearInvalid(input);
+      describeBy(input, loginIds.message, false);
+    }
+  }
+}
+
 /** Sends a login; null stands for a remembered value that is absent, sent as an empty parameter. */
 export function trylogin(
   name: string | null,
@@ -83,13 +141,13 @@ function loginWith(
     const { name, password } = await values;
     if (name === '' || password === '') return;
     const block = await deviceInfoBlock();
-    await send({
-      path: 'api/login.html',
+    await send(loginRoute, {
       params: { login: true, user: name, passwd: password, deviceInfo: true, ...block },
       guestCheck: false,
       failurePage: mainIds.page,
       onFailure: () => messageLogin(NO_CONNECTION_LINE),
-      onReply: (value) => onLoginReply(readMemberReply(value), name ?? '', password ?? '', times, source),
+      onReply: (value, refusal, code) =>
+        onLoginReply(readMemberReply(value, refusal, code), name ?? '', password ?? '', times, source),
     });
   });
 }
@@ -111,7 +169,8 @@ function onLoginReply(
   source: LoginSource,
 ): void {
   setProvinces(reply.provinces);
-  if (reply.status === 'authenticated') {
+  if (reply.status === Status.authenticated) {
+    clearTyped();
     void rememberCredentials(name, password);
     logIn(reply);
     if (times === 0) {
@@ -127,6 +186,7 @@ function onLoginReply(
     if (source === 'remembered' && reply.errorCode === WRONG_CREDENTIALS) savedPasswordRefused(name);
     else messageLogin(reply.errorMessage ?? '');
     changePage(loginIds.page);
+    markRefused();
   }
   takeOverFacebook(reply);
   showServerPopup(reply);
@@ -138,6 +198,6 @@ function logIn(reply: MemberReply): void {
 }
 
 /** The steps every successful login shares (also the Facebook check's), from its reply. */
-export function loginIn(value: unknown): void {
-  logIn(readMemberReply(value));
+export function loginIn(value: Read<typeof SessionReply>): void {
+  logIn(readMemberReply(value, undefined, undefined));
 }

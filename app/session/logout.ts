@@ -1,6 +1,7 @@
 /** The logout: forget the password and the session's data, tell the service, and ask for the session again. */
 
 import { messageLogin } from '../core/loginline';
+import { logout as logoutRoute } from '../../contract/routes/session';
 import { send } from '../core/request';
 import { mainIds } from '../pages/ids/main';
 import { checkhome } from './checkhome';
@@ -35,9 +36,11 @@ export async function logout(user: User): Promise<void> {
   clearApp();
   // The session check waits for the logout to be handled: sent side by side, the service could still
   // answer it for the old session and show the main page to a member who has just logged out.
-  const checked = send({ path: 'api/?logout=1', guestCheck: false, failurePage: mainIds.page }).then(
-    checkhome,
-  );
+  const checked = send(logoutRoute, {
+    query: { logout: 1 },
+    guestCheck: false,
+    failurePage: mainIds.page,
+  }).then(checkhome);
   sessionHooks().logoutfb();
   dashboardPoll.ifLoaded((m) => m.clearDataChecks());
   await Promise.all([forgotten, checked]);

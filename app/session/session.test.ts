@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { inbox } from '../../contract/routes/messages';
 import { fail, flush, pending } from '../test-support/fake-service';
 import {
   inputValue,
@@ -226,13 +227,17 @@ describe('the login', () => {
     expect(shown).toEqual([true, false]);
   });
 
-  it('a refusal shows the service text as sent, on the login page, and remembers nothing', async () => {
+  it('a refusal shows the service text as sent, on the login page, keeps the password typed, marked, and remembers nothing', async () => {
     const message = 'Usuario o contraseña <b>incorrectos</b>';
     const world = await loggedIn({ status: 'guest', error: { message }, provinces: { '8': 'Barcelona' } });
     expect(loginLine()).toBe(message);
     expect(document.querySelector('#contenidologin b')).toBeNull();
     expect(page(world)).toBe('login');
-    expect(inputValue('passlogin')).toBe('');
+    const password = document.getElementById('passlogin');
+    expect(inputValue('passlogin')).toBe('secreto-1');
+    expect(password?.getAttribute('aria-invalid')).toBe('true');
+    expect(password?.getAttribute('aria-describedby')).toContain('contenidologin');
+    expect(document.activeElement).toBe(password);
     expect(world.device.storage.size + world.device.secrets.size).toBe(0);
     expect(world.m.loader.loaderShown()).toBe(false);
     expect(world.user().login).toBeUndefined();
@@ -250,6 +255,54 @@ describe('the login', () => {
     expect(world.m.loader.loaderShown()).toBe(false);
     expect(page(world)).toBe('login');
   });
+
+  it.each([
+    {
+      name: 'login',
+      login: '',
+      password: PASSWORD,
+      marked: ['userlogin'],
+      reason: 'Escribe tu nombre de usuario.',
+    },
+    {
+      name: 'password',
+      login: 'laura_madrid',
+      password: '',
+      marked: ['passlogin'],
+      reason: 'Escribe tu contraseña.',
+    },
+    {
+      name: 'login and password',
+      login: '',
+      password: '',
+      marked: ['userlogin', 'passlogin'],
+      reason: 'Escribe tu nombre de usuario.',
+    },
+  ])(
+    'the button with an empty $name marks what is missing beside it, focuses it and sends nothing',
+    async ({ login, password, marked, reason }) => {
+      const world = await startWorld({ 'api/login.html': loginReply() });
+      typeInto('userlogin', login);
+      typeInto('passlogin', password);
+      document.getElementById('btnlogin')?.click();
+      await flush();
+      expect(world.service.to('api/login.html')).toHaveLength(0);
+      const invalid = Array.from(document.querySelectorAll('#login [aria-invalid="true"]'), (el) => el.id);
+      expect(invalid).toEqual(marked);
+      const first = document.getElementById(marked[0] ?? '');
+      expect(document.activeElement).toBe(first);
+      expect(document.getElementById(first?.getAttribute('aria-describedby') ?? '')?.textContent).toBe(
+        reason,
+      );
+      // Filled in, the next tap sends and the marks go.
+      typeInto('userlogin', 'laura_madrid');
+      typeInto('passlogin', PASSWORD);
+      document.getElementById('btnlogin')?.click();
+      await flush();
+      expect(world.service.to('api/login.html')).toHaveLength(1);
+      expect(document.querySelectorAll('#login [aria-invalid="true"]')).toHaveLength(0);
+    },
+  );
 
   it('without a connection: the notice on main and the line on the login page', async () => {
     const world = await startWorld({ 'api/login.html': fail });
@@ -301,7 +354,7 @@ describe('a password the service refuses', () => {
       run: async (world: World) => {
         world.m.pages.changePage('main');
         world.service.on('api/buzon/entrada.html', { status: 'guest' });
-        await world.m.request.send({ path: 'api/buzon/entrada.html', loader: true });
+        await world.m.request.send(inbox, { loader: true });
       },
     },
   ])(
@@ -325,14 +378,14 @@ describe('a password the service refuses', () => {
     },
   );
 
-  it('typed, it shows the service text and forgets nothing remembered', async () => {
+  it('typed, it shows the service text, keeps the typed password to mend and forgets nothing remembered', async () => {
     const world = await startWorld({ 'api/login.html': wrong });
     remember(world);
     typeInto('userlogin', 'laura_madrid');
     typeInto('passlogin', 'otra-cosa');
     await world.m.login.login();
     expect(loginLine()).toBe('Usuario o contraseña incorrectos.');
-    expect(inputValue('passlogin')).toBe('');
+    expect(inputValue('passlogin')).toBe('otra-cosa');
     expect(world.device.secrets.get('pass')).toBe('la-antigua');
   });
 
@@ -510,7 +563,7 @@ describe('the logout', () => {
 describe('the silent re-login after a lost session', () => {
   async function lose(world: World): Promise<void> {
     world.service.on('api/buzon/entrada.html', { status: 'guest' });
-    await world.m.request.send({ path: 'api/buzon/entrada.html', loader: true });
+    await world.m.request.send(inbox, { loader: true });
     await flush();
   }
 
@@ -623,7 +676,7 @@ describe('what the session starts in the subsystems above it', () => {
       routes: { 'api/buzon/entrada.html': guest },
       act: (world: World) => {
         world.m.flags.setAutoLogin(false);
-        return world.m.request.send({ path: 'api/buzon/entrada.html' });
+        return world.m.request.send(inbox);
       },
       expected: ['clearMyImages'],
     },

@@ -1,6 +1,9 @@
 /** The one catalogue of refusal texts shown to members, under stable keys, and the one way they are sent. */
 
 import type { FastifyReply } from 'fastify';
+import type { RefusalKey } from '../../contract/codes';
+
+export type { RefusalKey };
 
 export const REFUSALS = {
   badSalt: 'La sesión ha caducado. Vuelve a intentarlo.',
@@ -56,9 +59,7 @@ export const REFUSALS = {
   resetInvalid: 'El enlace no es válido o ha caducado.',
   busy: 'Ahora mismo hay demasiadas conexiones. Vuelve a intentarlo en unos segundos.',
   unexpected: 'Ha ocurrido un error inesperado. Vuelve a intentarlo.',
-} as const;
-
-export type RefusalKey = keyof typeof REFUSALS;
+} as const satisfies Record<RefusalKey, string>;
 
 /** Answers a refused request with "error": the member's text and a stable code. Every refusal leaves through here. */
 export async function sendRefusal(reply: FastifyReply, key: RefusalKey, statusCode = 200): Promise<void> {

@@ -21,6 +21,7 @@ import {
 import { budgetConnections } from './http/connections';
 import { crossSiteCheck } from './http/crosssite';
 import { inlineStyleSources, serveClient } from './http/client-files';
+import { describeRoutes } from './http/openapi';
 import { compressReplies } from './http/compression';
 import { serverTiming, timedStore } from './http/timing';
 import { securityHeaders } from './http/headers';
@@ -228,6 +229,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('preClose', async () => streams.closeAll());
   app.addHook('onClose', async () => stopHearing?.());
 
+  describeRoutes(app);
   app.register(async (api) => {
     await compressReplies(api);
     serverTiming(api);

@@ -5,7 +5,8 @@
 
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { GUEST } from '../http/routes';
+import { newsStream } from '../../../contract/routes/news';
+import { GUEST, urlOf } from '../http/routes';
 import { loadAuth } from '../http/session';
 import type { Services } from '../services';
 import { NEWS_PAGE, type NewsEntry } from '../store/news';
@@ -147,9 +148,9 @@ function payloadOf(
 
 /** Registers the stream's route. */
 export function newsRoutes(app: FastifyInstance, streams: NewsStreams): void {
-  app.get('/api/news/stream', async (request, reply) => {
+  app.get(urlOf(newsStream), { schema: { querystring: newsStream.query } }, async (request, reply) => {
     const member = request.auth.member;
-    if (!member) return reply.type('application/json; charset=utf-8').send(JSON.stringify(GUEST));
+    if (!member) return reply.type('application/json; charset=utf-8').send(GUEST);
     reply.hijack();
     await streams.open(request, member.id, reply.raw);
   });

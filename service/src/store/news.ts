@@ -4,10 +4,9 @@
  */
 
 import { type Kysely, sql } from 'kysely';
+import type { NewsKind } from '../../../contract/codes';
 import type { Engine } from './engine';
 import type { Tables } from './tables';
-
-export type NewsKind = 'mail' | 'read' | 'visit' | 'admirer' | 'notice';
 
 export interface NewsEntry {
   id: number;

@@ -446,6 +446,15 @@ async function addPositionTime(db: Db): Promise<void> {
     .execute();
 }
 
+/** Notices say what they tell about; those queued before are plain messages. */
+async function addNoticeKinds(db: Db, engine: Engine): Promise<void> {
+  if (await hasColumn(db, engine, 'notices', 'kind')) return;
+  await db.schema
+    .alterTable('notices')
+    .addColumn('kind', 'text', (c) => c.notNull().defaultTo('message'))
+    .execute();
+}
+
 /** News for a member's open app, numbered in the order they were made so a stream resumes after the last one it sent. */
 async function addNews(db: Db, engine: Engine): Promise<void> {
   await withId(engine, db.schema.createTable('news').ifNotExists(), 'never-reused')
@@ -469,7 +478,8 @@ const STEPS: [name: string, up: Step][] = [
   ['005-job-leases', addJobLeases],
   ['006-unique-emails-and-point-ranks', addUniqueEmailsAndPointRanks],
   ['007-position-time', addPositionTime],
-  ['008-news', addNews],
+  ['008-notice-kinds', addNoticeKinds],
+  ['009-news', addNews],
 ];
 
 /**

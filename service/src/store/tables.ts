@@ -136,6 +136,7 @@ export interface EmailChangeTable {
 export interface NoticeTable {
   id: Generated<number>;
   member_id: number;
+  kind: string;
   title: string;
   message: string;
   created_at: number;
@@ -188,7 +189,7 @@ export interface NewsTable {
   /** Grows with every row, never reused: a stream's last event id. */
   id: Generated<number>;
   member_id: number;
-  /** "mail", "read", "visit", "admirer" or "notice". */
+  /** One of the news kinds the wire names. */
   kind: string;
   /** JSON object of the kind's details. */
   data: string;
