@@ -11,6 +11,7 @@ const suites: [string, () => Promise<Suite>][] = [
   ['people', async () => (await import('./people')).benchPeople],
   ['service', async () => (await import('./service')).benchService],
   ['attacks', async () => (await import('./attacks')).benchAttacks],
+  ['news', async () => (await import('./news')).benchNews],
   ['fresh', async () => (await import('./fresh')).benchFresh],
 ];
 /** Suites run only when named: the fresh clone's run takes as long as the whole test run. */

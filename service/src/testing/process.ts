@@ -173,13 +173,18 @@ export class HttpClient {
 
   constructor(readonly base: string) {}
 
+  /** The Cookie header this client sends. */
+  cookieHeader(): string {
+    return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+  }
+
   /** Sends a request with this client's cookies and keeps the cookies of the reply. */
   async fetch(
     url: string,
     init: { method?: string; body?: string | Buffer; headers?: Record<string, string> } = {},
   ): Promise<Response> {
     const headers: Record<string, string> = { ...init.headers };
-    const cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    const cookie = this.cookieHeader();
     if (cookie) headers.cookie = cookie;
     const { body } = init;
     const response = await fetch(`${this.base}${url}`, {
