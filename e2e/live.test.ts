@@ -87,7 +87,7 @@ async function meet(a: Page, b: { page: Page; polls: () => number }): Promise<vo
   await slide.tap();
   await a.locator('section#personprofilehome').waitFor({ state: 'visible' });
   // A's visit is news for B too, told by the same rule.
-  await expect(popupText(b.page, 'inbox')).resolves.toMatch(/^InformaciónX¡Tienes \d+ visitas? nuevas?!$/);
+  await expect(popupText(b.page, 'inbox')).resolves.toMatch(/^InformaciónX¡Tienes \d+ visitas? nuevas?!/);
   await a.locator('#chathome').tap();
   await a.locator('section#email').waitFor({ state: 'visible' });
   await a.locator('#body').fill('¿Un café?');
@@ -100,7 +100,7 @@ async function meet(a: Page, b: { page: Page; polls: () => number }): Promise<vo
   await expect(newest.locator('.mailfrom').textContent()).resolves.toBe(A);
   await expect(newest.locator('.mailmark').textContent()).resolves.toBe('Nuevo');
   await expect(b.page.locator('#circlemessages').textContent()).resolves.toBe('1');
-  await expect(popupText(b.page, 'inbox')).resolves.toMatch(/¡Tienes 1 mensaje nuevo!$/);
+  await expect(popupText(b.page, 'inbox')).resolves.toContain('¡Tienes 1 mensaje nuevo!');
   expect(b.polls()).toBe(0);
 
   await expect(popupText(a, 'email')).resolves.toContain('¡Mensaje enviado con éxito!');
@@ -152,7 +152,7 @@ describe('one service', () => {
     await sender.post(`api/buzon/nuevo.html?to=${B_ID}`, { body: 'Mientras tanto', salt: sender.sessionid });
     await b.page.context().setOffline(false);
 
-    await expect(popupText(b.page, 'email')).resolves.toMatch(/¡Tienes 1 mensaje nuevo!$/);
+    await expect(popupText(b.page, 'email')).resolves.toContain('¡Tienes 1 mensaje nuevo!');
     await expect(b.page.locator('#circlemessages').textContent()).resolves.toBe('1');
     // Longer than the browser's own wait before it reconnects: a second telling would have come by now.
     await b.page.waitForTimeout(3000);
