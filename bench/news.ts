@@ -7,17 +7,12 @@ import fs from 'node:fs';
 import http from 'node:http';
 import { generatePopulation } from '../service/seed/population';
 import { HttpClient, startProcess } from '../service/src/testing/process';
-import { type BenchRow, median } from './stats';
+import { type BenchRow, median, percentile } from './stats';
 
 const CHANNELS = 1000;
 const MAILS = 300;
 const LOGINS_AT_ONCE = 50;
 const SEED = 20261223;
-
-const percentile = (values: number[], p: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
-};
 
 /** The resident memory of a process, in KiB, from the kernel's own count. */
 function rssKib(pid: number): number {

@@ -23,7 +23,7 @@ import { readSettings } from '../service/src/settings';
 import { openStore } from '../service/src/store';
 import { postgresSchema } from '../service/src/testing/database';
 import type { BenchRow } from './stats';
-import { median } from './stats';
+import { median, percentile } from './stats';
 
 const PASSWORD = 'quelvo123';
 /** Members of the large seed: a million by default, as the figures are quoted; BENCH_SERVICE_SIZE sets another size. */
@@ -97,11 +97,6 @@ function load(port: number, url: string, cookie: string, concurrency: number): P
     worker.once('error', reject);
   });
 }
-
-const percentile = (values: number[], p: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
-};
 
 const rss = (): string => `${(process.memoryUsage().rss / 1024 / 1024).toFixed(0)} MB`;
 
