@@ -79,8 +79,6 @@ async function withoutUnread(url: string): Promise<void> {
 async function meet(a: Page, b: { page: Page; polls: () => number }): Promise<void> {
   await b.page.locator('#main .tile.inbox').tap();
   await b.page.locator('section#inbox').waitFor({ state: 'visible' });
-  const entries = b.page.locator('#listinbox .seeemail');
-  const before = await entries.count();
 
   const slide = a.locator(`#main .strip .slide[data-login="${B}"]`);
   await slide.waitFor({ state: 'visible' });
@@ -93,12 +91,12 @@ async function meet(a: Page, b: { page: Page; polls: () => number }): Promise<vo
   await a.locator('#body').fill('¿Un café?');
   const sent = a.waitForResponse((r) => r.url().includes('api/buzon/nuevo.html'));
   await a.locator('#sentmessage').tap();
-  await sent;
+  const { messageID } = (await (await sent).json()) as { messageID: number };
 
-  await entries.nth(before).waitFor({ state: 'attached', timeout: AT_ONCE_MS });
-  const newest = entries.first();
-  await expect(newest.locator('.mailfrom').textContent()).resolves.toBe(A);
-  await expect(newest.locator('.mailmark').textContent()).resolves.toBe('Nuevo');
+  const received = b.page.locator(`#listinbox .seeemail[data-mid="${messageID}"]`);
+  await received.waitFor({ state: 'attached', timeout: AT_ONCE_MS });
+  await expect(received.locator('.mailfrom').textContent()).resolves.toBe(A);
+  await expect(received.locator('.mailmark').textContent()).resolves.toBe('Nuevo');
   await expect(b.page.locator('#circlemessages').textContent()).resolves.toBe('1');
   await expect(popupText(b.page, 'inbox')).resolves.toContain('¡Tienes 1 mensaje nuevo!');
   expect(b.polls()).toBe(0);
@@ -108,10 +106,10 @@ async function meet(a: Page, b: { page: Page; polls: () => number }): Promise<vo
   await a.locator('section#email .panel .panelinbox').tap();
   await a.locator('section#inbox').waitFor({ state: 'visible' });
   await a.locator('#taboutbox').tap();
-  const mine = a.locator('#listoutbox .seeemail').first();
+  const mine = a.locator(`#listoutbox .seeemail[data-mid="${messageID}"]`);
   await expect(mine.locator('.mailmark').textContent()).resolves.toBe('Nuevo');
 
-  await newest.tap();
+  await received.tap();
   await b.page.locator('section#email').waitFor({ state: 'visible' });
   await mine.locator('.mailmark', { hasText: 'Leído' }).waitFor({ timeout: AT_ONCE_MS });
 }

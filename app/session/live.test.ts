@@ -106,6 +106,16 @@ describe('the live channel', () => {
     expect(waits).toEqual([1000, 2000, 5000]);
   });
 
+  it('opens a given-up stream at once when the network comes back', async () => {
+    await loggedIn();
+    latest().giveUp();
+    window.dispatchEvent(new Event('online'));
+    expect(FakeStream.opened).toHaveLength(2);
+    // The backoff's own retry does not open another one later.
+    vi.advanceTimersByTime(5000);
+    expect(FakeStream.opened).toHaveLength(2);
+  });
+
   it('closes at logout and opens none until the next login', async () => {
     const world = await loggedIn();
     const stream = latest();

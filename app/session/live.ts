@@ -9,7 +9,7 @@ import { config } from '../core/config';
 import { asObject } from '../core/json';
 
 /** Waits before opening a given-up stream again, the last one repeated. */
-export const LIVE_RETRY_MS = [1000, 2000, 5000, 10_000, 30_000, 60_000];
+export const LIVE_RETRY_MS = [1000, 2000, 5000, 10_000, 30_000, 60_000] as const;
 
 /** One news item of the stream: its kind and details, and the member's counters after it. */
 export type LiveNews = Record<string, unknown>;
@@ -61,16 +61,25 @@ function open(): void {
   });
 }
 
+/** The network is back: a given-up stream need not wait out its backoff. */
+function onOnline(): void {
+  if (!source || source.readyState !== EventSource.CLOSED) return;
+  clearTimeout(retry);
+  open();
+}
+
 /** Opens the channel for the logged-in member, telling each news item to the handler; one channel at most. */
 export function connectLive(onNews: (news: LiveNews) => void): void {
   handler = onNews;
   if (source || !liveAvailable()) return;
   failures = 0;
+  window.addEventListener('online', onOnline);
   open();
 }
 
 /** Closes the channel: the member has logged out; the next one starts from what comes after. */
 export function disconnectLive(): void {
+  window.removeEventListener('online', onOnline);
   clearTimeout(retry);
   retry = undefined;
   source?.close();
