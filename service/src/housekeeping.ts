@@ -15,4 +15,5 @@ export async function pruneOld(store: Store, settings: Settings, now: number): P
   await store.sessions.pruneExpired(now);
   await store.notes.pruneLogs(now - settings.deviceLogKeepDays * 86_400_000);
   await store.news.prune(now - NEWS_KEEP_MS);
+  await store.push.prune(now - NEWS_KEEP_MS);
 }

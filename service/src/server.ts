@@ -1,6 +1,7 @@
 /** Builds the Fastify instance of the service from its parts; only main.ts listens. */
 
 import fs from 'node:fs';
+import type https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import cookie from '@fastify/cookie';
@@ -36,6 +37,9 @@ import { PhotoLinks, photoLinkKey } from './media/links';
 import { photoDir } from './media/photos';
 import { openMedia } from './media/storage';
 import { MODERATION_JOB, approveDue } from './moderation';
+import { pushRoutes } from './news/push/routes';
+import { vapidKeys } from './news/push/vapid';
+import { PushWorker } from './news/push/worker';
 import { NewsStreams, newsRoutes } from './news/stream';
 import { newSecret } from './security/tokens';
 import { accountRoutes } from './routes/account';
@@ -63,6 +67,8 @@ export interface ServerOptions {
   clock?: () => number;
   /** Where work after the reply runs; tests wait on it. */
   background?: Background;
+  /** The agent of push requests; tests give one that trusts their push service stand-in's certificate. */
+  pushAgent?: https.Agent;
   /** Fastify's logger setting; by default the service's redacting logger at LOG_LEVEL. */
   logger?: FastifyServerOptions['logger'];
 }
@@ -221,10 +227,24 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   const streams = new NewsStreams(services);
+  const vapid = vapidKeys(settings);
+  const pushes = new PushWorker(
+    services.store,
+    {
+      keys: vapid,
+      subject: settings.vapidSubject,
+      allowPrivate: settings.pushAllowPrivateEndpoints,
+      agent: options.pushAgent,
+    },
+    clock,
+    app.log,
+  );
   let stopHearing: (() => Promise<void>) | undefined;
   app.addHook('onReady', async () => {
     stopHearing = await store.hearNews();
+    pushes.start(settings.pushDrainMs);
   });
+  app.addHook('onClose', async () => pushes.stop());
   // Open streams would hold the close up for ever: they end first, and the apps come back to another process.
   app.addHook('preClose', async () => streams.closeAll());
   app.addHook('onClose', async () => stopHearing?.());
@@ -249,6 +269,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     resetPageRoutes(api, services);
     emailChangeRoutes(api, services);
     newsRoutes(api, streams);
+    pushRoutes(api, services, vapid.publicKey);
   });
 
   photoFileRoutes(app, services);

@@ -9,6 +9,7 @@ import { MailStore } from './mail';
 import { MemberStore } from './members';
 import { NewsStore } from './news';
 import { NoteStore } from './notes';
+import { PushStore } from './push';
 import { PhotoStore } from './photos';
 import { SessionStore } from './sessions';
 import type { Connection } from './engine';
@@ -28,10 +29,12 @@ export class Store {
   readonly leases: LeaseStore;
   readonly emailChanges: EmailChangeStore;
   readonly news: NewsStore;
+  readonly push: PushStore;
 
   constructor(readonly connection: Connection) {
     const { db, hot, claimMember } = connection;
-    this.news = new NewsStore(db, connection.engine);
+    this.push = new PushStore(db, connection.engine);
+    this.news = new NewsStore(db, connection.engine, this.push);
     this.members = new MemberStore(db, hot);
     this.mail = new MailStore(db, claimMember, this.news);
     this.favourites = new FavouriteStore(db, this.news);
@@ -48,6 +51,12 @@ export class Store {
   /** The dashboard poll's counters and whether a notice waits, in one hot statement: the poll is the busiest request. */
   async counters(memberId: number, visitsSince: number): Promise<CounterRow> {
     return this.connection.hot.counters(memberId, visitsSince);
+  }
+
+  /** Removes the member's news, push targets and queued pushes: part of deleting the account. */
+  async removeNewsAndPushes(memberId: number): Promise<void> {
+    await this.news.removeMember(memberId);
+    await this.push.removeMember(memberId);
   }
 
   /** Rings the news bell for whatever any process commits, until the function given back is called. */

@@ -6,6 +6,7 @@
 import { type Kysely, sql } from 'kysely';
 import type { NewsKind } from '../../../contract/codes';
 import type { Engine } from './engine';
+import type { PushStore } from './push';
 import type { Tables } from './tables';
 
 export interface NewsEntry {
@@ -52,9 +53,13 @@ export class NewsStore {
   constructor(
     private readonly db: Kysely<Tables>,
     private readonly engine: Engine,
+    private readonly push: PushStore,
   ) {}
 
-  /** Writes news for the member in the transaction; on PostgreSQL every process hears of it when it commits. */
+  /**
+   * Writes news for the member in the transaction, with its push in the outbox; on PostgreSQL every process hears
+   * of it when it commits.
+   */
   async add(
     trx: Kysely<Tables>,
     memberId: number,
@@ -66,6 +71,7 @@ export class NewsStore {
       .insertInto('news')
       .values({ member_id: memberId, kind, data: JSON.stringify(data), created_at: now })
       .execute();
+    await this.push.queue(trx, memberId, kind, data, now);
     if (this.engine === 'postgres')
       await sql`SELECT pg_notify(${sql.raw(NEWS_CHANNEL)}, ${String(memberId)})`.execute(trx);
   }

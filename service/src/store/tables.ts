@@ -196,6 +196,34 @@ export interface NewsTable {
   created_at: number;
 }
 
+export interface PushTargetTable {
+  id: Generated<number>;
+  member_id: number;
+  /** Hash of the session that registered it: its logout unregisters it. */
+  session_key: string;
+  /** The push service's address of the subscription (https, a public host). */
+  endpoint: string;
+  /** The subscription's public key and authentication secret, base64url. */
+  p256dh: string;
+  auth: string;
+  created_at: number;
+}
+
+export interface PushJobTable {
+  id: Generated<number>;
+  member_id: number;
+  /** The news kind pushed. */
+  kind: string;
+  /** JSON object of what the push tells. */
+  data: string;
+  attempts: Generated<number>;
+  due_at: number;
+  /** A worker that took the job holds it until then. */
+  locked_until: Generated<number>;
+  sent_at: number | null;
+  created_at: number;
+}
+
 export interface Tables {
   members: MemberTable;
   photos: PhotoTable;
@@ -216,4 +244,6 @@ export interface Tables {
   limit_counts: LimitCountTable;
   leases: LeaseTable;
   news: NewsTable;
+  push_targets: PushTargetTable;
+  push_jobs: PushJobTable;
 }
