@@ -455,6 +455,21 @@ async function addNoticeKinds(db: Db, engine: Engine): Promise<void> {
     .execute();
 }
 
+/**
+ * PostgreSQL reads positions strip by strip as SQLite does, from one index that holds every column the nearby
+ * queries read, so a count or a disc is read from the index alone; the spatial index stays for boxes too wide
+ * for strips. (SQLite's strip index came with the strips and holds the row id by itself.)
+ */
+async function addPostgresStripIndex(db: Db, engine: Engine): Promise<void> {
+  if (engine !== 'postgres') return;
+  await db.schema
+    .createIndex('members_strip')
+    .ifNotExists()
+    .on('members')
+    .columns(['gender', 'looking_for', 'lon_strip', 'latitude', 'longitude', 'id'])
+    .execute();
+}
+
 /** News for a member's open app, numbered in the order they were made so a stream resumes after the last one it sent. */
 async function addNews(db: Db, engine: Engine): Promise<void> {
   await withId(engine, db.schema.createTable('news').ifNotExists(), 'never-reused')
@@ -528,8 +543,9 @@ const STEPS: [name: string, up: Step][] = [
   ['006-unique-emails-and-point-ranks', addUniqueEmailsAndPointRanks],
   ['007-position-time', addPositionTime],
   ['008-notice-kinds', addNoticeKinds],
-  ['009-news', addNews],
-  ['010-push', addPush],
+  ['009-postgres-strip-index', addPostgresStripIndex],
+  ['010-news', addNews],
+  ['011-push', addPush],
 ];
 
 /**
