@@ -1,18 +1,26 @@
 /**
  * The live channel under load, on a real process on loopback: 1,000 members each with their news stream open,
- * the time from a mail's sending to its event on the recipient's stream, and the service's memory per stream.
+ * the time from a mail's sending to its event on the recipient's stream, and the service's memory per stream; and
+ * the outbox of pushes drained to a local push service.
  */
 
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { generatePopulation } from '../service/seed/population';
 import { HttpClient, startProcess } from '../service/src/testing/process';
+import { startPushService, subscriptionKeys } from '../service/src/testing/push-service';
 import { type BenchRow, median, percentile } from './stats';
 
 const CHANNELS = 1000;
 const MAILS = 300;
 const LOGINS_AT_ONCE = 50;
 const SEED = 20261223;
+const SUBSCRIBERS = 200;
+const PUSHES = 1000;
+/** The outbox's first round waits this long, so that the drain is timed alone. */
+const QUEUE_MS = 60_000;
 
 /** The resident memory of a process, in KiB, from the kernel's own count. */
 function rssKib(pid: number): number {
@@ -121,5 +129,74 @@ export async function benchNews(): Promise<BenchRow[]> {
   } finally {
     for (const channel of channels) channel.close();
     await service.remove();
+  }
+}
+
+/** Pushes one drain sends per second: jobs queued while the worker waits, then drained to a local push service. */
+export async function benchPushDrain(): Promise<BenchRow[]> {
+  const pushService = await startPushService();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-bench-push-'));
+  const ca = path.join(dir, 'ca.pem');
+  fs.writeFileSync(ca, pushService.cert);
+  const service = await startProcess({
+    SEED_SIZE: String(SUBSCRIBERS + 10),
+    NODE_EXTRA_CA_CERTS: ca,
+    PUSH_ALLOW_PRIVATE_ENDPOINTS: 'true',
+    // The first round comes once every job is queued.
+    PUSH_DRAIN_MS: String(QUEUE_MS),
+    LOGIN_LIMIT_PER_ADDRESS: String(SUBSCRIBERS * 10),
+    MAIL_LIMIT_PER_HOUR: String(PUSHES * 2),
+    MAIL_LIMIT_PER_RECIPIENT: String(PUSHES * 2),
+  });
+  try {
+    const started = Date.now();
+    const logins = generatePopulation({ size: SUBSCRIBERS + 10, seed: SEED }).members.map((m) => m.login);
+    const sender = service.client();
+    await sender.login(logins[SUBSCRIBERS] ?? '');
+    for (let at = 0; at < SUBSCRIBERS; at += LOGINS_AT_ONCE) {
+      await Promise.all(
+        logins.slice(at, Math.min(SUBSCRIBERS, at + LOGINS_AT_ONCE)).map(async (login, n) => {
+          const client = new HttpClient(service.url);
+          await client.login(login);
+          const keys = subscriptionKeys();
+          await client.post('api/push/subscribe.html', {
+            endpoint: pushService.endpoint(String(at + n)),
+            p256dh: keys.p256dh,
+            auth: keys.auth,
+            salt: client.salt,
+          });
+        }),
+      );
+    }
+    for (let at = 0; at < PUSHES; at += LOGINS_AT_ONCE) {
+      await Promise.all(
+        Array.from({ length: LOGINS_AT_ONCE }, (_, n) =>
+          sender.post(`api/buzon/nuevo.html?to=${((at + n) % SUBSCRIBERS) + 1}`, {
+            body: 'hola',
+            salt: sender.salt,
+          }),
+        ),
+      );
+    }
+    if (Date.now() - started > QUEUE_MS)
+      throw new Error('the jobs were not all queued before the first round');
+    const giveUp = Date.now() + QUEUE_MS * 2;
+    while (pushService.received.length < PUSHES) {
+      if (Date.now() > giveUp) throw new Error(`only ${pushService.received.length} pushes arrived`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const first = Math.min(...pushService.received.map((r) => r.at));
+    const last = Math.max(...pushService.received.map((r) => r.at));
+    return [
+      {
+        name: `push: jobs drained per second (${PUSHES} Web Push to a local push service)`,
+        value: `${((PUSHES / Math.max(1, last - first)) * 1000).toFixed(0)}/s`,
+        goal: 'reported',
+      },
+    ];
+  } finally {
+    await service.remove();
+    await pushService.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -13,6 +13,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 export interface PushRequest {
+  /** When it arrived (Date.now()). */
+  at: number;
   path: string;
   headers: http.IncomingHttpHeaders;
   body: Buffer;
@@ -26,6 +28,8 @@ export interface PushServiceStandIn {
   answer: number;
   /** An agent that trusts the stand-in's own certificate, for the service's push requests. */
   agent: https.Agent;
+  /** That certificate (PEM), for a service process to trust (NODE_EXTRA_CA_CERTS). */
+  cert: Buffer;
   close(): Promise<void>;
 }
 
@@ -71,7 +75,12 @@ export async function startPushService(): Promise<PushServiceStandIn> {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
-      received.push({ path: request.url ?? '', headers: request.headers, body: Buffer.concat(chunks) });
+      received.push({
+        at: Date.now(),
+        path: request.url ?? '',
+        headers: request.headers,
+        body: Buffer.concat(chunks),
+      });
       response.writeHead(standIn.answer).end();
     });
   });
@@ -79,6 +88,7 @@ export async function startPushService(): Promise<PushServiceStandIn> {
   const { port } = server.address() as AddressInfo;
   standIn.endpoint = (name) => `https://127.0.0.1:${port}/push/${name}`;
   standIn.agent = new https.Agent({ ca: cert });
+  standIn.cert = cert;
   standIn.close = () => new Promise((resolve) => server.close(() => resolve()));
   return standIn;
 }
