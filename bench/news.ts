@@ -80,7 +80,7 @@ export async function benchNews(): Promise<BenchRow[]> {
           batch.map(async (login) => {
             const client = new HttpClient(service.url);
             await client.login(login);
-            return client.cookieHeader();
+            return client.cookie;
           }),
         )),
       );

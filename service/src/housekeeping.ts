@@ -9,9 +9,13 @@ export const NEWS_KEEP_MS = 86_400_000;
 /** How often the pruning runs. */
 export const PRUNE_EVERY_MS = 10 * 60_000;
 
-/** Ended limit windows, expired Facebook proofs and reset links, old device logs and abuse reports, and old news. */
+/**
+ * Ended limit windows, sessions unused past their age, expired Facebook proofs and reset links, old device logs
+ * and abuse reports, and old news and pushes.
+ */
 export async function pruneOld(store: Store, settings: Settings, now: number): Promise<void> {
   await store.limits.prune(now);
+  await store.sessions.pruneIdle(now - settings.sessionMaxAgeDays * 86_400_000);
   await store.sessions.pruneExpired(now);
   await store.notes.pruneLogs(now - settings.deviceLogKeepDays * 86_400_000);
   await store.news.prune(now - NEWS_KEEP_MS);

@@ -28,6 +28,12 @@ export interface PopulationOptions {
  */
 export type ClaimMember = (trx: Kysely<Tables>, memberId: number) => Promise<void>;
 
+export interface PoolUse {
+  open: number;
+  idle: number;
+  waiting: number;
+}
+
 export interface Connection {
   engine: Engine;
   db: Kysely<Tables>;
@@ -45,6 +51,8 @@ export interface Connection {
    * SQLite serves one process, whose store rings it itself.
    */
   hearNews(bell: NewsBell): Promise<() => Promise<void>>;
+  /** The pool's connections: open, idle among them, and requests waiting for one; undefined without a pool. */
+  poolUse(): PoolUse | undefined;
   /** Ends every connection to the database. */
   close(): Promise<void>;
 }

@@ -70,6 +70,7 @@ export async function openSqlite(file: string): Promise<SqliteConnection> {
       await sql`UPDATE members SET id = id WHERE 0`.execute(trx);
     },
     hearNews: async () => async () => undefined,
+    poolUse: () => undefined,
     close: () => db.destroy(),
   };
 }
