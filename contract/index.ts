@@ -6,6 +6,7 @@ import * as catalogue from './routes/catalogue';
 import * as contacts from './routes/contacts';
 import * as core from './routes/core';
 import * as messages from './routes/messages';
+import * as news from './routes/news';
 import * as people from './routes/people';
 import * as photos from './routes/photos';
 import * as safety from './routes/safety';
@@ -25,6 +26,7 @@ export const ROUTES: readonly Route[] = [
   session,
   people,
   messages,
+  news,
   contacts,
   photos,
   signup,

@@ -153,6 +153,8 @@ export interface PhoneOptions {
   size?: ScreenSize;
   /** Let the rating prompt come up by its own draw; without it every document starts with a prompt just shown. */
   ratingPrompt?: boolean;
+  /** False for a browser without event streams, where the app learns its news by the poll alone. */
+  live?: boolean;
 }
 
 /**
@@ -175,6 +177,11 @@ export async function phoneContext(
     permissions: ['geolocation'],
     geolocation: { latitude: 40.4168, longitude: -3.7038 },
   });
+  if (options.live === false) {
+    await context.addInitScript(() => {
+      Reflect.deleteProperty(window, 'EventSource');
+    });
+  }
   if (!options.ratingPrompt) {
     await context.addInitScript(() => {
       try {

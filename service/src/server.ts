@@ -1,6 +1,7 @@
 /** Builds the Fastify instance of the service from its parts; only main.ts listens. */
 
 import fs from 'node:fs';
+import type https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import cookie from '@fastify/cookie';
@@ -38,6 +39,10 @@ import { openMedia } from './media/storage';
 import { healthRoutes } from './ops/health';
 import { serveMetrics } from './ops/metrics';
 import { MODERATION_JOB, approveDue } from './moderation';
+import { pushRoutes } from './news/push/routes';
+import { vapidKeys } from './news/push/vapid';
+import { PushWorker } from './news/push/worker';
+import { NewsStreams, newsRoutes } from './news/stream';
 import { newSecret } from './security/tokens';
 import { accountRoutes } from './routes/account';
 import { contactRoutes } from './routes/contacts';
@@ -70,6 +75,8 @@ export interface ServerOptions {
   clock?: () => number;
   /** Where work after the reply runs; tests wait on it. */
   background?: Background;
+  /** The agent of push requests; tests give one that trusts their push service stand-in's certificate. */
+  pushAgent?: https.Agent;
   /** Fastify's logger setting; by default the service's redacting logger at LOG_LEVEL. */
   logger?: FastifyServerOptions['logger'];
 }
@@ -239,6 +246,29 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return sendRefusal(reply, 'unexpected', status && status >= 400 && status < 500 ? status : 500);
   });
 
+  const streams = new NewsStreams(services);
+  const vapid = vapidKeys(settings);
+  const pushes = new PushWorker(
+    services.store,
+    {
+      keys: vapid,
+      subject: settings.vapidSubject,
+      allowPrivate: settings.pushAllowPrivateEndpoints,
+      agent: options.pushAgent,
+    },
+    clock,
+    app.log,
+  );
+  let stopHearing: (() => Promise<void>) | undefined;
+  app.addHook('onReady', async () => {
+    stopHearing = await store.hearNews();
+    pushes.start(settings.pushDrainMs);
+  });
+  app.addHook('onClose', async () => pushes.stop());
+  // Open streams would hold the close up for ever: they end first, and the apps come back to another process.
+  app.addHook('preClose', async () => streams.closeAll());
+  app.addHook('onClose', async () => stopHearing?.());
+
   describeRoutes(app);
   app.register(async (api) => {
     await compressReplies(api);
@@ -262,6 +292,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     linkPageStyleRoute(api);
     resetPageRoutes(api, services);
     emailChangeRoutes(api, services);
+    newsRoutes(api, streams);
+    pushRoutes(api, services, vapid.publicKey);
   });
 
   healthRoutes(app, store, services.files, settings.readyCheckDeadlineMs);

@@ -56,11 +56,11 @@ export function mailRoutes(app: FastifyInstance, services: Services): void {
 
   memberRoute(app, services, {
     route: readMail,
-    handle: async ({ member, query }) => {
+    handle: async ({ member, query, now }) => {
       const mail = await store.mail.byId(whole(query.mid));
       const isRecipient = mail?.recipient_id === member.id;
       if (!mail || (!isRecipient && mail.sender_id !== member.id)) throw new RefusalError('messageUnknown');
-      const next = await store.mail.open(mail, member.id);
+      const next = await store.mail.open(mail, member.id, now);
       const other = await store.members.byId(isRecipient ? mail.sender_id : mail.recipient_id);
       return {
         messageID: mail.id,

@@ -47,6 +47,10 @@ export const DELETION_RULES: { [T in keyof Tables]: Rule } = {
   deletion_receipts: { none: 'codes of deletions done, without the member' },
   // Their files go with the account too (see the routes' deleteAccount).
   data_exports: { deleteWhere: ['member_id'] },
+  // News told to others about the member (a mail, a visit) keep only an id that no member has any more.
+  news: { deleteWhere: ['member_id'] },
+  push_targets: { deleteWhere: ['member_id'] },
+  push_jobs: { deleteWhere: ['member_id'] },
 };
 
 /** What a deletion leaves to do outside the database: the files, to remove once the rows are gone. */

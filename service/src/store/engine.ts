@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely';
 import type { SeedPopulation } from './population';
 import type { HotStatements } from './hot';
+import type { NewsBell } from './news';
 import type { Tables } from './tables';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -45,6 +46,11 @@ export interface Connection {
    */
   exclusively<T>(name: string, job: () => Promise<T>): Promise<T>;
   claimMember: ClaimMember;
+  /**
+   * Rings the bell for news committed by any process on the database, until the function given back is called;
+   * SQLite serves one process, whose store rings it itself.
+   */
+  hearNews(bell: NewsBell): Promise<() => Promise<void>>;
   /** The pool's connections: open, idle among them, and requests waiting for one; undefined without a pool. */
   poolUse(): PoolUse | undefined;
   /** Ends every connection to the database. */

@@ -10,7 +10,9 @@ import { LeaseStore } from './leases';
 import { LimitStore } from './limits';
 import { MailStore } from './mail';
 import { MemberStore } from './members';
+import { NewsStore } from './news';
 import { NoteStore } from './notes';
+import { PushStore } from './push';
 import { PhotoStore } from './photos';
 import { SessionStore } from './sessions';
 import type { Connection } from './engine';
@@ -33,17 +35,21 @@ export class Store {
   readonly blocks: BlockStore;
   readonly deletion: DeletionStore;
   readonly exports: ExportStore;
+  readonly news: NewsStore;
+  readonly push: PushStore;
 
   constructor(readonly connection: Connection) {
     const { db, hot, claimMember } = connection;
+    this.push = new PushStore(db, connection.engine);
+    this.news = new NewsStore(db, connection.engine, this.push);
     this.members = new MemberStore(db, hot);
-    this.mail = new MailStore(db, claimMember);
-    this.favourites = new FavouriteStore(db);
-    this.events = new EventStore(db, claimMember);
+    this.mail = new MailStore(db, claimMember, this.news);
+    this.favourites = new FavouriteStore(db, this.news);
+    this.events = new EventStore(db, claimMember, this.news);
     this.votes = new VoteStore(db);
     this.photos = new PhotoStore(db, claimMember);
     this.sessions = new SessionStore(db, hot);
-    this.notes = new NoteStore(db);
+    this.notes = new NoteStore(db, this.news);
     this.limits = new LimitStore(db);
     this.leases = new LeaseStore(db);
     this.emailChanges = new EmailChangeStore(db, claimMember);
@@ -55,6 +61,17 @@ export class Store {
   /** The dashboard poll's counters and whether a notice waits, in one hot statement: the poll is the busiest request. */
   async counters(memberId: number, visitsSince: number): Promise<CounterRow> {
     return this.connection.hot.counters(memberId, visitsSince);
+  }
+
+  /** Removes the member's news, push targets and queued pushes: part of deleting the account. */
+  async removeNewsAndPushes(memberId: number): Promise<void> {
+    await this.news.removeMember(memberId);
+    await this.push.removeMember(memberId);
+  }
+
+  /** Rings the news bell for whatever any process commits, until the function given back is called. */
+  hearNews(): Promise<() => Promise<void>> {
+    return this.connection.hearNews(this.news.bell);
   }
 
   /** Closes the database. */

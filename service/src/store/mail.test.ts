@@ -31,7 +31,7 @@ describe('mail states', () => {
   ])('a message from ana to bea in state $state, opened by $by, is $after', async ({ state, by, after }) => {
     const id = await message(ANA, BEA, state);
     const mail = await store.mail.byId(id);
-    expect(mail && (await store.mail.open(mail, by))).toBe(after);
+    expect(mail && (await store.mail.open(mail, by, 0))).toBe(after);
     expect(await stateOf(id)).toBe(after);
   });
 

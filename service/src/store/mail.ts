@@ -4,6 +4,7 @@ import type { Kysely, Selectable } from 'kysely';
 import { MAIL_ANSWERED, MAIL_NEW, MAIL_READ } from '../rules/mail';
 import { notBlockedBy } from './blocks';
 import { type ClaimMember, claimMembers, ensureMembers, isRowId } from './engine';
+import type { NewsStore } from './news';
 import type { MailTable, Tables } from './tables';
 
 export type MailRow = Selectable<MailTable>;
@@ -43,6 +44,7 @@ export class MailStore {
   constructor(
     private readonly db: Kysely<Tables>,
     private readonly claimMember: ClaimMember,
+    private readonly news: NewsStore,
   ) {}
 
   /**
@@ -58,7 +60,7 @@ export class MailStore {
     now: number,
     limit: SendLimit = UNLIMITED,
   ): Promise<number> {
-    return this.db.transaction().execute(async (trx) => {
+    const id = await this.db.transaction().execute(async (trx) => {
       // PostgreSQL runs transactions side by side: one sender's mails take turns on the sender's row, and the
       // recipient's keeps a deletion of either account from passing the mail in between.
       await claimMembers(this.claimMember, trx, [senderId, recipientId]);
@@ -101,8 +103,11 @@ export class MailStore {
         .where('sender_id', '=', recipientId)
         .where('state', '=', MAIL_READ)
         .execute();
+      await this.news.add(trx, recipientId, 'mail', { messageID: row.id, fromUserID: senderId }, now);
       return row.id;
     });
+    this.news.committed(recipientId);
+    return id;
   }
 
   /** The message with this id. */
@@ -111,15 +116,25 @@ export class MailStore {
     return this.db.selectFrom('mails').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  /** A member opens the message: its recipient's first opening marks it read. Gives back its state after. */
-  async open(mail: MailRow, memberId: number): Promise<number> {
+  /**
+   * A member opens the message: its recipient's first opening marks it read and tells the sender. Gives back its
+   * state after.
+   */
+  async open(mail: MailRow, memberId: number, now: number): Promise<number> {
     if (mail.recipient_id !== memberId || mail.state !== MAIL_NEW) return mail.state;
-    await this.db
-      .updateTable('mails')
-      .set({ state: MAIL_READ })
-      .where('id', '=', mail.id)
-      .where('state', '=', MAIL_NEW)
-      .execute();
+    const first = await this.db.transaction().execute(async (trx) => {
+      const result = await trx
+        .updateTable('mails')
+        .set({ state: MAIL_READ })
+        .where('id', '=', mail.id)
+        .where('state', '=', MAIL_NEW)
+        .executeTakeFirst();
+      // Openings at once: only the one that changed the state tells.
+      if (Number(result.numUpdatedRows) === 0) return false;
+      await this.news.add(trx, mail.sender_id, 'read', { messageID: mail.id, toStatus: MAIL_READ }, now);
+      return true;
+    });
+    if (first) this.news.committed(mail.sender_id);
     return MAIL_READ;
   }
 

@@ -552,6 +552,67 @@ async function addPostgresStripIndex(db: Db, engine: Engine): Promise<void> {
     .execute();
 }
 
+/** News for a member's open app, numbered in the order they were made so a stream resumes after the last one it sent. */
+async function addNews(db: Db, engine: Engine): Promise<void> {
+  await withId(engine, db.schema.createTable('news').ifNotExists(), 'never-reused')
+    .addColumn('member_id', 'integer', (c) => c.notNull())
+    .addColumn('kind', 'text', (c) => c.notNull())
+    .addColumn('data', 'text', (c) => c.notNull())
+    .addColumn('created_at', BIG, (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('news_member').ifNotExists().on('news').columns(['member_id', 'id']).execute();
+  await db.schema.createIndex('news_created').ifNotExists().on('news').column('created_at').execute();
+}
+
+/**
+ * Where a member's news are pushed (a browser's Web Push subscription, kept for the session that gave it), and the
+ * outbox of pushes: written with the news, sent by a worker, kept a while once sent for the visits' pace.
+ */
+async function addPush(db: Db, engine: Engine): Promise<void> {
+  await withId(engine, db.schema.createTable('push_targets').ifNotExists())
+    .addColumn('member_id', 'integer', (c) => c.notNull())
+    .addColumn('session_key', 'text', (c) => c.notNull())
+    .addColumn('endpoint', 'text', (c) => c.notNull().unique())
+    .addColumn('p256dh', 'text', (c) => c.notNull())
+    .addColumn('auth', 'text', (c) => c.notNull())
+    .addColumn('created_at', BIG, (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('push_targets_member')
+    .ifNotExists()
+    .on('push_targets')
+    .column('member_id')
+    .execute();
+  await db.schema
+    .createIndex('push_targets_session')
+    .ifNotExists()
+    .on('push_targets')
+    .column('session_key')
+    .execute();
+  await withId(engine, db.schema.createTable('push_jobs').ifNotExists(), 'never-reused')
+    .addColumn('member_id', 'integer', (c) => c.notNull())
+    .addColumn('kind', 'text', (c) => c.notNull())
+    .addColumn('data', 'text', (c) => c.notNull())
+    .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('due_at', BIG, (c) => c.notNull())
+    .addColumn('locked_until', BIG, (c) => c.notNull().defaultTo(0))
+    .addColumn('sent_at', BIG)
+    .addColumn('created_at', BIG, (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('push_jobs_due')
+    .ifNotExists()
+    .on('push_jobs')
+    .columns(['sent_at', 'due_at'])
+    .execute();
+  await db.schema
+    .createIndex('push_jobs_member')
+    .ifNotExists()
+    .on('push_jobs')
+    .columns(['member_id', 'kind', 'created_at'])
+    .execute();
+}
+
 type Step = (db: Db, engine: Engine) => Promise<void>;
 
 /** Every step of the schema, in order; names sort in the order they run. */
@@ -568,6 +629,8 @@ const STEPS: [name: string, up: Step][] = [
   ['010-blocks', addBlocks],
   ['011-account-deletion', addAccountDeletion],
   ['012-data-exports', addDataExports],
+  ['013-news', addNews],
+  ['014-push', addPush],
 ];
 
 /** The name of the last schema step: a database that has had it is up to date. */

@@ -222,6 +222,45 @@ export interface DataExportTable {
   expires_at: number;
 }
 
+export interface NewsTable {
+  /** Grows with every row, never reused: a stream's last event id. */
+  id: Generated<number>;
+  member_id: number;
+  /** One of the news kinds the wire names. */
+  kind: string;
+  /** JSON object of the kind's details. */
+  data: string;
+  created_at: number;
+}
+
+export interface PushTargetTable {
+  id: Generated<number>;
+  member_id: number;
+  /** Hash of the session that registered it: its logout unregisters it. */
+  session_key: string;
+  /** The push service's address of the subscription (https, a public host). */
+  endpoint: string;
+  /** The subscription's public key and authentication secret, base64url. */
+  p256dh: string;
+  auth: string;
+  created_at: number;
+}
+
+export interface PushJobTable {
+  id: Generated<number>;
+  member_id: number;
+  /** The news kind pushed. */
+  kind: string;
+  /** JSON object of what the push tells. */
+  data: string;
+  attempts: Generated<number>;
+  due_at: number;
+  /** A worker that took the job holds it until then. */
+  locked_until: Generated<number>;
+  sent_at: number | null;
+  created_at: number;
+}
+
 export interface Tables {
   members: MemberTable;
   photos: PhotoTable;
@@ -246,4 +285,7 @@ export interface Tables {
   deletion_links: DeletionLinkTable;
   deletion_receipts: DeletionReceiptTable;
   data_exports: DataExportTable;
+  news: NewsTable;
+  push_targets: PushTargetTable;
+  push_jobs: PushJobTable;
 }
