@@ -159,6 +159,21 @@ describe("deleting one's account in the app", () => {
       .values({ member_id: x.id, state: 'used', token_hash: null, created_at: now, expires_at: now + 1 })
       .execute();
     await db
+      .insertInto('push_targets')
+      .values({
+        member_id: x.id,
+        session_key: `s${x.id}`,
+        endpoint: 'https://push.example.com/x',
+        p256dh: 'key',
+        auth: 'secret',
+        created_at: now,
+      })
+      .execute();
+    await db
+      .insertInto('push_jobs')
+      .values({ member_id: x.id, kind: 'mail', data: '{}', due_at: now, sent_at: null, created_at: now })
+      .execute();
+    await db
       .insertInto('deletion_links')
       .values({ token_hash: `d${x.id}`, member_id: x.id, expires_at: now + 1 })
       .execute();

@@ -1,11 +1,17 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { SendLimitReached } from './mail';
 import { openTestStore } from '../testing/database';
+import { testMember } from '../testing/member';
 
 const { store, close } = await openTestStore();
 afterAll(close);
 
-const [ANA, BEA, EVA] = [1, 2, 3];
+// Mail passes only between members who have accounts.
+const [ANA, BEA, EVA] = [
+  await store.members.insert(testMember({ login: 'ana_news' })),
+  await store.members.insert(testMember({ login: 'bea_news' })),
+  await store.members.insert(testMember({ login: 'eva_news' })),
+];
 
 const kinds = async (member: number, after = 0) => (await store.news.after(member, after)).map((n) => n.kind);
 

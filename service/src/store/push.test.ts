@@ -1,10 +1,17 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { openTestStore } from '../testing/database';
+import { testMember } from '../testing/member';
 
 const { store, close } = await openTestStore();
 afterAll(close);
 
 const NOW = 1_000_000;
+
+// Mail passes only between members who have accounts: members 1 to 8 of the fresh database.
+for (let n = 1; n <= 8; n++) {
+  const id = await store.members.insert(testMember({ login: `push_member_${n}` }));
+  if (id !== n) throw new Error(`member ${n} got id ${id}`);
+}
 
 async function target(memberId: number, name: string): Promise<void> {
   await store.push.addTarget({
