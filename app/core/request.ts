@@ -150,8 +150,11 @@ async function fetchJson<R extends Route>(
   return (await response.json()) as unknown;
 }
 
-/** The reply, or a failure once the time limit has passed without one. */
-function withinTimeLimit<R extends Route>(route: R, call: ServiceCall<R>): Promise<unknown> {
+/**
+ * The work's result, or a failure once `REQUEST_TIME_LIMIT_MS` has passed without one; the work's signal is
+ * aborted then, and a result that comes later is dropped.
+ */
+export function withinTimeLimit<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
@@ -160,13 +163,13 @@ function withinTimeLimit<R extends Route>(route: R, call: ServiceCall<R>): Promi
       reject(new Error('No reply in time'));
     }, REQUEST_TIME_LIMIT_MS);
   });
-  return Promise.race([fetchJson(route, call, controller.signal), limit]).finally(() => clearTimeout(timer));
+  return Promise.race([work(controller.signal), limit]).finally(() => clearTimeout(timer));
 }
 
 async function exchange<R extends Route>(route: R, call: ServiceCall<R>): Promise<void> {
   let reply: unknown;
   try {
-    reply = await withinTimeLimit(route, call);
+    reply = await withinTimeLimit((signal) => fetchJson(route, call, signal));
   } catch {
     if (call.failurePage) await checkConnection(call.failurePage);
     call.onFailure?.();

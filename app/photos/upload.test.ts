@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice } from '../device/fake';
 import type { UploadResult } from '../device/device';
 import { flush, installFakeService, type FakeService } from '../test-support/fake-service';
+import { REQUEST_TIME_LIMIT_MS } from '../core/request';
 
 type Fixture = typeof import('../test-support/app');
 
@@ -257,19 +258,41 @@ describe('failures', () => {
     expect(upload.timeserror()).toBe(0);
   });
 
-  it('keeps the count of failures until a success: a later failure goes straight to the report', async () => {
-    answers(DOWN, DOWN, DOWN);
+  it('counts failures per photo: after one failed twice, the next photo still gets its retry', async () => {
+    answers(DOWN, DOWN, DOWN, DOWN);
     await source.fromLibrary();
     await source.fromLibrary();
     await flush();
-    expect(device.uploads).toHaveLength(3);
+    expect(device.uploads).toHaveLength(4);
     expect(reports()).toHaveLength(2);
-    expect(upload.timeserror()).toBe(3);
-    await source.fromLibrary();
-    expect(upload.timeserror()).toBe(0);
+    expect(upload.timeserror()).toBe(2);
     answers(DOWN);
     await source.fromLibrary();
     expect(device.uploads).toHaveLength(6);
+    expect(reports()).toHaveLength(2);
+    expect(upload.timeserror()).toBe(0);
+  });
+
+  it('an upload that gets no answer fails after the time limit of every request, and another can start', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      answers(new Promise<UploadResult>(() => undefined), new Promise<UploadResult>(() => undefined));
+      const sent = source.fromLibrary();
+      await flush();
+      expect($('uploadprogress').hidden).toBe(false);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+      expect(device.uploads).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+      await sent;
+      expect($('uploadprogress').hidden).toBe(true);
+      expect(reports()).toEqual(['No puede subir fotografias No reply in time']);
+      expect(fx.popupText('myphotos')).toContain('No se ha podido enviar la foto.');
+      answers(OK);
+      await source.fromLibrary();
+      expect(device.uploads).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('retries the photo it started with, even when the member has chosen another target since', async () => {
