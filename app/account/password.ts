@@ -18,8 +18,12 @@ function take(id: string): string {
 
 const changing = new OneAtATime();
 
-/** The action of "Guardar": empties the three fields and sends them as typed; the service compares them. */
+/**
+ * The action of "Guardar": empties the three fields and sends them as typed; the service compares them.
+ * While a change is on its way "Guardar" is busy, and nothing typed meanwhile is emptied or dropped.
+ */
 export function changepassword(): Promise<void> {
+  if (changing.busy) return Promise.resolve();
   const oldpasswd = take(ids.oldPassword);
   const newpasswd = take(ids.newPassword);
   const repasswd = take(ids.repeatPassword);
@@ -28,6 +32,7 @@ export function changepassword(): Promise<void> {
     route: account,
     params: { changePasswd: true, oldpasswd, newpasswd, repasswd, salt: userapp().sid },
     page: ids.page,
+    control: document.getElementById(ids.savePassword),
     refusalTitle: 'Error al cambiar contraseña',
     onSuccess: () => {
       // Otherwise the next automatic login would fail with the old one.
