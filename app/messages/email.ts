@@ -9,6 +9,7 @@ import { changePage } from '../kit/pages';
 import { emailIds as ids } from '../pages/ids/email';
 import { inboxIds } from '../pages/ids/inbox';
 import { userapp } from '../session/user';
+import { dropDraft, switchDraft } from './drafts';
 import { isUnreadEntry, mailPhoto, markEntryRead } from './message';
 
 const field = (id: string): HTMLInputElement | HTMLTextAreaElement =>
@@ -23,7 +24,13 @@ interface Opening {
   own: boolean;
 }
 
+/** Whose drafts the screen keeps: the member logged in. */
+const owner = (): string => userapp().login ?? '';
+
+// The box shows the draft of the conversation opened, whatever another one held.
 function fillScreen(opening: Opening): void {
+  const body = field(ids.body);
+  body.value = switchDraft(body.value, owner(), opening.recipient);
   field(ids.subject).value = opening.subject;
   setText(byId(ids.read), opening.read);
   byId<HTMLImageElement>(ids.photo).src = opening.photo;
@@ -78,7 +85,7 @@ export async function openMessageEntry(entry: HTMLElement): Promise<void> {
   userapp().setMessagesCount(Math.max(0, userapp().inboxCount - 1));
 }
 
-/** Opens the screen empty, addressed to a member (the profile's message button). */
+/** Opens the screen addressed to a member (the profile's message button), with what was typed to them before. */
 export function newmesssage(memberId: number | string, photo: string, login: string): void {
   fillScreen({
     subject: '',
@@ -89,7 +96,6 @@ export function newmesssage(memberId: number | string, photo: string, login: str
     own: false,
   });
   changePage(ids.page);
-  field(ids.body).value = '';
 }
 
 function failed(line1: string, line2: string): void {
@@ -98,6 +104,7 @@ function failed(line1: string, line2: string): void {
 
 // The screen's values are consumed only once the service took the message, so a failed send can be repeated.
 function consume(recipient: string): void {
+  dropDraft(owner(), recipient);
   if (field(ids.recipient).value !== recipient) return;
   field(ids.recipient).value = '';
   field(ids.subject).value = '';
