@@ -48,12 +48,17 @@ export interface ServiceCall<R extends Route> {
 export const REQUEST_TIME_LIMIT_MS = 30000;
 
 let guestHandler: () => void = () => undefined;
+let memberAnswered: () => void = () => undefined;
 let faultReporter: (fault: unknown) => void = () => undefined;
 let waiting = 0;
 
-/** Sets what a "guest" reply starts (the silent re-login). */
-export function setGuestHandler(handler: () => void): void {
+/**
+ * Sets what a "guest" reply starts (the silent re-login), and what a member request answered without it tells
+ * (that the session held).
+ */
+export function setGuestHandler(handler: () => void, answered: () => void = () => undefined): void {
   guestHandler = handler;
+  memberAnswered = answered;
 }
 
 /** Sets where a fault caught in a reply, failure or waiting handler goes (the automatic bug report). */
@@ -179,6 +184,7 @@ async function exchange<R extends Route>(route: R, call: ServiceCall<R>): Promis
     guestHandler();
     return;
   }
+  if (route.member && !isGuest(reply)) memberAnswered();
   call.onReply?.(readReply(route, reply), refusalOf(reply), refusalCodeOf(reply));
 }
 

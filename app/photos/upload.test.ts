@@ -202,7 +202,7 @@ describe('the outcome', () => {
   it('treats a "guest" reply as a photo not stored: says so and logs in again silently', async () => {
     device.storage.set('user', 'carlos_madrid');
     answers({ ok: true, body: '{"status":"guest"}' });
-    const login = vi.fn(() => undefined);
+    const login = vi.fn(() => Promise.resolve());
     const { setSessionSeam } = await import('../core/lostconnection');
     setSessionSeam({ forgetSession: vi.fn(), relogin: login });
     await source.fromLibrary();
@@ -210,7 +210,7 @@ describe('the outcome', () => {
     expect(fx.popupText('main')).toBe(
       'ImágenesXTu sesión había caducado y la imagen no se ha subido.Vuelve a intentarlo.',
     );
-    expect(login).toHaveBeenCalledWith('carlos_madrid', null);
+    expect(login).toHaveBeenCalledWith('carlos_madrid', null, null);
     expect(device.uploads).toHaveLength(1);
   });
 

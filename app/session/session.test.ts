@@ -598,6 +598,54 @@ describe('the silent re-login after a lost session', () => {
     expect(page(world)).toBe('login');
   });
 
+  it('a poll answered "guest" while the member writes mail: after the re-login the same form, with the text', async () => {
+    const world = await loggedIn();
+    await flush();
+    world.m.pages.changePage('email');
+    await flush();
+    const box = document.getElementById('body') as HTMLTextAreaElement;
+    box.value = 'Querida marta…';
+    world.service.on('android/dashboard.html', { status: 'guest' });
+    await world.m.poll.checkDashboard();
+    await flush();
+    expect(world.service.to('api/login.html')).toHaveLength(2);
+    expect(world.user().login).toBe('laura_madrid');
+    expect(page(world)).toBe('email');
+    expect(box.value).toBe('Querida marta…');
+  });
+
+  it('many "guest" replies at once start one re-login; after two in a row that did not hold, the login page says so', async () => {
+    const world = await loggedIn();
+    await flush();
+    world.service.on('api/buzon/entrada.html', { status: 'guest' });
+    const many = (): Promise<unknown> =>
+      Promise.all(Array.from({ length: 6 }, () => world.m.request.send(inbox)));
+    await many();
+    await flush();
+    expect(world.service.to('api/login.html')).toHaveLength(2);
+    await many();
+    await flush();
+    expect(world.service.to('api/login.html')).toHaveLength(3);
+    await many();
+    await flush();
+    expect(world.service.to('api/login.html')).toHaveLength(3);
+    expect(page(world)).toBe('login');
+    expect(loginLine()).toBe(world.m.lost.SESSION_NOT_KEPT);
+    expect(world.m.flags.autoLogin()).toBe(false);
+  });
+
+  it('a re-login that held (a member request answered since) lets the next lost session log in again', async () => {
+    const world = await loggedIn();
+    await flush();
+    for (let round = 0; round < 3; round++) {
+      await lose(world);
+      world.service.on('api/buzon/entrada.html', { messages: [] });
+      await world.m.request.send(inbox);
+    }
+    expect(world.service.to('api/login.html')).toHaveLength(4);
+    expect(page(world)).toBe('main');
+  });
+
   it('after a logout only resets the session user; the page shown stays, with no loading indicator', async () => {
     const world = await loggedIn();
     await flush();
