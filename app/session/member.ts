@@ -8,6 +8,7 @@ import type { MemberReply } from './member-reply';
 import { hideFavouritesTabs } from './screens';
 import { dashboardPoll } from './member-code';
 import { userapp } from './user';
+import { endLeaving } from './leaving';
 import { setAutorefresh, setFbid } from '../core/session-flags';
 
 /** Which reply the member comes from: the session check, or a login (which also carries the place). */
@@ -43,8 +44,10 @@ function takeOverIdentity(reply: MemberReply, from: TakeoverFrom): void {
  * before it takes the identity over, a login after.
  */
 export function takeOverMember(reply: MemberReply, from: TakeoverFrom, stayOn: string | null = null): void {
-  // Every way in (the button, a sign-up, Facebook) lets the poll run again after a logout.
+  // Every way in (the button, a sign-up, Facebook) lets the poll run again after a logout, and takes over
+  // the session a logout still on its way would end.
   setAutorefresh(true);
+  endLeaving();
   if (from === 'check') startSession();
   takeOverIdentity(reply, from);
   if (from === 'login') startSession();

@@ -551,12 +551,49 @@ describe('the logout', () => {
     expect(world.service.to('api/login.html')).toHaveLength(1);
   });
 
-  it('a failed logout still checks the session', async () => {
+  it('a failed logout is tried again until the service confirms it; the session is checked only then', async () => {
     const world = await loggedIn();
     world.service.on('api/?logout=1', fail);
-    world.service.on('api/index.html', { status: 'guest', sessionid: 'g-2' });
-    await world.m.logout.logout(world.user());
-    expect(world.service.to('api/index.html')).toHaveLength(1);
+    // Still alive on the service: checked too early, it would log the member back in.
+    world.service.on('api/index.html', loginReply());
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      world.m.controls.logoutTap();
+      await vi.advanceTimersByTimeAsync(2000 + 5000);
+      expect(world.service.to('api/?logout=1')).toHaveLength(3);
+      expect(world.service.to('api/index.html')).toHaveLength(0);
+      expect(world.user().sid).toBe('');
+      expect(page(world)).toBe('login');
+      world.service.on('api/?logout=1', []);
+      world.service.on('api/index.html', { status: 'guest', sessionid: 'g-2' });
+      await vi.advanceTimersByTimeAsync(15000);
+      expect(world.service.to('api/?logout=1')).toHaveLength(4);
+      expect(world.service.to('api/index.html')).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(120000);
+      expect(world.service.to('api/?logout=1')).toHaveLength(4);
+      expect(page(world)).toBe('login');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a login while a failed logout is still being tried ends the tries: the new session stays', async () => {
+    const world = await loggedIn();
+    world.service.on('api/?logout=1', fail);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const done = world.m.logout.logout(world.user());
+      await vi.advanceTimersByTimeAsync(100);
+      typeInto('userlogin', 'laura_madrid');
+      typeInto('passlogin', PASSWORD);
+      await world.m.login.login();
+      await vi.advanceTimersByTimeAsync(120000);
+      await done;
+      expect(world.service.to('api/?logout=1')).toHaveLength(1);
+      expect(world.user().login).toBe('laura_madrid');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
