@@ -90,7 +90,24 @@ describe('sending mail', () => {
       ['body', '¿Quedamos?'],
       ['subject', 'Asunto'],
       ['salt', 'sid-42'],
+      ['requestKey', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ]);
+  });
+
+  it('a send repeated after a failure carries the same key; the same text sent again after a success, a new one', async () => {
+    const keys = (): (string | undefined)[] =>
+      service.to('api/buzon/nuevo.html').map((r) => new Map(r.form).get('requestKey'));
+    service.on('api/buzon/nuevo.html', fail);
+    m.newmesssage(44, 'http://x/p.jpg', 'luis');
+    await write('Hola');
+    await m.createmessage();
+    service.on('api/buzon/nuevo.html', {});
+    await m.createmessage();
+    m.newmesssage(44, 'http://x/p.jpg', 'luis');
+    await write('Hola');
+    const [first, second, third, fourth] = keys();
+    expect([second, third]).toEqual([first, first]);
+    expect(fourth).not.toBe(first);
   });
 
   it.each([

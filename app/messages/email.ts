@@ -3,6 +3,7 @@
 import { readMail, sendMail } from '../../contract/routes/messages';
 import { ERROR_ICON, LOGO, openpopup } from '../core/popup';
 import { send } from '../core/request';
+import { RequestKey } from '../core/request-key';
 import { byId, setShown, setText } from '../kit/dom';
 import { OneAtATime } from '../kit/one-at-a-time';
 import { changePage } from '../kit/pages';
@@ -111,6 +112,9 @@ function consume(recipient: string): void {
   field(ids.body).value = '';
 }
 
+// A send repeated after a lost reply carries the same key, so the service stores the message once.
+const mailKey = new RequestKey();
+
 /** Sends one message and reports the outcome in the screen's popup. */
 export function sentmail(recipient: string, subject: string, text: string): Promise<void> {
   if (text === '') {
@@ -123,13 +127,20 @@ export function sentmail(recipient: string, subject: string, text: string): Prom
   }
   return send(sendMail, {
     query: { to: recipient },
-    params: { send: 'enviar', body: text, subject, salt: userapp().sid },
+    params: {
+      send: 'enviar',
+      body: text,
+      subject,
+      salt: userapp().sid,
+      requestKey: mailKey.for(`${recipient}\n${subject}\n${text}`),
+    },
     failurePage: ids.page,
     onReply: (_, refusal) => {
       if (refusal !== undefined) {
         failed(refusal || 'Error al enviar el mensaje', '');
         return;
       }
+      mailKey.taken();
       consume(recipient);
       openpopup(ids.page, 'Mensaje', LOGO, '¡Mensaje enviado con éxito!', '');
     },

@@ -116,6 +116,7 @@ describe('the upload request', () => {
         ['imgID', '9999'],
         ['salt', 'sid-secret-1'],
         ['profile', '1'],
+        ['requestKey', expect.stringMatching(/^[0-9a-f]{32}$/)],
       ],
     },
     {
@@ -126,6 +127,7 @@ describe('the upload request', () => {
         ['uploadImage', 'Guardar'],
         ['imgID', '1'],
         ['salt', 'sid-secret-1'],
+        ['requestKey', expect.stringMatching(/^[0-9a-f]{32}$/)],
       ],
     },
   ])('sends $name as the service reads it', async ({ target, fields }) => {
@@ -249,11 +251,15 @@ describe('failures', () => {
     expect(upload.timeserror()).toBe(2);
   });
 
-  it('succeeds on the retry without a report', async () => {
+  it("succeeds on the retry without a report; both tries carry the photo's key, the next photo a new one", async () => {
     answers(DOWN);
     await source.fromLibrary();
     await flush();
     expect(device.uploads).toHaveLength(2);
+    await source.fromLibrary();
+    const keys = device.uploads.map((u) => new Map(u.fields).get('requestKey'));
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
     expect(reports()).toEqual([]);
     expect(upload.timeserror()).toBe(0);
   });

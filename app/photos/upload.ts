@@ -10,6 +10,7 @@ import { lostConection } from '../core/lostconnection';
 import { device } from '../core/platform';
 import { ERROR_ICON, LOGO, openpopup, popupId } from '../core/popup';
 import { addressOf, withinTimeLimit } from '../core/request';
+import { oneKey } from '../core/request-key';
 import { app } from '../core/system';
 import type { UploadRequest, UploadResult } from '../device/device';
 import { byId, hide, show } from '../kit/dom';
@@ -30,6 +31,8 @@ const ERROR_TEXT_LIMIT = 200;
 /** One photo on its way: its own file and target, whatever the member starts meanwhile. */
 export interface PhotoUpload {
   fileUri: string;
+  /** The key every try of this photo carries, so the service stores it once. */
+  requestKey: string;
   target: string | number;
   profile: boolean;
 }
@@ -60,6 +63,7 @@ export function uploadRequest(upload: PhotoUpload): UploadRequest {
     ['salt', userapp().sid],
   ];
   if (upload.profile) fields.push(['profile', '1']);
+  fields.push(['requestKey', upload.requestKey]);
   return {
     url: config.domain + addressOf(photos, {}),
     fileUri: upload.fileUri,
@@ -164,7 +168,7 @@ export async function uploadPhoto(fileUri: string, { target, profile }: PhotoTar
     show(progress);
     failures = 0;
     try {
-      await attempt({ fileUri, target, profile: profile === 1 });
+      await attempt({ fileUri, target, profile: profile === 1, requestKey: oneKey() });
     } finally {
       hide(progress);
     }

@@ -8,6 +8,7 @@ import { LimitStore } from './limits';
 import { MailStore } from './mail';
 import { MemberStore } from './members';
 import { NoteStore } from './notes';
+import { RequestKeyStore } from './request-keys';
 import { PhotoStore } from './photos';
 import { SessionStore } from './sessions';
 import type { Connection } from './engine';
@@ -26,6 +27,7 @@ export class Store {
   readonly limits: LimitStore;
   readonly leases: LeaseStore;
   readonly emailChanges: EmailChangeStore;
+  readonly requestKeys: RequestKeyStore;
 
   constructor(readonly connection: Connection) {
     const { db, hot, claimMember } = connection;
@@ -40,6 +42,7 @@ export class Store {
     this.limits = new LimitStore(db);
     this.leases = new LeaseStore(db);
     this.emailChanges = new EmailChangeStore(db, claimMember);
+    this.requestKeys = new RequestKeyStore(db);
   }
 
   /** The dashboard poll's counters and whether a notice waits, in one hot statement: the poll is the busiest request. */

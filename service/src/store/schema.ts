@@ -455,6 +455,28 @@ async function addNoticeKinds(db: Db, engine: Engine): Promise<void> {
     .execute();
 }
 
+/** The first reply to each client-made request key, so a repeated creating request creates nothing twice. */
+async function addRequestKeys(db: Db, engine: Engine): Promise<void> {
+  await keyed(
+    engine,
+    db.schema
+      .createTable('request_keys')
+      .ifNotExists()
+      .addColumn('scope', 'text', (c) => c.notNull())
+      .addColumn('key', 'text', (c) => c.notNull())
+      .addColumn('holder', 'text', (c) => c.notNull())
+      .addColumn('reply', 'text')
+      .addColumn('created_at', BIG, (c) => c.notNull())
+      .addPrimaryKeyConstraint('request_keys_key', ['scope', 'key']),
+  ).execute();
+  await db.schema
+    .createIndex('request_keys_created')
+    .ifNotExists()
+    .on('request_keys')
+    .column('created_at')
+    .execute();
+}
+
 type Step = (db: Db, engine: Engine) => Promise<void>;
 
 /** Every step of the schema, in order; names sort in the order they run. */
@@ -467,6 +489,7 @@ const STEPS: [name: string, up: Step][] = [
   ['006-unique-emails-and-point-ranks', addUniqueEmailsAndPointRanks],
   ['007-position-time', addPositionTime],
   ['008-notice-kinds', addNoticeKinds],
+  ['009-request-keys', addRequestKeys],
 ];
 
 /**
