@@ -38,14 +38,19 @@ const idOf = async (login: string): Promise<number> =>
       .executeTakeFirstOrThrow()
   ).id;
 
-/** The member logged in on each process, one session shared through the cookie, as one phone retrying. */
-async function onBoth(login: string): Promise<HttpClient[]> {
-  const first = processes[0]!.client();
+/** The member logged in on each of the two processes. */
+async function onBoth(login: string): Promise<[HttpClient, HttpClient]> {
+  const [one, two] = processes;
+  if (!one || !two) throw new Error('Two processes start before the tests');
+  const first = one.client();
   await first.login(login);
-  const second = processes[1]!.client();
+  const second = two.client();
   await second.login(login);
   return [first, second];
 }
+
+/** The client of the i-th request: the two processes in turn. */
+const either = (clients: [HttpClient, HttpClient], i: number): HttpClient => clients[i % 2 === 0 ? 0 : 1];
 
 const REPEATS = 16;
 
@@ -71,13 +76,13 @@ describe('one request key, many requests at once over two processes', () => {
         requestKey,
       });
     const replies = await Promise.all(
-      Array.from({ length: REPEATS }, (_, i) => send(clients[i % 2]!, 'a1b2c3d4e5f60718293a4b5c6d7e8f90')),
+      Array.from({ length: REPEATS }, (_, i) => send(either(clients, i), 'a1b2c3d4e5f60718293a4b5c6d7e8f90')),
     );
     expect(await mailsTo()).toBe(1);
     expect(replies[0]).toHaveProperty('messageID');
     expect(new Set(replies.map((r) => JSON.stringify(r))).size).toBe(1);
     // Another key is another mail.
-    await send(clients[0]!, 'ffffffffffffffffffffffffffffffff');
+    await send(clients[0], 'ffffffffffffffffffffffffffffffff');
     expect(await mailsTo()).toBe(2);
   });
 
@@ -97,7 +102,7 @@ describe('one request key, many requests at once over two processes', () => {
     const start = await photos();
     const replies = await Promise.all(
       Array.from({ length: REPEATS }, async (_, i) => {
-        const client = clients[i % 2]!;
+        const client = either(clients, i);
         const { payload, headers } = multipartBody(
           {
             agreement: 'on',
@@ -122,7 +127,7 @@ describe('one request key, many requests at once over two processes', () => {
     const target = await idOf('laura_madrid');
     const replies = await Promise.all(
       Array.from({ length: REPEATS }, (_, i) =>
-        clients[i % 2]!.post('remotephp/rate.php', {
+        either(clients, i).post('remotephp/rate.php', {
           toID: String(target),
           value: '5',
           requestKey: 'vote-key-1',
@@ -151,7 +156,7 @@ describe('one request key, many requests at once over two processes', () => {
         salt: client.salt,
         requestKey: 'shared-key',
       });
-    await Promise.all([send(laura!), send(marta!)]);
+    await Promise.all([send(laura), send(marta)]);
     const mails = await store.connection.db
       .selectFrom('mails')
       .select('sender_id')
