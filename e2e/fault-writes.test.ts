@@ -82,7 +82,9 @@ describe('mail through every fault', () => {
   /** The mail form of the profile shown, with the text typed (a conversation of its own keeps its draft). */
   async function typeMail(text: string): Promise<void> {
     // A sent mail leaves the form addressed to nobody: it is opened again from the profile.
-    const addressed = (await page.locator('#to').inputValue()) !== '';
+    // The mail page is built when first opened.
+    const addressed =
+      (await page.locator('#to').count()) > 0 && (await page.locator('#to').inputValue()) !== '';
     if (!(await page.locator('section#email').isVisible()) || !addressed) {
       if (await page.locator('section#email').isVisible()) {
         await page.goBack();
