@@ -1,7 +1,7 @@
 /** The password change of the settings page; the remembered password follows a successful change. */
 
 import { account } from '../../contract/routes/account';
-import { LOGO, openpopup } from '../core/popup';
+import { ERROR_ICON, LOGO, openpopup } from '../core/popup';
 import { byId } from '../kit/dom';
 import { OneAtATime } from '../kit/one-at-a-time';
 import { adjustIds as ids } from '../pages/ids/adjust';
@@ -18,12 +18,20 @@ function take(id: string): string {
 
 const changing = new OneAtATime();
 
+const REFUSED_TITLE = 'Error al cambiar contraseña';
+
 /**
- * The action of "Guardar": empties the three fields and sends them as typed; the service compares them.
- * While a change is on its way "Guardar" is busy, and nothing typed meanwhile is emptied or dropped.
+ * The action of "Guardar": a new password and a repetition that differ are sent nowhere and stay typed, to be
+ * mended; otherwise the three fields are emptied and sent as typed, and the service judges them. While a
+ * change is on its way "Guardar" is busy, and nothing typed meanwhile is emptied or dropped.
  */
 export function changepassword(): Promise<void> {
   if (changing.busy) return Promise.resolve();
+  const typed = (id: string): string => byId<HTMLInputElement>(id).value;
+  if (typed(ids.newPassword) !== typed(ids.repeatPassword)) {
+    openpopup(ids.page, REFUSED_TITLE, ERROR_ICON, 'Las contraseñas no coinciden.', '');
+    return Promise.resolve();
+  }
   const oldpasswd = take(ids.oldPassword);
   const newpasswd = take(ids.newPassword);
   const repasswd = take(ids.repeatPassword);
@@ -33,7 +41,7 @@ export function changepassword(): Promise<void> {
     params: { changePasswd: true, oldpasswd, newpasswd, repasswd, salt: userapp().sid },
     page: ids.page,
     control: document.getElementById(ids.savePassword),
-    refusalTitle: 'Error al cambiar contraseña',
+    refusalTitle: REFUSED_TITLE,
     onSuccess: () => {
       // Otherwise the next automatic login would fail with the old one.
       void replaceRememberedPassword(newpasswd);

@@ -32,11 +32,14 @@ function reportBox(): HTMLTextAreaElement | HTMLInputElement | null {
 /**
  * Sends the text of the bug-report box as a manual report. The box is emptied and the member thanked only
  * once the service took it; otherwise the text stays and the member reads that it was not sent. An empty
- * box sends nothing.
+ * box sends nothing and says what is missing.
  */
 export async function sendManualReport(pageNow: () => string): Promise<void> {
   const text = reportBox()?.value ?? '';
-  if (text === '') return;
+  if (text.trim() === '') {
+    sayReportEmpty();
+    return;
+  }
   const taken = await sendBugReport(text, false);
   if (!taken) {
     openpopup(
@@ -52,4 +55,9 @@ export async function sendManualReport(pageNow: () => string): Promise<void> {
   // Text typed while the report travelled is a new report, kept for its own send.
   if (box && box.value === text) box.value = '';
   openpopup(pageNow(), 'Reportar error', LOGO, '¡Gracias!', 'Trabajaremos en ello');
+}
+
+/** Tells the member on the settings page that an empty report is not sent. */
+export function sayReportEmpty(): void {
+  openpopup(adjustIds.page, 'Reportar error', ERROR_ICON, 'Escribe el error que has encontrado.', '');
 }

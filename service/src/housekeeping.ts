@@ -7,11 +7,12 @@ import type { Store } from './store';
 export const PRUNE_EVERY_MS = 10 * 60_000;
 
 /**
- * Ended limit windows, expired Facebook proofs and reset links, and old device logs, abuse reports and request
- * keys.
+ * Ended limit windows, sessions unused past their age, expired Facebook proofs and reset links, and old device
+ * logs, abuse reports and request keys.
  */
 export async function pruneOld(store: Store, settings: Settings, now: number): Promise<void> {
   await store.limits.prune(now);
+  await store.sessions.pruneIdle(now - settings.sessionMaxAgeDays * 86_400_000);
   await store.sessions.pruneExpired(now);
   const logsBefore = now - settings.deviceLogKeepDays * 86_400_000;
   await store.notes.pruneLogs(logsBefore);
