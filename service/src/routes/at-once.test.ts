@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFUSALS } from '../errors';
 import { type Store, openStore } from '../store';
-import { type TestDatabase, freshDatabase } from '../testing/database';
+import { type TestDatabase, freshDatabase, memberIdIn } from '../testing/database';
 import { type HttpClient, type ServiceProcess, startProcess } from '../testing/process';
 import { PASSWORD, multipartBody } from '../testing/service';
 
@@ -41,14 +41,7 @@ afterAll(async () => {
   await database?.drop();
 });
 
-const idOf = async (login: string): Promise<number> =>
-  (
-    await store.connection.db
-      .selectFrom('members')
-      .select('id')
-      .where('login', '=', login)
-      .executeTakeFirstOrThrow()
-  ).id;
+const idOf = (login: string): Promise<number> => memberIdIn(store, login);
 const messageOf = (reply: Record<string, unknown>): string | undefined =>
   (reply.error as { message?: string } | undefined)?.message;
 

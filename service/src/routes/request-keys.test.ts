@@ -3,7 +3,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Store, openStore } from '../store';
-import { type TestDatabase, freshDatabase } from '../testing/database';
+import { type TestDatabase, freshDatabase, memberIdIn } from '../testing/database';
 import { type HttpClient, type ServiceProcess, startProcess } from '../testing/process';
 import { multipartBody } from '../testing/service';
 
@@ -29,14 +29,7 @@ afterAll(async () => {
   await database?.drop();
 });
 
-const idOf = async (login: string): Promise<number> =>
-  (
-    await store.connection.db
-      .selectFrom('members')
-      .select('id')
-      .where('login', '=', login)
-      .executeTakeFirstOrThrow()
-  ).id;
+const idOf = (login: string): Promise<number> => memberIdIn(store, login);
 
 /** The member logged in on each of the two processes. */
 async function onBoth(login: string): Promise<[HttpClient, HttpClient]> {

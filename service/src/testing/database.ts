@@ -90,3 +90,13 @@ export async function openTestStore(): Promise<{ store: Store; close: () => Prom
     },
   };
 }
+
+/** The id of the member with that login, read from the store. */
+export async function memberIdIn(store: Store, login: string): Promise<number> {
+  const row = await store.connection.db
+    .selectFrom('members')
+    .select('id')
+    .where('login', '=', login)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
