@@ -15,7 +15,7 @@ import {
 import { bindControls as bindCore, bindWindowControls } from './core/controls';
 import { reportFault, reportUncaughtFaults } from './core/faults';
 import { setLayoutHooks } from './core/layout';
-import { lostConection, setSessionSeam } from './core/lostconnection';
+import { lostConection, sessionAnswered, setSessionSeam } from './core/lostconnection';
 import { useDevice } from './core/platform';
 import { setFaultReporter, setGuestHandler, whileLoading } from './core/request';
 import { buildShell } from './core/shell';
@@ -37,7 +37,7 @@ import { bindControls as bindSignup, facebookReady } from './signup/controls';
 export function wireSeams(device: Device): void {
   useDevice(device);
   setFaultReporter(reportFault);
-  setGuestHandler(() => void lostConection());
+  setGuestHandler(() => void lostConection(), sessionAnswered);
   setSessionSeam({ forgetSession, relogin });
   setSessionHooks({
     getMyInfo: () => accountData((m) => m.getMyInfo()),

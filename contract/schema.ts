@@ -106,6 +106,12 @@ const WITHOUT_NUL = '^[^\\u0000]*$';
 export const field = (max = 200): TOptional<TString> =>
   Optional(Str({ maxLength: max, pattern: WITHOUT_NUL }));
 
+/**
+ * The client-made key of a request that creates something: the service carries out the first request with a key
+ * and answers every repeat of it with the first one's reply. A service that does not know it ignores it.
+ */
+export const keyed = (): { requestKey: TOptional<TString> } => ({ requestKey: field(64) });
+
 type ListField = TOptional<TArray<TString>>;
 
 /** A list parameter as the client sends it, "name[]" entries (or plainly "name"); a single entry reads as a list. */

@@ -21,20 +21,24 @@ export interface AccountRequest {
   refusalTitle: string;
   /** What a success does, its popup included. */
   onSuccess(): void;
+  /** The control that sent it: it shows it is busy, and takes no tap, until the outcome is shown. */
+  control?: HTMLElement | null;
 }
 
 /** Sends the request unless one of the same action is still out; resolves once its outcome is shown. */
 export function sendAccountRequest(request: AccountRequest): Promise<void> {
-  return request.guard.run(async () =>
-    send(request.route, {
-      params: typeof request.params === 'function' ? await request.params() : request.params,
-      failurePage: request.page,
-      onReply: (_, refusal) => {
-        if (refusal === undefined) request.onSuccess();
-        else openpopup(request.page, request.refusalTitle, ERROR_ICON, refusal, '');
-      },
-      // It takes the place of the connection check's notice in the same popup, so it carries that line too.
-      onFailure: () => openpopup(request.page, 'Error', ERROR_ICON, NO_CONNECTION, NOT_SENT),
-    }),
+  return request.guard.run(
+    async () =>
+      send(request.route, {
+        params: typeof request.params === 'function' ? await request.params() : request.params,
+        failurePage: request.page,
+        onReply: (_, refusal) => {
+          if (refusal === undefined) request.onSuccess();
+          else openpopup(request.page, request.refusalTitle, ERROR_ICON, refusal, '');
+        },
+        // It takes the place of the connection check's notice in the same popup, so it carries that line too.
+        onFailure: () => openpopup(request.page, 'Error', ERROR_ICON, NO_CONNECTION, NOT_SENT),
+      }),
+    request.control,
   );
 }

@@ -22,9 +22,11 @@ const REFUSED_TITLE = 'Error al cambiar contraseña';
 
 /**
  * The action of "Guardar": a new password and a repetition that differ are sent nowhere and stay typed, to be
- * mended; otherwise the three fields are emptied and sent as typed, and the service judges them.
+ * mended; otherwise the three fields are emptied and sent as typed, and the service judges them. While a
+ * change is on its way "Guardar" is busy, and nothing typed meanwhile is emptied or dropped.
  */
 export function changepassword(): Promise<void> {
+  if (changing.busy) return Promise.resolve();
   const typed = (id: string): string => byId<HTMLInputElement>(id).value;
   if (typed(ids.newPassword) !== typed(ids.repeatPassword)) {
     openpopup(ids.page, REFUSED_TITLE, ERROR_ICON, 'Las contraseñas no coinciden.', '');
@@ -38,6 +40,7 @@ export function changepassword(): Promise<void> {
     route: account,
     params: { changePasswd: true, oldpasswd, newpasswd, repasswd, salt: userapp().sid },
     page: ids.page,
+    control: document.getElementById(ids.savePassword),
     refusalTitle: REFUSED_TITLE,
     onSuccess: () => {
       // Otherwise the next automatic login would fail with the old one.

@@ -62,6 +62,31 @@ describe('the password change', () => {
     ]);
   });
 
+  it('while a change is out "Guardar" is busy; a second change typed meanwhile stays typed and goes once answered', async () => {
+    const service = installFakeService({ [ACCOUNT]: pending });
+    typePasswords('vieja123', 'nueva123', 'nueva123');
+    tap(button(adjustIds.savePassword));
+    await flush();
+    const save = button(adjustIds.savePassword) as HTMLButtonElement;
+    expect(save.disabled).toBe(true);
+    expect(save.getAttribute('aria-busy')).toBe('true');
+    typePasswords('nueva123', 'otra1234', 'otra1234');
+    tap(save);
+    await flush();
+    expect(PASSWORD_FIELDS.map(inputValue)).toEqual(['nueva123', 'otra1234', 'otra1234']);
+    expect(service.to(ACCOUNT)).toHaveLength(1);
+    service.on(ACCOUNT, {});
+    await service.release();
+    expect(save.disabled).toBe(false);
+    expect(save.hasAttribute('aria-busy')).toBe(false);
+    tap(save);
+    await flush();
+    expect(service.to(ACCOUNT).map((r) => new Map(r.form).get('newpasswd'))).toEqual([
+      'nueva123',
+      'otra1234',
+    ]);
+  });
+
   it('a new password and a repetition that differ are sent nowhere, stay typed, and the page says so', async () => {
     const service = installFakeService({ [ACCOUNT]: {} });
     typePasswords('vieja123', 'nueva123', 'nueva124');

@@ -19,7 +19,9 @@ const COUNTED = 'Ya hemos contado tu voto de hoyRecuerda que puedes votar a cada
 const popup = (id: string): HTMLDialogElement => document.getElementById(id) as HTMLDialogElement;
 const pictures = (id: string, part: string): (string | null)[] =>
   Array.from(popup(id).querySelectorAll(`${part} img`)).map((el) => el.getAttribute('src'));
-const votes = (): string[][] => service.to('remotephp/rate.php').map((r) => r.form.map(([, v]) => v));
+// The member and the value of each vote; its request key is checked apart.
+const votes = (): string[][] =>
+  service.to('remotephp/rate.php').map((r) => r.form.filter(([n]) => n !== 'requestKey').map(([, v]) => v));
 
 /** A profile as its load leaves it: the member, and the stars' marker set to whether they can be voted. */
 function loaded(isVoted: boolean | number): InstanceType<PersonClass> {

@@ -45,7 +45,9 @@ const tap = (el: Element | null | undefined): void => {
   if (!el) throw new Error('Nothing to tap');
   (el as HTMLElement).click();
 };
-const votes = (): string[][] => service.to('remotephp/rate.php').map((r) => r.form.map(([, v]) => v));
+// The member and the value of each vote; its request key is checked apart.
+const votes = (): string[][] =>
+  service.to('remotephp/rate.php').map((r) => r.form.filter(([n]) => n !== 'requestKey').map(([, v]) => v));
 
 beforeEach(async () => {
   vi.resetModules();
@@ -139,7 +141,11 @@ describe('a vote in the game', () => {
     await game.vibrola();
     tap($('vibrola1').querySelector('.vibrolayes'));
     expect(votes()).toEqual([['1', '5']]);
-    expect(service.to('remotephp/rate.php')[0]?.form.map(([name]) => name)).toEqual(['toID', 'value']);
+    expect(service.to('remotephp/rate.php')[0]?.form.map(([name]) => name)).toEqual([
+      'toID',
+      'value',
+      'requestKey',
+    ]);
     const first = $('vibrola1');
     expect(first.querySelector('.vibrolavote')).toBeNull();
     expect(first.querySelector('.vibrolaverdict img')?.getAttribute('src')).toBe(

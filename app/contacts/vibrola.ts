@@ -5,6 +5,7 @@ import * as wire from '../../contract/routes/contacts';
 import { device } from '../core/platform';
 import { openpopup } from '../core/popup';
 import { type Reply, send } from '../core/request';
+import { RequestKey } from '../core/request-key';
 import { byId, fill } from '../kit/dom';
 import { app } from '../core/system';
 import { changePage } from '../kit/pages';
@@ -25,6 +26,8 @@ export const AWARD_SHOWN_KEY = 'vibrolaAwardShown';
 
 let strip: Strip | undefined;
 let show: FadeShow | undefined;
+// A vote repeated after a lost reply carries the same key: the service counts it once.
+const voteKey = new RequestKey();
 
 /** What a vote that waits for its outcome does with it. */
 export interface VoteOutcome {
@@ -35,13 +38,15 @@ export interface VoteOutcome {
 /** Sends one vote; the game's votes are not read, a vote with an outcome hears whether the service took it. */
 export function sentVoteVibrola(memberId: number, value: number, outcome?: VoteOutcome): Promise<void> {
   return send(wire.vote, {
-    params: { toID: memberId, value },
+    params: { toID: memberId, value, requestKey: voteKey.for(`${memberId}:${value}`) },
     // A lost session took no vote: the profile's vote goes to the silent re-login and is not thanked.
     guestCheck: outcome !== undefined,
     failurePage: app.pageNow(),
     onReply: (_, refusal) => {
-      if (refusal === undefined) outcome?.onVoted();
-      else outcome?.onRefused(refusal);
+      if (refusal === undefined) {
+        voteKey.taken();
+        outcome?.onVoted();
+      } else outcome?.onRefused(refusal);
     },
   });
 }

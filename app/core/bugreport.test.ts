@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeDevice } from '../device/fake';
 import { mountApp } from '../test-support/app';
-import { fail, flush, installFakeService } from '../test-support/fake-service';
+import { fail, flush, installFakeService, pending } from '../test-support/fake-service';
 import { popupId } from './popup';
 import { app } from './system';
 
@@ -23,12 +23,11 @@ describe('bug reports', () => {
 
   const box = (): HTMLTextAreaElement => document.getElementById('textreportbug') as HTMLTextAreaElement;
 
-  it('sends the device block, the text and the flags in order, and thanks 350 ms later on the page shown', async () => {
-    const service = installFakeService({ 'android/log.html': { ok: true } });
+  it('sends the device block, the text and the flags in order, and thanks once the service took it', async () => {
+    const service = installFakeService({ 'android/log.html': pending });
     box().value = 'La foto no sube';
     const sent = app.reportManualBug();
     await flush();
-    expect(box().value).toBe('');
     expect(service.to('android/log.html')[0]?.form).toEqual([
       ['deviceInfo', 'true'],
       ['name', fake.model],
@@ -40,14 +39,54 @@ describe('bug reports', () => {
       ['automatics', 'false'],
       ['appVersion', '1.1.0'],
     ]);
-    await sent;
-    vi.advanceTimersByTime(349);
+    vi.advanceTimersByTime(1000);
     expect(dialog('adjust').open).toBe(false);
-    vi.advanceTimersByTime(1);
+    expect(box().value).toBe('La foto no sube');
+    service.on('android/log.html', {});
+    await service.release();
+    await sent;
+    expect(box().value).toBe('');
     expect(dialog('adjust').open).toBe(true);
     expect(dialog('adjust').querySelector('.popup-title')?.textContent).toBe('Reportar error');
     expect(dialog('adjust').textContent).toContain('¡Gracias!');
     expect(dialog('adjust').textContent).toContain('Trabajaremos en ello');
+  });
+
+  it.each([
+    { reply: {}, name: '{}' },
+    { reply: [], name: '[]' },
+  ])('a reply of $name whose content is not read is a success', async ({ reply }) => {
+    installFakeService({ 'android/log.html': reply });
+    box().value = 'No va';
+    await app.reportManualBug();
+    expect(dialog('adjust').textContent).toContain('¡Gracias!');
+    expect(box().value).toBe('');
+  });
+
+  it.each([
+    { name: 'no answer', answer: fail },
+    { name: 'a refusal without text', answer: { error: 123 } },
+    { name: 'a refusal', answer: { error: { message: 'Demasiados informes' } } },
+  ])('$name: no thanks, the text stays and the member reads it was not sent', async ({ answer }) => {
+    installFakeService({ 'android/log.html': answer });
+    box().value = 'No va';
+    await app.reportManualBug();
+    vi.advanceTimersByTime(1000);
+    expect(box().value).toBe('No va');
+    expect(dialog('adjust').textContent).not.toContain('¡Gracias!');
+    expect(dialog('adjust').textContent).toContain('No se ha podido enviar tu informe.');
+  });
+
+  it('text typed while the report travelled stays for its own send', async () => {
+    const service = installFakeService({ 'android/log.html': pending });
+    box().value = 'Primero';
+    const sent = app.reportManualBug();
+    await flush();
+    box().value = 'Segundo';
+    service.on('android/log.html', {});
+    await service.release();
+    await sent;
+    expect(box().value).toBe('Segundo');
   });
 
   it.each(['', '  \n '])(
@@ -65,7 +104,7 @@ describe('bug reports', () => {
     },
   );
 
-  it('without network: still the thanks, then the notice on main and the line on the login page', async () => {
+  it('without network: the notice on main and the line on the login page, and no thanks', async () => {
     fake.network = 'none';
     installFakeService({ 'android/log.html': fail });
     box().value = 'No va';
@@ -73,7 +112,7 @@ describe('bug reports', () => {
     expect(dialog('main').textContent).toContain('¡Necesita una conexión a Internet!');
     expect(document.getElementById('contenidologin')?.textContent).toBe('No dispone de conexión a Internet');
     vi.advanceTimersByTime(350);
-    expect(dialog('adjust').textContent).toContain('¡Gracias!');
+    expect(dialog('adjust').textContent).not.toContain('¡Gracias!');
   });
 
   it('an automatic report thanks nobody and says so in its flag', async () => {

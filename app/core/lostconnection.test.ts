@@ -43,7 +43,7 @@ describe('a "guest" reply starts the silent re-login', () => {
     fake.storage.set('user', 'laura_madrid');
     fake.secrets.set('pass', 'secreta');
     const onReply = await guestReplyToInbox();
-    await vi.waitFor(() => expect(seam.relogin).toHaveBeenCalledWith('laura_madrid', 'secreta'));
+    await vi.waitFor(() => expect(seam.relogin).toHaveBeenCalledWith('laura_madrid', 'secreta', null));
     expect(onReply).not.toHaveBeenCalled();
     expect(provinces[28]).toBeUndefined();
     expect(document.getElementById('contenidologin')?.textContent).toBe('');
@@ -54,7 +54,7 @@ describe('a "guest" reply starts the silent re-login', () => {
 
   it('with nothing remembered, still logs in, with both values absent', async () => {
     await guestReplyToInbox();
-    await vi.waitFor(() => expect(seam.relogin).toHaveBeenCalledWith(null, null));
+    await vi.waitFor(() => expect(seam.relogin).toHaveBeenCalledWith(null, null, null));
   });
 
   it('after a logout (no autoLogin) only forgets the session; no login follows', async () => {

@@ -48,14 +48,19 @@ export interface ServiceCall<R extends Route> {
 export const REQUEST_TIME_LIMIT_MS = 30000;
 
 let guestHandler: () => void = () => undefined;
+let memberAnswered: () => void = () => undefined;
 let faultReporter: (fault: unknown) => void = () => undefined;
 let waiting = 0;
 /** Of the waits, those that keep the page from taps (every one but the session check's). */
 let covering = 0;
 
-/** Sets what a "guest" reply starts (the silent re-login). */
-export function setGuestHandler(handler: () => void): void {
+/**
+ * Sets what a "guest" reply starts (the silent re-login), and what a member request answered without it tells
+ * (that the session held).
+ */
+export function setGuestHandler(handler: () => void, answered: () => void = () => undefined): void {
   guestHandler = handler;
+  memberAnswered = answered;
 }
 
 /** Sets where a fault caught in a reply, failure or waiting handler goes (the automatic bug report). */
@@ -164,8 +169,11 @@ async function fetchJson<R extends Route>(
   return (await response.json()) as unknown;
 }
 
-/** The reply, or a failure once the time limit has passed without one. */
-function withinTimeLimit<R extends Route>(route: R, call: ServiceCall<R>): Promise<unknown> {
+/**
+ * The work's result, or a failure once `REQUEST_TIME_LIMIT_MS` has passed without one; the work's signal is
+ * aborted then, and a result that comes later is dropped.
+ */
+export function withinTimeLimit<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
@@ -174,13 +182,13 @@ function withinTimeLimit<R extends Route>(route: R, call: ServiceCall<R>): Promi
       reject(new Error('No reply in time'));
     }, REQUEST_TIME_LIMIT_MS);
   });
-  return Promise.race([fetchJson(route, call, controller.signal), limit]).finally(() => clearTimeout(timer));
+  return Promise.race([work(controller.signal), limit]).finally(() => clearTimeout(timer));
 }
 
 async function exchange<R extends Route>(route: R, call: ServiceCall<R>): Promise<void> {
   let reply: unknown;
   try {
-    reply = await withinTimeLimit(route, call);
+    reply = await withinTimeLimit((signal) => fetchJson(route, call, signal));
   } catch {
     if (call.failurePage) await checkConnection(call.failurePage);
     call.onFailure?.();
@@ -190,6 +198,7 @@ async function exchange<R extends Route>(route: R, call: ServiceCall<R>): Promis
     guestHandler();
     return;
   }
+  if (route.member && !isGuest(reply)) memberAnswered();
   call.onReply?.(readReply(route, reply), refusalOf(reply), refusalCodeOf(reply));
 }
 

@@ -3,7 +3,7 @@
 import { activePage } from '../kit/pages';
 import { loginIds } from '../pages/ids/login';
 import { sharedIds } from '../pages/ids/shared';
-import { sayReportEmpty, sendBugReport, takeReportText } from './bugreport';
+import { sendBugReport, sendManualReport } from './bugreport';
 import { deviceInfo } from './deviceinfo';
 import { messageLogin } from './loginline';
 import { device } from './platform';
@@ -62,19 +62,14 @@ export class System {
     void device().removeAllNotifications();
   }
 
-  /** Sends a bug report; a manual one thanks the member 350 ms later on the page then shown. */
-  reportBug(text: string, automatic: boolean): Promise<void> {
-    return sendBugReport(text, automatic, () => this.pageNow());
+  /** Sends an automatic bug report; resolves true once the service took it. */
+  reportBug(text: string, automatic: boolean): Promise<boolean> {
+    return sendBugReport(text, automatic);
   }
 
-  /** The "Enviar error" button: sends the typed text; an empty box sends nothing and says what is missing. */
-  async reportManualBug(): Promise<void> {
-    const text = takeReportText();
-    if (text.trim() === '') {
-      sayReportEmpty();
-      return;
-    }
-    await this.reportBug(text, false);
+  /** The "Enviar error" button: sends the typed text (nothing when the box is empty), thanking once it is taken. */
+  reportManualBug(): Promise<void> {
+    return sendManualReport(() => this.pageNow());
   }
 }
 

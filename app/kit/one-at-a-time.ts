@@ -1,5 +1,17 @@
 /** Actions that send a change: a second tap while the first one is on its way is ignored. */
 
+/** Marks a control as busy (disabled, `aria-busy`) until the returned release. */
+function markBusy(control: HTMLElement): () => void {
+  const button = control instanceof HTMLButtonElement ? control : null;
+  const wasDisabled = button?.disabled ?? false;
+  control.setAttribute('aria-busy', 'true');
+  if (button) button.disabled = true;
+  return () => {
+    control.removeAttribute('aria-busy');
+    if (button) button.disabled = wasDisabled;
+  };
+}
+
 export class OneAtATime {
   private running = false;
 
@@ -8,14 +20,19 @@ export class OneAtATime {
     return this.running;
   }
 
-  /** Runs the action unless one is under way; resolves once it is done, at once when ignored. */
-  async run(action: () => Promise<unknown>): Promise<void> {
+  /**
+   * Runs the action unless one is under way; resolves once it is done, at once when ignored. The control
+   * given shows it is busy and takes no tap meanwhile.
+   */
+  async run(action: () => Promise<unknown>, control?: HTMLElement | null): Promise<void> {
     if (this.running) return;
     this.running = true;
+    const release = control ? markBusy(control) : undefined;
     try {
       await action();
     } finally {
       this.running = false;
+      release?.();
     }
   }
 }

@@ -90,7 +90,24 @@ describe('sending mail', () => {
       ['body', '¿Quedamos?'],
       ['subject', 'Asunto'],
       ['salt', 'sid-42'],
+      ['requestKey', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ]);
+  });
+
+  it('a send repeated after a failure carries the same key; the same text sent again after a success, a new one', async () => {
+    const keys = (): (string | undefined)[] =>
+      service.to('api/buzon/nuevo.html').map((r) => new Map(r.form).get('requestKey'));
+    service.on('api/buzon/nuevo.html', fail);
+    m.newmesssage(44, 'http://x/p.jpg', 'luis');
+    await write('Hola');
+    await m.createmessage();
+    service.on('api/buzon/nuevo.html', {});
+    await m.createmessage();
+    m.newmesssage(44, 'http://x/p.jpg', 'luis');
+    await write('Hola');
+    const [first, second, third, fourth] = keys();
+    expect([second, third]).toEqual([first, first]);
+    expect(fourth).not.toBe(first);
   });
 
   it.each([
@@ -164,5 +181,48 @@ describe('sending mail', () => {
     expect(service.to('api/buzon/nuevo.html')).toHaveLength(1);
     expect(fx.popupText('email')).toContain('Error al enviar el mensaje');
     expect(field('body').value).toBe('Otra vez');
+  });
+});
+
+describe('drafts', () => {
+  const readAs = (who: string): Promise<boolean> => m.seeemail('5', 'Hola', who, `member${who}`, false);
+
+  it("each conversation keeps its own draft, never another one's, until it is sent", async () => {
+    await readAs('11');
+    field('body').value = 'Querido carlos_madrid…';
+    await readAs('22');
+    expect(field('body').value).toBe('');
+    field('body').value = 'Hola claudio';
+    m.newmesssage(11, 'http://x/p.jpg', 'member11');
+    expect(field('body').value).toBe('Querido carlos_madrid…');
+    await m.createmessage();
+    expect(service.to('api/buzon/nuevo.html')[0]?.path).toBe('api/buzon/nuevo.html?to=11');
+    await readAs('11');
+    expect(field('body').value).toBe('');
+    await readAs('22');
+    expect(field('body').value).toBe('Hola claudio');
+  });
+
+  it('a failed send keeps the draft of its conversation', async () => {
+    service.on('api/buzon/nuevo.html', fail);
+    m.newmesssage(11, 'http://x/p.jpg', 'member11');
+    await write('No te vayas');
+    m.newmesssage(22, 'http://x/p.jpg', 'member22');
+    m.newmesssage(11, 'http://x/p.jpg', 'member11');
+    expect(field('body').value).toBe('No te vayas');
+  });
+
+  it('the next member logged in on the phone never sees the drafts of the one before', async () => {
+    const { userapp } = await import('../session/user');
+    userapp().login = 'laura';
+    m.newmesssage(11, 'http://x/p.jpg', 'member11');
+    field('body').value = 'Secreto';
+    userapp().login = 'marta';
+    m.newmesssage(22, 'http://x/p.jpg', 'member22');
+    m.newmesssage(11, 'http://x/p.jpg', 'member11');
+    expect(field('body').value).toBe('');
+    userapp().login = 'laura';
+    m.newmesssage(11, 'http://x/p.jpg', 'member11');
+    expect(field('body').value).toBe('Secreto');
   });
 });

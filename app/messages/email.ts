@@ -3,12 +3,14 @@
 import { readMail, sendMail } from '../../contract/routes/messages';
 import { ERROR_ICON, LOGO, openpopup } from '../core/popup';
 import { send } from '../core/request';
+import { RequestKey } from '../core/request-key';
 import { byId, setShown, setText } from '../kit/dom';
 import { OneAtATime } from '../kit/one-at-a-time';
 import { changePage } from '../kit/pages';
 import { emailIds as ids } from '../pages/ids/email';
 import { inboxIds } from '../pages/ids/inbox';
 import { userapp } from '../session/user';
+import { dropDraft, switchDraft } from './drafts';
 import { isUnreadEntry, mailPhoto, markEntryRead } from './message';
 
 const field = (id: string): HTMLInputElement | HTMLTextAreaElement =>
@@ -23,7 +25,13 @@ interface Opening {
   own: boolean;
 }
 
+/** Whose drafts the screen keeps: the member logged in. */
+const owner = (): string => userapp().login ?? '';
+
+// The box shows the draft of the conversation opened, whatever another one held.
 function fillScreen(opening: Opening): void {
+  const body = field(ids.body);
+  body.value = switchDraft(body.value, owner(), opening.recipient);
   field(ids.subject).value = opening.subject;
   setText(byId(ids.read), opening.read);
   byId<HTMLImageElement>(ids.photo).src = opening.photo;
@@ -82,7 +90,7 @@ export async function openMessageEntry(entry: HTMLElement): Promise<void> {
   userapp().setMessagesCount(Math.max(0, userapp().inboxCount - 1));
 }
 
-/** Opens the screen empty, addressed to a member (the profile's message button). */
+/** Opens the screen addressed to a member (the profile's message button), with what was typed to them before. */
 export function newmesssage(memberId: number | string, photo: string, login: string): void {
   fillScreen({
     subject: '',
@@ -93,7 +101,6 @@ export function newmesssage(memberId: number | string, photo: string, login: str
     own: false,
   });
   changePage(ids.page);
-  field(ids.body).value = '';
 }
 
 function failed(line1: string, line2: string): void {
@@ -102,11 +109,15 @@ function failed(line1: string, line2: string): void {
 
 // The screen's values are consumed only once the service took the message, so a failed send can be repeated.
 function consume(recipient: string): void {
+  dropDraft(owner(), recipient);
   if (field(ids.recipient).value !== recipient) return;
   field(ids.recipient).value = '';
   field(ids.subject).value = '';
   field(ids.body).value = '';
 }
+
+// A send repeated after a lost reply carries the same key, so the service stores the message once.
+const mailKey = new RequestKey();
 
 /** Sends one message and reports the outcome in the screen's popup. */
 export function sentmail(recipient: string, subject: string, text: string): Promise<void> {
@@ -120,13 +131,20 @@ export function sentmail(recipient: string, subject: string, text: string): Prom
   }
   return send(sendMail, {
     query: { to: recipient },
-    params: { send: 'enviar', body: text, subject, salt: userapp().sid },
+    params: {
+      send: 'enviar',
+      body: text,
+      subject,
+      salt: userapp().sid,
+      requestKey: mailKey.for(`${recipient}\n${subject}\n${text}`),
+    },
     failurePage: ids.page,
     onReply: (_, refusal) => {
       if (refusal !== undefined) {
         failed(refusal || 'Error al enviar el mensaje', '');
         return;
       }
+      mailKey.taken();
       consume(recipient);
       openpopup(ids.page, 'Mensaje', LOGO, '¡Mensaje enviado con éxito!', '');
     },

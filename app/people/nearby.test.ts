@@ -135,7 +135,7 @@ describe('reporting a member', () => {
     report.dataset.id = '42';
     await (await import('./report')).reportabuseuser();
     expect(service.requests.map((r) => [r.method, r.path])).toEqual([
-      ['GET', 'remotephp/abuse.php?userid=42'],
+      ['GET', expect.stringMatching(/^remotephp\/abuse\.php\?userid=42&requestKey=[0-9a-f]{32}$/)],
     ]);
     const thanks = document.getElementById('messagessystempersonprofilehome') as HTMLDialogElement;
     expect(thanks.open).toBe(true);

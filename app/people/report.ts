@@ -3,11 +3,14 @@
 import { abuse } from '../../contract/routes/people';
 import { ERROR_ICON, closemodal, openpopup } from '../core/popup';
 import { send } from '../core/request';
+import { RequestKey } from '../core/request-key';
 import { app } from '../core/system';
 import { OneAtATime } from '../kit/one-at-a-time';
 import { personprofilehomeIds as ids } from '../pages/ids/personprofilehome';
 
 const reporting = new OneAtATime();
+// A report repeated after a lost reply carries the same key: the service records it once.
+const reportKey = new RequestKey();
 
 /** The report popup's button: closes the popup, reports the member and thanks once the service took it. */
 export function reportabuseuser(): Promise<void> {
@@ -15,9 +18,10 @@ export function reportabuseuser(): Promise<void> {
   const id = document.getElementById(ids.reportSend)?.dataset.id ?? '';
   return reporting.run(() =>
     send(abuse, {
-      query: { userid: id },
+      query: { userid: id, requestKey: reportKey.for(id) },
       onReply: (_, refusal) => {
         if (refusal === undefined) {
+          reportKey.taken();
           openpopup(
             app.pageNow(),
             'Denunciar',

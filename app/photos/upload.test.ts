@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice } from '../device/fake';
 import type { UploadResult } from '../device/device';
 import { flush, installFakeService, type FakeService } from '../test-support/fake-service';
+import { REQUEST_TIME_LIMIT_MS } from '../core/request';
 
 type Fixture = typeof import('../test-support/app');
 
@@ -115,6 +116,7 @@ describe('the upload request', () => {
         ['imgID', '9999'],
         ['salt', 'sid-secret-1'],
         ['profile', '1'],
+        ['requestKey', expect.stringMatching(/^[0-9a-f]{32}$/)],
       ],
     },
     {
@@ -125,6 +127,7 @@ describe('the upload request', () => {
         ['uploadImage', 'Guardar'],
         ['imgID', '1'],
         ['salt', 'sid-secret-1'],
+        ['requestKey', expect.stringMatching(/^[0-9a-f]{32}$/)],
       ],
     },
   ])('sends $name as the service reads it', async ({ target, fields }) => {
@@ -201,7 +204,7 @@ describe('the outcome', () => {
   it('treats a "guest" reply as a photo not stored: says so and logs in again silently', async () => {
     device.storage.set('user', 'carlos_madrid');
     answers({ ok: true, body: '{"status":"guest"}' });
-    const login = vi.fn(() => undefined);
+    const login = vi.fn(() => Promise.resolve());
     const { setSessionSeam } = await import('../core/lostconnection');
     setSessionSeam({ forgetSession: vi.fn(), relogin: login });
     await source.fromLibrary();
@@ -209,7 +212,7 @@ describe('the outcome', () => {
     expect(fx.popupText('main')).toBe(
       'ImágenesXTu sesión había caducado y la imagen no se ha subido.Vuelve a intentarlo.',
     );
-    expect(login).toHaveBeenCalledWith('carlos_madrid', null);
+    expect(login).toHaveBeenCalledWith('carlos_madrid', null, null);
     expect(device.uploads).toHaveLength(1);
   });
 
@@ -248,28 +251,54 @@ describe('failures', () => {
     expect(upload.timeserror()).toBe(2);
   });
 
-  it('succeeds on the retry without a report', async () => {
+  it("succeeds on the retry without a report; both tries carry the photo's key, the next photo a new one", async () => {
     answers(DOWN);
     await source.fromLibrary();
     await flush();
     expect(device.uploads).toHaveLength(2);
+    await source.fromLibrary();
+    const keys = device.uploads.map((u) => new Map(u.fields).get('requestKey'));
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
     expect(reports()).toEqual([]);
     expect(upload.timeserror()).toBe(0);
   });
 
-  it('keeps the count of failures until a success: a later failure goes straight to the report', async () => {
-    answers(DOWN, DOWN, DOWN);
+  it('counts failures per photo: after one failed twice, the next photo still gets its retry', async () => {
+    answers(DOWN, DOWN, DOWN, DOWN);
     await source.fromLibrary();
     await source.fromLibrary();
     await flush();
-    expect(device.uploads).toHaveLength(3);
+    expect(device.uploads).toHaveLength(4);
     expect(reports()).toHaveLength(2);
-    expect(upload.timeserror()).toBe(3);
-    await source.fromLibrary();
-    expect(upload.timeserror()).toBe(0);
+    expect(upload.timeserror()).toBe(2);
     answers(DOWN);
     await source.fromLibrary();
     expect(device.uploads).toHaveLength(6);
+    expect(reports()).toHaveLength(2);
+    expect(upload.timeserror()).toBe(0);
+  });
+
+  it('an upload that gets no answer fails after the time limit of every request, and another can start', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      answers(new Promise<UploadResult>(() => undefined), new Promise<UploadResult>(() => undefined));
+      const sent = source.fromLibrary();
+      await flush();
+      expect($('uploadprogress').hidden).toBe(false);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+      expect(device.uploads).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+      await sent;
+      expect($('uploadprogress').hidden).toBe(true);
+      expect(reports()).toEqual(['No puede subir fotografias No reply in time']);
+      expect(fx.popupText('myphotos')).toContain('No se ha podido enviar la foto.');
+      answers(OK);
+      await source.fromLibrary();
+      expect(device.uploads).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('retries the photo it started with, even when the member has chosen another target since', async () => {

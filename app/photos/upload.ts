@@ -9,9 +9,10 @@ import { config } from '../core/config';
 import { lostConection } from '../core/lostconnection';
 import { device } from '../core/platform';
 import { ERROR_ICON, LOGO, openpopup, popupId } from '../core/popup';
-import { addressOf } from '../core/request';
+import { addressOf, withinTimeLimit } from '../core/request';
+import { oneKey } from '../core/request-key';
 import { app } from '../core/system';
-import type { UploadRequest } from '../device/device';
+import type { UploadRequest, UploadResult } from '../device/device';
 import { byId, hide, show } from '../kit/dom';
 import { OneAtATime } from '../kit/one-at-a-time';
 import { mainIds } from '../pages/ids/main';
@@ -30,6 +31,8 @@ const ERROR_TEXT_LIMIT = 200;
 /** One photo on its way: its own file and target, whatever the member starts meanwhile. */
 export interface PhotoUpload {
   fileUri: string;
+  /** The key every try of this photo carries, so the service stores it once. */
+  requestKey: string;
   target: string | number;
   profile: boolean;
 }
@@ -37,10 +40,10 @@ export interface PhotoUpload {
 /** Busy while a photo is on its way (its retry included). */
 export const sending = new OneAtATime();
 
-// Kept from one upload to the next until one gets an answer.
+// Counted per photo: a photo that failed before leaves the next one its own retry.
 let failures = 0;
 
-/** Failed attempts since the service last answered an upload. */
+/** Failed attempts of the photo on its way (or of the last one). */
 export function timeserror(): number {
   return failures;
 }
@@ -60,6 +63,7 @@ export function uploadRequest(upload: PhotoUpload): UploadRequest {
     ['salt', userapp().sid],
   ];
   if (upload.profile) fields.push(['profile', '1']);
+  fields.push(['requestKey', upload.requestKey]);
   return {
     url: config.domain + addressOf(photos, {}),
     fileUri: upload.fileUri,
@@ -140,8 +144,18 @@ async function fail(upload: PhotoUpload, error: string): Promise<void> {
   openpopup(ids.page, TITLE, ERROR_ICON, 'No se ha podido enviar la foto.', 'Puedes intentarlo de nuevo.');
 }
 
+/** The device's upload, or a failure once it has gone unanswered as long as any request may. */
+function timedUpload(upload: PhotoUpload): Promise<UploadResult> {
+  return withinTimeLimit(() => device().upload(uploadRequest(upload))).catch(
+    (error: unknown): UploadResult => ({
+      ok: false,
+      error: error instanceof Error ? error.message : String(error),
+    }),
+  );
+}
+
 async function attempt(upload: PhotoUpload): Promise<void> {
-  const result = await device().upload(uploadRequest(upload));
+  const result = await timedUpload(upload);
   if (result.ok) win(result.body);
   else await fail(upload, result.error);
 }
@@ -152,8 +166,9 @@ export async function uploadPhoto(fileUri: string, { target, profile }: PhotoTar
   await sending.run(async () => {
     const progress = byId(ids.progress);
     show(progress);
+    failures = 0;
     try {
-      await attempt({ fileUri, target, profile: profile === 1 });
+      await attempt({ fileUri, target, profile: profile === 1, requestKey: oneKey() });
     } finally {
       hide(progress);
     }

@@ -121,20 +121,25 @@ function clearTyped(): void {
   }
 }
 
-/** Sends a login; null stands for a remembered value that is absent, sent as an empty parameter. */
+/**
+ * Sends a login; null stands for a remembered value that is absent, sent as an empty parameter. A success shows
+ * the main page, unless `stayOn` is the page still shown then.
+ */
 export function trylogin(
   name: string | null,
   password: string | null,
   times: LoginTimes,
   source: LoginSource = 'typed',
+  stayOn: string | null = null,
 ): Promise<void> {
-  return loginWith(Promise.resolve({ name, password }), times, source);
+  return loginWith(Promise.resolve({ name, password }), times, source, stayOn);
 }
 
 function loginWith(
   values: Promise<{ name: string | null; password: string | null }>,
   times: LoginTimes,
   source: LoginSource,
+  stayOn: string | null = null,
 ): Promise<void> {
   return whileLoading(async () => {
     clearApp();
@@ -147,7 +152,14 @@ function loginWith(
       failurePage: mainIds.page,
       onFailure: () => messageLogin(NO_CONNECTION_LINE),
       onReply: (value, refusal, code) =>
-        onLoginReply(readMemberReply(value, refusal, code), name ?? '', password ?? '', times, source),
+        onLoginReply(
+          readMemberReply(value, refusal, code),
+          name ?? '',
+          password ?? '',
+          times,
+          source,
+          stayOn,
+        ),
     });
   });
 }
@@ -167,12 +179,13 @@ function onLoginReply(
   password: string,
   times: LoginTimes,
   source: LoginSource,
+  stayOn: string | null,
 ): void {
   setProvinces(reply.provinces);
   if (reply.status === Status.authenticated) {
     clearTyped();
     void rememberCredentials(name, password);
-    logIn(reply);
+    logIn(reply, stayOn);
     if (times === 0) {
       openpopup(
         mainIds.page,
@@ -192,9 +205,9 @@ function onLoginReply(
   showServerPopup(reply);
 }
 
-function logIn(reply: MemberReply): void {
+function logIn(reply: MemberReply, stayOn: string | null = null): void {
   setAutoLogin(true);
-  takeOverMember(reply, 'login');
+  takeOverMember(reply, 'login', stayOn);
 }
 
 /** The steps every successful login shares (also the Facebook check's), from its reply. */

@@ -11,7 +11,10 @@ export function forgetSession(): void {
   sessionHooks().clearMyImages();
 }
 
-/** The silent re-login with what was remembered; null stands for a value never remembered. */
-export function relogin(login: string | null, password: string | null): void {
-  void trylogin(login, password, 1, 'remembered');
+/**
+ * The silent re-login with what was remembered; null stands for a value never remembered. A success leaves the
+ * member on `stayOn` when that page is still shown.
+ */
+export function relogin(login: string | null, password: string | null, stayOn: string | null): Promise<void> {
+  return trylogin(login, password, 1, 'remembered', stayOn);
 }

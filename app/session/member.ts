@@ -1,13 +1,14 @@
 /** Taking over the member of an authenticated session-check or login reply, and what both replies carry. */
 
 import { showNewInformation } from '../core/information';
-import { changePage } from '../kit/pages';
+import { activePage, changePage } from '../kit/pages';
 import { mainIds } from '../pages/ids/main';
 import { sessionHooks } from './hooks';
 import type { MemberReply } from './member-reply';
 import { hideFavouritesTabs } from './screens';
 import { dashboardPoll } from './member-code';
 import { userapp } from './user';
+import { endLeaving } from './leaving';
 import { setAutorefresh, setFbid } from '../core/session-flags';
 
 /** Which reply the member comes from: the session check, or a login (which also carries the place). */
@@ -38,12 +39,15 @@ function takeOverIdentity(reply: MemberReply, from: TakeoverFrom): void {
 }
 
 /**
- * Takes over an authenticated member and shows the main page. The session check starts the poll and
- * the own-data requests before it takes the identity over, a login after.
+ * Takes over an authenticated member and shows the main page, unless `stayOn` is the page shown (a form the
+ * member was filling in when the session was lost). The session check starts the poll and the own-data requests
+ * before it takes the identity over, a login after.
  */
-export function takeOverMember(reply: MemberReply, from: TakeoverFrom): void {
-  // Every way in (the button, a sign-up, Facebook) lets the poll run again after a logout.
+export function takeOverMember(reply: MemberReply, from: TakeoverFrom, stayOn: string | null = null): void {
+  // Every way in (the button, a sign-up, Facebook) lets the poll run again after a logout, and takes over
+  // the session a logout still on its way would end.
   setAutorefresh(true);
+  endLeaving();
   if (from === 'check') startSession();
   takeOverIdentity(reply, from);
   if (from === 'login') startSession();
@@ -52,7 +56,7 @@ export function takeOverMember(reply: MemberReply, from: TakeoverFrom): void {
   sessionHooks().setSlidePeople(reply.lastUsers);
   userapp().setMyName();
   if (!userapp().isTester()) hideFavouritesTabs();
-  changePage(mainIds.page);
+  if (stayOn === null || activePage() !== stayOn) changePage(mainIds.page);
 }
 
 /** The Facebook application id and name, whatever the status. */

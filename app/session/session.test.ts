@@ -594,12 +594,49 @@ describe('the logout', () => {
     expect(world.service.to('api/login.html')).toHaveLength(1);
   });
 
-  it('a failed logout still checks the session', async () => {
+  it('a failed logout is tried again until the service confirms it; the session is checked only then', async () => {
     const world = await loggedIn();
     world.service.on('api/?logout=1', fail);
-    world.service.on('api/index.html', { status: 'guest', sessionid: 'g-2' });
-    await world.m.logout.logout(world.user());
-    expect(world.service.to('api/index.html')).toHaveLength(1);
+    // Still alive on the service: checked too early, it would log the member back in.
+    world.service.on('api/index.html', loginReply());
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      world.m.controls.logoutTap();
+      await vi.advanceTimersByTimeAsync(2000 + 5000);
+      expect(world.service.to('api/?logout=1')).toHaveLength(3);
+      expect(world.service.to('api/index.html')).toHaveLength(0);
+      expect(world.user().sid).toBe('');
+      expect(page(world)).toBe('login');
+      world.service.on('api/?logout=1', []);
+      world.service.on('api/index.html', { status: 'guest', sessionid: 'g-2' });
+      await vi.advanceTimersByTimeAsync(15000);
+      expect(world.service.to('api/?logout=1')).toHaveLength(4);
+      expect(world.service.to('api/index.html')).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(120000);
+      expect(world.service.to('api/?logout=1')).toHaveLength(4);
+      expect(page(world)).toBe('login');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a login while a failed logout is still being tried ends the tries: the new session stays', async () => {
+    const world = await loggedIn();
+    world.service.on('api/?logout=1', fail);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const done = world.m.logout.logout(world.user());
+      await vi.advanceTimersByTimeAsync(100);
+      typeInto('userlogin', 'laura_madrid');
+      typeInto('passlogin', PASSWORD);
+      await world.m.login.login();
+      await vi.advanceTimersByTimeAsync(120000);
+      await done;
+      expect(world.service.to('api/?logout=1')).toHaveLength(1);
+      expect(world.user().login).toBe('laura_madrid');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -639,6 +676,54 @@ describe('the silent re-login after a lost session', () => {
     ]);
     expect(loginLine()).toBe('Faltan datos');
     expect(page(world)).toBe('login');
+  });
+
+  it('a poll answered "guest" while the member writes mail: after the re-login the same form, with the text', async () => {
+    const world = await loggedIn();
+    await flush();
+    world.m.pages.changePage('email');
+    await flush();
+    const box = document.getElementById('body') as HTMLTextAreaElement;
+    box.value = 'Querida marta…';
+    world.service.on('android/dashboard.html', { status: 'guest' });
+    await world.m.poll.checkDashboard();
+    await flush();
+    expect(world.service.to('api/login.html')).toHaveLength(2);
+    expect(world.user().login).toBe('laura_madrid');
+    expect(page(world)).toBe('email');
+    expect(box.value).toBe('Querida marta…');
+  });
+
+  it('many "guest" replies at once start one re-login; after two in a row that did not hold, the login page says so', async () => {
+    const world = await loggedIn();
+    await flush();
+    world.service.on('api/buzon/entrada.html', { status: 'guest' });
+    const many = (): Promise<unknown> =>
+      Promise.all(Array.from({ length: 6 }, () => world.m.request.send(inbox)));
+    await many();
+    await flush();
+    expect(world.service.to('api/login.html')).toHaveLength(2);
+    await many();
+    await flush();
+    expect(world.service.to('api/login.html')).toHaveLength(3);
+    await many();
+    await flush();
+    expect(world.service.to('api/login.html')).toHaveLength(3);
+    expect(page(world)).toBe('login');
+    expect(loginLine()).toBe(world.m.lost.SESSION_NOT_KEPT);
+    expect(world.m.flags.autoLogin()).toBe(false);
+  });
+
+  it('a re-login that held (a member request answered since) lets the next lost session log in again', async () => {
+    const world = await loggedIn();
+    await flush();
+    for (let round = 0; round < 3; round++) {
+      await lose(world);
+      world.service.on('api/buzon/entrada.html', { messages: [] });
+      await world.m.request.send(inbox);
+    }
+    expect(world.service.to('api/login.html')).toHaveLength(4);
+    expect(page(world)).toBe('main');
   });
 
   it('after a logout only resets the session user; the page shown stays, with no loading indicator', async () => {

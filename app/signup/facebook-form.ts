@@ -4,6 +4,7 @@ import { register } from '../../contract/routes/signup';
 import { messageLine } from '../core/loginline';
 import { device } from '../core/platform';
 import { ERROR_ICON, openpopup } from '../core/popup';
+import { RequestKey } from '../core/request-key';
 import { send, whileLoading } from '../core/request';
 import { fillChoices } from '../kit/choice';
 import { byId, setShown } from '../kit/dom';
@@ -187,11 +188,13 @@ async function sendRegistration(): Promise<void> {
     return;
   }
   let handled: Promise<void> = Promise.resolve();
+  const params = registrationParams(registration(form, keys), userapp().sid);
   await send(register, {
-    params: registrationParams(registration(form, keys), userapp().sid),
+    params: { ...params, requestKey: registrationKey.for(JSON.stringify(params)) },
     failurePage: ids.page,
     onFailure: () => setMessage(FAILED_LINE),
     onReply: (_, refusal) => {
+      if (refusal === undefined) registrationKey.taken();
       handled = registered(refusal, form.login, form.password);
     },
   });
@@ -199,6 +202,8 @@ async function sendRegistration(): Promise<void> {
 }
 
 const registering = new OneAtATime();
+// A registration repeated after a lost reply carries the same key: the service makes one account of it.
+const registrationKey = new RequestKey();
 
 /** "Aceptar": checks the form and sends the registration; taps while one is on its way send nothing more. */
 export function registerFBSent(): Promise<void> {

@@ -112,6 +112,7 @@ async function visitor(routes: Record<string, unknown> = {}, profile: Record<str
     'api/index.html': GUEST_CHECK,
     'android/log.html': {},
     'android/dashboard.html': {},
+    'api/?logout=1': {},
     ...routes,
   });
   world.device.facebookAuth = { userId: String(profile.id), accessToken: 'token-77' };
@@ -333,6 +334,7 @@ describe('the completion page', () => {
       ['facebookURL', 'https://www.facebook.com/marta'],
       ['conditions', 'true'],
       ['province', '8'],
+      ['requestKey', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ]);
     const login = world.service.to('api/login.html')[0]?.form ?? [];
     expect(login.slice(1, 3)).toEqual([

@@ -334,7 +334,11 @@ describe('step 2', () => {
     await toStepTwo(choices);
     typeAccount();
     await finish();
-    expect(world.service.to(REGISTER)[0]?.form).toEqual([...common, ...tail]);
+    expect(world.service.to(REGISTER)[0]?.form).toEqual([
+      ...common,
+      ...tail,
+      ['requestKey', expect.stringMatching(/^[0-9a-f]{32}$/)],
+    ]);
   });
 
   it('shows the refusal in the step popup and keeps what was typed', async () => {

@@ -3,6 +3,7 @@
 import { register } from '../../contract/routes/signup';
 import { messageLine } from '../core/loginline';
 import { ERROR_ICON, openpopup } from '../core/popup';
+import { RequestKey } from '../core/request-key';
 import { send, whileLoading } from '../core/request';
 import { chosenValues } from '../kit/choice';
 import { clearInvalid, markInvalid } from '../kit/field';
@@ -168,16 +169,22 @@ async function sendRegistration(): Promise<void> {
     return;
   }
   stepTwoMessage('');
+  const params = registrationParams({ ...account, ...answers }, userapp().sid);
   await send(register, {
-    params: registrationParams({ ...account, ...answers }, userapp().sid),
+    params: { ...params, requestKey: registrationKey.for(JSON.stringify(params)) },
     loader: true,
     failurePage: two.page,
     onFailure: () => stepTwoMessage(FAILED_LINE),
-    onReply: (_, refusal) => onRegistered(refusal, account),
+    onReply: (_, refusal) => {
+      if (refusal === undefined) registrationKey.taken();
+      onRegistered(refusal, account);
+    },
   });
 }
 
 const registering = new OneAtATime();
+// A registration repeated after a lost reply carries the same key: the service makes one account of it.
+const registrationKey = new RequestKey();
 
 /** "Finalizar": checks step 2 and sends the registration; a tap while one is on its way sends nothing more. */
 export function registernewuser2steps2step(): Promise<void> {

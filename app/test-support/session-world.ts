@@ -54,6 +54,7 @@ async function loadModules() {
   return {
     config: await import('../core/config'),
     flags: await import('../core/session-flags'),
+    lost: await import('../core/lostconnection'),
     system: await import('../core/system'),
     pages: await import('../kit/pages'),
     user: await import('../session/user'),

@@ -1,7 +1,7 @@
 /** Favourites, admirers, "Mi red", the vote game and votes. */
 
 import { route } from '../route';
-import { ArrayOf, Fields, Num, Text, field, form } from '../schema';
+import { ArrayOf, Fields, Num, Text, field, form, keyed } from '../schema';
 import { PeopleList, ShortEntry } from '../records';
 
 export const favourite = route({
@@ -64,7 +64,7 @@ export const vote = route({
   name: 'vote',
   method: 'POST',
   path: 'remotephp/rate.php',
-  body: form({ toID: field(20), value: field(5) }),
+  body: form({ toID: field(20), value: field(5), ...keyed() }),
   member: true,
   reply: Fields({ value: Num() }),
 });

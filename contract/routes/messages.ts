@@ -1,7 +1,7 @@
 /** Inbox, outbox, reading and sending mail. */
 
 import { route } from '../route';
-import { ArrayOf, Fields, Num, Text, field, form } from '../schema';
+import { ArrayOf, Fields, Num, Text, field, form, keyed } from '../schema';
 
 /** A mail of the inbox or outbox. */
 export const BoxEntry = Fields({
@@ -63,6 +63,7 @@ export const sendMail = route({
     body: field(MAIL_LIMITS.body * 2),
     subject: field(MAIL_LIMITS.subject * 2),
     salt: field(100),
+    ...keyed(),
   }),
   member: true,
   reply: Fields({ messageID: Num() }),

@@ -1,7 +1,7 @@
 /** Search, nearby, a member's profile and the abuse report. */
 
 import { route } from '../route';
-import { ArrayOf, Done, Fields, Literal, Num, ObjectOf, Text, Union, field, form } from '../schema';
+import { ArrayOf, Done, Fields, Literal, Num, ObjectOf, Text, Union, field, form, keyed } from '../schema';
 import { PeopleList, PersonEntry } from '../records';
 
 export const search = route({
@@ -82,7 +82,7 @@ export const abuse = route({
   name: 'abuse',
   method: 'GET',
   path: 'remotephp/abuse.php',
-  query: form({ userid: field(20) }),
+  query: form({ userid: field(20), ...keyed() }),
   member: true,
   reply: Done(),
 });

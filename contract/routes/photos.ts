@@ -1,7 +1,7 @@
 /** The member's own photos: list, delete and upload. */
 
 import { route } from '../route';
-import { ArrayOf, Fields, Flag, Num, ObjectOf, Text, field, form } from '../schema';
+import { ArrayOf, Fields, Flag, Num, ObjectOf, Text, field, form, keyed } from '../schema';
 
 /** A photo of the member's own list; `status` is one of `PhotoState`. */
 export const OwnPhoto = Fields({
@@ -33,6 +33,7 @@ export const photos = route({
     imgID: field(),
     salt: field(100),
     profile: field(),
+    ...keyed(),
   }),
   member: true,
   reply: Fields({

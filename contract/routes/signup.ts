@@ -1,7 +1,7 @@
 /** Registration (plain and through Facebook), the Facebook check and sharing. */
 
 import { route } from '../route';
-import { Done, Fields, Flag, RefusalField, Text, field, form, listField } from '../schema';
+import { Done, Fields, Flag, RefusalField, Text, field, form, keyed, listField } from '../schema';
 import { SessionFields } from './session';
 
 export const register = route({
@@ -26,6 +26,7 @@ export const register = route({
     facebookID: field(64),
     facebookURL: field(300),
     salt: field(100),
+    ...keyed(),
   }),
   reply: Done(),
 });

@@ -11,8 +11,8 @@ export const NEWS_KEEP_MS = 86_400_000;
 export const PRUNE_EVERY_MS = 10 * 60_000;
 
 /**
- * Ended limit windows, sessions unused past their age, expired Facebook proofs and reset links, old device logs
- * and abuse reports, and old news and pushes.
+ * Ended limit windows, sessions unused past their age, expired Facebook proofs and reset links, old device logs,
+ * abuse reports and request keys, and old news and pushes.
  */
 export async function pruneOld(store: Store, settings: Settings, now: number): Promise<void> {
   await store.limits.prune(now);
@@ -20,7 +20,9 @@ export async function pruneOld(store: Store, settings: Settings, now: number): P
   await store.sessions.pruneExpired(now);
   await store.deletion.prune(now);
   await removeExports(settings.dataDir, await store.exports.finished(now));
-  await store.notes.pruneLogs(now - settings.deviceLogKeepDays * 86_400_000);
+  const logsBefore = now - settings.deviceLogKeepDays * 86_400_000;
+  await store.notes.pruneLogs(logsBefore);
+  await store.requestKeys.prune(logsBefore);
   await store.news.prune(now - NEWS_KEEP_MS);
   await store.push.prune(now - NEWS_KEEP_MS);
 }

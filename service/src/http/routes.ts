@@ -13,6 +13,7 @@ import { RefusalError } from '../errors';
 import type { Services } from '../services';
 import type { MemberRow } from '../store';
 import { checkSalt } from './session';
+import { once, requestKeyOf } from './request-keys';
 import { readUpload } from './upload';
 
 /** What every handler is given: the request, its parameters typed by the route's schemas, and the time. */
@@ -133,7 +134,12 @@ function register<
       const needed = def.salted === true || (def.salted !== undefined && def.salted(full));
       if (needed || (salt !== undefined && salt !== ''))
         checkSalt(request.auth, typeof salt === 'string' ? salt : '');
-      const answer = await def.handle(full);
+      const key = requestKeyOf(full.body, full.query);
+      const scope = `${def.route.name}:${(full as Partial<MemberCall>).member?.id ?? 0}`;
+      const answer =
+        key === undefined
+          ? await def.handle(full)
+          : await once(services.store, scope, key, () => def.handle(full));
       // Fastify sends a string as it is; a bare text reply is still JSON.
       return json(reply).send(typeof answer === 'string' ? JSON.stringify(answer) : answer);
     },

@@ -51,6 +51,9 @@ export const DELETION_RULES: { [T in keyof Tables]: Rule } = {
   news: { deleteWhere: ['member_id'] },
   push_targets: { deleteWhere: ['member_id'] },
   push_jobs: { deleteWhere: ['member_id'] },
+  request_keys: {
+    none: 'first replies to creating requests, kept only to answer a repeat and pruned with the device logs',
+  },
 };
 
 /** What a deletion leaves to do outside the database: the files, to remove once the rows are gone. */

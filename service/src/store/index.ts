@@ -13,6 +13,7 @@ import { MemberStore } from './members';
 import { NewsStore } from './news';
 import { NoteStore } from './notes';
 import { PushStore } from './push';
+import { RequestKeyStore } from './request-keys';
 import { PhotoStore } from './photos';
 import { SessionStore } from './sessions';
 import type { Connection } from './engine';
@@ -37,6 +38,7 @@ export class Store {
   readonly exports: ExportStore;
   readonly news: NewsStore;
   readonly push: PushStore;
+  readonly requestKeys: RequestKeyStore;
 
   constructor(readonly connection: Connection) {
     const { db, hot, claimMember } = connection;
@@ -56,6 +58,7 @@ export class Store {
     this.blocks = new BlockStore(db, claimMember);
     this.deletion = new DeletionStore(db, claimMember);
     this.exports = new ExportStore(db, claimMember);
+    this.requestKeys = new RequestKeyStore(db);
   }
 
   /** The dashboard poll's counters and whether a notice waits, in one hot statement: the poll is the busiest request. */

@@ -613,6 +613,28 @@ async function addPush(db: Db, engine: Engine): Promise<void> {
     .execute();
 }
 
+/** The first reply to each client-made request key, so a repeated creating request creates nothing twice. */
+async function addRequestKeys(db: Db, engine: Engine): Promise<void> {
+  await keyed(
+    engine,
+    db.schema
+      .createTable('request_keys')
+      .ifNotExists()
+      .addColumn('scope', 'text', (c) => c.notNull())
+      .addColumn('key', 'text', (c) => c.notNull())
+      .addColumn('holder', 'text', (c) => c.notNull())
+      .addColumn('reply', 'text')
+      .addColumn('created_at', BIG, (c) => c.notNull())
+      .addPrimaryKeyConstraint('request_keys_key', ['scope', 'key']),
+  ).execute();
+  await db.schema
+    .createIndex('request_keys_created')
+    .ifNotExists()
+    .on('request_keys')
+    .column('created_at')
+    .execute();
+}
+
 type Step = (db: Db, engine: Engine) => Promise<void>;
 
 /** Every step of the schema, in order; names sort in the order they run. */
@@ -631,6 +653,7 @@ const STEPS: [name: string, up: Step][] = [
   ['012-data-exports', addDataExports],
   ['013-news', addNews],
   ['014-push', addPush],
+  ['015-request-keys', addRequestKeys],
 ];
 
 /** The name of the last schema step: a database that has had it is up to date. */

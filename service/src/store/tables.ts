@@ -261,6 +261,18 @@ export interface PushJobTable {
   created_at: number;
 }
 
+/** A request key a client made for a creating request, with the reply its first request got. */
+export interface RequestKeyTable {
+  /** The route and the member (0 for a guest) the key belongs to. */
+  scope: string;
+  key: string;
+  /** The request that claimed the key. */
+  holder: string;
+  /** The JSON reply of the first request; null while it is carried out. */
+  reply: string | null;
+  created_at: number;
+}
+
 export interface Tables {
   members: MemberTable;
   photos: PhotoTable;
@@ -288,4 +300,5 @@ export interface Tables {
   news: NewsTable;
   push_targets: PushTargetTable;
   push_jobs: PushJobTable;
+  request_keys: RequestKeyTable;
 }
