@@ -1,7 +1,7 @@
 /** Sharing on Facebook from the Vibrola page: the text of the share popup, sent through the service. */
 
 import { asObject, asText } from '../core/json';
-import { ERROR_ICON, LOGO, openpopup } from '../core/popup';
+import { ERROR_ICON, LOGO, openpopup, REFUSED_WITHOUT_TEXT } from '../core/popup';
 import { share } from '../../contract/routes/signup';
 import { send, whileLoading, type Reply } from '../core/request';
 import { byId } from '../kit/dom';
@@ -38,7 +38,7 @@ function shared(value: Reply<typeof share>): void {
     box().value = '';
   } else {
     // The text stays, so the member can send it again later.
-    openpopup(ids.page, 'Facebook', ERROR_ICON, refusal, '');
+    openpopup(ids.page, 'Facebook', ERROR_ICON, refusal || REFUSED_WITHOUT_TEXT, '');
   }
 }
 
