@@ -125,6 +125,24 @@ describe('the photo list', () => {
     expect(tileIds()).toEqual(['11', '12']);
   });
 
+  it.each([{ answer: { error: 123 } }, { answer: fail }])(
+    'a list answered $answer keeps the photos and the tile, says it could not be read and retries',
+    async ({ answer }) => {
+      service.on(PATH, list([11], photo(5, 1, 1)));
+      await gallery.getmyphotos();
+      service.on(PATH, answer as never);
+      await gallery.getmyphotos();
+      expect(tileIds()).toEqual(['11']);
+      expect(status()).toBe('');
+      expect($('thumbsimages').querySelectorAll('img')).toHaveLength(2);
+      expect($('myphotosfailed').hidden).toBe(false);
+      service.on(PATH, list([11, 12]));
+      $('myphotosfailed').querySelector<HTMLElement>('button')?.click();
+      await vi.waitFor(() => expect(tileIds()).toEqual(['11', '12']));
+      expect($('myphotosfailed').hidden).toBe(true);
+    },
+  );
+
   it('fills the page from the newest request only, whatever order the replies come in', async () => {
     service.on(PATH, list([12]));
     await gallery.getmyphotos();
