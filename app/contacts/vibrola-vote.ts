@@ -7,7 +7,7 @@ import { onTap } from '../kit/tap';
 import type { Person } from '../people/person';
 import { personprofileIds } from '../pages/ids/personprofile';
 import { setVoteMarker, voteMarker } from '../people/profile';
-import { sentVoteVibrola } from './vibrola';
+import { sentVoteVibrola, VOTE_FAILED } from './vibrola';
 import { NO_PICTURE, YES_PICTURE, verdictPicture } from './vibrola-card';
 
 const PROFILE_PAGE = personprofileIds.page;
@@ -38,8 +38,8 @@ function castVote(person: Person, value: 1 | 5): Promise<void> {
         openpopup(THANKS_PAGE, 'Vibrola', null, thanks(), mark);
       }, THANKS_DELAY_MS);
     },
-    onRefused: (message) => {
-      openpopup(PROFILE_PAGE, 'Vibrola', ERROR_ICON, message || 'No se ha podido votar', '');
+    onRefused: (message, why) => {
+      openpopup(PROFILE_PAGE, 'Vibrola', ERROR_ICON, message || VOTE_FAILED, why);
     },
   });
 }

@@ -1,6 +1,7 @@
 /** Reporting a member from the profile photo page. */
 
 import { abuse } from '../../contract/routes/people';
+import { failureLine } from '../core/connection';
 import { ERROR_ICON, closemodal, openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { app } from '../core/system';
@@ -16,6 +17,7 @@ export function reportabuseuser(): Promise<void> {
   return reporting.run(() =>
     send(abuse, {
       query: { userid: id },
+      loader: true,
       onReply: (_, refusal) => {
         if (refusal === undefined) {
           openpopup(
@@ -29,6 +31,8 @@ export function reportabuseuser(): Promise<void> {
           openpopup(app.pageNow(), 'Denunciar', ERROR_ICON, refusal || 'Error al denunciar', '');
         }
       },
+      onFailure: (failure) =>
+        openpopup(app.pageNow(), 'Denunciar', ERROR_ICON, 'Error al denunciar', failureLine(failure)),
     }),
   );
 }

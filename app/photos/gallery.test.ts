@@ -269,6 +269,22 @@ describe('deleting', () => {
     expect(service.to(PATH)).toHaveLength(2);
   });
 
+  it('a deletion that got no reply says it was not done, and why, with the indicator meanwhile', async () => {
+    const { loaderShown } = await import('../kit/loader');
+    service.on(`${PATH}?del=11`, pending);
+    const deleting = del.deleteonephoto('11');
+    await flush();
+    expect(loaderShown()).toBe(true);
+    service.on(`${PATH}?del=11`, fail);
+    await service.release();
+    await deleting;
+    expect(loaderShown()).toBe(false);
+    expect(fx.popupText('myphotos')).toBe(
+      'ImágenesXError al eliminar la imágenEl servicio no responde. Inténtalo de nuevo en unos minutos.',
+    );
+    expect(tileIds()).toEqual(['11', '12']);
+  });
+
   const deletions = (): string[] => service.requests.map((r) => r.path).filter((p) => p.includes('del='));
 
   it('asks before deleting, then sends one request per selected photo, leaves the edit mode and says it is done', async () => {

@@ -462,10 +462,15 @@ describe('sharing from Vibrola', () => {
       reply: { error: { message: 'Ya has compartido hoy.' } },
       notice: 'Ya has compartido hoy.',
     },
-    { case: 'a failed request', reply: fail, notice: '¡Necesita una conexión a Internet!' },
-  ])('$case is told on Vibrola and keeps the text', async ({ reply, notice }) => {
+    { case: 'a failed request', reply: fail, notice: '¡Necesita una conexión a Internet!', offline: true },
+    {
+      case: 'a failed request with the network up',
+      reply: fail,
+      notice: 'No se ha podido compartirEl servicio no responde. Inténtalo de nuevo en unos minutos.',
+    },
+  ])('$case is told on Vibrola and keeps the text', async ({ reply, notice, offline = false }) => {
     const { world, fb } = await sharing(reply);
-    world.device.network = reply === fail ? 'none' : 'wifi';
+    world.device.network = offline ? 'none' : 'wifi';
     shareBox('Hola');
     await fb.share.prepareFacebookShare();
     await settle();
