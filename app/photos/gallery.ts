@@ -5,7 +5,12 @@ import { send } from '../core/request';
 import { byId, fill, h, img, setText } from '../kit/dom';
 import { hideLoadFailure, showLoadFailure } from '../kit/load-failure';
 import { changePage } from '../kit/pages';
-import { myphotosIds as ids, myphotosPictures as pictures, profilePictureAttrs } from '../pages/ids/myphotos';
+import {
+  myphotosIds as ids,
+  myphotosPictures as pictures,
+  pagePictureAttrs,
+  profilePictureAttrs,
+} from '../pages/ids/myphotos';
 import { canceldelete, isEditing } from './editmode';
 import { forgetMyImages, myimages, takePhotoList } from './images';
 import { setphotosmain } from './maintile';
@@ -18,7 +23,7 @@ function newPhotoTile(): HTMLElement {
   const tile = h(
     'button',
     { type: 'button', class: ids.newPhoto, 'aria-label': 'Añadir foto', 'data-popup': ids.sourcePopup },
-    img(pictures.newPhoto, { width: 100, height: 100 }),
+    img(pictures.newPhoto, { width: 100, height: 100, ...pagePictureAttrs }),
   );
   setTarget(tile, { target: NEW_PHOTO_TARGET, profile: 0 });
   return tile;
@@ -30,7 +35,7 @@ export function seemyphotos(): void {
   if (isEditing()) canceldelete();
   const profile = myimages[0];
   byId(ids.profilePicture).replaceWith(
-    profile ? profile.getImg(profilePictureAttrs) : img(pictures.neutral, profilePictureAttrs),
+    profile ? profile.getThumb(profilePictureAttrs) : img(pictures.neutral, profilePictureAttrs),
   );
   setTarget(byId(ids.modify), { target: profile?.id ?? 0, profile: 1 });
   fill(byId(ids.gallery), ...myimages.slice(1).map((image) => image.toDiv()), newPhotoTile());
