@@ -8,7 +8,7 @@ import type { MemberReply } from './member-reply';
 import { hideFavouritesTabs } from './screens';
 import { dashboardPoll } from './member-code';
 import { userapp } from './user';
-import { setAutorefresh, setFbid } from '../core/session-flags';
+import { setAutorefresh, setCanShare, setFbid } from '../core/session-flags';
 
 /** Which reply the member comes from: the session check, or a login (which also carries the place). */
 export type TakeoverFrom = 'check' | 'login';
@@ -55,9 +55,10 @@ export function takeOverMember(reply: MemberReply, from: TakeoverFrom): void {
   changePage(mainIds.page);
 }
 
-/** The Facebook application id and name, whatever the status. */
+/** The Facebook application id and whether the service can share, whatever the status. */
 export function takeOverFacebook(reply: MemberReply): void {
   if (reply.fbappid !== undefined) setFbid(reply.fbappid);
+  setCanShare(reply.fbshare === true);
 }
 
 /** The server popup of the reply, when it has one. */

@@ -18,6 +18,7 @@ const GUEST_CHECK = {
   status: 'guest',
   sessionid: 'guest-sid',
   fbappid: 'app-123',
+  fbshare: true,
   fbname: 'Quelvo',
   country: 'es',
   countries: { es: 'España', fr: 'Francia' },
@@ -135,6 +136,21 @@ describe('Facebook sign-in', () => {
     expect(shown('btnfblogin')).toBe(true);
     expect(shown('vibrolashare')).toBe(true);
     expect(world.device.facebookAppId).toBe('app-123');
+  });
+
+  it.each([
+    { says: 'it cannot share', fbshare: false, later: true },
+    { says: 'nothing about sharing', fbshare: undefined, later: true },
+    { says: 'it can share, then a later check that it cannot', fbshare: true, later: false },
+  ])('a service that says $says offers sharing only while it can', async ({ fbshare, later }) => {
+    const world = await startWorld({ 'api/index.html': { ...GUEST_CHECK, fbshare } });
+    await world.m.checkhome.checkhome();
+    await flush();
+    expect([shown('btnfblogin'), shown('vibrolashare')]).toEqual([true, fbshare === true]);
+    world.service.on('api/index.html', { ...GUEST_CHECK, fbshare: later });
+    await world.m.checkhome.checkhome();
+    await flush();
+    expect(shown('vibrolashare')).toBe(later);
   });
 
   it('a build that cannot reach Facebook shows neither Facebook button and initialises nothing', async () => {
