@@ -55,8 +55,8 @@ export function wireSeams(device: Device): void {
     clearLastLogins: () => recentStrip.ifLoaded((m) => m.clearLastLogins()),
   });
   setProfileActions({
-    addfav: (memberId) => favouriteToggle((m) => m.addfav(memberId)),
-    removefav: (memberId) => favouriteToggle((m) => m.removefav(memberId)),
+    addfav: (memberId) => favouriteToggle.whenReady((m) => m.addfav(memberId)),
+    removefav: (memberId) => favouriteToggle.whenReady((m) => m.removefav(memberId)),
     newmessage: (memberId, photo, login) => mailForm((m) => m.newmesssage(memberId, photo, login)),
     vibrola: (person) => voteCard((m) => m.vibrolaVotePopup(person)),
   });

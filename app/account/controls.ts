@@ -3,6 +3,7 @@
 import { onDemand } from '../core/demand';
 import { noticesStayOpen, setNoticesStayOpen } from '../core/notice-time';
 import { bindPanelEntry } from '../core/shell';
+import { busyWhile } from '../kit/busy';
 import { byId } from '../kit/dom';
 import { onTap, onTapAll } from '../kit/tap';
 import { adjustIds } from '../pages/ids/adjust';
@@ -35,15 +36,18 @@ export function bindControls(page: HTMLElement): Promise<unknown> | undefined {
     return place.load();
   }
   if (page.id === adjustIds.page) {
-    onTap(byId(adjustIds.savePassword), () => password((m) => void m.changepassword()));
-    onTap(byId(adjustIds.saveEmail), () => emailChange((m) => void m.changeemail()));
+    const savePassword = byId(adjustIds.savePassword);
+    const saveEmail = byId(adjustIds.saveEmail);
+    onTap(savePassword, () => busyWhile(savePassword, () => password.whenReady((m) => m.changepassword())));
+    onTap(saveEmail, () => busyWhile(saveEmail, () => emailChange.whenReady((m) => m.changeemail())));
     const noticesClose = byId<HTMLInputElement>(adjustIds.noticesClose);
     noticesClose.checked = !noticesStayOpen();
     noticesClose.addEventListener('change', () => void setNoticesStayOpen(!noticesClose.checked));
     return Promise.all([password.load(), emailChange.load()]);
   }
   if (page.id === loginIds.page) {
-    onTap(byId(loginIds.lostpassSend), () => reminder((m) => void m.rememberpass()));
+    const remind = byId(loginIds.lostpassSend);
+    onTap(remind, () => busyWhile(remind, () => reminder.whenReady((m) => m.rememberpass())));
   }
   return undefined;
 }

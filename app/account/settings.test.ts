@@ -228,6 +228,19 @@ describe.each(ACTIONS)('the $name', ({ send, path, page }) => {
     expect(popupText(page)).toMatch(new RegExp(`X${REFUSED_WITHOUT_TEXT}$`));
   });
 
+  it('marks the tapped button busy while the request is out, and only then', async () => {
+    const service = installFakeService({ [path]: pending });
+    typeEmails('ana@example.com', 'ana@example.com');
+    tap(button(send));
+    await flush();
+    expect(button(send)?.getAttribute('aria-busy')).toBe('true');
+    service.on(path, {});
+    await service.release();
+    await flush();
+    expect(button(send)?.hasAttribute('aria-busy')).toBe(false);
+    expect(button(send)?.classList.contains('is-busy')).toBe(false);
+  });
+
   it('a second tap while the first is out sends nothing; once answered, a tap sends again', async () => {
     const service = installFakeService({ [path]: pending });
     tap(button(send));

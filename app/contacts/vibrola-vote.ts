@@ -1,6 +1,7 @@
 /** The vote popup behind the rating stars of a member's profile. */
 
 import { ERROR_ICON, closemodal, openpopup, popupId, type PopupLine } from '../core/popup';
+import { busyWhile } from '../kit/busy';
 import { h, img } from '../kit/dom';
 import { OneAtATime } from '../kit/one-at-a-time';
 import { onTap } from '../kit/tap';
@@ -50,7 +51,13 @@ function voteButton(person: Person, value: 1 | 5): HTMLElement {
     { type: 'button', class: `profilevote profilevote${value}`, 'aria-label': value === 5 ? 'Sí' : 'No' },
     img(value === 5 ? YES_PICTURE : NO_PICTURE),
   );
-  onTap(button, () => void voting.run(() => castVote(person, value)));
+  // The popup closes at the tap: the stars, which opened it, show the vote is out.
+  const stars = document.getElementById(personprofileIds.stars);
+  onTap(button, () => {
+    const vote = (): Promise<void> => voting.run(() => castVote(person, value));
+    if (stars) busyWhile(stars, vote);
+    else void vote();
+  });
   return button;
 }
 

@@ -2,6 +2,7 @@
 
 import { onDemand } from '../core/demand';
 import { bindPanelEntry } from '../core/shell';
+import { busyWhile } from '../kit/busy';
 import { byId } from '../kit/dom';
 import { onTap, onTapAll } from '../kit/tap';
 import { shellIds } from '../pages/list';
@@ -42,7 +43,11 @@ export function bindControls(page: HTMLElement): Promise<unknown> | undefined {
   }
   if (page.id === personprofilehomeIds.page) {
     onTap(page, (event) => carouselFeature((m) => m.tappersonprofilehome(event)));
-    onTap(byId(personprofilehomeIds.reportSend), () => report((m) => void m.reportabuseuser()));
+    // The popup closes at the tap: the header's report button, which opened it, shows the report is out.
+    const opener = byId(personprofilehomeIds.reportOpener);
+    onTap(byId(personprofilehomeIds.reportSend), () =>
+      busyWhile(opener, () => report.whenReady((m) => m.reportabuseuser())),
+    );
     return Promise.all([carouselFeature.load(), report.load()]);
   }
   return undefined;

@@ -19,5 +19,7 @@ export const personprofilehomeIds = {
   description: 'descprofilehome',
   /** The popup "Denunciar" and its button. */
   report: 'reportabuse',
+  /** The header's button that opens the report popup. */
+  reportOpener: 'btnreportabuse',
   reportSend: 'reportabuseuser',
 } as const;
