@@ -40,7 +40,12 @@ export async function axeFaults(page: Page, within?: string, outside?: string): 
 export async function popupText(page: Page, id: string): Promise<string> {
   const popup = page.locator(`#messagessystem${id}`);
   await popup.waitFor({ state: 'visible' });
-  const text = (await popup.textContent()) ?? '';
+  // The popup as shown, without the screen readers' copy of it, which fills in a moment after it opens.
+  const text = await popup.evaluate((dialog) => {
+    const shown = dialog.cloneNode(true) as HTMLElement;
+    for (const region of Array.from(shown.querySelectorAll('[role="status"]'))) region.remove();
+    return shown.textContent ?? '';
+  });
   await popup.locator('.popup-close').tap();
   await popup.waitFor({ state: 'hidden' });
   return text;
