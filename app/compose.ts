@@ -57,8 +57,8 @@ export function wireSeams(device: Device): void {
     mailNews: (kind, messageID) => mailLists.ifLoaded((m) => m.mailNews(kind, messageID)),
   });
   setProfileActions({
-    addfav: (memberId) => favouriteToggle((m) => m.addfav(memberId)),
-    removefav: (memberId) => favouriteToggle((m) => m.removefav(memberId)),
+    addfav: (memberId) => favouriteToggle.whenReady((m) => m.addfav(memberId)),
+    removefav: (memberId) => favouriteToggle.whenReady((m) => m.removefav(memberId)),
     newmessage: (memberId, photo, login) => mailForm((m) => m.newmesssage(memberId, photo, login)),
     vibrola: (person) => voteCard((m) => m.vibrolaVotePopup(person)),
   });

@@ -4,6 +4,7 @@ import './styles/base.css';
 import { compose } from './compose';
 import { createDevice } from './device/capacitor';
 import { Capacitor } from '@capacitor/core';
+import { watchForNewVersion } from './core/new-version';
 
 // The full stylesheet came marked for print so the first paint did not wait for it (the first page's
 // rules are inline); it applies from here on, ahead of the stylesheets the pages bring.
@@ -20,8 +21,11 @@ compose(window, createDevice());
 if (import.meta.env.PROD && 'serviceWorker' in navigator && !Capacitor.isNativePlatform()) {
   // This script's own name carries the build's content hash: a new build is a new worker.
   const build = new URL(import.meta.url).pathname.split('/').pop() ?? '';
+  const registerBuild = (named: string): Promise<ServiceWorkerRegistration> =>
+    navigator.serviceWorker.register(`./sw.js?build=${encodeURIComponent(named)}`);
   const register = (): void => {
-    navigator.serviceWorker.register(`./sw.js?build=${encodeURIComponent(build)}`).catch(() => undefined);
+    registerBuild(build).catch(() => undefined);
+    watchForNewVersion(build, registerBuild);
   };
   const whenIdle = (): void => {
     if ('requestIdleCallback' in window) window.requestIdleCallback(register, { timeout: 10000 });

@@ -1,8 +1,8 @@
 /** The one form of the account actions, registration included: one request at a time each, the service's refusal as it comes, a failure said plainly. */
 
 import type { Route } from '../../contract/route';
-import { NO_CONNECTION } from '../core/connection';
-import { ERROR_ICON, openpopup } from '../core/popup';
+import { failureLine } from '../core/connection';
+import { ERROR_ICON, openpopup, REFUSED_WITHOUT_TEXT } from '../core/popup';
 import { send, type Params } from '../core/request';
 import type { OneAtATime } from '../kit/one-at-a-time';
 
@@ -34,10 +34,10 @@ export function sendAccountRequest(request: AccountRequest): Promise<void> {
         failurePage: request.page,
         onReply: (_, refusal) => {
           if (refusal === undefined) request.onSuccess();
-          else openpopup(request.page, request.refusalTitle, ERROR_ICON, refusal, '');
+          else openpopup(request.page, request.refusalTitle, ERROR_ICON, refusal || REFUSED_WITHOUT_TEXT, '');
         },
         // It takes the place of the connection check's notice in the same popup, so it carries that line too.
-        onFailure: () => openpopup(request.page, 'Error', ERROR_ICON, NO_CONNECTION, NOT_SENT),
+        onFailure: (failure) => openpopup(request.page, 'Error', ERROR_ICON, failureLine(failure), NOT_SENT),
       }),
     request.control,
   );

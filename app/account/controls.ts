@@ -3,6 +3,7 @@
 import { onDemand } from '../core/demand';
 import { noticesStayOpen, setNoticesStayOpen } from '../core/notice-time';
 import { bindPanelEntry } from '../core/shell';
+import { busyWhile } from '../kit/busy';
 import { byId } from '../kit/dom';
 import { onTap, onTapAll } from '../kit/tap';
 import { adjustIds } from '../pages/ids/adjust';
@@ -38,8 +39,10 @@ export function bindControls(page: HTMLElement): Promise<unknown> | undefined {
     return place.load();
   }
   if (page.id === adjustIds.page) {
-    onTap(byId(adjustIds.savePassword), () => password((m) => void m.changepassword()));
-    onTap(byId(adjustIds.saveEmail), () => emailChange((m) => void m.changeemail()));
+    const savePassword = byId(adjustIds.savePassword);
+    const saveEmail = byId(adjustIds.saveEmail);
+    onTap(savePassword, () => busyWhile(savePassword, () => password.whenReady((m) => m.changepassword())));
+    onTap(saveEmail, () => busyWhile(saveEmail, () => emailChange.whenReady((m) => m.changeemail())));
     onTap(byId(adjustIds.blockedOpen), () => blocked((m) => void m.showBlockedUsers()));
     onTap(byId(adjustIds.exportData), () => dataExport((m) => void m.exportdata()));
     onTap(byId(adjustIds.deleteOpen), () => deletion((m) => m.prepareDeletion()));
@@ -51,7 +54,8 @@ export function bindControls(page: HTMLElement): Promise<unknown> | undefined {
     return Promise.all([password.load(), emailChange.load()]);
   }
   if (page.id === loginIds.page) {
-    onTap(byId(loginIds.lostpassSend), () => reminder((m) => void m.rememberpass()));
+    const remind = byId(loginIds.lostpassSend);
+    onTap(remind, () => busyWhile(remind, () => reminder.whenReady((m) => m.rememberpass())));
   }
   return undefined;
 }

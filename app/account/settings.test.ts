@@ -13,6 +13,8 @@ const PASSWORD_FIELDS = [adjustIds.oldPassword, adjustIds.newPassword, adjustIds
 const EMAIL_FIELDS = [adjustIds.newEmail, adjustIds.repeatEmail];
 const CONNECTION = '¡Necesita una conexión a Internet!';
 const NOT_SENT = 'No se ha podido enviar la solicitud. Puedes volver a intentarlo.';
+const SERVICE_DOWN = 'El servicio no responde. Inténtalo de nuevo en unos minutos.';
+const REFUSED_WITHOUT_TEXT = 'El servicio no ha aceptado la solicitud.';
 
 let device: FakeDevice;
 
@@ -238,6 +240,47 @@ describe.each(ACTIONS)('the $name', ({ send, path, page }) => {
     expect(popupText(page)).toBe(`ErrorX${CONNECTION}${NOT_SENT}`);
     if (send === adjustIds.saveEmail)
       expect(EMAIL_FIELDS.map(inputValue)).toEqual(['ana@example.com', 'ana@example.com']);
+  });
+
+  it.each([
+    { fault: 'a 500 with an HTML body', answer: new Response('<html>Error</html>', { status: 500 }) },
+    { fault: 'a 502 without a body', answer: new Response(null, { status: 502 }) },
+    { fault: 'invalid JSON', answer: new Response('{"status":', { status: 200 }) },
+  ])(
+    'with the network up, $fault says the service does not answer, never that there is no connection',
+    async ({ answer }) => {
+      device.network = 'wifi';
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => answer),
+      );
+      typeEmails('ana@example.com', 'ana@example.com');
+      tap(button(send));
+      await flush();
+      expect(popupText(page)).toBe(`ErrorX${SERVICE_DOWN}${NOT_SENT}`);
+      vi.unstubAllGlobals();
+    },
+  );
+
+  it('a refusal without a text still says something', async () => {
+    installFakeService({ [path]: { error: {} } });
+    typeEmails('ana@example.com', 'ana@example.com');
+    tap(button(send));
+    await flush();
+    expect(popupText(page)).toMatch(new RegExp(`X${REFUSED_WITHOUT_TEXT}$`));
+  });
+
+  it('marks the tapped button busy while the request is out, and only then', async () => {
+    const service = installFakeService({ [path]: pending });
+    typeEmails('ana@example.com', 'ana@example.com');
+    tap(button(send));
+    await flush();
+    expect(button(send)?.getAttribute('aria-busy')).toBe('true');
+    service.on(path, {});
+    await service.release();
+    await flush();
+    expect(button(send)?.hasAttribute('aria-busy')).toBe(false);
+    expect(button(send)?.classList.contains('is-busy')).toBe(false);
   });
 
   it('a second tap while the first is out sends nothing; once answered, a tap sends again', async () => {

@@ -167,6 +167,23 @@ describe('the page "Favoritos"', () => {
     expect(logins('listfavs')).toEqual(['member1', 'member2']);
   });
 
+  it.each([
+    { path: 'api/usuarios/favoritos.html', answer: { error: 123 } },
+    { path: 'api/usuarios/favoritos.html', answer: fail },
+    { path: 'api/usuarios/favoritosto.html', answer: { error: { message: 'Fallo' } } },
+  ])(
+    'a list $path answered $answer says it could not be read, and its retry asks again',
+    async ({ path, answer }) => {
+      service.on(path, answer as never);
+      await m.favourites();
+      expect(shown('favouritesfailed', 'emptyfavs', 'emptyfavsto')).toEqual([true, false, false]);
+      service.on(path, { users: [] });
+      $('favouritesfailed').querySelector<HTMLElement>('button')?.click();
+      await vi.waitFor(() => expect(service.to(path)).toHaveLength(2));
+      await vi.waitFor(() => expect(shown('favouritesfailed')).toEqual([false]));
+    },
+  );
+
   it('opens a member profile once per tap on a tile', async () => {
     await m.favourites();
     await m.favourites();

@@ -6,6 +6,7 @@ import * as wire from '../../contract/routes/contacts';
 import { send, type Reply } from '../core/request';
 import { byId, fill, hide, setShown, show } from '../kit/dom';
 import { app } from '../core/system';
+import { hideLoadFailure, showLoadFailure } from '../kit/load-failure';
 import { OneAtATime } from '../kit/one-at-a-time';
 import { changePage } from '../kit/pages';
 import { favouritesIds as ids } from '../pages/ids/favourites';
@@ -113,11 +114,16 @@ function requestSide(
   onReply: (reply: ListReply) => void,
 ): Promise<void> {
   clearSide(side);
+  // A list that could not be read is no empty list: the page says so, and its retry asks for both again.
+  const failed = (): void => {
+    fill(byId(side.list));
+    showLoadFailure(byId(ids.failed), favourites);
+  };
   return send(route, {
     failurePage: ids.page,
     loader: true,
-    onReply,
-    onFailure: () => fill(byId(side.list)),
+    onReply: (reply, refusal) => (refusal === undefined ? onReply(reply) : failed()),
+    onFailure: failed,
   });
 }
 
@@ -131,6 +137,7 @@ export function favouritesTo(): Promise<void> {
 
 /** Requests both lists; runs before every showing of the page. */
 export function favourites(): Promise<void> {
+  hideLoadFailure(byId(ids.failed));
   const of = favouritesTo();
   const mine = requestSide(MINE, wire.favourites, (reply) => {
     const listed = fillSide(MINE, reply);

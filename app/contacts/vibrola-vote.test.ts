@@ -108,7 +108,11 @@ describe('the vote popup of a profile', () => {
       popup: 'VibrolaXSolo puedes votar a cada usuario una vez al día.',
     },
     { name: 'a lost session', answer: { status: 'guest' }, popup: null, relogins: 1 },
-    { name: 'a failed request', answer: fail, popup: null },
+    {
+      name: 'a failed request',
+      answer: fail,
+      popup: 'VibrolaXNo se ha podido votarEl servicio no responde. Inténtalo de nuevo en unos minutos.',
+    },
   ])(
     'after $name nothing thanks and the vote stays open to try again',
     async ({ answer, popup: shown, relogins = 0 }) => {

@@ -1,13 +1,14 @@
 /** The vote popup behind the rating stars of a member's profile. */
 
 import { ERROR_ICON, closemodal, openpopup, popupId, type PopupLine } from '../core/popup';
+import { busyWhile } from '../kit/busy';
 import { h, img } from '../kit/dom';
 import { OneAtATime } from '../kit/one-at-a-time';
 import { onTap } from '../kit/tap';
 import type { Person } from '../people/person';
 import { personprofileIds } from '../pages/ids/personprofile';
 import { setVoteMarker, voteMarker } from '../people/profile';
-import { sentVoteVibrola } from './vibrola';
+import { sentVoteVibrola, VOTE_FAILED } from './vibrola';
 import { NO_PICTURE, YES_PICTURE, verdictPicture } from './vibrola-card';
 
 const PROFILE_PAGE = personprofileIds.page;
@@ -45,8 +46,8 @@ function castVote(person: Person, value: 1 | 5): Promise<void> {
         openpopup(THANKS_PAGE, 'Vibrola', null, thanks(), mark);
       }, THANKS_DELAY_MS);
     },
-    onRefused: (message) => {
-      openpopup(PROFILE_PAGE, 'Vibrola', ERROR_ICON, message || 'No se ha podido votar', '');
+    onRefused: (message, why) => {
+      openpopup(PROFILE_PAGE, 'Vibrola', ERROR_ICON, message || VOTE_FAILED, why);
     },
   });
 }
@@ -57,7 +58,13 @@ function voteButton(person: Person, value: 1 | 5): HTMLElement {
     { type: 'button', class: `profilevote profilevote${value}`, 'aria-label': value === 5 ? 'Sí' : 'No' },
     img(value === 5 ? YES_PICTURE : NO_PICTURE),
   );
-  onTap(button, () => void voting.run(() => castVote(person, value)));
+  // The popup closes at the tap: the stars, which opened it, show the vote is out.
+  const stars = document.getElementById(personprofileIds.stars);
+  onTap(button, () => {
+    const vote = (): Promise<void> => voting.run(() => castVote(person, value));
+    if (stars) busyWhile(stars, vote);
+    else void vote();
+  });
   return button;
 }
 

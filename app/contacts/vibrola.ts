@@ -2,8 +2,9 @@
 
 import { config } from '../core/config';
 import * as wire from '../../contract/routes/contacts';
+import { failureLine } from '../core/connection';
 import { device } from '../core/platform';
-import { openpopup } from '../core/popup';
+import { ERROR_ICON, openpopup } from '../core/popup';
 import { type Reply, send } from '../core/request';
 import { RequestKey } from '../core/request-key';
 import { byId, fill } from '../kit/dom';
@@ -32,8 +33,12 @@ const voteKey = new RequestKey();
 /** What a vote that waits for its outcome does with it. */
 export interface VoteOutcome {
   onVoted(): void;
-  onRefused(message: string): void;
+  /** The refusal's text (empty when none came), and a second line: why no reply came. */
+  onRefused(message: string, why: string): void;
 }
+
+/** The line of a vote that was not taken. */
+export const VOTE_FAILED = 'No se ha podido votar';
 
 /** Sends one vote; the game's votes are not read, a vote with an outcome hears whether the service took it. */
 export function sentVoteVibrola(memberId: number, value: number, outcome?: VoteOutcome): Promise<void> {
@@ -46,8 +51,13 @@ export function sentVoteVibrola(memberId: number, value: number, outcome?: VoteO
       if (refusal === undefined) {
         voteKey.taken();
         outcome?.onVoted();
-      } else outcome?.onRefused(refusal);
+      } else outcome?.onRefused(refusal, '');
     },
+    // The game's card keeps its verdict and the vote is not sent again, but the member learns it was lost.
+    onFailure: (failure) =>
+      outcome
+        ? outcome.onRefused('', failureLine(failure))
+        : openpopup(app.pageNow(), 'Vibrola', ERROR_ICON, VOTE_FAILED, failureLine(failure)),
   });
 }
 

@@ -95,4 +95,16 @@ describe('"Mi red"', () => {
     expect(loaderShown()).toBe(false);
     expect(shown('listvisits', 'emptyvisits')).toEqual([false, false]);
   });
+
+  it.each([{ answer: { error: 123 } }, { answer: fail }])(
+    'answered $answer says the list could not be read, not that there is no activity, and retries',
+    async ({ answer }) => {
+      service.on('api/usuarios/mi-red.html', answer as never);
+      await m.seemyred();
+      expect(shown('listvisits', 'emptyvisits', 'visitsfailed')).toEqual([false, false, true]);
+      service.on('api/usuarios/mi-red.html', { events: [event(4, 'visit')] });
+      $('visitsfailed').querySelector<HTMLElement>('button')?.click();
+      await vi.waitFor(() => expect(shown('listvisits', 'visitsfailed')).toEqual([true, false]));
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { network } from '../../contract/routes/contacts';
 import { send } from '../core/request';
 import { byId, fill, hide, setPicture, setShown, show } from '../kit/dom';
 import { fillList } from '../kit/listview';
+import { hideLoadFailure, showLoadFailure } from '../kit/load-failure';
 import { changePage } from '../kit/pages';
 import { mainIds } from '../pages/ids/main';
 import { myvisitsIds as ids } from '../pages/ids/myvisits';
@@ -39,13 +40,18 @@ function showEmpty(): void {
 export function seemyred(): Promise<void> {
   const list = byId(ids.list);
   hide(byId(ids.empty));
+  hideLoadFailure(byId(ids.failed));
   fill(list);
   hide(list);
+  const failed = (): void => showLoadFailure(byId(ids.failed), seemyred);
   const request = send(network, {
     failurePage: ids.page,
     loader: true,
-    onReply: (reply) => {
-      if (reply.status !== undefined) {
+    onReply: (reply, refusal) => {
+      // A reply that carries an error is no activity list: "no activity" is not what the service said.
+      if (refusal !== undefined) {
+        failed();
+      } else if (reply.status !== undefined) {
         showEmpty();
       } else {
         fillList(
@@ -59,6 +65,7 @@ export function seemyred(): Promise<void> {
       }
       setvisitsmain();
     },
+    onFailure: failed,
   });
   changePage(ids.page);
   return request;

@@ -1,9 +1,12 @@
 /**
  * Code of another chunk, loaded the first time it is used. The pages it fills are built before it
- * runs, so a reply can never arrive for a page that is not there yet.
+ * runs, so a reply can never arrive for a page that is not there yet. Code that does not arrive, or
+ * not in time, is told to the member (`codeFailed`) and fetched again at the next use.
  */
 
 import { ensurePage, withPages } from '../kit/pages';
+import { withinTime } from '../kit/time-limit';
+import { codeFailed } from './code-failure';
 
 export interface OnDemand<M> {
   /** Runs `use` on the module: at once when it is loaded and its pages built, else once they are. */
@@ -24,18 +27,31 @@ export function onDemand<M>(load: () => Promise<M>, ...pages: string[]): OnDeman
       loaded = module;
       return module;
     });
-  // A failed load or a fault of `use` reaches the window's fault handler, as a tap's fault would.
+  /** The module with its pages built, or undefined once the member has been told it did not arrive. */
+  const ready = async (): Promise<M | undefined> => {
+    try {
+      const [module] = await withinTime(Promise.all([loaded ?? loadOnce(), ...pages.map(ensurePage)]));
+      return module;
+    } catch {
+      codeFailed();
+      return undefined;
+    }
+  };
+  // A fault of `use` reaches the window's fault handler, as a tap's fault would.
   const run = (use: (module: M) => unknown): void => {
     const module = loaded;
     if (module !== undefined) withPages(pages, () => use(module));
-    else void Promise.all([loadOnce(), ...pages.map(ensurePage)]).then(([fresh]) => use(fresh));
+    else
+      void ready().then((fresh) => {
+        if (fresh !== undefined) use(fresh);
+      });
   };
   const ifLoaded = (use: (module: M) => unknown): void => {
     if (loaded !== undefined) use(loaded);
   };
   const whenReady = async (use: (module: M) => unknown): Promise<void> => {
-    const [module] = await Promise.all([loaded ?? loadOnce(), ...pages.map(ensurePage)]);
-    await use(module);
+    const module = await ready();
+    if (module !== undefined) await use(module);
   };
   return Object.assign(run, { load: loadOnce, ifLoaded, whenReady });
 }

@@ -24,6 +24,8 @@ export { popupId };
 export const ERROR_ICON = 'img/error_ico.png';
 /** The upper picture of a popup that tells of a success or of news: the raster logo. */
 export const LOGO = 'img/logoonly.png';
+/** The line of a refusal whose reply carries no text of its own, so no popup shows a title alone. */
+export const REFUSED_WITHOUT_TEXT = 'El servicio no ha aceptado la solicitud.';
 
 // One self-closing timer per page: with one timer for the whole app, a notice opened on a hidden page
 // would leave the popup in view open for good.

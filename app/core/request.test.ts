@@ -90,15 +90,15 @@ describe('send', () => {
   });
 
   it.each([
-    { network: 'none' as const, notice: true },
-    { network: 'unknown' as const, notice: false },
-    { network: 'wifi' as const, notice: false },
-  ])('on failure with network "$network" the notice shows: $notice', async ({ network, notice }) => {
+    { network: 'none' as const, notice: true, failure: 'offline' },
+    { network: 'unknown' as const, notice: false, failure: 'service' },
+    { network: 'wifi' as const, notice: false, failure: 'service' },
+  ])('on failure with network "$network" the notice shows: $notice', async ({ network, notice, failure }) => {
     fake.network = network;
     installFakeService({ 'api/x.html': fail }, PROBES);
     const onFailure = vi.fn();
     await send(x, { failurePage: 'main', onFailure });
-    expect(onFailure).toHaveBeenCalledOnce();
+    expect(onFailure).toHaveBeenCalledExactlyOnceWith(failure);
     const dialog = document.getElementById(popupId('main')) as HTMLDialogElement;
     expect(dialog.open).toBe(notice);
     if (notice) expect(dialog.textContent).toContain('¡Necesita una conexión a Internet!');

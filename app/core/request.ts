@@ -9,7 +9,7 @@ import { type Read, isGuest, read, refusalCodeOf, refusalOf } from '../../contra
 import { type Route, pathOf } from '../../contract/route';
 import { hideLoader, showLoader } from '../kit/loader';
 import { config } from './config';
-import { checkConnection } from './connection';
+import { checkConnection, failureNow, type RequestFailure } from './connection';
 import { log, see } from './log';
 
 export type ParamValue = string | number | boolean | null | undefined | readonly (string | number)[];
@@ -38,8 +38,8 @@ export interface ServiceCall<R extends Route> {
   onReply?: (reply: Reply<R>, refusal: string | undefined, refusalCode: string | undefined) => void;
   /** Page whose popup shows the connection notice when the request fails. */
   failurePage?: string;
-  /** The feature's own message after a failure (after the connection check). */
-  onFailure?: () => void;
+  /** The feature's own message after a failure (after the connection check), told whether the device was offline. */
+  onFailure?: (failure: RequestFailure) => void;
   /** True when the member waits for the result: the loading indicator shows until it is handled. */
   loader?: boolean;
 }
@@ -190,8 +190,8 @@ async function exchange<R extends Route>(route: R, call: ServiceCall<R>): Promis
   try {
     reply = await withinTimeLimit((signal) => fetchJson(route, call, signal));
   } catch {
-    if (call.failurePage) await checkConnection(call.failurePage);
-    call.onFailure?.();
+    const failure = call.failurePage ? await checkConnection(call.failurePage) : await failureNow();
+    call.onFailure?.(failure);
     return;
   }
   if (call.guestCheck !== false && isGuest(reply)) {

@@ -1,11 +1,12 @@
 /**
  * What the session decides and the rest of the app reads: whether the app may log in by itself,
- * whether the dashboard poll may run, and the Facebook application id the service named.
+ * whether the dashboard poll may run, the Facebook application id the service named and whether it can share.
  */
 
 let autoLoginAllowed = true;
 let refreshAllowed = true;
 let facebookAppId = '';
+let sharingOffered = false;
 
 /** True while the app may log in by itself with the remembered login and password. */
 export function autoLogin(): boolean {
@@ -35,4 +36,14 @@ export function fbid(): string {
 /** Keeps the Facebook application id of a session-check or login reply. */
 export function setFbid(id: string): void {
   facebookAppId = id;
+}
+
+/** True when the service said it can post a share; a service that says nothing is taken not to. */
+export function canShare(): boolean {
+  return sharingOffered;
+}
+
+/** Keeps whether the service of the last session-check or login reply can post a share. */
+export function setCanShare(offered: boolean): void {
+  sharingOffered = offered;
 }

@@ -12,11 +12,13 @@ import {
   BACK,
   definePage,
   followLinks,
+  onBuildFailure,
   onPageChange,
   pageElement,
   pageLink,
   startAt,
 } from '../kit/pages';
+import { codeFailed } from './code-failure';
 import { offTap, onTap } from '../kit/tap';
 import {
   PAGES,
@@ -207,6 +209,8 @@ export function buildShell(root: HTMLElement = document.body): void {
     });
   }
   followLinks();
+  // A page whose code did not arrive stays unshown; the member hears why, and the next tap tries again.
+  onBuildFailure(codeFailed);
   bindPopupLinks();
   onPageChange(({ from, to }) => {
     const shown = pageElement(to);

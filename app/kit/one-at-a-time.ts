@@ -1,13 +1,16 @@
 /** Actions that send a change: a second tap while the first one is on its way is ignored. */
 
-/** Marks a control as busy (disabled, `aria-busy`) until the returned release. */
+import { busyWhile } from './busy';
+
+/** Marks a control as busy, and a button also disabled, until the returned release. */
 function markBusy(control: HTMLElement): () => void {
   const button = control instanceof HTMLButtonElement ? control : null;
   const wasDisabled = button?.disabled ?? false;
-  control.setAttribute('aria-busy', 'true');
   if (button) button.disabled = true;
+  let release = (): void => undefined;
+  busyWhile(control, () => new Promise<void>((resolve) => (release = resolve)));
   return () => {
-    control.removeAttribute('aria-busy');
+    release();
     if (button) button.disabled = wasDisabled;
   };
 }

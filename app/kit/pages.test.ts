@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { h } from './dom';
+import { CODE_TIME_LIMIT_MS } from './time-limit';
 import {
   activePage,
   addPage,
@@ -12,6 +13,7 @@ import {
   goBack,
   onBeforeChange,
   onBeforeShow,
+  onBuildFailure,
   onPageChange,
   pageLink,
   restartHistory,
@@ -234,4 +236,57 @@ describe('pages built on demand', () => {
     expect(activePage()).toBe('seis');
     expect(document.querySelector('#seis .content')?.textContent).toBe('seis');
   });
+
+  it.each([
+    {
+      id: 'siete',
+      fault: 'code that fails to arrive',
+      builds: 2,
+      ends: (page: { fail: () => void }) => page.fail(),
+    },
+    {
+      id: 'ocho',
+      fault: 'code that does not arrive in time',
+      builds: 1,
+      ends: () => vi.advanceTimersByTime(CODE_TIME_LIMIT_MS),
+    },
+  ])(
+    '$fault is told once, leaves the page shown, and the next change tries again',
+    async ({ id, builds: expectedBuilds, ends }) => {
+      vi.useFakeTimers();
+      startAt('uno');
+      const failures: string[] = [];
+      const listener = onBuildFailure((failed) => failures.push(failed));
+      let builds = 0;
+      const attempt: { fail: () => void; release: () => void } = {
+        fail: () => undefined,
+        release: () => undefined,
+      };
+      definePage(id, () => {
+        builds++;
+        return new Promise<HTMLElement>((resolve, reject) => {
+          attempt.fail = () => reject(new Error('Failed to fetch dynamically imported module'));
+          attempt.release = () => {
+            const section = h('section', { id }, id);
+            document.body.append(section);
+            resolve(section);
+          };
+        });
+      });
+      changePage(id);
+      ends(attempt);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(failures).toEqual([id]);
+      expect(activePage()).toBe('uno');
+      changePage(id);
+      attempt.release();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(activePage()).toBe(id);
+      expect(document.querySelectorAll(`#${id}`)).toHaveLength(1);
+      // A build past its time limit is waited for again, never started twice: one section, one build.
+      expect(builds).toBe(expectedBuilds);
+      listener.remove();
+      vi.useRealTimers();
+    },
+  );
 });

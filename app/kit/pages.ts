@@ -5,6 +5,7 @@
  */
 
 import type { Handle } from './handle';
+import { withinTime } from './time-limit';
 
 export interface PageChange {
   /** Page being left; empty at the first change. */
@@ -23,6 +24,7 @@ const pageListeners = new Set<PageListener>();
 const beforeShow = new Map<string, Set<ChangeListener>>();
 const beforeChange = new Set<ChangeListener>();
 const afterChange = new Set<ChangeListener>();
+const buildFailures = new Set<(id: string) => void>();
 let current = '';
 /** The page last asked for by a change: the one a popup must follow while that page is still built. */
 let wanted = '';
@@ -97,10 +99,30 @@ export function ensurePage(id: string): Promise<HTMLElement> {
   return made;
 }
 
-/** Runs fn at once when every one of the pages is built, else once they are (a failure goes to the window). */
+/**
+ * Runs when a page asked for could not be built (its code did not arrive, or not in time); the page
+ * shown stays, and the next change to that page tries again.
+ */
+export function onBuildFailure(fn: (id: string) => void): Handle {
+  return listen(buildFailures, fn);
+}
+
+function buildFailed(id: string): void {
+  for (const fn of [...buildFailures]) fn(id);
+}
+
+/** The page built, within the time limit; a build still under way past it goes on, and is waited for again. */
+function builtInTime(id: string): Promise<HTMLElement> {
+  return withinTime(ensurePage(id));
+}
+
+/** Runs fn at once when every one of the pages is built, else once they are; a failure goes to `onBuildFailure`. */
 export function withPages(ids: readonly string[], fn: () => void): void {
   if (ids.every((id) => pages.has(id))) fn();
-  else void Promise.all(ids.map(ensurePage)).then(fn);
+  else
+    void Promise.all(ids.map(builtInTime)).then(fn, () => {
+      for (const id of ids) if (!pages.has(id)) buildFailed(id);
+    });
 }
 
 /**
@@ -171,8 +193,8 @@ function display(to: string): void {
 
 /**
  * Shows the page, then records the change. A built page is shown at once; one still to build is shown
- * once built, unless another change was asked for meanwhile. A page that fails to build leaves the
- * page shown as it is and the failure to the window's handler.
+ * once built, unless another change was asked for meanwhile. A page that fails to build, or not in
+ * time, leaves the page shown as it is and tells `onBuildFailure`.
  */
 function request(to: string, shown: () => void): void {
   if (!pages.has(to) && !builders.has(to) && !building.has(to)) throw new Error(`No page #${to}`);
@@ -183,11 +205,19 @@ function request(to: string, shown: () => void): void {
     shown();
     return;
   }
-  void ensurePage(to).then(() => {
-    if (ticket !== asked) return;
-    display(to);
-    shown();
-  });
+  void builtInTime(to).then(
+    () => {
+      if (ticket !== asked) return;
+      display(to);
+      shown();
+    },
+    () => {
+      // A failure of a change since overtaken by another is no longer the member's concern.
+      if (ticket !== asked) return;
+      wanted = current;
+      buildFailed(to);
+    },
+  );
 }
 
 /** Shows the page and records the change in the history, with the offset the page left was scrolled to. */

@@ -2,6 +2,7 @@
 
 import { onDemand } from '../core/demand';
 import { bindPanelEntry } from '../core/shell';
+import { busyWhile } from '../kit/busy';
 import { byId } from '../kit/dom';
 import { onTap, onTapAll } from '../kit/tap';
 import { emailIds } from '../pages/ids/email';
@@ -21,6 +22,7 @@ export function bindControls(page: HTMLElement): Promise<unknown> | undefined {
   onTapAll(`.${mainIds.inbox}`, openInbox, page);
   bindPanelEntry(page, shellIds.panelInbox, openInbox, inboxIds.page);
   if (page.id !== emailIds.page) return undefined;
-  onTap(byId(emailIds.send), () => mailForm((m) => m.createmessage()));
+  const send = byId(emailIds.send);
+  onTap(send, () => busyWhile(send, () => mailForm.whenReady((m) => m.createmessage())));
   return mailForm.load();
 }

@@ -116,6 +116,37 @@ describe('inbox', () => {
     expect(loaderShown()).toBe(false);
   });
 
+  it.each([
+    { box: 'received', path: 'api/buzon/entrada.html', answer: { error: 123 } },
+    { box: 'received', path: 'api/buzon/entrada.html', answer: { error: { message: 'Fallo' } } },
+    { box: 'received', path: 'api/buzon/entrada.html', answer: fail },
+    { box: 'sent', path: 'api/buzon/salida.html', answer: { error: 123 } },
+    { box: 'sent', path: 'api/buzon/salida.html', answer: fail },
+  ])(
+    'a $box list answered $answer says it could not be read, not that it is empty, and retries',
+    async ({ path, answer }) => {
+      service.on(path, answer as never);
+      await m.inbox();
+      expect($('emptyinbox').hidden).toBe(true);
+      expect($('inboxfailed').hidden).toBe(false);
+      expect($('inboxfailed').textContent).toBe('No se ha podido cargarReintentar');
+      service.on(path, { messages: [] });
+      service.on('api/buzon/entrada.html', { messages: [mail(4)] });
+      $('inboxfailed').querySelector<HTMLElement>('button')?.click();
+      await vi.waitFor(() => expect(logins('listinbox')).toEqual(['member4']));
+      expect($('inboxfailed').hidden).toBe(true);
+    },
+  );
+
+  it('an empty reply, {} or [], is an empty inbox and no failure', async () => {
+    for (const answer of [{}, []]) {
+      service.on('api/buzon/entrada.html', answer);
+      await m.inbox();
+      expect($('emptyinbox').hidden).toBe(false);
+      expect($('inboxfailed').hidden).toBe(true);
+    }
+  });
+
   it('leaves the lists alone on a lost session and starts the silent re-login', async () => {
     const { setGuestHandler } = await import('../core/request');
     const relogin = vi.fn();

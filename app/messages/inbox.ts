@@ -4,6 +4,7 @@ import * as mail from '../../contract/routes/messages';
 import { send, type Reply } from '../core/request';
 import { byId, hide, setShown, show } from '../kit/dom';
 import { fillList } from '../kit/listview';
+import { hideLoadFailure, showLoadFailure } from '../kit/load-failure';
 import { changePage } from '../kit/pages';
 import { inboxIds as ids } from '../pages/ids/inbox';
 import { selectTab } from '../kit/tabs';
@@ -42,12 +43,21 @@ export function seebox(tabId: string): void {
   setShown(byId(ids.sent), !received);
 }
 
+/** A list that could not be read keeps what it held and says so, with a retry of the whole page. */
+function listFailed(): void {
+  showLoadFailure(byId(ids.failed), inbox);
+}
+
 /** Loads the sent list. */
 export function outbox(): Promise<void> {
   return send(mail.outbox, {
     failurePage: ids.page,
     loader: true,
-    onReply: (reply) => void fillBox(ids.sent, reply, true),
+    onReply: (reply, refusal) => {
+      if (refusal !== undefined) listFailed();
+      else fillBox(ids.sent, reply, true);
+    },
+    onFailure: listFailed,
   });
 }
 
@@ -57,9 +67,12 @@ function receivedBox(loader: boolean): Promise<void> {
   return send(mail.inbox, {
     failurePage: ids.page,
     loader,
-    onReply: (reply) => {
-      if (!fillBox(ids.received, reply, false)) show(byId(ids.empty));
+    onReply: (reply, refusal) => {
+      // A reply that carries an error is no list: an empty inbox is not what the service said.
+      if (refusal !== undefined) listFailed();
+      else if (!fillBox(ids.received, reply, false)) show(byId(ids.empty));
     },
+    onFailure: listFailed,
   });
 }
 
@@ -80,6 +93,7 @@ export function inbox(): Promise<void> {
   for (const id of [ids.receivedTab, ids.sentTab]) onTap(byId(id), () => seebox(id));
   selectTab(byId(ids.tabs), ids.receivedTab);
   seebox(ids.receivedTab);
+  hideLoadFailure(byId(ids.failed));
   const sent = outbox();
   const received = receivedBox(true);
   changePage(ids.page);

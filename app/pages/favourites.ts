@@ -3,6 +3,7 @@
 import '../styles/messages.css';
 import '../styles/contacts.css';
 import { h, img, type Child } from '../kit/dom';
+import { loadFailureBlock } from '../kit/load-failure';
 import { tabBar } from '../kit/tabs';
 import { stripRegion } from './shared';
 import { sharedIds } from './ids/shared';
@@ -28,6 +29,7 @@ function emptyBlock(id: string, title: string, headline: string, lines: readonly
 export function content(): Child[] {
   return [
     stripRegion(),
+    loadFailureBlock(favouritesIds.failed),
     tabBar(
       [
         { id: favouritesIds.mineTab, text: 'Mis Favoritos' },

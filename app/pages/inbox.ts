@@ -3,6 +3,7 @@
 import '../styles/messages.css';
 import { h, img, type Child } from '../kit/dom';
 import { listView } from '../kit/listview';
+import { loadFailureBlock } from '../kit/load-failure';
 import { tabBar } from '../kit/tabs';
 import { sharedIds } from './ids/shared';
 import { inboxIds } from './ids/inbox';
@@ -10,6 +11,7 @@ import { inboxIds } from './ids/inbox';
 /** The page's content, below its header. */
 export function content(): Child[] {
   return [
+    loadFailureBlock(inboxIds.failed),
     h(
       'div',
       { id: inboxIds.empty, class: 'emptyblock', hidden: true },

@@ -3,6 +3,7 @@
 import '../styles/photos.css';
 import { popupDialog } from '../kit/dialog';
 import { h, img, type Child } from '../kit/dom';
+import { loadFailureBlock } from '../kit/load-failure';
 import { myphotosIds, myphotosPictures, pagePictureAttrs, profilePictureAttrs } from './ids/myphotos';
 
 function sourceButton(id: string, picture: string, label: string): HTMLElement {
@@ -16,6 +17,7 @@ function sourceButton(id: string, picture: string, label: string): HTMLElement {
 /** The page's content, below its header. */
 export function content(): Child[] {
   return [
+    loadFailureBlock(myphotosIds.failed),
     h('div', {
       id: myphotosIds.progress,
       class: 'upload-progress',

@@ -4,6 +4,7 @@ import '../styles/messages.css';
 import '../styles/contacts.css';
 import { h, img, type Child } from '../kit/dom';
 import { listView } from '../kit/listview';
+import { loadFailureBlock } from '../kit/load-failure';
 import { stripRegion } from './shared';
 import { sharedIds } from './ids/shared';
 import { myvisitsIds } from './ids/myvisits';
@@ -12,6 +13,7 @@ import { myvisitsIds } from './ids/myvisits';
 export function content(): Child[] {
   return [
     stripRegion(),
+    loadFailureBlock(myvisitsIds.failed),
     listView({ id: myvisitsIds.list, class: 'eventlist', hidden: true }),
     h(
       'div',

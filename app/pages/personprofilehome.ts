@@ -24,7 +24,7 @@ export function header(): Child[] {
       'button',
       {
         type: 'button',
-        id: 'btnreportabuse',
+        id: personprofilehomeIds.reportOpener,
         class: 'header-btn',
         'aria-label': 'Denunciar',
         'data-popup': ids.report,

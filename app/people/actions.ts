@@ -3,10 +3,10 @@
 import type { Person } from './person';
 
 export interface ProfileActions {
-  /** The favourite button while the member is not a favourite. */
-  addfav(memberId: number): void;
-  /** The favourite button while the member is a favourite. */
-  removefav(memberId: number): void;
+  /** The favourite button while the member is not a favourite; settles once the change is answered. */
+  addfav(memberId: number): Promise<void> | void;
+  /** The favourite button while the member is a favourite; settles once the change is answered. */
+  removefav(memberId: number): Promise<void> | void;
   /** The message button: opens the mail form addressed to the member. */
   newmessage(memberId: number, photo: string, login: string): void;
   /** The data page's stars: the vote popup for the member shown. */

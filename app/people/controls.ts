@@ -2,6 +2,7 @@
 
 import { onDemand } from '../core/demand';
 import { bindPanelEntry } from '../core/shell';
+import { busyWhile } from '../kit/busy';
 import { byId } from '../kit/dom';
 import { onTap, onTapAll } from '../kit/tap';
 import { shellIds } from '../pages/list';
@@ -45,7 +46,11 @@ export function bindControls(page: HTMLElement): Promise<unknown> | undefined {
   }
   if (page.id === personprofilehomeIds.page) {
     onTap(page, (event) => carouselFeature((m) => m.tappersonprofilehome(event)));
-    onTap(byId(personprofilehomeIds.reportSend), () => report((m) => void m.reportabuseuser()));
+    // The popup closes at the tap: the header's report button, which opened it, shows the report is out.
+    const opener = byId(personprofilehomeIds.reportOpener);
+    onTap(byId(personprofilehomeIds.reportSend), () =>
+      busyWhile(opener, () => report.whenReady((m) => m.reportabuseuser())),
+    );
     const { block, blockSend } = personprofilehomeIds;
     onTap(byId(blockSend), () => blockFeature((m) => void m.blockuser(block, byId(blockSend), page.id)));
     return Promise.all([carouselFeature.load(), report.load(), blockFeature.load()]);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, installFakeService, pending, type FakeService } from '../test-support/fake-service';
+import { fail, flush, installFakeService, pending, type FakeService } from '../test-support/fake-service';
 import type { FakeDevice } from '../device/fake';
 import { member, mountPeoplePages, shownIds, users } from '../test-support/members';
 
@@ -149,6 +149,11 @@ describe('reporting a member', () => {
       line: 'No puedes hacer esto contigo mismo.',
     },
     { name: 'a lost session', answer: { status: 'guest' }, line: null },
+    {
+      name: 'no reply',
+      answer: fail,
+      line: 'Error al denunciarEl servicio no responde. Inténtalo de nuevo en unos minutos.',
+    },
   ])('does not thank after $name', async ({ answer, line }) => {
     installFakeService({ 'remotephp/abuse.php': answer });
     (await import('../kit/pages')).changePage('personprofilehome');
@@ -169,12 +174,19 @@ describe('reporting a member', () => {
     expect(service.to('remotephp/abuse.php')).toHaveLength(1);
   });
 
-  it('shows nothing when the report fails', async () => {
-    installFakeService({});
+  it('says a report that got no reply was not made, with the indicator meanwhile', async () => {
+    const { loaderShown } = await import('../kit/loader');
+    const service = installFakeService({ 'remotephp/abuse.php': pending });
     (await import('../kit/pages')).changePage('personprofilehome');
-    await (await import('./report')).reportabuseuser();
-    expect((document.getElementById('messagessystempersonprofilehome') as HTMLDialogElement).open).toBe(
-      false,
+    const reporting = (await import('./report')).reportabuseuser();
+    await flush();
+    expect(loaderShown()).toBe(true);
+    service.on('remotephp/abuse.php', fail);
+    await service.release();
+    await reporting;
+    expect(loaderShown()).toBe(false);
+    expect(document.getElementById('messagessystempersonprofilehome')?.textContent).toContain(
+      'Error al denunciar',
     );
   });
 });

@@ -2,6 +2,7 @@
 
 import { profile, profilePage } from '../../contract/routes/people';
 import { send } from '../core/request';
+import { busyWhile } from '../kit/busy';
 import { fill, setText } from '../kit/dom';
 import { changePage, withPages } from '../kit/pages';
 import { onTap } from '../kit/tap';
@@ -101,10 +102,11 @@ function bindButtons(person: Person): void {
   favourite = { memberId: person.id, on: false };
   setFavouriteButton(person.id, person.isFavourite());
   for (const button of all(`.${footer.favourite}`)) {
-    onTap(button, () => {
-      if (favourite.on) profileActions().removefav(person.id);
-      else profileActions().addfav(person.id);
-    });
+    onTap(button, () =>
+      busyWhile(button, () =>
+        favourite.on ? profileActions().removefav(person.id) : profileActions().addfav(person.id),
+      ),
+    );
   }
   for (const button of all(`.${footer.message}`)) {
     onTap(button, () => profileActions().newmessage(person.id, person.getSrcImg(), person.login ?? ''));

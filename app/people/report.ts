@@ -1,6 +1,7 @@
 /** Reporting a member from the profile photo page. */
 
 import { abuse } from '../../contract/routes/people';
+import { failureLine } from '../core/connection';
 import { ERROR_ICON, closemodal, openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { RequestKey } from '../core/request-key';
@@ -19,6 +20,7 @@ export function reportabuseuser(): Promise<void> {
   return reporting.run(() =>
     send(abuse, {
       query: { userid: id, requestKey: reportKey.for(id) },
+      loader: true,
       onReply: (_, refusal) => {
         if (refusal === undefined) {
           reportKey.taken();
@@ -33,6 +35,8 @@ export function reportabuseuser(): Promise<void> {
           openpopup(app.pageNow(), 'Denunciar', ERROR_ICON, refusal || 'Error al denunciar', '');
         }
       },
+      onFailure: (failure) =>
+        openpopup(app.pageNow(), 'Denunciar', ERROR_ICON, 'Error al denunciar', failureLine(failure)),
     }),
   );
 }

@@ -1,6 +1,7 @@
 /** Deleting gallery photos (asked first by the page): one request per photo, and a word once done. */
 
 import { photos } from '../../contract/routes/photos';
+import { failureLine } from '../core/connection';
 import { ERROR_ICON, LOGO, openpopup } from '../core/popup';
 import { type Reply, send } from '../core/request';
 import { all } from '../kit/dom';
@@ -13,8 +14,8 @@ export function stillListed(reply: Reply<typeof photos>, id: string): boolean {
   return listed.some((item) => item !== undefined && String(item.random) === id);
 }
 
-function refused(): void {
-  openpopup(ids.page, 'Imágenes', ERROR_ICON, 'Error al eliminar la imágen', '');
+function refused(why = ''): void {
+  openpopup(ids.page, 'Imágenes', ERROR_ICON, 'Error al eliminar la imágen', why);
 }
 
 /**
@@ -26,6 +27,7 @@ export async function deleteonephoto(id: string): Promise<boolean> {
   await send(photos, {
     query: { del: id },
     failurePage: ids.page,
+    loader: true,
     onReply: (reply, refusal) => {
       if (refusal !== undefined || stillListed(reply, id)) {
         refused();
@@ -35,6 +37,8 @@ export async function deleteonephoto(id: string): Promise<boolean> {
       deleted = true;
       void getmyphotos();
     },
+    // The photo is still there: the member is told, with why, rather than left to guess.
+    onFailure: (failure) => refused(failureLine(failure)),
   });
   return deleted;
 }

@@ -136,6 +136,24 @@ describe('the photo list', () => {
     expect(tileIds()).toEqual(['11', '12']);
   });
 
+  it.each([{ answer: { error: 123 } }, { answer: fail }])(
+    'a list answered $answer keeps the photos and the tile, says it could not be read and retries',
+    async ({ answer }) => {
+      service.on(PATH, list([11], photo(5, 1, 1)));
+      await gallery.getmyphotos();
+      service.on(PATH, answer as never);
+      await gallery.getmyphotos();
+      expect(tileIds()).toEqual(['11']);
+      expect(status()).toBe('');
+      expect($('thumbsimages').querySelectorAll('img')).toHaveLength(2);
+      expect($('myphotosfailed').hidden).toBe(false);
+      service.on(PATH, list([11, 12]));
+      $('myphotosfailed').querySelector<HTMLElement>('button')?.click();
+      await vi.waitFor(() => expect(tileIds()).toEqual(['11', '12']));
+      expect($('myphotosfailed').hidden).toBe(true);
+    },
+  );
+
   it('fills the page from the newest request only, whatever order the replies come in', async () => {
     service.on(PATH, list([12]));
     await gallery.getmyphotos();
@@ -260,6 +278,22 @@ describe('deleting', () => {
     expect(fx.popupText('myphotos')).toBe('ImágenesXError al eliminar la imágen');
     expect(tileIds()).toEqual(['11', '12']);
     expect(service.to(PATH)).toHaveLength(2);
+  });
+
+  it('a deletion that got no reply says it was not done, and why, with the indicator meanwhile', async () => {
+    const { loaderShown } = await import('../kit/loader');
+    service.on(`${PATH}?del=11`, pending);
+    const deleting = del.deleteonephoto('11');
+    await flush();
+    expect(loaderShown()).toBe(true);
+    service.on(`${PATH}?del=11`, fail);
+    await service.release();
+    await deleting;
+    expect(loaderShown()).toBe(false);
+    expect(fx.popupText('myphotos')).toBe(
+      'ImágenesXError al eliminar la imágenEl servicio no responde. Inténtalo de nuevo en unos minutos.',
+    );
+    expect(tileIds()).toEqual(['11', '12']);
   });
 
   const deletions = (): string[] => service.requests.map((r) => r.path).filter((p) => p.includes('del='));

@@ -3,6 +3,7 @@
 import { photos } from '../../contract/routes/photos';
 import { send } from '../core/request';
 import { byId, fill, h, img, setText } from '../kit/dom';
+import { hideLoadFailure, showLoadFailure } from '../kit/load-failure';
 import { changePage } from '../kit/pages';
 import {
   myphotosIds as ids,
@@ -46,16 +47,24 @@ let newest = 0;
 export function getmyphotos(): Promise<void> {
   newest += 1;
   const mine = newest;
+  hideLoadFailure(byId(ids.failed));
+  // The photos shown stay; the member is told they may not be the service's, and may ask again.
+  const failed = (): void => {
+    if (mine === newest) showLoadFailure(byId(ids.failed), getmyphotos);
+  };
   return send(photos, {
     loader: true,
     failurePage: ids.page,
-    onReply: (reply) => {
+    onReply: (reply, refusal) => {
       // An older reply arriving late would bring back photos deleted since.
       if (mine !== newest) return;
+      // A reply that carries an error is no list: "no photo" is not what the service said.
+      if (refusal !== undefined) return failed();
       setText(byId(ids.profileStatus), takePhotoList(reply));
       seemyphotos();
       setphotosmain();
     },
+    onFailure: failed,
   });
 }
 
@@ -68,6 +77,7 @@ export function myphotos(): void {
 /** Empties `myimages` and what shows it (logout, lost session). */
 export function clearMyImages(): void {
   forgetMyImages();
+  hideLoadFailure(byId(ids.failed));
   setText(byId(ids.profileStatus), '');
   seemyphotos();
   setphotosmain();

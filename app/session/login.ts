@@ -17,8 +17,9 @@ import { type SessionReply, login as loginRoute } from '../../contract/routes/se
 import { readMemberReply, type MemberReply } from './member-reply';
 import { clearApp } from './screens';
 import { setAutoLogin, setAutorefresh } from '../core/session-flags';
+import { SERVICE_DOWN } from '../core/connection';
 
-/** Shown on the login page when a login could not reach the service. */
+/** Shown on the login page when a login could not go out: the device has no network. */
 export const NO_CONNECTION_LINE = 'No dispone de conexión a Internet';
 
 /** Shown on the login page when the remembered password was refused: changed elsewhere, or reset by e-mail. */
@@ -150,7 +151,7 @@ function loginWith(
       params: { login: true, user: name, passwd: password, deviceInfo: true, ...block },
       guestCheck: false,
       failurePage: mainIds.page,
-      onFailure: () => messageLogin(NO_CONNECTION_LINE),
+      onFailure: (failure) => messageLogin(failure === 'offline' ? NO_CONNECTION_LINE : SERVICE_DOWN),
       onReply: (value, refusal, code) =>
         onLoginReply(
           readMemberReply(value, refusal, code),

@@ -29,6 +29,8 @@ export interface MemberReply {
   /** A server popup to show, when the reply has one. */
   popup: Read<typeof SessionReply>['popup'];
   fbappid: string | undefined;
+  /** Whether the service can post a share ("fbshare"); undefined when it did not say. */
+  fbshare: boolean | undefined;
   /** The refusal text ("error"."message"): '' for a refusal without one, undefined for none. */
   errorMessage: string | undefined;
   /** The refusal's stable code ("error"."code"), e.g. "loginWrong"; undefined when absent. */
@@ -64,6 +66,7 @@ export function readMemberReply(
     hasRegions: reply.regions !== undefined,
     popup: reply.popup,
     fbappid: reply.fbappid,
+    fbshare: reply.fbshare,
     errorMessage: refusal,
     errorCode: refusalCode,
   };

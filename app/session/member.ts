@@ -9,7 +9,7 @@ import { hideFavouritesTabs } from './screens';
 import { dashboardPoll } from './member-code';
 import { userapp } from './user';
 import { endLeaving } from './leaving';
-import { setAutorefresh, setFbid } from '../core/session-flags';
+import { setAutorefresh, setCanShare, setFbid } from '../core/session-flags';
 
 /** Which reply the member comes from: the session check, or a login (which also carries the place). */
 export type TakeoverFrom = 'check' | 'login';
@@ -59,9 +59,10 @@ export function takeOverMember(reply: MemberReply, from: TakeoverFrom, stayOn: s
   if (stayOn === null || activePage() !== stayOn) changePage(mainIds.page);
 }
 
-/** The Facebook application id and name, whatever the status. */
+/** The Facebook application id and whether the service can share, whatever the status. */
 export function takeOverFacebook(reply: MemberReply): void {
   if (reply.fbappid !== undefined) setFbid(reply.fbappid);
+  setCanShare(reply.fbshare === true);
 }
 
 /** The server popup of the reply, when it has one. */

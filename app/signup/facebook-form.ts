@@ -3,7 +3,7 @@
 import { register } from '../../contract/routes/signup';
 import { messageLine } from '../core/loginline';
 import { device } from '../core/platform';
-import { ERROR_ICON, openpopup } from '../core/popup';
+import { ERROR_ICON, openpopup, REFUSED_WITHOUT_TEXT } from '../core/popup';
 import { RequestKey } from '../core/request-key';
 import { send, whileLoading } from '../core/request';
 import { fillChoices } from '../kit/choice';
@@ -153,7 +153,7 @@ function registration(form: CompletionForm, keys: SignInKeys): Registration {
 
 async function registered(refusal: string | undefined, login: string, password: string): Promise<void> {
   if (refusal !== undefined) {
-    openpopup(ids.page, REFUSED_TITLE, ERROR_ICON, refusal, '');
+    openpopup(ids.page, REFUSED_TITLE, ERROR_ICON, refusal || REFUSED_WITHOUT_TEXT, '');
     return;
   }
   // The new login below replaces the remembered credentials only once it succeeds.

@@ -4,13 +4,13 @@ import { onDemand } from '../core/demand';
 import { reportFault } from '../core/faults';
 import { devAlert, log } from '../core/log';
 import { device } from '../core/platform';
-import { byId, show } from '../kit/dom';
+import { byId, setShown, show } from '../kit/dom';
 import { onBeforeShow } from '../kit/pages';
 import { onTap } from '../kit/tap';
 import { loginIds } from '../pages/ids/login';
 import { registerfbIds } from '../pages/ids/registerfb';
 import { vibrolaIds } from '../pages/ids/vibrola';
-import { fbid } from '../core/session-flags';
+import { canShare, fbid } from '../core/session-flags';
 
 // Making Facebook ready runs after every session check; the sign-in, completion and share code comes
 // only when a member uses them. A new member's profile fills the completion page, so it is built first.
@@ -27,12 +27,15 @@ function bindOnce(): void {
   onTap(byId(loginIds.facebook), () => signIn((m) => void m.loginfb()));
 }
 
-/** The vote game's share button, on a page built before or after Facebook was made ready. */
+/**
+ * The vote game's share button, on a page built before or after Facebook was made ready; only while the
+ * service says it can post a share, since one without a way to post refuses every share.
+ */
 export function showFacebookIn(page: ParentNode): void {
   if (!bound) return;
   const share = page.querySelector<HTMLElement>(`#${vibrolaIds.share}`);
   const send = page.querySelector<HTMLElement>(`#${vibrolaIds.shareSend}`);
-  if (share) show(share);
+  if (share) setShown(share, canShare());
   if (send) onTap(send, () => sharing((m) => void m.prepareFacebookShare()));
 }
 

@@ -1,7 +1,8 @@
 /** Sharing on Facebook from the Vibrola page: the text of the share popup, sent through the service. */
 
+import { failureLine } from '../core/connection';
 import { asObject, asText } from '../core/json';
-import { ERROR_ICON, LOGO, openpopup } from '../core/popup';
+import { ERROR_ICON, LOGO, openpopup, REFUSED_WITHOUT_TEXT } from '../core/popup';
 import { share } from '../../contract/routes/signup';
 import { send, whileLoading, type Reply } from '../core/request';
 import { byId } from '../kit/dom';
@@ -11,6 +12,8 @@ import { connectFacebook } from './facebook-connect';
 export const SHARE_EMPTY = '¡Debes escribir algo!';
 export const SHARED = '¡Se ha compartido con éxito!';
 export const SHARE_AGAIN = 'Mañana podrás volver a compartir';
+/** A share that got no reply: nothing was posted, as far as the member can know. */
+export const SHARE_FAILED = 'No se ha podido compartir';
 
 const box = (): HTMLTextAreaElement => byId<HTMLTextAreaElement>(ids.shareText);
 
@@ -38,7 +41,7 @@ function shared(value: Reply<typeof share>): void {
     box().value = '';
   } else {
     // The text stays, so the member can send it again later.
-    openpopup(ids.page, 'Facebook', ERROR_ICON, refusal, '');
+    openpopup(ids.page, 'Facebook', ERROR_ICON, refusal || REFUSED_WITHOUT_TEXT, '');
   }
 }
 
@@ -50,6 +53,8 @@ export async function facebookShare(facebookId: string, token: string): Promise<
     params: { facebookID: facebookId, token, share: true, message },
     failurePage: ids.page,
     onReply: shared,
+    // The text stays in the box; the member learns the share did not go out.
+    onFailure: (failure) => openpopup(ids.page, 'Facebook', ERROR_ICON, SHARE_FAILED, failureLine(failure)),
   });
 }
 

@@ -18,6 +18,7 @@ const GUEST_CHECK = {
   status: 'guest',
   sessionid: 'guest-sid',
   fbappid: 'app-123',
+  fbshare: true,
   fbname: 'Quelvo',
   country: 'es',
   countries: { es: 'España', fr: 'Francia' },
@@ -136,6 +137,21 @@ describe('Facebook sign-in', () => {
     expect(shown('btnfblogin')).toBe(true);
     expect(shown('vibrolashare')).toBe(true);
     expect(world.device.facebookAppId).toBe('app-123');
+  });
+
+  it.each([
+    { says: 'it cannot share', fbshare: false, later: true },
+    { says: 'nothing about sharing', fbshare: undefined, later: true },
+    { says: 'it can share, then a later check that it cannot', fbshare: true, later: false },
+  ])('a service that says $says offers sharing only while it can', async ({ fbshare, later }) => {
+    const world = await startWorld({ 'api/index.html': { ...GUEST_CHECK, fbshare } });
+    await world.m.checkhome.checkhome();
+    await flush();
+    expect([shown('btnfblogin'), shown('vibrolashare')]).toEqual([true, fbshare === true]);
+    world.service.on('api/index.html', { ...GUEST_CHECK, fbshare: later });
+    await world.m.checkhome.checkhome();
+    await flush();
+    expect(shown('vibrolashare')).toBe(later);
   });
 
   it('a build that cannot reach Facebook shows neither Facebook button and initialises nothing', async () => {
@@ -464,10 +480,15 @@ describe('sharing from Vibrola', () => {
       reply: { error: { message: 'Ya has compartido hoy.' } },
       notice: 'Ya has compartido hoy.',
     },
-    { case: 'a failed request', reply: fail, notice: '¡Necesita una conexión a Internet!' },
-  ])('$case is told on Vibrola and keeps the text', async ({ reply, notice }) => {
+    { case: 'a failed request', reply: fail, notice: '¡Necesita una conexión a Internet!', offline: true },
+    {
+      case: 'a failed request with the network up',
+      reply: fail,
+      notice: 'No se ha podido compartirEl servicio no responde. Inténtalo de nuevo en unos minutos.',
+    },
+  ])('$case is told on Vibrola and keeps the text', async ({ reply, notice, offline = false }) => {
     const { world, fb } = await sharing(reply);
-    world.device.network = reply === fail ? 'none' : 'wifi';
+    world.device.network = offline ? 'none' : 'wifi';
     shareBox('Hola');
     await fb.share.prepareFacebookShare();
     await settle();

@@ -2,7 +2,7 @@
 
 import { register } from '../../contract/routes/signup';
 import { messageLine } from '../core/loginline';
-import { ERROR_ICON, openpopup } from '../core/popup';
+import { ERROR_ICON, openpopup, REFUSED_WITHOUT_TEXT } from '../core/popup';
 import { RequestKey } from '../core/request-key';
 import { send, whileLoading } from '../core/request';
 import { chosenValues } from '../kit/choice';
@@ -108,7 +108,7 @@ function stepTwoMessage(text: string): void {
 
 function onRegistered(refusal: string | undefined, account: StepTwoFields): void {
   if (refusal !== undefined) {
-    openpopup(two.page, REFUSED_TITLE, ERROR_ICON, refusal, '');
+    openpopup(two.page, REFUSED_TITLE, ERROR_ICON, refusal || REFUSED_WITHOUT_TEXT, '');
     return;
   }
   for (const id of [two.login, two.password, two.email]) {

@@ -1,7 +1,7 @@
 /** Session check, login and logout. */
 
 import { route } from '../route';
-import { ArrayOf, Done, Fields, Num, Text, field, form } from '../schema';
+import { ArrayOf, Done, Fields, Flag, Num, Text, field, form } from '../schema';
 import { Notice, PlaceFields } from '../records';
 import { deviceFields } from './core';
 
@@ -24,6 +24,8 @@ export const SessionFields = {
   ...PlaceFields,
   fbappid: Text(),
   fbname: Text(),
+  /** True when the service has a way to post a share on Facebook; without it every share is refused. */
+  fbshare: Flag(),
   nick: Text(),
   gender: Num(),
   lookingFor: Num(),

@@ -3,6 +3,8 @@
 /** Ids and classes of the page's elements that behaviour code refers to. */
 export const favouritesIds = {
   page: 'favourites',
+  /** The notice shown when a list could not be read. */
+  failed: 'favouritesfailed',
   tabs: 'navfavs',
   mineTab: 'ihaveit',
   ofMeTab: 'theyhaveme',

@@ -4,6 +4,8 @@
 export const inboxIds = {
   page: 'inbox',
   empty: 'emptyinbox',
+  /** The notice shown when a list could not be read. */
+  failed: 'inboxfailed',
   tabs: 'mailtabs',
   receivedTab: 'tabinbox',
   sentTab: 'taboutbox',

@@ -5,6 +5,8 @@ export const myphotosIds = {
   page: 'myphotos',
   /** The thin bar shown while a photo is on its way to the service. */
   progress: 'uploadprogress',
+  /** The notice shown when the photo list could not be read. */
+  failed: 'myphotosfailed',
   profilePicture: 'myprofilephoto',
   profileStatus: 'profilephotostatus',
   /** The button "Modificar": it carries the profile photo's id and the profile flag. */

@@ -5,6 +5,8 @@ export const myvisitsIds = {
   page: 'myvisits',
   list: 'listvisits',
   empty: 'emptyvisits',
+  /** The notice shown when the activity list could not be read. */
+  failed: 'visitsfailed',
   emptyWithPhoto: 'emptyvisitsphoto',
   emptyWithoutPhoto: 'emptyvisitsnophoto',
 } as const;

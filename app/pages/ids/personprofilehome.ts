@@ -19,6 +19,8 @@ export const personprofilehomeIds = {
   description: 'descprofilehome',
   /** The popup "Denunciar" and its button. */
   report: 'reportabuse',
+  /** The header's button that opens the report popup. */
+  reportOpener: 'btnreportabuse',
   reportSend: 'reportabuseuser',
   /** The popup "Bloquear" and its button, which holds the member's id as the report button does. */
   block: 'blockuser',

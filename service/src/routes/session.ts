@@ -57,6 +57,14 @@ export async function memberFields(services: Services, member: MemberRow, now: n
   };
 }
 
+/** The Facebook app the client signs in to, and whether this service can post what a member shares. */
+function facebookFields(
+  services: Services,
+): Pick<Static<typeof SessionReply>, 'fbappid' | 'fbname' | 'fbshare'> {
+  const { settings, shares } = services;
+  return { fbappid: settings.facebookAppId, fbname: settings.facebookAppName, fbshare: shares !== null };
+}
+
 /** The whole reply of a successful login (also of a Facebook check that finds the member). */
 export async function loginReply(
   services: Services,
@@ -69,8 +77,7 @@ export async function loginReply(
     sessionid,
     ...placeFields(member.country),
     ...(await memberFields(services, member, now)),
-    fbappid: services.settings.facebookAppId,
-    fbname: services.settings.facebookAppName,
+    ...facebookFields(services),
   };
 }
 
@@ -133,7 +140,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     handle: async ({ request, reply, now }) => {
       const sessionid = ensureSessionId(request, reply, settings);
       const member = request.auth.member;
-      const facebook = { fbappid: settings.facebookAppId, fbname: settings.facebookAppName };
+      const facebook = facebookFields(services);
       if (!member) return { status: Status.guest, sessionid, ...placeFields('es'), ...facebook };
       return {
         status: Status.authenticated,

@@ -279,6 +279,9 @@ describe('Facebook', () => {
     const unable = await startTestService({ size: 4, env: { FACEBOOK_SHARE: 'none' } });
     try {
       const client = await facebookMember(unable, '4001');
+      // The session check and the login say so beforehand, so the client offers no share at all.
+      expect((await unable.client().post('api/index.html')).fbshare).toBe(false);
+      expect((await service.client().post('api/index.html')).fbshare).toBe(true);
       expect(errorOf(await share(client, 'local:4001'))).toBe(REFUSALS.shareUnavailable);
       const member = await unable.store.members.byFacebookId('4001');
       expect(await unable.store.notes.share(member?.id ?? 0, '2026-06-15')).toBe(true);

@@ -1,0 +1,37 @@
+/** Browser tests of a page whose code cannot be fetched: the member is told, and the next tap tries again. */
+
+import { describe, expect, it } from 'vitest';
+import { logIn, popupText } from './harness';
+import { usePhones } from './phones';
+
+const { newPhone } = usePhones();
+
+describe('a page whose code fails to load', () => {
+  it.each([
+    { network: 'up', notice: 'El servicio no responde. Inténtalo de nuevo en unos minutos.' },
+    { network: 'down', notice: '¡Necesita una conexión a Internet!' },
+  ])(
+    'with the network $network: a notice, no uncaught fault, and the next tap loads it',
+    async ({ network, notice }) => {
+      const { context, page } = await newPhone();
+      const faults: string[] = [];
+      page.on('pageerror', (error) => faults.push(error.message));
+      await logIn(page, 'laura_madrid');
+      // The mail page's code fails once, as a connection that drops it would (the service worker's fetch too).
+      const failedOnce = new Set<string>();
+      await context.route(/\/assets\/inbox-[^/]+\.js$/, async (route) => {
+        const url = route.request().url();
+        if (failedOnce.has(url)) return route.continue();
+        failedOnce.add(url);
+        return route.abort('connectionreset');
+      });
+      if (network === 'down') await context.setOffline(true);
+      await page.locator('#main .tile.inbox').tap();
+      expect(await popupText(page, 'main')).toContain(notice);
+      await context.setOffline(false);
+      await page.locator('#main .tile.inbox').tap();
+      await page.locator('section#inbox').waitFor({ state: 'visible' });
+      expect(faults).toEqual([]);
+    },
+  );
+});
