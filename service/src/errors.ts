@@ -55,6 +55,15 @@ export const REFUSALS = {
   crossSite: 'Petición no permitida.',
   resetInvalid: 'El enlace no es válido o ha caducado.',
   busy: 'Ahora mismo hay demasiadas conexiones. Vuelve a intentarlo en unos segundos.',
+  consoleGuest: 'Inicia sesión para continuar.',
+  consoleLoginWrong: 'Usuario, contraseña o código incorrectos.',
+  setupInvalid: 'El enlace de alta no es válido o ha caducado. Pide otro a un administrador.',
+  codeWrong: 'El código no es correcto. Escribe el que muestra ahora tu aplicación.',
+  passwordWeak: 'La contraseña debe tener al menos 12 caracteres.',
+  adminOnly: 'Solo un administrador puede hacer esto.',
+  claimLost: 'Este elemento lo revisa otro moderador o tu reserva ha caducado. Pasa al siguiente.',
+  alreadyDecided: 'Este elemento ya está decidido.',
+  reasonInvalid: 'Elige un motivo de la lista.',
   unexpected: 'Ha ocurrido un error inesperado. Vuelve a intentarlo.',
 } as const;
 

@@ -7,6 +7,7 @@
 import cluster from 'node:cluster';
 import { DEMO_LOGINS, generatePopulation } from '../seed/population';
 import { renderPictures, seedStore } from '../seed/index';
+import { DEMO_MODERATOR, demoModerator } from './console/accounts';
 import { loggerOptions } from './logging';
 import { buildServer } from './server';
 import { type Settings, readSettings } from './settings';
@@ -53,7 +54,12 @@ async function listen(settings: Settings): Promise<{ port: number; stop: () => P
   };
 }
 
-function announce(settings: Settings, port: number): void {
+/** The demo's moderator and its second factor's secret, printed with the demo logins. */
+interface DemoConsole {
+  totpSecret: string;
+}
+
+function announce(settings: Settings, port: number, demo: DemoConsole | undefined): void {
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const processes = settings.workers > 1 ? ` (${settings.workers} processes)` : '';
   const lines = [
@@ -62,6 +68,12 @@ function announce(settings: Settings, port: number): void {
       ? [
           `DEMO MODE. Demo logins (password: the DEMO_PASSWORD setting${settings.demoPassword === 'quelvo123' ? ', quelvo123' : ''}):`,
           ...DEMO_LOGINS.map((d) => `  ${d.login.padEnd(16)} ${d.description}`),
+        ]
+      : []),
+    ...(demo
+      ? [
+          `Moderation console: http://${host}:${port}/moderacion/`,
+          `  ${DEMO_MODERATOR.padEnd(16)} admin, the same password; TOTP secret ${demo.totpSecret}`,
         ]
       : []),
   ];
@@ -75,7 +87,7 @@ function onStopSignal(stop: () => Promise<void>): void {
 }
 
 /** Migrates the database, and in demo mode seeds it once, before any process serves it. */
-async function prepare(settings: Settings): Promise<void> {
+async function prepare(settings: Settings): Promise<DemoConsole | undefined> {
   const store = await openStore(settings);
   try {
     // Members of a demo seed who logged in under demo mode keep the shared demo password as their own.
@@ -94,13 +106,14 @@ async function prepare(settings: Settings): Promise<void> {
     });
     // Portraits live in each machine's own folder: every process renders those it lacks.
     if (!seeded) await renderPictures(store, settings.dataDir);
+    return settings.demo ? { totpSecret: await demoModerator(store, settings, Date.now()) } : undefined;
   } finally {
     await store.close();
   }
 }
 
 /** The primary of several workers: forks them, announces once all listen, and replaces one that dies. */
-function supervise(settings: Settings): void {
+function supervise(settings: Settings, demo: DemoConsole | undefined): void {
   let stopping = false;
   const waiting = new Set<number>();
   const fork = (): void => {
@@ -109,7 +122,7 @@ function supervise(settings: Settings): void {
   };
   cluster.on('listening', (worker, address) => {
     if (!waiting.delete(worker.id) || waiting.size > 0 || stopping) return;
-    announce(settings, address.port);
+    announce(settings, address.port, demo);
   });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
@@ -142,13 +155,13 @@ async function main(): Promise<void> {
     throw new Error(
       'Several service processes share one PostgreSQL database: set DATABASE_URL as well as WORKERS',
     );
-  await prepare(settings);
+  const demo = await prepare(settings);
   if (settings.workers > 1) {
-    supervise(settings);
+    supervise(settings, demo);
     return;
   }
   const { port, stop } = await listen(settings);
-  announce(settings, port);
+  announce(settings, port, demo);
   onStopSignal(stop);
 }
 

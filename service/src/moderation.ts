@@ -2,7 +2,7 @@
 
 import type { MediaStore } from './media/storage';
 import { PHOTO_APPROVED, PHOTO_REJECTED } from './rules/moderation';
-import type { Store } from './store';
+import type { PhotoRow, Store } from './store';
 
 const APPROVED = { title: 'Imágenes', message: '¡Tu foto ha sido aprobada! Ya la pueden ver los demás.' };
 const REJECTED = {
@@ -12,7 +12,8 @@ const REJECTED = {
 
 /**
  * Approves or rejects a waiting photo and tells its member; a rejected photo's files are deleted, its row stays
- * for the member's list to show it cancelled. False when there is no such waiting photo.
+ * for the member's list to show it cancelled. Gives back the photo decided; undefined when there is no such
+ * waiting photo.
  */
 export async function decidePhoto(
   store: Store,
@@ -20,12 +21,12 @@ export async function decidePhoto(
   photoId: number,
   approve: boolean,
   now: number,
-): Promise<boolean> {
+): Promise<PhotoRow | undefined> {
   const photo = await store.photos.decide(photoId, approve ? PHOTO_APPROVED : PHOTO_REJECTED);
-  if (!photo) return false;
+  if (!photo) return undefined;
   if (!approve) await files.remove(photo.file);
   await store.notes.addNotice(photo.member_id, approve ? APPROVED : REJECTED, now);
-  return true;
+  return photo;
 }
 
 /** The name of the demo's approval job, whose lease one process holds at a time. */

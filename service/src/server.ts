@@ -10,6 +10,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Background } from './background';
+import { consoleRoutes } from './console/routes';
 import { RefusalError, sendRefusal } from './errors';
 import {
   type FacebookVerifier,
@@ -238,6 +239,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     emailChangeRoutes(api, services);
   });
 
+  app.register(async (moderation) => consoleRoutes(moderation, services));
   photoFileRoutes(app, services);
   serveStatic(app, path.join(settings.dataDir, 'imagenes'), '/imagenes/', true);
   if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) serveClient(app, settings.clientDir);

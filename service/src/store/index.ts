@@ -1,5 +1,6 @@
 /** The store: one typed interface over every table; Kysely queries, and the hot statements of the engine (hot.ts). */
 
+import { ClaimStore, DecisionStore, ModeratorStore } from './console';
 import { EventStore, FavouriteStore, VoteStore } from './contacts';
 import { EmailChangeStore } from './email-changes';
 import type { CounterRow } from './hot';
@@ -26,6 +27,9 @@ export class Store {
   readonly limits: LimitStore;
   readonly leases: LeaseStore;
   readonly emailChanges: EmailChangeStore;
+  readonly moderators: ModeratorStore;
+  readonly claims: ClaimStore;
+  readonly decisions: DecisionStore;
 
   constructor(readonly connection: Connection) {
     const { db, hot, claimMember } = connection;
@@ -40,6 +44,9 @@ export class Store {
     this.limits = new LimitStore(db);
     this.leases = new LeaseStore(db);
     this.emailChanges = new EmailChangeStore(db, claimMember);
+    this.moderators = new ModeratorStore(db);
+    this.claims = new ClaimStore(db);
+    this.decisions = new DecisionStore(db);
   }
 
   /** The dashboard poll's counters and whether a notice waits, in one hot statement: the poll is the busiest request. */

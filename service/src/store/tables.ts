@@ -184,6 +184,51 @@ export interface LeaseTable {
   expires_at: number;
 }
 
+/** A person who runs the service's moderation console; never a member. */
+export interface ModeratorTable {
+  id: Generated<number>;
+  login: string;
+  login_key: string;
+  role: 'moderator' | 'admin';
+  /** Argon2id hash of the password; empty until the setup link is used. */
+  password_hash: string;
+  /** The second factor's secret, sealed with the console key; never kept in the clear. */
+  totp_sealed: string;
+  /** The last TOTP time step accepted, so a code opens one login only. */
+  totp_step: number;
+  /** Hash of the one-time setup link's secret, and when it lapses; null once used. */
+  setup_hash: string | null;
+  setup_expires_at: number;
+  created_at: number;
+}
+
+export interface ModeratorSessionTable {
+  id_hash: string;
+  moderator_id: number;
+  created_at: number;
+  last_seen_at: number;
+}
+
+/** What one moderator is looking at: a queue item held for them until the lease ends. */
+export interface ClaimTable {
+  kind: string;
+  item_id: number;
+  moderator_id: number;
+  expires_at: number;
+}
+
+/** The audit log: every decision of the console, with who made it and why. */
+export interface DecisionTable {
+  id: Generated<number>;
+  moderator_id: number;
+  kind: string;
+  item_id: number;
+  member_id: number;
+  action: string;
+  reason: string;
+  created_at: number;
+}
+
 export interface Tables {
   members: MemberTable;
   photos: PhotoTable;
@@ -203,4 +248,8 @@ export interface Tables {
   shared_credentials: SharedCredentialTable;
   limit_counts: LimitCountTable;
   leases: LeaseTable;
+  moderators: ModeratorTable;
+  moderator_sessions: ModeratorSessionTable;
+  claims: ClaimTable;
+  decisions: DecisionTable;
 }

@@ -1,0 +1,254 @@
+/**
+ * The console's API under /moderacion/api/: setup, login and logout of moderators, the queues and their
+ * decisions, the audit log. JSON in and out; a member's session opens none of it.
+ */
+
+import { type Static, type TSchema, Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { RefusalError } from '../errors';
+import type { Allowance } from '../limits';
+import { lookupKey } from '../rules/accounts';
+import { addressKey } from '../rules/limits';
+import { hashPassword, verifyPassword } from '../security/passwords';
+import { secretHash } from '../security/tokens';
+import type { Services } from '../services';
+import type { ModeratorRow } from '../store/console';
+import { MIN_PASSWORD, completeSetup, totpSecretOf } from './accounts';
+import { decisionsCsv } from './audit';
+import { PHOTO_REJECT_REASONS, claimNextPhoto, decideClaimedPhoto } from './queue';
+import { endConsoleSession, moderatorOf, startConsoleSession } from './session';
+import { totpStep, totpUri } from './totp';
+
+const API = '/moderacion/api';
+const text = (max: number) => Type.String({ maxLength: max });
+
+const SetupQuery = Type.Object({ clave: text(100) });
+const SetupBody = Type.Object({ clave: text(100), password: text(200), code: text(10) });
+const LoginBody = Type.Object({ login: text(100), password: text(200), code: text(10) });
+const PhotoParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 }) });
+const PhotoDecision = Type.Object({
+  action: Type.Union([Type.Literal('aprobar'), Type.Literal('rechazar')]),
+  reason: Type.Optional(text(100)),
+});
+const AuditQuery = Type.Object({
+  moderador: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 })),
+  miembro: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 })),
+});
+
+/** Who may call a route: anyone (setup, login), any moderator, or admins only. */
+type Access = 'open' | 'moderator' | 'admin';
+
+interface ConsoleCall<B, Q, P> {
+  request: FastifyRequest;
+  reply: FastifyReply;
+  body: B;
+  query: Q;
+  params: P;
+  now: number;
+  moderator: ModeratorRow;
+}
+
+interface ConsoleRouteDef<B extends TSchema, Q extends TSchema, P extends TSchema> {
+  method: 'GET' | 'POST';
+  url: string;
+  access: Access;
+  body?: B;
+  query?: Q;
+  params?: P;
+  handle: (call: ConsoleCall<Static<B>, Static<Q>, Static<P>>) => Promise<unknown>;
+}
+
+type None = ReturnType<typeof Type.Object<Record<never, never>>>;
+
+function consoleRoute<B extends TSchema = None, Q extends TSchema = None, P extends TSchema = None>(
+  app: FastifyInstance,
+  services: Services,
+  def: ConsoleRouteDef<B, Q, P>,
+): void {
+  const schema: Record<string, TSchema> = {};
+  if (def.body) schema.body = def.body;
+  if (def.query) schema.querystring = def.query;
+  if (def.params) schema.params = def.params;
+  app.route({
+    method: def.method,
+    url: `${API}/${def.url}`,
+    schema,
+    handler: async (request, reply) => {
+      const now = services.clock();
+      const moderator = def.access === 'open' ? undefined : await moderatorOf(request, services.store, now);
+      if (def.access !== 'open' && !moderator) throw new RefusalError('consoleGuest', 401);
+      if (def.access === 'admin' && moderator?.role !== 'admin') throw new RefusalError('adminOnly', 403);
+      const answer = await def.handle({
+        request,
+        reply,
+        body: request.body as Static<B>,
+        query: request.query as Static<Q>,
+        params: request.params as Static<P>,
+        now,
+        // Only open routes run without one, and they never read it.
+        moderator: moderator as ModeratorRow,
+      });
+      reply.header('cache-control', 'no-store');
+      if (typeof answer === 'string') return reply.send(answer);
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
+    },
+  });
+}
+
+/** Spent on an unknown login, so the time of a refusal does not tell which logins exist. */
+let unknownHash: Promise<string> | undefined;
+
+/** Registers the console's API. */
+export function consoleRoutes(app: FastifyInstance, services: Services): void {
+  const { store, settings, limits } = services;
+  const window = settings.rateWindowMs;
+  // Every attempt counts, a right one too: a moderator needs few, a guesser many.
+  const perAccount: Allowance = { name: 'console-login', max: 10, windowMs: window, lasting: true };
+  const perAddress: Allowance = { name: 'console-address', max: 50, windowMs: window, lasting: true };
+
+  consoleRoute(app, services, {
+    method: 'GET',
+    url: 'alta',
+    access: 'open',
+    query: SetupQuery,
+    handle: async ({ query, now }) => {
+      const moderator = await store.moderators.bySetup(secretHash(query.clave), now);
+      if (!moderator) throw new RefusalError('setupInvalid', 410);
+      return { login: moderator.login, otpauth: totpUri(totpSecretOf(settings, moderator), moderator.login) };
+    },
+  });
+
+  consoleRoute(app, services, {
+    method: 'POST',
+    url: 'alta',
+    access: 'open',
+    body: SetupBody,
+    handle: async ({ request, reply, body, now }) => {
+      if (!(await limits.take(perAddress, addressKey(request.ip), now)))
+        throw new RefusalError('tooManyAttempts', 429);
+      if (body.password.length < MIN_PASSWORD) throw new RefusalError('passwordWeak');
+      const result = await completeSetup(store, settings, body.clave, body.password, body.code, now);
+      if (result === 'linkInvalid') throw new RefusalError('setupInvalid', 410);
+      if (result === 'codeWrong') throw new RefusalError('codeWrong');
+      // The code just used opens no second login: the setup logs the moderator in.
+      await startConsoleSession(request, reply, store, settings, result, now);
+      return { login: result.login, role: result.role };
+    },
+  });
+
+  consoleRoute(app, services, {
+    method: 'POST',
+    url: 'entrar',
+    access: 'open',
+    body: LoginBody,
+    handle: async ({ request, reply, body, now }) => {
+      const key = lookupKey(body.login);
+      const address = addressKey(request.ip);
+      if (
+        !(await limits.take(perAddress, address, now)) ||
+        !(await limits.take(perAccount, `${key}|${address}`, now))
+      )
+        throw new RefusalError('tooManyAttempts', 429);
+      const moderator = key === '' ? undefined : await store.moderators.byLoginKey(key);
+      const ready = moderator && moderator.password_hash !== '' ? moderator : undefined;
+      if (!ready) {
+        unknownHash ??= hashPassword('not a moderator', settings.passwordCost);
+        await verifyPassword(body.password, await unknownHash);
+        throw new RefusalError('consoleLoginWrong', 401);
+      }
+      const passwordRight = await verifyPassword(body.password, ready.password_hash);
+      const step = totpStep(totpSecretOf(settings, ready), body.code, now);
+      // A code is good for one login: a step already used (or an older one) is refused.
+      if (!passwordRight || step === undefined || !(await store.moderators.useStep(ready.id, step)))
+        throw new RefusalError('consoleLoginWrong', 401);
+      await startConsoleSession(request, reply, store, settings, ready, now);
+      return { login: ready.login, role: ready.role };
+    },
+  });
+
+  consoleRoute(app, services, {
+    method: 'POST',
+    url: 'salir',
+    access: 'open',
+    handle: async ({ request, reply }) => {
+      await endConsoleSession(request, reply, store, settings);
+      return { done: true };
+    },
+  });
+
+  consoleRoute(app, services, {
+    method: 'GET',
+    url: 'yo',
+    access: 'moderator',
+    handle: async ({ moderator }) => ({ login: moderator.login, role: moderator.role }),
+  });
+
+  consoleRoute(app, services, {
+    method: 'GET',
+    url: 'colas',
+    access: 'moderator',
+    handle: async ({ now }) => ({ now, photos: await store.claims.photoQueue() }),
+  });
+
+  consoleRoute(app, services, {
+    method: 'POST',
+    url: 'fotos/siguiente',
+    access: 'moderator',
+    handle: async ({ moderator, now }) => ({
+      item: await claimNextPhoto(services, moderator, now),
+      reasons: PHOTO_REJECT_REASONS,
+    }),
+  });
+
+  consoleRoute(app, services, {
+    method: 'POST',
+    url: 'fotos/:id',
+    access: 'moderator',
+    params: PhotoParams,
+    body: PhotoDecision,
+    handle: async ({ moderator, params, body, now }) => {
+      const approve = body.action === 'aprobar';
+      const reason = body.reason ?? '';
+      if (!approve && !(PHOTO_REJECT_REASONS as readonly string[]).includes(reason))
+        throw new RefusalError('reasonInvalid');
+      const result = await decideClaimedPhoto(
+        services,
+        moderator,
+        params.id,
+        approve,
+        approve ? '' : reason,
+        now,
+      );
+      if (result !== 'done') throw new RefusalError(result, 409);
+      return { done: true };
+    },
+  });
+
+  consoleRoute(app, services, {
+    method: 'GET',
+    url: 'registro',
+    access: 'admin',
+    query: AuditQuery,
+    handle: async ({ query }) => ({
+      moderators: await store.moderators.all(),
+      decisions: await store.decisions.list({ moderatorId: query.moderador, memberId: query.miembro }, 500),
+    }),
+  });
+
+  consoleRoute(app, services, {
+    method: 'GET',
+    url: 'registro.csv',
+    access: 'admin',
+    query: AuditQuery,
+    handle: async ({ query, reply }) => {
+      const rows = await store.decisions.list(
+        { moderatorId: query.moderador, memberId: query.miembro },
+        100_000,
+      );
+      reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', 'attachment; filename="registro-moderacion.csv"');
+      return decisionsCsv(rows);
+    },
+  });
+}
