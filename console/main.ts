@@ -53,8 +53,8 @@ function panel(me: Me): void {
   for (const [name, tab] of tabs) tab.addEventListener('click', () => show(name));
   const refresh = async (): Promise<void> => {
     try {
-      const queues = await api<{ now: number; photos: QueueSize }>('GET', 'colas');
-      photosTab.textContent = queueLabel('Fotos', queues.photos, queues.now);
+      const queues = await api<{ now: number; photo: QueueSize }>('GET', 'colas');
+      photosTab.textContent = queueLabel('Fotos', queues.photo, queues.now);
     } catch (err) {
       if (sayFailure(err)) void enter();
     }

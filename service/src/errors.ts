@@ -55,6 +55,9 @@ export const REFUSALS = {
   crossSite: 'Petición no permitida.',
   resetInvalid: 'El enlace no es válido o ha caducado.',
   busy: 'Ahora mismo hay demasiadas conexiones. Vuelve a intentarlo en unos segundos.',
+  accountSuspended:
+    'Tu cuenta está suspendida por no cumplir las normas de Quelvo. Si crees que es un error, escríbenos desde la web.',
+  reportReasonInvalid: 'Elige uno de los motivos.',
   consoleGuest: 'Inicia sesión para continuar.',
   consoleLoginWrong: 'Usuario, contraseña o código incorrectos.',
   setupInvalid: 'El enlace de alta no es válido o ha caducado. Pide otro a un administrador.',

@@ -117,6 +117,31 @@ describe('the console at once', () => {
     expect(notices).toHaveLength(waiting.length);
   });
 
+  it("closes a reported member's reports once when the decision is sent many times at once", async () => {
+    const [reporter, target] = await store.connection.db
+      .selectFrom('members')
+      .select('id')
+      .orderBy('id')
+      .limit(2)
+      .execute();
+    if (!reporter || !target) throw new Error('seed too small');
+    await store.notes.addReport(reporter.id, target.id, Date.now());
+    const holder = await moderator('denuncias_a_la_vez');
+    const item = (await call(holder, 'POST', 'denuncias/siguiente')).json.item as { id: number };
+    expect(item.id).toBe(target.id);
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () => call(holder, 'POST', `denuncias/${target.id}`, { action: 'Avisar' })),
+    );
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(1);
+    const warnings = await store.connection.db
+      .selectFrom('notices')
+      .select('id')
+      .where('member_id', '=', target.id)
+      .where('title', '=', 'Aviso')
+      .execute();
+    expect(warnings).toHaveLength(1);
+  });
+
   it('holds the login limit for guesses at once, and then refuses the right login too', async () => {
     await moderator('adivinado');
     const guesses = await Promise.all(

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFUSALS } from '../errors';
 import { photoFileName } from '../media/photos';
 import { PHOTO_APPROVED, PHOTO_REJECTED } from '../rules/moderation';
+import { MODERATOR_PASSWORD, consoleCall, consoleModerator, refusalCode } from '../testing/console';
 import { type Client, type TestService, startTestService, upload } from '../testing/service';
 import { type Role, inviteModerator } from './accounts';
 import { CLAIM_MS } from './queue';
@@ -13,46 +14,21 @@ import { totpCode } from './totp';
 
 let service: TestService;
 let jpeg: Buffer;
-const PASS = 'una clave bastante larga';
+const PASS = MODERATOR_PASSWORD;
 const HOUR = 3600_000;
 
-/** The console's JSON API through a client's cookie jar, as a page of the console's own origin sends it. */
-async function call(
-  client: Client,
-  method: 'GET' | 'POST',
-  url: string,
-  body?: object,
-  headers: Record<string, string> = { 'sec-fetch-site': 'same-origin' },
-): Promise<{ status: number; json: Record<string, unknown>; headers: Record<string, unknown> }> {
-  const response = await client.raw(method, `moderacion/api/${url}`, {
-    headers: { ...headers, ...(body ? { 'content-type': 'application/json' } : {}) },
-    ...(body ? { payload: JSON.stringify(body) } : {}),
-  });
-  const json =
-    response.headers['content-type']?.toString().startsWith('application/json') === true
-      ? (JSON.parse(response.body) as Record<string, unknown>)
-      : { text: response.body };
-  return { status: response.statusCode, json, headers: response.headers };
-}
+const call = consoleCall;
+const codeOf = refusalCode;
+const moderator = (login: string, role: Role = 'moderator') => consoleModerator(service, login, role);
 
-const codeOf = (reply: { json: Record<string, unknown> }) =>
-  (reply.json.error as { code?: string } | undefined)?.code;
-
-/** A moderator set up through the link and logged in on a client of its own; its TOTP secret. */
-async function moderator(
-  login: string,
-  role: Role = 'moderator',
-): Promise<{ client: Client; secret: string }> {
-  const now = service.clock.now;
-  const invite = await inviteModerator(service.store, service.settings, login, role, now);
-  const client = service.client();
-  const setup = await call(client, 'POST', 'alta', {
-    clave: invite.setupSecret,
-    password: PASS,
-    code: totpCode(invite.totpSecret, now),
-  });
-  expect(setup.status).toBe(200);
-  return { client, secret: invite.totpSecret };
+/** Claims photos until the moderator holds that one; older waiting photos may be left by other cases. */
+async function takeUntil(client: Client, id: number): Promise<void> {
+  for (let i = 0; i < 20; i += 1) {
+    const item = (await call(client, 'POST', 'fotos/siguiente')).json.item as { id: number } | null;
+    if (item?.id === id) return;
+    if (item) await call(client, 'POST', `fotos/${item.id}`, { action: 'aprobar' });
+  }
+  throw new Error(`photo ${id} never came`);
 }
 
 /** The id of a seeded member. */
@@ -208,7 +184,7 @@ describe('photo queue', () => {
     const { client: a } = await moderator('fran_mod');
     const { client: b } = await moderator('gema_mod');
     const queues = await call(a, 'GET', 'colas');
-    expect((queues.json.photos as { count: number }).count).toBeGreaterThanOrEqual(2);
+    expect((queues.json.photo as { count: number }).count).toBeGreaterThanOrEqual(2);
 
     const itemA = (await call(a, 'POST', 'fotos/siguiente')).json.item as { id: number; member: object };
     const itemB = (await call(b, 'POST', 'fotos/siguiente')).json.item as { id: number };
@@ -247,9 +223,7 @@ describe('photo queue', () => {
     const id = await waitingPhoto('laura_madrid');
     const { client: a } = await moderator('hugo_mod');
     const { client: b } = await moderator('ines_mod');
-    // Older waiting photos may be left by other cases: each takes until it holds this one.
-    let held: number | undefined;
-    while (held !== id) held = ((await call(a, 'POST', 'fotos/siguiente')).json.item as { id: number }).id;
+    await takeUntil(a, id);
     const during = (await call(b, 'POST', 'fotos/siguiente')).json.item as { id: number } | null;
     expect(during?.id).not.toBe(id);
     service.clock.now += CLAIM_MS + 1000;
@@ -264,8 +238,7 @@ describe('audit log', () => {
   it('lists decisions for admins, filtered by moderator and member, and exports them as CSV', async () => {
     const id = await waitingPhoto('quelvo_tester');
     const { client: mod } = await moderator('=HYPERLINK("x")');
-    let item: { id: number } | null = null;
-    while (item?.id !== id) item = (await call(mod, 'POST', 'fotos/siguiente')).json.item as { id: number };
+    await takeUntil(mod, id);
     await call(mod, 'POST', `fotos/${id}`, { action: 'rechazar', reason: 'Mala calidad' });
     const { client: admin } = await moderator('jefe_admin', 'admin');
     const moderatorId = (await service.store.moderators.byLoginKey('=hyperlink("x")'))?.id;

@@ -15,7 +15,15 @@ import type { Services } from '../services';
 import type { ModeratorRow } from '../store/console';
 import { MIN_PASSWORD, completeSetup, totpSecretOf } from './accounts';
 import { decisionsCsv } from './audit';
-import { PHOTO_REJECT_REASONS, claimNextPhoto, decideClaimedPhoto } from './queue';
+import {
+  REJECT_REASONS,
+  REPORT_ACTIONS,
+  claimNext,
+  decideClaimedDescription,
+  decideClaimedPhoto,
+  decideClaimedReports,
+  reactivate,
+} from './queue';
 import { endConsoleSession, moderatorOf, startConsoleSession } from './session';
 import { totpStep, totpUri } from './totp';
 
@@ -25,11 +33,22 @@ const text = (max: number) => Type.String({ maxLength: max });
 const SetupQuery = Type.Object({ clave: text(100) });
 const SetupBody = Type.Object({ clave: text(100), password: text(200), code: text(10) });
 const LoginBody = Type.Object({ login: text(100), password: text(200), code: text(10) });
-const PhotoParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 }) });
-const PhotoDecision = Type.Object({
-  action: Type.Union([Type.Literal('aprobar'), Type.Literal('rechazar')]),
+const ROW_ID = Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 });
+const ItemParams = Type.Object({ id: ROW_ID });
+const Verdict = Type.Union([Type.Literal('aprobar'), Type.Literal('rechazar')]);
+const PhotoDecision = Type.Object({ action: Verdict, reason: Type.Optional(text(100)) });
+const DescriptionDecision = Type.Object({
+  action: Verdict,
   reason: Type.Optional(text(100)),
+  pendingAt: Type.Integer({ minimum: 1 }),
 });
+const ReportDecision = Type.Object({
+  action: Type.Union(REPORT_ACTIONS.map((a) => Type.Literal(a))),
+  reason: Type.Optional(text(300)),
+});
+const Reactivation = Type.Object({ reason: Type.Optional(text(300)) });
+/** The queues by the names of their paths. */
+const QUEUE_PATHS = { fotos: 'photo', descripciones: 'description', denuncias: 'report' } as const;
 const AuditQuery = Type.Object({
   moderador: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 })),
   miembro: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 })),
@@ -187,39 +206,78 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
     method: 'GET',
     url: 'colas',
     access: 'moderator',
-    handle: async ({ now }) => ({ now, photos: await store.claims.photoQueue() }),
+    handle: async ({ now }) => ({ now, ...(await store.queues.sizes()) }),
   });
 
-  consoleRoute(app, services, {
-    method: 'POST',
-    url: 'fotos/siguiente',
-    access: 'moderator',
-    handle: async ({ moderator, now }) => ({
-      item: await claimNextPhoto(services, moderator, now),
-      reasons: PHOTO_REJECT_REASONS,
-    }),
-  });
+  for (const [path, kind] of Object.entries(QUEUE_PATHS))
+    consoleRoute(app, services, {
+      method: 'POST',
+      url: `${path}/siguiente`,
+      access: 'moderator',
+      handle: async ({ moderator, now }) => ({
+        item: await claimNext(services, moderator, kind, now),
+        ...(kind === 'report' ? { actions: REPORT_ACTIONS } : { reasons: REJECT_REASONS[kind] }),
+      }),
+    });
+
+  /** The reason of a rejection, which must be one of the list; approvals have none. */
+  const rejection = (kind: 'photo' | 'description', approve: boolean, reason = ''): string => {
+    if (approve) return '';
+    if (!REJECT_REASONS[kind].includes(reason)) throw new RefusalError('reasonInvalid');
+    return reason;
+  };
+  const answer = (outcome: Awaited<ReturnType<typeof decideClaimedPhoto>>) => {
+    if (outcome !== 'done') throw new RefusalError(outcome, 409);
+    return { done: true };
+  };
 
   consoleRoute(app, services, {
     method: 'POST',
     url: 'fotos/:id',
     access: 'moderator',
-    params: PhotoParams,
+    params: ItemParams,
     body: PhotoDecision,
     handle: async ({ moderator, params, body, now }) => {
       const approve = body.action === 'aprobar';
-      const reason = body.reason ?? '';
-      if (!approve && !(PHOTO_REJECT_REASONS as readonly string[]).includes(reason))
-        throw new RefusalError('reasonInvalid');
-      const result = await decideClaimedPhoto(
-        services,
-        moderator,
-        params.id,
-        approve,
-        approve ? '' : reason,
-        now,
+      const reason = rejection('photo', approve, body.reason);
+      return answer(await decideClaimedPhoto(services, moderator, params.id, approve, reason, now));
+    },
+  });
+
+  consoleRoute(app, services, {
+    method: 'POST',
+    url: 'descripciones/:id',
+    access: 'moderator',
+    params: ItemParams,
+    body: DescriptionDecision,
+    handle: async ({ moderator, params, body, now }) => {
+      const approve = body.action === 'aprobar';
+      const reason = rejection('description', approve, body.reason);
+      return answer(
+        await decideClaimedDescription(services, moderator, params.id, body.pendingAt, approve, reason, now),
       );
-      if (result !== 'done') throw new RefusalError(result, 409);
+    },
+  });
+
+  consoleRoute(app, services, {
+    method: 'POST',
+    url: 'denuncias/:id',
+    access: 'moderator',
+    params: ItemParams,
+    body: ReportDecision,
+    handle: async ({ moderator, params, body, now }) =>
+      answer(await decideClaimedReports(services, moderator, params.id, body.action, body.reason ?? '', now)),
+  });
+
+  consoleRoute(app, services, {
+    method: 'POST',
+    url: 'miembros/:id/reactivar',
+    access: 'moderator',
+    params: ItemParams,
+    body: Reactivation,
+    handle: async ({ moderator, params, body, now }) => {
+      if (!(await reactivate(services, moderator, params.id, body.reason ?? '', now)))
+        throw new RefusalError('alreadyDecided', 409);
       return { done: true };
     },
   });

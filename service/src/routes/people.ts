@@ -11,6 +11,7 @@ import { type Answer, memberRoute } from '../http/routes';
 import { sessionHashOf } from '../http/session';
 import { parseJson, personEntry, type Viewer } from '../replies/person';
 import { birthDateBounds } from '../rules/dates';
+import { REPORT_REASONS } from '../rules/moderation';
 import { type Position, cellBox, coarseDistanceKm, isPosition, plausibleMove } from '../rules/geo';
 import { PAGE_SIZE, ageRange, audienceOf, pageOffset } from '../rules/visibility';
 import { type Services, today, viewerOf } from '../services';
@@ -208,6 +209,20 @@ export function peopleRoutes(app: FastifyInstance, services: Services): void {
       if (!(await limits.take(limits.reports, String(member.id), now)))
         throw new RefusalError('tooManyAttempts');
       await store.notes.addReport(member.id, target.id, now);
+      return {};
+    },
+  });
+
+  memberRoute(app, services, {
+    method: 'POST',
+    url: '/api/denuncia-motivo.html',
+    body: form({ userid: field(20), reason: field(40), salt: field(100) }),
+    salted: true,
+    handle: async ({ member, body, now }) => {
+      if (!(REPORT_REASONS as readonly string[]).includes(body.reason ?? ''))
+        throw new RefusalError('reportReasonInvalid');
+      // The reason completes the report the app has just sent (the same day's, as one report a day counts).
+      await store.notes.setReportReason(member.id, whole(body.userid), body.reason ?? '', now - 86400_000);
       return {};
     },
   });

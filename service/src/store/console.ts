@@ -1,19 +1,12 @@
 /** The moderation console's tables: moderators and their sessions, claims on queue items, the audit log. */
 
 import type { Insertable, Kysely, Selectable } from 'kysely';
-import { PHOTO_WAITING } from '../rules/moderation';
 import { isRowId, uniqueColumnOf } from './engine';
 import type { DecisionTable, ModeratorTable, Tables } from './tables';
 
 export type ModeratorRow = Selectable<ModeratorTable>;
 export type DecisionRow = Selectable<DecisionTable>;
 export type NewDecision = Insertable<DecisionTable>;
-
-/** The size and the age of a queue: how many items wait, and since when the oldest has. */
-export interface QueueSize {
-  count: number;
-  oldestAt: number | null;
-}
 
 export class ModeratorStore {
   constructor(private readonly db: Kysely<Tables>) {}
@@ -180,41 +173,6 @@ export class ClaimStore {
   /** Removes the claims whose lease has ended. */
   async pruneExpired(now: number): Promise<void> {
     await this.db.deleteFrom('claims').where('expires_at', '<=', now).execute();
-  }
-
-  /** The oldest waiting photos that no other moderator holds a live claim on, for the moderator to take one. */
-  async photoCandidates(moderatorId: number, now: number, limit: number): Promise<number[]> {
-    const rows = await this.db
-      .selectFrom('photos')
-      .select('id')
-      .where('status', '=', PHOTO_WAITING)
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('claims')
-              .select('item_id')
-              .where('kind', '=', 'photo')
-              .whereRef('claims.item_id', '=', 'photos.id')
-              .where('expires_at', '>', now)
-              .where('moderator_id', '!=', moderatorId),
-          ),
-        ),
-      )
-      .orderBy('created_at')
-      .orderBy('id')
-      .limit(limit)
-      .execute();
-    return rows.map((row) => row.id);
-  }
-
-  /** How many photos wait, and since when the oldest has. */
-  async photoQueue(): Promise<QueueSize> {
-    const row = await this.db
-      .selectFrom('photos')
-      .select((eb) => [eb.fn.countAll<number | string>().as('n'), eb.fn.min('created_at').as('oldest')])
-      .where('status', '=', PHOTO_WAITING)
-      .executeTakeFirstOrThrow();
-    return { count: Number(row.n), oldestAt: row.oldest === null ? null : Number(row.oldest) };
   }
 }
 

@@ -10,6 +10,7 @@ import { MailStore } from './mail';
 import { MemberStore } from './members';
 import { NoteStore } from './notes';
 import { PhotoStore } from './photos';
+import { QueueStore } from './queues';
 import { SessionStore } from './sessions';
 import type { Connection } from './engine';
 import { openPostgres } from './postgres';
@@ -30,6 +31,7 @@ export class Store {
   readonly moderators: ModeratorStore;
   readonly claims: ClaimStore;
   readonly decisions: DecisionStore;
+  readonly queues: QueueStore;
 
   constructor(readonly connection: Connection) {
     const { db, hot, claimMember } = connection;
@@ -47,6 +49,7 @@ export class Store {
     this.moderators = new ModeratorStore(db);
     this.claims = new ClaimStore(db);
     this.decisions = new DecisionStore(db);
+    this.queues = new QueueStore(db);
   }
 
   /** The dashboard poll's counters and whether a notice waits, in one hot statement: the poll is the busiest request. */

@@ -184,7 +184,13 @@ export class MemberStore {
   /** Members for list entries, in the order of the ids given. */
   async listByIds(ids: readonly number[]): Promise<ListMember[]> {
     if (ids.length === 0) return [];
-    const rows = await this.db.selectFrom('members').select(LIST_COLUMNS).where('id', 'in', ids).execute();
+    // A suspended member is in no list.
+    const rows = await this.db
+      .selectFrom('members')
+      .select(LIST_COLUMNS)
+      .where('id', 'in', ids)
+      .where('suspended_at', '=', 0)
+      .execute();
     const byId = new Map(rows.map((r) => [r.id, r]));
     return ids.flatMap((id) => {
       const row = byId.get(id);
@@ -204,7 +210,8 @@ export class MemberStore {
     q = q
       .where('birth_date', '>=', filter.birthFrom)
       .where('birth_date', '<=', filter.birthTo)
-      .where('id', '!=', filter.excludeId);
+      .where('id', '!=', filter.excludeId)
+      .where('suspended_at', '=', 0);
     if (filter.withPhoto) q = q.where('has_photo', '=', 1);
     return q.orderBy('last_seen_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
   }

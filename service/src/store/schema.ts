@@ -446,7 +446,10 @@ async function addPositionTime(db: Db): Promise<void> {
     .execute();
 }
 
-/** The moderation console: its accounts and sessions, the claims on queue items, and the log of decisions. */
+/**
+ * The moderation console: its accounts and sessions, the claims on queue items, the log of decisions; the
+ * descriptions waiting for review, suspended members, and the reasons and decisions of abuse reports.
+ */
 async function addModeration(db: Db, engine: Engine): Promise<void> {
   const { schema } = db;
   await withId(engine, schema.createTable('moderators'))
@@ -496,6 +499,28 @@ async function addModeration(db: Db, engine: Engine): Promise<void> {
     .execute();
   await schema.createIndex('decisions_moderator').on('decisions').columns(['moderator_id', 'id']).execute();
   await schema.createIndex('decisions_member').on('decisions').columns(['member_id', 'id']).execute();
+  const add = (
+    table: 'members' | 'reports',
+    column: string,
+    type: 'text' | typeof BIG,
+    value: string | number,
+  ) =>
+    schema
+      .alterTable(table)
+      .addColumn(column, type, (c) => c.notNull().defaultTo(value))
+      .execute();
+  await add('members', 'description_pending', 'text', '');
+  await add('members', 'description_pending_at', BIG, 0);
+  await add('members', 'suspended_at', BIG, 0);
+  await add('reports', 'reason', 'text', '');
+  await add('reports', 'decided_at', BIG, 0);
+  await schema
+    .createIndex('members_description_pending')
+    .on('members')
+    .columns(['description_pending_at'])
+    .where('description_pending_at', '>', 0)
+    .execute();
+  await schema.createIndex('reports_open').on('reports').columns(['decided_at', 'target_id']).execute();
 }
 
 type Step = (db: Db, engine: Engine) => Promise<void>;

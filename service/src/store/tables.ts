@@ -42,6 +42,11 @@ export interface MemberTable {
   created_at: number;
   last_seen_at: number;
   network_seen_at: number;
+  /** A newer description waiting for review, and since when; '' and 0 when none waits. */
+  description_pending: Generated<string>;
+  description_pending_at: Generated<number>;
+  /** When a moderator suspended the member; 0 for a member in good standing. */
+  suspended_at: Generated<number>;
   /** When the member's position last changed through nearby; 0 for never. */
   position_at: Generated<number>;
   /** Generated from longitude: the strip of a tenth of a degree the member is in. */
@@ -147,6 +152,10 @@ export interface ReportTable {
   reporter_id: number;
   target_id: number;
   created_at: number;
+  /** One of the reasons the app offers, sent after the report; '' when none was given. */
+  reason: Generated<string>;
+  /** When a moderator decided on the member's reports; 0 while they wait. */
+  decided_at: Generated<number>;
 }
 
 export interface DeviceLogTable {
