@@ -64,6 +64,7 @@ export default tseslint.config(
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
           project: [
+            'contract/tsconfig.test.json',
             'app/tsconfig.json',
             'app/tsconfig.worker.json',
             'app/tsconfig.runner.json',

@@ -56,6 +56,14 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'contract',
+          root: 'contract',
+          environment: 'node',
+          include: ['**/*.test.ts'],
+        },
+      },
+      {
+        test: {
           name: 'service',
           root: 'service',
           environment: 'node',

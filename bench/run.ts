@@ -5,17 +5,21 @@ import type { BenchRow } from './stats';
 type Suite = () => Promise<BenchRow[]>;
 
 const suites: [string, () => Promise<Suite>][] = [
+  ['start', async () => (await import('./start')).benchStart],
   ['client', async () => (await import('./client')).benchClient],
   ['session', async () => (await import('./session')).benchSession],
   ['people', async () => (await import('./people')).benchPeople],
   ['service', async () => (await import('./service')).benchService],
   ['attacks', async () => (await import('./attacks')).benchAttacks],
+  ['fresh', async () => (await import('./fresh')).benchFresh],
 ];
+/** Suites run only when named: the fresh clone's run takes as long as the whole test run. */
+const ON_REQUEST = new Set(['fresh']);
 
 const rows: BenchRow[] = [];
 for (const [name, load] of suites) {
   const only = process.argv.slice(2);
-  if (only.length > 0 && !only.includes(name)) continue;
+  if (only.length > 0 ? !only.includes(name) : ON_REQUEST.has(name)) continue;
   process.stderr.write(`bench: ${name}...\n`);
   rows.push(...(await (await load())()));
 }

@@ -4,8 +4,10 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { logIn, openApp } from './harness';
+import { DEMO_PASSWORD, fillLogin, logIn, openApp, throughStepOne } from './harness';
 import { usePhones } from './phones';
+import { focusRingShows, textContrastFaults } from './pixels';
+import { doubleText, restoreText, scaledTextFaults } from './text-scale';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
 
@@ -88,7 +90,8 @@ async function throughPanel(page: Page, entry: string): Promise<string[]> {
 /** The findings of one state, named, so a failure says where it is. */
 async function state(page: Page, name: string): Promise<string[]> {
   await settled(page);
-  return (await faults(page)).map((line) => `${name}: ${line}`);
+  const found = [...(await faults(page)), ...(await textContrastFaults(page))];
+  return found.map((line) => `${name}: ${line}`);
 }
 
 describe('accessibility with every rule at 360×740', () => {
@@ -189,6 +192,320 @@ describe('accessibility with every rule at 360×740', () => {
     found.push(...(await throughPanel(page, 'panelvisits')));
     await network;
     found.push(...(await state(page, 'Mi red of a member without photo')));
+    expect(found).toEqual([]);
+  });
+});
+
+/** The element that has the focus, as a short name for messages. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'body';
+    return `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}.${el.className}`;
+  });
+}
+
+/**
+ * Presses Tab until the focus is on an element matching the selector, checking on the way that every
+ * control reached shows its focus ring; throws when the selector is never reached.
+ */
+async function tabTo(page: Page, selector: string, rings: string[], most = 90): Promise<void> {
+  for (let n = 0; n < most; n += 1) {
+    await page.keyboard.press('Tab');
+    const ring = await focusRingShows(page);
+    if (ring && !ring.shows) rings.push(`no focus ring: ${ring.name}`);
+    if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) return;
+  }
+  throw new Error(`Tab never reached ${selector}; the focus is on ${await focused(page)}`);
+}
+
+/** Tabs to the control and presses Enter on it, as a keyboard user activates it. */
+async function activate(page: Page, selector: string, rings: string[]): Promise<void> {
+  await tabTo(page, selector, rings);
+  await page.keyboard.press('Enter');
+}
+
+/**
+ * What is wrong with the popup just opened from the focused opener: it must be modal, named by its
+ * title, keep Tab inside, close on Escape and give the focus back to the opener.
+ */
+async function dialogFaults(page: Page, id: string, opener: string): Promise<string[]> {
+  const found: string[] = [];
+  const dialog = page.locator(`dialog#${id}`);
+  await dialog.waitFor({ state: 'visible' });
+  const facts = await dialog.evaluate((d: HTMLDialogElement) => ({
+    modal: d.matches(':modal'),
+    name: document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent?.trim() ?? '',
+    title: d.querySelector('.popup-title')?.textContent?.trim() ?? '',
+  }));
+  if (!facts.modal) found.push(`${id}: not modal`);
+  if (!facts.name || facts.name !== facts.title)
+    found.push(`${id}: named "${facts.name}", titled "${facts.title}"`);
+  for (let n = 0; n < 8; n += 1) {
+    await page.keyboard.press(n % 3 === 2 ? 'Shift+Tab' : 'Tab');
+    if (!(await dialog.evaluate((d) => d.contains(document.activeElement))))
+      found.push(`${id}: Tab left the popup for ${await focused(page)}`);
+  }
+  await page.keyboard.press('Escape');
+  if (await dialog.evaluate((d: HTMLDialogElement) => d.open)) found.push(`${id}: Escape left it open`);
+  if (!(await page.evaluate((s) => document.activeElement?.matches(s) ?? false, opener)))
+    found.push(`${id}: the focus went to ${await focused(page)}, not back to ${opener}`);
+  return found;
+}
+
+describe('with the keyboard alone at 360×740', () => {
+  it('a member logs in, opens a profile, reports, votes, favourites, writes, changes a setting and logs out', async () => {
+    const { page } = await newPhone();
+    await openApp(page);
+    const found: string[] = [];
+    expect(await page.title()).toBe('Iniciar sesión · Quelvo');
+
+    await activate(page, '[data-popup="lostpass"]', found);
+    found.push(...(await dialogFaults(page, 'lostpass', '[data-popup="lostpass"]')));
+
+    await page.locator('#userlogin').focus();
+    await page.keyboard.type('laura_madrid');
+    await tabTo(page, '#passlogin', found);
+    await page.keyboard.type(DEMO_PASSWORD);
+    await activate(page, '#btnlogin', found);
+    await section(page, 'main').waitFor({ state: 'visible' });
+    await settled(page);
+    expect(await page.title()).toBe('Inicio · Quelvo');
+    expect(await focused(page)).toMatch(/^h1/);
+
+    // The strip's slides and the tiles are reached, and a member row opens a profile.
+    await tabTo(page, '#main .strip .slide', found);
+    const nearby = answered(page, 'usuarios/cerca');
+    await activate(page, '#main .near', found);
+    await nearby;
+    await settled(page);
+    expect(await page.title()).toBe('Perfiles · Quelvo');
+    const profile = answered(page, 'api/usuarios/a-');
+    await tabTo(page, '#listprofiles .personrow', found);
+    const name = await page.evaluate(() => document.activeElement?.textContent ?? '');
+    await page.keyboard.press('Enter');
+    await profile;
+    await section(page, 'personprofilehome').waitFor({ state: 'visible' });
+    expect(name).toContain(await page.locator('#personprofilehome .profilelogin').textContent());
+
+    await activate(page, '#btnreportabuse', found);
+    found.push(...(await dialogFaults(page, 'reportabuse', '#btnreportabuse')));
+
+    // The data page's stars open the vote, which waits for "Sí" or "No".
+    await activate(page, '#personprofilehome .btnprofiledata', found);
+    await section(page, 'personprofile').waitFor({ state: 'visible' });
+    await activate(page, '#starsprofile', found);
+    const vote = page.locator('#messagessystempersonprofile');
+    await vote.waitFor({ state: 'visible' });
+    await page.waitForTimeout(5500);
+    expect(await vote.isVisible()).toBe(true);
+    const voted = answered(page, 'remotephp/rate.php');
+    await activate(page, '#messagessystempersonprofile .profilevote5', found);
+    await voted;
+
+    const favourite = answered(page, 'api/buscar-perfil.html?t=favorites');
+    await page.keyboard.press('Escape');
+    await activate(page, '#btnfavdata', found);
+    await favourite;
+    await page.locator('#messagessystempersonprofile').waitFor({ state: 'visible' });
+    found.push(...(await dialogFaults(page, 'messagessystempersonprofile', '#btnfavdata')));
+
+    await activate(page, '#chatdata', found);
+    await section(page, 'email').waitFor({ state: 'visible' });
+    expect(await page.title()).toBe('Email · Quelvo');
+    await tabTo(page, '#body', found);
+    await page.keyboard.type('Hola, ¿tomamos un café?');
+    const sent = answered(page, 'api/buzon/nuevo.html');
+    await activate(page, '#sentmessage', found);
+    await sent;
+    await page.locator('#messagessystememail').waitFor({ state: 'visible' });
+    expect(await page.locator('#messagessystememail').textContent()).toContain('¡Mensaje enviado con éxito!');
+    await page.keyboard.press('Escape');
+
+    // Through the side panel to the settings: a switch changes with Space, a popup is checked, logout.
+    await activate(page, '#email .header-menu', found);
+    await activate(page, '#email .panel .paneladjust', found);
+    await section(page, 'adjust').waitFor({ state: 'visible' });
+    expect(await page.title()).toBe('Ajustes · Quelvo');
+    await tabTo(page, '#noticesclose', found);
+    await page.keyboard.press('Space');
+    expect(await page.locator('#noticesclose').isChecked()).toBe(false);
+    await activate(page, '[data-popup="changepass"]', found);
+    found.push(...(await dialogFaults(page, 'changepass', '[data-popup="changepass"]')));
+    await activate(page, '#adjust .dologout', found);
+    await section(page, 'login').waitFor({ state: 'visible' });
+    expect(await page.title()).toBe('Iniciar sesión · Quelvo');
+    expect(found).toEqual([]);
+  });
+
+  it('the mail, favourites and Mi red lists are reached and opened from the keyboard', async () => {
+    const { page } = await newPhone();
+    await logIn(page, 'laura_madrid');
+    const found: string[] = [];
+    const lists = answered(page, 'api/buzon/entrada.html');
+    await activate(page, '#main .tile.inbox', found);
+    await lists;
+    await settled(page);
+    await activate(page, '#listinbox .seeemail', found);
+    await section(page, 'email').waitFor({ state: 'visible' });
+
+    await activate(page, '#email .header-menu', found);
+    await activate(page, '#email .panel .panelfavourites', found);
+    await section(page, 'favourites').waitFor({ state: 'visible' });
+    await page.locator('#listfavs .persontile').first().waitFor();
+    const profile = answered(page, 'api/usuarios/a-');
+    await activate(page, '#listfavs .persontile', found);
+    await profile;
+    await section(page, 'personprofilehome').waitFor({ state: 'visible' });
+
+    await activate(page, '#whereback', found);
+    await section(page, 'favourites').waitFor({ state: 'visible' });
+    const network = answered(page, 'api/usuarios/mi-red.html');
+    await activate(page, '#favourites .header-menu', found);
+    await activate(page, '#favourites .panel .panelvisits', found);
+    await network;
+    await settled(page);
+    const again = answered(page, 'api/usuarios/a-');
+    await activate(page, '#listvisits .eventrow', found);
+    await again;
+    await section(page, 'personprofilehome').waitFor({ state: 'visible' });
+    expect(found).toEqual([]);
+  });
+});
+
+/** From the main page, taps "Cerca de mí" and the first member listed, up to the member's profile. */
+async function firstNearbyProfile(page: Page): Promise<void> {
+  const nearby = answered(page, 'usuarios/cerca');
+  await page.locator('#main .near').tap();
+  await nearby;
+  const profile = answered(page, 'api/usuarios/a-');
+  await page.locator('#listprofiles .personrow').first().tap();
+  await profile;
+}
+
+describe('with less motion asked for', () => {
+  it('the photo carousel turns at once, with no glide running', async () => {
+    const { page } = await newPhone();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await logIn(page, 'laura_madrid');
+    await firstNearbyProfile(page);
+    await page.locator('#arrowright').waitFor({ state: 'visible' });
+    await page.waitForTimeout(300);
+    const turned = await page.evaluate(() => {
+      document.getElementById('arrowright')?.click();
+      return {
+        running: document.getAnimations().filter((a) => a.playState === 'running').length,
+        transform: document.getElementById('carouselstrip')?.style.transform ?? '',
+      };
+    });
+    expect(turned).toEqual({ running: 0, transform: `translateX(-${page.viewportSize()?.width ?? 0}px)` });
+  });
+});
+
+/** The fields marked as failing, each with the texts that describe it (its rule, its reason). */
+function failing(page: Page, within: string): Promise<{ id: string; said: string[] }[]> {
+  return page.evaluate(
+    (root) =>
+      Array.from(document.querySelectorAll(`${root} [aria-invalid="true"]`), (el) => ({
+        id: el.id,
+        said: (el.getAttribute('aria-describedby') ?? '')
+          .split(' ')
+          .filter(Boolean)
+          .map((id) => document.getElementById(id)?.textContent ?? `missing #${id}`),
+      })),
+    within,
+  );
+}
+
+describe('forms that say what they need and what failed', () => {
+  it('the login: empty fields are marked with what they need; a wrong password stays, marked with the refusal', async () => {
+    const { page } = await newPhone();
+    await openApp(page);
+    await page.locator('#btnlogin').tap();
+    expect(await failing(page, '#login')).toEqual([
+      { id: 'userlogin', said: ['Escribe tu nombre de usuario.'] },
+      { id: 'passlogin', said: ['Escribe tu contraseña.'] },
+    ]);
+    expect(await focused(page)).toMatch(/#userlogin/);
+
+    await page.locator('#userlogin').fill('laura_madrid');
+    await page.locator('#passlogin').fill('equivocada');
+    const refused = answered(page, 'api/login.html');
+    await page.locator('#btnlogin').tap();
+    await refused;
+    await settled(page);
+    expect(await page.locator('#passlogin').inputValue()).toBe('equivocada');
+    const marks = await failing(page, '#login');
+    expect(marks.map((m) => m.id)).toEqual(['userlogin', 'passlogin']);
+    expect(marks[1]?.said.join(' ')).toMatch(/incorrect/i);
+    expect(await focused(page)).toMatch(/#passlogin/);
+    expect(await state(page, 'login refused')).toEqual([]);
+  });
+
+  it('registration step 2 shows every rule up front and names each failing field beside it, keeping what was typed', async () => {
+    const { page } = await newPhone();
+    await throughStepOne(page);
+    const rules = await page.locator('#registerstep2of2 .field-rule').allTextContents();
+    expect(rules).toEqual([
+      'Al menos 5 caracteres.',
+      'Al menos 5 caracteres.',
+      'Tu dirección de correo, al menos 7 caracteres.',
+      'Elige el día, el mes y el año.',
+    ]);
+    await page.locator('#newprofilelogin').fill('ana');
+    await page.locator('#newprofilepass').fill('secreta1');
+    await page.locator('#newprofileemail').fill('ana@example.com');
+    await page.locator('#btnregisterfinish').tap();
+    expect(await failing(page, '#registerstep2of2')).toEqual([
+      {
+        id: 'newprofilelogin',
+        said: ['Al menos 5 caracteres.', 'El usuario necesita al menos 5 caracteres.'],
+      },
+      { id: 'newprofilebirthday', said: ['Elige el día.'] },
+      { id: 'newprofilebirthmonth', said: ['Elige el mes.'] },
+      { id: 'newprofilebirthyear', said: ['Elige el año.'] },
+    ]);
+    expect(await page.locator('#newprofilepass').inputValue()).toBe('secreta1');
+    expect(await focused(page)).toMatch(/#newprofilelogin/);
+    expect(await state(page, 'step 2 refused')).toEqual([]);
+  });
+});
+
+/** The texts cut or overlapping in the state shown with the root text size doubled, named. */
+async function at200(page: Page, name: string): Promise<string[]> {
+  await settled(page);
+  const found = [...(await doubleText(page)), ...(await scaledTextFaults(page))];
+  await restoreText(page);
+  return found.map((line) => `${name} at 200 %: ${line}`);
+}
+
+describe('text at 200 % at 360 px', () => {
+  it('the login, the mail, the profile data page, the photos and the settings show their texts whole, none over another', async () => {
+    const { page } = await newPhone();
+    await openApp(page);
+    const found = await at200(page, 'login');
+    await fillLogin(page, 'laura_madrid');
+    await page.locator('#btnlogin').tap();
+    await section(page, 'main').waitFor({ state: 'visible' });
+
+    await firstNearbyProfile(page);
+    await page.locator('#personprofilehome .btnprofiledata').tap();
+    await section(page, 'personprofile').waitFor({ state: 'visible' });
+    found.push(...(await at200(page, 'profile data page')));
+    await page.locator('#personprofile .btnchat').tap();
+    await section(page, 'email').waitFor({ state: 'visible' });
+    found.push(...(await at200(page, 'new mail')));
+
+    for (const [entry, id, ready] of [
+      ['panelinbox', 'inbox', '#listinbox .seeemail'],
+      ['panelmyimages', 'myphotos', '#mygallery'],
+      ['paneladjust', 'adjust', '#adjust .settings-list'],
+    ] as const) {
+      await throughPanel(page, entry);
+      await section(page, id).waitFor({ state: 'visible' });
+      await page.locator(ready).first().waitFor({ state: 'visible' });
+      found.push(...(await at200(page, id)));
+    }
     expect(found).toEqual([]);
   });
 });

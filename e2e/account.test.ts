@@ -64,10 +64,10 @@ describe('account settings', () => {
       expect(await page.locator(`#${id}`).inputValue()).toBe('');
     }
 
-    // The next start fills the login form with the new password, not the old one.
+    // The next start keeps the session, and no password, old or new, is put into the login form.
     await openApp(page);
     await page.locator('section#main').waitFor({ state: 'visible' });
-    expect(await page.locator('#passlogin').inputValue()).toBe('nueva-clave-1');
+    expect(await page.locator('#passlogin').inputValue()).toBe('');
 
     await openSettings(page);
     await page.locator('#adjust .dologout').tap();

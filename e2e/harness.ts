@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from './chromium';
 
@@ -64,6 +65,34 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
+/**
+ * The address a starting service process announces, with what it printed until then; rejects when it exits
+ * first or does not announce one in time.
+ */
+export function listeningAddress(
+  child: ChildProcess,
+  giveUpMs: number,
+): Promise<{ url: string; output: string }> {
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`Service did not start:\n${output}`)), giveUpMs);
+    const onData = (chunk: Buffer): void => {
+      output += chunk.toString();
+      const match = /Quelvo listening on (http:\/\/\S+?)\/?(\s|$)/.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve({ url: `${match[1]}/`, output });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Service exited with ${code}:\n${output}`));
+    });
+  });
+}
+
 /** Starts the service in demo mode on a free loopback port with a fresh, small seeded database. */
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quelvo-e2e-'));
@@ -82,24 +111,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`Service did not start:\n${output}`)), 90000);
-    const onData = (chunk: Buffer): void => {
-      output += chunk.toString();
-      const match = /Quelvo listening on (http:\/\/\S+?)\/?(\s|$)/.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(`${match[1]}/`);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`Service exited with ${code}:\n${output}`));
-    });
-  });
+  const { url } = await listeningAddress(child, 90000);
   return {
     url,
     dataDir,
@@ -188,6 +200,23 @@ export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await checked;
   await page.locator('.loader').waitFor({ state: 'hidden' });
+}
+
+/** From the login page through step 1, with the session's country and its first region. */
+export async function throughStepOne(page: Page): Promise<void> {
+  await openApp(page);
+  await page.locator('#btnregister').tap();
+  await page.locator('section#registerstep1of2').waitFor({ state: 'visible' });
+  // The purpose options and the session's provinces arrive with the options reply.
+  await page.locator('#newprofilefields1 option[value="2"]').waitFor({ state: 'attached' });
+  await page.locator('#newprofilecity option[value="28"]').waitFor({ state: 'attached' });
+  await page.locator('#newprofilegender').selectOption('2');
+  await page.locator('#newprofilelookingfor').selectOption('1');
+  await page.locator('#newprofilefields1').selectOption('2');
+  expect(await page.locator('#newprofilecountry').inputValue()).toBe('es');
+  await page.locator('#newprofilecity').selectOption('28');
+  await page.locator('#btnregisternext').tap();
+  await page.locator('section#registerstep2of2').waitFor({ state: 'visible' });
 }
 
 /** Types a login and password into the login page. */

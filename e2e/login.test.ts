@@ -94,7 +94,7 @@ describe('login page', () => {
     expect(await picturesLoaded(page, '#main .page-header')).toBe(true);
   });
 
-  it('"¿Olvidaste tu contraseña?" opens the popup "Recordar contraseña" over the dimmed page', async () => {
+  it('"¿Olvidaste tu contraseña?" opens the popup "Recordar contraseña" as a modal dialog over the dimmed page', async () => {
     const { page } = await newPhone();
     await openApp(page);
     await page.locator('#login [data-popup="lostpass"]').tap();
@@ -106,7 +106,7 @@ describe('login page', () => {
       true,
     );
     expect(await page.locator('#btnrememberpass').textContent()).toBe('Recordar contraseña');
-    expect(await page.locator('#login .popup-overlay').isVisible()).toBe(true);
+    expect(await popup.evaluate((d) => d.matches(':modal'))).toBe(true);
     // The popup is centred on the screen.
     const box = await popup.boundingBox();
     const viewport = page.viewportSize();

@@ -11,6 +11,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import vm from 'node:vm';
+import { DOMParser } from '@xmldom/xmldom';
+import { parse as parsePlist } from 'plist';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CHECK_EVENT, HAND_OVER_EVENT, RUNNER_LABEL } from '../app/device/native/runner-names';
 
@@ -43,7 +45,12 @@ const IOS_USAGE_TEXTS = {
   NSPhotoLibraryAddUsageDescription: 'Quelvo solo guarda fotos en tu fototeca cuando tú se lo pides.',
   NSLocationWhenInUseUsageDescription:
     'Quelvo usa tu posición mientras usas la app para mostrarte a la gente que está cerca de ti.',
+  // The runner plugin's iOS library can ask for the position always; the store's check wants its text too.
+  NSLocationAlwaysAndWhenInUseUsageDescription:
+    'Quelvo solo usa tu posición mientras usas la app, para mostrarte a la gente que está cerca de ti; nunca la lee en segundo plano.',
 };
+const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+const TOOLS_NS = 'http://schemas.android.com/tools';
 
 function tsx(args: string[], env: NodeJS.ProcessEnv) {
   return run(path.join(ROOT, 'node_modules/.bin/tsx'), args, { cwd: ROOT, env, maxBuffer: 16 * 1024 * 1024 });
@@ -82,22 +89,53 @@ async function capacitorPlugins(): Promise<string[]> {
 
 const text = (file: string): Promise<string> => readFile(file, 'utf8');
 
+/** The iOS app's Info.plist, read as the property list it is. */
+async function infoPlist(): Promise<Record<string, unknown>> {
+  const value = parsePlist(await text(path.join(IOS_APP, 'Info.plist')));
+  expect(value).toBeTypeOf('object');
+  return value as Record<string, unknown>;
+}
+
+/** The Android manifest's permissions, each with whether the app takes it out again. */
+async function manifestPermissions(): Promise<{ name: string; removed: boolean }[]> {
+  const faults: string[] = [];
+  const manifest = new DOMParser({
+    onError: (level, message) => faults.push(`${level}: ${message}`),
+  }).parseFromString(await text(path.join(ANDROID_MAIN, 'AndroidManifest.xml')), 'text/xml');
+  expect(faults).toEqual([]);
+  return Array.from(manifest.getElementsByTagName('uses-permission'), (element) => ({
+    name: element.getAttributeNS(ANDROID_NS, 'name') ?? '',
+    removed: element.getAttributeNS(TOOLS_NS, 'node') === 'remove',
+  }));
+}
+
 describe('npm run native', () => {
   // A fresh address per run: finding it in the synced files proves they are this build.
   const domain = `https://check-${randomBytes(4).toString('hex')}.quelvo.example/`;
 
+  let sync: { stdout: string; stderr: string };
+
   beforeAll(async () => {
-    await tsx(['scripts/native.ts'], { ...process.env, QUELVO_DOMAIN: domain });
+    sync = await tsx(['scripts/native.ts'], { ...process.env, QUELVO_DOMAIN: domain });
   }, 120000);
 
-  it('refuses to build for the device without the service address', async () => {
-    const env = { ...process.env, QUELVO_DOMAIN: '' };
+  it.each([
+    ['', 'QUELVO_DOMAIN is not set'],
+    ['quelvo.example', 'must be an absolute address'],
+    ['http://quelvo.example/', 'allows no plain http traffic'],
+    ['ftp://quelvo.example/', 'must be an https address'],
+  ])('refuses to build for the device with the service address "%s"', async (address, fault) => {
+    const env = { ...process.env, QUELVO_DOMAIN: address };
     const failed = await tsx(['scripts/native.ts'], env).then(
       () => null,
       (error: { code?: number; stderr?: string }) => error,
     );
     expect(failed?.code).toBe(1);
-    expect(failed?.stderr).toContain('QUELVO_DOMAIN is not set');
+    expect(failed?.stderr).toContain(fault);
+  });
+
+  it('syncs with no warning from the Capacitor CLI', () => {
+    expect(`${sync.stdout}\n${sync.stderr}`).not.toMatch(/\[warn\]|doesn't match/);
   });
 
   it('registers every Capacitor plugin of package.json on both platforms', async () => {
@@ -118,16 +156,13 @@ describe('npm run native', () => {
   });
 
   it('declares exactly the permissions the app uses, with the Spanish texts iOS shows', async () => {
-    const manifest = await text(path.join(ANDROID_MAIN, 'AndroidManifest.xml'));
-    const permissions = [
-      ...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"\s*(tools:node="remove")?/g),
-    ];
-    expect(permissions.filter((m) => !m[2]).map((m) => m[1])).toEqual(ANDROID_PERMISSIONS);
-    expect(permissions.filter((m) => m[2]).map((m) => m[1])).toEqual(ANDROID_REMOVED);
+    const permissions = await manifestPermissions();
+    expect(permissions.filter((p) => !p.removed).map((p) => p.name)).toEqual(ANDROID_PERMISSIONS);
+    expect(permissions.filter((p) => p.removed).map((p) => p.name)).toEqual(ANDROID_REMOVED);
 
-    const plist = await text(path.join(IOS_APP, 'Info.plist'));
-    const usage = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g)];
-    expect(Object.fromEntries(usage.map((m) => [m[1], m[2]]))).toEqual(IOS_USAGE_TEXTS);
+    const plist = await infoPlist();
+    const usage = Object.entries(plist).filter(([key]) => /^NS\w+UsageDescription$/.test(key));
+    expect(Object.fromEntries(usage)).toEqual(IOS_USAGE_TEXTS);
   });
 
   it('wires the background runner on both platforms to the script of this build', async () => {
@@ -136,15 +171,9 @@ describe('npm run native', () => {
     };
     const runner = config.plugins.BackgroundRunner;
     expect(runner).toMatchObject({ label: RUNNER_LABEL, event: CHECK_EVENT });
-    const plist = await text(path.join(IOS_APP, 'Info.plist'));
-    expect(plist).toMatch(
-      new RegExp(
-        `<key>BGTaskSchedulerPermittedIdentifiers</key>\\s*<array>\\s*<string>${RUNNER_LABEL}</string>`,
-      ),
-    );
-    expect(plist).toMatch(
-      /<key>UIBackgroundModes<\/key>\s*<array>\s*<string>fetch<\/string>\s*<string>processing/,
-    );
+    const plist = await infoPlist();
+    expect(plist.BGTaskSchedulerPermittedIdentifiers).toEqual([RUNNER_LABEL]);
+    expect(plist.UIBackgroundModes).toEqual(['fetch', 'processing']);
     // The plugin's engine is a library of its own that the app's Gradle build must find.
     expect(await text(path.join(ROOT, 'android/app/build.gradle'))).toContain(
       "dirs '../../node_modules/@capacitor/background-runner/android/src/main/libs'",
@@ -189,6 +218,8 @@ describe('npm run native', () => {
   it('syncs this very build into both projects', async () => {
     const built = await tree(DEVICE_DIR);
     expect([...built.keys()]).toContain('index.html');
+    // Compressed copies serve only a service's replies; on a device they would only take room.
+    expect([...built.keys()].filter((file) => /\.(br|gz)$/.test(file))).toEqual([]);
     const code = await Promise.all(
       [...built.keys()]
         .filter((file) => file.endsWith('.js'))

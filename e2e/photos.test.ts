@@ -152,8 +152,18 @@ describe.each([
       page.waitForResponse((r) => r.url().endsWith(`${PATH}?del=${id}`)),
     );
     await page.locator('#deletephotos').tap();
+    // Nothing goes before the member answers the question.
+    await page.locator('#confirmdelete').waitFor({ state: 'visible' });
+    await expect(page.locator('#confirmdeletetext').textContent()).resolves.toBe(
+      '¿Eliminar las 2 fotos seleccionadas?',
+    );
+    expect(await axeFaults(page, 'dialog#confirmdelete')).toEqual([]);
+    await page.locator('#confirmdeleteyes').tap();
     await Promise.all(deleted);
     await expect(page.locator('#deletephotos').isVisible()).resolves.toBe(false);
+    await expect
+      .poll(() => page.locator('#messagessystemmyphotos').textContent())
+      .toContain('2 fotos eliminadas.');
     const left = (await galleryOf(login)).map((p) => String(p.random));
     expect(left).toHaveLength(before.length - 1);
     expect(left).not.toContain(first);

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Member, axeFaults, openApp } from './harness';
+import { Member, axeFaults, openApp, throughStepOne } from './harness';
 import { usePhones } from './phones';
 
 const TAKEN_LOGIN = 'laura_madrid';
@@ -22,23 +22,6 @@ let serial = 0;
 function newLogin(): string {
   serial += 1;
   return `alta_${process.pid % 10000}_${serial}`;
-}
-
-/** From the login page through step 1, with the session's country and its first region. */
-async function throughStepOne(page: Page): Promise<void> {
-  await openApp(page);
-  await page.locator('#btnregister').tap();
-  await section(page, 'registerstep1of2').waitFor({ state: 'visible' });
-  // The purpose options and the session's provinces arrive with the options reply.
-  await page.locator('#newprofilefields1 option[value="2"]').waitFor({ state: 'attached' });
-  await page.locator('#newprofilecity option[value="28"]').waitFor({ state: 'attached' });
-  await page.locator('#newprofilegender').selectOption('2');
-  await page.locator('#newprofilelookingfor').selectOption('1');
-  await page.locator('#newprofilefields1').selectOption('2');
-  expect(await page.locator('#newprofilecountry').inputValue()).toBe('es');
-  await page.locator('#newprofilecity').selectOption('28');
-  await page.locator('#btnregisternext').tap();
-  await section(page, 'registerstep2of2').waitFor({ state: 'visible' });
 }
 
 async function typeAccount(page: Page, login: string): Promise<void> {

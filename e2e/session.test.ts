@@ -53,7 +53,7 @@ describe('session', () => {
     expect(logins()).toBe(0);
   });
 
-  it('a wrong password shows the service message on the login page and empties the password', async () => {
+  it('a wrong password shows the service message on the login page and keeps the password typed, to mend', async () => {
     const expected = await new Member(service().url).login(MEMBER, 'no-es-esta');
     const message = (expected.error as { message?: string } | undefined)?.message ?? '';
     expect(message).not.toBe('');
@@ -64,7 +64,7 @@ describe('session', () => {
     await expect.poll(() => page.locator('#contenidologin').textContent()).toBe(message);
     expect(await shown(page, 'login').isVisible()).toBe(true);
     expect(await shown(page, 'main').isVisible()).toBe(false);
-    expect(await page.locator('#passlogin').inputValue()).toBe('');
+    expect(await page.locator('#passlogin').inputValue()).toBe('no-es-esta');
   });
 
   it('logout returns to the login page with the login filled; the next start does not log in', async () => {

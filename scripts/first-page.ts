@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { Window } from 'happy-dom';
 import postcss, { type AtRule, type Container, type Rule } from 'postcss';
 import { createServer, type Plugin } from 'vite';
-import { inlineStyleSource } from '../service/src/http/inline-style';
+import { inlineStyleSource } from '../service/src/http/inline-style.ts';
 
 const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app');
 

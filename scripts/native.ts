@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { capacitor } from './capacitor';
+import { DEVICE_MODE } from './device-mode';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The device build; capacitor.config.ts names it as webDir. */
@@ -32,8 +33,15 @@ export function deviceDomain(value: string | undefined): { domain: string } | { 
   } catch {
     return { fault: `QUELVO_DOMAIN must be an absolute address, not "${value}"; e.g.\n  ${example}` };
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    return { fault: `QUELVO_DOMAIN must be an http(s) address, not "${value}"` };
+  if (url.protocol === 'http:') {
+    return {
+      fault:
+        `QUELVO_DOMAIN must be an https address, not "${value}": the Android app allows no plain http ` +
+        `traffic and iOS refuses it to other hosts; e.g.\n  ${example}`,
+    };
+  }
+  if (url.protocol !== 'https:') {
+    return { fault: `QUELVO_DOMAIN must be an https address, not "${value}"; e.g.\n  ${example}` };
   }
   return { domain: url.href.endsWith('/') ? url.href : `${url.href}/` };
 }
@@ -69,7 +77,11 @@ async function main(): Promise<number> {
   await writeNativeSettings(process.env);
   run('npx', ['tsx', 'scripts/render-img.ts']);
   run('npx', ['tsx', 'scripts/render-native-img.ts']);
-  await build({ configFile: path.join(ROOT, 'vite.config.ts'), build: { outDir: DEVICE_DIR } });
+  await build({
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    mode: DEVICE_MODE,
+    build: { outDir: DEVICE_DIR },
+  });
   // The runner's context has no modules and no DOM: one classic script for the engines both OSes embed.
   await build({
     configFile: false,

@@ -1,6 +1,7 @@
 /** Binds this subsystem's controls to their handlers, on each page as it is built. */
 
 import { onDemand } from '../core/demand';
+import { noticesStayOpen, setNoticesStayOpen } from '../core/notice-time';
 import { bindPanelEntry } from '../core/shell';
 import { byId } from '../kit/dom';
 import { onTap, onTapAll } from '../kit/tap';
@@ -36,6 +37,9 @@ export function bindControls(page: HTMLElement): Promise<unknown> | undefined {
   if (page.id === adjustIds.page) {
     onTap(byId(adjustIds.savePassword), () => password((m) => void m.changepassword()));
     onTap(byId(adjustIds.saveEmail), () => emailChange((m) => void m.changeemail()));
+    const noticesClose = byId<HTMLInputElement>(adjustIds.noticesClose);
+    noticesClose.checked = !noticesStayOpen();
+    noticesClose.addEventListener('change', () => void setNoticesStayOpen(!noticesClose.checked));
     return Promise.all([password.load(), emailChange.load()]);
   }
   if (page.id === loginIds.page) {

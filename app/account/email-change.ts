@@ -3,6 +3,7 @@
  * current password proves the owner and is emptied at every send. Left empty, the member confirms through Facebook.
  */
 
+import { account } from '../../contract/routes/account';
 import { device } from '../core/platform';
 import { LOGO, openpopup } from '../core/popup';
 import type { Params } from '../core/request';
@@ -37,7 +38,7 @@ export function changeemail(): Promise<void> {
   const reemail = field(ids.repeatEmail).value;
   return sendAccountRequest({
     guard: changing,
-    path: 'api/mis-datos/cuenta.html',
+    route: account,
     params: async () => ({
       changeEmail: true,
       newemail,

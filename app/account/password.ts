@@ -1,5 +1,6 @@
 /** The password change of the settings page; the remembered password follows a successful change. */
 
+import { account } from '../../contract/routes/account';
 import { LOGO, openpopup } from '../core/popup';
 import { byId } from '../kit/dom';
 import { OneAtATime } from '../kit/one-at-a-time';
@@ -24,7 +25,7 @@ export function changepassword(): Promise<void> {
   const repasswd = take(ids.repeatPassword);
   return sendAccountRequest({
     guard: changing,
-    path: 'api/mis-datos/cuenta.html',
+    route: account,
     params: { changePasswd: true, oldpasswd, newpasswd, repasswd, salt: userapp().sid },
     page: ids.page,
     refusalTitle: 'Error al cambiar contraseña',

@@ -1,7 +1,7 @@
 /** Saving the own profile: every field of the page, and what the page cannot edit as the member has it. */
 
 import { regionLevel } from '../core/helpers';
-import { refusalText } from '../core/json';
+import { ownProfile } from '../../contract/routes/account';
 import { ERROR_ICON, LOGO, openpopup } from '../core/popup';
 import { send, type Params } from '../core/request';
 import { byId } from '../kit/dom';
@@ -74,14 +74,12 @@ export function savemyprofile(): Promise<void> {
   const place = placeToSend(user);
   const edits = readProfileForm(user);
   takeOverEdits(user, edits, place.city);
-  return send({
-    path: 'api/mis-datos/perfil.html',
+  return send(ownProfile, {
     params: saveParams(user, place.region),
     loader: true,
     failurePage: ids.page,
     onFailure: () => openpopup(ids.page, 'Perfil', ERROR_ICON, NOT_SAVED, ''),
-    onReply: (reply) => {
-      const refused = refusalText(reply);
+    onReply: (_, refused) => {
       if (refused !== undefined) {
         // A refusal without a text of its own still says what failed.
         openpopup(ids.page, 'Perfil', ERROR_ICON, refused || NOT_SAVED, '');

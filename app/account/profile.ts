@@ -1,5 +1,6 @@
 /** The page "Mi perfil": requested anew at every opening, filled, then shown. */
 
+import { ownProfile } from '../../contract/routes/account';
 import { send } from '../core/request';
 import { changePage } from '../kit/pages';
 import { byId } from '../kit/dom';
@@ -14,8 +15,7 @@ import { savemyprofile } from './profile-save';
 
 /** The tile and panel entry "Perfil": requests the profile, fills the page and shows it. */
 export function myprofile(): Promise<void> {
-  return send({
-    path: 'api/mis-datos/perfil.html',
+  return send(ownProfile, {
     loader: true,
     failurePage: ids.page,
     onReply: (reply) => {

@@ -1,5 +1,6 @@
 /** The password reminder of the login page: the field keeps its text until a reminder has gone out. */
 
+import { reminder } from '../../contract/routes/account';
 import { LOGO, openpopup } from '../core/popup';
 import { byId } from '../kit/dom';
 import { OneAtATime } from '../kit/one-at-a-time';
@@ -15,7 +16,7 @@ const reminding = new OneAtATime();
 export function rememberpass(): Promise<void> {
   return sendAccountRequest({
     guard: reminding,
-    path: 'api/recordar-contrasenya.html',
+    route: reminder,
     params: { loginOrMail: field().value, salt: userapp().sid },
     page: ids.page,
     refusalTitle: 'Error al recordar',

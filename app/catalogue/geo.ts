@@ -4,11 +4,11 @@ import { regionLevel } from '../core/helpers';
 import { app } from '../core/system';
 import { mainIds } from '../pages/ids/main';
 import { ERROR_ICON, openpopup } from '../core/popup';
+import { NO_PLACES } from '../../contract/codes';
+import { places } from '../../contract/routes/catalogue';
 import { send } from '../core/request';
 import { fillChoices } from '../kit/choice';
 import { optionEntries, optionMap, type OptionEntry, type OptionMap } from './options';
-
-const SCRIPT = 'remotephp/getRegions.php';
 
 /** A choice-list control to fill, or none when the list is only fetched and cached. */
 export type Select = HTMLSelectElement | null | undefined;
@@ -26,7 +26,7 @@ function single(select: Select, text: string): void {
 }
 
 function noneReply(reply: unknown, title: string, line: string, select: Select, change: string): boolean {
-  if (reply !== 'none') return false;
+  if (reply !== NO_PLACES) return false;
   openpopup(app.pageNow(), title, ERROR_ICON, line, '');
   single(select, change);
   return true;
@@ -53,8 +53,7 @@ export class Geo {
   getCountries(select: Select, wanted?: Wanted): Promise<void> {
     this.countriesToSelector(select, wanted);
     if (Object.keys(this.countries).length > 0) return Promise.resolve();
-    return send({
-      path: SCRIPT,
+    return send(places, {
       failurePage: mainIds.page,
       onReply: (reply) => {
         this.countries = optionMap(reply);
@@ -74,8 +73,8 @@ export class Geo {
       this.regionsToSelector(select, country, wanted);
       return Promise.resolve();
     }
-    return send({
-      path: `${SCRIPT}?country=${encodeURIComponent(country)}`,
+    return send(places, {
+      query: { country },
       failurePage: mainIds.page,
       onReply: (reply) => {
         if (
@@ -105,8 +104,8 @@ export class Geo {
       this.citiesToSelector(select, country, region, wanted);
       return Promise.resolve();
     }
-    return send({
-      path: `${SCRIPT}?country=${encodeURIComponent(country)}&${regionLevel(country)}=${encodeURIComponent(region)}`,
+    return send(places, {
+      query: regionLevel(country) === 'province' ? { country, province: region } : { country, region },
       failurePage: mainIds.page,
       onReply: (reply) => {
         if (

@@ -1,8 +1,8 @@
 /** Favourites: the profile's favourite toggle and the page "Favoritos" with its two lists. */
 
 import { config } from '../core/config';
-import { asArray, asNumber, asObject, asText, has, type JsonObject } from '../core/json';
 import { ERROR_ICON, LOGO, openpopup } from '../core/popup';
+import * as wire from '../../contract/routes/contacts';
 import { send, type Reply } from '../core/request';
 import { byId, fill, hide, setShown, show } from '../kit/dom';
 import { app } from '../core/system';
@@ -22,21 +22,20 @@ const MINE = { tab: ids.mineTab, list: ids.mine, empty: ids.mineEmpty } as const
 const OF_ME = { tab: ids.ofMeTab, list: ids.ofMe, empty: ids.ofMeEmpty } as const;
 type Side = typeof MINE | typeof OF_ME;
 
-function favouritePath(memberId: number, on: 0 | 1): string {
-  return `api/buscar-perfil.html?t=favorites&fav=${encodeURIComponent(String(memberId))}:${on}`;
-}
+type ListReply = Reply<typeof wire.favourites>;
+type ListEntry = NonNullable<ListReply['users']>[number];
 
-function isRefusal(reply: Reply): boolean {
-  const o = asObject(reply);
-  return has(o, 'error') && o.error !== null && o.error !== false;
-}
+/** The favourite change's query: the member, and whether they are added. */
+const favouriteQuery = (memberId: number, add: boolean) => ({
+  t: wire.FAVOURITE_KIND,
+  fav: wire.favouriteOf(memberId, add),
+});
 
 /** The added member's photo as sent, or the generic picture of their gender when it is empty. */
-function addedPicture(added: JsonObject, memberId: number): string {
-  const path = asText(added.img);
+function addedPicture(added: ListEntry, memberId: number): string {
+  const path = added.img;
   if (path) return config.domain + path;
-  const gender =
-    asNumber(added.gender) ?? (shownPerson()?.id === memberId ? shownPerson()?.gender : undefined);
+  const gender = added.gender ?? (shownPerson()?.id === memberId ? shownPerson()?.gender : undefined);
   return config.domain + new Person({ gender }).genericImage();
 }
 
@@ -48,16 +47,13 @@ export function addfav(memberId: number): Promise<void> {
   const page = app.pageNow();
   const failed = (): void => openpopup(page, TITLE, ERROR_ICON, 'Error al intentar añadir a favoritos', '');
   return changing.run(() =>
-    send({
-      path: favouritePath(memberId, 1),
-      method: 'GET',
+    send(wire.favourite, {
+      query: favouriteQuery(memberId, true),
       failurePage: page,
       onReply: (reply) => {
-        const added = asArray(asObject(reply).users)
-          .map(asObject)
-          .find((user: JsonObject) => asNumber(user.userID) === memberId);
+        const added = (reply.users ?? []).find((user) => user.userID === memberId);
         if (!added) return failed();
-        const line = `¡Se ha añadido a ${asText(added.login) ?? ''} con éxito!`;
+        const line = `¡Se ha añadido a ${added.login ?? ''} con éxito!`;
         openpopup(page, TITLE, addedPicture(added, memberId), line, '');
         setFavouriteButton(memberId, true);
       },
@@ -72,12 +68,11 @@ export function removefav(memberId: number): Promise<void> {
   const failed = (): void =>
     openpopup(page, TITLE, ERROR_ICON, 'Error al intentar eliminar de favoritos', '');
   return changing.run(() =>
-    send({
-      path: favouritePath(memberId, 0),
-      method: 'GET',
+    send(wire.favourite, {
+      query: favouriteQuery(memberId, false),
       failurePage: page,
-      onReply: (reply) => {
-        if (isRefusal(reply)) return failed();
+      onReply: (_, refusal) => {
+        if (refusal !== undefined) return failed();
         openpopup(page, TITLE, LOGO, '¡Se ha eliminado de favoritos con éxito!', '');
         setFavouriteButton(memberId, false);
       },
@@ -94,13 +89,12 @@ export function gotofavourites(): void {
 }
 
 /** Fills a list from its reply; false when the reply has nothing to list. */
-function fillSide(side: Side, reply: Reply): boolean {
-  const o = asObject(reply);
-  if (has(o, 'status')) return false;
+function fillSide(side: Side, reply: ListReply): boolean {
+  if (reply.status !== undefined) return false;
   const list = byId(side.list);
   fill(
     list,
-    asArray(o.users).map((item) => toList2Cols(Person.fromListItem(item, { favourites: true }))),
+    (reply.users ?? []).map((item) => toList2Cols(Person.fromListItem(item, { favourites: true }))),
   );
   bindProfileEntries(list);
   return true;
@@ -113,10 +107,13 @@ function clearSide(side: Side): void {
   hide(byId(side.empty));
 }
 
-function requestSide(side: Side, path: string, onReply: (reply: Reply) => void): Promise<void> {
+function requestSide(
+  side: Side,
+  route: typeof wire.favourites | typeof wire.admirers,
+  onReply: (reply: ListReply) => void,
+): Promise<void> {
   clearSide(side);
-  return send({
-    path,
+  return send(route, {
     failurePage: ids.page,
     loader: true,
     onReply,
@@ -126,7 +123,7 @@ function requestSide(side: Side, path: string, onReply: (reply: Reply) => void):
 
 /** Requests the list of members who keep the session user as a favourite. */
 export function favouritesTo(): Promise<void> {
-  return requestSide(OF_ME, 'api/usuarios/favoritosto.html', (reply) => {
+  return requestSide(OF_ME, wire.admirers, (reply) => {
     hide(byId(OF_ME.empty));
     fillSide(OF_ME, reply);
   });
@@ -135,7 +132,7 @@ export function favouritesTo(): Promise<void> {
 /** Requests both lists; runs before every showing of the page. */
 export function favourites(): Promise<void> {
   const of = favouritesTo();
-  const mine = requestSide(MINE, 'api/usuarios/favoritos.html', (reply) => {
+  const mine = requestSide(MINE, wire.favourites, (reply) => {
     const listed = fillSide(MINE, reply);
     setShown(byId(MINE.list), listed);
     setShown(byId(MINE.empty), !listed);

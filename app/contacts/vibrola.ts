@@ -1,9 +1,9 @@
 /** The vote game: a batch of members shown one card at a time, each answered "no" (1) or "yes" (5). */
 
 import { config } from '../core/config';
-import { asArray, asObject, asText, has, refusalText, type JsonObject } from '../core/json';
+import * as wire from '../../contract/routes/contacts';
 import { openpopup } from '../core/popup';
-import { send } from '../core/request';
+import { type Reply, send } from '../core/request';
 import { byId, fill } from '../kit/dom';
 import { app } from '../core/system';
 import { changePage } from '../kit/pages';
@@ -30,14 +30,12 @@ export interface VoteOutcome {
 
 /** Sends one vote; the game's votes are not read, a vote with an outcome hears whether the service took it. */
 export function sentVoteVibrola(memberId: number, value: number, outcome?: VoteOutcome): Promise<void> {
-  return send({
-    path: 'remotephp/rate.php',
+  return send(wire.vote, {
     params: { toID: memberId, value },
     // A lost session took no vote: the profile's vote goes to the silent re-login and is not thanked.
     guestCheck: outcome !== undefined,
     failurePage: app.pageNow(),
-    onReply: (reply) => {
-      const refusal = refusalText(reply);
+    onReply: (_, refusal) => {
       if (refusal === undefined) outcome?.onVoted();
       else outcome?.onRefused(refusal);
     },
@@ -92,8 +90,8 @@ export function peopleForVibrola(members: readonly Person[]): void {
   calchvibrola(w, h);
 }
 
-function planAward(reply: JsonObject): void {
-  const award = asText(reply.award);
+function planAward(reply: Reply<typeof wire.vibrola>): void {
+  const award = reply.award;
   if (!userapp().showVibrolaAward || !award) return;
   userapp().showVibrolaAward = false;
   setTimeout(() => {
@@ -103,14 +101,13 @@ function planAward(reply: JsonObject): void {
 
 /** Requests a batch and shows it; only entering the game shows the loading indicator. */
 export function getProfilesVibrola(loader = false): Promise<void> {
-  return send({
-    path: 'api/usuarios/vibrola.html',
+  return send(wire.vibrola, {
     failurePage: ids.page,
     loader,
     onReply: (reply) => {
-      const o = asObject(reply);
-      if (!has(o, 'status')) peopleForVibrola(asArray(o.users).map((item) => Person.fromListItem(item)));
-      planAward(o);
+      if (reply.status === undefined)
+        peopleForVibrola((reply.users ?? []).map((item) => Person.fromListItem(item)));
+      planAward(reply);
     },
   });
 }

@@ -48,7 +48,7 @@ describe('"Mi red"', () => {
     const { loaderShown } = await import('../kit/loader');
     const { activePage } = await import('../kit/pages');
     await m.seemyred();
-    const rows = Array.from($('listvisits').children) as HTMLElement[];
+    const rows = Array.from($('listvisits').querySelectorAll<HTMLElement>('.eventrow'));
     expect(
       rows.map((row) => [row.dataset.login, row.classList.contains('listpar') ? 'listpar' : 'listimpar']),
     ).toEqual([

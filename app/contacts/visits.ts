@@ -1,6 +1,6 @@
 /** The page "Mi red": what other members did concerning the session user. */
 
-import { asArray, asObject, has } from '../core/json';
+import { network } from '../../contract/routes/contacts';
 import { send } from '../core/request';
 import { byId, fill, hide, setPicture, setShown, show } from '../kit/dom';
 import { fillList } from '../kit/listview';
@@ -41,18 +41,18 @@ export function seemyred(): Promise<void> {
   hide(byId(ids.empty));
   fill(list);
   hide(list);
-  const request = send({
-    path: 'api/usuarios/mi-red.html',
+  const request = send(network, {
     failurePage: ids.page,
     loader: true,
     onReply: (reply) => {
-      const o = asObject(reply);
-      if (has(o, 'status')) {
+      if (reply.status !== undefined) {
         showEmpty();
       } else {
         fillList(
           list,
-          asArray(o.events).map((item, position) => toEvents(Person.fromEvent(item), eventStyle(position))),
+          (reply.events ?? []).map((item, position) =>
+            toEvents(Person.fromEvent(item), eventStyle(position)),
+          ),
         );
         bindProfileEntries(list);
         show(list);

@@ -5,6 +5,7 @@ import { mainIds } from '../pages/ids/main';
 import { deviceInfoBlock } from './deviceinfo';
 import { messageLogin } from './loginline';
 import { LOGO, openpopup } from './popup';
+import { deviceLog } from '../../contract/routes/core';
 import { send } from './request';
 
 /** Thanks for a manual report, shown this long after the tap whatever the reply does. */
@@ -18,8 +19,7 @@ export async function sendBugReport(text: string, automatic: boolean, pageNow: (
     }, THANKS_DELAY_MS);
   }
   const { appVersion, ...block } = await deviceInfoBlock();
-  await send({
-    path: 'android/log.html',
+  await send(deviceLog, {
     params: { deviceInfo: true, ...block, errormsg: text, automatics: automatic, appVersion },
     guestCheck: false,
     failurePage: mainIds.page,

@@ -19,6 +19,11 @@ export async function rememberedCredentials(): Promise<{ login: string | null; p
   return { login, password };
 }
 
+/** The remembered login alone; null when none is remembered. */
+export function rememberedLogin(): Promise<string | null> {
+  return device().storageGet(LOGIN_KEY);
+}
+
 /** Forgets the remembered login and password, once another account has logged in on this device. */
 export async function forgetCredentials(): Promise<void> {
   await Promise.all([device().storageRemove(LOGIN_KEY), device().secretRemove(PASSWORD_KEY)]);

@@ -1,8 +1,8 @@
 /** Server popups: a message the service pushes with a session-check or login reply. */
 
-import { asFlag, asObject, asText } from './json';
 import { pageAsked } from '../kit/pages';
 import { config } from './config';
+import { noticeOf } from './notice';
 import { openpopup } from './popup';
 import { device } from './platform';
 
@@ -11,12 +11,8 @@ export const INFORMATION_DELAY_MS = 300;
 
 /** Shows a server popup: a notification first when `push` is set, then the page's popup 300 ms later. */
 export function showNewInformation(info: unknown): void {
-  const fields = asObject(info);
-  const title = asText(fields.title) ?? '';
-  const msg1 = asText(fields.msg1) ?? '';
-  const msg2 = asText(fields.msg2);
-  const picture = asText(fields.img);
-  if (asFlag(fields.push)) {
+  const { title, text: msg1, more: msg2, picture, push } = noticeOf(info);
+  if (push) {
     void device().notify({ title, text: msg2 === undefined ? msg1 : `${msg1} ${msg2}` });
   }
   setTimeout(() => {

@@ -29,18 +29,6 @@ export function asNumber(value: unknown): number | undefined {
   return undefined;
 }
 
-/** True when the object has the key (with any value, null included). */
-export function has(object: JsonObject, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(object, key);
-}
-
-/** The service's refusal text ("error"."message") of a reply; '' for a refusal without text, undefined for none. */
-export function refusalText(reply: unknown): string | undefined {
-  const refusal = asObject(reply).error;
-  if (refusal === undefined || refusal === null || refusal === false) return undefined;
-  return asText(asObject(refusal).message) ?? '';
-}
-
 /** True for the ways a service writes "yes": true, 1, "1", "true". */
 export function asFlag(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { inbox } from '../../contract/routes/messages';
+import { sessionCheck } from '../../contract/routes/session';
 import type { FakeDevice } from '../device/fake';
 import { mountApp } from '../test-support/app';
 import { flush, installFakeService } from '../test-support/fake-service';
@@ -32,7 +34,7 @@ describe('a "guest" reply starts the silent re-login', () => {
   async function guestReplyToInbox(): Promise<ReturnType<typeof vi.fn>> {
     installFakeService({ 'api/buzon/entrada.html': { status: 'guest' } });
     const onReply = vi.fn();
-    await send({ path: 'api/buzon/entrada.html', onReply });
+    await send(inbox, { onReply });
     await vi.waitFor(() => expect(seam.forgetSession).toHaveBeenCalledOnce());
     return onReply;
   }
@@ -66,8 +68,8 @@ describe('a "guest" reply starts the silent re-login', () => {
   it('a reply that opts out of the guest check reaches the feature as it is', async () => {
     installFakeService({ 'api/index.html': { status: 'guest', sessionid: 's' } });
     const onReply = vi.fn();
-    await send({ path: 'api/index.html', guestCheck: false, onReply });
-    expect(onReply).toHaveBeenCalledWith({ status: 'guest', sessionid: 's' });
+    await send(sessionCheck, { guestCheck: false, onReply });
+    expect(onReply).toHaveBeenCalledWith({ status: 'guest', sessionid: 's' }, undefined, undefined);
     expect(seam.forgetSession).not.toHaveBeenCalled();
   });
 });

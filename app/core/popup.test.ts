@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from '../kit/dom';
+import { FakeDevice } from '../device/fake';
+import { setNoticesStayOpen } from './notice-time';
+import { useDevice } from './platform';
 import { closemodal, openpopup, popupId } from './popup';
 
 function popup(page: string): HTMLDialogElement {
@@ -54,6 +57,33 @@ describe('openpopup', () => {
     expect(popup('adjust').open).toBe(true);
     vi.advanceTimersByTime(1000);
     expect(popup('adjust').open).toBe(false);
+  });
+
+  it('a popup holding a control of its own waits for the member and is never closed by time', () => {
+    const yes = h('button', { type: 'button' }, 'Sí');
+    openpopup('main', 'Vibrola', null, h('div', null, yes), '');
+    vi.advanceTimersByTime(60000);
+    expect(popup('main').open).toBe(true);
+  });
+
+  it('a notice is said in a polite live region of its own popup, once the region is there', () => {
+    openpopup('main', 'Información', null, '¡Tienes 1 mensaje nuevo!', '');
+    const region = popup('main').querySelector('[role="status"]');
+    expect(region?.textContent).toBe('');
+    vi.advanceTimersByTime(200);
+    expect(region?.textContent).toBe('Información. ¡Tienes 1 mensaje nuevo!');
+  });
+
+  it('with notices kept open in the settings, a notice stays until closed', async () => {
+    useDevice(new FakeDevice());
+    await setNoticesStayOpen(true);
+    try {
+      openpopup('main', 'Información', null, 'Hola', '');
+      vi.advanceTimersByTime(60000);
+      expect(popup('main').open).toBe(true);
+    } finally {
+      await setNoticesStayOpen(false);
+    }
   });
 
   it('"X" closes at once and nothing closes the popup again later', () => {

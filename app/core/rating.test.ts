@@ -174,4 +174,39 @@ describe('the prompt', () => {
     await rating.appRateCallback(3);
     expect(device.browserUrls).toEqual(['itms-apps://itunes.apple.com/app/id1000000000']);
   });
+
+  describe('on a device with the system in-app review', () => {
+    beforeEach(() => {
+      device.hasStoreReview = true;
+    });
+
+    it('a due prompt asks the system instead of the dialog, logs nothing and keeps the ten minutes', async () => {
+      const service = installFakeService({ 'android/log.html': {} });
+      vi.setSystemTime(NOW);
+      await rating.randomCheck(drawing(5));
+      expect(device.storeReviews).toBe(0);
+      await rating.randomCheck(drawing(6));
+      expect(device.storeReviews).toBe(1);
+      expect(device.confirms).toEqual([]);
+      expect(device.storage.get(LAST_RATE_KEY)).toBe(String(NOW));
+
+      vi.setSystemTime(NOW + 5 * MINUTE);
+      await rating.randomCheck(drawing(10));
+      vi.setSystemTime(NOW + 11 * MINUTE);
+      await rating.randomCheck(drawing(9));
+      expect(device.storeReviews).toBe(1);
+      await rating.randomCheck(drawing(10));
+      expect(device.storeReviews).toBe(2);
+      await flush();
+      expect(service.requests).toEqual([]);
+      expect(device.browserUrls).toEqual([]);
+    });
+
+    it('a failing system review shows no dialog of its own either', async () => {
+      device.storeReview = () => Promise.reject(new Error('no store on this device'));
+      await rating.checkAppRate(NOW);
+      expect(device.confirms).toEqual([]);
+      expect(device.storage.get(LAST_RATE_KEY)).toBe(String(NOW));
+    });
+  });
 });

@@ -5,6 +5,7 @@ import { config } from './config';
 import { deviceInfoBlock, loadDeviceInfo } from './deviceinfo';
 import { log } from './log';
 import { device } from './platform';
+import { deviceLog } from '../../contract/routes/core';
 import { send } from './request';
 
 /** Storage key of the last prompt's time, in milliseconds since the epoch as decimal text. */
@@ -69,6 +70,16 @@ async function thisStore(): Promise<{ store: Store; onDevice: boolean }> {
   return { store: storeOf(info.platform, info.userAgent), onDevice };
 }
 
+async function askedTheSystem(): Promise<boolean> {
+  try {
+    return await device().storeReview();
+  } catch (fault) {
+    // The system tells nothing of its sheet either way; a fault there is not the member's to see.
+    log('errorRate', fault);
+    return true;
+  }
+}
+
 /** The draw, before each showing of the profile photo page: on success, the ten-minute rule. */
 export async function randomCheck(random: () => number = Math.random): Promise<void> {
   const drawn = draw(random);
@@ -88,9 +99,13 @@ export async function checkAppRate(now: number = Date.now()): Promise<void> {
   }
 }
 
-/** Opens the device's three-button confirm; its answer goes to `appRateCallback`. */
+/**
+ * On a device, hands the rating to the system's in-app review, the one way the stores allow; elsewhere opens the
+ * three-button confirm, whose answer goes to `appRateCallback`.
+ */
 export async function appRate(): Promise<void> {
   try {
+    if (await askedTheSystem()) return;
     const { store } = await thisStore();
     const button = await device().confirm(RATE_TITLE, rateText(store), RATE_BUTTONS);
     await appRateCallback(button);
@@ -105,8 +120,7 @@ export async function appRateCallback(button: number): Promise<void> {
   const { store, onDevice } = await thisStore();
   const url = storeLink(store, onDevice);
   const block = await deviceInfoBlock();
-  void send({
-    path: 'android/log.html',
+  void send(deviceLog, {
     params: { deviceVote: true, ...block, url },
     guestCheck: false,
     failurePage: myphotosIds.page,

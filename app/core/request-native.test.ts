@@ -4,6 +4,11 @@
  * native side, with the cookies left to the native store.
  */
 
+import { route } from '../../contract/route';
+import { dashboard } from '../../contract/routes/core';
+import { abuse } from '../../contract/routes/people';
+import { login } from '../../contract/routes/session';
+import { Fields, Num, Text } from '../../contract/schema';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import bridgeScript from '@capacitor/android/capacitor/src/main/assets/native-bridge.js?raw';
 import { FakeDevice } from '../device/fake';
@@ -88,7 +93,9 @@ describe('send through the native-patched fetch', () => {
   it('hands the native side the encoded form and the whole address, and reads its JSON reply', async () => {
     const params: Params = { user: 'laura_madrid', passwd: 'Clave secreta&ñ', contactFor: [3, 7] };
     const onReply = vi.fn();
-    const sent = send({ path: 'api/login.html', params, onReply });
+    // The login's own address, with a reply that names the field this test reads.
+    const loginProbe = route({ ...login, reply: Fields({ status: Text(), id: Num() }) });
+    const sent = send(loginProbe, { params, onReply });
 
     const call = await nextHttpCall();
     expect(call.methodName).toBe('request');
@@ -111,24 +118,25 @@ describe('send through the native-patched fetch', () => {
       },
     });
     await sent;
-    expect(onReply).toHaveBeenCalledWith({ status: 'authenticated', id: 7 });
+    expect(onReply).toHaveBeenCalledWith({ status: 'authenticated', id: 7 }, undefined, undefined);
     expect(setCookie).not.toHaveBeenCalled();
   });
 
   it('sends a GET through the native proxy address', async () => {
     const onReply = vi.fn();
-    await send({ path: 'remotephp/abuse.php?userid=12', method: 'GET', onReply });
+    const abuseProbe = route({ ...abuse, reply: Fields({ via: Text() }) });
+    await send(abuseProbe, { query: { userid: 12 }, onReply });
     const target = 'https://quelvo.example/remotephp/abuse.php?userid=12';
     expect(String(webFetch.mock.calls[0]?.[0])).toBe(
       `${SERVER}/_capacitor_http_interceptor_?u=${encodeURIComponent(target)}`,
     );
-    expect(onReply).toHaveBeenCalledWith({ via: 'proxy' });
+    expect(onReply).toHaveBeenCalledWith({ via: 'proxy' }, undefined, undefined);
   });
 
   it('takes a native failure as a failed request', async () => {
     const onReply = vi.fn();
     const onFailure = vi.fn();
-    const sent = send({ path: 'android/dashboard.html', onReply, onFailure });
+    const sent = send(dashboard, { onReply, onFailure });
     answer(await nextHttpCall(), {
       success: false,
       error: { message: 'The Internet connection appears to be offline.' },

@@ -2,6 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice } from '../device/fake';
 import { h } from '../kit/dom';
 import { loaderShown } from '../kit/loader';
+import { route } from '../../contract/route';
+import { dashboard } from '../../contract/routes/core';
+import { favourite } from '../../contract/routes/contacts';
+import { inbox } from '../../contract/routes/messages';
+import { login } from '../../contract/routes/session';
+import { Fields, Num, field, form, listField } from '../../contract/schema';
 import { fail, installFakeService, pending } from '../test-support/fake-service';
 import { config } from './config';
 import { useDevice } from './platform';
@@ -39,6 +45,19 @@ describe('encodeParams', () => {
   });
 });
 
+/** A route of the transport's own tests. */
+const probe = (path: string) =>
+  route({
+    name: path,
+    method: 'POST',
+    path,
+    query: form({ a: field() }),
+    body: form({ ...listField('list') }),
+    reply: Fields({ ok: Num() }),
+  });
+const [x, slow, a, b] = ['api/x.html', 'api/slow.html', 'api/a.html', 'api/b.html'].map(probe);
+const PROBES = [x, slow, a, b];
+
 describe('send', () => {
   let fake: FakeDevice;
 
@@ -54,9 +73,9 @@ describe('send', () => {
   });
 
   it('posts the form to the base URL with the path and hands the JSON reply over', async () => {
-    const service = installFakeService({ 'api/x.html?a=1': { ok: 1 } });
+    const service = installFakeService({ 'api/x.html?a=1': { ok: 1 } }, PROBES);
     const onReply = vi.fn();
-    await send({ path: 'api/x.html?a=1', params: { list: ['a', 'b'] }, onReply });
+    await send(x, { query: { a: 1 }, params: { list: ['a', 'b'] }, onReply });
     expect(service.requests).toEqual([
       {
         path: 'api/x.html?a=1',
@@ -67,7 +86,7 @@ describe('send', () => {
         ],
       },
     ]);
-    expect(onReply).toHaveBeenCalledWith({ ok: 1 });
+    expect(onReply).toHaveBeenCalledWith({ ok: 1 }, undefined, undefined);
   });
 
   it.each([
@@ -76,9 +95,9 @@ describe('send', () => {
     { network: 'wifi' as const, notice: false },
   ])('on failure with network "$network" the notice shows: $notice', async ({ network, notice }) => {
     fake.network = network;
-    installFakeService({ 'api/x.html': fail });
+    installFakeService({ 'api/x.html': fail }, PROBES);
     const onFailure = vi.fn();
-    await send({ path: 'api/x.html', failurePage: 'main', onFailure });
+    await send(x, { failurePage: 'main', onFailure });
     expect(onFailure).toHaveBeenCalledOnce();
     const dialog = document.getElementById(popupId('main')) as HTMLDialogElement;
     expect(dialog.open).toBe(notice);
@@ -87,10 +106,10 @@ describe('send', () => {
 
   it('counts a request with no reply after the time limit as failed, so the loader does not hang', async () => {
     vi.useFakeTimers();
-    installFakeService({ 'api/slow.html': pending });
+    installFakeService({ 'api/slow.html': pending }, PROBES);
     const onReply = vi.fn();
     const onFailure = vi.fn();
-    const done = send({ path: 'api/slow.html', loader: true, onReply, onFailure });
+    const done = send(slow, { loader: true, onReply, onFailure });
     await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
     expect(onFailure).not.toHaveBeenCalled();
     expect(loaderShown()).toBe(true);
@@ -117,15 +136,15 @@ describe('send', () => {
     answer(response);
     const onReply = vi.fn();
     const onFailure = vi.fn();
-    await send({ path: 'api/x.html', onReply, onFailure });
+    await send(x, { onReply, onFailure });
     expect(onReply).not.toHaveBeenCalled();
     expect(onFailure).toHaveBeenCalledOnce();
   });
 
   it('sends the cookies with every request; a GET and a request without parameters carry no body', async () => {
     const stub = answer({ json: async () => ({}) });
-    await send({ path: 'api/buscar-perfil.html?t=favorites&fav=12:1', method: 'GET' });
-    await send({ path: 'android/dashboard.html' });
+    await send(favourite, { query: { t: 'favorites', fav: '12:1' } });
+    await send(dashboard);
     const inits = stub.mock.calls.map((call) => (call as unknown[])[1] as RequestInit);
     expect(inits.map((init) => [init.method, init.credentials, init.body])).toEqual([
       ['GET', 'include', undefined],
@@ -138,12 +157,12 @@ describe('send', () => {
     setGuestHandler(guest);
     answer({ json: async () => ({ status: 'guest' }) });
     const onReply = vi.fn();
-    await send({ path: 'api/buzon/entrada.html', onReply });
+    await send(inbox, { onReply });
     expect(guest).toHaveBeenCalledOnce();
     expect(onReply).not.toHaveBeenCalled();
-    await send({ path: 'api/login.html', guestCheck: false, onReply });
+    await send(login, { guestCheck: false, onReply });
     expect(guest).toHaveBeenCalledOnce();
-    expect(onReply).toHaveBeenCalledWith({ status: 'guest' });
+    expect(onReply).toHaveBeenCalledWith({ status: 'guest' }, undefined, undefined);
     setGuestHandler(() => undefined);
   });
 });
@@ -181,8 +200,8 @@ describe('the loading indicator and faults of handlers', () => {
     },
   ])('after $name the indicator is hidden and send resolves', async ({ answer, call, guest, fault }) => {
     if (guest) setGuestHandler(guest);
-    installFakeService({ 'api/x.html': answer });
-    const done = send({ path: 'api/x.html', loader: true, ...call });
+    installFakeService({ 'api/x.html': answer }, PROBES);
+    const done = send(x, { loader: true, ...call });
     expect(loaderShown()).toBe(true);
     await expect(done).resolves.toBeUndefined();
     expect(loaderShown()).toBe(false);
@@ -202,8 +221,8 @@ describe('the loading indicator and faults of handlers', () => {
           ),
       ),
     );
-    const first = send({ path: 'api/a.html', loader: true, onReply: throwing });
-    const second = send({ path: 'api/b.html', loader: true });
+    const first = send(a, { loader: true, onReply: throwing });
+    const second = send(b, { loader: true });
     held.get('api/b.html')?.({});
     await second;
     expect(loaderShown()).toBe(true);
@@ -214,12 +233,12 @@ describe('the loading indicator and faults of handlers', () => {
   });
 
   it('a request without the loader neither shows it nor ends the wait around it', async () => {
-    installFakeService({ 'api/x.html': {} });
-    await send({ path: 'api/x.html' });
+    installFakeService({ 'api/x.html': {} }, PROBES);
+    await send(x);
     expect(loaderShown()).toBe(false);
     const shownAfterRequest: boolean[] = [];
     await whileLoading(async () => {
-      await send({ path: 'api/x.html' });
+      await send(x);
       shownAfterRequest.push(loaderShown());
     });
     expect(shownAfterRequest).toEqual([true]);

@@ -1,8 +1,12 @@
 /**
- * The one form of every service request: form body, shared cookies, JSON reply, guest check, the
- * counted loading indicator, and the one place where a fault of a reply or failure handler is caught.
+ * The one form of every service request: a route of the contract, form body, shared cookies, JSON reply read
+ * through the route's schema, guest check, the counted loading indicator, and the one place where a fault of a
+ * reply or failure handler is caught.
  */
 
+import type { Static, TObject } from '@sinclair/typebox';
+import { type Read, isGuest, read, refusalCodeOf, refusalOf } from '../../contract/read';
+import { type Route, pathOf } from '../../contract/route';
 import { hideLoader, showLoader } from '../kit/loader';
 import { config } from './config';
 import { checkConnection } from './connection';
@@ -13,18 +17,25 @@ export type ParamValue = string | number | boolean | null | undefined | readonly
 /** Parameters in the order they are sent. */
 export type Params = Record<string, ParamValue>;
 
-/** A parsed JSON reply: an object for almost every path, a bare text for a few ("none"). */
-export type Reply = unknown;
+/** A route's reply as read through its schema. */
+export type Reply<R extends Route> = Read<R['reply']>;
 
-export interface ServiceCall {
-  /** Path after the base URL, query string included. */
-  path: string;
-  method?: 'GET' | 'POST';
+type Fields<T> = T extends TObject ? Partial<Record<keyof Static<T>, string | number>> : never;
+
+export interface ServiceCall<R extends Route> {
+  /** The query string's parameters, written in the route's order. */
+  query?: Fields<R['query']>;
+  /** The path's parameters. */
+  at?: Fields<R['params']>;
+  /** The form body's parameters, in the order they are sent. */
   params?: Params;
   /** False for the replies that handle "guest" themselves or are not read. */
   guestCheck?: boolean;
-  /** The feature's handling of a reply (after the guest check). */
-  onReply?: (reply: Reply) => void;
+  /**
+   * The feature's handling of a reply (after the guest check), with the service's refusal text and key when it
+   * refused.
+   */
+  onReply?: (reply: Reply<R>, refusal: string | undefined, refusalCode: string | undefined) => void;
   /** Page whose popup shows the connection notice when the request fails. */
   failurePage?: string;
   /** The feature's own message after a failure (after the connection check). */
@@ -100,15 +111,34 @@ export function encodeParams(params: Params): string {
   return form.toString();
 }
 
-/** True when the reply says the service no longer knows the session. */
-export function isGuest(reply: Reply): boolean {
-  return typeof reply === 'object' && reply !== null && (reply as { status?: unknown }).status === 'guest';
+/** The query string of a route's parameters, in the route's order; empty without any. */
+export function queryOf(route: Route, query: Record<string, string | number | undefined> = {}): string {
+  const names = Object.keys(route.query?.properties ?? {}).filter((name) => query[name] !== undefined);
+  // A colon may stand in a query as it is, and the favourite change's "id:1" has always been sent so.
+  const pairs = names.map(
+    (name) => `${name}=${encodeURIComponent(String(query[name])).replace(/%3A/g, ':')}`,
+  );
+  return pairs.length === 0 ? '' : `?${pairs.join('&')}`;
 }
 
-async function fetchJson(call: ServiceCall, signal: AbortSignal): Promise<Reply> {
-  const method = call.method ?? 'POST';
+/** The address of a call after the base URL: the route's path, its path parameters, its query. */
+export function addressOf<R extends Route>(route: R, call: ServiceCall<R>): string {
+  return pathOf(route, call.at) + queryOf(route, call.query);
+}
+
+/** A reply read through the route's schema; one of another kind reads as an empty one. */
+export function readReply<R extends Route>(route: R, raw: unknown): Reply<R> {
+  return (read(route.reply, raw) ?? read(route.reply, {})) as Reply<R>;
+}
+
+async function fetchJson<R extends Route>(
+  route: R,
+  call: ServiceCall<R>,
+  signal: AbortSignal,
+): Promise<unknown> {
+  const method = route.method;
   const body = call.params && method === 'POST' ? encodeParams(call.params) : undefined;
-  const response = await fetch(config.domain + call.path, {
+  const response = await fetch(config.domain + addressOf(route, call), {
     method,
     credentials: 'include',
     headers:
@@ -117,11 +147,11 @@ async function fetchJson(call: ServiceCall, signal: AbortSignal): Promise<Reply>
     signal,
   });
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  return (await response.json()) as Reply;
+  return (await response.json()) as unknown;
 }
 
 /** The reply, or a failure once the time limit has passed without one. */
-function withinTimeLimit(call: ServiceCall): Promise<Reply> {
+function withinTimeLimit<R extends Route>(route: R, call: ServiceCall<R>): Promise<unknown> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
@@ -130,13 +160,13 @@ function withinTimeLimit(call: ServiceCall): Promise<Reply> {
       reject(new Error('No reply in time'));
     }, REQUEST_TIME_LIMIT_MS);
   });
-  return Promise.race([fetchJson(call, controller.signal), limit]).finally(() => clearTimeout(timer));
+  return Promise.race([fetchJson(route, call, controller.signal), limit]).finally(() => clearTimeout(timer));
 }
 
-async function exchange(call: ServiceCall): Promise<void> {
-  let reply: Reply;
+async function exchange<R extends Route>(route: R, call: ServiceCall<R>): Promise<void> {
+  let reply: unknown;
   try {
-    reply = await withinTimeLimit(call);
+    reply = await withinTimeLimit(route, call);
   } catch {
     if (call.failurePage) await checkConnection(call.failurePage);
     call.onFailure?.();
@@ -146,20 +176,20 @@ async function exchange(call: ServiceCall): Promise<void> {
     guestHandler();
     return;
   }
-  call.onReply?.(reply);
+  call.onReply?.(readReply(route, reply), refusalOf(reply), refusalCodeOf(reply));
 }
 
 /**
  * Sends one request and runs the common reply or failure handling; resolves once handled, never
  * rejects. With `loader` the indicator shows from now until the handling has run, whatever it did.
  */
-export async function send(call: ServiceCall): Promise<void> {
+export async function send<R extends Route>(route: R, call: ServiceCall<R> = {}): Promise<void> {
   if (call.params) see(call.params);
   const release = call.loader ? holdLoader() : undefined;
   try {
-    await exchange(call);
+    await exchange(route, call);
   } catch (fault) {
-    caught(fault, call.path);
+    caught(fault, route.path);
   } finally {
     release?.();
   }

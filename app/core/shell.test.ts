@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { panelIsOpen } from '../kit/panel';
-import { activePage, ensurePage, isBuilt } from '../kit/pages';
+import { activePage, changePage, ensurePage, isBuilt } from '../kit/pages';
 import { bindPanelEntry, buildShell } from './shell';
 
 const PANEL = [
@@ -88,6 +88,19 @@ describe('the page shell', () => {
     expect(page('main').querySelector<HTMLElement>('.header-adjust')?.dataset.goto).toBe('adjust');
     expect(page('personprofilehome').querySelector('.header-back')?.id).toBe('whereback');
   });
+
+  it.each([
+    { id: 'inbox', title: 'Mensajes · Quelvo', heading: '.page-header h1' },
+    { id: 'main', title: 'Inicio · Quelvo', heading: '.page-header h1' },
+    { id: 'login', title: 'Iniciar sesión · Quelvo', heading: '.login-heading' },
+  ])(
+    'a change to $id names the window "$title" and leads the focus to its heading',
+    ({ id, title, heading }) => {
+      changePage(id);
+      expect(document.title).toBe(title);
+      expect(document.activeElement).toBe(page(id).querySelector(heading));
+    },
+  );
 
   it('every side panel lists the nine entries in order, with the unread count on "Mensajes"', () => {
     for (const nav of Array.from(document.querySelectorAll('.panel'))) {

@@ -5,9 +5,18 @@
  * from the markup the document already holds); every other page when it is first needed.
  */
 
-import { bindPopupLinks } from '../kit/dialog';
+import { bindPopupLinks, showPagePopups } from '../kit/dialog';
 import { h, img, type Child } from '../kit/dom';
-import { addPage, BACK, definePage, followLinks, pageLink, startAt } from '../kit/pages';
+import {
+  addPage,
+  BACK,
+  definePage,
+  followLinks,
+  onPageChange,
+  pageElement,
+  pageLink,
+  startAt,
+} from '../kit/pages';
 import { offTap, onTap } from '../kit/tap';
 import {
   PAGES,
@@ -22,6 +31,39 @@ import { sharedIds } from '../pages/ids/shared';
 import { popupId } from './popup';
 
 const FIRST_PAGE = loginIds.page;
+
+/** The window title's name of the pages whose header carries no title text of their own. */
+const PAGE_NAMES: Readonly<Record<string, string>> = {
+  login: 'Iniciar sesión',
+  registerstep1of2: 'Registro, paso 1 de 2',
+  registerstep2of2: 'Registro, paso 2 de 2',
+  registerfb: 'Registro con Facebook',
+  main: 'Inicio',
+  personprofile: 'Perfil',
+  personprofilehome: 'Perfil',
+};
+
+/** The heading a page change leads the focus to: the header's title, else the content's first section heading. */
+function headingOf(section: HTMLElement): HTMLElement | null {
+  return (
+    section.querySelector<HTMLElement>('.page-header h1') ??
+    section.querySelector<HTMLElement>('.page-content h2') ??
+    section.querySelector<HTMLElement>('.page-content h1')
+  );
+}
+
+/**
+ * Tells of the page shown: the window title names it ("Mensajes · Quelvo"), and the focus goes to its
+ * heading, which a screen reader then reads once; a popup already open on it keeps the focus.
+ */
+function announcePage(section: HTMLElement, first: boolean): void {
+  const heading = headingOf(section);
+  const text = section.querySelector(`.page-header .${shellIds.title}`)?.textContent?.trim();
+  document.title = `${text || PAGE_NAMES[section.id] || 'Quelvo'} · Quelvo`;
+  if (first || !heading || section.querySelector('dialog[open]')) return;
+  heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}
 
 function headerButton(picture: string, label: string, attrs: Record<string, string> = {}): HTMLButtonElement {
   return h(
@@ -118,7 +160,11 @@ export function buildPage(entry: PageEntry, module: PageModule): HTMLElement {
   }
   if (entry.popup) {
     section.append(
-      h('dialog', { id: popupId(entry.id), class: 'popup message-popup', 'aria-live': 'polite' }),
+      h('dialog', {
+        id: popupId(entry.id),
+        class: 'popup message-popup',
+        'aria-labelledby': `${popupId(entry.id)}-title`,
+      }),
     );
   }
   if (entry.panel) section.prepend(panel(entry.id));
@@ -161,6 +207,12 @@ export function buildShell(root: HTMLElement = document.body): void {
   }
   followLinks();
   bindPopupLinks();
+  onPageChange(({ from, to }) => {
+    const shown = pageElement(to);
+    if (!shown) return;
+    showPagePopups(pageElement(from), shown);
+    announcePage(shown, from === '');
+  });
   // Forms only gather fields; their buttons' tap actions do the sending.
   root.addEventListener('submit', (event) => event.preventDefault());
   startAt(FIRST_PAGE);

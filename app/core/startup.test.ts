@@ -55,14 +55,14 @@ afterEach(async () => {
 });
 
 describe('start-up', () => {
-  it('fills the login form from what was remembered, empties the report box, then checks the session once', async () => {
+  it('fills the login from what was remembered, never the password; empties the report box; checks the session once', async () => {
     fake.storage.set('user', 'laura_madrid');
     fake.secrets.set('pass', 'secreta');
     setValue('textreportbug', 'viejo');
     await ready();
     expect([valueOf('userlogin'), valueOf('passlogin'), valueOf('textreportbug')]).toEqual([
       'laura_madrid',
-      'secreta',
+      '',
       '',
     ]);
     expect(checkSession).toHaveBeenCalledOnce();
@@ -90,14 +90,15 @@ describe('start-up', () => {
     fake.storage.set('user', 'laura_madrid');
     fake.secrets.set('pass', 'secreta');
     setValue('userlogin', 'carlos_madrid');
+    setValue('passlogin', 'tecleada');
     await ready();
-    expect([valueOf('userlogin'), valueOf('passlogin')]).toEqual(['carlos_madrid', 'secreta']);
+    expect([valueOf('userlogin'), valueOf('passlogin')]).toEqual(['carlos_madrid', 'tecleada']);
   });
 
-  it('an absent remembered value leaves its field empty', async () => {
-    fake.storage.set('user', 'laura_madrid');
+  it('an absent remembered login leaves its field empty', async () => {
+    fake.secrets.set('pass', 'secreta');
     await ready();
-    expect(valueOf('passlogin')).toBe('');
+    expect([valueOf('userlogin'), valueOf('passlogin')]).toEqual(['', '']);
   });
 
   it.each([

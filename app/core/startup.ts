@@ -6,8 +6,9 @@ import { adjustIds } from '../pages/ids/adjust';
 import { loginIds } from '../pages/ids/login';
 import { checkConnection } from './connection';
 import { loadDeviceInfo } from './deviceinfo';
+import { loadNoticeTime } from './notice-time';
 import { STARTED_MARK } from './marks';
-import { rememberedCredentials } from './credentials';
+import { rememberedLogin } from './credentials';
 import { device } from './platform';
 import { app } from './system';
 
@@ -20,18 +21,14 @@ export interface Startup {
 }
 
 /**
- * Fills the login form with what was remembered. The form shows before the script runs: what the
- * member (or the browser's password manager) has put into a field by then is kept.
+ * Fills the login field with the remembered login; the remembered password never enters the form (the
+ * automatic login reads it itself). The form shows before the script runs: what the member (or the
+ * browser's password manager) has put into the field by then is kept.
  */
 async function fillLoginForm(): Promise<void> {
-  const { login, password } = await rememberedCredentials();
-  for (const [id, remembered] of [
-    [loginIds.user, login],
-    [loginIds.password, password],
-  ] as const) {
-    const field = byId<HTMLInputElement>(id);
-    if (remembered !== null && field.value === '') field.value = remembered;
-  }
+  const login = await rememberedLogin();
+  const field = byId<HTMLInputElement>(loginIds.user);
+  if (login !== null && field.value === '') field.value = login;
 }
 
 function emptyReportBox(): void {
@@ -53,7 +50,7 @@ export async function onDeviceReady(startup: Startup): Promise<void> {
   guardTouchExtras();
   // Each device service's code loads at its first use: the device, the storage and the network type
   // (which the session check asks for next) are asked side by side, not one after the other.
-  await Promise.all([loadDeviceInfo(), fillLoginForm(), device().networkType()]);
+  await Promise.all([loadDeviceInfo(), fillLoginForm(), device().networkType(), loadNoticeTime()]);
   app.checkNavigator();
   init(startup);
   device().onPause(() => app.onDevicePause());

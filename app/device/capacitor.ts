@@ -116,6 +116,11 @@ export function createDevice(): Device {
     // The three-button popup and the browser's upload are loaded when first needed; no start needs them.
     confirm: async (...args) => (await import('./web/confirm')).confirmPopup(...args),
     beep,
+    storeReview: async () => {
+      if (!native) return false;
+      await (await import('./native/review')).requestStoreReview();
+      return true;
+    },
     openBrowser: async (url) => (native ? Browser.open({ url }) : openInNewWindow(url)),
 
     async currentPosition() {

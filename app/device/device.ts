@@ -94,6 +94,11 @@ export interface Device {
   /** A three-button confirm; resolves with the button number (1..n) or 0 when dismissed. */
   confirm(title: string, message: string, buttons: readonly [string, string, string]): Promise<number>;
   beep(): Promise<void>;
+  /**
+   * Asks for a rating through the system's own in-app review (the App Store's, Google Play's), which decides by
+   * itself whether to show anything; resolves false where there is none (a browser).
+   */
+  storeReview(): Promise<boolean>;
   /** Opens a link in a new in-app browser window with its address bar. */
   openBrowser(url: string): Promise<void>;
 

@@ -48,6 +48,9 @@ export class FakeDevice implements Device {
   readonly confirms: RecordedConfirm[] = [];
   /** What every confirm answers: a button number, or 0 for dismissed. */
   confirmAnswer = 0;
+  /** Whether the system's in-app review is there (a device) or not (a browser); how often it was asked. */
+  hasStoreReview = false;
+  storeReviews = 0;
 
   position: Position | Error = { latitude: 40.4168, longitude: -3.7038, speed: null };
   readonly pictureRequests: PictureOptions[] = [];
@@ -207,6 +210,12 @@ export class FakeDevice implements Device {
     this.calls.push('beep');
     this.beeps += 1;
     return Promise.resolve();
+  }
+
+  storeReview(): Promise<boolean> {
+    this.calls.push('storeReview');
+    if (this.hasStoreReview) this.storeReviews += 1;
+    return Promise.resolve(this.hasStoreReview);
   }
 
   openBrowser(url: string): Promise<void> {

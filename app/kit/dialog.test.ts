@@ -1,6 +1,14 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from './dom';
-import { bindPopupLinks, closeDialog, onNextClose, openDialog, overlayOf, popupDialog } from './dialog';
+import {
+  bindPopupLinks,
+  closeDialog,
+  isModal,
+  onNextClose,
+  openDialog,
+  popupDialog,
+  showPagePopups,
+} from './dialog';
 
 describe('popups', () => {
   let dialog: HTMLDialogElement;
@@ -14,46 +22,71 @@ describe('popups', () => {
     document.body.replaceChildren(h('section', { id: 'login' }, under, dialog));
   });
 
-  it('opens with a dimmed overlay beside it on its own page, and closes with it', () => {
+  it('opens modal on the page shown and gives the focus back to its opener on close', () => {
+    under.focus();
     openDialog(dialog);
     expect(dialog.open).toBe(true);
-    const overlay = overlayOf(dialog);
-    expect(overlay?.parentElement?.id).toBe('login');
-    expect(overlay?.nextElementSibling).toBe(dialog);
+    expect(isModal(dialog)).toBe(true);
     closeDialog(dialog);
     expect(dialog.open).toBe(false);
-    expect(overlayOf(dialog)).toBeNull();
-    expect(document.querySelectorAll('.popup-overlay')).toHaveLength(0);
+    expect(document.activeElement).toBe(under);
   });
 
-  it('a tap on the overlay closes the popup and reaches nothing under it', () => {
+  it('a tap on the backdrop closes the popup and reaches nothing under it', () => {
     const tapped = vi.fn();
     document.body.addEventListener('click', tapped);
     openDialog(dialog);
-    overlayOf(dialog)?.click();
+    dialog.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: -5, clientY: -5 }));
     expect(dialog.open).toBe(false);
     expect(tapped).not.toHaveBeenCalled();
     document.body.removeEventListener('click', tapped);
   });
 
-  it('opening an open popup closes it first (its close handlers run) and keeps one overlay', () => {
+  it('opening an open popup closes it first (its close handlers run once)', () => {
     const closed = vi.fn();
     openDialog(dialog);
     onNextClose(dialog, closed);
     openDialog(dialog);
     expect(closed).toHaveBeenCalledOnce();
     expect(dialog.open).toBe(true);
-    expect(document.querySelectorAll('.popup-overlay')).toHaveLength(1);
     closeDialog(dialog);
     closeDialog(dialog);
     expect(closed).toHaveBeenCalledOnce();
   });
 
-  it('closed by other means, it takes its overlay along', () => {
+  it('Tab and Shift+Tab go round its controls and never reach the page behind', () => {
+    const second = h('button', { type: 'button', id: 'second' }, 'Dos');
+    dialog.querySelector('.popup-body')?.append(second);
     openDialog(dialog);
-    dialog.close();
-    expect(overlayOf(dialog)).toBeNull();
-    expect(document.querySelectorAll('.popup-overlay')).toHaveLength(0);
+    second.focus();
+    second.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }));
+    expect(document.activeElement?.className).toBe('popup-close');
+    dialog
+      .querySelector('.popup-close')
+      ?.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Tab', shiftKey: true, bubbles: true, cancelable: true }),
+      );
+    expect(document.activeElement).toBe(second);
+  });
+
+  it('opened on a hidden page it takes nothing hostage, and turns modal once its page is shown', () => {
+    const other = h('section', { id: 'main' });
+    document.body.append(other);
+    document.getElementById('login')?.setAttribute('hidden', '');
+    const closed = vi.fn();
+    openDialog(dialog);
+    onNextClose(dialog, closed);
+    expect(dialog.open).toBe(true);
+    expect(isModal(dialog)).toBe(false);
+    const login = document.getElementById('login') as HTMLElement;
+    login.removeAttribute('hidden');
+    showPagePopups(other, login);
+    expect(isModal(dialog)).toBe(true);
+    expect(closed).not.toHaveBeenCalled();
+    // Leaving its page closes it, so the page shown next is never inert behind it.
+    showPagePopups(login, other);
+    expect(dialog.open).toBe(false);
+    expect(closed).toHaveBeenCalledOnce();
   });
 
   it('is labelled by its title and closed by its "X"', () => {

@@ -7,9 +7,15 @@ export function listView(attrs: Attrs = {}): HTMLUListElement {
   return h('ul', { ...attrs, class: ['listview', attrs.class].filter(Boolean).join(' ') });
 }
 
-/** One row; rows that are list items already are kept as they are. */
+/**
+ * One row; rows that are list items already are kept as they are, and a lone link is the whole row
+ * (the list item around it only keeps the list's structure for screen readers).
+ */
 export function listRow(...children: Child[]): HTMLLIElement {
-  if (children.length === 1 && children[0] instanceof HTMLLIElement) return children[0];
+  const [only] = children;
+  if (children.length === 1 && only instanceof HTMLLIElement) return only;
+  if (children.length === 1 && only instanceof HTMLAnchorElement)
+    return h('li', { class: 'list-link' }, only);
   const row = h('li', { class: 'list-row' });
   append(row, ...children);
   return row;

@@ -1,6 +1,14 @@
-/** The loading indicator: one for the whole app, shown or hidden (not counted). */
+/**
+ * The loading indicator: one for the whole app, shown or hidden (not counted). Its start and end are
+ * also said in a polite live region, as a spinner alone tells a screen reader nothing.
+ */
 
 let el: HTMLElement | null = null;
+let status: HTMLElement | null = null;
+
+/** Said when the indicator shows, and when it goes. */
+export const LOADING_TEXT = 'Cargando…';
+export const LOADED_TEXT = 'Carga terminada';
 
 function indicator(): HTMLElement {
   if (el && el.isConnected) return el;
@@ -14,14 +22,27 @@ function indicator(): HTMLElement {
   return el;
 }
 
+function liveRegion(): HTMLElement {
+  if (status && status.isConnected) return status;
+  status = document.createElement('div');
+  status.className = 'visually-hidden loader-status';
+  status.setAttribute('role', 'status');
+  document.body.appendChild(status);
+  return status;
+}
+
 /** Shows the loading indicator. */
 export function showLoader(): void {
+  const shown = loaderShown();
   indicator().removeAttribute('hidden');
+  if (!shown) liveRegion().textContent = LOADING_TEXT;
 }
 
 /** Hides the loading indicator. */
 export function hideLoader(): void {
+  const shown = loaderShown();
   indicator().setAttribute('hidden', '');
+  if (shown) liveRegion().textContent = LOADED_TEXT;
 }
 
 /** True while the loading indicator is shown. */

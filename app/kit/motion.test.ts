@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { h } from './dom';
 import { fadeIn, fadeOut, glideX } from './motion';
 
@@ -32,6 +32,21 @@ describe('glides and fades', () => {
     const el = box();
     await glideX(el, 55, 0);
     expect(el.style.transform).toBe('translateX(55px)');
+  });
+
+  it('for a member who asked for less motion, a glide lands at once, with no animation', async () => {
+    const el = box();
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+    }));
+    try {
+      const glide = glideX(el, -360, 400);
+      expect(el.style.transform).toBe('translateX(-360px)');
+      expect(el.getAnimations()).toHaveLength(0);
+      await glide;
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('a fade in shows a hidden element at full opacity; a fade out keeps it in place, invisible', async () => {

@@ -16,12 +16,18 @@ function run(el: HTMLElement, frames: Keyframe[], ms: number, settle: () => void
   );
 }
 
-/** Glides the element sideways to that offset (px) in `ms`. */
+/** True when the member asked the system for less motion. */
+function motionReduced(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** Glides the element sideways to that offset (px) in `ms`; it lands at once for a member who asked for less motion. */
 export function glideX(el: HTMLElement, toX: number, ms: number): Promise<void> {
   const to = `translateX(${toX}px)`;
   const from = el.style.transform || getComputedStyle(el).transform || 'none';
   for (const animation of el.getAnimations?.() ?? []) animation.cancel();
-  return run(el, [{ transform: from === 'none' ? 'translateX(0px)' : from }, { transform: to }], ms, () => {
+  const frames = [{ transform: from === 'none' ? 'translateX(0px)' : from }, { transform: to }];
+  return run(el, frames, motionReduced() ? 0 : ms, () => {
     el.style.transform = to;
   });
 }

@@ -34,6 +34,14 @@ describe('side panel', () => {
     expect(opener.getAttribute('aria-expanded')).toBe('false');
   });
 
+  it('Escape closes it and the focus goes back to its opener, not to the start of the page', () => {
+    opener.click();
+    expect(document.activeElement).toBe(entry);
+    entry.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(panelIsOpen(panel)).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('an entry closes the panel and its own action still runs, once', () => {
     const action = vi.fn(() => expect(panelIsOpen(panel)).toBe(true));
     onTap(entry, action);

@@ -30,9 +30,11 @@ export function openPanel(panel: HTMLElement): void {
   panel.querySelector<HTMLElement>('a, button')?.focus({ preventScroll: true });
 }
 
-/** Slides the panel out. */
+/** Slides the panel out; a focus inside it goes back to the button that opens it, not to the page's start. */
 export function closePanel(panel: HTMLElement): void {
+  const hadFocus = panel.contains(document.activeElement);
   setOpen(panel, false);
+  if (hadFocus) openers(panel)[0]?.focus({ preventScroll: true });
 }
 
 /**

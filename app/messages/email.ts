@@ -1,6 +1,6 @@
 /** The page "Email": reading a message with its answer box, and writing to a member. */
 
-import { asObject, asText, refusalText } from '../core/json';
+import { readMail, sendMail } from '../../contract/routes/messages';
 import { ERROR_ICON, LOGO, openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { byId, setShown, setText } from '../kit/dom';
@@ -45,21 +45,19 @@ export function seeemail(
   own: boolean,
 ): Promise<boolean> {
   let shown = false;
-  return send({
-    path: `api/buzon/leer.html?mid=${encodeURIComponent(messageID)}`,
+  return send(readMail, {
+    query: { mid: messageID },
     failurePage: inboxIds.page,
     loader: true,
-    onReply: (reply) => {
-      const refusal = refusalText(reply);
+    onReply: (reply, refusal) => {
       if (refusal !== undefined) {
         openpopup(inboxIds.page, 'Mensaje', ERROR_ICON, refusal || 'Error al abrir el mensaje', '');
         return;
       }
-      const o = asObject(reply);
       fillScreen({
         subject,
-        read: asText(o.body) ?? '',
-        photo: mailPhoto(asText(o.senderImg)),
+        read: reply.body ?? '',
+        photo: mailPhoto(reply.senderImg),
         recipient: fromUserID,
         recipientName: fromLogin,
         own,
@@ -116,12 +114,11 @@ export function sentmail(recipient: string, subject: string, text: string): Prom
     failed('Error al enviar el mensaje', 'Abre el mensaje desde un perfil o desde tus mensajes.');
     return Promise.resolve();
   }
-  return send({
-    path: `api/buzon/nuevo.html?to=${encodeURIComponent(recipient)}`,
+  return send(sendMail, {
+    query: { to: recipient },
     params: { send: 'enviar', body: text, subject, salt: userapp().sid },
     failurePage: ids.page,
-    onReply: (reply) => {
-      const refusal = refusalText(reply);
+    onReply: (_, refusal) => {
       if (refusal !== undefined) {
         failed(refusal || 'Error al enviar el mensaje', '');
         return;

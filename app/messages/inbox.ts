@@ -1,6 +1,6 @@
 /** The page "Mensajes": the received and the sent lists, refetched at every entry. */
 
-import { asArray, asObject } from '../core/json';
+import * as mail from '../../contract/routes/messages';
 import { send, type Reply } from '../core/request';
 import { byId, hide, setShown, show } from '../kit/dom';
 import { fillList } from '../kit/listview';
@@ -14,14 +14,18 @@ import { messageFrom } from './message';
 function bindEntries(): void {
   for (const id of [ids.received, ids.sent]) {
     for (const entry of Array.from(byId(id).querySelectorAll<HTMLElement>('.seeemail'))) {
-      onTap(entry, () => openMessageEntry(entry));
+      onTap(entry, (event) => {
+        // A link for keyboards and screen readers; opening the message is the app's own page change.
+        event.preventDefault();
+        void openMessageEntry(entry);
+      });
     }
   }
 }
 
 /** Fills one list from its reply; true when the reply held at least one message. */
-function fillBox(listId: string, reply: Reply, own: boolean): boolean {
-  const items = asArray(asObject(reply).messages);
+function fillBox(listId: string, reply: Reply<typeof mail.inbox>, own: boolean): boolean {
+  const items = reply.messages ?? [];
   fillList(
     byId(listId),
     items.map((item) => messageFrom(item, own).toList()),
@@ -39,8 +43,7 @@ export function seebox(tabId: string): void {
 
 /** Loads the sent list. */
 export function outbox(): Promise<void> {
-  return send({
-    path: 'api/buzon/salida.html',
+  return send(mail.outbox, {
     failurePage: ids.page,
     loader: true,
     onReply: (reply) => void fillBox(ids.sent, reply, true),
@@ -54,8 +57,7 @@ export function inbox(): Promise<void> {
   seebox(ids.receivedTab);
   const sent = outbox();
   hide(byId(ids.empty));
-  const received = send({
-    path: 'api/buzon/entrada.html',
+  const received = send(mail.inbox, {
     failurePage: ids.page,
     loader: true,
     onReply: (reply) => {

@@ -55,13 +55,14 @@ export class Message {
     return mailPhoto(this.img);
   }
 
-  /** The list entry; it carries what opening the message needs. */
-  toList(kind = 'seeemail'): HTMLLIElement {
+  /** The list entry, a link to the message (named by its text); it carries what opening the message needs. */
+  toList(kind = 'seeemail'): HTMLAnchorElement {
     const status = this.toStatus.trim();
     return h(
-      'li',
+      'a',
       {
         class: `mailentry ${kind || 'seeemail'}`,
+        href: '#email',
         'data-mid': this.messageID,
         'data-subject': this.subject,
         'data-from': this.fromUserID,

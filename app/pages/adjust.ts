@@ -2,6 +2,7 @@
 
 import { popupDialog } from '../kit/dialog';
 import { h, type Child } from '../kit/dom';
+import { onOffSwitch } from '../kit/switch';
 import { loginIds } from './ids/login';
 import { adjustIds } from './ids/adjust';
 
@@ -68,6 +69,11 @@ export function content(): Child[] {
       opener(adjustIds.changepass, 'Cambiar contraseña'),
       opener(adjustIds.changemail, 'Cambiar dirección de correo'),
       opener(adjustIds.reportbug, 'Reportar un error'),
+      h(
+        'li',
+        { class: 'settings-switch' },
+        onOffSwitch({ id: adjustIds.noticesClose, label: 'Cerrar los avisos solos', checked: true }),
+      ),
     ),
     h(
       'button',

@@ -3,17 +3,9 @@
 import '../styles/login.css';
 import { popupDialog } from '../kit/dialog';
 import { h, img, type Child } from '../kit/dom';
+import { textField } from '../kit/field';
 import { sharedIds } from './ids/shared';
 import { loginIds } from './ids/login';
-
-function field(id: string, label: string, attrs: Record<string, string>): Child {
-  return h(
-    'div',
-    { class: 'field' },
-    h('label', { for: id, class: 'field-label' }, label),
-    h('input', { id, name: id, class: 'input', autocapitalize: 'none', spellcheck: 'false', ...attrs }),
-  );
-}
 
 function lostpass(): HTMLDialogElement {
   return popupDialog(
@@ -55,12 +47,12 @@ export function content(): Child[] {
       { class: 'login-card card', id: loginIds.form, novalidate: true },
       h('h2', { class: 'login-heading' }, '¿YA TIENES UNA CUENTA?'),
       h('p', { class: 'login-lead' }, 'Más de 15.000.000 personas te están esperando'),
-      field(loginIds.user, 'Usuario', {
+      textField(loginIds.user, 'Usuario', {
         type: 'text',
         placeholder: 'Nombre de usuario',
         autocomplete: 'username',
       }),
-      field(loginIds.password, 'Contraseña', {
+      textField(loginIds.password, 'Contraseña', {
         type: 'password',
         placeholder: 'Contraseña',
         autocomplete: 'current-password',

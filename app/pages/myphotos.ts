@@ -56,6 +56,30 @@ export function content(): Child[] {
         sourceButton(myphotosIds.library, 'img/desde_imagenes.png', 'Desde tus imágenes'),
       ),
     ),
+    popupDialog(
+      myphotosIds.deleteConfirm,
+      'Eliminar fotos',
+      h('p', { id: myphotosIds.deleteQuestion, class: 'confirm-question' }),
+      h(
+        'div',
+        { class: 'confirm-buttons' },
+        h(
+          'button',
+          { type: 'button', class: 'btn btn-quiet', 'data-close': myphotosIds.deleteConfirm },
+          'Cancelar',
+        ),
+        h(
+          'button',
+          {
+            type: 'button',
+            id: myphotosIds.deleteYes,
+            class: 'btn btn-primary',
+            'data-close': myphotosIds.deleteConfirm,
+          },
+          'Eliminar',
+        ),
+      ),
+    ),
   ];
 }
 

@@ -94,7 +94,7 @@ export function content(): Child[] {
     h('dialog', {
       id: popupId(ids.votePopup),
       class: 'popup message-popup',
-      'aria-live': 'polite',
+      'aria-labelledby': `${popupId(ids.votePopup)}-title`,
     }),
   ];
 }

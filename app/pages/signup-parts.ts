@@ -2,22 +2,13 @@
 
 import '../styles/signup.css';
 import { h, type Child } from '../kit/dom';
+import { textField } from '../kit/field';
 import { pageLink } from '../kit/pages';
 import { loginIds } from './ids/login';
 
 /** The line under each sign-up page's heading. */
 export function signupLead(text = 'Más de 15.000.000 personas te están esperando'): Child {
   return h('p', { class: 'signup-lead' }, text);
-}
-
-/** A labelled text field, taken as typed: no capital put first, no spelling checked. */
-function textField(id: string, label: string, attrs: Record<string, string>): Child {
-  return h(
-    'div',
-    { class: 'field' },
-    h('label', { for: id, class: 'field-label' }, label),
-    h('input', { id, name: id, class: 'input', autocapitalize: 'none', spellcheck: 'false', ...attrs }),
-  );
 }
 
 /** The ids of a sign-up form's own fields: the login, the password and the e-mail. */
@@ -27,25 +18,34 @@ export interface AccountFieldIds {
   email: string;
 }
 
-/** Login, password and e-mail, as every sign-up form asks for them. */
-export function accountFields(ids: AccountFieldIds): Child[] {
+/** The rules a form shows under its account fields from the start. */
+export interface AccountFieldRules {
+  login: string;
+  password: string;
+  email: string;
+}
+
+/** Login, password and e-mail, as every sign-up form asks for them, each with its rule when given. */
+export function accountFields(ids: AccountFieldIds, rules?: AccountFieldRules): Child[] {
   return [
-    textField(ids.login, 'Usuario', {
-      type: 'text',
-      placeholder: 'Introduce tu usuario',
-      autocomplete: 'username',
-    }),
-    textField(ids.password, 'Contraseña', {
-      type: 'password',
-      placeholder: 'Introduce tu contraseña',
-      autocomplete: 'new-password',
-    }),
-    textField(ids.email, 'Email', {
-      type: 'email',
-      placeholder: 'Introduce tu email',
-      autocomplete: 'email',
-      inputmode: 'email',
-    }),
+    textField(
+      ids.login,
+      'Usuario',
+      { type: 'text', placeholder: 'Introduce tu usuario', autocomplete: 'username' },
+      rules?.login,
+    ),
+    textField(
+      ids.password,
+      'Contraseña',
+      { type: 'password', placeholder: 'Introduce tu contraseña', autocomplete: 'new-password' },
+      rules?.password,
+    ),
+    textField(
+      ids.email,
+      'Email',
+      { type: 'email', placeholder: 'Introduce tu email', autocomplete: 'email', inputmode: 'email' },
+      rules?.email,
+    ),
   ];
 }
 
@@ -57,8 +57,8 @@ export interface BirthDateIds {
   group?: string;
 }
 
-/** The birth date as one group of three lists: day, month, year. */
-export function birthDateFields(ids: BirthDateIds): Child {
+/** The birth date as one group of three lists: day, month, year; with its rule under them when given. */
+export function birthDateFields(ids: BirthDateIds, rule?: { id: string; text: string }): Child {
   return h(
     'fieldset',
     { class: 'signup-birth', ...(ids.group ? { id: ids.group } : {}) },
@@ -66,6 +66,7 @@ export function birthDateFields(ids: BirthDateIds): Child {
     choiceList(ids.day, 'Día', 'Dia', ''),
     choiceList(ids.month, 'Mes', 'Mes', ''),
     choiceList(ids.year, 'Año', 'Año', ''),
+    rule ? h('p', { id: rule.id, class: 'field-rule' }, rule.text) : null,
   );
 }
 

@@ -3,8 +3,9 @@
 import { devAlert } from '../core/log';
 import { device } from '../core/platform';
 import { ERROR_ICON, openpopup } from '../core/popup';
+import { Status } from '../../contract/codes';
+import { nearby } from '../../contract/routes/people';
 import { send } from '../core/request';
-import { asObject } from '../core/json';
 import type { Position } from '../device/device';
 import { profilesIds } from '../pages/ids/profiles';
 import { userapp } from '../session/user';
@@ -36,13 +37,13 @@ export function positionsuccess(position: Position, ticket = startLookup()): Pro
   userapp().latitude = position.latitude;
   userapp().longitude = position.longitude;
   userapp().speed = position.speed ?? undefined;
-  return send({
-    path: `usuarios/cerca?lat=${decimal(position.latitude)}&lon=${decimal(position.longitude)}`,
+  return send(nearby, {
+    query: { lat: decimal(position.latitude), lon: decimal(position.longitude) },
     failurePage: profilesIds.page,
     loader: true,
     onReply: (reply) => {
       if (!isCurrentLookup(ticket)) return;
-      if (asObject(reply).status === 'no users var') {
+      if (reply.status === Status.noUsers) {
         openpopup(profilesIds.page, 'Búsqueda', ERROR_ICON, 'No existen perfiles', '');
         emptyResultsOnClose(ticket);
       } else {

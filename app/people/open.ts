@@ -8,6 +8,11 @@ import { personprofile } from './profile';
 export function bindProfileEntries(root: ParentNode): void {
   for (const entry of Array.from(root.querySelectorAll<HTMLElement>(`.${PROFILE_MARKER}[data-id]`))) {
     const id = Number(entry.dataset.id);
-    if (Number.isInteger(id) && id > 0) onTap(entry, () => personprofile(id));
+    if (Number.isInteger(id) && id > 0)
+      onTap(entry, (event) => {
+        // The entry is a link for keyboards and screen readers; the page change is the app's own.
+        event.preventDefault();
+        personprofile(id);
+      });
   }
 }

@@ -1,7 +1,7 @@
 /** The list-entry forms of a member: row, two-column tile, event row, strip slide, upcoming vote. */
 
 import { config } from '../core/config';
-import { h, img, type Attrs } from '../kit/dom';
+import { h, img, type Attrs, type Child } from '../kit/dom';
 import type { Person } from './person';
 import { maxString } from './person-text';
 
@@ -38,15 +38,25 @@ function headCut(className: string, full: string, head: string | undefined): HTM
   );
 }
 
+// The entry's link carries the member's name, so its pictures add nothing for a screen reader.
 function photo(person: Person, className: string): HTMLImageElement {
-  return img(person.getSrcImg(), { class: className, alt: person.login ?? '', loading: 'lazy' });
+  return img(person.getSrcImg(), { class: className, loading: 'lazy' });
+}
+
+/**
+ * An entry as a link to the member's profile, so a keyboard or a switch reaches it, and a screen reader
+ * hears who it is from the texts shown ("carlos_madrid Soltera Madrid, 32 años 1.23 Km"), the very
+ * words a voice user says to pick it.
+ */
+function profileLink(person: Person, classes: string, ...children: Child[]): HTMLAnchorElement {
+  return h('a', { ...entryAttrs(person, `${classes} entry-link`), href: '#personprofilehome' }, ...children);
 }
 
 /** A row of a member list: photo, login, status, city and age, photo count, distance, stars. */
 export function toList(person: Person): HTMLElement {
-  return h(
-    'li',
-    entryAttrs(person, `personrow ${PROFILE_MARKER}`),
+  return profileLink(
+    person,
+    `personrow ${PROFILE_MARKER}`,
     photo(person, 'personrow-photo'),
     h(
       'div',
@@ -67,9 +77,9 @@ export function toList(person: Person): HTMLElement {
 
 /** A tile of a two-column grid: photo, lit stars over its corner, a band with name, status and photo count. */
 export function toList2Cols(person: Person): HTMLElement {
-  return h(
-    'div',
-    entryAttrs(person, `persontile ${PROFILE_MARKER}`),
+  return profileLink(
+    person,
+    `persontile ${PROFILE_MARKER}`,
     photo(person, 'persontile-photo'),
     h('div', { class: 'persontile-stars stars' }, person.getStarsFill()),
     h(
@@ -85,9 +95,9 @@ export function toList2Cols(person: Person): HTMLElement {
 /** A row of the "Mi red" list: round photo, login, event text and time, city and age, stars and event kind. */
 export function toEvents(person: Person, style: string): HTMLElement {
   const eventPicture = person.getSrcImgEvent();
-  return h(
-    'li',
-    entryAttrs(person, `eventrow ${style} ${PROFILE_MARKER}`),
+  return profileLink(
+    person,
+    `eventrow ${style} ${PROFILE_MARKER}`,
     photo(person, 'eventrow-photo'),
     h(
       'div',
@@ -110,10 +120,14 @@ export function toEvents(person: Person, style: string): HTMLElement {
 export function toSlide(person: Person): HTMLElement {
   const login = maxString(person.login ?? '', 10);
   const caption = [login, person.age].filter(Boolean).join(', ');
-  return h(
-    'div',
-    entryAttrs(person, `slide ${PROFILE_MARKER}`),
-    img(config.domain + (person.img ?? ''), { class: 'slide-photo', alt: person.login ?? '' }),
+  return profileLink(
+    person,
+    `slide ${PROFILE_MARKER}`,
+    // A login cut short is named whole by the picture.
+    img(config.domain + (person.img ?? ''), {
+      class: 'slide-photo',
+      alt: login === person.login ? '' : (person.login ?? ''),
+    }),
     headCut('slide-caption', caption, login),
   );
 }

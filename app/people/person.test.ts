@@ -404,6 +404,26 @@ describe('entry forms', () => {
     },
   );
 
+  it.each([
+    { name: 'toList', build: toList, text: `${hostile}SolteraMadrid, 31 años1.23 Km` },
+    { name: 'toList2Cols', build: toList2Cols, text: `${hostile}, 31 añosSoltera` },
+    { name: 'toSlide', build: toSlide, text: `${hostile.slice(0, 10)}..., 31` },
+  ])('$name is a link to the profile, named by what it shows', ({ build, text }) => {
+    const el = build(member());
+    expect(el).toBeInstanceOf(HTMLAnchorElement);
+    expect(el.getAttribute('href')).toBe('#personprofilehome');
+    expect(el.textContent).toBe(text);
+  });
+
+  it('a slide whose login is cut short names the member whole through its picture', () => {
+    expect(toSlide(member()).querySelector('img')?.getAttribute('alt')).toBe(hostile);
+    expect(
+      toSlide(person({ id: 1, login: 'ana', age: '31' }))
+        .querySelector('img')
+        ?.getAttribute('alt'),
+    ).toBe('');
+  });
+
   it('toList shows photo, login, status, city and age, distance and five stars in that order', () => {
     const p = member();
     p.numphotos = 3;

@@ -3,7 +3,7 @@
 import '../styles/entries.css';
 import { countryLanguage } from '../catalogue/languages';
 import { config } from '../core/config';
-import { asNumber, asObject, asText, has, type JsonObject } from '../core/json';
+import { asNumber, asObject, asText, type JsonObject } from '../core/json';
 import { h, img } from '../kit/dom';
 import { maritalStatusText, maxString, numeric, transformDate, twoDecimals } from './person-text';
 import { mediumAddress } from './photo';
@@ -206,7 +206,7 @@ export class Person {
     person.personalityString = texts(data.personality);
     person.hobbiesString = texts(data.hobbies);
     person.numphotos = asNumber(o.imageCount) ?? 0;
-    if (has(o, 'isVoted')) person.isVoted = voteMark(o.isVoted);
+    if (o.isVoted !== undefined) person.isVoted = voteMark(o.isVoted);
     person.positionRanking = asNumber(o.positionRanking) ?? 0;
     person.points = asNumber(o.points) ?? 0;
     return person;

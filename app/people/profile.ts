@@ -1,5 +1,6 @@
 /** The member profile: one request fills the photo page and the data page. */
 
+import { profile, profilePage } from '../../contract/routes/people';
 import { send } from '../core/request';
 import { fill, setText } from '../kit/dom';
 import { changePage, withPages } from '../kit/pages';
@@ -126,8 +127,8 @@ export function getPersonProfile(memberId: number): Promise<void> {
   document.getElementById(home.page)?.classList.remove(home.full);
   for (const el of all(`.${footer.photoCount}, .${home.login}`)) setText(el, '');
   const opening = ++latestOpening;
-  return send({
-    path: `api/usuarios/a-${encodeURIComponent(String(memberId))}.html`,
+  return send(profile, {
+    at: { page: profilePage(memberId) },
     failurePage: home.page,
     loader: true,
     onReply: (reply) => {

@@ -1,6 +1,6 @@
 /** Reporting a member from the profile photo page. */
 
-import { refusalText } from '../core/json';
+import { abuse } from '../../contract/routes/people';
 import { ERROR_ICON, closemodal, openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { app } from '../core/system';
@@ -14,11 +14,9 @@ export function reportabuseuser(): Promise<void> {
   closemodal(ids.report);
   const id = document.getElementById(ids.reportSend)?.dataset.id ?? '';
   return reporting.run(() =>
-    send({
-      path: `remotephp/abuse.php?userid=${encodeURIComponent(id)}`,
-      method: 'GET',
-      onReply: (reply) => {
-        const refusal = refusalText(reply);
+    send(abuse, {
+      query: { userid: id },
+      onReply: (_, refusal) => {
         if (refusal === undefined) {
           openpopup(
             app.pageNow(),

@@ -1,7 +1,8 @@
 /** The result list of the people page: rows from a reply, the paging line, and the state of paging. */
 
 import { config } from '../core/config';
-import { asArray, asObject } from '../core/json';
+import type { nearby } from '../../contract/routes/people';
+import type { Reply } from '../core/request';
 import { onNextClose } from '../kit/dialog';
 import { hide, show, setShown } from '../kit/dom';
 import { appendRows, fillList } from '../kit/listview';
@@ -37,10 +38,8 @@ export function turnPage(): void {
 }
 
 /** The members of a list reply as people-page rows, at most `maxprofiles` of them. */
-export function resultPeople(reply: unknown): Person[] {
-  return asArray(asObject(reply).users)
-    .slice(0, config.maxprofiles)
-    .map((item) => Person.fromListItem(item));
+export function resultPeople(reply: Reply<typeof nearby>): Person[] {
+  return (reply.users ?? []).slice(0, config.maxprofiles).map((item) => Person.fromListItem(item));
 }
 
 /** Shows the rows in place of the list's content, or after it, and makes each open its member's profile once. */

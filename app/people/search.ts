@@ -1,9 +1,10 @@
 /** The people search: first page of a simple or advanced search, further pages as the list scrolls into view. */
 
+import { Status } from '../../contract/codes';
+import { SEARCH_KIND, search as searchRoute } from '../../contract/routes/people';
 import { config } from '../core/config';
-import { asArray, asObject } from '../core/json';
 import { ERROR_ICON, openpopup } from '../core/popup';
-import { send } from '../core/request';
+import { type Reply, send } from '../core/request';
 import { app } from '../core/system';
 import type { Handle } from '../kit/handle';
 import { profilesIds } from '../pages/ids/profiles';
@@ -21,18 +22,16 @@ import {
   turnPage,
 } from './results';
 
-const SEARCH = 'api/buscar-perfil.html?t=search';
-const NO_USERS = 'no users var';
-
 type Value = string | number | undefined;
+type SearchReply = Reply<typeof searchRoute>;
 
-function isNoUsers(reply: unknown): boolean {
-  return asObject(reply).status === NO_USERS;
+function isNoUsers(reply: SearchReply): boolean {
+  return reply.status === Status.noUsers;
 }
 
 /** A page of at least the service's page size means another may follow; asked for at once when the line already shows. */
-function setPagingAfter(reply: unknown): void {
-  const full = asArray(asObject(reply).users).length >= config.maxprofilesserver;
+function setPagingAfter(reply: SearchReply): void {
+  const full = (reply.users ?? []).length >= config.maxprofilesserver;
   setMoreLine(full);
   allowNextPage(full);
   // On a tall screen the rows may not fill the window, and no scroll would ever come.
@@ -51,8 +50,8 @@ export function searchPeople(
   withPhoto: Value,
 ): Promise<void> {
   const ticket = startLookup();
-  return send({
-    path: SEARCH,
+  return send(searchRoute, {
+    query: { t: SEARCH_KIND },
     params: {
       country,
       province,
@@ -90,8 +89,8 @@ export function searchPeople(
 /** Asks for the next page of the last search; the service remembers its criteria. */
 export function searchPeopleNumPage(): Promise<void> {
   const ticket = currentLookup();
-  return send({
-    path: `${SEARCH}&page=${paging.pagesearchpeople}`,
+  return send(searchRoute, {
+    query: { t: SEARCH_KIND, page: paging.pagesearchpeople },
     failurePage: profilesIds.page,
     loader: true,
     onReply: (reply) => {

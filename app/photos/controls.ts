@@ -2,7 +2,8 @@
 
 import { onDemand } from '../core/demand';
 import { bindPanelEntry } from '../core/shell';
-import { byId } from '../kit/dom';
+import { openDialog } from '../kit/dialog';
+import { byId, setText } from '../kit/dom';
 import { onTap, onTapAll } from '../kit/tap';
 import { shellIds } from '../pages/list';
 import { mainIds } from '../pages/ids/main';
@@ -22,11 +23,34 @@ const source = onDemand(() => import('./source'));
 
 const openGallery = (): void => photoGallery((m) => m.myphotos());
 
-/** The delete picture: deletes the selected photos, then leaves the edit mode. */
+/**
+ * The delete picture: with photos selected it asks first, naming how many; with none it leaves the
+ * edit mode. Nothing is deleted before the member says "Eliminar".
+ */
 function deleteTap(): void {
   editMode((edit) => {
     if (!edit.isEditing()) return;
-    deletion((m) => void m.deletemyimgs(edit.selectedIds()));
+    const count = edit.selectedIds().length;
+    if (count === 0) {
+      edit.canceldelete();
+      return;
+    }
+    setText(
+      byId(ids.deleteQuestion),
+      count === 1 ? '¿Eliminar la foto seleccionada?' : `¿Eliminar las ${count} fotos seleccionadas?`,
+    );
+    openDialog(byId<HTMLDialogElement>(ids.deleteConfirm));
+  });
+}
+
+/**
+ * "Eliminar" in the question: deletes the photos asked about (the selection, which the modal question
+ * kept from changing), then leaves the edit mode.
+ */
+function deleteConfirmed(): void {
+  editMode((edit) => {
+    const photos = edit.selectedIds();
+    deletion((m) => void m.deletemyimgs(photos));
     edit.canceldelete();
   });
 }
@@ -34,6 +58,7 @@ function deleteTap(): void {
 function bindGalleryPage(page: HTMLElement): void {
   onTapAll(`.${ids.edit}`, () => editMode((m) => m.candelete()), page);
   onTap(byId(ids.delete), deleteTap);
+  onTap(byId(ids.deleteYes), deleteConfirmed);
   onTap(byId(ids.modify), (event) => {
     const button = event.currentTarget as HTMLElement;
     source((m) => m.popupphoto(targetOf(button)));

@@ -251,18 +251,42 @@ describe('deleting', () => {
     expect(service.to(PATH)).toHaveLength(2);
   });
 
-  it('sends one request per selected photo from the delete picture, then leaves the edit mode', async () => {
+  const deletions = (): string[] => service.requests.map((r) => r.path).filter((p) => p.includes('del='));
+
+  it('asks before deleting, then sends one request per selected photo, leaves the edit mode and says it is done', async () => {
     await bindPhotoControls();
+    service.on(`${PATH}?del=11`, list([12]));
+    service.on(`${PATH}?del=12`, list([]));
     service.on(PATH, list([]));
     editmode.candelete();
     for (const tile of tiles()) fx.tap(tile);
     fx.tap($('deletephotos'));
     await flush();
-    expect(service.requests.map((r) => r.path).filter((p) => p.includes('del='))).toEqual([
-      `${PATH}?del=11`,
-      `${PATH}?del=12`,
-    ]);
+    const question = $('confirmdelete') as HTMLDialogElement;
+    expect(question.open).toBe(true);
+    expect($('confirmdeletetext').textContent).toBe('¿Eliminar las 2 fotos seleccionadas?');
+    expect(deletions()).toEqual([]);
+    fx.tap($('confirmdeleteyes'));
+    await flush();
+    expect(question.open).toBe(false);
+    expect(deletions()).toEqual([`${PATH}?del=11`, `${PATH}?del=12`]);
     expect(editmode.isEditing()).toBe(false);
+    expect(fx.popupText('myphotos')).toBe('ImágenesX2 fotos eliminadas.');
+  });
+
+  it('"Cancelar" in the question deletes nothing and keeps the selection', async () => {
+    await bindPhotoControls();
+    editmode.candelete();
+    fx.tap(tiles()[0] as HTMLElement);
+    fx.tap($('deletephotos'));
+    await flush();
+    expect($('confirmdeletetext').textContent).toBe('¿Eliminar la foto seleccionada?');
+    fx.tap($('confirmdelete').querySelector('.btn-quiet'));
+    await flush();
+    expect(($('confirmdelete') as HTMLDialogElement).open).toBe(false);
+    expect(deletions()).toEqual([]);
+    expect(editmode.isEditing()).toBe(true);
+    expect(editmode.selectedIds()).toEqual(['11']);
   });
 
   it('sends nothing for a tap on the delete picture with nothing selected, and leaves the edit mode', async () => {

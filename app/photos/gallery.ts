@@ -1,6 +1,6 @@
 /** The page "Mis fotos": loading the own photo list, filling the page from `myimages`, opening the page. */
 
-import { asObject } from '../core/json';
+import { photos } from '../../contract/routes/photos';
 import { send } from '../core/request';
 import { byId, fill, h, img, setText } from '../kit/dom';
 import { changePage } from '../kit/pages';
@@ -41,14 +41,13 @@ let newest = 0;
 export function getmyphotos(): Promise<void> {
   newest += 1;
   const mine = newest;
-  return send({
-    path: 'api/mis-datos/imagenes.html',
+  return send(photos, {
     loader: true,
     failurePage: ids.page,
     onReply: (reply) => {
       // An older reply arriving late would bring back photos deleted since.
       if (mine !== newest) return;
-      setText(byId(ids.profileStatus), takePhotoList(asObject(reply)));
+      setText(byId(ids.profileStatus), takePhotoList(reply));
       seemyphotos();
       setphotosmain();
     },

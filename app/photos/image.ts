@@ -1,15 +1,10 @@
 /** `Image`: one of the member's own photos, with its moderation state and the nodes that show it. */
 
+import { PhotoState } from '../../contract/codes';
 import { config } from '../core/config';
 import { h, img, type Attrs } from '../kit/dom';
 import { myphotosIds as ids } from '../pages/ids/myphotos';
 import { mediumAddress } from '../people/photo';
-
-const WAITING = 3;
-const CANCELLED = 6;
-
-/** The id of the placeholder that stands for a missing profile photo. */
-export const PLACEHOLDER_ID = 9999;
 
 /** Shows the fallback picture once when the photo cannot be loaded (never looping on a missing fallback). */
 function withFallback(picture: HTMLImageElement, fallback: string): HTMLImageElement {
@@ -45,11 +40,11 @@ export class Image {
   }
 
   isWaiting(): boolean {
-    return Number(this.status) === WAITING;
+    return Number(this.status) === PhotoState.waiting;
   }
 
   isCancelled(): boolean {
-    return Number(this.status) === CANCELLED;
+    return Number(this.status) === PhotoState.rejected;
   }
 
   /** The overlay of a photo awaiting approval, or null. */

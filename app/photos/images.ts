@@ -1,8 +1,9 @@
 /** `myimages`: the member's own photos, the profile photo (or its placeholder) first, rebuilt by each list reply. */
 
-import { asArray, asObject, asText, type JsonObject } from '../core/json';
+import type { Reply } from '../core/request';
 import { userapp } from '../session/user';
-import { Image, PLACEHOLDER_ID } from './image';
+import { PLACEHOLDER_PHOTO_ID, type photos } from '../../contract/routes/photos';
+import { Image } from './image';
 
 const images: Image[] = [];
 
@@ -13,20 +14,21 @@ const PROFILE_WAITING = 'Pendiente de aprobación';
 const PROFILE_CANCELLED = 'Imagen rechazada';
 const PROFILE_MISSING = '¡Si subes una imagen de perfil tendrás más éxito!';
 
-function imageOf(item: unknown): Image {
-  const o = asObject(item);
+type PhotoList = Reply<typeof photos>;
+
+function imageOf(photo: NonNullable<PhotoList['profile']>): Image {
   return new Image(
-    asText(o.random) ?? '',
-    asText(o.img) ?? '',
-    asText(o.img_m) ?? '',
-    asText(o.status) ?? '',
+    photo.random === undefined ? '' : String(photo.random),
+    photo.img ?? '',
+    photo.img_m ?? '',
+    photo.status ?? '',
     userapp().getGender(),
   );
 }
 
 function placeholder(): Image {
   const generic = userapp().genericImage();
-  return new Image(PLACEHOLDER_ID, generic, generic, '', userapp().getGender());
+  return new Image(PLACEHOLDER_PHOTO_ID, generic, generic, '', userapp().getGender());
 }
 
 /** The status line under the profile photo. */
@@ -41,12 +43,12 @@ function profileStatus(profile: Image | null): string {
  * Takes a photo-list reply into `myimages` and the session user; gives the profile status line.
  * A reply without "images" counts as an empty gallery.
  */
-export function takePhotoList(reply: JsonObject): string {
-  userapp().maxGold = asText(reply.MaxGold) ?? '';
-  userapp().maxImagesUser = asText(reply.MaxImagesUser) ?? '';
-  const profile = typeof reply.profile === 'object' && reply.profile !== null ? imageOf(reply.profile) : null;
-  userapp().setImg(profile ? (asText(asObject(reply.profile).img) ?? '') : '');
-  images.splice(0, images.length, profile ?? placeholder(), ...asArray(reply.images).map(imageOf));
+export function takePhotoList(reply: PhotoList): string {
+  userapp().maxGold = reply.MaxGold === undefined ? '' : String(reply.MaxGold);
+  userapp().maxImagesUser = reply.MaxImagesUser === undefined ? '' : String(reply.MaxImagesUser);
+  const profile = reply.profile ? imageOf(reply.profile) : null;
+  userapp().setImg(reply.profile?.img ?? '');
+  images.splice(0, images.length, profile ?? placeholder(), ...(reply.images ?? []).map(imageOf));
   return profileStatus(profile);
 }
 

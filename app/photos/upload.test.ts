@@ -89,7 +89,11 @@ describe('choosing the source', () => {
     const { eachPage } = await import('../kit/pages');
     const { takePhotoList } = await import('./images');
     const { seemyphotos } = await import('./gallery');
-    takePhotoList({ profile: { random: 9999, img: 'imagenes/gender_1.gif', status: '' }, images: [] });
+    const { readReply } = await import('../core/request');
+    const { photos } = await import('../../contract/routes/photos');
+    takePhotoList(
+      readReply(photos, { profile: { random: 9999, img: 'imagenes/gender_1.gif', status: '' }, images: [] }),
+    );
     seemyphotos();
     eachPage(bindControls);
     await flush();

@@ -3,12 +3,13 @@
  * report after the second, and what the member is told.
  */
 
+import { isGuest, read, refusalOf } from '../../contract/read';
+import { UPLOAD_FILE, photos } from '../../contract/routes/photos';
 import { config } from '../core/config';
-import { asObject, refusalText } from '../core/json';
 import { lostConection } from '../core/lostconnection';
 import { device } from '../core/platform';
 import { ERROR_ICON, LOGO, openpopup, popupId } from '../core/popup';
-import { isGuest } from '../core/request';
+import { addressOf } from '../core/request';
 import { app } from '../core/system';
 import type { UploadRequest } from '../device/device';
 import { byId, hide, show } from '../kit/dom';
@@ -60,9 +61,9 @@ export function uploadRequest(upload: PhotoUpload): UploadRequest {
   ];
   if (upload.profile) fields.push(['profile', '1']);
   return {
-    url: `${config.domain}api/mis-datos/imagenes.html`,
+    url: config.domain + addressOf(photos, {}),
     fileUri: upload.fileUri,
-    fileKey: 'newImage',
+    fileKey: UPLOAD_FILE,
     fileName: fileNameOf(upload.fileUri),
     mimeType: 'image/jpeg',
     fields,
@@ -89,10 +90,11 @@ function resultPopup(upper: string, line1: string, line2: string): void {
   popup.addEventListener('close', closed);
 }
 
-function readReply(body: string): Record<string, unknown> | null {
+/** The upload's reply as it came, when it is a JSON object (or the empty list of a peer service). */
+function replyOf(body: string): object | null {
   try {
     const reply: unknown = JSON.parse(body);
-    return typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? asObject(reply) : null;
+    return read(photos.upload, reply) !== undefined ? (reply as object) : null;
   } catch {
     return null;
   }
@@ -101,7 +103,7 @@ function readReply(body: string): Record<string, unknown> | null {
 /** The service answered the upload. */
 export function win(body: string): void {
   failures = 0;
-  const reply = readReply(body);
+  const reply = replyOf(body);
   if (!reply) {
     resultPopup(ERROR_ICON, 'No se ha podido subir la imagen. Inténtalo de nuevo.', '');
     return;
@@ -119,7 +121,7 @@ export function win(body: string): void {
     void lostConection();
     return;
   }
-  const refusal = refusalText(reply);
+  const refusal = refusalOf(reply);
   if (refusal !== undefined) {
     resultPopup(ERROR_ICON, refusal, '');
     return;

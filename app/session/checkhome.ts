@@ -4,13 +4,15 @@ import { loadDeviceInfo } from '../core/deviceinfo';
 import { autoLogin } from '../core/session-flags';
 import { setProvinces } from '../core/helpers';
 import { calcpositionmessages } from '../core/layout';
-import { send, whileLoading } from '../core/request';
+import { type Reply, send, whileLoading } from '../core/request';
 import { mainIds } from '../pages/ids/main';
 import { geo } from '../catalogue/geo';
 import { optionMap } from '../catalogue/options';
 import { sessionHooks } from './hooks';
-import { login } from './login';
+import { loginWithRemembered } from './login';
 import { showServerPopup, takeOverFacebook, takeOverMember } from './member';
+import { Status } from '../../contract/codes';
+import { sessionCheck } from '../../contract/routes/session';
 import { readMemberReply, type MemberReply } from './member-reply';
 import { clearApp } from './screens';
 import { userapp } from './user';
@@ -26,16 +28,20 @@ function takeOverCountry(reply: MemberReply): void {
   );
 }
 
-function onSessionReply(value: unknown): void {
-  const reply = readMemberReply(value, true);
+function onSessionReply(
+  value: Reply<typeof sessionCheck>,
+  refusal: string | undefined,
+  code: string | undefined,
+): void {
+  const reply = readMemberReply(value, refusal, code, true);
   calcpositionmessages(0);
   setProvinces(reply.provinces);
-  if (reply.status === 'authenticated') {
+  if (reply.status === Status.authenticated) {
     takeOverMember(reply, 'check');
     showServerPopup(reply);
-  } else if (reply.status === 'guest') {
+  } else if (reply.status === Status.guest) {
     userapp().sid = reply.sessionid;
-    if (autoLogin()) void login();
+    if (autoLogin()) void loginWithRemembered();
   }
   takeOverFacebook(reply);
   takeOverCountry(reply);
@@ -47,8 +53,7 @@ export function checkhome(): Promise<void> {
   return whileLoading(async () => {
     clearApp();
     await loadDeviceInfo();
-    await send({
-      path: 'api/index.html',
+    await send(sessionCheck, {
       guestCheck: false,
       failurePage: mainIds.page,
       onReply: onSessionReply,

@@ -7,7 +7,7 @@ import { adjustIds } from '../pages/ids/adjust';
 import { favouritesIds } from '../pages/ids/favourites';
 import { loginIds } from '../pages/ids/login';
 import { mainIds } from '../pages/ids/main';
-import { login } from './login';
+import { loginTyped } from './login';
 import { logout } from './logout';
 import { hideFavouritesTabs } from './screens';
 import { dashboardPoll } from './member-code';
@@ -39,7 +39,7 @@ function preloadMember(): void {
 /** Binds "Iniciar sesión" and every "Cerrar sesión" of the page, and shows the member there. */
 export function bindControls(page: HTMLElement): void {
   if (page.id === loginIds.page) {
-    onTap(byId(loginIds.login), (event) => void login(event));
+    onTap(byId(loginIds.login), (event) => void loginTyped(event));
     byId(loginIds.password).addEventListener('input', preloadMember, { once: true });
   }
   onTapAll(`.${adjustIds.logout}`, logoutTap, page);

@@ -13,5 +13,5 @@ export function forgetSession(): void {
 
 /** The silent re-login with what was remembered; null stands for a value never remembered. */
 export function relogin(login: string | null, password: string | null): void {
-  void trylogin(login, password, 1);
+  void trylogin(login, password, 1, 'remembered');
 }

@@ -1,6 +1,7 @@
-/** The one reading of a session-check or login reply: every field the session takes, checked for its kind. */
+/** The one reading of a session-check or login reply: every field the session takes, from the reply read by its schema. */
 
-import { asArray, asNumber, asObject, asText, has, refusalText, type JsonObject } from '../core/json';
+import type { Read } from '../../contract/read';
+import type { SessionReply } from '../../contract/routes/session';
 
 export interface MemberReply {
   /** "authenticated", "guest", or whatever else the service sent. */
@@ -26,35 +27,44 @@ export interface MemberReply {
   regions: unknown;
   hasRegions: boolean;
   /** A server popup to show, when the reply has one. */
-  popup: JsonObject | undefined;
+  popup: Read<typeof SessionReply>['popup'];
   fbappid: string | undefined;
   /** The refusal text ("error"."message"): '' for a refusal without one, undefined for none. */
   errorMessage: string | undefined;
+  /** The refusal's stable code ("error"."code"), e.g. "loginWrong"; undefined when absent. */
+  errorCode: string | undefined;
 }
 
-/** Reads the reply; the session check takes "regions" as its province list when "provinces" is absent. */
-export function readMemberReply(value: unknown, regionsAsProvinces = false): MemberReply {
-  const reply = asObject(value);
-  const popup = typeof reply.popup === 'object' && reply.popup !== null ? asObject(reply.popup) : undefined;
+/**
+ * Reads the reply, with the refusal text and code the request got; the session check takes "regions" as its province list
+ * when "provinces" is absent.
+ */
+export function readMemberReply(
+  reply: Read<typeof SessionReply>,
+  refusal: string | undefined,
+  refusalCode: string | undefined,
+  regionsAsProvinces = false,
+): MemberReply {
   return {
-    status: asText(reply.status),
-    sessionid: asText(reply.sessionid) ?? '',
-    login: asText(reply.nick),
-    gender: asNumber(reply.gender),
-    lookingFor: asNumber(reply.lookingFor),
-    favouriteCount: asNumber(reply.favouriteCount),
-    inboxCount: asNumber(reply.inboxCount) ?? 0,
-    age: asNumber(reply.age),
-    country: asText(reply.country),
-    province: asText(reply.province),
-    city: asText(reply.city),
-    lastUsers: asArray(reply.lastUsers),
-    provinces: regionsAsProvinces && !has(reply, 'provinces') ? reply.regions : reply.provinces,
+    status: reply.status,
+    sessionid: reply.sessionid ?? '',
+    login: reply.nick,
+    gender: reply.gender,
+    lookingFor: reply.lookingFor,
+    favouriteCount: reply.favouriteCount,
+    inboxCount: reply.inboxCount ?? 0,
+    age: reply.age,
+    country: reply.country,
+    province: reply.province,
+    city: reply.city,
+    lastUsers: reply.lastUsers ?? [],
+    provinces: regionsAsProvinces && reply.provinces === undefined ? reply.regions : reply.provinces,
     countries: reply.countries,
     regions: reply.regions,
-    hasRegions: has(reply, 'regions'),
-    popup,
-    fbappid: asText(reply.fbappid),
-    errorMessage: refusalText(reply),
+    hasRegions: reply.regions !== undefined,
+    popup: reply.popup,
+    fbappid: reply.fbappid,
+    errorMessage: refusal,
+    errorCode: refusalCode,
   };
 }

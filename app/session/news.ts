@@ -1,6 +1,8 @@
 /** What a dashboard reply has to tell, by one rule for the app in front and for the check that runs while it sleeps. */
 
-import { asNumber, asObject, asText, has } from '../core/json';
+import { read } from '../../contract/read';
+import { dashboard } from '../../contract/routes/core';
+import { type ServiceNotice, noticeOf } from '../core/notice';
 import type { LocalNotification } from '../device/device';
 
 /** The counters the member was last told about. */
@@ -18,8 +20,8 @@ export interface News {
   messagesLine: string;
   /** Unread messages plus new visits. */
   count: number;
-  /** The service's own message, when the reply carries one. */
-  popup: { title: string; message: string } | null;
+  /** The service's own notice, when the reply carries one. */
+  popup: ServiceNotice | null;
 }
 
 /** What to post while the app is behind. */
@@ -30,8 +32,8 @@ export interface BackgroundNotices {
 }
 
 /** The reply's counter, or the known one when the reply has none (a missing or null counter is unchanged). */
-function countOf(mine: number, theirs: unknown): number {
-  return asNumber(theirs) ?? mine;
+function countOf(mine: number, theirs: number | undefined): number {
+  return theirs ?? mine;
 }
 
 function countLine(n: number, one: string, many: (n: number) => string): string {
@@ -46,16 +48,12 @@ export function notificationText(n: number): string {
 
 /** Compares a dashboard reply with the known counters and words what changed. */
 export function readNews(known: Counters, value: unknown): News {
-  const reply = asObject(value);
+  const reply = read(dashboard.reply, value) ?? {};
   const inbox = countOf(known.inboxCount, reply.inboxCount);
   const visits = countOf(known.visitsCount, reply.visitsCount);
   const favoritesOf = countOf(known.favoritesOf, reply.favoriteOfCount);
   const changed =
     visits !== known.visitsCount || inbox !== known.inboxCount || favoritesOf !== known.favoritesOf;
-  const popup =
-    has(reply, 'popup') && typeof reply.popup === 'object' && reply.popup !== null
-      ? asObject(reply.popup)
-      : null;
   return {
     counters: changed ? { inboxCount: inbox, visitsCount: visits, favoritesOf } : null,
     visitsLine: changed
@@ -65,7 +63,7 @@ export function readNews(known: Counters, value: unknown): News {
       ? countLine(inbox, '¡Tienes 1 mensaje nuevo!', (n) => `¡Tienes ${n} mensajes nuevos!`)
       : '',
     count: changed ? Math.max(0, inbox) + Math.max(0, visits) : 0,
-    popup: popup ? { title: asText(popup.title) ?? '', message: asText(popup.message) ?? '' } : null,
+    popup: reply.popup ? noticeOf(reply.popup) : null,
   };
 }
 
@@ -80,6 +78,6 @@ export function backgroundNotices(news: News): BackgroundNotices {
       notifications.push({ title: 'Quelvo', text: notificationText(news.count), badge: news.count });
     }
   }
-  if (news.popup) notifications.push({ title: news.popup.title, text: news.popup.message });
+  if (news.popup) notifications.push({ title: news.popup.title, text: news.popup.text });
   return { notifications, badge };
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { inbox as inboxRoute } from '../../contract/routes/messages';
 import { fail, flush, pending } from '../test-support/fake-service';
 import {
   dashboard,
@@ -221,7 +222,7 @@ describe('failures and lost sessions', () => {
   it('a failed poll leaves the indicator of another request still running', async () => {
     const world = await counted(0, 0);
     world.service.on('api/buzon/entrada.html', pending);
-    const inbox = world.m.request.send({ path: 'api/buzon/entrada.html', loader: true });
+    const inbox = world.m.request.send(inboxRoute, { loader: true });
     await poll(world, fail);
     expect(world.m.loader.loaderShown()).toBe(true);
     world.service.on('api/buzon/entrada.html', { messages: [] });
@@ -291,7 +292,7 @@ describe('one poll timer for the whole app', () => {
     const first = world.user();
     await world.m.login.trylogin('laura_madrid', 'secreto', 1);
     world.service.on('api/buzon/entrada.html', { status: 'guest' });
-    await world.m.request.send({ path: 'api/buzon/entrada.html' });
+    await world.m.request.send(inboxRoute);
     await flush();
     expect(world.user()).not.toBe(first);
     expect(world.service.to('api/login.html')).toHaveLength(3);
@@ -305,7 +306,7 @@ describe('one poll timer for the whole app', () => {
     const world = await loggedIn();
     world.m.flags.setAutoLogin(false);
     world.service.on('api/buzon/entrada.html', { status: 'guest' });
-    await world.m.request.send({ path: 'api/buzon/entrada.html' });
+    await world.m.request.send(inboxRoute);
     await flush();
     expect(world.user().login).toBeUndefined();
     vi.advanceTimersByTime(FIVE_MINUTES);

@@ -3,6 +3,7 @@
 import { config } from '../core/config';
 import { device } from '../core/platform';
 import { LOGO, openpopup } from '../core/popup';
+import { dashboard } from '../../contract/routes/core';
 import { send } from '../core/request';
 import { app, backgroundMode } from '../core/system';
 import { backgroundNotices, readNews, type Counters } from './news';
@@ -74,7 +75,7 @@ export function onDashboardReply(value: unknown): void {
   const popup = news.popup;
   if (popup) {
     setTimeout(
-      () => openpopup(app.pageNow(), popup.title, LOGO, popup.message, ''),
+      () => openpopup(app.pageNow(), popup.title, LOGO, popup.text, ''),
       config.timepopup + SERVER_POPUP_EXTRA_MS,
     );
   }
@@ -82,5 +83,5 @@ export function onDashboardReply(value: unknown): void {
 
 /** One poll: the request and its reply; a failure stays silent. */
 export function checkDashboard(): Promise<void> {
-  return send({ path: 'android/dashboard.html', onReply: onDashboardReply });
+  return send(dashboard, { onReply: onDashboardReply });
 }

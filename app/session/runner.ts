@@ -1,5 +1,8 @@
 /** The dashboard check that the background runner makes while the app is suspended, by the poll's own rule. */
 
+import { isGuest } from '../../contract/read';
+import { pathOf } from '../../contract/route';
+import { dashboard } from '../../contract/routes/core';
 import { asNumber, asObject, asText } from '../core/json';
 import type { LocalNotification } from '../device/device';
 import { backgroundNotices, readNews, type BackgroundNotices, type Counters } from './news';
@@ -82,11 +85,11 @@ export async function checkInBackground(scope: RunnerScope): Promise<void> {
   const state = readState(scope);
   // In front the app polls itself; the runner would tell everything twice.
   if (!state || scope.CapacitorApp.getState().isActive) return;
-  const response = await scope.fetch(`${state.domain}android/dashboard.html`, { method: 'POST' });
+  const response = await scope.fetch(state.domain + pathOf(dashboard), { method: dashboard.method });
   if (!response.ok) return;
   const reply = await response.json();
   // A lost session waits for the app: only it can log in again.
-  if (asObject(reply).status === 'guest') return;
+  if (isGuest(reply)) return;
   const news = readNews(state, reply);
   post(scope, state.platform, backgroundNotices(news));
   if (news.counters) saveState(scope, { ...state, ...news.counters });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { inbox } from '../../contract/routes/messages';
 import { fail, flush, pending } from '../test-support/fake-service';
 import {
   inputValue,
@@ -99,23 +100,28 @@ describe('the session check', () => {
   });
 
   it.each([
-    { name: 'remembered values and autoLogin: one login with them', fill: true, autoLogin: true, logins: 1 },
     {
-      name: 'empty login fields: nothing sent, the login page stays',
-      fill: false,
+      name: 'remembered values and autoLogin: one login with them',
+      remembered: true,
+      autoLogin: true,
+      logins: 1,
+    },
+    {
+      name: 'nothing remembered: nothing sent, the login page stays',
+      remembered: false,
       autoLogin: true,
       logins: 0,
     },
-    { name: 'autoLogin off (after a logout): nothing sent', fill: true, autoLogin: false, logins: 0 },
-  ])('a guest session with $name', async ({ fill, autoLogin, logins }) => {
+    { name: 'autoLogin off (after a logout): nothing sent', remembered: true, autoLogin: false, logins: 0 },
+  ])('a guest session with $name', async ({ remembered, autoLogin, logins }) => {
     const world = await startWorld({
       'api/index.html': { status: 'guest', sessionid: 'g-1', fbappid: '123', fbname: 'Quelvo' },
       'api/login.html': loginReply(),
     });
     world.m.flags.setAutoLogin(autoLogin);
-    if (fill) {
-      typeInto('userlogin', 'laura_madrid');
-      typeInto('passlogin', PASSWORD);
+    if (remembered) {
+      world.device.storage.set('user', 'laura_madrid');
+      world.device.secrets.set('pass', PASSWORD);
     }
     await world.m.checkhome.checkhome();
     await flush();
@@ -135,8 +141,8 @@ describe('the session check', () => {
   it('keeps the indicator while the automatic login is on its way, so no second tap gets through', async () => {
     const world = await startWorld({ 'api/index.html': { status: 'guest', sessionid: 'g-1' } });
     world.service.on('api/login.html', pending);
-    typeInto('userlogin', 'laura_madrid');
-    typeInto('passlogin', PASSWORD);
+    world.device.storage.set('user', 'laura_madrid');
+    world.device.secrets.set('pass', PASSWORD);
     await world.m.checkhome.checkhome();
     await flush();
     expect(world.service.to('api/login.html')).toHaveLength(1);
@@ -221,13 +227,17 @@ describe('the login', () => {
     expect(shown).toEqual([true, false]);
   });
 
-  it('a refusal shows the service text as sent, on the login page, and remembers nothing', async () => {
+  it('a refusal shows the service text as sent, on the login page, keeps the password typed, marked, and remembers nothing', async () => {
     const message = 'Usuario o contraseña <b>incorrectos</b>';
     const world = await loggedIn({ status: 'guest', error: { message }, provinces: { '8': 'Barcelona' } });
     expect(loginLine()).toBe(message);
     expect(document.querySelector('#contenidologin b')).toBeNull();
     expect(page(world)).toBe('login');
-    expect(inputValue('passlogin')).toBe('');
+    const password = document.getElementById('passlogin');
+    expect(inputValue('passlogin')).toBe('secreto-1');
+    expect(password?.getAttribute('aria-invalid')).toBe('true');
+    expect(password?.getAttribute('aria-describedby')).toContain('contenidologin');
+    expect(document.activeElement).toBe(password);
     expect(world.device.storage.size + world.device.secrets.size).toBe(0);
     expect(world.m.loader.loaderShown()).toBe(false);
     expect(world.user().login).toBeUndefined();
@@ -245,6 +255,54 @@ describe('the login', () => {
     expect(world.m.loader.loaderShown()).toBe(false);
     expect(page(world)).toBe('login');
   });
+
+  it.each([
+    {
+      name: 'login',
+      login: '',
+      password: PASSWORD,
+      marked: ['userlogin'],
+      reason: 'Escribe tu nombre de usuario.',
+    },
+    {
+      name: 'password',
+      login: 'laura_madrid',
+      password: '',
+      marked: ['passlogin'],
+      reason: 'Escribe tu contraseña.',
+    },
+    {
+      name: 'login and password',
+      login: '',
+      password: '',
+      marked: ['userlogin', 'passlogin'],
+      reason: 'Escribe tu nombre de usuario.',
+    },
+  ])(
+    'the button with an empty $name marks what is missing beside it, focuses it and sends nothing',
+    async ({ login, password, marked, reason }) => {
+      const world = await startWorld({ 'api/login.html': loginReply() });
+      typeInto('userlogin', login);
+      typeInto('passlogin', password);
+      document.getElementById('btnlogin')?.click();
+      await flush();
+      expect(world.service.to('api/login.html')).toHaveLength(0);
+      const invalid = Array.from(document.querySelectorAll('#login [aria-invalid="true"]'), (el) => el.id);
+      expect(invalid).toEqual(marked);
+      const first = document.getElementById(marked[0] ?? '');
+      expect(document.activeElement).toBe(first);
+      expect(document.getElementById(first?.getAttribute('aria-describedby') ?? '')?.textContent).toBe(
+        reason,
+      );
+      // Filled in, the next tap sends and the marks go.
+      typeInto('userlogin', 'laura_madrid');
+      typeInto('passlogin', PASSWORD);
+      document.getElementById('btnlogin')?.click();
+      await flush();
+      expect(world.service.to('api/login.html')).toHaveLength(1);
+      expect(document.querySelectorAll('#login [aria-invalid="true"]')).toHaveLength(0);
+    },
+  );
 
   it('without a connection: the notice on main and the line on the login page', async () => {
     const world = await startWorld({ 'api/login.html': fail });
@@ -268,6 +326,82 @@ describe('the login', () => {
     await loggedIn({ status: 'guest', error: { message: 'No' }, popup });
     vi.advanceTimersByTime(300);
     expect(popupText('login')).toContain('Cuenta bloqueada');
+  });
+});
+
+describe('a password the service refuses', () => {
+  const wrong = {
+    status: 'guest',
+    error: { code: 'loginWrong', message: 'Usuario o contraseña incorrectos.' },
+  };
+  const SAVED_LINE = 'Tu contraseña guardada ya no es válida: escribe la actual para entrar.';
+
+  function remember(world: World): void {
+    world.device.storage.set('user', 'laura_madrid');
+    world.device.secrets.set('pass', 'la-antigua');
+  }
+
+  it.each([
+    {
+      name: 'the automatic login at start-up',
+      run: async (world: World) => {
+        world.service.on('api/index.html', { status: 'guest', sessionid: 'g-1' });
+        await world.m.checkhome.checkhome();
+      },
+    },
+    {
+      name: 'the silent re-login after the service ended the session',
+      run: async (world: World) => {
+        world.m.pages.changePage('main');
+        world.service.on('api/buzon/entrada.html', { status: 'guest' });
+        await world.m.request.send(inbox, { loader: true });
+      },
+    },
+  ])(
+    'at $name: the login page with the login, no password, the saved-password line; the password forgotten',
+    async ({ run }) => {
+      const world = await startWorld({ 'api/login.html': wrong });
+      remember(world);
+      typeInto('userlogin', 'otra_persona');
+      await run(world);
+      await flush();
+      expect(formOf(world, 'api/login.html').slice(1, 3)).toEqual([
+        ['user', 'laura_madrid'],
+        ['passwd', 'la-antigua'],
+      ]);
+      expect(page(world)).toBe('login');
+      expect([inputValue('userlogin'), inputValue('passlogin')]).toEqual(['laura_madrid', '']);
+      expect(loginLine()).toBe(SAVED_LINE);
+      expect(world.device.secrets.has('pass')).toBe(false);
+      expect(world.device.storage.get('user')).toBe('laura_madrid');
+      expect(world.m.loader.loaderShown()).toBe(false);
+    },
+  );
+
+  it('typed, it shows the service text, keeps the typed password to mend and forgets nothing remembered', async () => {
+    const world = await startWorld({ 'api/login.html': wrong });
+    remember(world);
+    typeInto('userlogin', 'laura_madrid');
+    typeInto('passlogin', 'otra-cosa');
+    await world.m.login.login();
+    expect(loginLine()).toBe('Usuario o contraseña incorrectos.');
+    expect(inputValue('passlogin')).toBe('otra-cosa');
+    expect(world.device.secrets.get('pass')).toBe('la-antigua');
+  });
+
+  it('remembered, any other refusal shows the service text as sent', async () => {
+    const world = await startWorld({
+      'api/index.html': { status: 'guest', sessionid: 'g-1' },
+      'api/login.html': {
+        status: 'guest',
+        error: { code: 'tooManyAttempts', message: 'Demasiados intentos.' },
+      },
+    });
+    remember(world);
+    await world.m.checkhome.checkhome();
+    await flush();
+    expect(loginLine()).toBe('Demasiados intentos.');
+    expect(world.device.secrets.get('pass')).toBe('la-antigua');
   });
 });
 
@@ -372,6 +506,16 @@ describe('the logout', () => {
     expect(loginLine()).toBe('');
   });
 
+  it('leaves no password in the form, not even one typed into it while logged in', async () => {
+    const world = await loggedIn();
+    await flush();
+    typeInto('passlogin', 'escrita-a-medias');
+    world.service.on('api/?logout=1', {});
+    world.service.on('api/index.html', { status: 'guest', sessionid: 'g-2' });
+    await world.m.logout.logout(world.user());
+    expect([inputValue('userlogin'), inputValue('passlogin')]).toEqual(['laura_madrid', '']);
+  });
+
   it('leaves no member page in the history: going back after "Cerrar sesión" stays on the login page', async () => {
     vi.useRealTimers();
     const world = await loggedIn();
@@ -419,7 +563,7 @@ describe('the logout', () => {
 describe('the silent re-login after a lost session', () => {
   async function lose(world: World): Promise<void> {
     world.service.on('api/buzon/entrada.html', { status: 'guest' });
-    await world.m.request.send({ path: 'api/buzon/entrada.html', loader: true });
+    await world.m.request.send(inbox, { loader: true });
     await flush();
   }
 
@@ -532,7 +676,7 @@ describe('what the session starts in the subsystems above it', () => {
       routes: { 'api/buzon/entrada.html': guest },
       act: (world: World) => {
         world.m.flags.setAutoLogin(false);
-        return world.m.request.send({ path: 'api/buzon/entrada.html' });
+        return world.m.request.send(inbox);
       },
       expected: ['clearMyImages'],
     },

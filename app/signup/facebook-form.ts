@@ -1,10 +1,10 @@
 /** The completion page of a Facebook sign-up: filled before it is shown, checked and sent by "Aceptar". */
 
-import { refusalText } from '../core/json';
+import { register } from '../../contract/routes/signup';
 import { messageLine } from '../core/loginline';
 import { device } from '../core/platform';
 import { ERROR_ICON, openpopup } from '../core/popup';
-import { send, whileLoading, type Reply } from '../core/request';
+import { send, whileLoading } from '../core/request';
 import { fillChoices } from '../kit/choice';
 import { byId, setShown } from '../kit/dom';
 import { OneAtATime } from '../kit/one-at-a-time';
@@ -17,13 +17,7 @@ import { fillBirthDateLists } from './birthdate';
 import { fbKeys, NO_BIRTHDAY } from './facebook-profile';
 import { geo } from '../catalogue/geo';
 import { optionEntries } from '../catalogue/options';
-import {
-  FAILED_LINE,
-  REFUSED_TITLE,
-  REGISTER_PATH,
-  registrationParams,
-  type Registration,
-} from './register-request';
+import { FAILED_LINE, REFUSED_TITLE, registrationParams, type Registration } from './register-request';
 import { setAutorefresh } from '../core/session-flags';
 
 export const PASSWORD_SHORT = 'La contraseña debe contener al menos 5 caracteres';
@@ -156,8 +150,7 @@ function registration(form: CompletionForm, keys: SignInKeys): Registration {
   };
 }
 
-async function registered(reply: Reply, login: string, password: string): Promise<void> {
-  const refusal = refusalText(reply);
+async function registered(refusal: string | undefined, login: string, password: string): Promise<void> {
   if (refusal !== undefined) {
     openpopup(ids.page, REFUSED_TITLE, ERROR_ICON, refusal, '');
     return;
@@ -194,13 +187,12 @@ async function sendRegistration(): Promise<void> {
     return;
   }
   let handled: Promise<void> = Promise.resolve();
-  await send({
-    path: REGISTER_PATH,
+  await send(register, {
     params: registrationParams(registration(form, keys), userapp().sid),
     failurePage: ids.page,
     onFailure: () => setMessage(FAILED_LINE),
-    onReply: (reply) => {
-      handled = registered(reply, form.login, form.password);
+    onReply: (_, refusal) => {
+      handled = registered(refusal, form.login, form.password);
     },
   });
   await handled;

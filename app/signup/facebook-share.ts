@@ -1,7 +1,8 @@
 /** Sharing on Facebook from the Vibrola page: the text of the share popup, sent through the service. */
 
-import { asObject, asText, type JsonObject } from '../core/json';
+import { asObject, asText } from '../core/json';
 import { ERROR_ICON, LOGO, openpopup } from '../core/popup';
+import { share } from '../../contract/routes/signup';
 import { send, whileLoading, type Reply } from '../core/request';
 import { byId } from '../kit/dom';
 import { vibrolaIds as ids } from '../pages/ids/vibrola';
@@ -22,7 +23,7 @@ function shareText(): string | null {
 }
 
 /** No "error", or an empty one, is a success. */
-function refusalOf(reply: JsonObject): string | null {
+function refusalOf(reply: Reply<typeof share>): string | null {
   const error = reply.error;
   if (error === undefined || error === null || error === '' || error === false) return null;
   const fields = asObject(error);
@@ -30,8 +31,8 @@ function refusalOf(reply: JsonObject): string | null {
   return asText(fields.message) ?? asText(reply.message) ?? '';
 }
 
-function shared(value: Reply): void {
-  const refusal = refusalOf(asObject(value));
+function shared(value: Reply<typeof share>): void {
+  const refusal = refusalOf(value);
   if (refusal === null) {
     openpopup(ids.page, 'Facebook', LOGO, SHARED, SHARE_AGAIN);
     box().value = '';
@@ -45,8 +46,7 @@ function shared(value: Reply): void {
 export async function facebookShare(facebookId: string, token: string): Promise<void> {
   const message = shareText();
   if (message === null) return;
-  await send({
-    path: 'api/facebookshare.html',
+  await send(share, {
     params: { facebookID: facebookId, token, share: true, message },
     failurePage: ids.page,
     onReply: shared,

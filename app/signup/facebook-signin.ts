@@ -1,6 +1,7 @@
 /** Signing in with Facebook: the profile kept for the completion form, and the service's membership check. */
 
-import { asFlag, asObject, has, refusalText } from '../core/json';
+import { Status } from '../../contract/codes';
+import { checkFacebook } from '../../contract/routes/signup';
 import { messageLogin } from '../core/loginline';
 import { device } from '../core/platform';
 import { send, whileLoading, type Reply } from '../core/request';
@@ -28,19 +29,18 @@ export async function registerfb(profile: FacebookProfile): Promise<void> {
   askMissing(birthdayParts(profile.birthday) === undefined, genderOf(profile.gender).gender === undefined);
 }
 
-async function checked(value: Reply): Promise<void> {
-  const reply = asObject(value);
-  if (has(reply, 'canUseLogin')) {
-    await device().storageSet(fbKeys.canUseLogin, asFlag(reply.canUseLogin) ? 'true' : 'false');
+async function checked(value: Reply<typeof checkFacebook>, refusal: string | undefined): Promise<void> {
+  const reply = value;
+  if (reply.canUseLogin !== undefined) {
+    await device().storageSet(fbKeys.canUseLogin, reply.canUseLogin ? 'true' : 'false');
     changePage(registerfbIds.page);
-  } else if (reply.status === 'authenticated') {
+  } else if (reply.status === Status.authenticated) {
     // Another account is in now: the remembered one must not be offered on this device any more.
     await forgetCredentials();
     // A login of its own here, so the dashboard poll starts as after the login button.
     setAutorefresh(true);
     loginIn(reply);
   } else {
-    const refusal = refusalText(reply);
     if (refusal) messageLogin(refusal);
   }
 }
@@ -52,12 +52,11 @@ async function checked(value: Reply): Promise<void> {
 export function checkUserfb(facebookId: string, login: string, token: string): Promise<void> {
   return whileLoading(async () => {
     let handled: Promise<void> = Promise.resolve();
-    await send({
-      path: 'api/checkFb.html',
+    await send(checkFacebook, {
       params: { facebookID: facebookId, token, checkfb: true, logintry: login },
       failurePage: loginIds.page,
-      onReply: (reply) => {
-        handled = checked(reply);
+      onReply: (reply, refusal) => {
+        handled = checked(reply, refusal);
       },
     });
     await handled;

@@ -2,6 +2,7 @@
 
 import { Field } from '../account/field';
 import { asObject } from '../core/json';
+import { options } from '../../contract/routes/catalogue';
 import { send } from '../core/request';
 import { fillChoices, type Choice } from '../kit/choice';
 import { PURPOSE_PLACEHOLDER, registerstep1of2Ids } from '../pages/ids/registerstep1of2';
@@ -50,8 +51,7 @@ function onOptions(reply: unknown): void {
 
 /** Before step 1 shows: asks for the options and fills the purpose list with them. */
 export function getoptionlogin(): Promise<void> {
-  return send({
-    path: 'api/data.html',
+  return send(options, {
     failurePage: registerstep1of2Ids.page,
     onReply: onOptions,
   });

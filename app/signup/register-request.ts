@@ -3,7 +3,6 @@
 import { regionLevel } from '../core/helpers';
 import type { Params } from '../core/request';
 
-export const REGISTER_PATH = 'api/registro.html';
 export const REFUSED_TITLE = 'Error en el registro';
 export const FAILED_LINE = 'Error al registrarse';
 

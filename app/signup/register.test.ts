@@ -222,22 +222,58 @@ describe('the birth-date lists', () => {
 
 describe('step 2', () => {
   it.each([
-    { name: 'a login of 4 characters', change: { login: 'nuri' } },
-    { name: 'a password of 4 characters', change: { password: 'clav' } },
-    { name: 'an e-mail of 6 characters', change: { email: 'n@x.es' } },
-    { name: 'no day', change: { day: '' } },
-    { name: 'no month', change: { month: '' } },
-    { name: 'no year', change: { year: '' } },
-  ])('refuses $name and sends nothing', async ({ change }) => {
-    world = await start();
-    await toStepTwo();
-    typeAccount({ ...ACCOUNT, ...change });
-    await finish();
-    const line = document.getElementById('contentregister2of2');
-    expect(line?.textContent).toBe('Compruebe los campos');
-    expect(line?.classList.contains('message-error')).toBe(true);
-    expect(world.service.to(REGISTER)).toHaveLength(0);
-  });
+    {
+      name: 'a login of 4 characters',
+      change: { login: 'nuri' },
+      field: 'newprofilelogin',
+      reason: 'El usuario necesita al menos 5 caracteres.',
+    },
+    {
+      name: 'a password of 4 characters',
+      change: { password: 'clav' },
+      field: 'newprofilepass',
+      reason: 'La contraseña necesita al menos 5 caracteres.',
+    },
+    {
+      name: 'an e-mail of 6 characters',
+      change: { email: 'n@x.es' },
+      field: 'newprofileemail',
+      reason: 'El email necesita al menos 7 caracteres.',
+    },
+    { name: 'no day', change: { day: '' }, field: 'newprofilebirthday', reason: 'Elige el día.' },
+    { name: 'no month', change: { month: '' }, field: 'newprofilebirthmonth', reason: 'Elige el mes.' },
+    { name: 'no year', change: { year: '' }, field: 'newprofilebirthyear', reason: 'Elige el año.' },
+  ])(
+    'refuses $name, marks that field alone with its reason, keeps what was typed and sends nothing',
+    async ({ change, field, reason }) => {
+      world = await start();
+      await toStepTwo();
+      typeAccount({ ...ACCOUNT, ...change });
+      await finish();
+      const line = document.getElementById('contentregister2of2');
+      expect(line?.textContent).toBe('Compruebe los campos');
+      expect(line?.classList.contains('message-error')).toBe(true);
+      expect(world.service.to(REGISTER)).toHaveLength(0);
+      const invalid = Array.from(
+        document.querySelectorAll('#registerstep2of2 [aria-invalid="true"]'),
+        (el) => el.id,
+      );
+      expect(invalid).toEqual([field]);
+      const failing = document.getElementById(field) as HTMLInputElement;
+      const described = (failing.getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent);
+      expect(described).toContain(reason);
+      expect(document.activeElement).toBe(failing);
+      expect((document.getElementById('newprofilelogin') as HTMLInputElement).value).toBe(
+        { ...ACCOUNT, ...change }.login,
+      );
+      // Mended, the field loses its mark on the next try.
+      typeAccount(ACCOUNT);
+      await finish();
+      expect(document.querySelectorAll('#registerstep2of2 [aria-invalid="true"]')).toHaveLength(0);
+    },
+  );
 
   const common: [string, string][] = [
     ['register', 'true'],

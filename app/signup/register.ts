@@ -1,15 +1,16 @@
 /** The two-step registration: starting it from the login page, step 1's choices, step 2's account and the first login. */
 
-import { refusalText } from '../core/json';
+import { register } from '../../contract/routes/signup';
 import { messageLine } from '../core/loginline';
 import { ERROR_ICON, openpopup } from '../core/popup';
 import { send, whileLoading } from '../core/request';
 import { chosenValues } from '../kit/choice';
+import { clearInvalid, markInvalid } from '../kit/field';
 import { OneAtATime } from '../kit/one-at-a-time';
 import { changePage } from '../kit/pages';
 import { onTap } from '../kit/tap';
 import { registerstep1of2Ids } from '../pages/ids/registerstep1of2';
-import { registerstep2of2Ids } from '../pages/ids/registerstep2of2';
+import { BIRTH_RULE_ID, registerstep2of2Ids } from '../pages/ids/registerstep2of2';
 import { trylogin } from '../session/login';
 import { userapp } from '../session/user';
 import { fillBirthDateLists } from './birthdate';
@@ -19,11 +20,11 @@ import {
   STEP_ONE_TITLE,
   STEP_TWO_INVALID,
   stepOneComplete,
-  stepTwoValid,
+  stepTwoFaults,
   type StepOneChoices,
   type StepTwoFields,
 } from './register-checks';
-import { FAILED_LINE, REFUSED_TITLE, REGISTER_PATH, registrationParams } from './register-request';
+import { FAILED_LINE, REFUSED_TITLE, registrationParams } from './register-request';
 import { clearStepOne, readStepOne, storeStepOne } from './register-storage';
 import { setAutorefresh } from '../core/session-flags';
 
@@ -104,8 +105,7 @@ function stepTwoMessage(text: string): void {
   messageLine(two.message, text);
 }
 
-function onRegistered(reply: unknown, account: StepTwoFields): void {
-  const refusal = refusalText(reply);
+function onRegistered(refusal: string | undefined, account: StepTwoFields): void {
   if (refusal !== undefined) {
     openpopup(two.page, REFUSED_TITLE, ERROR_ICON, refusal, '');
     return;
@@ -123,21 +123,57 @@ function onRegistered(reply: unknown, account: StepTwoFields): void {
   void trylogin(account.login, account.password, 0);
 }
 
+const STEP_TWO_FIELDS: Record<keyof StepTwoFields, string> = {
+  login: two.login,
+  password: two.password,
+  email: two.email,
+  day: two.birthDay,
+  month: two.birthMonth,
+  year: two.birthYear,
+};
+
+/**
+ * Marks the fields that fail their rule, each with its reason beside it (the birth date's after its
+ * rule line), and takes the marks off the others; the focus goes to the first failing field. What was
+ * typed stays. True when none fails.
+ */
+function markStepTwo(account: StepTwoFields): boolean {
+  const faults = stepTwoFaults(account);
+  for (const [name, id] of Object.entries(STEP_TWO_FIELDS)) {
+    const field = document.getElementById(id);
+    const fault = faults.find((f) => f.field === name);
+    if (!field) continue;
+    if (!fault) clearInvalid(field);
+    else if (field instanceof HTMLSelectElement) markInvalid(field, fault.reason, lastBirthLine() ?? field);
+    else markInvalid(field, fault.reason);
+  }
+  const first = faults[0];
+  if (first) document.getElementById(STEP_TWO_FIELDS[first.field])?.focus();
+  return faults.length === 0;
+}
+
+/** The last line under the birth date's lists: its rule, or a reason already shown after it. */
+function lastBirthLine(): Element | null {
+  const rule = document.getElementById(BIRTH_RULE_ID);
+  let last: Element | null = rule;
+  while (last?.nextElementSibling?.classList.contains('field-error')) last = last.nextElementSibling;
+  return last;
+}
+
 async function sendRegistration(): Promise<void> {
   const account = stepTwoFields();
   const answers = await readStepOne();
-  if (!stepTwoValid(account)) {
+  if (!markStepTwo(account)) {
     stepTwoMessage(STEP_TWO_INVALID);
     return;
   }
   stepTwoMessage('');
-  await send({
-    path: REGISTER_PATH,
+  await send(register, {
     params: registrationParams({ ...account, ...answers }, userapp().sid),
     loader: true,
     failurePage: two.page,
     onFailure: () => stepTwoMessage(FAILED_LINE),
-    onReply: (reply) => onRegistered(reply, account),
+    onReply: (_, refusal) => onRegistered(refusal, account),
   });
 }
 

@@ -1,11 +1,13 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Store } from '../src/store';
 import { openTestStore } from '../src/testing/database';
-import { renderPictures, seedStore } from './index';
+import { portraitFiles } from '../src/media/portrait-files';
+import { seedStore } from './index';
 import { generatePopulation } from './population';
 
 let dataDir = '';
@@ -30,18 +32,30 @@ afterAll(async () => {
 const medium = (file: string) => join(dataDir, 'fotos', `${file}_m.jpg`);
 
 describe('seedStore', () => {
-  it('leaves every seeded photo on disk with a medium file 720 px wide', async () => {
+  it('writes the generic pictures and no portrait: each is drawn at its first request', async () => {
+    expect((await readdir(join(dataDir, 'imagenes'))).sort()).toEqual([
+      'gender_1.gif',
+      'gender_2.gif',
+      'premios',
+    ]);
+    expect(existsSync(join(dataDir, 'fotos'))).toBe(false);
+  });
+
+  it('gives every seeded photo a portrait the photo route can draw, its medium file 720 px wide', async () => {
     const files = await store.photos.files();
     expect(files.length).toBeGreaterThan(12);
+    const portraits = portraitFiles(join(dataDir, 'fotos'));
     for (const file of files) {
+      expect(await portraits(file, 'm'), file).toBe(true);
       expect(await sharp(medium(file)).metadata(), file).toMatchObject({ width: 720, height: 960 });
     }
   });
 
-  it('renders again on the next start the photos whose files have gone', async () => {
+  it('draws again, on the next start, a portrait whose file has gone', async () => {
     const [file = ''] = await store.photos.files();
+    await portraitFiles(join(dataDir, 'fotos'))(file, 'm');
     await rm(medium(file));
-    await renderPictures(store, dataDir);
+    expect(await portraitFiles(join(dataDir, 'fotos'))(file, 'm')).toBe(true);
     expect(await sharp(medium(file)).metadata()).toMatchObject({ width: 720 });
   });
 });

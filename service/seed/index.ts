@@ -1,8 +1,7 @@
 /** Writes a demo population into the store, with the pictures its members use. */
 
 import { renderGenericPictures } from '../src/media/generic';
-import { photoDir, poolFileKey } from '../src/media/photos';
-import { renderPortraits } from '../src/media/pool';
+import { poolFileKey } from '../src/media/photos';
 import { dayOf } from '../src/rules/dates';
 import { type HashCost, hashPassword } from '../src/security/passwords';
 import type { Store } from '../src/store';
@@ -13,18 +12,12 @@ export interface SeedRecordOptions {
   demoPassword: string;
   passwordCost: HashCost;
   timeZone: string;
+  /** Told the number of members written so far, after each one. */
+  onMemberWritten?: (written: number) => void;
 }
 
 export interface SeedOptions extends SeedRecordOptions {
   dataDir: string;
-}
-
-/** Renders the generic pictures and the portraits the store's photos show into the data folder, skipping those there. */
-export async function renderPictures(store: Store, dataDir: string): Promise<void> {
-  await Promise.all([
-    renderPortraits(photoDir(dataDir), await store.photos.files()),
-    renderGenericPictures(dataDir),
-  ]);
 }
 
 /** Writes every record of a population into an empty store, with one shared hash of the demo password; no pictures. */
@@ -40,15 +33,19 @@ export async function writeSeed(
     dayOf: (ms) => dayOf(ms, options.timeZone),
     // As if everyone had opened "Mi red" a day ago: the visits of the last day are the new ones.
     networkSeenAt: now - 86_400_000,
+    onMemberWritten: options.onMemberWritten,
   });
 }
 
-/** Seeds an empty store: every record, and the pictures they show. */
+/**
+ * Seeds an empty store: every record, and the generic pictures. The portraits the seeded photos show are drawn
+ * by the photo route at their first request, so seeding writes none of them.
+ */
 export async function seedStore(
   store: Store,
   population: SeedPopulation,
   options: SeedOptions,
 ): Promise<void> {
   await writeSeed(store, population, options);
-  await renderPictures(store, options.dataDir);
+  await renderGenericPictures(options.dataDir);
 }

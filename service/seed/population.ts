@@ -237,8 +237,14 @@ const MADRID_NEIGHBOURS = 36;
  * A deterministic demo population of `size` members (never fewer than the demo accounts, which come first),
  * with mail, favourites, visits and votes; the same seed and `now` always give the same population.
  */
-export function generatePopulation(options: { size: number; seed?: number; now?: number }): SeedPopulation {
-  const { size, seed = DEFAULT_SEED, now = Date.now() } = options;
+export function generatePopulation(options: {
+  size: number;
+  seed?: number;
+  now?: number;
+  /** Told the number of members made so far, after each one. */
+  onMemberMade?: (made: number) => void;
+}): SeedPopulation {
+  const { size, seed = DEFAULT_SEED, now = Date.now(), onMemberMade } = options;
   if (!Number.isInteger(size) || size < 0)
     throw new RangeError(`population size must be a whole number: ${size}`);
   const faker = new Faker({ locale: [es, base] });
@@ -260,6 +266,7 @@ export function generatePopulation(options: { size: number; seed?: number; now?:
           } as const)
         : {};
     members.push(randomMember(tools, shape));
+    onMemberMade?.(members.length);
   }
   const context: Context = {
     members,

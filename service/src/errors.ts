@@ -1,6 +1,9 @@
 /** The one catalogue of refusal texts shown to members, under stable keys, and the one way they are sent. */
 
 import type { FastifyReply } from 'fastify';
+import type { RefusalKey } from '../../contract/codes';
+
+export type { RefusalKey };
 
 export const REFUSALS = {
   badSalt: 'La sesión ha caducado. Vuelve a intentarlo.',
@@ -58,19 +61,8 @@ export const REFUSALS = {
   accountSuspended:
     'Tu cuenta está suspendida por no cumplir las normas de Quelvo. Si crees que es un error, escríbenos desde la web.',
   reportReasonInvalid: 'Elige uno de los motivos.',
-  consoleGuest: 'Inicia sesión para continuar.',
-  consoleLoginWrong: 'Usuario, contraseña o código incorrectos.',
-  setupInvalid: 'El enlace de alta no es válido o ha caducado. Pide otro a un administrador.',
-  codeWrong: 'El código no es correcto. Escribe el que muestra ahora tu aplicación.',
-  passwordWeak: 'La contraseña debe tener al menos 12 caracteres.',
-  adminOnly: 'Solo un administrador puede hacer esto.',
-  claimLost: 'Este elemento lo revisa otro moderador o tu reserva ha caducado. Pasa al siguiente.',
-  alreadyDecided: 'Este elemento ya está decidido.',
-  reasonInvalid: 'Elige un motivo de la lista.',
   unexpected: 'Ha ocurrido un error inesperado. Vuelve a intentarlo.',
-} as const;
-
-export type RefusalKey = keyof typeof REFUSALS;
+} as const satisfies Record<RefusalKey, string>;
 
 /** Answers a refused request with "error": the member's text and a stable code. Every refusal leaves through here. */
 export async function sendRefusal(reply: FastifyReply, key: RefusalKey, statusCode = 200): Promise<void> {

@@ -6,8 +6,10 @@
 
 import cluster from 'node:cluster';
 import { DEMO_LOGINS, generatePopulation } from '../seed/population';
-import { renderPictures, seedStore } from '../seed/index';
+import { seedStore } from '../seed/index';
+import { seedProgress } from '../seed/progress';
 import { DEMO_MODERATOR, demoModerator } from './console/accounts';
+import { renderGenericPictures } from './media/generic';
 import { loggerOptions } from './logging';
 import { buildServer } from './server';
 import { type Settings, readSettings } from './settings';
@@ -100,12 +102,22 @@ async function prepare(settings: Settings): Promise<DemoConsole | undefined> {
       if (!settings.demo || (await store.members.any())) return false;
       const where = settings.databaseUrl === '' ? settings.database : 'PostgreSQL';
       process.stdout.write(`Seeding ${settings.seedSize} members into ${where} …\n`);
-      const population = generatePopulation({ size: settings.seedSize, seed: settings.seed });
-      await seedStore(store, population, settings);
+      const progress = seedProgress(
+        settings.seedSize,
+        (text) => process.stdout.write(text),
+        process.stdout.isTTY === true,
+      );
+      const population = generatePopulation({
+        size: settings.seedSize,
+        seed: settings.seed,
+        onMemberMade: progress.made,
+      });
+      await seedStore(store, population, { ...settings, onMemberWritten: progress.written });
+      progress.done();
       return true;
     });
-    // Portraits live in each machine's own folder: every process renders those it lacks.
-    if (!seeded) await renderPictures(store, settings.dataDir);
+    // The generic pictures live in each machine's own folder: every machine writes them.
+    if (!seeded) await renderGenericPictures(settings.dataDir);
     return settings.demo ? { totpSecret: await demoModerator(store, settings, Date.now()) } : undefined;
   } finally {
     await store.close();

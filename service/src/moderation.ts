@@ -1,11 +1,17 @@
 /** Moderators' decisions on photos, and the demo's automatic approval after a delay. */
 
 import type { MediaStore } from './media/storage';
-import { PHOTO_APPROVED, PHOTO_REJECTED } from './rules/moderation';
+import { PhotoState } from '../../contract/codes';
 import type { PhotoRow, Store } from './store';
+import type { Notice } from './store/notes';
 
-const APPROVED = { title: 'Imágenes', message: '¡Tu foto ha sido aprobada! Ya la pueden ver los demás.' };
-const REJECTED = {
+const APPROVED: Notice = {
+  kind: 'photoApproved',
+  title: 'Imágenes',
+  message: '¡Tu foto ha sido aprobada! Ya la pueden ver los demás.',
+};
+const REJECTED: Notice = {
+  kind: 'photoRejected',
   title: 'Imágenes',
   message: 'Tu foto no ha sido aprobada. Sube otra que cumpla las normas.',
 };
@@ -22,7 +28,7 @@ export async function decidePhoto(
   approve: boolean,
   now: number,
 ): Promise<PhotoRow | undefined> {
-  const photo = await store.photos.decide(photoId, approve ? PHOTO_APPROVED : PHOTO_REJECTED);
+  const photo = await store.photos.decide(photoId, approve ? PhotoState.approved : PhotoState.rejected);
   if (!photo) return undefined;
   if (!approve) await files.remove(photo.file);
   await store.notes.addNotice(photo.member_id, approve ? APPROVED : REJECTED, now);

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFUSALS } from './errors';
 import { MODERATION_JOB } from './moderation';
-import { PHOTO_APPROVED } from './rules/moderation';
+import { PhotoState } from '../../contract/codes';
 import { type Store, openStore } from './store';
 import { type TestBucket, startBucket } from './testing/bucket';
 import { type TestDatabase, freshDatabase } from './testing/database';
@@ -187,7 +187,7 @@ describe('two service processes on one PostgreSQL', () => {
         .selectFrom('photos')
         .select('id')
         .where('id', 'in', ids)
-        .where('status', '!=', PHOTO_APPROVED)
+        .where('status', '!=', PhotoState.approved)
         .execute();
     for (let round = 0; round < 100 && (await waiting()).length > 0; round += 1)
       await new Promise((resolve) => setTimeout(resolve, 100));

@@ -22,6 +22,7 @@ import {
 import { budgetConnections } from './http/connections';
 import { crossSiteCheck } from './http/crosssite';
 import { inlineStyleSources, serveClient } from './http/client-files';
+import { describeRoutes } from './http/openapi';
 import { compressReplies } from './http/compression';
 import { serverTiming, timedStore } from './http/timing';
 import { securityHeaders } from './http/headers';
@@ -219,6 +220,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return sendRefusal(reply, 'unexpected', status && status >= 400 && status < 500 ? status : 500);
   });
 
+  describeRoutes(app);
   app.register(async (api) => {
     await compressReplies(api);
     serverTiming(api);

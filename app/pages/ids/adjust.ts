@@ -19,6 +19,8 @@ export const adjustIds = {
   reportbug: 'reportbug',
   reportText: 'textreportbug',
   sendReport: 'sentreportbug',
+  /** The switch "Cerrar los avisos solos". */
+  noticesClose: 'noticesclose',
   /** Class of the button "Cerrar sesión". */
   logout: 'dologout',
 } as const;

@@ -26,6 +26,10 @@ export const myphotosIds = {
   edit: 'mygalleryphotosedit',
   editPicture: 'editphotospicture',
   delete: 'deletephotos',
+  /** The popup that asks before photos are deleted, its question and its button "Eliminar". */
+  deleteConfirm: 'confirmdelete',
+  deleteQuestion: 'confirmdeletetext',
+  deleteYes: 'confirmdeleteyes',
   /** The source popup and its two buttons. */
   sourcePopup: 'popupphoto',
   camera: 'photofromcamera',

@@ -12,3 +12,6 @@ export const registerstep2of2Ids = {
   message: 'contentregister2of2',
   finish: 'btnregisterfinish',
 } as const;
+
+/** The rule line of the birth date's three lists. */
+export const BIRTH_RULE_ID = 'newprofilebirth-rule';

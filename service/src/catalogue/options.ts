@@ -143,12 +143,4 @@ export function optionText(
 }
 
 /** The single-choice profile fields, in the order the profile page lists them. */
-export const SINGLE_CHOICE_FIELDS = [
-  'maritalStatus',
-  'hairColor',
-  'constitution',
-  'eyeColor',
-  'smoker',
-  'drink',
-  'religion',
-] as const;
+export { SINGLE_CHOICE_FIELDS } from '../../../contract/routes/account';

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REFUSALS } from '../errors';
+import { CONSOLE_REFUSALS } from './refusals';
 import { photoFileName } from '../media/photos';
-import { PHOTO_APPROVED, PHOTO_REJECTED } from '../rules/moderation';
+import { PhotoState } from '../../../contract/codes';
 import { MODERATOR_PASSWORD, consoleCall, consoleModerator, refusalCode } from '../testing/console';
 import { type Client, type TestService, startTestService, upload } from '../testing/service';
 import { type Role, inviteModerator } from './accounts';
@@ -198,10 +198,10 @@ describe('photo queue', () => {
       (await call(a, 'POST', `fotos/${first}`, { action: 'rechazar', reason: 'inventado' })).json.error,
     ).toEqual({
       code: 'reasonInvalid',
-      message: REFUSALS.reasonInvalid,
+      message: CONSOLE_REFUSALS.reasonInvalid,
     });
     expect((await call(a, 'POST', `fotos/${first}`, { action: 'aprobar' })).json).toEqual({ done: true });
-    expect((await service.store.photos.byId(first))?.status).toBe(PHOTO_APPROVED);
+    expect((await service.store.photos.byId(first))?.status).toBe(PhotoState.approved);
     const twice = await call(a, 'POST', `fotos/${first}`, { action: 'aprobar' });
     expect([twice.status, codeOf(twice)]).toEqual([409, 'alreadyDecided']);
 
@@ -215,7 +215,7 @@ describe('photo queue', () => {
       reason: 'Contenido sexual',
     });
     expect(rejected.json).toEqual({ done: true });
-    expect((await service.store.photos.byId(second))?.status).toBe(PHOTO_REJECTED);
+    expect((await service.store.photos.byId(second))?.status).toBe(PhotoState.rejected);
     expect(files.some((f) => fs.existsSync(f))).toBe(false);
   });
 

@@ -5,11 +5,12 @@
 
 import { decidePhoto } from '../moderation';
 import { ageOn } from '../rules/dates';
-import { PHOTO_WAITING } from '../rules/moderation';
+import { PhotoState } from '../../../contract/codes';
 import type { Services } from '../services';
 import { today } from '../services';
 import type { MemberRow } from '../store';
 import type { ModeratorRow } from '../store/console';
+import type { Notice } from '../store/notes';
 import { LIMITED_STATUSES } from '../store/photos';
 import type { QueueKind, ReportGroup } from '../store/queues';
 
@@ -31,16 +32,19 @@ export const REJECT_REASONS: Record<'photo' | 'description', readonly string[]> 
   description: ['Datos de contacto', 'Contenido sexual', 'Ofensiva', 'Publicidad', 'Otro'],
 };
 
-const NOTICES = {
+const NOTICES: Record<'descriptionApproved' | 'descriptionRejected' | 'warning', Notice> = {
   descriptionApproved: {
+    kind: 'descriptionApproved',
     title: 'Descripción',
     message: '¡Tu descripción ha sido aprobada! Ya la pueden leer los demás.',
   },
   descriptionRejected: {
+    kind: 'descriptionRejected',
     title: 'Descripción',
     message: 'Tu descripción no ha sido aprobada. Escribe otra que cumpla las normas.',
   },
   warning: {
+    kind: 'warning',
     title: 'Aviso',
     message:
       'Hemos recibido denuncias sobre tu perfil. Revisa las normas de Quelvo: si se repiten, suspenderemos tu cuenta.',
@@ -103,7 +107,7 @@ const photoQueue: Queue<PhotoItem> = {
     const { store, links } = services;
     const photo = await store.photos.byId(id);
     const member =
-      photo && photo.status === PHOTO_WAITING ? await store.members.byId(photo.member_id) : undefined;
+      photo && photo.status === PhotoState.waiting ? await store.members.byId(photo.member_id) : undefined;
     if (!photo || !member) return undefined;
     const approved = await store.photos.approvedOf(member.id);
     return {
@@ -233,7 +237,7 @@ export function decideClaimedPhoto(
     approve ? 'Aprobar' : 'Rechazar',
     reason,
     now,
-    async () => (await store.photos.byId(photoId))?.status === PHOTO_WAITING,
+    async () => (await store.photos.byId(photoId))?.status === PhotoState.waiting,
     async () => (await decidePhoto(store, services.files, photoId, approve, now))?.member_id,
   );
 }

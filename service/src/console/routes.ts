@@ -6,6 +6,7 @@
 import { type Static, type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { RefusalError } from '../errors';
+import { CONSOLE_REFUSALS, ConsoleRefusal } from './refusals';
 import type { Allowance } from '../limits';
 import { lookupKey } from '../rules/accounts';
 import { addressKey } from '../rules/limits';
@@ -93,21 +94,29 @@ function consoleRoute<B extends TSchema = None, Q extends TSchema = None, P exte
     url: `${API}/${def.url}`,
     schema,
     handler: async (request, reply) => {
-      const now = services.clock();
-      const moderator = def.access === 'open' ? undefined : await moderatorOf(request, services.store, now);
-      if (def.access !== 'open' && !moderator) throw new RefusalError('consoleGuest', 401);
-      if (def.access === 'admin' && moderator?.role !== 'admin') throw new RefusalError('adminOnly', 403);
-      const answer = await def.handle({
-        request,
-        reply,
-        body: request.body as Static<B>,
-        query: request.query as Static<Q>,
-        params: request.params as Static<P>,
-        now,
-        // Only open routes run without one, and they never read it.
-        moderator: moderator as ModeratorRow,
-      });
       reply.header('cache-control', 'no-store');
+      let answer: unknown;
+      try {
+        const now = services.clock();
+        const moderator = def.access === 'open' ? undefined : await moderatorOf(request, services.store, now);
+        if (def.access !== 'open' && !moderator) throw new ConsoleRefusal('consoleGuest', 401);
+        if (def.access === 'admin' && moderator?.role !== 'admin') throw new ConsoleRefusal('adminOnly', 403);
+        answer = await def.handle({
+          request,
+          reply,
+          body: request.body as Static<B>,
+          query: request.query as Static<Q>,
+          params: request.params as Static<P>,
+          now,
+          // Only open routes run without one, and they never read it.
+          moderator: moderator as ModeratorRow,
+        });
+      } catch (err) {
+        // The members' refusals (limits, the cross-site check) go on to the service's own handler.
+        if (!(err instanceof ConsoleRefusal)) throw err;
+        answer = { error: { code: err.key, message: CONSOLE_REFUSALS[err.key] } };
+        reply.code(err.statusCode);
+      }
       if (typeof answer === 'string') return reply.send(answer);
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
     },
@@ -132,7 +141,7 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
     query: SetupQuery,
     handle: async ({ query, now }) => {
       const moderator = await store.moderators.bySetup(secretHash(query.clave), now);
-      if (!moderator) throw new RefusalError('setupInvalid', 410);
+      if (!moderator) throw new ConsoleRefusal('setupInvalid', 410);
       return { login: moderator.login, otpauth: totpUri(totpSecretOf(settings, moderator), moderator.login) };
     },
   });
@@ -145,10 +154,10 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
     handle: async ({ request, reply, body, now }) => {
       if (!(await limits.take(perAddress, addressKey(request.ip), now)))
         throw new RefusalError('tooManyAttempts', 429);
-      if (body.password.length < MIN_PASSWORD) throw new RefusalError('passwordWeak');
+      if (body.password.length < MIN_PASSWORD) throw new ConsoleRefusal('passwordWeak');
       const result = await completeSetup(store, settings, body.clave, body.password, body.code, now);
-      if (result === 'linkInvalid') throw new RefusalError('setupInvalid', 410);
-      if (result === 'codeWrong') throw new RefusalError('codeWrong');
+      if (result === 'linkInvalid') throw new ConsoleRefusal('setupInvalid', 410);
+      if (result === 'codeWrong') throw new ConsoleRefusal('codeWrong');
       // The code just used opens no second login: the setup logs the moderator in.
       await startConsoleSession(request, reply, store, settings, result, now);
       return { login: result.login, role: result.role };
@@ -173,13 +182,13 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
       if (!ready) {
         unknownHash ??= hashPassword('not a moderator', settings.passwordCost);
         await verifyPassword(body.password, await unknownHash);
-        throw new RefusalError('consoleLoginWrong', 401);
+        throw new ConsoleRefusal('consoleLoginWrong', 401);
       }
       const passwordRight = await verifyPassword(body.password, ready.password_hash);
       const step = totpStep(totpSecretOf(settings, ready), body.code, now);
       // A code is good for one login: a step already used (or an older one) is refused.
       if (!passwordRight || step === undefined || !(await store.moderators.useStep(ready.id, step)))
-        throw new RefusalError('consoleLoginWrong', 401);
+        throw new ConsoleRefusal('consoleLoginWrong', 401);
       await startConsoleSession(request, reply, store, settings, ready, now);
       return { login: ready.login, role: ready.role };
     },
@@ -223,11 +232,11 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
   /** The reason of a rejection, which must be one of the list; approvals have none. */
   const rejection = (kind: 'photo' | 'description', approve: boolean, reason = ''): string => {
     if (approve) return '';
-    if (!REJECT_REASONS[kind].includes(reason)) throw new RefusalError('reasonInvalid');
+    if (!REJECT_REASONS[kind].includes(reason)) throw new ConsoleRefusal('reasonInvalid');
     return reason;
   };
   const answer = (outcome: Awaited<ReturnType<typeof decideClaimedPhoto>>) => {
-    if (outcome !== 'done') throw new RefusalError(outcome, 409);
+    if (outcome !== 'done') throw new ConsoleRefusal(outcome, 409);
     return { done: true };
   };
 
@@ -277,7 +286,7 @@ export function consoleRoutes(app: FastifyInstance, services: Services): void {
     body: Reactivation,
     handle: async ({ moderator, params, body, now }) => {
       if (!(await reactivate(services, moderator, params.id, body.reason ?? '', now)))
-        throw new RefusalError('alreadyDecided', 409);
+        throw new ConsoleRefusal('alreadyDecided', 409);
       return { done: true };
     },
   });

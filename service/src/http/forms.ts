@@ -1,34 +1,6 @@
-/** Request schemas of the form-encoded parameters the client sends, and readers of their values. */
+/** Readers of the values of the form-encoded parameters the client sends (their schemas are in the contract). */
 
-import {
-  type TArray,
-  type TObject,
-  type TOptional,
-  type TProperties,
-  type TString,
-  Type,
-} from '@sinclair/typebox';
-
-/** No text the client sends holds a NUL, which PostgreSQL cannot store and SQLite would cut texts at. */
-const WITHOUT_NUL = '^[^\\u0000]*$';
-
-/** A text field of at most max characters. */
-export const field = (max = 200): TOptional<TString> =>
-  Type.Optional(Type.String({ maxLength: max, pattern: WITHOUT_NUL }));
-
-type ListField = TOptional<TArray<TString>>;
-
-/** A list field as the client sends it, "name[]" entries (or plainly "name"); a single entry reads as a list. */
-export function listField<N extends string>(name: N, max = 50): Record<N | `${N}[]`, ListField> {
-  const schema = (): ListField =>
-    Type.Optional(Type.Array(Type.String({ maxLength: 20, pattern: WITHOUT_NUL }), { maxItems: max }));
-  return { [name]: schema(), [`${name}[]`]: schema() } as Record<N | `${N}[]`, ListField>;
-}
-
-/** An object schema of optional fields that lets unknown fields (such as the device block) through. */
-export function form<T extends TProperties>(fields: T): TObject<T> {
-  return Type.Object(fields, { additionalProperties: true });
-}
+import type { TObject } from '@sinclair/typebox';
 
 /** Bytes one character may take in a form body: three of UTF-8, each written as "%XX". */
 const ENCODED_BYTES_PER_CHARACTER = 9;

@@ -1,9 +1,14 @@
-/** Declaring API routes: request schemas and their types, guest handling and the anti-forgery salt in one place. */
+/**
+ * Registering the routes of the contract: request and reply schemas, guest handling and the anti-forgery salt in
+ * one place. Fastify holds requests to the route's schemas and writes replies from its reply schema.
+ */
 
 import type {} from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
-import type { Static, TObject } from '@sinclair/typebox';
+import { type Static, type TObject, type TSchema, Union } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
+import { Status } from '../../../contract/codes';
+import type { Route } from '../../../contract/route';
 import { RefusalError } from '../errors';
 import type { Services } from '../services';
 import type { MemberRow } from '../store';
@@ -26,16 +31,13 @@ export interface MemberCall<B = object, Q = object, P = object> extends Call<B, 
   member: MemberRow;
 }
 
-export type Answer = object | string;
-
 type NoFields = TObject<Record<never, never>>;
 
-interface RouteDef<B extends TObject, Q extends TObject, P extends TObject, C> {
-  method: 'GET' | 'POST';
-  url: string;
-  body?: B;
-  query?: Q;
-  params?: P;
+/** What a route's handler answers: the route's reply, or on a route that takes uploads, the upload's. */
+type AnswerOf<R extends TSchema, U> = Static<R> | (U extends TSchema ? Static<U> : never);
+
+interface RouteDef<R extends TSchema, B extends TObject, Q extends TObject, P extends TObject, C> {
+  route: Route<R, Q, B, P>;
   config?: RouteShorthandOptions['config'];
   /** The largest body this route reads, when not the service's default. */
   bodyLimit?: number;
@@ -46,25 +48,30 @@ interface RouteDef<B extends TObject, Q extends TObject, P extends TObject, C> {
   upload?: true | ((call: C) => Promise<void>);
   /** When the request changes the member's data, it must carry the session's own salt. */
   salted?: true | ((call: C) => boolean);
-  handle: (call: C) => Promise<Answer>;
+  handle: (call: C) => Promise<AnswerOf<R, Route<R, Q, B, P>['upload']>>;
 }
 
-/** The guest reply of every path that needs a member. */
-export const GUEST = { status: 'guest' } as const;
+/** The guest reply of every path that needs a member, written once. */
+const GUEST = JSON.stringify({ status: Status.guest });
+
+/** The service's own path of a route. */
+export const urlOf = (route: Route): string => `/${route.path}`;
 
 function options(def: {
-  body?: TObject;
-  query?: TObject;
-  params?: TObject;
+  route: Route;
   config?: RouteShorthandOptions['config'];
   bodyLimit?: number;
 }): RouteShorthandOptions {
-  const schema: Record<string, TObject> = {};
-  if (def.body) schema.body = def.body;
-  if (def.query) schema.querystring = def.query;
-  if (def.params) schema.params = def.params;
+  const { body, query, params, reply, upload } = def.route;
+  const schema: Record<string, unknown> = {
+    // An upload's reply names its fields as required, so the writer tells it from the route's own reply.
+    response: { 200: upload ? Union([upload, reply]) : reply },
+  };
+  if (body) schema.body = body;
+  if (query) schema.querystring = query;
+  if (params) schema.params = params;
   const common = { schema, config: def.config, ...(def.bodyLimit ? { bodyLimit: def.bodyLimit } : {}) };
-  if (!def.body) return common;
+  if (!body) return common;
   return {
     ...common,
     // The client sends parameterless requests with no body at all; they read as an empty form.
@@ -89,7 +96,8 @@ async function uploaded<B extends TObject>(
  * Declares one route; `call` completes the handler's argument, or gives none for a guest. A salt sent with any
  * request must be the session's own, whether or not the route needs one.
  */
-function route<
+function register<
+  R extends TSchema,
   B extends TObject,
   Q extends TObject,
   P extends TObject,
@@ -97,12 +105,13 @@ function route<
 >(
   app: FastifyInstance,
   services: Services,
-  def: RouteDef<B, Q, P, C>,
+  def: RouteDef<R, B, Q, P, C>,
   call: (base: Call<Static<B>, Static<Q>, Static<P>>) => C | undefined,
 ): void {
+  const body = def.route.body;
   app.route({
-    method: def.method,
-    url: def.url,
+    method: def.route.method,
+    url: urlOf(def.route),
     ...options(def),
     handler: async (request, reply) => {
       // Fastify has held body, query and params to the route's schemas; a route without a form may get no body.
@@ -115,48 +124,52 @@ function route<
         file: undefined,
         now: services.clock(),
       });
-      if (!full) return send(reply, GUEST);
-      if (def.upload && def.body && request.isMultipart()) {
+      if (!full) return json(reply).send(GUEST);
+      if (def.upload && body && request.isMultipart()) {
         if (typeof def.upload === 'function') await def.upload(full);
-        Object.assign(full, await uploaded(request, def.body));
+        Object.assign(full, await uploaded(request, body));
       }
       const salt = (full.body as { salt?: unknown }).salt;
       const needed = def.salted === true || (def.salted !== undefined && def.salted(full));
       if (needed || (salt !== undefined && salt !== ''))
         checkSalt(request.auth, typeof salt === 'string' ? salt : '');
-      return send(reply, await def.handle(full));
+      const answer = await def.handle(full);
+      // Fastify sends a string as it is; a bare text reply is still JSON.
+      return json(reply).send(typeof answer === 'string' ? JSON.stringify(answer) : answer);
     },
   });
 }
 
-async function send(reply: FastifyReply, value: Answer): Promise<void> {
-  await reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
+function json(reply: FastifyReply): FastifyReply {
+  return reply.type('application/json; charset=utf-8');
 }
 
 /** A route open to guests. */
 export function guestRoute<
+  R extends TSchema,
   B extends TObject = NoFields,
   Q extends TObject = NoFields,
   P extends TObject = NoFields,
 >(
   app: FastifyInstance,
   services: Services,
-  def: RouteDef<B, Q, P, Call<Static<B>, Static<Q>, Static<P>>>,
+  def: RouteDef<R, B, Q, P, Call<Static<B>, Static<Q>, Static<P>>>,
 ): void {
-  route(app, services, def, (base) => base);
+  register(app, services, def, (base) => base);
 }
 
 /** A route that needs a logged-in member; a guest session gets {"status":"guest"}. */
 export function memberRoute<
+  R extends TSchema,
   B extends TObject = NoFields,
   Q extends TObject = NoFields,
   P extends TObject = NoFields,
 >(
   app: FastifyInstance,
   services: Services,
-  def: RouteDef<B, Q, P, MemberCall<Static<B>, Static<Q>, Static<P>>>,
+  def: RouteDef<R, B, Q, P, MemberCall<Static<B>, Static<Q>, Static<P>>>,
 ): void {
-  route(app, services, def, (base) => {
+  register(app, services, def, (base) => {
     const member = base.request.auth.member;
     return member ? { ...base, member } : undefined;
   });

@@ -9,7 +9,10 @@ describe('renderPortrait', () => {
       [1, 0],
       [2, PORTRAITS_PER_GENDER - 1],
     ] as const) {
-      const { small, medium } = await renderPortrait(gender, index);
+      const [small, medium] = await Promise.all([
+        renderPortrait(gender, index, 's'),
+        renderPortrait(gender, index, 'm'),
+      ]);
       expect(await sharp(medium).metadata()).toMatchObject({ format: 'jpeg', width: 720, height: 960 });
       expect(await sharp(small).metadata()).toMatchObject({ format: 'jpeg', width: 240, height: 320 });
     }
@@ -17,18 +20,18 @@ describe('renderPortrait', () => {
 
   it('gives the same picture for the same gender and index, and different ones otherwise', async () => {
     const [first, again, otherShot, otherGender] = await Promise.all([
-      renderPortrait(1, 3),
-      renderPortrait(1, 3),
-      renderPortrait(1, 4),
-      renderPortrait(2, 3),
+      renderPortrait(1, 3, 'm'),
+      renderPortrait(1, 3, 'm'),
+      renderPortrait(1, 4, 'm'),
+      renderPortrait(2, 3, 'm'),
     ]);
-    expect(again.medium.equals(first.medium)).toBe(true);
-    expect(otherShot.medium.equals(first.medium)).toBe(false);
-    expect(otherGender.medium.equals(first.medium)).toBe(false);
+    expect(again.equals(first)).toBe(true);
+    expect(otherShot.equals(first)).toBe(false);
+    expect(otherGender.equals(first)).toBe(false);
   });
 
   it.each([-1, PORTRAITS_PER_GENDER, 1.5])('refuses the index %s outside the pool', async (index) => {
-    await expect(renderPortrait(1, index)).rejects.toThrow(RangeError);
+    await expect(renderPortrait(1, index, 's')).rejects.toThrow(RangeError);
   });
 });
 

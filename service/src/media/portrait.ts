@@ -5,7 +5,7 @@ import { avataaars } from '@dicebear/collection';
 import sharp from 'sharp';
 import { draw, drawBetween, drawFrom } from './draw';
 import { type AvataaarsOptions, type Choice, FACES_PER_GENDER, type Face, faceOf } from './faces';
-import { type PhotoSizes, SMALL_BOX } from './photos';
+import { type PhotoSize, SMALL_BOX } from './photos';
 import { SCENES, type Scene, drawScene } from './scenes';
 
 /** Different photos of each face; a member has at most this many seeded photos. */
@@ -169,9 +169,7 @@ async function jpegOf(svg: string): Promise<Buffer> {
   return sharp(Buffer.from(svg)).removeAlpha().jpeg({ quality: 80 }).toBuffer();
 }
 
-/** Both files of a portrait, always the same for the same gender and index. */
-export async function renderPortrait(gender: 1 | 2, index: number): Promise<PhotoSizes> {
-  const svg = portraitSvg(gender, index);
-  const [small, medium] = await Promise.all([jpegOf(svg(SMALL_BOX)), jpegOf(svg(PORTRAIT_SIZE))]);
-  return { small, medium };
+/** One size's file of a portrait ("s" the list thumbnail, "m" the full one), always the same for the same gender and index. */
+export async function renderPortrait(gender: 1 | 2, index: number, size: PhotoSize): Promise<Buffer> {
+  return jpegOf(portraitSvg(gender, index)(size === 's' ? SMALL_BOX : PORTRAIT_SIZE));
 }

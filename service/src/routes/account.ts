@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { RefusalError } from '../errors';
-import { field, form } from '../http/forms';
+import { account, reminder } from '../../../contract/routes/account';
 import { guestRoute, memberRoute } from '../http/routes';
 import { sessionHashOf } from '../http/session';
 import { isValidPassword, lookupKey } from '../rules/accounts';
@@ -22,21 +22,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
   const { store, settings, mailer, limits, later } = services;
 
   memberRoute(app, services, {
-    method: 'POST',
-    url: '/api/mis-datos/cuenta.html',
-    body: form({
-      oldpasswd: field(300),
-      newpasswd: field(300),
-      repasswd: field(300),
-      newemail: field(300),
-      reemail: field(300),
-      passwd: field(300),
-      facebookID: field(64),
-      token: field(2000),
-      changePasswd: field(),
-      changeEmail: field(),
-      salt: field(100),
-    }),
+    route: account,
     salted: ({ body }) => body.changePasswd === 'true' || body.changeEmail === 'true',
     handle: async ({ request, member, body, now }) => {
       if (body.changePasswd === 'true') {
@@ -62,9 +48,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
   });
 
   guestRoute(app, services, {
-    method: 'POST',
-    url: '/api/recordar-contrasenya.html',
-    body: form({ loginOrMail: field(300), salt: field(100) }),
+    route: reminder,
     config: { rateLimit: { max: settings.reminderLimitPerAddress, timeWindow: settings.rateWindowMs * 4 } },
     salted: true,
     handle: async ({ request, body, now }) => {

@@ -156,6 +156,34 @@ describe('photo uploads at once', () => {
   });
 });
 
+describe('seeded portraits asked for at once', () => {
+  it('are drawn at the first request only, once, and every request gets the same whole picture', async () => {
+    const folder = path.join(service.dataDir, 'fotos');
+    const portraitsOnDisk = (): string[] =>
+      fs.existsSync(folder) ? fs.readdirSync(folder).filter((f) => f.startsWith('avatar-')) : [];
+    const carlos = service.client();
+    await carlos.login('carlos_madrid');
+    const own = (await carlos.post('api/mis-datos/imagenes.html')) as { images: { img: string }[] };
+    const address = own.images[0]?.img ?? '';
+    const name = address.split('/').pop() ?? '';
+    expect(name).toMatch(/^avatar-1-\d+_s\.jpg$/);
+    expect(portraitsOnDisk()).not.toContain(name);
+
+    const bodies = await Promise.all(
+      Array.from({ length: 24 }, async () => {
+        const response = await carlos.fetch(address, { method: 'GET' });
+        expect(response.status).toBe(200);
+        return Buffer.from(await response.arrayBuffer());
+      }),
+    );
+    expect(await sharp(bodies[0]).metadata()).toMatchObject({ format: 'jpeg', width: 240, height: 320 });
+    expect(bodies.every((body) => body.equals(bodies[0] ?? Buffer.alloc(0)))).toBe(true);
+    // Only the size asked for, and nothing left half written.
+    expect(portraitsOnDisk().filter((f) => f.startsWith(name.replace(/_s\.jpg$/, '')))).toEqual([name]);
+    expect(fs.readFileSync(path.join(folder, name)).equals(bodies[0] ?? Buffer.alloc(0))).toBe(true);
+  });
+});
+
 /** The links mailed to an address so far: the mails the service wrote as files, quoted-printable undone. */
 function linksMailedTo(address: string, page: string): string[] {
   const dir = path.join(service.dataDir, 'mails');

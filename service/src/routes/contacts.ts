@@ -3,7 +3,18 @@
 import type { FastifyInstance } from 'fastify';
 import { RefusalError } from '../errors';
 import { refuseCrossSite } from '../http/crosssite';
-import { field, form, whole } from '../http/forms';
+import { Status } from '../../../contract/codes';
+import {
+  FAVOURITE_KIND,
+  admirers,
+  favourite,
+  favourites,
+  network,
+  readFavourite,
+  vibrola,
+  vote,
+} from '../../../contract/routes/contacts';
+import { whole } from '../http/forms';
 import { memberRoute } from '../http/routes';
 import { personEntry, shortEntry } from '../replies/person';
 import { birthDateBounds, dateTimeOf } from '../rules/dates';
@@ -27,15 +38,13 @@ export function contactRoutes(app: FastifyInstance, services: Services): void {
   const { store, settings } = services;
 
   memberRoute(app, services, {
-    method: 'GET',
-    url: '/api/buscar-perfil.html',
-    query: form({ t: field(20), fav: field(30) }),
+    route: favourite,
     handle: async ({ request, member, query, now }) => {
       refuseCrossSite(request);
-      const match = /^(\d{1,12}):([01])$/.exec(query.fav ?? '');
-      if (query.t !== 'favorites' || !match) throw new RefusalError('memberUnknown');
-      const targetId = Number(match[1]);
-      if (match[2] === '0') {
+      const asked = readFavourite(query.fav ?? '');
+      if (query.t !== FAVOURITE_KIND || !asked) throw new RefusalError('memberUnknown');
+      const targetId = asked.memberId;
+      if (!asked.add) {
         await store.favourites.remove(member.id, targetId);
         return {};
       }
@@ -50,8 +59,7 @@ export function contactRoutes(app: FastifyInstance, services: Services): void {
   });
 
   memberRoute(app, services, {
-    method: 'POST',
-    url: '/api/usuarios/favoritos.html',
+    route: favourites,
     handle: async ({ member }) => {
       const ids = await store.favourites.favouritesOf(member.id);
       return ids.length === 0 ? NO_USERS : { users: await usersByIds(services, member, ids) };
@@ -59,8 +67,7 @@ export function contactRoutes(app: FastifyInstance, services: Services): void {
   });
 
   memberRoute(app, services, {
-    method: 'POST',
-    url: '/api/usuarios/favoritosto.html',
+    route: admirers,
     handle: async ({ member }) => {
       const ids = await store.favourites.admirersOf(member.id);
       return ids.length === 0 ? NO_USERS : { users: await usersByIds(services, member, ids) };
@@ -68,8 +75,7 @@ export function contactRoutes(app: FastifyInstance, services: Services): void {
   });
 
   memberRoute(app, services, {
-    method: 'POST',
-    url: '/api/usuarios/mi-red.html',
+    route: network,
     handle: async ({ member, now }) => {
       const events = await store.events.list(member.id, EVENTS_SHOWN);
       await store.members.update(member.id, { network_seen_at: now });
@@ -90,13 +96,12 @@ export function contactRoutes(app: FastifyInstance, services: Services): void {
           },
         ];
       });
-      return items.length === 0 ? { status: 'no events' } : { events: items };
+      return items.length === 0 ? { status: Status.noEvents } : { events: items };
     },
   });
 
   memberRoute(app, services, {
-    method: 'POST',
-    url: '/api/usuarios/vibrola.html',
+    route: vibrola,
     handle: async ({ member }) => {
       const day = today(services);
       const bounds = birthDateBounds(ALL_AGES.minAge, ALL_AGES.maxAge, day);
@@ -128,9 +133,7 @@ export function contactRoutes(app: FastifyInstance, services: Services): void {
   });
 
   memberRoute(app, services, {
-    method: 'POST',
-    url: '/remotephp/rate.php',
-    body: form({ toID: field(20), value: field(5) }),
+    route: vote,
     handle: async ({ member, body, now }) => {
       const value = whole(body.value);
       if (!isVoteValue(value)) throw new RefusalError('voteValue');

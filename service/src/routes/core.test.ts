@@ -96,7 +96,11 @@ describe('dashboard', () => {
     const plain = await member.post('android/dashboard.html');
     expect(Object.keys(plain).sort()).toEqual(['favoriteOfCount', 'inboxCount', 'visitsCount']);
     for (const value of Object.values(plain)) expect(typeof value).toBe('number');
-    await service.store.notes.addNotice(id, { title: 'Aviso', message: 'Hola' }, service.clock.now);
+    await service.store.notes.addNotice(
+      id,
+      { kind: 'message', title: 'Aviso', message: 'Hola' },
+      service.clock.now,
+    );
     expect((await member.post('android/dashboard.html')).popup).toMatchObject({
       title: 'Aviso',
       message: 'Hola',
@@ -109,7 +113,7 @@ describe('dashboard', () => {
     await member.login('marta_madrid');
     await service.store.notes.addNotice(
       idOf(service, 'marta_madrid'),
-      { title: 'Uno', message: 'Una vez' },
+      { kind: 'message', title: 'Uno', message: 'Una vez' },
       0,
     );
     const polls = await Promise.all(Array.from({ length: 12 }, () => member.post('android/dashboard.html')));

@@ -2,32 +2,18 @@
 
 import type { FastifyInstance } from 'fastify';
 import { RefusalError } from '../errors';
-import { field, form, formBodyLimit } from '../http/forms';
+import { DEVICE_FIELDS, dashboard, deviceLog } from '../../../contract/routes/core';
+import { formBodyLimit } from '../http/forms';
 import { guestRoute, memberRoute } from '../http/routes';
 import { popupOf } from '../replies/popup';
 import type { Services } from '../services';
-
-const DEVICE_FIELDS = ['name', 'phonegap', 'platform', 'uuid', 'version', 'appVersion'] as const;
-const deviceFields = Object.fromEntries(DEVICE_FIELDS.map((name) => [name, field(200)])) as Record<
-  (typeof DEVICE_FIELDS)[number],
-  ReturnType<typeof field>
->;
-
-const DeviceLogBody = form({
-  errormsg: field(4000),
-  url: field(500),
-  deviceVote: field(),
-  automatics: field(),
-  ...deviceFields,
-});
 
 /** Registers the dashboard and log routes. */
 export function coreRoutes(app: FastifyInstance, services: Services): void {
   const { store, settings, limits } = services;
 
   memberRoute(app, services, {
-    method: 'POST',
-    url: '/android/dashboard.html',
+    route: dashboard,
     handle: async ({ member, now }) => {
       const { noticeWaiting, ...counts } = await store.counters(member.id, member.network_seen_at);
       const notice = noticeWaiting ? await store.notes.takeNotice(member.id, now) : undefined;
@@ -36,11 +22,9 @@ export function coreRoutes(app: FastifyInstance, services: Services): void {
   });
 
   guestRoute(app, services, {
-    method: 'POST',
-    url: '/android/log.html',
-    body: DeviceLogBody,
+    route: deviceLog,
     // The longest text each field takes, in any script, fits; anything longer is refused unread.
-    bodyLimit: formBodyLimit(DeviceLogBody),
+    bodyLimit: formBodyLimit(deviceLog.body),
     config: {
       rateLimit: { max: settings.deviceLogLimitPerAddress, timeWindow: settings.rateWindowMs * 4 },
     },

@@ -7,7 +7,7 @@
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { REFUSALS, RefusalError } from '../errors';
-import { field, form } from '../http/forms';
+import { field, form } from '../../../contract/schema';
 import { isValidEmail, lookupKey } from '../rules/accounts';
 import { SECRET_FORMAT, newSecret, secretHash } from '../security/tokens';
 import type { Services } from '../services';

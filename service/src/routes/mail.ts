@@ -2,7 +2,8 @@
 
 import type { FastifyInstance } from 'fastify';
 import { RefusalError } from '../errors';
-import { field, form, whole } from '../http/forms';
+import { MAIL_LIMITS, inbox, outbox, readMail, sendMail } from '../../../contract/routes/messages';
+import { whole } from '../http/forms';
 import { memberRoute } from '../http/routes';
 import type { PhotoLinks } from '../media/links';
 import { mainPhoto } from '../replies/person';
@@ -11,8 +12,7 @@ import type { Services } from '../services';
 import type { MailEntry } from '../store';
 import { SendLimitReached } from '../store/mail';
 
-const MAX_BODY = 5000;
-const MAX_SUBJECT = 200;
+const { body: MAX_BODY, subject: MAX_SUBJECT } = MAIL_LIMITS;
 /** The window of the send limits. */
 const HOUR_MS = 3600_000;
 
@@ -37,25 +37,21 @@ export function mailRoutes(app: FastifyInstance, services: Services): void {
   const { store, settings, links } = services;
 
   memberRoute(app, services, {
-    method: 'POST',
-    url: '/api/buzon/entrada.html',
+    route: inbox,
     handle: async ({ member }) => ({
       messages: (await store.mail.inbox(member.id)).map((m) => boxEntry(m, settings.timeZone, links)),
     }),
   });
 
   memberRoute(app, services, {
-    method: 'POST',
-    url: '/api/buzon/salida.html',
+    route: outbox,
     handle: async ({ member }) => ({
       messages: (await store.mail.outbox(member.id)).map((m) => boxEntry(m, settings.timeZone, links)),
     }),
   });
 
   memberRoute(app, services, {
-    method: 'POST',
-    url: '/api/buzon/leer.html',
-    query: form({ mid: field(20) }),
+    route: readMail,
     handle: async ({ member, query }) => {
       const mail = await store.mail.byId(whole(query.mid));
       const isRecipient = mail?.recipient_id === member.id;
@@ -74,15 +70,7 @@ export function mailRoutes(app: FastifyInstance, services: Services): void {
   });
 
   memberRoute(app, services, {
-    method: 'POST',
-    url: '/api/buzon/nuevo.html',
-    query: form({ to: field(20) }),
-    body: form({
-      send: field(20),
-      body: field(MAX_BODY * 2),
-      subject: field(MAX_SUBJECT * 2),
-      salt: field(100),
-    }),
+    route: sendMail,
     salted: true,
     handle: async ({ member, query, body, now }) => {
       const recipient = await store.members.byId(whole(query.to));

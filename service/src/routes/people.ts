@@ -6,12 +6,21 @@ import { OPTION_GROUPS } from '../catalogue/options';
 import { findCountry, normalizeRegionKey } from '../catalogue/places';
 import { RefusalError } from '../errors';
 import { refuseCrossSite } from '../http/crosssite';
-import { field, form, whole } from '../http/forms';
-import { type Answer, memberRoute } from '../http/routes';
+import { REPORT_REASONS, Status } from '../../../contract/codes';
+import {
+  SEARCH_KIND,
+  abuse,
+  abuseReason,
+  memberOfPage,
+  nearby,
+  profile,
+  search,
+} from '../../../contract/routes/people';
+import { whole } from '../http/forms';
+import { memberRoute } from '../http/routes';
 import { sessionHashOf } from '../http/session';
 import { parseJson, personEntry, type Viewer } from '../replies/person';
 import { birthDateBounds } from '../rules/dates';
-import { REPORT_REASONS } from '../rules/moderation';
 import { type Position, cellBox, coarseDistanceKm, isPosition, plausibleMove } from '../rules/geo';
 import { PAGE_SIZE, ageRange, audienceOf, pageOffset } from '../rules/visibility';
 import { type Services, today, viewerOf } from '../services';
@@ -27,25 +36,17 @@ export interface Criteria {
   withPhoto: boolean;
 }
 
-export const NO_USERS = { status: 'no users var' } as const;
+export const NO_USERS = { status: Status.noUsers };
 
 /** Members nearby are looked for within these radii, in turn, until enough are found. */
 const NEARBY_RADII_KM = [1, 2, 3, 5, 8, 12, 20, 30, 50, 80, 120, 200, 300, 500, 800, 1200, 2000, 5000, 20040];
 const NEARBY_COUNT = 30;
 
 /** The search form: a first page's criteria, or none for a further page. */
-const SearchBody = form({
-  country: field(10),
-  province: field(20),
-  region: field(20),
-  search: field(10),
-  minAge: field(5),
-  maxAge: field(5),
-  hasProfileImg: field(5),
-});
+type SearchBody = Static<typeof search.body>;
 
 /** The criteria of a first search page, read from the form against the member's own place. */
-export function criteriaFrom(body: Static<typeof SearchBody>, member: MemberRow): Criteria {
+export function criteriaFrom(body: SearchBody, member: MemberRow): Criteria {
   const asked = (body.country ?? '').trim().toLowerCase();
   const country = findCountry(asked) ? asked : member.country;
   const { minAge, maxAge } = ageRange(whole(body.minAge), whole(body.maxAge));
@@ -123,7 +124,7 @@ export async function nearest(
   return [];
 }
 
-function usersReply(members: ListMember[], viewer: Viewer): Answer {
+function usersReply(members: ListMember[], viewer: Viewer): Static<typeof search.reply> {
   return members.length === 0 ? NO_USERS : { users: members.map((m) => personEntry(m, viewer)) };
 }
 
@@ -132,12 +133,9 @@ export function peopleRoutes(app: FastifyInstance, services: Services): void {
   const { store } = services;
 
   memberRoute(app, services, {
-    method: 'POST',
-    url: '/api/buscar-perfil.html',
-    body: SearchBody,
-    query: form({ t: field(), page: field() }),
+    route: search,
     handle: async ({ request, member, body, query }) => {
-      if (query.t !== 'search') return NO_USERS;
+      if (query.t !== SEARCH_KIND) return NO_USERS;
       const hash = sessionHashOf(request.auth);
       let criteria: Criteria | undefined;
       if (body.search === 'true') {
@@ -154,9 +152,7 @@ export function peopleRoutes(app: FastifyInstance, services: Services): void {
   });
 
   memberRoute(app, services, {
-    method: 'POST',
-    url: '/usuarios/cerca',
-    query: form({ lat: field(30), lon: field(30) }),
+    route: nearby,
     handle: async ({ member, query, now }) => {
       const [lat, lon] = [query.lat ?? '', query.lon ?? ''];
       const [latitude, longitude] = [Number(lat), Number(lon)];
@@ -179,14 +175,11 @@ export function peopleRoutes(app: FastifyInstance, services: Services): void {
   });
 
   memberRoute(app, services, {
-    method: 'POST',
-    url: '/api/usuarios/:page',
-    // Fastify itself answers 404 to a longer path parameter.
-    params: form({ page: field(100) }),
+    route: profile,
     handle: async ({ params, member, now }) => {
-      const match = /^a-(\d{1,12})\.html$/.exec(params.page ?? '');
-      if (!match) throw new RefusalError('memberUnknown');
-      const target = await store.members.byId(Number(match[1]));
+      const id = memberOfPage(params.page ?? '');
+      if (id === undefined) throw new RefusalError('memberUnknown');
+      const target = await store.members.byId(id);
       if (!target) throw new RefusalError('memberUnknown');
       if (target.id !== member.id)
         await store.events.add(target.id, member.id, 'visit', 'Ha visitado tu perfil', now);
@@ -195,9 +188,7 @@ export function peopleRoutes(app: FastifyInstance, services: Services): void {
   });
 
   memberRoute(app, services, {
-    method: 'GET',
-    url: '/remotephp/abuse.php',
-    query: form({ userid: field(20) }),
+    route: abuse,
     handle: async ({ request, member, query, now }) => {
       refuseCrossSite(request);
       const target = await store.members.byId(whole(query.userid));
@@ -214,9 +205,7 @@ export function peopleRoutes(app: FastifyInstance, services: Services): void {
   });
 
   memberRoute(app, services, {
-    method: 'POST',
-    url: '/api/denuncia-motivo.html',
-    body: form({ userid: field(20), reason: field(40), salt: field(100) }),
+    route: abuseReason,
     salted: true,
     handle: async ({ member, body, now }) => {
       if (!(REPORT_REASONS as readonly string[]).includes(body.reason ?? ''))

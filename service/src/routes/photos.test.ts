@@ -8,7 +8,7 @@ import { REFUSALS } from '../errors';
 import { PhotoLinks, photoLinkKey } from '../media/links';
 import { FolderMedia } from '../media/storage';
 import { approveDue, decidePhoto } from '../moderation';
-import { PHOTO_APPROVED, PHOTO_REJECTED, PHOTO_WAITING } from '../rules/moderation';
+import { PhotoState } from '../../../contract/codes';
 import {
   type Client,
   type TestService,
@@ -96,9 +96,9 @@ describe('upload', () => {
 
     const reply = await upload(nuria, camera, { profile: true, imgID: 9999 });
     expect(reply.error).toBeUndefined();
-    expect(reply.status).toBe(PHOTO_WAITING);
+    expect(reply.status).toBe(PhotoState.waiting);
     const { profile } = await list(nuria);
-    expect(profile).toMatchObject({ random: reply.random, profile: 1, status: PHOTO_WAITING });
+    expect(profile).toMatchObject({ random: reply.random, profile: 1, status: PhotoState.waiting });
     // The small address names the medium file by its first "_s", as the client reads it.
     expect(profile?.img_m).toBe(profile?.img.replace('_s', '_m'));
     expect(profile?.img).toMatch(/^fotos\/[^_]+\/[0-9a-f]{32}_s\.jpg$/);
@@ -260,7 +260,7 @@ describe('photo files', () => {
     const second = await service.store.photos.byId(Number((await upload(sara, jpeg)).random));
     await decidePhoto(service.store, files, second?.id ?? 0, false, service.clock.now);
     const rejected = (await list(sara)).images.find((p) => p.random === second?.id) as PhotoObject;
-    expect(rejected.status).toBe(PHOTO_REJECTED);
+    expect(rejected.status).toBe(PhotoState.rejected);
     expect(fs.existsSync(fileOf(rejected, 'img'))).toBe(false);
     expect(fs.existsSync(fileOf(rejected, 'img_m'))).toBe(false);
     expect(await fetched(rejected.img_m, sara)).toBe(404);
@@ -309,12 +309,12 @@ describe('moderation', () => {
   };
 
   it('approves a waiting photo: others see it, and the next poll tells the member once', async () => {
-    const waiting = (await service.store.photos.of(nuriaId)).find((p) => p.status === PHOTO_WAITING);
+    const waiting = (await service.store.photos.of(nuriaId)).find((p) => p.status === PhotoState.waiting);
     const name = `${waiting?.file}_s.jpg`;
     expect(await seenByOthers()).not.toContain(name);
     expect(await decidePhoto(service.store, files, waiting?.id ?? 0, true, service.clock.now)).toBe(true);
     expect(await seenByOthers()).toContain(name);
-    expect((await service.store.photos.byId(waiting?.id ?? 0))?.status).toBe(PHOTO_APPROVED);
+    expect((await service.store.photos.byId(waiting?.id ?? 0))?.status).toBe(PhotoState.approved);
     expect((await service.store.members.byId(nuriaId))?.has_photo).toBe(1);
     const popup = await dashboardPopup(nuria);
     expect(popup?.title).toBe('Imágenes');
@@ -325,12 +325,12 @@ describe('moderation', () => {
   });
 
   it('rejects a waiting photo with status 6 and a popup', async () => {
-    const waiting = (await service.store.photos.of(nuriaId)).find((p) => p.status === PHOTO_WAITING);
+    const waiting = (await service.store.photos.of(nuriaId)).find((p) => p.status === PhotoState.waiting);
     await decidePhoto(service.store, files, waiting?.id ?? 0, false, service.clock.now);
     const shown = [...((await list(nuria)).images ?? []), (await list(nuria)).profile].find(
       (p) => p?.random === waiting?.id,
     );
-    expect(shown?.status).toBe(PHOTO_REJECTED);
+    expect(shown?.status).toBe(PhotoState.rejected);
     expect((await dashboardPopup(nuria))?.message).toContain('no ha sido aprobada');
     expect(await seenByOthers()).not.toContain(`${waiting?.file}_s.jpg`);
     expect(await decidePhoto(service.store, files, waiting?.id ?? 0, true, service.clock.now)).toBe(false);
@@ -358,7 +358,11 @@ describe('moderation', () => {
     await decidePhoto(service.store, files, rejected, false, 5000);
     expect(await approveDue(service.store, files, 1000, 6000)).toBe(1);
     const statuses = await Promise.all([early, late, rejected].map((id) => service.store.photos.byId(id)));
-    expect(statuses.map((p) => p?.status)).toEqual([PHOTO_APPROVED, PHOTO_WAITING, PHOTO_REJECTED]);
+    expect(statuses.map((p) => p?.status)).toEqual([
+      PhotoState.approved,
+      PhotoState.waiting,
+      PhotoState.rejected,
+    ]);
   });
 
   it('lists and approves waiting photos through the admin command', async () => {
@@ -379,7 +383,7 @@ describe('moderation', () => {
     const pending = await run('pending');
     expect(pending.stdout).toContain(`${id}\tmember ${memberId}\t`);
     expect((await run('approve', String(id))).stdout).toContain(`Photo ${id} approved`);
-    expect((await service.store.photos.byId(id))?.status).toBe(PHOTO_APPROVED);
+    expect((await service.store.photos.byId(id))?.status).toBe(PhotoState.approved);
     await expect(run('approve', String(id))).rejects.toThrow();
   });
 
@@ -405,7 +409,7 @@ describe('moderation', () => {
     const decided = commands.filter((_, i) => runs[i]?.status === 'fulfilled');
     expect(decided).toHaveLength(1);
     const status = (await service.store.photos.byId(id))?.status;
-    expect(status).toBe(decided[0] === 'approve' ? PHOTO_APPROVED : PHOTO_REJECTED);
+    expect(status).toBe(decided[0] === 'approve' ? PhotoState.approved : PhotoState.rejected);
     expect(await service.store.notes.takeNotice(memberId, service.clock.now)).toBeDefined();
     expect(await service.store.notes.takeNotice(memberId, service.clock.now)).toBeUndefined();
   });
@@ -419,12 +423,15 @@ describe('demo moderation', () => {
       await client.login('marta_madrid');
       const reply = await upload(client, jpeg, { profile: true, imgID: 9999 });
       const id = Number(reply.random);
-      expect((await demo.store.photos.byId(id))?.status).toBe(PHOTO_WAITING);
+      expect((await demo.store.photos.byId(id))?.status).toBe(PhotoState.waiting);
       demo.clock.now += 250;
-      await vi.waitFor(async () => expect((await demo.store.photos.byId(id))?.status).toBe(PHOTO_APPROVED), {
-        timeout: 5000,
-        interval: 50,
-      });
+      await vi.waitFor(
+        async () => expect((await demo.store.photos.byId(id))?.status).toBe(PhotoState.approved),
+        {
+          timeout: 5000,
+          interval: 50,
+        },
+      );
       const popup = (await client.post('android/dashboard.html')).popup as { message: string } | undefined;
       expect(popup?.message).toContain('aprobada');
     } finally {

@@ -3,19 +3,18 @@
 import type { Static } from '@sinclair/typebox';
 import type {} from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
+import { PhotoState } from '../../../contract/codes';
+import { PLACEHOLDER_PHOTO_ID, photos as photosRoute } from '../../../contract/routes/photos';
 import { RefusalError } from '../errors';
-import { field, form, whole } from '../http/forms';
+import { whole } from '../http/forms';
 import { memberRoute } from '../http/routes';
 import type { PhotoLinks } from '../media/links';
+import { portraitFiles } from '../media/portrait-files';
 import { isPoolFile, newPhotoKey, photoDir, photoFileName } from '../media/photos';
 import { dropFiles } from '../moderation';
-import { PHOTO_WAITING } from '../rules/moderation';
 import type { Services } from '../services';
 import type { MemberRow, PhotoRow } from '../store';
 import { LIMITED_STATUSES } from '../store/photos';
-
-/** The id the client uses for the placeholder of a missing profile photo. */
-const PLACEHOLDER_ID = 9999;
 
 /** A photo of the member's own list: its addresses show the owner even a photo still waiting. */
 function photoObject(links: PhotoLinks, photo: PhotoRow) {
@@ -43,13 +42,13 @@ export async function photoList(services: Services, member: MemberRow) {
   };
 }
 
-/** The fields of an upload; the picture itself comes as the file "newImage". */
-const UploadBody = form({ salt: field(100), agreement: field(), profile: field(), imgID: field() });
+/** The fields of an upload. */
+type UploadBody = Static<typeof photosRoute.body>;
 
 async function upload(
   services: Services,
   member: MemberRow,
-  fields: Static<typeof UploadBody>,
+  fields: UploadBody,
   file: Buffer | undefined,
   now: number,
 ) {
@@ -61,7 +60,7 @@ async function upload(
   const current = photos.find((p) => p.is_profile === 1);
   if (profile) {
     const target = Number(fields.imgID);
-    if (target !== PLACEHOLDER_ID && target !== current?.id) throw new RefusalError('photoUnknown');
+    if (target !== PLACEHOLDER_PHOTO_ID && target !== current?.id) throw new RefusalError('photoUnknown');
   }
   // Refused before the picture is decoded and written when the photos already read show the limit reached; the
   // store's count, made with the insert, is what holds for uploads at once. A new profile photo replaces the old.
@@ -88,7 +87,7 @@ async function upload(
     files,
     added.replaced.map((p) => p.file),
   );
-  return { random: added.id, status: PHOTO_WAITING };
+  return { random: added.id, status: PhotoState.waiting };
 }
 
 /** Registers the photo routes. */
@@ -96,10 +95,7 @@ export function photoRoutes(app: FastifyInstance, services: Services): void {
   const { store, files } = services;
 
   memberRoute(app, services, {
-    method: 'POST',
-    url: '/api/mis-datos/imagenes.html',
-    body: UploadBody,
-    query: form({ del: field() }),
+    route: photosRoute,
     // Counted before the upload is read and decoded: a member's flood of uploads costs only so many decodes.
     upload: async ({ reply, member, now }) => {
       if (await services.limits.take(services.limits.uploads, String(member.id), now)) return;
@@ -128,6 +124,7 @@ export function photoRoutes(app: FastifyInstance, services: Services): void {
 export function photoFileRoutes(app: FastifyInstance, services: Services): void {
   const { store, files, links } = services;
   const portraitDir = photoDir(services.settings.dataDir);
+  const portraits = portraitFiles(portraitDir);
   app.get<{ Params: { token: string; name: string } }>('/fotos/:token/:name', async (request, reply) => {
     const asked = links.read(request.params.token, request.params.name);
     if (!asked || !(await store.photos.shown(asked.file, asked.audience === 'owner'))) {
@@ -137,8 +134,13 @@ export function photoFileRoutes(app: FastifyInstance, services: Services): void 
     // The address lives about a day and its file never changes; only this viewer's cache keeps it.
     reply.header('Cache-Control', 'private, max-age=86400');
     const name = photoFileName(asked.file, asked.size);
-    // Pool portraits are rendered into every machine's own folder; uploads live in the media store.
-    const folder = isPoolFile(asked.file) ? portraitDir : files.dir;
+    // Pool portraits are drawn into every machine's own folder; uploads live in the media store.
+    const pool = isPoolFile(asked.file);
+    if (pool && !(await portraits(asked.file, asked.size))) {
+      reply.callNotFound();
+      return reply;
+    }
+    const folder = pool ? portraitDir : files.dir;
     if (folder !== undefined) return reply.sendFile(name, folder, { cacheControl: false });
     const body = await files.read(name);
     if (!body) {

@@ -3,19 +3,21 @@
 import type { FastifyInstance } from 'fastify';
 import { OPTION_GROUPS } from '../catalogue/options';
 import { COUNTRIES, findCountry, findRegion, normalizeRegionKey } from '../catalogue/places';
-import { field, form } from '../http/forms';
-import { type Answer, guestRoute } from '../http/routes';
+import type { Static } from '@sinclair/typebox';
+import { NO_PLACES } from '../../../contract/codes';
+import { options, places, placesByGet } from '../../../contract/routes/catalogue';
+import { guestRoute } from '../http/routes';
 import { placeMap } from '../replies/places';
 import type { Services } from '../services';
 
 /** The place lookup: countries without a country, regions with one, cities with a region too; "none" when empty. */
-export function placesReply(countryCode: string, regionKey: string | undefined): Answer {
+export function placesReply(countryCode: string, regionKey: string | undefined): Static<typeof places.reply> {
   if (countryCode === '') return placeMap(COUNTRIES);
   const country = findCountry(countryCode);
-  if (!country || country.regions.length === 0) return 'none';
+  if (!country || country.regions.length === 0) return NO_PLACES;
   if (regionKey === undefined) return placeMap(country.regions);
   const region = findRegion(country.code, normalizeRegionKey(country.code, regionKey));
-  if (!region || region.cities.length === 0) return 'none';
+  if (!region || region.cities.length === 0) return NO_PLACES;
   return placeMap(region.cities);
 }
 
@@ -26,11 +28,9 @@ export function registrationOptions(): Record<string, Record<string, string>> {
 
 /** Registers the place and option routes. */
 export function placeRoutes(app: FastifyInstance, services: Services): void {
-  for (const method of ['GET', 'POST'] as const) {
+  for (const route of [places, placesByGet]) {
     guestRoute(app, services, {
-      method,
-      url: '/remotephp/getRegions.php',
-      query: form({ country: field(10), province: field(20), region: field(40) }),
+      route,
       handle: async ({ query }) => {
         const country = (query.country ?? '').trim().toLowerCase();
         return placesReply(country, country === 'es' ? query.province : (query.region ?? query.province));
@@ -39,8 +39,7 @@ export function placeRoutes(app: FastifyInstance, services: Services): void {
   }
 
   guestRoute(app, services, {
-    method: 'POST',
-    url: '/api/data.html',
+    route: options,
     handle: async () => registrationOptions(),
   });
 }

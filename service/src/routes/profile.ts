@@ -2,46 +2,24 @@
 
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { OPTION_GROUPS, SINGLE_CHOICE_FIELDS, optionText } from '../catalogue/options';
+import { PROFILE_LIMITS, SINGLE_CHOICE_FIELDS, ownProfile } from '../../../contract/routes/account';
+import { OPTION_GROUPS, optionText } from '../catalogue/options';
 import { findCountry, findRegion, normalizeRegionKey } from '../catalogue/places';
 import { RefusalError } from '../errors';
-import { field, form, list, listField } from '../http/forms';
+import { list } from '../http/forms';
 import { memberRoute } from '../http/routes';
 import { parseJson } from '../replies/person';
 import type { Services } from '../services';
 import type { MemberRow } from '../store';
 import type { MemberPatch } from '../store/members';
 
-const MAX_DESCRIPTION = 600;
-const MAX_STATUS_LINE = 300;
+const { description: MAX_DESCRIPTION, statusLine: MAX_STATUS_LINE } = PROFILE_LIMITS;
 /** Members told about a new status line at most. */
 const STATUS_FANOUT = 200;
 
 const LIST_GROUPS = { contactFor: '1', preferences: '2', personality: '3', hobbies: '4' } as const;
 
-/** The profile form: read without "update", saved with it. */
-const ProfileBody = form({
-  update: field(),
-  province: field(20),
-  region: field(20),
-  city: field(20),
-  height: field(10),
-  weight: field(10),
-  ...(Object.fromEntries(SINGLE_CHOICE_FIELDS.map((name) => [name, field(20)])) as Record<
-    (typeof SINGLE_CHOICE_FIELDS)[number],
-    ReturnType<typeof field>
-  >),
-  desc: field(MAX_DESCRIPTION * 2),
-  descPending: field(MAX_DESCRIPTION * 2),
-  newadsent: field(),
-  contentad: field(MAX_STATUS_LINE * 2),
-  ...listField('contactFor'),
-  ...listField('preferences'),
-  ...listField('personality'),
-  ...listField('hobbies'),
-  salt: field(100),
-});
-type ProfileBody = Static<typeof ProfileBody>;
+type ProfileBody = Static<typeof ownProfile.body>;
 
 /** The profile reply: the member's values and every option group. */
 export function profileData(member: MemberRow) {
@@ -150,9 +128,7 @@ export function profileRoutes(app: FastifyInstance, services: Services): void {
   const { store } = services;
 
   memberRoute(app, services, {
-    method: 'POST',
-    url: '/api/mis-datos/perfil.html',
-    body: ProfileBody,
+    route: ownProfile,
     salted: ({ body }) => body.update === 'true',
     handle: async ({ member, body, now }) => {
       if (body.update !== 'true') return profileData(member);

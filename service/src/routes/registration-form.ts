@@ -4,7 +4,8 @@ import type { Static } from '@sinclair/typebox';
 import { optionText } from '../catalogue/options';
 import { findCountry, findRegion, normalizeRegionKey } from '../catalogue/places';
 import { RefusalError } from '../errors';
-import { field, form, list, listField, whole } from '../http/forms';
+import { register } from '../../../contract/routes/signup';
+import { list, whole } from '../http/forms';
 import { isValidEmail, isValidLogin, isValidPassword } from '../rules/accounts';
 import { ageOn, isRealDate } from '../rules/dates';
 import type { NewMember } from '../store/members';
@@ -31,24 +32,7 @@ export interface Registration {
 }
 
 /** The registration form, plain or through Facebook. */
-export const RegistrationBody = form({
-  userLogin: field(100),
-  password: field(300),
-  email: field(300),
-  birthDateDay: field(),
-  birthDateMonth: field(),
-  birthDateYear: field(),
-  gender: field(),
-  lookingFor: field(),
-  country: field(),
-  province: field(),
-  region: field(),
-  ...listField('contactFor'),
-  conditions: field(),
-  facebookID: field(64),
-  facebookURL: field(300),
-  salt: field(100),
-});
+type RegistrationBody = Static<typeof register.body>;
 
 const MIN_AGE = 18;
 const MAX_AGE = 120;
@@ -62,7 +46,7 @@ function facebookUrl(value: string): string {
 }
 
 /** Reads a registration; throws the refusal of the first field that is wrong. */
-export function readRegistration(body: Static<typeof RegistrationBody>, today: string): Registration {
+export function readRegistration(body: RegistrationBody, today: string): Registration {
   const login = (body.userLogin ?? '').trim();
   if (!isValidLogin(login)) throw new RefusalError('loginInvalid');
   const password = body.password ?? '';

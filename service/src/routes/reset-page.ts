@@ -3,7 +3,7 @@
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { REFUSALS } from '../errors';
-import { field, form } from '../http/forms';
+import { field, form } from '../../../contract/schema';
 import { isValidPassword } from '../rules/accounts';
 import { hashPassword } from '../security/passwords';
 import { SECRET_FORMAT, secretHash } from '../security/tokens';

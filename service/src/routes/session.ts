@@ -2,8 +2,10 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { RefusalError } from '../errors';
-import { field, form } from '../http/forms';
-import { type Answer, guestRoute } from '../http/routes';
+import type { Static } from '@sinclair/typebox';
+import { Status } from '../../../contract/codes';
+import { SessionReply, login, logout, sessionCheck } from '../../../contract/routes/session';
+import { guestRoute } from '../http/routes';
 import { endSession, ensureSessionId, sessionHashOf, startSession } from '../http/session';
 import { mainPhoto, stripEntry } from '../replies/person';
 import { placeFields } from '../replies/places';
@@ -61,9 +63,9 @@ export async function loginReply(
   member: MemberRow,
   sessionid: string,
   now: number,
-): Promise<Answer> {
+): Promise<Static<typeof SessionReply>> {
   return {
-    status: 'authenticated',
+    status: Status.authenticated,
     sessionid,
     ...placeFields(member.country),
     ...(await memberFields(services, member, now)),
@@ -127,15 +129,14 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
   const { settings, store } = services;
 
   guestRoute(app, services, {
-    method: 'POST',
-    url: '/api/index.html',
+    route: sessionCheck,
     handle: async ({ request, reply, now }) => {
       const sessionid = ensureSessionId(request, reply, settings);
       const member = request.auth.member;
       const facebook = { fbappid: settings.facebookAppId, fbname: settings.facebookAppName };
-      if (!member) return { status: 'guest', sessionid, ...placeFields('es'), ...facebook };
+      if (!member) return { status: Status.guest, sessionid, ...placeFields('es'), ...facebook };
       return {
-        status: 'authenticated',
+        status: Status.authenticated,
         sessionid,
         ...placeFields(member.country),
         ...(await memberFields(services, member, now)),
@@ -145,9 +146,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
   });
 
   guestRoute(app, services, {
-    method: 'POST',
-    url: '/api/login.html',
-    body: form({ user: field(254), passwd: field(200) }),
+    route: login,
     handle: async ({ request, reply, body, now }) => {
       const login = body.user ?? '';
       const password = body.passwd ?? '';
@@ -170,9 +169,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
   });
 
   guestRoute(app, services, {
-    method: 'POST',
-    url: '/api/',
-    query: form({ logout: field() }),
+    route: logout,
     handle: async ({ request, reply, query }) => {
       if ((query.logout ?? '') !== '') await endSession(request, reply, store, settings);
       return {};

@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { RefusalError } from '../errors';
-import { field, form } from '../http/forms';
+import { checkFacebook, register, share } from '../../../contract/routes/signup';
 import { guestRoute, memberRoute } from '../http/routes';
 import { ensureSessionId, sessionHashOf, startSession } from '../http/session';
 import { isValidLogin, lookupKey } from '../rules/accounts';
@@ -10,7 +10,7 @@ import { addressHeld } from './email-change';
 import { hashPassword } from '../security/passwords';
 import { type Services, today } from '../services';
 import { MEMBER_DEFAULTS, TakenError } from '../store/members';
-import { RegistrationBody, readRegistration } from './registration-form';
+import { readRegistration } from './registration-form';
 import { loginReply } from './session';
 
 /** How long a proved Facebook account waits for its registration. */
@@ -27,9 +27,7 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
   const { store, settings, facebook, shares } = services;
 
   guestRoute(app, services, {
-    method: 'POST',
-    url: '/api/registro.html',
-    body: RegistrationBody,
+    route: register,
     config: { rateLimit: { max: settings.registerLimitPerAddress, timeWindow: settings.rateWindowMs * 4 } },
     salted: true,
     handle: async ({ request, body, now }) => {
@@ -69,9 +67,7 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
   });
 
   guestRoute(app, services, {
-    method: 'POST',
-    url: '/api/checkFb.html',
-    body: form({ facebookID: field(64), token: field(2000), checkfb: field(10), logintry: field(100) }),
+    route: checkFacebook,
     // Each check may ask Facebook, open a session and say whether a login is free: a bounded number per address.
     config: { rateLimit: { max: settings.facebookCheckLimitPerAddress, timeWindow: settings.rateWindowMs } },
     handle: async ({ request, reply, body, now }) => {
@@ -92,9 +88,7 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
   });
 
   memberRoute(app, services, {
-    method: 'POST',
-    url: '/api/facebookshare.html',
-    body: form({ facebookID: field(64), token: field(2000), share: field(10), message: field(2000) }),
+    route: share,
     handle: async ({ member, body, now }) => {
       const message = (body.message ?? '').trim();
       if (message === '') throw new RefusalError('shareEmpty');

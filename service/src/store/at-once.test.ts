@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { openTestStore } from '../testing/database';
-import { PHOTO_APPROVED } from '../rules/moderation';
+import { PhotoState } from '../../../contract/codes';
 import { SendLimitReached } from './mail';
 import { testMember } from '../testing/member';
 
@@ -47,7 +47,7 @@ describe('writes at once, on whichever engine', () => {
       const waiting = await store.photos.add(eva, `w${round}`, true, 1000, 100);
       if (!waiting) throw new Error('the first photo was refused');
       const [decided, next] = await Promise.all([
-        store.photos.decide(waiting.id, PHOTO_APPROVED),
+        store.photos.decide(waiting.id, PhotoState.approved),
         store.photos.add(eva, `n${round}`, true, 1000, 100),
       ]);
       // Either order is sound: decided first, or replaced by the new profile photo before the decision.

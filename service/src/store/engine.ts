@@ -17,6 +17,8 @@ export interface PopulationOptions {
   dayOf: (ms: number) => string;
   /** When seeded members last opened "Mi red": later visits count as new. */
   networkSeenAt: number;
+  /** Told the number of members written so far, after each one. */
+  onMemberWritten?: (written: number) => void;
 }
 
 /**

@@ -1,11 +1,18 @@
 /** Notices for members, abuse reports, device logs and shares. */
 
 import type { Kysely } from 'kysely';
+import { NOTICE_KINDS, type NoticeKind } from '../../../contract/codes';
 import type { Tables } from './tables';
 
 export interface Notice {
+  kind: NoticeKind;
   title: string;
   message: string;
+}
+
+/** A stored kind as one this service knows; anything else is a plain message. */
+function kindOf(stored: string): NoticeKind {
+  return NOTICE_KINDS.find((kind) => kind === stored) ?? 'message';
 }
 
 export class NoteStore {
@@ -17,6 +24,7 @@ export class NoteStore {
       .insertInto('notices')
       .values({
         member_id: memberId,
+        kind: notice.kind,
         title: notice.title,
         message: notice.message,
         created_at: now,
@@ -52,9 +60,9 @@ export class NoteStore {
       )
       // Polls at once pick the same notice; the one that comes second finds it delivered.
       .where('delivered_at', 'is', null)
-      .returning(['title', 'message'])
+      .returning(['kind', 'title', 'message'])
       .executeTakeFirst();
-    return row;
+    return row && { ...row, kind: kindOf(row.kind) };
   }
 
   /** Records an abuse report. */

@@ -1,14 +1,14 @@
 /** Member photos and the main photo that other members see. */
 
 import type { Kysely, Selectable } from 'kysely';
-import { PHOTO_APPROVED, PHOTO_REJECTED, PHOTO_WAITING } from '../rules/moderation';
+import { PhotoState } from '../../../contract/codes';
 import { type ClaimMember, isRowId } from './engine';
 import type { PhotoTable, Tables } from './tables';
 
 export type PhotoRow = Selectable<PhotoTable>;
 
 /** The photos that count against a member's limit: the waiting and approved ones. */
-export const LIMITED_STATUSES: readonly number[] = [PHOTO_APPROVED, PHOTO_WAITING];
+export const LIMITED_STATUSES: readonly number[] = [PhotoState.approved, PhotoState.waiting];
 
 /** Rolls back the replacement of a profile photo whose successor found the limit reached. */
 class LimitReached extends Error {}
@@ -73,7 +73,7 @@ export class PhotoStore {
               .selectNoFrom((eb) => [
                 eb.val(memberId).as('member_id'),
                 eb.val(file).as('file'),
-                eb.val(PHOTO_WAITING).as('status'),
+                eb.val(PhotoState.waiting).as('status'),
                 eb.val(profile ? 1 : 0).as('is_profile'),
                 eb.val(now).as('created_at'),
               ])
@@ -106,7 +106,7 @@ export class PhotoStore {
    */
   async decide(
     photoId: number,
-    status: typeof PHOTO_APPROVED | typeof PHOTO_REJECTED,
+    status: typeof PhotoState.approved | typeof PhotoState.rejected,
   ): Promise<PhotoRow | undefined> {
     return this.db.transaction().execute(async (trx) => {
       // The member is claimed before the photo's row is locked, in the order an upload takes them, so a
@@ -122,7 +122,7 @@ export class PhotoStore {
         .updateTable('photos')
         .set({ status })
         .where('id', '=', photoId)
-        .where('status', '=', PHOTO_WAITING)
+        .where('status', '=', PhotoState.waiting)
         .returningAll()
         .executeTakeFirst();
       if (photo) await refreshMainPhoto(trx, photo.member_id);
@@ -135,7 +135,7 @@ export class PhotoStore {
     return this.db
       .selectFrom('photos')
       .selectAll()
-      .where('status', '=', PHOTO_WAITING)
+      .where('status', '=', PhotoState.waiting)
       .where('created_at', '<=', before)
       .orderBy('created_at')
       .limit(limit)
@@ -148,7 +148,7 @@ export class PhotoStore {
       .selectFrom('photos')
       .selectAll()
       .where('member_id', '=', memberId)
-      .where('status', '=', PHOTO_APPROVED)
+      .where('status', '=', PhotoState.approved)
       .orderBy('is_profile', 'desc')
       .orderBy('id', 'desc')
       .execute();
@@ -160,7 +160,7 @@ export class PhotoStore {
       .selectFrom('photos')
       .select('id')
       .where('file', '=', file)
-      .where('status', 'in', toOwner ? [PHOTO_APPROVED, PHOTO_WAITING] : [PHOTO_APPROVED])
+      .where('status', 'in', toOwner ? [PhotoState.approved, PhotoState.waiting] : [PhotoState.approved])
       .limit(1)
       .executeTakeFirst();
     return row !== undefined;
@@ -182,7 +182,7 @@ async function refreshMainPhoto(db: Kysely<Tables>, memberId: number): Promise<v
     .selectFrom('photos')
     .select(['file', 'is_profile'])
     .where('member_id', '=', memberId)
-    .where('status', '=', PHOTO_APPROVED)
+    .where('status', '=', PhotoState.approved)
     .orderBy('is_profile', 'desc')
     .orderBy('id', 'desc')
     .execute();

@@ -7,7 +7,7 @@
 import type { SeedPopulation } from './population';
 import { lookupKey } from '../rules/accounts';
 import { MAIL_ANSWERED, MAIL_NEW, MAIL_READ } from '../rules/mail';
-import { PHOTO_APPROVED } from '../rules/moderation';
+import { PhotoState } from '../../../contract/codes';
 import { pointsForVote } from '../rules/votes';
 import type { PopulationOptions } from './engine';
 import { SHARED_DEMO_HASH } from './members';
@@ -142,13 +142,14 @@ export function* populationRows(
           m.lastSeenAt,
           options.networkSeenAt,
         ];
+        options.onMemberWritten?.(i + 1);
       }
       return;
     }
     case 'photos':
       for (const [i, m] of population.members.entries())
         for (const [k, index] of m.photos.entries())
-          yield [i + 1, options.poolFile(m.gender, index), PHOTO_APPROVED, k === 0 ? 1 : 0, m.createdAt];
+          yield [i + 1, options.poolFile(m.gender, index), PhotoState.approved, k === 0 ? 1 : 0, m.createdAt];
       return;
     case 'mails':
       for (const mail of population.mails)

@@ -1,7 +1,7 @@
 /** The console's queues, read from the rows they are made of: waiting photos, descriptions waiting, open reports. */
 
 import { type Expression, type Kysely, type SqlBool, sql } from 'kysely';
-import { PHOTO_WAITING, URGENT_REPORT_REASON } from '../rules/moderation';
+import { PhotoState, URGENT_REPORT_REASON } from '../../../contract/codes';
 import type { Tables } from './tables';
 
 /** The size and the age of a queue: how many items wait, and since when the oldest has. */
@@ -47,7 +47,7 @@ export class QueueStore {
     const rows = await this.db
       .selectFrom('photos')
       .select('id')
-      .where('status', '=', PHOTO_WAITING)
+      .where('status', '=', PhotoState.waiting)
       .where(this.unclaimed('photo', 'photos.id', moderatorId, now))
       .orderBy('created_at')
       .orderBy('id')
@@ -91,7 +91,7 @@ export class QueueStore {
     const photo = await this.db
       .selectFrom('photos')
       .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('created_at').as('oldest')])
-      .where('status', '=', PHOTO_WAITING)
+      .where('status', '=', PhotoState.waiting)
       .executeTakeFirstOrThrow();
     const description = await this.db
       .selectFrom('members')

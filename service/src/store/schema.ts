@@ -446,6 +446,15 @@ async function addPositionTime(db: Db): Promise<void> {
     .execute();
 }
 
+/** Notices say what they tell about; those queued before are plain messages. */
+async function addNoticeKinds(db: Db, engine: Engine): Promise<void> {
+  if (await hasColumn(db, engine, 'notices', 'kind')) return;
+  await db.schema
+    .alterTable('notices')
+    .addColumn('kind', 'text', (c) => c.notNull().defaultTo('message'))
+    .execute();
+}
+
 /**
  * The moderation console: its accounts and sessions, the claims on queue items, the log of decisions; the
  * descriptions waiting for review, suspended members, and the reasons and decisions of abuse reports.
@@ -534,7 +543,8 @@ const STEPS: [name: string, up: Step][] = [
   ['005-job-leases', addJobLeases],
   ['006-unique-emails-and-point-ranks', addUniqueEmailsAndPointRanks],
   ['007-position-time', addPositionTime],
-  ['008-moderation', addModeration],
+  ['008-notice-kinds', addNoticeKinds],
+  ['009-moderation', addModeration],
 ];
 
 /**

@@ -141,6 +141,7 @@ export interface EmailChangeTable {
 export interface NoticeTable {
   id: Generated<number>;
   member_id: number;
+  kind: string;
   title: string;
   message: string;
   created_at: number;

@@ -1,0 +1,120 @@
+/** What a member with text at 200 % meets: texts cut short, and texts drawn over each other. */
+
+import type { Page } from 'playwright-core';
+
+/**
+ * Doubles the root text size, as the system's text size setting does, and names every visible text
+ * whose size did not follow (it would stay small for a member who needs it larger).
+ */
+export async function doubleText(page: Page): Promise<string[]> {
+  const before = await page.evaluate(() => {
+    const sizes = new Map<Element, number>();
+    for (const el of Array.from(document.querySelectorAll('body *'))) {
+      const own = Array.from(el.childNodes).some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim(),
+      );
+      if (own && el.getClientRects().length > 0) sizes.set(el, parseFloat(getComputedStyle(el).fontSize));
+    }
+    (window as unknown as { textSizes: Map<Element, number> }).textSizes = sizes;
+    document.documentElement.style.fontSize = '200%';
+    return sizes.size;
+  });
+  await page.waitForTimeout(100);
+  if (before === 0) return [];
+  return page.evaluate(() => {
+    const sizes = (window as unknown as { textSizes: Map<Element, number> }).textSizes;
+    return [...sizes]
+      .filter(([el, size]) => el.isConnected && parseFloat(getComputedStyle(el).fontSize) < size * 1.9)
+      .map(
+        ([el]) =>
+          `not scaled: ${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').trim().slice(0, 24)}"`,
+      );
+  });
+}
+
+/** Gives the root text size back. */
+export async function restoreText(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = '';
+  });
+  await page.waitForTimeout(100);
+}
+
+/**
+ * Every text in the state shown that is cut (ellipsis, clamped lines, clipped by a box around it), and
+ * every pair of texts whose lines overlap, as lines that name them. Texts on a fixed layer (header,
+ * footer, popup) are compared with texts of the same layer only.
+ */
+export function scaledTextFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const name = (el: Element): string =>
+      `${el.tagName.toLowerCase()}.${el.className || el.id} "${(el.textContent ?? '').trim().slice(0, 24)}"`;
+    const layerOf = (el: Element): Element | null => {
+      for (let at: Element | null = el; at; at = at.parentElement) {
+        const position = getComputedStyle(at).position;
+        if (position === 'fixed' || position === 'sticky' || at.localName === 'dialog') return at;
+      }
+      return null;
+    };
+    const modal = Array.from(document.querySelectorAll('dialog')).find((d) => d.matches(':modal'));
+    const root: Element = modal ?? document.body;
+    const texts: { el: Element; rects: DOMRect[]; layer: Element | null }[] = [];
+    for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+      const own = Array.from(el.childNodes).filter(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
+      if (own.length === 0 || el.closest('.visually-hidden, [inert], option, select, script, style'))
+        continue;
+      const style = getComputedStyle(el);
+      if (style.visibility !== 'visible' || el.getClientRects().length === 0) continue;
+      // Cut short by its own box: an ellipsis, clamped lines, or hidden overflow.
+      const clips =
+        style.overflowX !== 'visible' || style.overflowY !== 'visible' || style.textOverflow === 'ellipsis';
+      if (clips && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
+        found.push(`cut: ${name(el)}`);
+      const rects: DOMRect[] = [];
+      for (const node of own) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        rects.push(...Array.from(range.getClientRects()).filter((r) => r.width > 1 && r.height > 1));
+      }
+      // Cut by a box around it that hides what overflows.
+      for (let at = el.parentElement, depth = 0; at && depth < 4; at = at.parentElement, depth += 1) {
+        const s = getComputedStyle(at);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        if (s.overflowX === 'auto' || s.overflowX === 'scroll') break;
+        const box = at.getBoundingClientRect();
+        if (
+          rects.some(
+            (r) =>
+              r.left < box.left - 1 ||
+              r.right > box.right + 1 ||
+              r.top < box.top - 1 ||
+              r.bottom > box.bottom + 1,
+          )
+        ) {
+          found.push(`cut by ${at.className || at.tagName}: ${name(el)}`);
+          break;
+        }
+      }
+      texts.push({ el, rects, layer: layerOf(el) });
+    }
+    for (let i = 0; i < texts.length; i += 1) {
+      for (let j = i + 1; j < texts.length; j += 1) {
+        const a = texts[i];
+        const b = texts[j];
+        if (!a || !b || a.layer !== b.layer || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        const overlaps = a.rects.some((r) =>
+          b.rects.some(
+            (q) =>
+              Math.min(r.right, q.right) - Math.max(r.left, q.left) > 2 &&
+              Math.min(r.bottom, q.bottom) - Math.max(r.top, q.top) > 2,
+          ),
+        );
+        if (overlaps) found.push(`overlap: ${name(a.el)} × ${name(b.el)}`);
+      }
+    }
+    return found;
+  });
+}
