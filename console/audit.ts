@@ -2,7 +2,7 @@
 
 import { fill, h } from '../app/kit/dom';
 import { api } from './api';
-import { sayFailure } from './status';
+import { say, sayFailure } from './status';
 
 interface Decision {
   created_at: number;
@@ -21,6 +21,18 @@ interface Log {
 }
 
 const KINDS: Record<string, string> = { photo: 'Foto', description: 'Descripción', report: 'Denuncias' };
+
+/** Lifts a suspension from the log's line that made it. */
+function reactivateButton(memberId: number, login: string): HTMLButtonElement {
+  const button = h('button', { type: 'button', 'aria-label': `Reactivar a ${login}` }, 'Reactivar');
+  button.addEventListener('click', () => {
+    api('POST', `miembros/${memberId}/reactivar`, {}).then(
+      () => say(`${login} reactivado.`),
+      (err: unknown) => sayFailure(err),
+    );
+  });
+  return button;
+}
 
 /** Shows the audit log in the element. */
 export function auditLog(main: HTMLElement, onLost: () => void): void {
@@ -58,6 +70,11 @@ export function auditLog(main: HTMLElement, onLost: () => void): void {
             h('td', null, d.member ?? `#${d.member_id}`),
             h('td', null, d.action),
             h('td', null, d.reason),
+            h(
+              'td',
+              null,
+              d.action === 'Suspender' ? reactivateButton(d.member_id, d.member ?? `#${d.member_id}`) : '',
+            ),
           ),
         ),
       );
@@ -93,7 +110,7 @@ export function auditLog(main: HTMLElement, onLost: () => void): void {
           h(
             'tr',
             null,
-            ['Fecha', 'Moderador', 'Tipo', 'Miembro', 'Decisión', 'Motivo'].map((t) =>
+            ['Fecha', 'Moderador', 'Tipo', 'Miembro', 'Decisión', 'Motivo', 'Acción'].map((t) =>
               h('th', { scope: 'col' }, t),
             ),
           ),

@@ -5,6 +5,7 @@ import { type Me, loginView, setupView } from './access';
 import { ago, api } from './api';
 import { auditLog } from './audit';
 import { photoQueue } from './photos';
+import { DESCRIPTIONS, REPORTS, reviewQueue } from './reviews';
 import { sayFailure } from './status';
 
 interface QueueSize {
@@ -12,7 +13,7 @@ interface QueueSize {
   oldestAt: number | null;
 }
 
-type View = 'photos' | 'audit';
+type View = 'photos' | 'descriptions' | 'reports' | 'audit';
 
 const main = byId('main');
 const who = byId('who');
@@ -39,7 +40,13 @@ function panel(me: Me): void {
   });
   fill(who, h('span', null, `${me.login} · ${me.role === 'admin' ? 'administrador' : 'moderador'}`), logout);
   const photosTab = h('button', { type: 'button', 'aria-current': 'page' }, 'Fotos');
-  const tabs: [View, HTMLButtonElement][] = [['photos', photosTab]];
+  const descriptionsTab = h('button', { type: 'button' }, 'Descripciones');
+  const reportsTab = h('button', { type: 'button' }, 'Denuncias');
+  const tabs: [View, HTMLButtonElement][] = [
+    ['photos', photosTab],
+    ['descriptions', descriptionsTab],
+    ['reports', reportsTab],
+  ];
   if (me.role === 'admin') tabs.push(['audit', h('button', { type: 'button' }, 'Registro')]);
   const content = h('div', { class: 'content' });
   const show = (view: View): void => {
@@ -48,13 +55,20 @@ function panel(me: Me): void {
     for (const [name, tab] of tabs) tab.setAttribute('aria-current', name === view ? 'page' : 'false');
     const lost = (): void => void enter();
     if (view === 'photos') stopView = photoQueue(content, lost);
+    else if (view === 'descriptions') stopView = reviewQueue(content, DESCRIPTIONS, lost);
+    else if (view === 'reports') stopView = reviewQueue(content, REPORTS, lost);
     else auditLog(content, lost);
   };
   for (const [name, tab] of tabs) tab.addEventListener('click', () => show(name));
   const refresh = async (): Promise<void> => {
     try {
-      const queues = await api<{ now: number; photo: QueueSize }>('GET', 'colas');
+      const queues = await api<{ now: number; photo: QueueSize; description: QueueSize; report: QueueSize }>(
+        'GET',
+        'colas',
+      );
       photosTab.textContent = queueLabel('Fotos', queues.photo, queues.now);
+      descriptionsTab.textContent = queueLabel('Descripciones', queues.description, queues.now);
+      reportsTab.textContent = queueLabel('Denuncias', queues.report, queues.now);
     } catch (err) {
       if (sayFailure(err)) void enter();
     }

@@ -121,7 +121,7 @@ describe('moderation console', () => {
     const decided = page.waitForResponse((r) => /\/moderacion\/api\/fotos\/\d+$/.test(r.url()));
     await page.keyboard.press('a');
     expect((await decided).status()).toBe(200);
-    await expect(page.locator('#status').textContent()).resolves.toBe('Foto de carlos_madrid aprobada.');
+    await expect.poll(() => page.locator('#status').textContent()).toBe('Foto de carlos_madrid aprobada.');
     await page.getByText('No quedan fotos por revisar.').waitFor();
 
     const member = new Member(service.url);
@@ -150,11 +150,66 @@ describe('moderation console', () => {
     const decided = two.waitForResponse((r) => /\/moderacion\/api\/fotos\/\d+$/.test(r.url()));
     await two.keyboard.press('3');
     expect((await decided).status()).toBe(200);
-    await expect(two.locator('#status').textContent()).resolves.toBe(
-      `Foto de ${second} rechazada: Contenido sexual.`,
-    );
+    await expect
+      .poll(() => two.locator('#status').textContent())
+      .toBe(`Foto de ${second} rechazada: Contenido sexual.`);
     // The rejected photo's files are gone: its address, signed as before, finds nothing.
     expect((await fetch(new URL(photo, service.url))).status).toBe(404);
+  });
+
+  it('shows a member reported three times with the reasons; "Suspender" ends the sessions and hides the member', async () => {
+    const target = new Member(service.url);
+    await target.login('laura_madrid');
+    const reasons = ['Fotos falsas', 'Estafa', 'Fotos falsas'];
+    const searcher = new Member(service.url);
+    await searcher.login('carlos_madrid');
+    const listed = async (): Promise<Record<string, unknown>[]> => {
+      const reply = await searcher.post('api/buscar-perfil.html?t=search', {
+        country: 'es',
+        province: '28',
+        search: 'true',
+        minAge: '18',
+        maxAge: '100',
+        gender: '2',
+        lookingFor: '1',
+      });
+      return Object.values(reply).flatMap((v) => (Array.isArray(v) ? (v as Record<string, unknown>[]) : []));
+    };
+    const entry = (await listed()).find((m) => Object.values(m).includes('laura_madrid'));
+    const targetId = String(entry?.userID ?? '');
+    expect(targetId).toMatch(/^\d+$/);
+    for (const [i, login] of ['carlos_madrid', 'quelvo_tester', 'marta_madrid'].entries()) {
+      const reporter = i === 0 ? searcher : new Member(service.url);
+      await reporter.login(login);
+      expect(await reporter.get(`remotephp/abuse.php?userid=${targetId}`)).toEqual({});
+      expect(
+        await reporter.post('api/denuncia-motivo.html', {
+          userid: targetId,
+          reason: reasons[i] ?? '',
+          salt: reporter.sessionid,
+        }),
+      ).toEqual({});
+    }
+    const found = async () => (await listed()).some((m) => Object.values(m).includes('laura_madrid'));
+    expect(await found()).toBe(true);
+
+    const page = await desk();
+    await setUp(page, await invite('dani_consola'));
+    await page.getByRole('button', { name: /^Denuncias/ }).click();
+    await page.getByRole('heading', { name: 'Miembro denunciado' }).waitFor();
+    await page.getByText('3 denuncias de 3 miembros', { exact: false }).waitFor();
+    await expect(page.getByText('Fotos falsas: 2').count()).resolves.toBe(1);
+    await expect(page.getByText('Estafa: 1').count()).resolves.toBe(1);
+    expect(await axeFaults(page, undefined, undefined, true)).toEqual([]);
+    const decided = page.waitForResponse((r) => /\/moderacion\/api\/denuncias\/\d+$/.test(r.url()));
+    await page.keyboard.press('3');
+    expect((await decided).status()).toBe(200);
+    await expect.poll(() => page.locator('#status').textContent()).toBe('laura_madrid: Suspender.');
+
+    expect(await target.post('android/dashboard.html')).toEqual({ status: 'guest' });
+    const again = await new Member(service.url).login('laura_madrid');
+    expect((again.error as { code?: string } | undefined)?.code).toBe('accountSuspended');
+    expect(await found()).toBe(false);
   });
 
   it('opens the audit log for admins only, with the decisions made', async () => {
@@ -163,6 +218,9 @@ describe('moderation console', () => {
     await page.getByRole('button', { name: 'Registro' }).click();
     await page.getByRole('cell', { name: 'ana_consola' }).first().waitFor();
     await expect(page.getByRole('cell', { name: 'Contenido sexual' }).count()).resolves.toBe(1);
+    await page.getByRole('button', { name: 'Reactivar a laura_madrid' }).click();
+    await page.getByText('laura_madrid reactivado.').waitFor();
+    expect((await new Member(service.url).login('laura_madrid')).error).toBeUndefined();
     expect(await axeFaults(page, undefined, undefined, true)).toEqual([]);
     await expect(page.getByRole('link', { name: 'Exportar CSV' }).getAttribute('href')).resolves.toBe(
       'api/registro.csv',
