@@ -52,6 +52,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['**/*.test.ts'],
           restoreMocks: true,
+          // A test mounts the whole app with every page; on a loaded machine that alone can take seconds.
+          testTimeout: 15000,
         },
       },
       {
