@@ -95,6 +95,8 @@ export function photoQueue(main: HTMLElement, onLost: () => void): () => void {
             h('p', { class: 'member' }, item.member.login),
             h('p', null, `${item.member.age} años · ${item.member.gender}`),
             h('p', null, `Esperando desde hace ${ago(item.waitingSince, now)}`),
+            // Beside the photo, so the decision is in view with it on any screen.
+            choosing ? reasonsBox(current.reasons) : h('div', { class: 'actions' }, approve, reject),
             h('h3', null, 'Otras fotos aprobadas'),
             item.approved.length === 0
               ? h('p', null, 'Ninguna.')
@@ -107,7 +109,6 @@ export function photoQueue(main: HTMLElement, onLost: () => void): () => void {
                 ),
           ),
         ),
-        choosing ? reasonsBox(current.reasons) : h('div', { class: 'actions' }, approve, reject),
       ),
     );
   };

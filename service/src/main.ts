@@ -74,8 +74,7 @@ function announce(settings: Settings, port: number, demo: DemoConsole | undefine
       : []),
     ...(demo
       ? [
-          `Moderation console: http://${host}:${port}/moderacion/`,
-          `  ${DEMO_MODERATOR.padEnd(16)} admin, the same password; TOTP secret ${demo.totpSecret}`,
+          `  ${DEMO_MODERATOR.padEnd(16)} admin of the moderation console, http://${host}:${port}/moderacion/ (the same password); TOTP secret ${demo.totpSecret}`,
         ]
       : []),
   ];

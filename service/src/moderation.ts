@@ -2,7 +2,7 @@
 
 import type { MediaStore } from './media/storage';
 import { PhotoState } from '../../contract/codes';
-import type { PhotoRow, Store } from './store';
+import type { Store } from './store';
 import type { Notice } from './store/notes';
 
 const APPROVED: Notice = {
@@ -18,8 +18,7 @@ const REJECTED: Notice = {
 
 /**
  * Approves or rejects a waiting photo and tells its member; a rejected photo's files are deleted, its row stays
- * for the member's list to show it cancelled. Gives back the photo decided; undefined when there is no such
- * waiting photo.
+ * for the member's list to show it cancelled. False when there is no such waiting photo.
  */
 export async function decidePhoto(
   store: Store,
@@ -27,12 +26,12 @@ export async function decidePhoto(
   photoId: number,
   approve: boolean,
   now: number,
-): Promise<PhotoRow | undefined> {
+): Promise<boolean> {
   const photo = await store.photos.decide(photoId, approve ? PhotoState.approved : PhotoState.rejected);
-  if (!photo) return undefined;
+  if (!photo) return false;
   if (!approve) await files.remove(photo.file);
   await store.notes.addNotice(photo.member_id, approve ? APPROVED : REJECTED, now);
-  return photo;
+  return true;
 }
 
 /** The name of the demo's approval job, whose lease one process holds at a time. */

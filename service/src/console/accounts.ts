@@ -94,7 +94,13 @@ export async function demoModerator(
   now: number,
 ): Promise<string> {
   const existing = await store.moderators.byLoginKey(DEMO_MODERATOR);
-  if (existing && existing.password_hash !== '') return totpSecretOf(settings, existing);
+  if (existing && existing.password_hash !== '') {
+    try {
+      return totpSecretOf(settings, existing);
+    } catch {
+      // Sealed with another data folder's key (several processes on one database without CONSOLE_KEY): made anew.
+    }
+  }
   const { setupSecret, totpSecret } = await inviteModerator(store, settings, DEMO_MODERATOR, 'admin', now);
   const hash = await hashPassword(settings.demoPassword, settings.passwordCost);
   await store.moderators.completeSetup(secretHash(setupSecret), hash, 0, now);

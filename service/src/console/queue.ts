@@ -238,7 +238,11 @@ export function decideClaimedPhoto(
     reason,
     now,
     async () => (await store.photos.byId(photoId))?.status === PhotoState.waiting,
-    async () => (await decidePhoto(store, services.files, photoId, approve, now))?.member_id,
+    async () => {
+      const photo = await store.photos.byId(photoId);
+      const decided = photo && (await decidePhoto(store, services.files, photoId, approve, now));
+      return decided ? photo.member_id : undefined;
+    },
   );
 }
 
