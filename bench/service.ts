@@ -22,6 +22,7 @@ import { buildServer } from '../service/src/server';
 import { readSettings } from '../service/src/settings';
 import { openStore } from '../service/src/store';
 import { postgresSchema } from '../service/src/testing/database';
+import { startService } from '../e2e/harness';
 import type { BenchRow } from './stats';
 import { median } from './stats';
 
@@ -359,8 +360,12 @@ async function latency(
   return { search, nearby: nearbyRuns, profile: await timed(app, profiles) };
 }
 
-/** Dashboard polls per second of `workers` service processes on the database of `env`, loaded by several threads. */
-async function processPolls(env: Record<string, string>, workers: number): Promise<number> {
+/** The poll's path, and a nearby request from the middle of Madrid. */
+const POLL_PATH = '/android/dashboard.html';
+const NEARBY_PATH = '/usuarios/cerca?lat=40.4168&lon=-3.7038';
+
+/** Requests per second to `url` of `workers` service processes on the database of `env`, loaded by several threads. */
+async function processRate(env: Record<string, string>, workers: number, url: string): Promise<number> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/poll-server.ts'], {
     env: {
       ...process.env,
@@ -389,7 +394,6 @@ async function processPolls(env: Record<string, string>, workers: number): Promi
     });
     const cookie = (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
     if (!cookie.startsWith('quelvo_sid=')) throw new Error(`could not log in: ${await response.text()}`);
-    const url = '/android/dashboard.html';
     await load(port, url, cookie, ENGINE_CONNECTIONS);
     const rounds: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -399,7 +403,7 @@ async function processPolls(env: Record<string, string>, workers: number): Promi
         ),
       );
       const failed = threads.reduce((sum, l) => sum + l.failed, 0);
-      if (failed > 0) throw new Error(`${failed} failed polls`);
+      if (failed > 0) throw new Error(`${failed} failed requests to ${url}`);
       rounds.push(threads.reduce((sum, l) => sum + l.perSecond, 0));
     }
     return median(rounds);
@@ -418,6 +422,9 @@ interface EngineFigures {
   profile: number[];
   polls: number;
   pollsFour?: number;
+  /** Nearby requests per second of one process and of four. */
+  nearbyOne?: number;
+  nearbyFour?: number;
 }
 
 /** Every large-seed figure of one engine: the seed, search and nearby latency in-process, then polls of processes. */
@@ -432,13 +439,15 @@ async function engineFigures(
   } finally {
     await service.close();
   }
-  const polls = await processPolls(env, 1);
-  const pollsFour = fourProcesses ? await processPolls(env, 4) : undefined;
+  const polls = await processRate(env, 1, POLL_PATH);
+  if (!fourProcesses) return { seedSeconds: service.seedSeconds, ...times, polls };
   return {
     seedSeconds: service.seedSeconds,
     ...times,
     polls,
-    ...(pollsFour === undefined ? {} : { pollsFour }),
+    pollsFour: await processRate(env, 4, POLL_PATH),
+    nearbyOne: await processRate(env, 1, NEARBY_PATH),
+    nearbyFour: await processRate(env, 4, NEARBY_PATH),
   };
 }
 
@@ -462,6 +471,22 @@ function engineRows(size: string, sqlite: EngineFigures, postgres: EngineFigures
       value: postgres?.pollsFour === undefined ? skipped : (postgres.pollsFour / postgres.polls).toFixed(2),
       goal: 'reported',
     },
+    {
+      name: `service: nearby requests/s, 1 / 4 processes (${size}, PostgreSQL)`,
+      value:
+        postgres?.nearbyOne === undefined || postgres.nearbyFour === undefined
+          ? skipped
+          : `${postgres.nearbyOne.toFixed(0)} / ${postgres.nearbyFour.toFixed(0)}`,
+      goal: 'reported',
+    },
+    {
+      name: 'service: PostgreSQL nearby, 4 / 1 processes',
+      value:
+        postgres?.nearbyOne === undefined || postgres.nearbyFour === undefined
+          ? skipped
+          : `${(postgres.nearbyFour / postgres.nearbyOne).toFixed(2)} ${postgres.nearbyFour / postgres.nearbyOne >= 3 ? 'met' : 'NOT met'}`,
+      goal: '≥ 3',
+    },
     ...both('search page p50, inject', 'reported', (f) => ms(f.search, 50)),
     ...both('search page p99, inject', '< 20 ms', (f) => ms(f.search, 99)),
     ...both('nearby p50, inject', 'reported', (f) => ms(f.nearby.flat(), 50)),
@@ -474,13 +499,67 @@ function engineRows(size: string, sqlite: EngineFigures, postgres: EngineFigures
   ];
 }
 
+const BURST = 1000;
+const BURST_ROUNDS = 3;
+
+/** The time to the first byte of the reply of `count` requests, each on a connection of its own, all opened at once. */
+function burst(port: number, count: number): Promise<number[]> {
+  return Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const start = performance.now();
+          const request = http.get(
+            { host: '127.0.0.1', port, path: '/manifest.webmanifest', agent: false },
+            (response) => {
+              resolve(performance.now() - start);
+              response.resume();
+            },
+          );
+          request.on('error', reject);
+        }),
+    ),
+  );
+}
+
+/** A thousand new connections at once against the service's own start script (its listen backlog). */
+async function connectionBurst(): Promise<BenchRow[]> {
+  const service = await startService({ LOG_LEVEL: 'silent' });
+  try {
+    const port = Number(new URL(service.url).port);
+    // One unmeasured burst: the service's first-use costs stay out.
+    await burst(port, BURST);
+    const slowest: number[] = [];
+    const p50: number[] = [];
+    for (let round = 0; round < BURST_ROUNDS; round += 1) {
+      const times = await burst(port, BURST);
+      slowest.push(Math.max(...times));
+      p50.push(median(times));
+      // Let the closed connections' TIME_WAIT and the process settle between rounds.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+    const worst = median(slowest);
+    return [
+      {
+        name: `service: ${BURST} new connections at once, first reply p50 / slowest (median of ${BURST_ROUNDS})`,
+        value: `${median(p50).toFixed(0)} / ${worst.toFixed(0)} ms`,
+        goal: `slowest ≤ 200 ms ${worst <= 200 ? 'met' : 'NOT met'}`,
+      },
+    ];
+  } finally {
+    await service.stop();
+  }
+}
+
 /** The service rows of `npm run bench`. */
 export async function benchService(): Promise<BenchRow[]> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-bench-'));
   const base = process.env.DATABASE_URL;
   const schema = base ? await postgresSchema(base, 'bench') : undefined;
   try {
-    const rows = await throughput(path.join(root, 'small'));
+    const rows = await connectionBurst();
+    rows.push(...(await throughput(path.join(root, 'small'))));
     const size = SIZE >= 1_000_000 ? `${SIZE / 1_000_000}M members` : `${SIZE / 1000}k members`;
     const sqlite = await engineFigures({ DATA_DIR: path.join(root, 'large'), DATABASE_URL: '' }, false);
     const postgres = schema

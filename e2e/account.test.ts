@@ -58,7 +58,10 @@ describe('account settings', () => {
     await page.locator('#newpasswd').fill('nueva-clave-1');
     await page.locator('#repasswd').fill('nueva-clave-1');
     await page.locator('#savenewpass').tap();
-    await popup(page, 'adjust').getByText('Hemos cambiado tu contraseña satisfactoriamente.').waitFor();
+    // The popup's own line, not the screen readers' copy of the whole popup beside it.
+    await popup(page, 'adjust')
+      .getByText('Hemos cambiado tu contraseña satisfactoriamente.', { exact: true })
+      .waitFor();
     expect(await page.locator('#changepass').isVisible()).toBe(false);
     for (const id of ['oldpasswd', 'newpasswd', 'repasswd']) {
       expect(await page.locator(`#${id}`).inputValue()).toBe('');

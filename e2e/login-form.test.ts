@@ -80,7 +80,11 @@ async function changePasswordInSettings(page: Page, password: string): Promise<v
   await page.locator('#newpasswd').fill(password);
   await page.locator('#repasswd').fill(password);
   await page.locator('#savenewpass').tap();
-  await page.locator('#messagessystemadjust').getByText('Hemos cambiado tu contraseña').waitFor();
+  // The popup's own line, not the screen readers' copy of the whole popup beside it.
+  await page
+    .locator('#messagessystemadjust .popup-line1')
+    .getByText('Hemos cambiado tu contraseña')
+    .waitFor();
   await page.locator('#messagessystemadjust .popup-close').tap();
 }
 

@@ -94,6 +94,92 @@ describe('login page', () => {
     expect(await picturesLoaded(page, '#main .page-header')).toBe(true);
   });
 
+  it.each([
+    ['a tap on "Iniciar sesión"', (page: Page) => page.locator('#btnlogin').tap()],
+    ['Enter in the password field', (page: Page) => page.locator('#passlogin').press('Enter')],
+  ])('%s at the first paint, long before the script, logs in once the script runs', async (_, send) => {
+    const { context, page } = await newPhone();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The start script comes late, as on a slow network: the page is plain HTML until then.
+    let releaseScript = (): void => undefined;
+    const scriptHeld = new Promise<void>((resolve) => (releaseScript = resolve));
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await scriptHeld;
+      await route.continue();
+    });
+    const logins: { form: string; afterCheck: boolean }[] = [];
+    let checkAnswered = false;
+    page.on('request', (request) => {
+      if (request.url().endsWith('api/login.html'))
+        logins.push({ form: request.postData() ?? '', afterCheck: checkAnswered });
+    });
+    // The session check is answered only once a login is out (or after a while): the tap itself must have
+    // sent it, not the automatic login a guest reply starts with the fields as they are.
+    await page.route('**/api/index.html', async (route) => {
+      await page
+        .waitForRequest((r) => r.url().endsWith('api/login.html'), { timeout: 5000 })
+        .catch(() => null);
+      checkAnswered = true;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('#btnlogin').waitFor({ state: 'visible' });
+    await fillLogin(page, MEMBER);
+    await send(page);
+    expect(await page.evaluate(() => performance.getEntriesByName('quelvo-started').length)).toBe(0);
+    // Sent the plain way the form would have gone to the page's own address, the password in it.
+    expect(page.url()).not.toContain('passlogin');
+    releaseScript();
+    await section(page, 'main').waitFor({ state: 'visible' });
+    expect(logins).toHaveLength(1);
+    expect(logins[0]?.afterCheck).toBe(false);
+    expect(new URLSearchParams(logins[0]?.form).get('user')).toBe(MEMBER);
+    expect(page.url()).not.toContain('passlogin');
+    expect(await page.locator('#passlogin').inputValue()).toBe('');
+  });
+
+  it('while the session check is out, the indicator is a bar along the top and the form takes typing and taps', async () => {
+    const { page } = await newPhone();
+    let answerCheck = (): void => undefined;
+    const checkHeld = new Promise<void>((resolve) => (answerCheck = resolve));
+    await page.route('**/api/index.html', async (route) => {
+      await checkHeld;
+      await route.continue();
+    });
+    await page.goto('/');
+    const bar = page.locator('.loader.loader-bar');
+    await bar.waitFor({ state: 'visible' });
+    const box = await bar.boundingBox();
+    expect(box?.y).toBe(0);
+    expect(box?.height).toBeLessThanOrEqual(4);
+    // A covering indicator would take the tap: Playwright's tap waits for the button itself to receive it.
+    await fillLogin(page, MEMBER);
+    const login = page.waitForRequest((r) => r.url().endsWith('api/login.html'));
+    await page.locator('#btnlogin').tap({ timeout: 3000 });
+    await login;
+    answerCheck();
+    await section(page, 'main').waitFor({ state: 'visible' });
+  });
+
+  it('draws its logo and the favicon from the page itself, with no request for either', async () => {
+    const { page } = await newPhone();
+    const logos: string[] = [];
+    page.on('request', (request) => {
+      if (/logo/.test(new URL(request.url()).pathname)) logos.push(request.url());
+    });
+    await openApp(page);
+    await page.waitForLoadState('load');
+    expect(await picturesLoaded(page, '#login .login-hero')).toBe(true);
+    const sources = await page.evaluate(() => [
+      document.querySelector<HTMLImageElement>('#login .logo-big')?.src ?? '',
+      document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? '',
+    ]);
+    expect(sources[0]).toMatch(/^data:image\/svg\+xml,/);
+    expect(sources[1]).toBe(sources[0]);
+    expect(logos).toEqual([]);
+  });
+
   it('"¿Olvidaste tu contraseña?" opens the popup "Recordar contraseña" as a modal dialog over the dimmed page', async () => {
     const { page } = await newPhone();
     await openApp(page);
@@ -187,6 +273,11 @@ describe('login page', () => {
 describe('installed web app', () => {
   it('names its manifest and icons, keeps its own files, never a service reply, and starts without a network', async () => {
     const { context, page } = await newPhone();
+    // What the worker fetches while it installs: each file once.
+    const precached: string[] = [];
+    context.on('request', (request) => {
+      if (request.serviceWorker()) precached.push(new URL(request.url()).pathname);
+    });
     await openApp(page);
     const manifest = (await (await page.request.get('manifest.webmanifest')).json()) as {
       name: string;
@@ -199,6 +290,8 @@ describe('installed web app', () => {
       expect((await page.request.get(icon.src)).headers()['content-type'], icon.src).toBe('image/png');
     }
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    expect(precached.length).toBeGreaterThan(5);
+    expect(precached.filter((path, i) => precached.indexOf(path) !== i)).toEqual([]);
 
     // The next start goes through the worker: log in and read the main page's data.
     const checked = page.waitForResponse((r) => r.url().endsWith('api/index.html'));

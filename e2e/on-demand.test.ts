@@ -68,7 +68,8 @@ describe('the first visit', () => {
           .map((img) => (img as HTMLImageElement).src),
       );
     expect(shown.length).toBeGreaterThan(0);
-    expect(imagePaths(pictures)).toEqual(imagePaths(shown));
+    // A picture written into the page (the logo) is no request at all.
+    expect(imagePaths(pictures)).toEqual(imagePaths(shown.filter((src) => !src.startsWith('data:'))));
 
     const second = await page.context().newPage();
     const served: { path: string; worker: boolean }[] = [];
@@ -78,7 +79,7 @@ describe('the first visit', () => {
         served.push({ path, worker: response.fromServiceWorker() });
     });
     await openApp(second);
-    expect(served.map((s) => s.path)).toEqual(expect.arrayContaining(['/', '/img/logo.svg']));
+    expect(served.map((s) => s.path)).toEqual(expect.arrayContaining(['/']));
     expect(served.filter((s) => !s.worker)).toEqual([]);
   });
 });

@@ -125,15 +125,17 @@ describe.each([
     await section(page, 'main').waitFor({ state: 'visible' });
     // The session check brings the moderator's notice along.
     await expect(popupText(page, 'main')).resolves.toContain('¡Tu foto ha sido aprobada!');
+    // The tile draws the same photo as the gallery, from its small file (the medium one in its srcset).
     const thumbs = page.locator('#thumbsimages img');
-    await expect(
-      thumbs.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src)),
-    ).resolves.toContain(
-      await page.evaluate(
-        (id) => document.querySelector(`#mygallery [data-id="${id}"] img`)?.getAttribute('src') ?? '',
-        photoId,
-      ),
+    const shownInGallery = await page.evaluate(
+      (id) => document.querySelector(`#mygallery [data-id="${id}"] img`)?.getAttribute('src') ?? '',
+      photoId,
     );
+    await expect(
+      thumbs.evaluateAll((imgs) =>
+        imgs.map((i) => (i as HTMLImageElement).srcset.split(', ')[1]?.split(' ')[0]),
+      ),
+    ).resolves.toContain(shownInGallery);
     await page.locator('#main .tile.myimages').tap();
     const approved = page.locator(`#mygallery .galleryphoto[data-id="${photoId}"]`);
     await expect(approved.textContent()).resolves.toBe('');

@@ -2,7 +2,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, Member, fillLogin, openApp } from './harness';
+import { DEMO_PASSWORD, Member, SCREENS, fillLogin, openApp } from './harness';
 import { usePhones } from './phones';
 
 const MEMBER = 'laura_madrid';
@@ -52,6 +52,84 @@ describe('session', () => {
     await page.locator('#main .strip').waitFor({ state: 'visible' });
     expect(logins()).toBe(0);
   });
+
+  it.each(SCREENS)(
+    'at $width×$height the main page does not move as the strip and pictures arrive, after a login and at a start with a session',
+    async (size) => {
+      const { context, page } = await newPhone({ size });
+      // Every layout shift of the document, as the browser reports it, typed or not.
+      await context.addInitScript(() => {
+        const shifts: number[] = [];
+        (window as unknown as { shifts: number[] }).shifts = shifts;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries())
+            shifts.push((entry as PerformanceEntry & { value: number }).value);
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const settledShift = async (): Promise<number> => {
+        await shown(page, 'main').waitFor({ state: 'visible' });
+        await page.locator('#main .strip').waitFor({ state: 'visible' });
+        await page.waitForFunction(() =>
+          Array.from(document.querySelectorAll<HTMLImageElement>('#main img')).every((img) => img.complete),
+        );
+        await page.waitForTimeout(500);
+        return page.evaluate(() =>
+          (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0),
+        );
+      };
+      await openApp(page);
+      // The login page's own shifts (the Facebook button shown once ready) are not the main page's.
+      await page.evaluate(() => ((window as unknown as { shifts: number[] }).shifts.length = 0));
+      await loginWithButton(page);
+      expect(await settledShift()).toBeLessThanOrEqual(0.01);
+      await page.reload();
+      expect(await settledShift()).toBeLessThanOrEqual(0.01);
+    },
+  );
+
+  it.each(SCREENS.slice(0, 2))(
+    'at $width×$height the own photos fill the "Mis imágenes" tile from the small files, and the strip fetches the slides in view',
+    async (size) => {
+      const { page } = await newPhone({ size });
+      await openApp(page);
+      await loginWithButton(page);
+      await page.locator('#main .strip').waitFor({ state: 'visible' });
+      const photos = page.locator('#thumbsimages img');
+      await photos.first().waitFor({ state: 'visible' });
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll<HTMLImageElement>('#thumbsimages img')).every(
+          (img) => img.complete,
+        ),
+      );
+      const frame = await page.locator('#main .myimages .tile-frame').boundingBox();
+      const boxes = await photos.evaluateAll((all) =>
+        all.map((img) => {
+          const box = img.getBoundingClientRect();
+          return { area: box.width * box.height, file: (img as HTMLImageElement).currentSrc };
+        }),
+      );
+      if (!frame) throw new Error('no tile');
+      // The photos cover the tile (but for the gaps between them), each from its small file.
+      const covered = boxes.reduce((sum, box) => sum + box.area, 0) / (frame.width * frame.height);
+      expect(covered).toBeGreaterThan(0.95);
+      expect(boxes.every((box) => box.file.endsWith('_s.jpg'))).toBe(true);
+
+      const slides = page.locator('#main .strip .slide-photo');
+      const fetched = (): Promise<boolean[]> =>
+        slides.evaluateAll((all) => all.map((img) => img.hasAttribute('src')));
+      const count = await slides.count();
+      const before = await fetched();
+      expect(before.filter(Boolean).length).toBeGreaterThan(0);
+      expect(before.filter(Boolean).length).toBeLessThan(count);
+      await page.locator('#main .shome').evaluate((region) => region.scrollTo({ left: region.scrollWidth }));
+      await page.waitForFunction(() => {
+        const all = document.querySelectorAll<HTMLImageElement>('#main .strip .slide-photo');
+        return all[all.length - 1]?.complete && (all[all.length - 1]?.naturalWidth ?? 0) > 0;
+      });
+    },
+  );
 
   it('a wrong password shows the service message on the login page and keeps the password typed, to mend', async () => {
     const expected = await new Member(service().url).login(MEMBER, 'no-es-esta');

@@ -5,12 +5,14 @@
  * marked for print so it blocks nothing; the script applies it, and takes the section over as it is.
  */
 
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Window } from 'happy-dom';
 import postcss, { type AtRule, type Container, type Rule } from 'postcss';
 import { createServer, type Plugin } from 'vite';
-import { inlineStyleSource } from '../service/src/http/inline-style.ts';
+import { EARLY_SUBMIT_SCRIPT } from '../app/core/early-submits.ts';
+import { inlineSource } from '../service/src/http/inline-source.ts';
 
 const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app');
 
@@ -131,11 +133,37 @@ function servicePreloads(bundle: Record<string, { type: string; moduleIds?: read
     .join('\n    ');
 }
 
+/** The app's icon, which the first page shows as well: the favicon is written from the same file. */
+const ICON = 'img/logo.svg';
+
+/** An SVG picture as a data: address, written out so the page needs no request for it. */
+export function svgAddress(svg: string): string {
+  const text = svg
+    .replace(/\s*\n\s*/g, ' ')
+    .replace(/"/g, "'")
+    .trim();
+  return `data:image/svg+xml,${text.replace(/[%#<>\n]/g, (c) => encodeURIComponent(c))}`;
+}
+
+/**
+ * The first page's vector pictures written into its markup, so the largest of them (the logo) paints with
+ * the page and waits for no request behind the script and the styles.
+ */
+function inlinePictures(markup: string, publicDir: string): string {
+  return markup.replace(/ src="(img\/[\w-]+\.svg)"/g, (_, src: string) => {
+    return ` src="${svgAddress(readFileSync(path.join(publicDir, src), 'utf8'))}"`;
+  });
+}
+
 /** The Vite plugin: index.html with the first page and its critical CSS. */
 export function firstPageInline(): Plugin {
+  let publicDir = '';
   return {
     name: 'quelvo-first-page',
     apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
     transformIndexHtml: {
       order: 'post',
       async handler(html, context) {
@@ -143,17 +171,25 @@ export function firstPageInline(): Plugin {
         const sheet = link?.[1] ? context.bundle?.[link[1]] : undefined;
         if (!link || !sheet || sheet.type !== 'asset') throw new Error('index.html links no stylesheet');
         const window = new Window({ url: 'https://localhost/' });
-        const markup = await renderFirstPage(window);
+        const markup = inlinePictures(await renderFirstPage(window), publicDir);
+        const icon = svgAddress(readFileSync(path.join(publicDir, ICON), 'utf8'));
         const critical = criticalCss(String(sheet.source), window);
         await window.happyDOM.close();
-        return html
-          .replace(link[0], `${link[0].replace('<link ', '<link media="print" ')}`)
-          .replace("style-src 'self'", `style-src 'self' ${inlineStyleSource(critical)}`)
-          .replace(
-            '</head>',
-            `${servicePreloads(context.bundle ?? {})}\n    <style>${critical}</style>\n  </head>`,
-          )
-          .replace('<body></body>', `<body>${markup}</body>`);
+        return (
+          html
+            .replace(link[0], `${link[0].replace('<link ', '<link media="print" ')}`)
+            .replace("style-src 'self'", `style-src 'self' ${inlineSource(critical)}`)
+            .replace("script-src 'self'", `script-src 'self' ${inlineSource(EARLY_SUBMIT_SCRIPT)}`)
+            // Ahead of every link of the head, so nothing it could wait for comes before it.
+            .replace('<title>', `<script>${EARLY_SUBMIT_SCRIPT}</script>\n    <title>`)
+            // The same icon the first page shows inline: no request of its own.
+            .replace('</title>', `</title>\n    <link rel="icon" href="${icon}" type="image/svg+xml" />`)
+            .replace(
+              '</head>',
+              `${servicePreloads(context.bundle ?? {})}\n    <style>${critical}</style>\n  </head>`,
+            )
+            .replace('<body></body>', `<body>${markup}</body>`)
+        );
       },
     },
   };

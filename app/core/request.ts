@@ -50,6 +50,8 @@ export const REQUEST_TIME_LIMIT_MS = 30000;
 let guestHandler: () => void = () => undefined;
 let faultReporter: (fault: unknown) => void = () => undefined;
 let waiting = 0;
+/** Of the waits, those that keep the page from taps (every one but the session check's). */
+let covering = 0;
 
 /** Sets what a "guest" reply starts (the silent re-login). */
 export function setGuestHandler(handler: () => void): void {
@@ -61,16 +63,19 @@ export function setFaultReporter(reporter: (fault: unknown) => void): void {
   faultReporter = reporter;
 }
 
-/** Shows the indicator for one more wait; the returned release ends that wait, once. */
-function holdLoader(): () => void {
+/** Shows the indicator for one more wait (over the page when it covers); the returned release ends that wait, once. */
+function holdLoader(covers = true): () => void {
   waiting += 1;
-  showLoader();
+  if (covers) covering += 1;
+  showLoader(covering > 0);
   let released = false;
   return () => {
     if (released) return;
     released = true;
     waiting -= 1;
+    if (covers) covering -= 1;
     if (waiting === 0) hideLoader();
+    else showLoader(covering > 0);
   };
 }
 
@@ -83,12 +88,21 @@ function caught(fault: unknown, where: string): void {
   }
 }
 
+/** How a wait shows the indicator. */
+export interface WaitOptions {
+  /** False: the bar that covers nothing, for work the page stays usable during (the session check). */
+  covers?: boolean;
+}
+
 /**
  * Runs work the member waits for with the loading indicator shown (counted with every other wait);
  * the indicator is released however the work ends, and a fault is reported, never thrown.
  */
-export async function whileLoading(work: () => Promise<void> | void): Promise<void> {
-  const release = holdLoader();
+export async function whileLoading(
+  work: () => Promise<void> | void,
+  options: WaitOptions = {},
+): Promise<void> {
+  const release = holdLoader(options.covers ?? true);
   try {
     await work();
   } catch (fault) {

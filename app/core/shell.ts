@@ -130,7 +130,8 @@ function panel(page: string): HTMLElement {
       h(
         'button',
         { type: 'button', class: `panel-entry ${entry.className}` },
-        img(entry.icon, { class: 'panel-icon', width: 24, height: 24 }),
+        // The panel is closed until opened: its icons wait until then.
+        img(entry.icon, { class: 'panel-icon', width: 24, height: 24, loading: 'lazy' }),
         h('span', { class: 'panel-text' }, entry.text),
         entry.className === PANEL_COUNT_ENTRY
           ? h('span', { class: `${sharedIds.unreadCount} panel-count`, hidden: true }, '0')

@@ -1,6 +1,7 @@
 /**
- * The loading indicator: one for the whole app, shown or hidden (not counted). Its start and end are
- * also said in a polite live region, as a spinner alone tells a screen reader nothing.
+ * The loading indicator: one for the whole app, shown or hidden (not counted), either over the page
+ * (nothing under it takes a tap) or as a thin bar along the top that covers nothing. Its start and end
+ * are also said in a polite live region, as a spinner alone tells a screen reader nothing.
  */
 
 let el: HTMLElement | null = null;
@@ -31,10 +32,12 @@ function liveRegion(): HTMLElement {
   return status;
 }
 
-/** Shows the loading indicator. */
-export function showLoader(): void {
+/** Shows the loading indicator: over the page, or as the bar that lets the page be used meanwhile. */
+export function showLoader(covering = true): void {
   const shown = loaderShown();
-  indicator().removeAttribute('hidden');
+  const el = indicator();
+  if (el.classList.contains('loader-bar') === covering) el.classList.toggle('loader-bar', !covering);
+  el.removeAttribute('hidden');
   if (!shown) liveRegion().textContent = LOADING_TEXT;
 }
 
@@ -45,7 +48,12 @@ export function hideLoader(): void {
   if (shown) liveRegion().textContent = LOADED_TEXT;
 }
 
-/** True while the loading indicator is shown. */
+/** True while the loading indicator is shown over the page. */
+export function loaderCovers(): boolean {
+  return loaderShown() && !el?.classList.contains('loader-bar');
+}
+
+/** True while the loading indicator is shown, as a bar or over the page. */
 export function loaderShown(): boolean {
   return el !== null && el.isConnected && !el.hasAttribute('hidden');
 }

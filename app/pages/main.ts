@@ -4,7 +4,7 @@ import '../styles/main.css';
 import { h, img, variants, type Child } from '../kit/dom';
 import { stripRegion } from './shared';
 import { sharedIds } from './ids/shared';
-import { mainIds } from './ids/main';
+import { SQUARE, mainIds, squareSizes } from './ids/main';
 
 interface Tile {
   title: string;
@@ -15,8 +15,7 @@ interface Tile {
   wide?: boolean;
 }
 
-/** The tiles' widths as drawn, in CSS pixels. */
-const SQUARE = 207;
+/** The wide tile's width as drawn, in CSS pixels. */
 const WIDE = 440;
 
 const TILES: readonly Tile[] = [
@@ -45,7 +44,7 @@ const TILES: readonly Tile[] = [
     className: mainIds.myimages,
     picture: 'img/menu_my_images.png',
     pictureId: mainIds.imagesPicture,
-    extra: h('span', { id: mainIds.imagesThumbs, class: 'tile-thumbs', hidden: true }),
+    extra: h('span', { id: mainIds.imagesThumbs, class: 'tile-photos', hidden: true }),
   },
   {
     title: 'Vibrola',
@@ -69,8 +68,7 @@ function tile(entry: Tile): HTMLElement {
         width: entry.wide ? WIDE : SQUARE,
         height: SQUARE,
         srcset: variants(entry.picture, entry.wide ? WIDE : SQUARE),
-        // The layout gives a tile 42.5 % of the screen's width, at most its 207 px.
-        sizes: entry.wide ? `(min-width: 488px) ${WIDE}px, 89vw` : `(min-width: 488px) ${SQUARE}px, 42.5vw`,
+        sizes: entry.wide ? `(min-width: 488px) ${WIDE}px, 89vw` : squareSizes(1),
       }),
       h('span', { class: 'tile-title' }, entry.title),
       entry.extra,

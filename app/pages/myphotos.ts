@@ -3,13 +3,13 @@
 import '../styles/photos.css';
 import { popupDialog } from '../kit/dialog';
 import { h, img, type Child } from '../kit/dom';
-import { myphotosIds, myphotosPictures, profilePictureAttrs } from './ids/myphotos';
+import { myphotosIds, myphotosPictures, pagePictureAttrs, profilePictureAttrs } from './ids/myphotos';
 
 function sourceButton(id: string, picture: string, label: string): HTMLElement {
   return h(
     'button',
     { type: 'button', id, class: 'photo-source', 'data-close': myphotosIds.sourcePopup, 'aria-label': label },
-    img(picture, { width: 80, height: 80 }),
+    img(picture, { width: 80, height: 80, ...pagePictureAttrs }),
   );
 }
 
@@ -98,12 +98,17 @@ export function footer(): Child[] {
           'aria-label': 'Eliminar',
           hidden: true,
         },
-        img(myphotosPictures.delete, { width: 32, height: 32 }),
+        img(myphotosPictures.delete, { width: 32, height: 32, ...pagePictureAttrs }),
       ),
       h(
         'button',
         { type: 'button', class: `editbar-button ${myphotosIds.edit}`, 'aria-label': 'Editar' },
-        img(myphotosPictures.edit, { id: myphotosIds.editPicture, width: 32, height: 32 }),
+        img(myphotosPictures.edit, {
+          id: myphotosIds.editPicture,
+          width: 32,
+          height: 32,
+          ...pagePictureAttrs,
+        }),
       ),
     ),
   ];

@@ -116,6 +116,9 @@ export function toEvents(person: Person, style: string): HTMLElement {
   );
 }
 
+/** The class of a strip slide's photo, whose address waits in its `data-src` until the slide is near. */
+export const SLIDE_PHOTO = 'slide-photo';
+
 /** A slide of the recent-members strip: the picture as sent, with the login cut to 10 and the age. */
 export function toSlide(person: Person): HTMLElement {
   const login = maxString(person.login ?? '', 10);
@@ -123,10 +126,13 @@ export function toSlide(person: Person): HTMLElement {
   return profileLink(
     person,
     `slide ${PROFILE_MARKER}`,
-    // A login cut short is named whole by the picture.
-    img(config.domain + (person.img ?? ''), {
-      class: 'slide-photo',
+    // A login cut short is named whole by the picture. Its address waits beside it: the strip fetches a
+    // photo once the slide is scrolled near (a strip holds more members than a screen shows).
+    h('img', {
+      class: SLIDE_PHOTO,
       alt: login === person.login ? '' : (person.login ?? ''),
+      decoding: 'async',
+      'data-src': config.domain + (person.img ?? ''),
     }),
     headCut('slide-caption', caption, login),
   );

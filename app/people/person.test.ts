@@ -453,11 +453,15 @@ describe('entry forms', () => {
     { login: 'abcdefghijkl', age: '31', caption: 'abcdefghij..., 31' },
     { login: 'abcdefghij', age: '31', caption: 'abcdefghij, 31' },
     { login: 'ana', age: undefined, caption: 'ana' },
-  ])('toSlide of $login, $age → "$caption", picture as sent', ({ login, age, caption }) => {
-    const slide = toSlide(person({ id: 1, login, age, img: 'fotos/1_s.jpg' }));
-    expect(slide.querySelector('.slide-caption')?.textContent).toBe(caption);
-    expect(slide.querySelector('img')?.getAttribute('src')).toBe(`${config.domain}fotos/1_s.jpg`);
-  });
+  ])(
+    'toSlide of $login, $age → "$caption", picture as sent, fetched once near',
+    ({ login, age, caption }) => {
+      const slide = toSlide(person({ id: 1, login, age, img: 'fotos/1_s.jpg' }));
+      expect(slide.querySelector('.slide-caption')?.textContent).toBe(caption);
+      expect(slide.querySelector('img')?.dataset.src).toBe(`${config.domain}fotos/1_s.jpg`);
+      expect(slide.querySelector('img')?.hasAttribute('src')).toBe(false);
+    },
+  );
 
   it('toListProxVibrola captions "Vota a: " and the login', () => {
     const el = toListProxVibrola(person({ id: 3, login: 'ana', img: 'fotos/3_s.jpg' }));

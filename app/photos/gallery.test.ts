@@ -89,7 +89,11 @@ describe('the photo list', () => {
     service.on(PATH, list([11], photo(5, state, 1)));
     await gallery.getmyphotos();
     expect(status()).toBe(line);
-    expect($('myprofilephoto').getAttribute('src')).toBe(`${domain}fotos/5_m.jpg`);
+    // Drawn 100 px wide: the small file, the medium one only where a screen needs more.
+    expect($('myprofilephoto').getAttribute('src')).toBe(`${domain}fotos/5_s.jpg`);
+    expect($('myprofilephoto').getAttribute('srcset')).toBe(
+      `${domain}fotos/5_s.jpg 240w, ${domain}fotos/5_m.jpg 720w`,
+    );
     expect($('modifyprofilephoto').dataset.target).toBe('5');
     expect(userapp().img).toBe('fotos/5_s.jpg');
   });
@@ -107,13 +111,20 @@ describe('the photo list', () => {
     expect([last.className, last.dataset.target, last.dataset.profile]).toEqual(['newphototile', '1', '0']);
   });
 
-  it('fills the main tile with at most five pictures, the profile photo first', async () => {
+  it('fills the main tile with at most five pictures, the profile photo first, from the small files', async () => {
     service.on(PATH, list([11, 12, 13, 14, 15, 16], photo(5, 1, 1)));
     await gallery.getmyphotos();
     const row = $('thumbsimages');
-    expect(Array.from(row.querySelectorAll('img')).map((el) => el.getAttribute('src'))).toEqual(
-      [5, 11, 12, 13, 14].map((id) => `${domain}fotos/${id}_m.jpg`),
+    const pictures = Array.from(row.querySelectorAll('img'));
+    expect(pictures.map((el) => el.getAttribute('src'))).toEqual(
+      [5, 11, 12, 13, 14].map((id) => `${domain}fotos/${id}_s.jpg`),
     );
+    expect(pictures[1]?.getAttribute('srcset')).toBe(
+      `${domain}fotos/11_s.jpg 240w, ${domain}fotos/11_m.jpg 720w`,
+    );
+    // Five across three columns of the tile.
+    expect(pictures[1]?.getAttribute('sizes')).toBe('(min-width: 488px) 69px, 14.17vw');
+    expect(row.dataset.count).toBe('5');
     expect(row.hidden).toBe(false);
     expect($('menuimages').getAttribute('src')).toBe('img/menu_my_images_small.png');
   });

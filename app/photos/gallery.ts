@@ -4,7 +4,12 @@ import { photos } from '../../contract/routes/photos';
 import { send } from '../core/request';
 import { byId, fill, h, img, setText } from '../kit/dom';
 import { changePage } from '../kit/pages';
-import { myphotosIds as ids, myphotosPictures as pictures, profilePictureAttrs } from '../pages/ids/myphotos';
+import {
+  myphotosIds as ids,
+  myphotosPictures as pictures,
+  pagePictureAttrs,
+  profilePictureAttrs,
+} from '../pages/ids/myphotos';
 import { canceldelete, isEditing } from './editmode';
 import { forgetMyImages, myimages, takePhotoList } from './images';
 import { setphotosmain } from './maintile';
@@ -17,7 +22,7 @@ function newPhotoTile(): HTMLElement {
   const tile = h(
     'button',
     { type: 'button', class: ids.newPhoto, 'aria-label': 'Añadir foto', 'data-popup': ids.sourcePopup },
-    img(pictures.newPhoto, { width: 100, height: 100 }),
+    img(pictures.newPhoto, { width: 100, height: 100, ...pagePictureAttrs }),
   );
   setTarget(tile, { target: NEW_PHOTO_TARGET, profile: 0 });
   return tile;
@@ -29,7 +34,7 @@ export function seemyphotos(): void {
   if (isEditing()) canceldelete();
   const profile = myimages[0];
   byId(ids.profilePicture).replaceWith(
-    profile ? profile.getImg(profilePictureAttrs) : img(pictures.neutral, profilePictureAttrs),
+    profile ? profile.getThumb(profilePictureAttrs) : img(pictures.neutral, profilePictureAttrs),
   );
   setTarget(byId(ids.modify), { target: profile?.id ?? 0, profile: 1 });
   fill(byId(ids.gallery), ...myimages.slice(1).map((image) => image.toDiv()), newPhotoTile());

@@ -4,7 +4,7 @@ import { PhotoState } from '../../contract/codes';
 import { config } from '../core/config';
 import { h, img, type Attrs } from '../kit/dom';
 import { myphotosIds as ids } from '../pages/ids/myphotos';
-import { mediumAddress } from '../people/photo';
+import { MEDIUM_WIDTH, SMALL_WIDTH, mediumAddress } from '../people/photo';
 
 /** Shows the fallback picture once when the photo cannot be loaded (never looping on a missing fallback). */
 function withFallback(picture: HTMLImageElement, fallback: string): HTMLImageElement {
@@ -74,8 +74,14 @@ export class Image {
     );
   }
 
-  /** The photo alone (the main page's tile, the profile block). */
-  getImg(attrs: Attrs = { alt: '' }): HTMLImageElement {
-    return withFallback(img(this.getSrc(), attrs), this.errorImg());
+  /**
+   * The photo drawn small (the main page's tile, the photo page's profile block): the small file, the medium
+   * one where the `sizes` attribute needs more.
+   */
+  getThumb(attrs: Attrs & { sizes: string }): HTMLImageElement {
+    const medium = this.getSrc();
+    const small = this.url ? config.domain + this.url : medium;
+    const srcset = `${small} ${SMALL_WIDTH}w, ${medium} ${MEDIUM_WIDTH}w`;
+    return withFallback(img(small, { alt: '', ...attrs, srcset }), this.errorImg());
   }
 }

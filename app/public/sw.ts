@@ -65,8 +65,13 @@ async function precache(): Promise<void> {
   // What the page names must be there; what the files seem to name is kept when it turns out to be one.
   let required = true;
   while (next.length > 0) {
-    const fresh = next.filter((file) => !seen.has(file));
-    for (const file of fresh) seen.add(file);
+    // Seen as it is taken, so a file named twice in one round (by two chunks, or twice by one) is fetched once.
+    const fresh: string[] = [];
+    for (const file of next) {
+      if (seen.has(file)) continue;
+      seen.add(file);
+      fresh.push(file);
+    }
     const mustHave = required;
     const texts = await Promise.all(
       fresh.map(async (file) => {

@@ -48,15 +48,22 @@ function onSessionReply(
   sessionHooks().readyToFacebook();
 }
 
-/** Asks the service for this device's session: an authenticated one shows the main page, a guest one logs in by itself when allowed. */
+/**
+ * Asks the service for this device's session: an authenticated one shows the main page, a guest one logs in by
+ * itself when allowed. Meanwhile the indicator is the bar that covers nothing: the login page is usable already,
+ * and a member who types or taps meanwhile is not kept waiting.
+ */
 export function checkhome(): Promise<void> {
-  return whileLoading(async () => {
-    clearApp();
-    await loadDeviceInfo();
-    await send(sessionCheck, {
-      guestCheck: false,
-      failurePage: mainIds.page,
-      onReply: onSessionReply,
-    });
-  });
+  return whileLoading(
+    async () => {
+      clearApp();
+      await loadDeviceInfo();
+      await send(sessionCheck, {
+        guestCheck: false,
+        failurePage: mainIds.page,
+        onReply: onSessionReply,
+      });
+    },
+    { covers: false },
+  );
 }

@@ -1,5 +1,6 @@
 /** Binds this subsystem's controls to their handlers, on each page as it is built. */
 
+import { takeEarlySubmits } from '../core/early-submits';
 import { byId } from '../kit/dom';
 import { ensurePage, restartHistory } from '../kit/pages';
 import { onTap, onTapAll } from '../kit/tap';
@@ -41,6 +42,8 @@ export function bindControls(page: HTMLElement): void {
   if (page.id === loginIds.page) {
     onTap(byId(loginIds.login), (event) => void loginTyped(event));
     byId(loginIds.password).addEventListener('input', preloadMember, { once: true });
+    // A login sent from the painted page before this binding is acted on now, with the fields as they are.
+    if (takeEarlySubmits().includes(loginIds.form)) void loginTyped();
   }
   onTapAll(`.${adjustIds.logout}`, logoutTap, page);
   showMemberIn(page);

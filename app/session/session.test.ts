@@ -99,6 +99,27 @@ describe('the session check', () => {
     expect(world.user().sid).toBe('g-1');
   });
 
+  it('shows the indicator as a bar that covers nothing while it asks, and over the page once a login goes out', async () => {
+    const world = await startWorld({ 'api/index.html': pending, 'api/login.html': pending });
+    const checked = world.m.checkhome.checkhome();
+    await flush();
+    expect([world.m.loader.loaderShown(), world.m.loader.loaderCovers()]).toEqual([true, false]);
+    // The guest types and taps meanwhile: that login keeps the page from further taps.
+    typeInto('userlogin', 'laura_madrid');
+    typeInto('passlogin', PASSWORD);
+    const login = world.m.login.login();
+    await flush();
+    expect(world.service.to('api/login.html')).toHaveLength(1);
+    expect(world.m.loader.loaderCovers()).toBe(true);
+    world.service.on('api/login.html', loginReply());
+    world.service.on('api/index.html', { status: 'guest', sessionid: 'g-1' });
+    await world.service.release();
+    await Promise.all([checked, login]);
+    await flush();
+    expect(page(world)).toBe('main');
+    expect(world.m.loader.loaderShown()).toBe(false);
+  });
+
   it.each([
     {
       name: 'remembered values and autoLogin: one login with them',
@@ -460,6 +481,25 @@ describe('the strip of recent members', () => {
     expect(document.querySelector<HTMLElement>('#main .strip')?.style.width).toBe('204px');
     slide?.click();
     expect(world.service.to('api/usuarios/a-7.html')).toHaveLength(1);
+  });
+
+  it('keeps the strip region’s space until a list comes, and again for the next member after a logout', async () => {
+    const world = await startWorld({
+      'api/login.html': loginReply({ lastUsers: [] }),
+      'android/dashboard.html': {},
+    });
+    expect(hidden('.shome')).toEqual([false, false, false]);
+    typeInto('userlogin', 'laura_madrid');
+    typeInto('passlogin', PASSWORD);
+    await world.m.login.login();
+    await flush();
+    expect(hidden('.shome')).toEqual([true, true, true]);
+    world.service.on('api/?logout=1', {});
+    world.service.on('api/index.html', { status: 'guest', sessionid: 'g-2' });
+    (document.querySelector('#adjust .dologout') as HTMLButtonElement).click();
+    await flush();
+    expect(hidden('.shome')).toEqual([false, false, false]);
+    expect(hidden('.shome .strip')).toEqual([true, true, true]);
   });
 
   it('an empty list hides the strip region; a later login with members shows it again', async () => {

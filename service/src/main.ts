@@ -39,13 +39,20 @@ function environment(args: readonly string[]): Record<string, string | undefined
   return env;
 }
 
+/**
+ * Connections the kernel queues for the process before it accepts them: Node's 511 leaves a burst of new
+ * connections (a thousand phones back on the network at once) to the kernel's SYN retries, one and three
+ * seconds later. Linux caps it at net.core.somaxconn (and the half-open ones at net.ipv4.tcp_max_syn_backlog).
+ */
+const LISTEN_BACKLOG = 4096;
+
 /** Starts one service process on the store; gives back its port and how to stop it. */
 async function listen(settings: Settings): Promise<{ port: number; stop: () => Promise<void> }> {
   const store = await openStore(settings);
   // In demo mode the log is for the person at the terminal: readable lines, warnings only unless LOG_LEVEL says more.
   const logger = settings.demo ? loggerOptions(settings.logLevel, process.stdout) : undefined;
   const app = buildServer({ settings, store, logger });
-  await app.listen({ port: settings.port, host: settings.host });
+  await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
   const address = app.server.address();
   return {
     port: typeof address === 'object' && address ? address.port : settings.port,

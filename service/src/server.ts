@@ -21,7 +21,7 @@ import {
 } from './facebook';
 import { budgetConnections } from './http/connections';
 import { crossSiteCheck } from './http/crosssite';
-import { inlineStyleSources, serveClient } from './http/client-files';
+import { inlineSources, serveClient } from './http/client-files';
 import { describeRoutes } from './http/openapi';
 import { compressReplies } from './http/compression';
 import { serverTiming, timedStore } from './http/timing';
@@ -91,12 +91,16 @@ export const HELMET_OPTIONS: FastifyHelmetOptions = {
   referrerPolicy: { policy: 'same-origin' },
 };
 
-/** Helmet's settings with the client's own inline styles (its first page's CSS) allowed by their hashes. */
+/** Helmet's settings with the client's own inline style and script (its first page's) allowed by their hashes. */
 export function helmetOptionsFor(clientDir: string): FastifyHelmetOptions {
-  const styleSrc = [...CONTENT_SECURITY_POLICY.styleSrc, ...inlineStyleSources(clientDir)];
+  const styleSrc = [...CONTENT_SECURITY_POLICY.styleSrc, ...inlineSources(clientDir, 'style')];
+  const scriptSrc = [...CONTENT_SECURITY_POLICY.scriptSrc, ...inlineSources(clientDir, 'script')];
   return {
     ...HELMET_OPTIONS,
-    contentSecurityPolicy: { useDefaults: false, directives: { ...CONTENT_SECURITY_POLICY, styleSrc } },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { ...CONTENT_SECURITY_POLICY, styleSrc, scriptSrc },
+    },
   };
 }
 

@@ -19,3 +19,14 @@ export const mainIds = {
   imagesThumbs: 'thumbsimages',
   tilePicture: 'tile-picture',
 } as const;
+
+/** A square tile's width as drawn at most, in CSS pixels. */
+export const SQUARE = 207;
+
+/**
+ * The `sizes` of a picture one of `columns` across a square tile: the layout gives a tile 42.5 % of the
+ * screen's width, at most its 207 px.
+ */
+export function squareSizes(columns: number): string {
+  return `(min-width: 488px) ${Math.round(SQUARE / columns)}px, ${+(42.5 / columns).toFixed(2)}vw`;
+}

@@ -47,11 +47,19 @@ export const myphotosPictures = {
   selected: 'img/select_on.png',
 } as const;
 
-/** The profile block's picture, as first built and as each list reply replaces it. */
+/**
+ * The profile block's picture, as first built and as each list reply replaces it: the page is built to be
+ * filled long before it is first shown, so its pictures are fetched only once it shows.
+ */
 export const profilePictureAttrs = {
   id: myphotosIds.profilePicture,
   class: 'myphotos-profile-picture',
   width: 100,
   height: 100,
   alt: 'Foto de Perfil',
+  loading: 'lazy',
+  sizes: '100px',
 } as const;
+
+/** The page's other pictures: fetched once the page shows, as the profile block's. */
+export const pagePictureAttrs = { loading: 'lazy' } as const;

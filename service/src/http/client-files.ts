@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { inlineStyleSource } from './inline-style';
+import { inlineSource } from './inline-source';
 
 /** Files whose names carry their content hash: a new content is a new name. */
 const HASHED = /^assets\//;
@@ -20,17 +20,20 @@ function cacheControlFor(relative: string): string {
 }
 
 /**
- * The Content-Security-Policy sources of the inline styles of the client's index.html (the first
- * page's own CSS, written in by the build): each exactly, by its hash.
+ * The Content-Security-Policy sources of the inline styles or scripts of the client's index.html (the
+ * first page's own CSS and the script that holds early forms, written in by the build): each exactly,
+ * by its hash.
  */
-export function inlineStyleSources(root: string): string[] {
+export function inlineSources(root: string, tag: 'style' | 'script'): string[] {
   let html: string;
   try {
     html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
   } catch {
     return [];
   }
-  return Array.from(html.matchAll(/<style>([^<]*)<\/style>/g), (match) => inlineStyleSource(match[1] ?? ''));
+  return Array.from(html.matchAll(new RegExp(`<${tag}>([^<]*)</${tag}>`, 'g')), (match) =>
+    inlineSource(match[1] ?? ''),
+  );
 }
 
 /** Serves the client folder at the root, with index.html for "/". */

@@ -103,14 +103,17 @@ export async function nearest(
 ): Promise<ListMember[]> {
   const { members } = services.store;
   const last = NEARBY_RADII_KM[NEARBY_RADII_KM.length - 1];
+  const asked = NEARBY_COUNT * 4;
   for (const radius of NEARBY_RADII_KM) {
     const filter = { ...audienceOf(member), box: cellBox(center, radius) };
-    // Too few in the box to fill the circle: a wider one, without reading any.
-    if ((await members.places.countInBox(filter, NEARBY_COUNT)) < NEARBY_COUNT && radius !== last) continue;
+    // Too few in the box to fill the circle: a wider one, without reading any. Counted as far as the
+    // nearest are asked for, so a box that holds fewer is read whole at once.
+    const counted = await members.places.countInBox(filter, asked);
+    if (counted < NEARBY_COUNT && radius !== last) continue;
     // The database gives the box's nearest few however many it holds, so no request sorts a whole box;
     // of those, only members inside the circle are surely nearer than anyone outside the box. The circle is cut by
     // the same grid cells the distances are shown by: an exact cut would tell, step by step, where a member is.
-    const inCircle = (await members.places.nearestInBox(filter, NEARBY_COUNT * 4, center)).filter(
+    const inCircle = (await members.places.nearestInBox(filter, asked, center, counted)).filter(
       (m) => radius === last || coarseDistanceKm(center, m) <= radius,
     );
     if (inCircle.length < NEARBY_COUNT && radius !== last) continue;

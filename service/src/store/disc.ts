@@ -21,12 +21,17 @@ export interface DiscReader<Disc> {
 /** The bisection steps that tighten a disc once it holds enough members. */
 const NARROWING_STEPS = 3;
 
-/** The nearest members of the box, through the reader's discs; `shrink` is the east-west scale at the point. */
+/**
+ * The nearest members of the box, through the reader's discs; `shrink` is the east-west scale at the point.
+ * `fewer` says the box is known to hold fewer members than asked for: then it is read whole at once.
+ */
 export async function nearestByDiscs<Disc>(
   box: Box,
   shrink: number,
   reader: DiscReader<Disc>,
+  fewer = false,
 ): Promise<PlacedMember[]> {
+  if (fewer) return reader.sortedBox();
   // Beyond this reach a disc holds the whole box, which is then read whole.
   const span = box.maxLat - box.minLat + (box.maxLon - box.minLon) * shrink;
   let reach = (box.maxLat - box.minLat) / 128;

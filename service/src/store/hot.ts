@@ -58,7 +58,8 @@ export interface HotStatements {
   countInBox(filter: BoxFilter, cap: number): Promise<number>;
   /**
    * The `limit` members of the filter's box nearest to the point by a flat-earth distance (longitudes shrunk by
-   * the cosine of the point's latitude), ties by id.
+   * the cosine of the point's latitude), ties by id. `counted`, when given, is how many the box holds (counted
+   * up to the limit at least): a box holding fewer than the limit is sorted whole, no disc being able to hold it.
    */
-  nearestInBox(filter: BoxFilter, limit: number, point: Point): Promise<PlacedMember[]>;
+  nearestInBox(filter: BoxFilter, limit: number, point: Point, counted?: number): Promise<PlacedMember[]>;
 }

@@ -64,8 +64,11 @@ describe('members by position on both engines', () => {
             // Every member of the box: more than it holds asked for.
             everyone: (await c.hot.nearestInBox(filter, 100_000, point)).sort((a, b) => a.id - b.id),
             nearest: await c.hot.nearestInBox(filter, 48, point),
+            // Told how many the box holds: a box of fewer is read whole, with the same answer.
+            counted: await c.hot.nearestInBox(filter, 48, point, await c.hot.countInBox(filter, 48)),
           });
           const [onSqlite, onPostgres] = await Promise.all([ask(sqlite), ask(postgres)]);
+          expect(onSqlite.counted).toEqual(onSqlite.nearest);
           expect({ point, radius, audience, ...onPostgres }).toEqual({
             point,
             radius,

@@ -77,7 +77,8 @@ export async function writePostgresPopulation(
       "SELECT setval(pg_get_serial_sequence('members', 'id'), (SELECT COALESCE(MAX(id), 0) + 1 FROM members), false)",
     );
     await client.query('COMMIT');
-    await client.query('ANALYZE');
+    // VACUUM marks the loaded pages all-visible, so the position index is read alone, without the table's rows.
+    await client.query('VACUUM (ANALYZE)');
   } catch (err) {
     await client.query('ROLLBACK');
     throw err;

@@ -25,9 +25,9 @@ describe('schema steps on PostgreSQL', () => {
     const recorded = await sql<{ name: string; n: number }>`SELECT name, COUNT(*) AS n FROM kysely_migration
       GROUP BY name ORDER BY name`.execute(first.db);
     expect(recorded.rows).toEqual(steps.map((s) => ({ name: s.name, n: 1 })));
-    // The spatial index the nearby queries search is there.
-    const index = await sql`SELECT 1 FROM pg_indexes WHERE schemaname = current_schema()
-      AND indexname = 'members_position'`.execute(first.db);
-    expect(index.rows).toHaveLength(1);
+    // The strip index the nearby queries read, and the spatial index of the widest boxes, are there.
+    const index = await sql`SELECT indexname FROM pg_indexes WHERE schemaname = current_schema()
+      AND indexname IN ('members_position', 'members_strip') ORDER BY indexname`.execute(first.db);
+    expect(index.rows).toEqual([{ indexname: 'members_position' }, { indexname: 'members_strip' }]);
   });
 });

@@ -456,6 +456,21 @@ async function addNoticeKinds(db: Db, engine: Engine): Promise<void> {
 }
 
 /**
+ * PostgreSQL reads positions strip by strip as SQLite does, from one index that holds every column the nearby
+ * queries read, so a count or a disc is read from the index alone; the spatial index stays for boxes too wide
+ * for strips. (SQLite's strip index came with the strips and holds the row id by itself.)
+ */
+async function addPostgresStripIndex(db: Db, engine: Engine): Promise<void> {
+  if (engine !== 'postgres') return;
+  await db.schema
+    .createIndex('members_strip')
+    .ifNotExists()
+    .on('members')
+    .columns(['gender', 'looking_for', 'lon_strip', 'latitude', 'longitude', 'id'])
+    .execute();
+}
+
+/**
  * The moderation console: its accounts and sessions, the claims on queue items, the log of decisions; the
  * descriptions waiting for review, suspended members, and the reasons and decisions of abuse reports.
  */
@@ -544,7 +559,8 @@ const STEPS: [name: string, up: Step][] = [
   ['006-unique-emails-and-point-ranks', addUniqueEmailsAndPointRanks],
   ['007-position-time', addPositionTime],
   ['008-notice-kinds', addNoticeKinds],
-  ['009-moderation', addModeration],
+  ['009-postgres-strip-index', addPostgresStripIndex],
+  ['010-moderation', addModeration],
 ];
 
 /**

@@ -1,54 +1,17 @@
 /**
  * SQLite's hot statements, each prepared once: the session and its member, the poll's counters, and members by
  * position. A poll runs four of them and a nearby request a dozen; building each through the query builder cost
- * more than running it. The position queries read the position index alone, strip by strip of longitude.
+ * more than running it. The position queries read the position index alone, strip by strip of longitude
+ * (`strips.ts`).
  */
 
 import type Database from 'better-sqlite3';
 import type { Selectable } from 'kysely';
 import { MAIL_NEW } from '../rules/mail';
 import { nearestByDiscs, plain } from './disc';
-import type { Box, BoxFilter, CounterRow, HotStatements, PlacedMember, Point, SessionRow } from './hot';
+import { MAX_STRIPS, discStrips, lonStrip } from './strips';
+import type { BoxFilter, CounterRow, HotStatements, PlacedMember, Point, SessionRow } from './hot';
 import type { MemberTable } from './tables';
-
-/** The longitude strip of the lon_strip column, computed alike (the same double arithmetic, then truncation). */
-function lonStrip(longitude: number): number {
-  return Math.trunc((longitude + 180) * 10);
-}
-
-/** Boxes wider than this many strips are read by latitude alone. */
-const MAX_STRIPS = 200;
-
-/** Slack, in degrees, that keeps rounding in a bound from ever leaving out a position that belongs inside. */
-const SLACK = 1e-9;
-
-/** One strip of a disc: the strip and the latitudes of the disc within it. */
-type DiscStrip = [strip: number, minLat: number, maxLat: number];
-
-/**
- * The strips, each with its own latitudes, that hold every position of the box within `reach` of the point
- * by the flat-earth distance (longitudes shrunk by `shrink`, distances in degrees of latitude); undefined
- * when the disc spans too many strips to be read strip by strip.
- */
-function discStrips(point: Point, reach: number, shrink: number, box: Box): DiscStrip[] | undefined {
-  const span = reach / shrink + SLACK;
-  const first = lonStrip(Math.max(box.minLon, point.longitude - span));
-  const last = lonStrip(Math.min(box.maxLon, point.longitude + span));
-  if (last - first >= MAX_STRIPS) return undefined;
-  const strips: DiscStrip[] = [];
-  for (let strip = first; strip <= last; strip += 1) {
-    // The nearest longitude of the strip, taken a little nearer still.
-    const gap =
-      Math.max(0, strip / 10 - 180 - point.longitude, point.longitude - ((strip + 1) / 10 - 180)) - SLACK;
-    const left = reach * reach - (Math.max(0, gap) * shrink) ** 2;
-    if (left < 0) continue;
-    const half = Math.sqrt(left) + SLACK;
-    const minLat = Math.max(box.minLat, point.latitude - half);
-    const maxLat = Math.min(box.maxLat, point.latitude + half);
-    if (minLat <= maxLat) strips.push([strip, minLat, maxLat]);
-  }
-  return strips;
-}
 
 /** The flat-earth squared distance to @latitude/@longitude that the nearest queries order by. */
 const DISTANCE_SQL = `(latitude - @latitude) * (latitude - @latitude)
@@ -159,19 +122,29 @@ export class SqliteHotStatements implements HotStatements {
   }
 
   /** Discs are read strip by strip, each strip with the latitudes of the disc within it. */
-  async nearestInBox(filter: BoxFilter, limit: number, point: Point): Promise<PlacedMember[]> {
+  async nearestInBox(
+    filter: BoxFilter,
+    limit: number,
+    point: Point,
+    counted = Number.POSITIVE_INFINITY,
+  ): Promise<PlacedMember[]> {
     const { box } = filter;
     const shrink = Math.cos((point.latitude * Math.PI) / 180);
     const base: Parameters = { ...this.boxQuery('nearest', filter)[1], ...point, shrink, limit };
-    return nearestByDiscs<Parameters>(box, shrink, {
-      disc: (reach) => {
-        const strips = discStrips(point, reach, shrink, box);
-        return strips && { ...base, strips: JSON.stringify(strips), reach2: reach * reach };
+    return nearestByDiscs<Parameters>(
+      box,
+      shrink,
+      {
+        disc: (reach) => {
+          const strips = discStrips(point, reach, shrink, box);
+          return strips && { ...base, strips: JSON.stringify(strips), reach2: reach * reach };
+        },
+        holds: async (disc) => (this.statements.countInDisc.get(disc) as number) >= limit,
+        nearest: async (disc) => plain(this.statements.nearestInDisc.all(disc) as PlacedMember[]),
+        sortedBox: async () => plain(this.boxQuery('nearest', filter)[0].all(base) as PlacedMember[]),
       },
-      holds: async (disc) => (this.statements.countInDisc.get(disc) as number) >= limit,
-      nearest: async (disc) => plain(this.statements.nearestInDisc.all(disc) as PlacedMember[]),
-      sortedBox: async () => plain(this.boxQuery('nearest', filter)[0].all(base) as PlacedMember[]),
-    });
+      counted < limit,
+    );
   }
 
   /** The statement of a box query, read strip by strip when the box is narrow enough, and its parameters. */
