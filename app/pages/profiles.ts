@@ -85,7 +85,7 @@ function advancedSearch(): HTMLDetailsElement {
           checked: true,
           value: '1',
         }),
-        h('span', { class: 'as-switch-pos' }, 'Si'),
+        h('span', { class: 'as-switch-pos' }, 'Sí'),
       ),
       h('button', { type: 'button', id: profilesIds.search, class: 'btn btn-primary' }, 'Buscar'),
     ],

@@ -42,6 +42,7 @@ import { accountRoutes } from './routes/account';
 import { contactRoutes } from './routes/contacts';
 import { coreRoutes } from './routes/core';
 import { emailChangeRoutes } from './routes/email-change';
+import { linkPageStyleRoute } from './routes/link-page';
 import { mailRoutes } from './routes/mail';
 import { peopleRoutes } from './routes/people';
 import { photoFileRoutes, photoRoutes } from './routes/photos';
@@ -241,6 +242,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     signupRoutes(api, services);
     accountRoutes(api, services);
     profileRoutes(api, services);
+    linkPageStyleRoute(api);
     resetPageRoutes(api, services);
     emailChangeRoutes(api, services);
   });

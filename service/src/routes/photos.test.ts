@@ -230,6 +230,52 @@ describe('upload', () => {
   });
 });
 
+describe('making a gallery photo the profile photo', () => {
+  it('swaps the two: the old profile photo stays in the gallery, and the main photo follows once approved', async () => {
+    const memberId = await service.addMember({ login: 'perfil_nuevo', gender: 2, looking_for: 1 });
+    const client = service.client();
+    await client.login('perfil_nuevo');
+    const first = await upload(client, jpeg, { profile: true, imgID: 9999 });
+    const second = await upload(client, jpeg);
+    for (const photo of [first, second])
+      await decidePhoto(service.store, files, Number(photo.random), true, service.clock.now);
+    const made = (await client.post(
+      `api/mis-datos/imagenes.html?perfil=${second.random}`,
+    )) as unknown as PhotoList;
+    expect(made.profile?.random).toBe(second.random);
+    expect(made.images.map((p) => p.random)).toEqual([first.random]);
+    const member = await service.store.members.byId(memberId);
+    const chosen = await service.store.photos.byId(Number(second.random));
+    expect(member?.main_photo).toBe(chosen?.file);
+  });
+
+  it("refuses another member's photo, a rejected one and an unknown one, changing nothing", async () => {
+    await service.addMember({ login: 'perfil_ajeno', gender: 2, looking_for: 1 });
+    const client = service.client();
+    await client.login('perfil_ajeno');
+    const own = await upload(client, jpeg, { profile: true, imgID: 9999 });
+    const rejected = await upload(client, jpeg);
+    await decidePhoto(service.store, files, Number(rejected.random), false, service.clock.now);
+    const other = (await list(nuria)).images[0]?.random ?? 999999;
+    for (const id of [other, rejected.random, 999999]) {
+      expect(errorOf(await client.post(`api/mis-datos/imagenes.html?perfil=${id}`))).toBe(
+        REFUSALS.photoUnknown,
+      );
+    }
+    expect((await list(client)).profile?.random).toBe(own.random);
+  });
+
+  it('ends with one profile photo when the member picks several at once', async () => {
+    const memberId = await service.addMember({ login: 'perfil_prisa', gender: 2, looking_for: 1 });
+    const client = service.client();
+    await client.login('perfil_prisa');
+    const photos = [await upload(client, jpeg), await upload(client, jpeg), await upload(client, jpeg)];
+    await Promise.all(photos.map((p) => client.post(`api/mis-datos/imagenes.html?perfil=${p.random}`)));
+    const rows = await service.store.photos.of(memberId);
+    expect(rows.filter((row) => row.is_profile === 1)).toHaveLength(1);
+  });
+});
+
 describe('photo files', () => {
   it('serve a waiting photo to its owner only, an approved one to members, a rejected one to nobody', async () => {
     await service.addMember({ login: 'sara_files', gender: 2, looking_for: 1 });

@@ -111,6 +111,9 @@ export function photoRoutes(app: FastifyInstance, services: Services): void {
         if (!photo || photo.member_id !== member.id) throw new RefusalError('photoUnknown');
         await store.photos.remove(photo);
         await files.remove(photo.file);
+      } else if ((query.perfil ?? '') !== '') {
+        const made = await store.photos.makeProfile(member.id, whole(query.perfil));
+        if (!made) throw new RefusalError('photoUnknown');
       }
       return photoList(services, member);
     },
