@@ -312,7 +312,7 @@ describe('photo files', () => {
     expect(await fetched(rejected.img_m, sara)).toBe(404);
   });
 
-  it('refuse an address whose signature is altered, borrowed from another photo or a day old', async () => {
+  it('refuse an address whose signature is altered, borrowed from another photo or two days old', async () => {
     await service.addMember({ login: 'tere_files' });
     const tere = service.client();
     await tere.login('tere_files');
@@ -335,9 +335,31 @@ describe('photo files', () => {
     ];
     for (const wrong of refused)
       expect({ wrong, status: await fetched(wrong) }).toEqual({ wrong, status: 404 });
-    service.clock.now += 26 * 3600_000;
+    service.clock.now += 49 * 3600_000;
     expect(await fetched(address)).toBe(404);
     expect(await fetched(links.paths(file ?? '').medium)).toBe(200);
+  });
+
+  it('give one address all day, so phones and shared caches keep an approved photo', async () => {
+    const key = photoLinkKey(service.dataDir);
+    const at = (hour: number) =>
+      new PhotoLinks(key, () => Date.UTC(2026, 5, 15, hour, 30)).paths('f0123456789abcdef0123456789abcdef')
+        .medium;
+    expect(at(23)).toBe(at(0));
+    expect(at(24)).not.toBe(at(23));
+    await service.addMember({ login: 'olga_files' });
+    const olga = service.client();
+    await olga.login('olga_files');
+    const photo = await service.store.photos.byId(Number((await upload(olga, jpeg)).random));
+    const [own] = (await list(olga)).images;
+    const waiting = await service.app.inject({ method: 'GET', url: `/${own?.img_m ?? ''}` });
+    expect(waiting.headers['cache-control']).toBe('private, max-age=86400');
+    await decidePhoto(service.store, files, photo?.id ?? 0, true, service.clock.now);
+    const approved = await service.app.inject({
+      method: 'GET',
+      url: `/${links.paths(photo?.file ?? '').medium}`,
+    });
+    expect(approved.headers['cache-control']).toBe('public, max-age=86400, immutable');
   });
 });
 
