@@ -69,6 +69,7 @@ export default tseslint.config(
             'app/tsconfig.worker.json',
             'app/tsconfig.runner.json',
             'service/tsconfig.json',
+            'console/tsconfig.json',
             'tsconfig.tools.json',
           ],
           noWarnOnMultipleProjects: true,
@@ -81,7 +82,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/**/*.ts'],
+    files: ['app/**/*.ts', 'console/**/*.ts'],
     languageOptions: { globals: globals.browser },
     plugins: { 'no-unsanitized': nounsanitized },
     rules: {

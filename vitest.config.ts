@@ -3,6 +3,7 @@ import { type TestProjectConfiguration, defineConfig } from 'vitest/config';
 /** Tests that reach the database through the store, which the PostgreSQL project runs again on that engine. */
 const STORE_TESTS = [
   'src/routes/**/*.test.ts',
+  'src/console/**/*.test.ts',
   'src/http/**/*.test.ts',
   'src/store/**/*.test.ts',
   'seed/index.test.ts',

@@ -21,6 +21,20 @@ export type NoticeKind = (typeof NOTICE_KINDS)[number];
 export const NEWS_KINDS = ['mail', 'read', 'visit', 'admirer', 'notice'] as const;
 export type NewsKind = (typeof NEWS_KINDS)[number];
 
+/** The reasons a member may give for an abuse report, as the app offers them. */
+export const REPORT_REASONS = [
+  'Fotos falsas',
+  'Contenido sexual',
+  'Acoso',
+  'Menor de edad',
+  'Estafa',
+  'Otro',
+] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];
+
+/** The report reason that puts the member reported at the front of the moderators' queue. */
+export const URGENT_REPORT_REASON: ReportReason = 'Menor de edad';
+
 /** The stable keys of the service's refusals; the member's text of each comes with it. */
 export const REFUSAL_KEYS = [
   'badSalt',
@@ -75,6 +89,8 @@ export const REFUSAL_KEYS = [
   'exportOncePerDay',
   'exportEmail',
   'busy',
+  'accountSuspended',
+  'reportReasonInvalid',
   'unexpected',
 ] as const;
 export type RefusalKey = (typeof REFUSAL_KEYS)[number];

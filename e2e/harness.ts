@@ -16,24 +16,37 @@ const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'ut
 
 /**
  * Serious and critical accessibility faults of what is shown (within that selector and outside the other,
- * if given), as "rule: target" lines.
+ * if given), as "rule: target" lines; with `everyRule`, by every rule of axe but the AAA ones, also those it
+ * leaves off by default.
  */
-export async function axeFaults(page: Page, within?: string, outside?: string): Promise<string[]> {
+export async function axeFaults(
+  page: Page,
+  within?: string,
+  outside?: string,
+  everyRule = false,
+): Promise<string[]> {
   // Evaluated through the driver, so the page's own script policy does not apply to the checker.
   await page.evaluate(AXE);
   return page.evaluate(
-    async ([include, exclude]) => {
+    async ([include, exclude, every]) => {
       const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
       const context =
         include === undefined
           ? document
           : { include: [include], exclude: exclude === undefined ? [] : [exclude] };
-      const result = await axe.run(context, { resultTypes: ['violations'] });
+      const rules = every
+        ? Object.fromEntries(
+            axe
+              .getRules()
+              .map((rule) => [rule.ruleId, { enabled: !rule.tags.some((tag) => tag.endsWith('aaa')) }]),
+          )
+        : undefined;
+      const result = await axe.run(context, { ...(rules ? { rules } : {}), resultTypes: ['violations'] });
       return result.violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
         .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
     },
-    [within, outside] as const,
+    [within, outside, everyRule] as const,
   );
 }
 

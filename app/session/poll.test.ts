@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inbox as inboxRoute } from '../../contract/routes/messages';
+import { photos as photosRoute } from '../../contract/routes/photos';
 import { fail, flush, pending } from '../test-support/fake-service';
 import {
   dashboard,
@@ -196,6 +197,22 @@ describe('the server popup of the dashboard', () => {
     expect(popupText('main')).toBeNull();
     vi.advanceTimersByTime(200);
     expect(popupText('main')).toBe('AvisoXHoy hay fiesta');
+  });
+
+  it('asks for the own photos again after a photo decision, and after no other notice', async () => {
+    const world = await counted(0, 0);
+    const before = world.service.to(photosRoute.path).length;
+    await poll(world, { ...dashboard(0, 0, 0), popup: { ...popup, kind: 'message' } });
+    await poll(world, { ...dashboard(0, 0, 0), popup: { ...popup, kind: 'descriptionApproved' } });
+    await flush();
+    expect(world.service.to(photosRoute.path)).toHaveLength(before);
+    await poll(world, { ...dashboard(0, 0, 0), popup: { ...popup, kind: 'photoApproved' } });
+    await flush();
+    expect(world.service.to(photosRoute.path)).toHaveLength(before + 1);
+    world.m.system.app.onDevicePause();
+    await poll(world, { ...dashboard(0, 0, 0), popup: { ...popup, kind: 'photoRejected' } });
+    await flush();
+    expect(world.service.to(photosRoute.path)).toHaveLength(before + 2);
   });
 
   it('behind: a notification with its title and text, no badge', async () => {

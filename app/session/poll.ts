@@ -54,9 +54,14 @@ function knownCounters(): Counters {
   };
 }
 
+/** Notices of a moderator's decision on one of the member's photos, after which the own photos are out of date. */
+const PHOTO_DECISIONS: ReadonlySet<string> = new Set(['photoApproved', 'photoRejected']);
+
 /** Handles a dashboard reply that passed the guest check. */
 export function onDashboardReply(value: unknown): void {
   const news = readNews(knownCounters(), value);
+  // "Mis fotos" and the main page's tile show the decision at once, in front or behind, with no reload.
+  if (news.popup && PHOTO_DECISIONS.has(news.popup.kind)) sessionHooks().getmyphotos();
   if (news.counters) {
     userapp().setMessagesCount(news.counters.inboxCount);
     userapp().setFavoritesOfCount(news.counters.favoritesOf);

@@ -86,3 +86,13 @@ export const abuse = route({
   member: true,
   reply: Done(),
 });
+
+/** The optional reason of an abuse report, sent after it: one of the report reasons. */
+export const abuseReason = route({
+  name: 'abuseReason',
+  method: 'POST',
+  path: 'api/denuncia-motivo.html',
+  body: form({ userid: field(20), reason: field(40), salt: field(100) }),
+  member: true,
+  reply: Done(),
+});

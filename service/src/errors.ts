@@ -62,6 +62,9 @@ export const REFUSALS = {
   exportEmail: 'Confirma tu email para recibir el enlace de tus datos.',
   resetInvalid: 'El enlace no es válido o ha caducado.',
   busy: 'Ahora mismo hay demasiadas conexiones. Vuelve a intentarlo en unos segundos.',
+  accountSuspended:
+    'Tu cuenta está suspendida por no cumplir las normas de Quelvo. Si crees que es un error, escríbenos desde la web.',
+  reportReasonInvalid: 'Elige uno de los motivos.',
   unexpected: 'Ha ocurrido un error inesperado. Vuelve a intentarlo.',
 } as const satisfies Record<RefusalKey, string>;
 

@@ -8,6 +8,7 @@ import cluster from 'node:cluster';
 import { DEMO_LOGINS, generatePopulation } from '../seed/population';
 import { seedStore } from '../seed/index';
 import { seedProgress } from '../seed/progress';
+import { DEMO_MODERATOR, demoModerator } from './console/accounts';
 import { renderGenericPictures } from './media/generic';
 import { budgetRefusal, serverSlots } from './ops/budget';
 import { stopOnSignal } from './ops/shutdown';
@@ -71,7 +72,12 @@ async function listen(settings: Settings): Promise<{ port: number; stop: () => P
   };
 }
 
-function announce(settings: Settings, port: number): void {
+/** The demo's moderator and its second factor's secret, printed with the demo logins. */
+interface DemoConsole {
+  totpSecret: string;
+}
+
+function announce(settings: Settings, port: number, demo: DemoConsole | undefined): void {
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const processes = settings.workers > 1 ? ` (${settings.workers} processes)` : '';
   const lines = [
@@ -82,6 +88,11 @@ function announce(settings: Settings, port: number): void {
           ...DEMO_LOGINS.map((d) => `  ${d.login.padEnd(16)} ${d.description}`),
         ]
       : []),
+    ...(demo
+      ? [
+          `  ${DEMO_MODERATOR.padEnd(16)} admin of the moderation console, http://${host}:${port}/moderacion/ (the same password); TOTP secret ${demo.totpSecret}`,
+        ]
+      : []),
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
 }
@@ -90,7 +101,7 @@ function announce(settings: Settings, port: number): void {
  * Migrates the database, and in demo mode seeds it once, before any process serves it; refuses a connection budget
  * the server cannot hold.
  */
-async function prepare(settings: Settings): Promise<void> {
+async function prepare(settings: Settings): Promise<DemoConsole | undefined> {
   const store = await openStore(settings);
   try {
     // Members of a demo seed who logged in under demo mode keep the shared demo password as their own.
@@ -130,6 +141,7 @@ async function prepare(settings: Settings): Promise<void> {
     });
     // The generic pictures live in each machine's own folder: every machine writes them.
     if (!seeded) await renderGenericPictures(settings.dataDir);
+    return settings.demo ? { totpSecret: await demoModerator(store, settings, Date.now()) } : undefined;
   } finally {
     await store.close();
   }
@@ -147,7 +159,7 @@ async function main(): Promise<void> {
     throw new Error(
       'Several service processes share one PostgreSQL database: set DATABASE_URL as well as WORKERS',
     );
-  await prepare(settings);
+  const demo = await prepare(settings);
   if (settings.workers > 1) {
     // The workers have the limit each; the primary waits for them a little longer.
     stopOnSignal(
@@ -155,14 +167,14 @@ async function main(): Promise<void> {
         workers: settings.workers,
         maxRestartDelayMs: settings.workerRestartMaxDelayMs,
         healthEveryMs: settings.workerHealthEveryMs,
-        onListening: (port) => announce(settings, port),
+        onListening: (port) => announce(settings, port, demo),
       }),
       settings.shutdownTimeoutMs + 2000,
     );
     return;
   }
   const { port, stop } = await listen(settings);
-  announce(settings, port);
+  announce(settings, port, demo);
   stopOnSignal(stop, settings.shutdownTimeoutMs);
 }
 

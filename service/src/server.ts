@@ -11,6 +11,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Background } from './background';
+import { consoleRoutes } from './console/routes';
 import { RefusalError, sendRefusal } from './errors';
 import {
   type FacebookVerifier,
@@ -296,6 +297,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     pushRoutes(api, services, vapid.publicKey);
   });
 
+  app.register(async (moderation) => consoleRoutes(moderation, services));
   healthRoutes(app, store, services.files, settings.readyCheckDeadlineMs);
   photoFileRoutes(app, services);
   serveStatic(app, path.join(settings.dataDir, 'imagenes'), '/imagenes/', true);

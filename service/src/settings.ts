@@ -96,6 +96,10 @@ export interface Settings {
   reportLimitPerDay: number;
   /** Hex key of the photo addresses' signatures; empty for the data folder's own. */
   photoLinkKey: string;
+  /** Whether a changed description waits for a moderator before others read it. */
+  descriptionReview: boolean;
+  /** Hex key that seals the moderators' second factors; empty for DATA_DIR/console.key. */
+  consoleKey: string;
   /** Where uploaded photos are kept: the data folder, or a bucket that several processes share. */
   mediaStore: 'folder' | 's3';
   mediaS3Bucket: string;
@@ -267,6 +271,9 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     reminderLimitPerAccount: whole(env, 'REMINDER_LIMIT_PER_ACCOUNT', 3),
     reportLimitPerDay: whole(env, 'REPORT_LIMIT_PER_DAY', 20),
     photoLinkKey: text(env, 'PHOTO_LINK_KEY', ''),
+    consoleKey: text(env, 'CONSOLE_KEY', ''),
+    // The demo has no moderator at work: its descriptions show at once, as its photos are approved by themselves.
+    descriptionReview: flag(env, 'DESCRIPTION_REVIEW', !demo),
     mediaStore: mediaStore(env),
     mediaS3Bucket: text(env, 'MEDIA_S3_BUCKET', 'quelvo-fotos'),
     mediaS3Prefix: text(env, 'MEDIA_S3_PREFIX', 'fotos/'),

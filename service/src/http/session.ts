@@ -52,7 +52,9 @@ export async function loadAuth(
     now,
     settings.sessionMaxAgeDays * 86400_000,
   );
-  const member = session ? await store.members.byId(session.member_id) : undefined;
+  const found = session ? await store.members.byId(session.member_id) : undefined;
+  // A suspension ends the member's sessions; one opened at that very moment opens nothing either.
+  const member = found && found.suspended_at === 0 ? found : undefined;
   if (member) await store.members.touch(member.id, now, member.last_seen_at);
   return { sessionId, session: member ? session : undefined, member };
 }
@@ -66,7 +68,10 @@ export function ensureSessionId(request: FastifyRequest, reply: FastifyReply, se
   return antiForgeryToken(id);
 }
 
-/** Starts a fresh session for the member (a new id on every login) and answers its anti-forgery token. */
+/**
+ * Starts a fresh session for the member (a new id on every login) and answers its anti-forgery token; a suspended
+ * member is refused, with the reason.
+ */
 export async function startSession(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -75,6 +80,7 @@ export async function startSession(
   member: MemberRow,
   now: number,
 ): Promise<string> {
+  if (member.suspended_at > 0) throw new RefusalError('accountSuspended');
   if (request.auth.sessionId) {
     const key = secretHash(request.auth.sessionId);
     await store.sessions.remove(key);

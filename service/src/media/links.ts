@@ -4,9 +4,8 @@
  * own origin, so the address itself is the right to see the photo.
  */
 
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { keyOf } from '../security/keys';
 import { PHOTO_FILE_NAME, type PhotoSize, photoFileName } from './photos';
 
 /** Who an address is for: members at large see approved photos, the owner their waiting ones too. */
@@ -36,22 +35,7 @@ export const KEY_FILE = 'photo-links.key';
  * share, or else the data folder's, made on first use, which processes on one data folder share.
  */
 export function photoLinkKey(dataDir: string, configured = ''): Buffer {
-  if (configured !== '') {
-    const key = Buffer.from(configured, 'hex');
-    if (key.length < 32 || key.toString('hex') !== configured.toLowerCase())
-      throw new Error('Setting PHOTO_LINK_KEY must be at least 64 hexadecimal digits');
-    return key;
-  }
-  const file = path.join(dataDir, KEY_FILE);
-  fs.mkdirSync(dataDir, { recursive: true });
-  try {
-    fs.writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-  }
-  const key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex');
-  if (key.length < 32) throw new Error(`${file} does not hold a key`);
-  return key;
+  return keyOf(dataDir, KEY_FILE, 'PHOTO_LINK_KEY', configured);
 }
 
 export class PhotoLinks {

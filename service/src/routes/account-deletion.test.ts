@@ -195,7 +195,10 @@ describe("deleting one's account in the app", () => {
     // Every table of the database has a rule, and every table that can name a member got a row of the member's
     // here: a table added later fails this until it has both.
     expect([...tables.keys()].sort()).toEqual(Object.keys(DELETION_RULES).sort());
-    const named = Object.keys(before).filter((t) => !['point_ranks', 'reserved_logins'].includes(t));
+    // A table whose rule says it keeps nothing of the member's need not hold a row of the member's.
+    const named = Object.keys(before).filter(
+      (t) => !('none' in DELETION_RULES[t as keyof typeof DELETION_RULES]),
+    );
     expect(named.filter((t) => before[t] === 0)).toEqual([]);
 
     const other = service.client();

@@ -6,8 +6,16 @@ import { OPTION_GROUPS } from '../catalogue/options';
 import { findCountry, normalizeRegionKey } from '../catalogue/places';
 import { RefusalError } from '../errors';
 import { refuseCrossSite } from '../http/crosssite';
-import { Status } from '../../../contract/codes';
-import { SEARCH_KIND, abuse, memberOfPage, nearby, profile, search } from '../../../contract/routes/people';
+import { REPORT_REASONS, Status } from '../../../contract/codes';
+import {
+  SEARCH_KIND,
+  abuse,
+  abuseReason,
+  memberOfPage,
+  nearby,
+  profile,
+  search,
+} from '../../../contract/routes/people';
 import { whole } from '../http/forms';
 import { memberRoute } from '../http/routes';
 import { sessionHashOf } from '../http/session';
@@ -197,6 +205,18 @@ export function peopleRoutes(app: FastifyInstance, services: Services): void {
       if (!(await limits.take(limits.reports, String(member.id), now)))
         throw new RefusalError('tooManyAttempts');
       await store.notes.addReport(member.id, target.id, now);
+      return {};
+    },
+  });
+
+  memberRoute(app, services, {
+    route: abuseReason,
+    salted: true,
+    handle: async ({ member, body, now }) => {
+      if (!(REPORT_REASONS as readonly string[]).includes(body.reason ?? ''))
+        throw new RefusalError('reportReasonInvalid');
+      // The reason completes the report the app has just sent (the same day's, as one report a day counts).
+      await store.notes.setReportReason(member.id, whole(body.userid), body.reason ?? '', now - 86400_000);
       return {};
     },
   });

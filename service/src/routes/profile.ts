@@ -38,7 +38,7 @@ export function profileData(member: MemberRow) {
       lookingFor: member.looking_for,
       ...Object.fromEntries(SINGLE_CHOICE_FIELDS.map((name) => [name, answers[name] ?? ''])),
       desc: member.description,
-      descPending: '',
+      descPending: member.description_pending,
       birthDate: member.birth_date,
       contactFor: parseJson<string[]>(member.contact_for, []),
       preferences: parseJson<string[]>(member.preferences, []),
@@ -108,6 +108,21 @@ export function readProfileSave(
   return { patch, statusLine };
 }
 
+/**
+ * With review, a changed description waits for a moderator (a newer save replaces the waiting one), while others
+ * go on reading the approved one; going back to the approved text withdraws the waiting one.
+ */
+function reviewed(patch: MemberPatch, member: MemberRow, review: boolean, now: number): MemberPatch {
+  const text = patch.description;
+  // Taking a description away leaves nothing to review.
+  if (!review || text === undefined || text === member.description || text.trim() === '')
+    return { ...patch, description_pending: '', description_pending_at: 0 };
+  const rest = { ...patch };
+  delete rest.description;
+  if (text === member.description_pending) return rest;
+  return { ...rest, description_pending: text, description_pending_at: now };
+}
+
 /** Registers the profile routes. */
 export function profileRoutes(app: FastifyInstance, services: Services): void {
   const { store } = services;
@@ -118,7 +133,10 @@ export function profileRoutes(app: FastifyInstance, services: Services): void {
     handle: async ({ member, body, now }) => {
       if (body.update !== 'true') return profileData(member);
       const { patch, statusLine } = readProfileSave(body, member);
-      await store.members.update(member.id, patch);
+      await store.members.update(
+        member.id,
+        reviewed(patch, member, services.settings.descriptionReview, now),
+      );
       if (statusLine !== '') {
         for (const admirer of (await store.favourites.admirersOf(member.id)).slice(0, STATUS_FANOUT)) {
           await store.events.add(admirer, member.id, 'ad', `Ha publicado: ${statusLine}`, now);

@@ -51,6 +51,12 @@ export const DELETION_RULES: { [T in keyof Tables]: Rule } = {
   news: { deleteWhere: ['member_id'] },
   push_targets: { deleteWhere: ['member_id'] },
   push_jobs: { deleteWhere: ['member_id'] },
+  moderators: { none: 'the people who run the moderation console, never members' },
+  moderator_sessions: { none: "the moderators' own sessions" },
+  claims: { none: "moderators' leases on queue items, which end within minutes" },
+  decisions: {
+    none: "the moderators' audit log, kept so that every decision stays accountable; it holds an id only",
+  },
   request_keys: {
     none: 'first replies to creating requests, kept only to answer a repeat and pruned with the device logs',
   },

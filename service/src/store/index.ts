@@ -3,6 +3,7 @@
 import { BlockStore } from './blocks';
 import { DeletionStore } from './deletion';
 import { ExportStore } from './exports';
+import { ClaimStore, DecisionStore, ModeratorStore } from './console';
 import { EventStore, FavouriteStore, VoteStore } from './contacts';
 import { EmailChangeStore } from './email-changes';
 import type { CounterRow } from './hot';
@@ -15,6 +16,7 @@ import { NoteStore } from './notes';
 import { PushStore } from './push';
 import { RequestKeyStore } from './request-keys';
 import { PhotoStore } from './photos';
+import { QueueStore } from './queues';
 import { SessionStore } from './sessions';
 import type { Connection } from './engine';
 import { openPostgres } from './postgres';
@@ -39,6 +41,10 @@ export class Store {
   readonly news: NewsStore;
   readonly push: PushStore;
   readonly requestKeys: RequestKeyStore;
+  readonly moderators: ModeratorStore;
+  readonly claims: ClaimStore;
+  readonly decisions: DecisionStore;
+  readonly queues: QueueStore;
 
   constructor(readonly connection: Connection) {
     const { db, hot, claimMember } = connection;
@@ -59,6 +65,10 @@ export class Store {
     this.deletion = new DeletionStore(db, claimMember);
     this.exports = new ExportStore(db, claimMember);
     this.requestKeys = new RequestKeyStore(db);
+    this.moderators = new ModeratorStore(db);
+    this.claims = new ClaimStore(db);
+    this.decisions = new DecisionStore(db);
+    this.queues = new QueueStore(db);
   }
 
   /** The dashboard poll's counters and whether a notice waits, in one hot statement: the poll is the busiest request. */

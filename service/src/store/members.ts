@@ -192,11 +192,13 @@ export class MemberStore {
   /** Members for the viewer's list entries, in the order of the ids given, less any with a block between them. */
   async listByIds(viewerId: number, ids: readonly number[]): Promise<ListMember[]> {
     if (ids.length === 0) return [];
+    // A suspended member is in no list.
     const rows = await this.db
       .selectFrom('members')
       .select(LIST_COLUMNS)
       .where('id', 'in', ids)
       .where(unblocked(viewerId, 'members.id'))
+      .where('suspended_at', '=', 0)
       .execute();
     const byId = new Map(rows.map((r) => [r.id, r]));
     return ids.flatMap((id) => {
@@ -218,7 +220,8 @@ export class MemberStore {
       .where('birth_date', '>=', filter.birthFrom)
       .where('birth_date', '<=', filter.birthTo)
       .where('id', '!=', filter.excludeId)
-      .where(unblocked(filter.excludeId, 'members.id'));
+      .where(unblocked(filter.excludeId, 'members.id'))
+      .where('suspended_at', '=', 0);
     if (filter.withPhoto) q = q.where('has_photo', '=', 1);
     return q.orderBy('last_seen_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
   }

@@ -81,6 +81,28 @@ export class NoteStore {
       .execute();
   }
 
+  /**
+   * Gives the reporter's open report on the member, made since the time given, its reason; the first reason
+   * given holds. False when there is no such report waiting for one.
+   */
+  async setReportReason(
+    reporterId: number,
+    targetId: number,
+    reason: string,
+    since: number,
+  ): Promise<boolean> {
+    const result = await this.db
+      .updateTable('reports')
+      .set({ reason })
+      .where('reporter_id', '=', reporterId)
+      .where('target_id', '=', targetId)
+      .where('created_at', '>=', since)
+      .where('reason', '=', '')
+      .where('decided_at', '=', 0)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+
   /** Records a bug report or rating log sent by a device. */
   async addDeviceLog(
     memberId: number | null,

@@ -635,6 +635,83 @@ async function addRequestKeys(db: Db, engine: Engine): Promise<void> {
     .execute();
 }
 
+/**
+ * The moderation console: its accounts and sessions, the claims on queue items, the log of decisions; the
+ * descriptions waiting for review, suspended members, and the reasons and decisions of abuse reports.
+ */
+async function addModeration(db: Db, engine: Engine): Promise<void> {
+  const { schema } = db;
+  await withId(engine, schema.createTable('moderators'))
+    .addColumn('login', 'text', (c) => c.notNull())
+    .addColumn('login_key', 'text', (c) => c.notNull().unique())
+    .addColumn('role', 'text', (c) => c.notNull())
+    .addColumn('password_hash', 'text', (c) => c.notNull())
+    .addColumn('totp_sealed', 'text', (c) => c.notNull())
+    .addColumn('totp_step', BIG, (c) => c.notNull().defaultTo(0))
+    .addColumn('setup_hash', 'text', (c) => c.unique())
+    .addColumn('setup_expires_at', BIG, (c) => c.notNull())
+    .addColumn('created_at', BIG, (c) => c.notNull())
+    .execute();
+  await keyed(
+    engine,
+    schema
+      .createTable('moderator_sessions')
+      .addColumn('id_hash', 'text', (c) => c.primaryKey())
+      .addColumn('moderator_id', 'integer', (c) => c.notNull())
+      .addColumn('created_at', BIG, (c) => c.notNull())
+      .addColumn('last_seen_at', BIG, (c) => c.notNull()),
+  ).execute();
+  await schema
+    .createIndex('moderator_sessions_moderator')
+    .on('moderator_sessions')
+    .column('moderator_id')
+    .execute();
+  await keyed(
+    engine,
+    schema
+      .createTable('claims')
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('item_id', 'integer', (c) => c.notNull())
+      .addColumn('moderator_id', 'integer', (c) => c.notNull())
+      .addColumn('expires_at', BIG, (c) => c.notNull())
+      .addPrimaryKeyConstraint('claims_key', ['kind', 'item_id']),
+  ).execute();
+  await schema.createIndex('claims_moderator').on('claims').columns(['moderator_id', 'kind']).execute();
+  await withId(engine, schema.createTable('decisions'))
+    .addColumn('moderator_id', 'integer', (c) => c.notNull())
+    .addColumn('kind', 'text', (c) => c.notNull())
+    .addColumn('item_id', 'integer', (c) => c.notNull())
+    .addColumn('member_id', 'integer', (c) => c.notNull())
+    .addColumn('action', 'text', (c) => c.notNull())
+    .addColumn('reason', 'text', (c) => c.notNull())
+    .addColumn('created_at', BIG, (c) => c.notNull())
+    .execute();
+  await schema.createIndex('decisions_moderator').on('decisions').columns(['moderator_id', 'id']).execute();
+  await schema.createIndex('decisions_member').on('decisions').columns(['member_id', 'id']).execute();
+  const add = (
+    table: 'members' | 'reports',
+    column: string,
+    type: 'text' | typeof BIG,
+    value: string | number,
+  ) =>
+    schema
+      .alterTable(table)
+      .addColumn(column, type, (c) => c.notNull().defaultTo(value))
+      .execute();
+  await add('members', 'description_pending', 'text', '');
+  await add('members', 'description_pending_at', BIG, 0);
+  await add('members', 'suspended_at', BIG, 0);
+  await add('reports', 'reason', 'text', '');
+  await add('reports', 'decided_at', BIG, 0);
+  await schema
+    .createIndex('members_description_pending')
+    .on('members')
+    .columns(['description_pending_at'])
+    .where('description_pending_at', '>', 0)
+    .execute();
+  await schema.createIndex('reports_open').on('reports').columns(['decided_at', 'target_id']).execute();
+}
+
 type Step = (db: Db, engine: Engine) => Promise<void>;
 
 /** Every step of the schema, in order; names sort in the order they run. */
@@ -654,6 +731,7 @@ const STEPS: [name: string, up: Step][] = [
   ['013-news', addNews],
   ['014-push', addPush],
   ['015-request-keys', addRequestKeys],
+  ['016-moderation', addModeration],
 ];
 
 /** The name of the last schema step: a database that has had it is up to date. */

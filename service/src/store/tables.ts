@@ -42,6 +42,11 @@ export interface MemberTable {
   created_at: number;
   last_seen_at: number;
   network_seen_at: number;
+  /** A newer description waiting for review, and since when; '' and 0 when none waits. */
+  description_pending: Generated<string>;
+  description_pending_at: Generated<number>;
+  /** When a moderator suspended the member; 0 for a member in good standing. */
+  suspended_at: Generated<number>;
   /** When the member's position last changed through nearby; 0 for never. */
   position_at: Generated<number>;
   /** Generated from longitude: the strip of a tenth of a degree the member is in. */
@@ -148,6 +153,10 @@ export interface ReportTable {
   reporter_id: number;
   target_id: number;
   created_at: number;
+  /** One of the reasons the app offers, sent after the report; '' when none was given. */
+  reason: Generated<string>;
+  /** When a moderator decided on the member's reports; 0 while they wait. */
+  decided_at: Generated<number>;
 }
 
 export interface DeviceLogTable {
@@ -273,6 +282,51 @@ export interface RequestKeyTable {
   created_at: number;
 }
 
+/** A person who runs the service's moderation console; never a member. */
+export interface ModeratorTable {
+  id: Generated<number>;
+  login: string;
+  login_key: string;
+  role: 'moderator' | 'admin';
+  /** Argon2id hash of the password; empty until the setup link is used. */
+  password_hash: string;
+  /** The second factor's secret, sealed with the console key; never kept in the clear. */
+  totp_sealed: string;
+  /** The last TOTP time step accepted, so a code opens one login only. */
+  totp_step: number;
+  /** Hash of the one-time setup link's secret, and when it lapses; null once used. */
+  setup_hash: string | null;
+  setup_expires_at: number;
+  created_at: number;
+}
+
+export interface ModeratorSessionTable {
+  id_hash: string;
+  moderator_id: number;
+  created_at: number;
+  last_seen_at: number;
+}
+
+/** What one moderator is looking at: a queue item held for them until the lease ends. */
+export interface ClaimTable {
+  kind: string;
+  item_id: number;
+  moderator_id: number;
+  expires_at: number;
+}
+
+/** The audit log: every decision of the console, with who made it and why. */
+export interface DecisionTable {
+  id: Generated<number>;
+  moderator_id: number;
+  kind: string;
+  item_id: number;
+  member_id: number;
+  action: string;
+  reason: string;
+  created_at: number;
+}
+
 export interface Tables {
   members: MemberTable;
   photos: PhotoTable;
@@ -301,4 +355,8 @@ export interface Tables {
   push_targets: PushTargetTable;
   push_jobs: PushJobTable;
   request_keys: RequestKeyTable;
+  moderators: ModeratorTable;
+  moderator_sessions: ModeratorSessionTable;
+  claims: ClaimTable;
+  decisions: DecisionTable;
 }

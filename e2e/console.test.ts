@@ -1,0 +1,229 @@
+/** Browser tests of the moderation console against the real service: setup, login, the photo queue, accessibility. */
+
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { totpCode } from '../service/src/console/totp';
+import {
+  DEMO_PASSWORD,
+  Member,
+  type RunningService,
+  axeFaults,
+  launchBrowser,
+  startService,
+} from './harness';
+
+const PASS = 'una clave bastante larga';
+let service: RunningService;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+let jpeg: Buffer;
+
+beforeAll(async () => {
+  // Decisions come from the console, not from the demo's timer.
+  [service, browser] = await Promise.all([startService({ MODERATION_DELAY_MS: '3600000' }), launchBrowser()]);
+  jpeg = await sharp({ create: { width: 600, height: 800, channels: 3, background: '#3a8fd6' } })
+    .jpeg()
+    .toBuffer();
+}, 120_000);
+afterAll(async () => {
+  await Promise.all(contexts.map((c) => c.close()));
+  await browser?.close();
+  await service?.stop();
+});
+
+/** A desktop window (or a tablet's) on the service. */
+async function desk(size = { width: 1280, height: 800 }): Promise<Page> {
+  const context = await browser.newContext({ baseURL: service.url, viewport: size, locale: 'es-ES' });
+  contexts.push(context);
+  return context.newPage();
+}
+
+/** Runs `npm run moderator -- add` on the service's data folder; the setup link it prints. */
+async function invite(login: string, admin = false): Promise<string> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', 'service/src/console/command.ts', 'add', login, ...(admin ? ['--admin'] : [])],
+    {
+      cwd: new URL('..', import.meta.url).pathname,
+      env: { ...process.env, DATA_DIR: service.dataDir, PUBLIC_URL: service.url, DATABASE_URL: '' },
+    },
+  );
+  const link = /(http\S+moderacion\/\?alta=\S+)/.exec(stdout)?.[1];
+  if (!link) throw new Error(`no setup link in: ${stdout}`);
+  return link;
+}
+
+/** Uploads a waiting photo as the member, over HTTP as another device would. */
+async function uploadAs(login: string): Promise<void> {
+  const session = await fetch(`${service.url}api/login.html`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ login: 'true', user: login, passwd: DEMO_PASSWORD }).toString(),
+  });
+  const cookie = session.headers
+    .getSetCookie()
+    .map((c) => c.split(';')[0])
+    .join('; ');
+  const salt = String(((await session.json()) as { sessionid?: string }).sessionid);
+  const form = new FormData();
+  for (const [k, v] of Object.entries({ agreement: 'on', uploadImage: 'Guardar', imgID: '1', salt }))
+    form.append(k, v);
+  form.append('newImage', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'foto.jpg');
+  const reply = await fetch(`${service.url}api/mis-datos/imagenes.html`, {
+    method: 'POST',
+    headers: { cookie },
+    body: form,
+  });
+  expect(((await reply.json()) as { error?: unknown }).error).toBeUndefined();
+}
+
+/** Sets the moderator up from the link on the page, as a person would with the QR code's secret; its secret. */
+async function setUp(page: Page, link: string): Promise<string> {
+  await page.goto(link);
+  await page.locator('canvas[role="img"]').waitFor();
+  const secret = (await page.locator('.secret code').textContent()) ?? '';
+  expect(secret).toMatch(/^[A-Z2-7]{32}$/);
+  await page.getByLabel('Contraseña', { exact: true }).fill(PASS);
+  await page.getByLabel('Repite la contraseña').fill(PASS);
+  await page.getByLabel('Código', { exact: true }).fill(totpCode(secret, Date.now()));
+  await page.getByRole('button', { name: 'Activar cuenta' }).click();
+  await page.getByRole('navigation', { name: 'Colas' }).waitFor();
+  expect(new URL(page.url()).search).toBe('');
+  return secret;
+}
+
+describe('moderation console', () => {
+  it('sets up a moderator from the link, logs in, and approves a waiting photo with the keyboard', async () => {
+    await uploadAs('carlos_madrid');
+    const page = await desk();
+    const secret = await setUp(page, await invite('ana_consola'));
+    await page.getByRole('button', { name: 'Salir' }).click();
+    await page.getByRole('heading', { name: 'Entrar' }).waitFor();
+    expect(await axeFaults(page, undefined, undefined, true)).toEqual([]);
+
+    await page.getByLabel('Usuario').fill('ana_consola');
+    await page.getByLabel('Contraseña').fill(PASS);
+    // The setup's code was used once: the next one logs in.
+    const next = Math.ceil(Date.now() / 30_000) * 30_000 + 100;
+    await page.waitForTimeout(next - Date.now());
+    await page.getByLabel('Código de la aplicación de autenticación').fill(totpCode(secret, Date.now()));
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.getByRole('heading', { name: 'Foto pendiente' }).waitFor();
+    await expect(page.locator('.member').textContent()).resolves.toBe('carlos_madrid');
+    await expect(page.getByRole('button', { name: /^Fotos \(\d+ · la más antigua/ }).count()).resolves.toBe(
+      1,
+    );
+    expect(await axeFaults(page, undefined, undefined, true)).toEqual([]);
+
+    const decided = page.waitForResponse((r) => /\/moderacion\/api\/fotos\/\d+$/.test(r.url()));
+    await page.keyboard.press('a');
+    expect((await decided).status()).toBe(200);
+    await expect.poll(() => page.locator('#status').textContent()).toBe('Foto de carlos_madrid aprobada.');
+    await page.getByText('No quedan fotos por revisar.').waitFor();
+
+    const member = new Member(service.url);
+    await member.login('carlos_madrid');
+    const images = (await member.post('api/mis-datos/imagenes.html')).images as { status: number }[];
+    expect(images.filter((p) => p.status === 3)).toEqual([]);
+  });
+
+  it('gives a second moderator at once another photo, and rejects with R and a reason', async () => {
+    await uploadAs('laura_madrid');
+    await uploadAs('marta_madrid');
+    const [one, two] = [await desk(), await desk({ width: 768, height: 1024 })];
+    await setUp(one, await invite('bea_consola'));
+    await setUp(two, await invite('cris_consola'));
+    await one.getByRole('heading', { name: 'Foto pendiente' }).waitFor();
+    await two.getByRole('heading', { name: 'Foto pendiente' }).waitFor();
+    const [first, second] = await Promise.all([one, two].map((p) => p.locator('.member').textContent()));
+    expect(new Set([first, second])).toEqual(new Set(['laura_madrid', 'marta_madrid']));
+    expect(await axeFaults(two, undefined, undefined, true)).toEqual([]);
+
+    await two.keyboard.press('r');
+    await two.getByRole('group', { name: 'Motivo del rechazo' }).waitFor();
+    expect(await axeFaults(two, undefined, undefined, true)).toEqual([]);
+    const photo = (await two.locator('img.large').getAttribute('src')) ?? '';
+    expect((await fetch(new URL(photo, service.url))).status).toBe(200);
+    const decided = two.waitForResponse((r) => /\/moderacion\/api\/fotos\/\d+$/.test(r.url()));
+    await two.keyboard.press('3');
+    expect((await decided).status()).toBe(200);
+    await expect
+      .poll(() => two.locator('#status').textContent())
+      .toBe(`Foto de ${second} rechazada: Contenido sexual.`);
+    // The rejected photo's files are gone: its address, signed as before, finds nothing.
+    expect((await fetch(new URL(photo, service.url))).status).toBe(404);
+  });
+
+  it('shows a member reported three times with the reasons; "Suspender" ends the sessions and hides the member', async () => {
+    const target = new Member(service.url);
+    await target.login('laura_madrid');
+    const reasons = ['Fotos falsas', 'Estafa', 'Fotos falsas'];
+    const searcher = new Member(service.url);
+    await searcher.login('carlos_madrid');
+    const listed = async (): Promise<Record<string, unknown>[]> => {
+      const reply = await searcher.post('api/buscar-perfil.html?t=search', {
+        country: 'es',
+        province: '28',
+        search: 'true',
+        minAge: '18',
+        maxAge: '100',
+        gender: '2',
+        lookingFor: '1',
+      });
+      return Object.values(reply).flatMap((v) => (Array.isArray(v) ? (v as Record<string, unknown>[]) : []));
+    };
+    const entry = (await listed()).find((m) => Object.values(m).includes('laura_madrid'));
+    const targetId = String(entry?.userID ?? '');
+    expect(targetId).toMatch(/^\d+$/);
+    for (const [i, login] of ['carlos_madrid', 'quelvo_tester', 'marta_madrid'].entries()) {
+      const reporter = i === 0 ? searcher : new Member(service.url);
+      await reporter.login(login);
+      expect(await reporter.get(`remotephp/abuse.php?userid=${targetId}`)).toEqual({});
+      expect(
+        await reporter.post('api/denuncia-motivo.html', {
+          userid: targetId,
+          reason: reasons[i] ?? '',
+          salt: reporter.sessionid,
+        }),
+      ).toEqual({});
+    }
+    const found = async () => (await listed()).some((m) => Object.values(m).includes('laura_madrid'));
+    expect(await found()).toBe(true);
+
+    const page = await desk();
+    await setUp(page, await invite('dani_consola'));
+    await page.getByRole('button', { name: /^Denuncias/ }).click();
+    await page.getByRole('heading', { name: 'Miembro denunciado' }).waitFor();
+    await page.getByText('3 denuncias de 3 miembros', { exact: false }).waitFor();
+    await expect(page.getByText('Fotos falsas: 2').count()).resolves.toBe(1);
+    await expect(page.getByText('Estafa: 1').count()).resolves.toBe(1);
+    expect(await axeFaults(page, undefined, undefined, true)).toEqual([]);
+    const decided = page.waitForResponse((r) => /\/moderacion\/api\/denuncias\/\d+$/.test(r.url()));
+    await page.keyboard.press('3');
+    expect((await decided).status()).toBe(200);
+    await expect.poll(() => page.locator('#status').textContent()).toBe('laura_madrid: Suspender.');
+
+    expect(await target.post('android/dashboard.html')).toEqual({ status: 'guest' });
+    const again = await new Member(service.url).login('laura_madrid');
+    expect((again.error as { code?: string } | undefined)?.code).toBe('accountSuspended');
+    expect(await found()).toBe(false);
+  });
+
+  it('opens the audit log for admins only, with the decisions made', async () => {
+    const page = await desk();
+    await setUp(page, await invite('jefa_consola', true));
+    await page.getByRole('button', { name: 'Registro' }).click();
+    await page.getByRole('cell', { name: 'ana_consola' }).first().waitFor();
+    await expect(page.getByRole('cell', { name: 'Contenido sexual' }).count()).resolves.toBe(1);
+    await page.getByRole('button', { name: 'Reactivar a laura_madrid' }).click();
+    await page.getByText('laura_madrid reactivado.').waitFor();
+    expect((await new Member(service.url).login('laura_madrid')).error).toBeUndefined();
+    expect(await axeFaults(page, undefined, undefined, true)).toEqual([]);
+    await expect(page.getByRole('link', { name: 'Exportar CSV' }).getAttribute('href')).resolves.toBe(
+      'api/registro.csv',
+    );
+  });
+});
