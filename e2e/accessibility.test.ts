@@ -94,107 +94,117 @@ async function state(page: Page, name: string): Promise<string[]> {
   return found.map((line) => `${name}: ${line}`);
 }
 
-describe('accessibility with every rule at 360×740', () => {
-  it('the login page and its popup', async () => {
-    const { page } = await newPhone();
-    await openApp(page);
-    const found = await state(page, 'login');
-    await page.locator('#login [data-popup="lostpass"]').tap();
-    await page.locator('#lostpass').waitFor({ state: 'visible' });
-    found.push(...(await state(page, 'lost password popup')));
-    expect(found).toEqual([]);
+/** A fresh phone page that asks for the light or the dark colour scheme. */
+async function schemed(scheme: 'light' | 'dark'): Promise<Page> {
+  const { page } = await newPhone();
+  await page.emulateMedia({ colorScheme: scheme });
+  return page;
+}
+
+// The dark theme is held to the same rules and contrasts as the light one.
+for (const scheme of ['light', 'dark'] as const) {
+  describe(`accessibility with every rule at 360×740, ${scheme} scheme`, () => {
+    it('the login page and its popup', async () => {
+      const page = await schemed(scheme);
+      await openApp(page);
+      const found = await state(page, 'login');
+      await page.locator('#login [data-popup="lostpass"]').tap();
+      await page.locator('#lostpass').waitFor({ state: 'visible' });
+      found.push(...(await state(page, 'lost password popup')));
+      expect(found).toEqual([]);
+    });
+
+    it("a member's pages: main, lists with rows, profile, mail, favourites, Mi red, Vibrola, popups and panel", async () => {
+      const page = await schemed(scheme);
+      await logIn(page, 'laura_madrid');
+      await page.locator('#main .strip').waitFor({ state: 'visible' });
+      const found = await state(page, 'main');
+
+      const nearby = answered(page, 'usuarios/cerca');
+      await page.locator('#main .near').tap();
+      await nearby;
+      await page.locator('#listprofiles .personrow').nth(10).waitFor();
+      found.push(...(await state(page, 'nearby list')));
+      await page.locator('#collapsibleas summary').tap();
+      await page.locator('#newadvancesearch').waitFor({ state: 'visible' });
+      found.push(...(await state(page, 'advanced search open')));
+
+      const profile = answered(page, 'api/usuarios/a-');
+      await page.locator('#listprofiles .personrow').first().tap();
+      await profile;
+      await page.locator('#carouselstrip .carousel-slide').first().waitFor();
+      found.push(...(await state(page, 'profile photo page')));
+      await page.locator('#btnreportabuse').tap();
+      await page.locator('#reportabuse').waitFor({ state: 'visible' });
+      found.push(...(await state(page, 'report popup')));
+      await page.locator('#reportabuse .popup-close').tap();
+
+      await page.locator('#personprofilehome .btnprofiledata').tap();
+      await section(page, 'personprofile').waitFor({ state: 'visible' });
+      found.push(...(await state(page, 'profile data page')));
+      await page.locator('#starsprofile').tap();
+      await page.locator('#messagessystempersonprofile').waitFor({ state: 'visible' });
+      found.push(...(await state(page, 'vote popup')));
+      await page.locator('#messagessystempersonprofile .popup-close').tap();
+
+      await page.locator('#personprofile .btnchat').tap();
+      await section(page, 'email').waitFor({ state: 'visible' });
+      found.push(...(await state(page, 'new mail')));
+
+      const lists = answered(page, 'api/buzon/entrada.html');
+      found.push(...(await throughPanel(page, 'panelinbox')));
+      await lists;
+      await page.locator('#listinbox .seeemail').first().waitFor({ state: 'visible' });
+      found.push(...(await state(page, 'inbox')));
+      await page.locator('#taboutbox').tap();
+      found.push(...(await state(page, 'outbox')));
+      await page.locator('#tabinbox').tap();
+      await page.locator('#listinbox .seeemail').first().tap();
+      await section(page, 'email').waitFor({ state: 'visible' });
+      found.push(...(await state(page, 'mail read')));
+
+      found.push(...(await throughPanel(page, 'panelfavourites')));
+      await section(page, 'favourites').waitFor({ state: 'visible' });
+      await page.locator('#listfavs > *').first().waitFor({ state: 'visible' });
+      found.push(...(await state(page, 'my favourites')));
+      await page.locator('#theyhaveme').tap();
+      found.push(...(await state(page, 'favourite of')));
+
+      const network = answered(page, 'api/usuarios/mi-red.html');
+      found.push(...(await throughPanel(page, 'panelvisits')));
+      await network;
+      await page.locator('#listvisits .eventrow').first().waitFor({ state: 'visible' });
+      found.push(...(await state(page, 'Mi red')));
+
+      const batch = answered(page, 'api/usuarios/vibrola.html');
+      found.push(...(await throughPanel(page, 'panelvibrola')));
+      await batch;
+      await page.locator('#messagessystemvibrola').waitFor({ state: 'visible' });
+      found.push(...(await state(page, 'Vibrola with the award popup')));
+      await page.locator('#messagessystemvibrola .popup-close').tap();
+      found.push(...(await state(page, 'Vibrola')));
+
+      found.push(...(await throughPanel(page, 'paneladjust')));
+      await section(page, 'adjust').waitFor({ state: 'visible' });
+      found.push(...(await state(page, 'settings')));
+      expect(found).toEqual([]);
+    });
+
+    it('the empty lists of a member without favourites, photo or mail sent', async () => {
+      const page = await schemed(scheme);
+      await logIn(page, 'marta_madrid');
+      await page.locator('#main .tile.favourites').tap();
+      await section(page, 'favourites').waitFor({ state: 'visible' });
+      await page.locator('#emptyfavs').waitFor({ state: 'visible' });
+      const found = await state(page, 'no favourites');
+      const network = answered(page, 'api/usuarios/mi-red.html');
+      found.push(...(await throughPanel(page, 'panelvisits')));
+      await network;
+      found.push(...(await state(page, 'Mi red of a member without photo')));
+      expect(found).toEqual([]);
+    });
   });
-
-  it("a member's pages: main, lists with rows, profile, mail, favourites, Mi red, Vibrola, popups and panel", async () => {
-    const { page } = await newPhone();
-    await logIn(page, 'laura_madrid');
-    await page.locator('#main .strip').waitFor({ state: 'visible' });
-    const found = await state(page, 'main');
-
-    const nearby = answered(page, 'usuarios/cerca');
-    await page.locator('#main .near').tap();
-    await nearby;
-    await page.locator('#listprofiles .personrow').nth(10).waitFor();
-    found.push(...(await state(page, 'nearby list')));
-    await page.locator('#collapsibleas summary').tap();
-    await page.locator('#newadvancesearch').waitFor({ state: 'visible' });
-    found.push(...(await state(page, 'advanced search open')));
-
-    const profile = answered(page, 'api/usuarios/a-');
-    await page.locator('#listprofiles .personrow').first().tap();
-    await profile;
-    await page.locator('#carouselstrip .carousel-slide').first().waitFor();
-    found.push(...(await state(page, 'profile photo page')));
-    await page.locator('#btnreportabuse').tap();
-    await page.locator('#reportabuse').waitFor({ state: 'visible' });
-    found.push(...(await state(page, 'report popup')));
-    await page.locator('#reportabuse .popup-close').tap();
-
-    await page.locator('#personprofilehome .btnprofiledata').tap();
-    await section(page, 'personprofile').waitFor({ state: 'visible' });
-    found.push(...(await state(page, 'profile data page')));
-    await page.locator('#starsprofile').tap();
-    await page.locator('#messagessystempersonprofile').waitFor({ state: 'visible' });
-    found.push(...(await state(page, 'vote popup')));
-    await page.locator('#messagessystempersonprofile .popup-close').tap();
-
-    await page.locator('#personprofile .btnchat').tap();
-    await section(page, 'email').waitFor({ state: 'visible' });
-    found.push(...(await state(page, 'new mail')));
-
-    const lists = answered(page, 'api/buzon/entrada.html');
-    found.push(...(await throughPanel(page, 'panelinbox')));
-    await lists;
-    await page.locator('#listinbox .seeemail').first().waitFor({ state: 'visible' });
-    found.push(...(await state(page, 'inbox')));
-    await page.locator('#taboutbox').tap();
-    found.push(...(await state(page, 'outbox')));
-    await page.locator('#tabinbox').tap();
-    await page.locator('#listinbox .seeemail').first().tap();
-    await section(page, 'email').waitFor({ state: 'visible' });
-    found.push(...(await state(page, 'mail read')));
-
-    found.push(...(await throughPanel(page, 'panelfavourites')));
-    await section(page, 'favourites').waitFor({ state: 'visible' });
-    await page.locator('#listfavs > *').first().waitFor({ state: 'visible' });
-    found.push(...(await state(page, 'my favourites')));
-    await page.locator('#theyhaveme').tap();
-    found.push(...(await state(page, 'favourite of')));
-
-    const network = answered(page, 'api/usuarios/mi-red.html');
-    found.push(...(await throughPanel(page, 'panelvisits')));
-    await network;
-    await page.locator('#listvisits .eventrow').first().waitFor({ state: 'visible' });
-    found.push(...(await state(page, 'Mi red')));
-
-    const batch = answered(page, 'api/usuarios/vibrola.html');
-    found.push(...(await throughPanel(page, 'panelvibrola')));
-    await batch;
-    await page.locator('#messagessystemvibrola').waitFor({ state: 'visible' });
-    found.push(...(await state(page, 'Vibrola with the award popup')));
-    await page.locator('#messagessystemvibrola .popup-close').tap();
-    found.push(...(await state(page, 'Vibrola')));
-
-    found.push(...(await throughPanel(page, 'paneladjust')));
-    await section(page, 'adjust').waitFor({ state: 'visible' });
-    found.push(...(await state(page, 'settings')));
-    expect(found).toEqual([]);
-  });
-
-  it('the empty lists of a member without favourites, photo or mail sent', async () => {
-    const { page } = await newPhone();
-    await logIn(page, 'marta_madrid');
-    await page.locator('#main .tile.favourites').tap();
-    await section(page, 'favourites').waitFor({ state: 'visible' });
-    await page.locator('#emptyfavs').waitFor({ state: 'visible' });
-    const found = await state(page, 'no favourites');
-    const network = answered(page, 'api/usuarios/mi-red.html');
-    found.push(...(await throughPanel(page, 'panelvisits')));
-    await network;
-    found.push(...(await state(page, 'Mi red of a member without photo')));
-    expect(found).toEqual([]);
-  });
-});
+}
 
 /** The element that has the focus, as a short name for messages. */
 function focused(page: Page): Promise<string> {
@@ -506,6 +516,52 @@ describe('text at 200 % at 360 px', () => {
       await page.locator(ready).first().waitFor({ state: 'visible' });
       found.push(...(await at200(page, id)));
     }
+    expect(found).toEqual([]);
+  });
+
+  it("the main page, the nearby list, advanced search, a profile's photos, favourites, Mi red and Mi perfil show their texts whole, none over another", async () => {
+    const { page } = await newPhone();
+    await logIn(page, 'laura_madrid');
+    await page.locator('#main .strip').waitFor({ state: 'visible' });
+    const found = await at200(page, 'main');
+
+    const nearby = answered(page, 'usuarios/cerca');
+    await page.locator('#main .near').tap();
+    await nearby;
+    await page.locator('#listprofiles .personrow').nth(10).waitFor();
+    found.push(...(await at200(page, 'nearby list')));
+    await page.locator('#collapsibleas summary').tap();
+    await page.locator('#newadvancesearch').waitFor({ state: 'visible' });
+    found.push(...(await at200(page, 'advanced search open')));
+
+    const profile = answered(page, 'api/usuarios/a-');
+    await page.locator('#listprofiles .personrow').first().tap();
+    await profile;
+    await page.locator('#carouselstrip .carousel-slide').first().waitFor();
+    found.push(...(await at200(page, 'profile photo page')));
+    await page.locator('#btnreportabuse').tap();
+    await page.locator('#reportabuse').waitFor({ state: 'visible' });
+    found.push(...(await at200(page, 'report popup')));
+    await page.locator('#reportabuse .popup-close').tap();
+    await page.locator('#personprofilehome .btnprofiledata').tap();
+    await section(page, 'personprofile').waitFor({ state: 'visible' });
+
+    await throughPanel(page, 'panelfavourites');
+    await section(page, 'favourites').waitFor({ state: 'visible' });
+    await page.locator('#listfavs > *').first().waitFor({ state: 'visible' });
+    found.push(...(await at200(page, 'my favourites')));
+    await page.locator('#theyhaveme').tap();
+    found.push(...(await at200(page, 'favourite of')));
+
+    const network = answered(page, 'api/usuarios/mi-red.html');
+    await throughPanel(page, 'panelvisits');
+    await network;
+    await page.locator('#listvisits .eventrow').first().waitFor({ state: 'visible' });
+    found.push(...(await at200(page, 'Mi red')));
+
+    await throughPanel(page, 'panelmyprofile');
+    await section(page, 'myprofile').waitFor({ state: 'visible' });
+    found.push(...(await at200(page, 'Mi perfil')));
     expect(found).toEqual([]);
   });
 });
