@@ -7,6 +7,8 @@ const STORE_TESTS = [
   'src/store/**/*.test.ts',
   'seed/index.test.ts',
   'src/housekeeping.test.ts',
+  'src/ops/health.test.ts',
+  'src/ops/metrics.test.ts',
 ];
 /**
  * Tests of what SQLite alone does (its file, its write-ahead log) or of service processes on their own SQLite

@@ -4,7 +4,7 @@
  * while a picture is fetched beside them; memory after each. Then, on a large seed in SQLite and (with
  * DATABASE_URL) in PostgreSQL side by side: the seed's time, polls per second of one service process (and of four
  * on PostgreSQL), and the latency of a search page, a nearby query and a profile view (with its rank among all
- * members).
+ * members). Last, the operating figures (bench/operations.ts).
  */
 
 import { spawn } from 'node:child_process';
@@ -23,6 +23,7 @@ import { readSettings } from '../service/src/settings';
 import { openStore } from '../service/src/store';
 import { postgresSchema } from '../service/src/testing/database';
 import { startService } from '../e2e/harness';
+import { benchOperations } from './operations';
 import type { BenchRow } from './stats';
 import { median } from './stats';
 
@@ -566,6 +567,7 @@ export async function benchService(): Promise<BenchRow[]> {
       ? await engineFigures({ DATA_DIR: path.join(root, 'large-pg'), DATABASE_URL: schema.url }, true)
       : undefined;
     rows.push(...engineRows(size, sqlite, postgres));
+    rows.push(...(await benchOperations()));
     return rows;
   } finally {
     await schema?.drop();

@@ -289,7 +289,7 @@ describe('with the keyboard alone at 360×740', () => {
     await activate(page, '#main .near', found);
     await nearby;
     await settled(page);
-    expect(await page.title()).toBe('Perfiles · Quelvo');
+    expect(await page.title()).toBe('Cerca de mí · Quelvo');
     const profile = answered(page, 'api/usuarios/a-');
     await tabTo(page, '#listprofiles .personrow', found);
     const name = await page.evaluate(() => document.activeElement?.textContent ?? '');

@@ -122,7 +122,9 @@ describe('account settings', () => {
     };
     expect(await send('no-es-la-clave')).toContain('La contraseña actual no es correcta.');
     expect(await page.locator('#emailpasswd').inputValue()).toBe('');
-    expect(await send(DEMO_PASSWORD)).toContain('Hemos cambiado tu email satisfactoriamente.');
+    expect(await send(DEMO_PASSWORD)).toContain(
+      'Te hemos enviado un email de confirmación a tu nueva dirección.',
+    );
     expect(linksMailedTo('carlos.nuevo@example.com', 'confirmar-email')).toHaveLength(1);
   });
 
@@ -138,7 +140,7 @@ describe('account settings', () => {
     await told.waitFor({ state: 'visible' });
     expect(await told.locator('.popup-title').textContent()).toBe('Recordar contraseña');
     expect(await told.locator('.popup-line1').textContent()).toBe(
-      'Hemos enviado un correo electronico a tu dirección.',
+      'Hemos enviado un correo electrónico a tu dirección.',
     );
     expect(await told.locator('.popup-line2').textContent()).toBe('Comprueba tu bandeja de entrada.');
     expect(await page.locator('#rememberpassuser').inputValue()).toBe('');

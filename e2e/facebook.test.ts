@@ -108,7 +108,7 @@ describe('Facebook sign-in', () => {
 
     await page.locator('#btnregisterfb').dblclick();
     await section(page, 'main').waitFor({ state: 'visible' });
-    await popupShows(page, 'main', '¡¡Bienvenido!!');
+    await popupShows(page, 'main', '¡¡Bienvenida!!');
     expect(registrations).toHaveLength(1);
 
     const again = await newPhone();

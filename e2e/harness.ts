@@ -40,7 +40,12 @@ export async function axeFaults(page: Page, within?: string, outside?: string): 
 export async function popupText(page: Page, id: string): Promise<string> {
   const popup = page.locator(`#messagessystem${id}`);
   await popup.waitFor({ state: 'visible' });
-  const text = (await popup.textContent()) ?? '';
+  // The live region repeats the notice for screen readers a moment later; the text is what the popup shows.
+  const text = await popup.evaluate((el) => {
+    const shown = el.cloneNode(true) as HTMLElement;
+    for (const region of Array.from(shown.querySelectorAll('[role="status"]'))) region.remove();
+    return shown.textContent ?? '';
+  });
   await popup.locator('.popup-close').tap();
   await popup.waitFor({ state: 'hidden' });
   return text;
@@ -218,6 +223,31 @@ export async function logIn(page: Page, login: string): Promise<void> {
   await fillLogin(page, login);
   await page.locator('#btnlogin').tap();
   await page.locator('section#main').waitFor({ state: 'visible' });
+}
+
+/** The fields of a registration request: a man in Madrid looking for women, born on 3 April 1990. */
+export function registrationForm(
+  salt: string,
+  login: string,
+  email: string,
+  password: string,
+): Record<string, string> {
+  return {
+    register: 'true',
+    userLogin: login,
+    password,
+    email,
+    salt,
+    gender: '1',
+    birthDateDay: '3',
+    birthDateMonth: '4',
+    birthDateYear: '1990',
+    lookingFor: '2',
+    'contactFor[]': '2',
+    country: 'es',
+    conditions: 'true',
+    province: '28',
+  };
 }
 
 /** A member's own session over plain HTTP, as another device would have it. */

@@ -212,7 +212,7 @@ describe('npm run native', () => {
       new Promise((resolve, reject) => handlers.get(event)?.(resolve, reject, details));
     await fire(HAND_OVER_EVENT, { ...ZERO_COUNTERS, domain, platform: 'ios', checking: true });
     await fire(CHECK_EVENT);
-    expect(scheduled).toMatchObject([{ title: 'Quelvo', body: 'Tienes 1 nueva notificacion' }]);
+    expect(scheduled).toMatchObject([{ title: 'Quelvo', body: 'Tienes 1 nueva notificación' }]);
   });
 
   it('syncs this very build into both projects', async () => {

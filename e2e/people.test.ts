@@ -61,24 +61,43 @@ async function openProfile(id: number | string): Promise<Record<string, unknown>
   return body;
 }
 
-/** A finger drag across the photo page through the device's touch input. */
-async function touchDrag(fromX: number, toX: number, y = 400): Promise<void> {
-  const cdp = await context.newCDPSession(page);
+interface DragPace {
+  /** Number of finger moves between the touch and the lift. */
+  steps: number;
+  /** Pause between two finger moves, in ms. */
+  stepMs: number;
+  /** Whether the finger rests before it lifts, as a person's does after a slow drag. */
+  rest: boolean;
+}
+
+/** A finger drag across the page through the device's touch input. */
+async function touchPath(
+  on: { context: BrowserContext; page: Page },
+  fromX: number,
+  toX: number,
+  pace: DragPace,
+  y = 400,
+): Promise<void> {
+  const cdp = await on.context.newCDPSession(on.page);
   const at = (x: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
-  const steps = 8;
-  for (let i = 1; i <= steps; i++) {
-    const x = Math.round(fromX + ((toX - fromX) * i) / steps);
+  for (let i = 1; i <= pace.steps; i++) {
+    if (pace.stepMs > 0) await pause(pace.stepMs);
+    const x = Math.round(fromX + ((toX - fromX) * i) / pace.steps);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
   }
-  // The finger rests before it lifts, as a person's does: a lift at speed starts a fling, which eats the next tap.
-  for (let i = 0; i < 4; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 40));
+  for (let i = 0; pace.rest && i < 4; i++) {
+    await pause(40);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(toX) });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** A drag on the file's phone that rests before the lift: a lift at speed starts a fling, which eats the next tap. */
+const touchDrag = (fromX: number, toX: number): Promise<void> =>
+  touchPath({ context, page }, fromX, toX, { steps: 8, stepMs: 0, rest: true });
 
 /** Waits until the photo page is in full-screen mode, or out of it. */
 const fullScreen = (on: boolean): Promise<unknown> =>
@@ -148,7 +167,10 @@ describe('the people pages', () => {
     expect(await page.locator('#personprofile .page-footer .footer-btn').count()).toBe(4);
   });
 
-  it('the back link returns to the list at the same scroll offset', async () => {
+  it.each([
+    { way: 'the back link of the header', back: () => page.locator('#whereback').tap() },
+    { way: 'the back button of the browser', back: () => page.goBack().then(() => undefined) },
+  ])('$way returns to the list at the same scroll offset', async ({ back }) => {
     const found = await openNearby();
     expect(found.length).toBeGreaterThan(6);
     await page.evaluate(() => window.scrollTo(0, 420));
@@ -158,7 +180,7 @@ describe('the people pages', () => {
       return (row as HTMLElement | undefined)?.dataset.id ?? '';
     });
     await openProfile(visible);
-    await page.locator('#whereback').tap();
+    await back();
     await page.locator('section#profiles').waitFor({ state: 'visible' });
     await page.waitForFunction(() => Math.round(window.scrollY) === 420);
     expect(await page.evaluate(() => Math.round(window.scrollY))).toBe(420);
@@ -217,6 +239,38 @@ describe('the people pages', () => {
     expect(ages).toHaveLength(found.length);
     expect(ages.every((age) => age >= 26 && age <= 32)).toBe(true);
     expect(await page.locator('#collapsibleas').evaluate((d) => (d as HTMLDetailsElement).open)).toBe(false);
+  });
+
+  it("the advanced search opens on the member's country and province and keeps the province selector in step", async () => {
+    await openNearby();
+    const shown = (id: string) =>
+      page.locator(`#${id}`).evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.text ?? '');
+    await page.locator('#collapsibleas summary').tap();
+    await page.locator('#newadvancesearch').waitFor({ state: 'visible' });
+    expect([await shown('ascountry'), await shown('asprovince')]).toEqual(['España', 'Madrid']);
+
+    const regions = reply('getRegions.php?country=mx');
+    await page.locator('#ascountry').selectOption('mx');
+    await regions;
+    await page.waitForFunction(
+      () => (document.getElementById('asprovince') as HTMLSelectElement).selectedIndex >= 0,
+    );
+    expect(await shown('asprovince')).toBe('Todas las regiones');
+    await page.locator('#ascountry').selectOption('es');
+    expect(await shown('asprovince')).toBe('Madrid');
+
+    await page.locator('#asprovince').selectOption({ label: 'Sevilla' });
+    const searched = reply(SEARCH);
+    await page.locator('#newadvancesearch').tap();
+    const found = await users(searched);
+    expect(found.every((u) => u.province === '41')).toBe(true);
+    expect(await shown('profilescity')).toBe('Sevilla');
+
+    const simple = reply(SEARCH);
+    await page.locator('#profilescity').selectOption({ label: 'Barcelona' });
+    await simple;
+    await page.locator('#collapsibleas summary').tap();
+    expect([await shown('ascountry'), await shown('asprovince')]).toEqual(['España', 'Barcelona']);
   });
 
   it('a profile reply that arrives after a later opening leaves the later member shown and addressed', async () => {
@@ -292,4 +346,46 @@ describe('search paging on every screen', () => {
       firstPage.length + secondPage.length,
     );
   });
+});
+
+describe('photo swipes on phones', () => {
+  it.each(SCREENS.slice(0, 2))(
+    'at $width×$height a flick over 30 % turns the photo and a slow 30 % drag does not',
+    async (size) => {
+      const phone = await newPhone({ size });
+      await logIn(phone.page, MEMBER);
+      const nearby = phone.page.waitForResponse((r) => r.url().includes('usuarios/cerca'));
+      await phone.page.locator('#main .near').first().tap();
+      const several = (await users(nearby)).find((u) => Number(u.imageCount) >= 2);
+      expect(several).toBeDefined();
+      await phone.page.locator('.loader').waitFor({ state: 'hidden' });
+      await phone.page.locator(`#listprofiles .personrow[data-id="${several?.userID}"]`).tap();
+      await phone.page.locator('#carouselstrip .carousel-slide').nth(1).waitFor({ state: 'attached' });
+      const n = await phone.page.locator('#carouselstrip .carousel-slide').count();
+      const shows = (text: string) =>
+        phone.page.waitForFunction(
+          (wanted) => document.getElementById('numphotosprofile')?.textContent === wanted,
+          text,
+        );
+      const stripAt = (slide: number) =>
+        phone.page.waitForFunction(
+          ([k, w]) => {
+            const strip = document.getElementById('carouselstrip');
+            return strip !== null && Math.abs(strip.getBoundingClientRect().left + k * w) < 1;
+          },
+          [slide, size.width] as const,
+        );
+      const from = Math.round(size.width * 0.8);
+      const to = from - Math.round(size.width * 0.3);
+
+      await touchPath(phone, from, to, { steps: 8, stepMs: 60, rest: true });
+      await stripAt(0);
+      expect(await phone.page.locator('#numphotosprofile').textContent()).toBe(`1/${n}`);
+
+      // Few moves and no pause, so the release is fast even on a busy machine.
+      await touchPath(phone, from, to, { steps: 3, stepMs: 0, rest: false });
+      await shows(`2/${n}`);
+      await stripAt(1);
+    },
+  );
 });

@@ -217,3 +217,66 @@ describe('the photo limit', () => {
     expect(replies.filter((r) => 'error' in r)).toHaveLength(4);
   });
 });
+
+describe('a gallery photo tapped outside the edit mode', () => {
+  /** A seeded member, not one the other tests change, with a profile photo and a gallery photo. */
+  async function memberWithGallery(skip: string[]): Promise<string> {
+    const carlos = new Member(service().url);
+    const recent = (await carlos.login('quelvo_tester')).lastUsers as { login: string }[];
+    for (const { login } of recent) {
+      if (skip.includes(login) || ['laura_madrid', 'carlos_madrid', 'marta_madrid'].includes(login)) continue;
+      const list = await galleryList(login);
+      if (list.profile && ((list.images ?? []) as unknown[]).length > 0) return login;
+    }
+    throw new Error('no seeded member with a gallery');
+  }
+
+  const chosen: string[] = [];
+
+  it.each([
+    { width: 360, height: 740 },
+    { width: 412, height: 915 },
+  ])('at $width×$height opens large, and "Hacer foto de perfil" makes it the profile photo', async (size) => {
+    const login = await memberWithGallery(chosen);
+    chosen.push(login);
+    const before = await galleryList(login);
+    const oldProfile = (before.profile as ListedPhoto).random;
+    const page = await openMyPhotos(login, size.width, size.height);
+    const tile = galleryTiles(page).first();
+    const id = (await tile.getAttribute('data-id')) ?? '';
+    const src = await tile.locator('img').getAttribute('src');
+    await tile.tap();
+    const viewer = page.locator('#photoviewer');
+    await viewer.waitFor({ state: 'visible' });
+    expect(await page.locator('#photoviewerpicture').getAttribute('src')).toBe(src);
+    expect(await axeFaults(page, '#photoviewer')).toEqual([]);
+    await page.screenshot({ path: `/tmp/ui-shots/photo-viewer-${size.width}x${size.height}.png` });
+
+    const made = page.waitForResponse((r) => r.url().endsWith(`${PATH}?perfil=${id}`));
+    await page.locator('#makeprofilephoto').tap();
+    await made;
+    await expect(popupText(page, 'myphotos')).resolves.toContain('¡Ya es tu foto de perfil!');
+    const after = await galleryList(login);
+    expect((after.profile as ListedPhoto).random).toBe(Number(id));
+    expect(((after.images ?? []) as ListedPhoto[]).map((p) => p.random)).toContain(oldProfile);
+    // The profile block shows the same photo, in whichever of its sizes the block draws.
+    const stem = (address: string | null | undefined) =>
+      (address ?? '')
+        .split('/')
+        .pop()
+        ?.replace(/_[sm]\.\w+$/, '');
+    await page.waitForFunction(
+      ([wanted]) => {
+        const shown = document.querySelector<HTMLImageElement>('#myprofilephoto')?.getAttribute('src') ?? '';
+        return (shown.split('/').pop() ?? '').replace(/_[sm]\.\w+$/, '') === wanted;
+      },
+      [stem(src)] as const,
+    );
+
+    // In the edit mode the same tap selects the photo instead.
+    await page.locator('#myphotos .mygalleryphotosedit').tap();
+    await galleryTiles(page).first().tap();
+    await expect(page.locator('#selectedphotos').textContent()).resolves.toBe('Imágenes seleccionadas: 1');
+    expect(await viewer.isVisible()).toBe(false);
+  });
+});

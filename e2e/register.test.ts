@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Member, axeFaults, openApp, throughStepOne } from './harness';
+import { Member, axeFaults, openApp, registrationForm, throughStepOne } from './harness';
 import { usePhones } from './phones';
 
 const TAKEN_LOGIN = 'laura_madrid';
@@ -50,7 +50,7 @@ describe('registration', () => {
     await section(page, 'main').waitFor({ state: 'visible' });
     const popup = page.locator('#messagessystemmain');
     await popup.waitFor({ state: 'visible' });
-    expect(await popup.innerText()).toContain('¡¡Bienvenido!!');
+    expect(await popup.innerText()).toContain('¡¡Bienvenida!!');
     expect(await popup.innerText()).toContain('¡Completa tus datos en la pestaña Perfil!');
     expect(await typed(page)).toEqual(['', '', '', '1995']);
 
@@ -137,29 +137,44 @@ describe('the registration pages on a phone and a tablet', () => {
   });
 });
 
+describe('back from step 2', () => {
+  it.each(SIZES.slice(0, 2))(
+    'at $width×$height the browser\'s back keeps every choice of step 1, and "Siguiente" goes on',
+    async (size) => {
+      const { page } = await newPhone({ size });
+      await throughStepOne(page);
+      const options = page.waitForResponse((r) => r.url().endsWith('api/data.html'));
+      await page.goBack();
+      await section(page, 'registerstep1of2').waitFor({ state: 'visible' });
+      await options;
+      await page.locator('.loader').waitFor({ state: 'hidden' });
+      expect(await page.locator('#registerstep1of2 .signup-heading').textContent()).toBe(
+        '¿TODAVÍA NO TIENES UNA CUENTA?',
+      );
+      const chosen = await Promise.all(
+        [
+          'newprofilegender',
+          'newprofilelookingfor',
+          'newprofilefields1',
+          'newprofilecountry',
+          'newprofilecity',
+        ].map((id) => page.locator(`#${id}`).inputValue()),
+      );
+      expect(chosen).toEqual(['2', '1', '2', 'es', '28']);
+      await page.locator('#btnregisternext').tap();
+      await section(page, 'registerstep2of2').waitFor({ state: 'visible' });
+      expect(await page.locator('#newprofilebirthday option').first().textContent()).toBe('Día');
+    },
+  );
+});
+
 describe('one account per login and per e-mail', () => {
   async function guestSalt(member: Member): Promise<string> {
     return String((await member.post('api/index.html')).sessionid ?? '');
   }
 
-  function form(salt: string, login: string, email: string): Record<string, string> {
-    return {
-      register: 'true',
-      userLogin: login,
-      password: 'secreta1',
-      email,
-      salt,
-      gender: '1',
-      birthDateDay: '3',
-      birthDateMonth: '4',
-      birthDateYear: '1990',
-      lookingFor: '2',
-      'contactFor[]': '2',
-      country: 'es',
-      conditions: 'true',
-      province: '28',
-    };
-  }
+  const form = (salt: string, login: string, email: string): Record<string, string> =>
+    registrationForm(salt, login, email, 'secreta1');
 
   it.each([
     {

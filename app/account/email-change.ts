@@ -55,8 +55,8 @@ export function changeemail(): Promise<void> {
         ids.page,
         'Cambiar Email',
         LOGO,
-        'Hemos cambiado tu email satisfactoriamente.',
-        'Recibirás un email de confirmación.',
+        'Te hemos enviado un email de confirmación a tu nueva dirección.',
+        'Tu email cambiará cuando pulses el enlace que contiene.',
       );
     },
   });

@@ -1,7 +1,7 @@
 /** The password change of the settings page; the remembered password follows a successful change. */
 
 import { account } from '../../contract/routes/account';
-import { LOGO, openpopup } from '../core/popup';
+import { ERROR_ICON, LOGO, openpopup } from '../core/popup';
 import { byId } from '../kit/dom';
 import { OneAtATime } from '../kit/one-at-a-time';
 import { adjustIds as ids } from '../pages/ids/adjust';
@@ -18,8 +18,18 @@ function take(id: string): string {
 
 const changing = new OneAtATime();
 
-/** The action of "Guardar": empties the three fields and sends them as typed; the service compares them. */
+const REFUSED_TITLE = 'Error al cambiar contraseña';
+
+/**
+ * The action of "Guardar": a new password and a repetition that differ are sent nowhere and stay typed, to be
+ * mended; otherwise the three fields are emptied and sent as typed, and the service judges them.
+ */
 export function changepassword(): Promise<void> {
+  const typed = (id: string): string => byId<HTMLInputElement>(id).value;
+  if (typed(ids.newPassword) !== typed(ids.repeatPassword)) {
+    openpopup(ids.page, REFUSED_TITLE, ERROR_ICON, 'Las contraseñas no coinciden.', '');
+    return Promise.resolve();
+  }
   const oldpasswd = take(ids.oldPassword);
   const newpasswd = take(ids.newPassword);
   const repasswd = take(ids.repeatPassword);
@@ -28,7 +38,7 @@ export function changepassword(): Promise<void> {
     route: account,
     params: { changePasswd: true, oldpasswd, newpasswd, repasswd, salt: userapp().sid },
     page: ids.page,
-    refusalTitle: 'Error al cambiar contraseña',
+    refusalTitle: REFUSED_TITLE,
     onSuccess: () => {
       // Otherwise the next automatic login would fail with the old one.
       void replaceRememberedPassword(newpasswd);

@@ -12,6 +12,8 @@ import { placeToSend } from './profile-place';
 
 const SAVED = '¡Datos guardados con éxito!';
 const NOT_SAVED = '¡Error al guardar el perfil!';
+/** What became of the status text: the service shows it to the member's admirers. */
+const PUBLISHED = 'Tus admiradores ya pueden ver tu estado.';
 
 /** Takes the edits into the session user (the region is sent, not kept). */
 function takeOverEdits(user: User, edits: ProfileEdits, city: string | undefined): void {
@@ -88,7 +90,7 @@ export function savemyprofile(): Promise<void> {
       const status = byId<HTMLTextAreaElement>(ids.status);
       // Only what was sent: a text typed while the save was on its way stays.
       if (status.value === edits.status) status.value = '';
-      openpopup(ids.page, 'Perfil', LOGO, SAVED, '');
+      openpopup(ids.page, 'Perfil', LOGO, SAVED, edits.status.trim() ? PUBLISHED : '');
     },
   });
 }

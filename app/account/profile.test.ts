@@ -346,7 +346,7 @@ describe('saving "Mi perfil"', () => {
     expect([sent('contentad'), sent('newadsent')]).toEqual([['Hoy, teatro'], ['true']]);
     service.on(PROFILE, {});
     await save();
-    expect(popup()).toBe('PerfilX¡Datos guardados con éxito!');
+    expect(popup()).toBe('PerfilX¡Datos guardados con éxito!Tus admiradores ya pueden ver tu estado.');
     expect(status.value).toBe('');
   });
 });

@@ -49,7 +49,7 @@ describe('the password change', () => {
         return {};
       },
     });
-    typePasswords('vieja123', 'nueva123', 'nueva124');
+    typePasswords('vieja123', 'nueva123', 'nueva123');
     tap(button(adjustIds.savePassword));
     await flush();
     expect(fieldsWhenSent).toEqual(['', '', '']);
@@ -57,9 +57,19 @@ describe('the password change', () => {
       ['changePasswd', 'true'],
       ['oldpasswd', 'vieja123'],
       ['newpasswd', 'nueva123'],
-      ['repasswd', 'nueva124'],
+      ['repasswd', 'nueva123'],
       ['salt', 'sid-7'],
     ]);
+  });
+
+  it('a new password and a repetition that differ are sent nowhere, stay typed, and the page says so', async () => {
+    const service = installFakeService({ [ACCOUNT]: {} });
+    typePasswords('vieja123', 'nueva123', 'nueva124');
+    tap(button(adjustIds.savePassword));
+    await flush();
+    expect(service.to(ACCOUNT)).toEqual([]);
+    expect(PASSWORD_FIELDS.map(inputValue)).toEqual(['vieja123', 'nueva123', 'nueva124']);
+    expect(popupText(adjustIds.page)).toBe('Error al cambiar contraseñaXLas contraseñas no coinciden.');
   });
 
   it('on success the remembered password becomes the new one; with none remembered, none is stored', async () => {
@@ -146,23 +156,28 @@ describe('the e-mail change', () => {
     await flush();
     expect(EMAIL_FIELDS.map(inputValue)).toEqual(['', '']);
     expect(popupText(adjustIds.page)).toBe(
-      'Cambiar EmailXHemos cambiado tu email satisfactoriamente.Recibirás un email de confirmación.',
+      'Cambiar EmailXTe hemos enviado un email de confirmación a tu nueva dirección.Tu email cambiará cuando pulses el enlace que contiene.',
     );
   });
 });
 
 describe('the password reminder', () => {
-  it('sends an empty field too, and a refusal keeps what was typed', async () => {
+  it('an empty field sends nothing and asks for the login or e-mail; a refusal keeps what was typed', async () => {
     const service = installFakeService({ [REMINDER]: { error: { message: 'Demasiadas peticiones.' } } });
-    tap(button(loginIds.lostpassSend));
-    await flush();
-    expect(service.to(REMINDER)[0]?.form).toEqual([
-      ['loginOrMail', ''],
-      ['salt', 'sid-7'],
-    ]);
+    for (const empty of ['', '   ']) {
+      typeInto(loginIds.lostpassUser, empty);
+      tap(button(loginIds.lostpassSend));
+      await flush();
+      expect(service.to(REMINDER)).toEqual([]);
+      expect(popupText(loginIds.page)).toBe('Recordar contraseñaXEscribe tu usuario o tu email.');
+    }
     typeInto(loginIds.lostpassUser, 'ana');
     tap(button(loginIds.lostpassSend));
     await flush();
+    expect(service.to(REMINDER)[0]?.form).toEqual([
+      ['loginOrMail', 'ana'],
+      ['salt', 'sid-7'],
+    ]);
     expect(popupText(loginIds.page)).toBe('Error al recordarXDemasiadas peticiones.');
     expect(inputValue(loginIds.lostpassUser)).toBe('ana');
   });
@@ -174,7 +189,7 @@ describe('the password reminder', () => {
     await flush();
     expect(inputValue(loginIds.lostpassUser)).toBe('');
     expect(popupText(loginIds.page)).toBe(
-      'Recordar contraseñaXHemos enviado un correo electronico a tu dirección.Comprueba tu bandeja de entrada.',
+      'Recordar contraseñaXHemos enviado un correo electrónico a tu dirección.Comprueba tu bandeja de entrada.',
     );
   });
 });
@@ -187,6 +202,8 @@ const ACTIONS = [
 ];
 
 describe.each(ACTIONS)('the $name', ({ send, path, page }) => {
+  beforeEach(() => typeInto(loginIds.lostpassUser, 'ana'));
+
   it('without network says the connection failed and that it can be sent again, not a refusal', async () => {
     device.network = 'none';
     installFakeService({ [path]: fail });
@@ -206,6 +223,8 @@ describe.each(ACTIONS)('the $name', ({ send, path, page }) => {
     expect(service.to(path)).toHaveLength(1);
     service.on(path, {});
     await service.release();
+    // A reminder that went out emptied its field.
+    typeInto(loginIds.lostpassUser, 'ana');
     tap(button(send));
     await flush();
     expect(service.to(path)).toHaveLength(2);

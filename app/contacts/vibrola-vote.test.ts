@@ -14,6 +14,7 @@ let service: FakeService;
 
 const MAIN = 'messagessystempersonprofile';
 const THANKS = '¡Gracias por tu voto!Recuerda que puedes votar a cada usuario una vez al día';
+const COUNTED = 'Ya hemos contado tu voto de hoyRecuerda que puedes votar a cada usuario una vez al día';
 
 const popup = (id: string): HTMLDialogElement => document.getElementById(id) as HTMLDialogElement;
 const pictures = (id: string, part: string): (string | null)[] =>
@@ -59,12 +60,15 @@ describe('the vote popup of a profile', () => {
   it.each([
     { isVoted: 5, verdict: 'img/vibrola/SI-vibrola.png' },
     { isVoted: 1, verdict: 'img/vibrola/NO-vibrola.png' },
-  ])('thanks, with no buttons, for a member the reply says was voted $isVoted', ({ isVoted, verdict }) => {
-    m.vibrolaVotePopup(loaded(isVoted));
-    expect(fx.popupText('personprofile')).toBe(`VibrolaX${THANKS}`);
-    expect(popup(MAIN).querySelectorAll('button.profilevote')).toHaveLength(0);
-    expect(pictures(MAIN, '.popup-line2')).toEqual([verdict]);
-  });
+  ])(
+    'says the vote is counted, with no buttons, for a member the reply says was voted $isVoted',
+    ({ isVoted, verdict }) => {
+      m.vibrolaVotePopup(loaded(isVoted));
+      expect(fx.popupText('personprofile')).toBe(`VibrolaX${COUNTED}`);
+      expect(popup(MAIN).querySelectorAll('button.profilevote')).toHaveLength(0);
+      expect(pictures(MAIN, '.popup-line2')).toEqual([verdict]);
+    },
+  );
 
   it.each([
     { button: '.profilevote5', value: '5', verdict: 'img/vibrola/SI-vibrola.png' },
@@ -88,7 +92,7 @@ describe('the vote popup of a profile', () => {
       expect(pictures('messagessystempersonprofilevote', '.profilevote-verdict')).toEqual([c.verdict]);
 
       m.vibrolaVotePopup(person);
-      expect(fx.popupText('personprofile')).toBe(`VibrolaX${THANKS}`);
+      expect(fx.popupText('personprofile')).toBe(`VibrolaX${COUNTED}`);
       expect(pictures(MAIN, '.popup-line2')).toEqual([c.verdict]);
       expect(person.isVoted).toBe(Number(c.value));
       expect(votes()).toHaveLength(1);

@@ -21,8 +21,15 @@ export function wholeVote(marker: unknown): number | undefined {
   return Number.isNaN(n) ? undefined : n;
 }
 
+const ONCE_A_DAY = 'Recuerda que puedes votar a cada usuario una vez al día';
+
 function thanks(): PopupLine {
-  return ['¡Gracias por tu voto!', h('br'), 'Recuerda que puedes votar a cada usuario una vez al día'];
+  return ['¡Gracias por tu voto!', h('br'), ONCE_A_DAY];
+}
+
+/** The stars of a member already voted today: the vote is counted, and no second one is asked for. */
+function alreadyCounted(): PopupLine {
+  return ['Ya hemos contado tu voto de hoy', h('br'), ONCE_A_DAY];
 }
 
 const voting = new OneAtATime();
@@ -64,7 +71,7 @@ export function vibrolaVotePopup(person: Person): void {
     line1 = h('div', { class: 'profilevote-buttons' }, voteButton(person, 1), voteButton(person, 5));
   } else {
     if (given) person.isVoted = value;
-    line1 = thanks();
+    line1 = alreadyCounted();
     line2 = person.vibrolaImgVote();
   }
   openpopup(PROFILE_PAGE, 'Vibrola', person.imgVibrolaTac(), line1, line2);

@@ -78,6 +78,14 @@ describe('a batch of the vote game', () => {
     expect(loaderShown()).toBe(false);
   });
 
+  it('opens the profile of a member tapped in "Próximos perfiles"', async () => {
+    const profile = await import('../people/profile');
+    const opened = vi.spyOn(profile, 'personprofile').mockImplementation(() => undefined);
+    await game.vibrola();
+    tap(document.querySelector('#vibrolastrip [data-id="3"]'));
+    expect(opened).toHaveBeenCalledWith(3);
+  });
+
   it('draws a card: photo labelled "Vota", login, age and city, the vote row with its gauge, the vote count', async () => {
     const { config } = await import('../core/config');
     await game.vibrola();
@@ -273,13 +281,19 @@ describe('the award popup', () => {
     expect(await award()).toBeNull();
   });
 
-  it('comes also after a reply with a status, and again for a fresh session user', async () => {
+  it('comes also after a reply with a status; a fresh session user sees it again the next day, not the same day', async () => {
     const { replaceUser } = await import('../session/user');
+    vi.setSystemTime(new Date(2027, 0, 3, 23, 50));
     service.on('api/usuarios/vibrola.html', { status: 'nobody', award: 'imagenes/premios/plata.png' });
     await game.vibrola();
     vi.advanceTimersByTime(1000);
     expect(await award()).toBe('¡Premio Vibrola!X¡Acumula puntos!');
     vi.advanceTimersByTime(5000);
+    replaceUser();
+    await game.vibrola();
+    vi.advanceTimersByTime(2000);
+    expect(await award()).toBeNull();
+    vi.setSystemTime(new Date(2027, 0, 4, 0, 5));
     replaceUser();
     await game.vibrola();
     vi.advanceTimersByTime(1000);

@@ -2,6 +2,7 @@
 
 import { config } from '../core/config';
 import * as wire from '../../contract/routes/contacts';
+import { device } from '../core/platform';
 import { openpopup } from '../core/popup';
 import { type Reply, send } from '../core/request';
 import { byId, fill } from '../kit/dom';
@@ -10,6 +11,7 @@ import { changePage } from '../kit/pages';
 import { vibrolaIds as ids } from '../pages/ids/vibrola';
 import { onTap } from '../kit/tap';
 import { Person } from '../people/person';
+import { bindProfileEntries } from '../people/open';
 import { toListProxVibrola } from '../people/person-entries';
 import { userapp } from '../session/user';
 import { FadeShow } from './fade-show';
@@ -18,6 +20,8 @@ import { Strip, stripWidth } from './vibrola-strip';
 import { screenSize } from '../core/layout';
 
 const AWARD_DELAY_MS = 1000;
+/** Storage key of the day (and member) the award popup was last shown, so it comes once a day at most. */
+export const AWARD_SHOWN_KEY = 'vibrolaAwardShown';
 
 let strip: Strip | undefined;
 let show: FadeShow | undefined;
@@ -82,6 +86,7 @@ export function peopleForVibrola(members: readonly Person[]): void {
     members.slice(1).map((member) => toListProxVibrola(member)),
     moreTile,
   );
+  bindProfileEntries(stripEl);
   for (const button of [moreTile, ...more]) onTap(button, () => void getProfilesVibrola());
   fill(byId(ids.cards), cards, more);
   strip = new Strip(stripEl, stripWidth(members.length));
@@ -90,13 +95,29 @@ export function peopleForVibrola(members: readonly Person[]): void {
   calchvibrola(w, h);
 }
 
+/** The local day and the member, as the award's storage keeps them. */
+function awardDay(now: Date): string {
+  const pad = (n: number): string => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${userapp().login ?? ''}`;
+}
+
+/** Plans the award popup: once per session user record, and never twice on one day for the same member. */
 function planAward(reply: Reply<typeof wire.vibrola>): void {
   const award = reply.award;
   if (!userapp().showVibrolaAward || !award) return;
   userapp().showVibrolaAward = false;
-  setTimeout(() => {
-    openpopup(app.pageNow(), '¡Premio Vibrola!', config.domain + award, '¡Acumula puntos!', '');
-  }, AWARD_DELAY_MS);
+  const planned = Date.now();
+  const day = awardDay(new Date(planned));
+  void device()
+    .storageGet(AWARD_SHOWN_KEY)
+    .then(async (shown) => {
+      if (shown === day) return;
+      await device().storageSet(AWARD_SHOWN_KEY, day);
+      setTimeout(
+        () => openpopup(app.pageNow(), '¡Premio Vibrola!', config.domain + award, '¡Acumula puntos!', ''),
+        Math.max(0, AWARD_DELAY_MS - (Date.now() - planned)),
+      );
+    });
 }
 
 /** Requests a batch and shows it; only entering the game shows the loading indicator. */

@@ -50,13 +50,20 @@ describe('bug reports', () => {
     expect(dialog('adjust').textContent).toContain('Trabajaremos en ello');
   });
 
-  it('an empty box sends nothing and thanks nobody', async () => {
-    const service = installFakeService({ 'android/log.html': { ok: true } });
-    await app.reportManualBug();
-    vi.advanceTimersByTime(1000);
-    expect(service.requests).toEqual([]);
-    expect(dialog('adjust').open).toBe(false);
-  });
+  it.each(['', '  \n '])(
+    'an empty box (%j) sends nothing, thanks nobody and says what is missing',
+    async (text) => {
+      const service = installFakeService({ 'android/log.html': { ok: true } });
+      const box = document.getElementById('reportbugtext') as HTMLTextAreaElement | null;
+      if (box) box.value = text;
+      await app.reportManualBug();
+      vi.advanceTimersByTime(1000);
+      expect(service.requests).toEqual([]);
+      expect(dialog('adjust').open).toBe(true);
+      expect(dialog('adjust').textContent).toContain('Escribe el error que has encontrado.');
+      expect(dialog('adjust').textContent).not.toContain('¡Gracias!');
+    },
+  );
 
   it('without network: still the thanks, then the notice on main and the line on the login page', async () => {
     fake.network = 'none';

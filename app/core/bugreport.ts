@@ -4,7 +4,7 @@ import { adjustIds } from '../pages/ids/adjust';
 import { mainIds } from '../pages/ids/main';
 import { deviceInfoBlock } from './deviceinfo';
 import { messageLogin } from './loginline';
-import { LOGO, openpopup } from './popup';
+import { ERROR_ICON, LOGO, openpopup } from './popup';
 import { deviceLog } from '../../contract/routes/core';
 import { send } from './request';
 
@@ -34,4 +34,9 @@ export function takeReportText(): string {
   const text = box.value;
   box.value = '';
   return text;
+}
+
+/** Tells the member on the settings page that an empty report is not sent. */
+export function sayReportEmpty(): void {
+  openpopup(adjustIds.page, 'Reportar error', ERROR_ICON, 'Escribe el error que has encontrado.', '');
 }

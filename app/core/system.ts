@@ -3,7 +3,7 @@
 import { activePage } from '../kit/pages';
 import { loginIds } from '../pages/ids/login';
 import { sharedIds } from '../pages/ids/shared';
-import { sendBugReport, takeReportText } from './bugreport';
+import { sayReportEmpty, sendBugReport, takeReportText } from './bugreport';
 import { deviceInfo } from './deviceinfo';
 import { messageLogin } from './loginline';
 import { device } from './platform';
@@ -67,10 +67,14 @@ export class System {
     return sendBugReport(text, automatic, () => this.pageNow());
   }
 
-  /** The "Enviar error" button: sends the typed text, or nothing when the box is empty. */
+  /** The "Enviar error" button: sends the typed text; an empty box sends nothing and says what is missing. */
   async reportManualBug(): Promise<void> {
     const text = takeReportText();
-    if (text !== '') await this.reportBug(text, false);
+    if (text.trim() === '') {
+      sayReportEmpty();
+      return;
+    }
+    await this.reportBug(text, false);
   }
 }
 

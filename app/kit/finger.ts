@@ -3,6 +3,8 @@
 export interface FingerPoint {
   pageX: number;
   pageY: number;
+  /** When the event happened, in ms (the event's time stamp). */
+  time: number;
 }
 
 export interface FingerHandlers {
@@ -14,7 +16,11 @@ export interface FingerHandlers {
 const bound = new WeakMap<HTMLElement, FingerHandlers>();
 
 function point(event: PointerEvent): FingerPoint {
-  return { pageX: event.clientX + window.scrollX, pageY: event.clientY + window.scrollY };
+  return {
+    pageX: event.clientX + window.scrollX,
+    pageY: event.clientY + window.scrollY,
+    time: event.timeStamp,
+  };
 }
 
 function attach(el: HTMLElement): void {

@@ -190,17 +190,28 @@ function request(to: string, shown: () => void): void {
   });
 }
 
-/** Shows the page and records the change in the history. */
+/** Shows the page and records the change in the history, with the offset the page left was scrolled to. */
 export function changePage(to: string): void {
+  const leftAt = window.scrollY;
   request(to, () => {
     window.scrollTo(0, 0);
     if (restartTo) {
       restartTo = to;
       return;
     }
+    // The browser's back button brings the page back where the member left it, as a back link does.
+    const state: unknown = history.state;
+    if (state && typeof state === 'object') history.replaceState({ ...state, scroll: leftAt }, '');
     depth += 1;
     history.pushState({ page: to, depth }, '', `#${to}`);
   });
+}
+
+/** Scrolls back to the offset a history entry recorded, once the page it shows is laid out. */
+function restoreScroll(scroll: unknown): void {
+  if (typeof scroll !== 'number') return;
+  window.scrollTo(0, scroll);
+  requestAnimationFrame(() => window.scrollTo(0, scroll));
 }
 
 function restartDone(): void {
@@ -278,13 +289,14 @@ function watchHistory(): void {
   if (historyWatched) return;
   historyWatched = true;
   window.addEventListener('popstate', (event: PopStateEvent) => {
-    const state = event.state as { page?: unknown; depth?: unknown } | null;
+    const state = event.state as { page?: unknown; depth?: unknown; scroll?: unknown } | null;
     depth = typeof state?.depth === 'number' ? state.depth : 0;
     if (restartTo) {
       if (depth === 0) restartDone();
       return;
     }
     const to = typeof state?.page === 'string' ? state.page : '';
-    if (to && (pages.has(to) || builders.has(to)) && to !== current) request(to, () => undefined);
+    if (to && (pages.has(to) || builders.has(to)) && to !== current)
+      request(to, () => restoreScroll(state?.scroll));
   });
 }

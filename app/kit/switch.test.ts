@@ -16,13 +16,18 @@ describe('switch and check boxes', () => {
   });
 
   it('the words at the ends of the track toggle it when tapped and are left out of its name', () => {
-    const label = onOffSwitch({ id: 'asphoto', label: 'Solo perfiles con imagen', checked: true, ends: ['No', 'Si'] });
+    const label = onOffSwitch({
+      id: 'asphoto',
+      label: 'Solo perfiles con imagen',
+      checked: true,
+      ends: ['No', 'Sí'],
+    });
     document.body.replaceChildren(label);
     const input = document.getElementById('asphoto') as HTMLInputElement;
     const ends = Array.from(label.querySelectorAll<HTMLElement>('.switch-end'));
     expect(ends.map((end) => [end.textContent, end.getAttribute('aria-hidden')])).toEqual([
       ['No', 'true'],
-      ['Si', 'true'],
+      ['Sí', 'true'],
     ]);
     for (const [end, on] of [
       [ends[0], false],

@@ -22,13 +22,16 @@ describe('Message', () => {
     { toStatus: undefined, mark: '' },
   ])('status $toStatus shows the mark "$mark"', ({ toStatus, mark }) => {
     const entry = messageFrom(item({ toStatus }), false).toList();
-    expect(entry.querySelector('.maildate')?.textContent).toBe(
-      mark ? `09/03/2014 17:05:00 ${mark}` : '09/03/2014 17:05:00 ',
-    );
+    expect(entry.querySelector('.maildate')?.textContent).toBe(mark ? `09/03/2014 ${mark}` : '09/03/2014 ');
   });
 
-  it.each(['null', '', undefined])('a missing photo (%s) shows the female placeholder', (img) => {
-    expect(messageFrom(item({ img }), false).getUrlPhoto()).toBe(`${config.domain}imagenes/gender_2.gif`);
+  it.each([
+    { img: 'null', gender: 2, picture: 'imagenes/gender_2.gif' },
+    { img: '', gender: '2', picture: 'imagenes/gender_2.gif' },
+    { img: undefined, gender: 1, picture: 'imagenes/gender_1.gif' },
+    { img: '', gender: undefined, picture: 'imagenes/gender_2.gif' },
+  ])('a missing photo ($img) of gender $gender shows $picture', ({ img, gender, picture }) => {
+    expect(messageFrom(item({ img, gender }), false).getUrlPhoto()).toBe(`${config.domain}${picture}`);
   });
 
   it('shows the photo under the base URL and carries what opening needs, as text', () => {

@@ -1,17 +1,21 @@
 /** One mail message as the received and sent lists show it. */
 
 import { config } from '../core/config';
-import { date2normal } from '../core/helpers';
-import { asObject, asText } from '../core/json';
+import { asNumber, asObject, asText } from '../core/json';
 import { h, img } from '../kit/dom';
+import { mailDate } from './mail-date';
 
 const MARKS: Readonly<Record<string, string>> = { '10': 'Leído', '11': 'Nuevo', '12': 'Contestado' };
 const READ = '10';
 const NEW = '11';
 
-/** The address of a mail party's photo; the placeholder picture when the path is empty, missing or "null". */
-export function mailPhoto(path: string | undefined): string {
-  return config.domain + (path && path !== 'null' ? path : config.imggirl);
+/**
+ * The address of a mail party's photo; when the path is empty, missing or "null", the picture of the
+ * party's gender, the placeholder when the gender is not known.
+ */
+export function mailPhoto(path: string | undefined, gender?: number): string {
+  if (path && path !== 'null') return config.domain + path;
+  return config.domain + (gender === 1 ? config.imgmen : config.imggirl);
 }
 
 function markOf(status: string): HTMLElement | null {
@@ -43,6 +47,8 @@ export class Message {
     readonly created: string,
     readonly toStatus: string,
     readonly own: boolean,
+    /** The other party's gender (1 man, 2 woman), for the picture of a party without a photo. */
+    readonly gender?: number,
   ) {}
 
   /** The status mark: "Leído", "Nuevo", "Contestado", or nothing for any other value. */
@@ -50,9 +56,9 @@ export class Message {
     return MARKS[this.toStatus.trim()] ?? '';
   }
 
-  /** The thumbnail address; the placeholder picture when the message has none. */
+  /** The thumbnail address; the picture of the party's gender when the message has none. */
   getUrlPhoto(): string {
-    return mailPhoto(this.img);
+    return mailPhoto(this.img, this.gender);
   }
 
   /** The list entry, a link to the message (named by its text); it carries what opening the message needs. */
@@ -75,7 +81,7 @@ export class Message {
         'div',
         { class: 'mailtext' },
         h('strong', { class: 'mailfrom' }, this.fromLogin),
-        h('span', { class: 'maildate' }, `${date2normal(this.created)} `, markOf(status)),
+        h('span', { class: 'maildate' }, `${mailDate(this.created)} `, markOf(status)),
       ),
     );
   }
@@ -94,5 +100,6 @@ export function messageFrom(item: unknown, own: boolean): Message {
     text('created'),
     text('toStatus'),
     own,
+    asNumber(o.gender),
   );
 }

@@ -47,6 +47,21 @@ export function content(): Child[] {
     h('p', { id: myphotosIds.selection, class: 'myphotos-selection', 'aria-live': 'polite' }),
     h('div', { id: myphotosIds.gallery, class: 'myphotos-gallery' }),
     popupDialog(
+      myphotosIds.viewer,
+      'Mis fotos',
+      h('img', { id: myphotosIds.viewerPicture, class: 'photoviewer-picture', alt: '' }),
+      h(
+        'button',
+        {
+          type: 'button',
+          id: myphotosIds.makeProfile,
+          class: 'btn btn-primary btn-block',
+          'data-close': myphotosIds.viewer,
+        },
+        'Hacer foto de perfil',
+      ),
+    ),
+    popupDialog(
       myphotosIds.sourcePopup,
       'Sube tus fotos',
       h(

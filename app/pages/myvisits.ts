@@ -23,7 +23,7 @@ export function content(): Child[] {
         'div',
         { id: myvisitsIds.emptyWithoutPhoto, hidden: true },
         h('p', { class: 'emptytext' }, 'El 92% de usuarios solo interactúa con gente con foto de perfil.'),
-        h('p', { class: 'emptytext' }, '¡Sube tu mejor foto para que se interesen por tí!'),
+        h('p', { class: 'emptytext' }, '¡Sube tu mejor foto para que se interesen por ti!'),
         h(
           'button',
           { type: 'button', class: `btn btn-primary ${sharedIds.gotomyimages}` },

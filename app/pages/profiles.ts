@@ -83,7 +83,7 @@ function advancedSearch(): HTMLDetailsElement {
           label: 'Solo perfiles con imagen',
           checked: true,
           value: '1',
-          ends: ['No', 'Si'],
+          ends: ['No', 'Sí'],
         }),
       ),
       h('button', { type: 'button', id: profilesIds.search, class: 'btn btn-primary' }, 'Buscar'),

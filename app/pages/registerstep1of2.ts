@@ -16,7 +16,7 @@ export function content(): Child[] {
     h(
       'form',
       { class: 'signup-card card', novalidate: true },
-      h('h2', { class: 'signup-heading' }, '¿YA TIENES ', h('strong', null, 'UNA CUENTA'), '?'),
+      h('h2', { class: 'signup-heading' }, '¿TODAVÍA NO TIENES ', h('strong', null, 'UNA CUENTA'), '?'),
       signupLead(),
       h(
         'div',

@@ -27,7 +27,7 @@ export function content(): Child[] {
     h(
       'form',
       { class: 'signup-card card', novalidate: true },
-      h('h2', { class: 'signup-heading' }, 'Estás a ', h('strong', null, 'un paso'), '!!'),
+      h('h2', { class: 'signup-heading' }, '¡¡Estás a ', h('strong', null, 'un paso'), '!!'),
       signupLead(),
       ...accountFields(ids, RULES),
       birthDateFields(

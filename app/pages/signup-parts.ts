@@ -63,7 +63,7 @@ export function birthDateFields(ids: BirthDateIds, rule?: { id: string; text: st
     'fieldset',
     { class: 'signup-birth', ...(ids.group ? { id: ids.group } : {}) },
     h('legend', { class: 'visually-hidden' }, 'Fecha de nacimiento'),
-    choiceList(ids.day, 'Día', 'Dia', ''),
+    choiceList(ids.day, 'Día', 'Día', ''),
     choiceList(ids.month, 'Mes', 'Mes', ''),
     choiceList(ids.year, 'Año', 'Año', ''),
     rule ? h('p', { id: rule.id, class: 'field-rule' }, rule.text) : null,

@@ -21,18 +21,36 @@ const overlaysShown = (): boolean =>
   !fullScreen() && !byId('photocounter').hidden && !byId('infoprofilehome').hidden;
 const stripX = (): string => byId('carouselstrip').style.transform;
 
-function finger(type: string, x: number): void {
-  byId('carousel').dispatchEvent(
-    new PointerEvent(type, { pointerId: 1, pointerType: 'touch', clientX: x, clientY: 300, bubbles: true }),
-  );
+let clock = 0;
+
+/** A finger event at x, `after` ms after the one before. */
+function finger(type: string, x: number, after = 0): void {
+  clock += after;
+  const event = new PointerEvent(type, {
+    pointerId: 1,
+    pointerType: 'touch',
+    clientX: x,
+    clientY: 300,
+    bubbles: true,
+  });
+  Object.defineProperty(event, 'timeStamp', { value: clock });
+  byId('carousel').dispatchEvent(event);
 }
 
-/** A finger drag on the strip through these x positions, then the finger lifted. */
+/** A slow finger drag on the strip through these x positions, 300 ms apart, then the finger lifted at rest. */
 function drag(...xs: number[]): void {
   const [first, ...rest] = xs;
   finger('pointerdown', first ?? 0);
-  for (const x of rest) finger('pointermove', x);
-  finger('pointerup', rest.at(-1) ?? first ?? 0);
+  for (const x of rest) finger('pointermove', x, 300);
+  finger('pointerup', rest.at(-1) ?? first ?? 0, 300);
+}
+
+/** A flick: the finger goes from one x to the other in `ms` and lifts while still moving. */
+function flick(fromX: number, toX: number, ms: number): void {
+  finger('pointerdown', fromX);
+  finger('pointermove', (fromX + toX) / 2, ms / 2);
+  finger('pointermove', toX, ms / 2);
+  finger('pointerup', toX);
 }
 
 function tapPhoto(): void {
@@ -133,21 +151,40 @@ describe('loading the carousel', () => {
 });
 
 describe('finger drags on three photos of a 320 px screen', () => {
-  const cases = [
+  // Slow drags (no "ms") rest before the lift; flicks go from one x to the other in "ms" and lift moving.
+  const cases: { name: string; from: number; xs: number[]; ms?: number; shown: string }[] = [
     { name: '150 px to the left springs back to photo 1', from: 0, xs: [300, 150], shown: '1/3' },
     { name: '160 px to the left goes on to photo 2', from: 0, xs: [300, 140], shown: '2/3' },
     { name: 'from photo 2, 200 px to the right goes back to photo 1', from: 1, xs: [50, 250], shown: '1/3' },
     { name: 'at the first photo a rightward drag moves nothing', from: 0, xs: [50, 300], shown: '1/3' },
     { name: 'at the last photo a leftward drag moves nothing', from: 2, xs: [300, 10], shown: '3/3' },
+    { name: 'a flick of 30 % to the left turns to photo 2', from: 0, xs: [300, 204], ms: 60, shown: '2/3' },
+    { name: 'a flick of 30 % to the right turns back', from: 1, xs: [50, 146], ms: 60, shown: '1/3' },
+    { name: 'a flick at 0.5 px/ms over 15 % turns', from: 0, xs: [300, 252], ms: 96, shown: '2/3' },
+    { name: 'a flick over less than 15 % springs back', from: 0, xs: [300, 256], ms: 20, shown: '1/3' },
+    { name: 'a 30 % move under 0.5 px/ms springs back', from: 0, xs: [300, 204], ms: 240, shown: '1/3' },
+    { name: 'a flick at the last photo moves nothing', from: 2, xs: [300, 100], ms: 40, shown: '3/3' },
+    { name: 'a flick past half a slide turns one photo only', from: 0, xs: [300, 100], ms: 40, shown: '2/3' },
   ];
-  for (const { name, from, xs, shown } of cases) {
+  for (const { name, from, xs, ms, shown } of cases) {
     it(name, async () => {
       await load(3);
       for (let i = 0; i < from; i++) byId('arrowright').click();
-      drag(...xs);
+      if (ms === undefined) drag(...xs);
+      else flick(xs[0] ?? 0, xs[1] ?? 0, ms);
       expect(counter()).toBe(shown);
     });
   }
+
+  it('a drag that flicks back against its own way springs back', async () => {
+    await load(3);
+    finger('pointerdown', 300);
+    finger('pointermove', 180, 300);
+    finger('pointermove', 200, 300);
+    finger('pointermove', 240, 20);
+    finger('pointerup', 240);
+    expect(counter()).toBe('1/3');
+  });
 
   it('moves the strip with the finger while it is down', async () => {
     await load(3);

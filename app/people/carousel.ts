@@ -7,7 +7,7 @@ import { onTap } from '../kit/tap';
 import { personprofilehomeIds as ids } from '../pages/ids/personprofilehome';
 import { profileFooterIds } from '../pages/ids/profile-footer';
 import { carousel, setPersonProfileFull, setSlideNow, setSlideX } from './carousel-state';
-import { dragOffset, restingSlide } from './carousel-drag';
+import { dragOffset, fingerSpeed, releasedSlide, type FingerSample } from './carousel-drag';
 import { screenSize } from '../core/layout';
 
 export const GLIDE_MS = 400;
@@ -19,6 +19,8 @@ const TAP_SLOP_PX = 10;
 let offset = 0;
 let downX = 0;
 let dragged = false;
+/** The finger's path since it went down, for its speed at release. */
+let samples: FingerSample[] = [];
 let loads = 0;
 let hintTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -103,6 +105,7 @@ function fingerDown(point: FingerPoint): void {
   setSlideX(point.pageX);
   downX = point.pageX;
   dragged = false;
+  samples = [{ x: point.pageX, time: point.time }];
   setOffset(offset);
 }
 
@@ -116,11 +119,14 @@ function fingerMove(point: FingerPoint): void {
   if (next !== offset) setOffset(next);
   if (Math.abs(point.pageX - downX) > TAP_SLOP_PX) dragged = true;
   setSlideX(point.pageX);
+  samples.push({ x: point.pageX, time: point.time });
 }
 
-function fingerUp(): void {
+function fingerUp(point: FingerPoint): void {
   setSlideX(-1);
-  setSlide(restingSlide(offset, slideWidth()));
+  samples.push({ x: point.pageX, time: point.time });
+  const strip = { offset, slidenow: carousel.slidenow, n: count(), w: slideWidth() };
+  setSlide(releasedSlide(strip, fingerSpeed(samples)));
   glideToSlide();
   if (!carousel.personprofilefull) arrowsByPosition();
 }

@@ -2,18 +2,28 @@
 
 import { config } from '../core/config';
 
+// Codes 0 and 2 say nothing ("--" in the service's lists), so nothing is shown for them.
 const MARITAL: readonly (readonly [string, string])[] = [
-  ['--', '--'],
+  ['', ''],
   ['Prefiere no decirlo', 'Prefiere no decirlo'],
-  ['--', '--'],
+  ['', ''],
   ['Casada', 'Casado'],
   ['Soltera', 'Soltero'],
   ['En una relación', 'En una relación'],
   ['En una relación abierta', 'En una relación abierta'],
   ['Divorciada', 'Divorciado'],
   ['Viuda', 'Viudo'],
-  ['Es complicada', 'Es complicada'],
+  ['Es complicada', 'Es complicado'],
 ];
+
+const BOTH_GENDERS = /(\p{L}+)o(s?)\/a\2(?!\p{L})/gu;
+
+/** A text written for both genders ("Divertido/a") in the member's own: "Divertida" for a woman, "Divertido" else. */
+export function genderedText(text: string, gender: number | undefined): string {
+  return text.replace(BOTH_GENDERS, (_all, stem: string, plural: string) =>
+    gender === 2 ? `${stem}a${plural}` : `${stem}o${plural}`,
+  );
+}
 
 /** The marital-status text of a code (read as the whole number at its start) for a gender. */
 export function maritalStatusText(code: string | number | undefined, gender: number | undefined): string {

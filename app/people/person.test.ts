@@ -80,8 +80,10 @@ describe('marital status', () => {
     { code: '3', gender: 2, short: 'Casada' },
     { code: '7', gender: 1, short: 'Divorciado' },
     { code: '8', gender: 2, short: 'Viuda' },
-    { code: '9', gender: 1, short: 'Es complicada' },
-    { code: '0', gender: 2, short: '--' },
+    { code: '9', gender: 1, short: 'Es complicado' },
+    { code: '9', gender: 2, short: 'Es complicada' },
+    { code: '0', gender: 2, short: '' },
+    { code: '2', gender: 1, short: '' },
     { code: '12', gender: 2, short: 'Sin estado sentimental' },
     { code: '10', gender: 1, short: 'Sin estado sentimental' },
     { code: '-1', gender: 2, short: '' },
@@ -100,6 +102,19 @@ describe('marital status', () => {
     expect(p.getShortMaritalStatusString()).toBe('En una relación abierta');
     expect(p.maritalStatus).toBe('En una relación abierta');
     expect(p.getMaritalStatusString()).toBe('Su estado personal: En una relación abierta');
+  });
+});
+
+describe('texts written for both genders', () => {
+  const qualities = ['Divertido/a', 'Sincero/a', 'Amigos/as', 'Cine', 'Pareja estable'];
+  it.each([
+    { gender: 1, shown: 'Sus cualidades son: Divertido, Sincero, Amigos, Cine, Pareja estable' },
+    { gender: 2, shown: 'Sus cualidades son: Divertida, Sincera, Amigas, Cine, Pareja estable' },
+    { gender: undefined, shown: 'Sus cualidades son: Divertido, Sincero, Amigos, Cine, Pareja estable' },
+  ])('read in the gender of the member ($gender)', ({ gender, shown }) => {
+    const p = person({ gender });
+    p.personalityString = qualities;
+    expect(p.personalityToString()).toBe(shown);
   });
 });
 

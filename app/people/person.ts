@@ -5,7 +5,14 @@ import { countryLanguage } from '../catalogue/languages';
 import { config } from '../core/config';
 import { asNumber, asObject, asText, type JsonObject } from '../core/json';
 import { h, img } from '../kit/dom';
-import { maritalStatusText, maxString, numeric, transformDate, twoDecimals } from './person-text';
+import {
+  genderedText,
+  maritalStatusText,
+  maxString,
+  numeric,
+  transformDate,
+  twoDecimals,
+} from './person-text';
 import { mediumAddress } from './photo';
 
 /** An entry of the "Mi red" list: what happened, when, and its kind. */
@@ -361,22 +368,22 @@ export class Person {
 
   /** "Para: ..." */
   contactForToString(): string {
-    return titled('Para: ', this.contactForString);
+    return titled('Para: ', this.contactForString, this.gender);
   }
 
   /** "Sus preferencias son: ..." */
   preferencesToString(): string {
-    return titled('Sus preferencias son: ', this.preferencesString);
+    return titled('Sus preferencias son: ', this.preferencesString, this.gender);
   }
 
   /** "Sus cualidades son: ..." */
   personalityToString(): string {
-    return titled('Sus cualidades son: ', this.personalityString);
+    return titled('Sus cualidades son: ', this.personalityString, this.gender);
   }
 
   /** "Sus hobbies son: ..." */
   hobbiesToString(): string {
-    return titled('Sus hobbies son: ', this.hobbiesString);
+    return titled('Sus hobbies son: ', this.hobbiesString, this.gender);
   }
 
   /** "3.14 Km", or the empty text without a distance. */
@@ -419,6 +426,6 @@ export class Person {
   }
 }
 
-function titled(title: string, items: readonly string[]): string {
-  return items.length > 0 ? title + items.join(', ') : '';
+function titled(title: string, items: readonly string[], gender: number | undefined): string {
+  return items.length > 0 ? title + items.map((item) => genderedText(item, gender)).join(', ') : '';
 }

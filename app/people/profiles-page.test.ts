@@ -14,6 +14,12 @@ const toggle = (id: string): [boolean, string | null | undefined] => [
   el(id).querySelector('img')?.getAttribute('src'),
 ];
 
+/** The advanced block's region: its value and the text shown. */
+const region = (): [string, string | undefined] => {
+  const select = el<HTMLSelectElement>('asprovince');
+  return [select.value, select.selectedOptions[0]?.text];
+};
+
 /** Opens the search page and chooses that country in the advanced search, as the member does. */
 async function openWithCountry(code: string): Promise<void> {
   page.profiles();
@@ -67,9 +73,10 @@ describe('entering the people page', () => {
     expect(toggle('profileslookingf')).toEqual([true, 'img/icons/mujer_ico2.png']);
   });
 
-  it('fills the regions of a newly chosen country', async () => {
+  it('fills the regions of a newly chosen country, after the whole country', async () => {
     await openWithCountry('mx');
     expect(Array.from(el<HTMLSelectElement>('asprovince').options).map((o) => o.value)).toEqual([
+      '',
       'CDMX',
       'JAL',
     ]);
@@ -102,13 +109,63 @@ describe('the advanced search', () => {
 });
 
 describe('the advanced search after a country change', () => {
-  it('chooses no region the member has not chosen, and sends none', async () => {
+  it('chooses no region the member has not chosen: it shows and sends the whole country', async () => {
     await openWithCountry('mx');
-    expect(el<HTMLSelectElement>('asprovince').selectedIndex).toBe(-1);
+    expect(region()).toEqual(['', 'Todas las regiones']);
     page.newsearchadvance();
     await flush();
     const form = Object.fromEntries(service.to(SEARCH)[0]?.form ?? []);
     expect([form.country, form.province]).toEqual(['mx', '']);
+    expect(el<HTMLSelectElement>('profilescity').value).toBe('0');
+  });
+
+  it("back in the member's own country shows the member's province chosen", async () => {
+    await openWithCountry('mx');
+    await openWithCountry('es');
+    expect(region()).toEqual(['28', 'Madrid']);
+  });
+
+  it("after a start on a kept session, the country the session check reported is the member's", async () => {
+    Object.assign((await import('../session/user')).userapp(), { country: '', province: undefined });
+    (await import('../catalogue/geo')).geo.countryNow = 'es';
+    page.profiles();
+    await flush();
+    expect(el<HTMLSelectElement>('ascountry').value).toBe('es');
+    expect(region()[0]).toBe(el<HTMLSelectElement>('profilescity').value);
+  });
+
+  it('a member abroad sees the own region chosen', async () => {
+    Object.assign((await import('../session/user')).userapp(), {
+      country: 'mx',
+      region: 'JAL',
+      province: '',
+    });
+    page.profiles();
+    await flush();
+    expect(el<HTMLSelectElement>('ascountry').value).toBe('mx');
+    expect(region()).toEqual(['JAL', 'Jalisco']);
+  });
+});
+
+describe('the two selectors in step', () => {
+  it('an advanced search for a province shows it in the province selector', async () => {
+    page.profiles();
+    await flush();
+    el<HTMLSelectElement>('asprovince').value = '08';
+    page.newsearchadvance();
+    await flush();
+    expect(el<HTMLSelectElement>('profilescity').value).toBe('08');
+  });
+
+  it('a province picked in the selector shows in the advanced block, with Spain chosen', async () => {
+    await openWithCountry('mx');
+    const simple = el<HTMLSelectElement>('profilescity');
+    simple.value = '08';
+    simple.dispatchEvent(new Event('change'));
+    await flush();
+    expect(el<HTMLSelectElement>('ascountry').value).toBe('es');
+    expect(region()).toEqual(['08', 'Barcelona']);
+    expect(Object.fromEntries(service.to(SEARCH)[0]?.form ?? []).province).toBe('08');
   });
 });
 

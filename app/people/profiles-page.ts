@@ -8,9 +8,10 @@ import { profilesIds as ids } from '../pages/ids/profiles';
 import { rangeValues } from '../kit/range';
 import { setChecked } from '../kit/switch';
 import { userapp } from '../session/user';
-import { geo } from '../catalogue/geo';
 import { getNearToMe } from './nearby';
+import { titleResults } from './results';
 import { searchPeople } from './search';
+import { followAdvancedSearch, placeAdvancedSearch } from './search-places';
 
 const TOGGLES = [
   { id: ids.lookingMen, code: 1, on: 'img/icons/hombre_ico2.png', off: 'img/icons/hombre_ico1.png' },
@@ -42,11 +43,8 @@ export function profiles(): void {
   setChecked(byId<HTMLInputElement>(ids.withPhoto), true);
   setCollapsed(byId<HTMLDetailsElement>(ids.advanced), true);
   showLookingFor(userapp().lookingFor);
-  const country = byId<HTMLSelectElement>(ids.country);
-  void geo.getCountries(country, userapp().country);
-  country.disabled = false;
-  country.onchange = () =>
-    void geo.getRegions(byId<HTMLSelectElement>(ids.region), country.value, userapp().region);
+  placeAdvancedSearch();
+  titleResults(true);
   changePage(ids.page);
 }
 
@@ -54,9 +52,12 @@ export function profiles(): void {
 export function newsearchadvance(): void {
   const ages = rangeValues(byId(ids.ages));
   const withPhoto = byId<HTMLInputElement>(ids.withPhoto).checked ? 1 : 0;
+  const country = chosen(ids.country);
+  const region = chosen(ids.region);
+  followAdvancedSearch(country, region);
   void searchPeople(
-    chosen(ids.country),
-    chosen(ids.region),
+    country,
+    region,
     true,
     ages.low,
     ages.high,

@@ -8,6 +8,7 @@ import { hide, show, setShown } from '../kit/dom';
 import { appendRows, fillList } from '../kit/listview';
 import { popupId } from '../core/popup';
 import { profilesIds } from '../pages/ids/profiles';
+import { shellIds } from '../pages/list';
 import { bindProfileEntries } from './open';
 import { isCurrentLookup } from './lookup';
 import { Person } from './person';
@@ -51,6 +52,12 @@ export function showRows(people: readonly Person[], after: boolean): void {
   else fillList(list, rows);
   show(list);
   bindProfileEntries(list);
+}
+
+/** The page's title names what the list shows: "Cerca de mí" for the members nearby, "Perfiles" for a search. */
+export function titleResults(nearby: boolean): void {
+  const title = document.querySelector(`#${profilesIds.page} .${shellIds.title}`);
+  if (title) title.textContent = nearby ? 'Cerca de mí' : 'Perfiles';
 }
 
 /** Shows or hides "Cargando más perfiles...", which is shown exactly while another page may follow. */

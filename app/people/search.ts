@@ -19,6 +19,7 @@ import {
   resultPeople,
   setMoreLine,
   showRows,
+  titleResults,
   turnPage,
 } from './results';
 
@@ -80,6 +81,7 @@ export function searchPeople(
         emptyResultsOnClose(ticket);
       } else {
         showRows(resultPeople(reply), false);
+        titleResults(false);
         setPagingAfter(reply);
       }
     },

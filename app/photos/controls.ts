@@ -20,6 +20,7 @@ const editMode = onDemand(() => import('./editmode'));
 const deletion = onDemand(() => import('./delete'));
 // The chooser must open within the tap that asks for it: this code is loaded before the page shows.
 const source = onDemand(() => import('./source'));
+const viewer = onDemand(() => import('./viewer'));
 
 const openGallery = (): void => photoGallery((m) => m.myphotos());
 
@@ -63,11 +64,18 @@ function bindGalleryPage(page: HTMLElement): void {
     const button = event.currentTarget as HTMLElement;
     source((m) => m.popupphoto(targetOf(button)));
   });
-  // The new-photo tile is rebuilt with every refill; its taps are taken where it lives.
+  // The tiles are rebuilt with every refill; their taps are taken where they live.
   onTap(byId(ids.gallery), (event) => {
-    const tile =
-      event.target instanceof Element ? event.target.closest<HTMLElement>(`.${ids.newPhoto}`) : null;
+    const target = event.target instanceof Element ? event.target : null;
+    const tile = target?.closest<HTMLElement>(`.${ids.newPhoto}`);
     if (tile) source((m) => m.popupphoto(targetOf(tile)));
+    // Outside the edit mode a tap on a photo shows it large.
+    const photo = target?.closest<HTMLElement>(`.${ids.tile}`);
+    if (photo) editMode((edit) => !edit.isEditing() && viewer((m) => m.openPhoto(photo)));
+  });
+  onTap(byId(ids.makeProfile), (event) => {
+    const id = (event.currentTarget as HTMLElement).dataset.id;
+    if (id) viewer((m) => void m.makeprofilephoto(id));
   });
   onTap(byId(ids.camera), () => source((m) => void m.fromCamera()));
   onTap(byId(ids.library), () => source((m) => void m.fromLibrary()));
@@ -79,5 +87,5 @@ export function bindControls(page: HTMLElement): Promise<unknown> | undefined {
   bindPanelEntry(page, shellIds.panelMyimages, openGallery);
   if (page.id !== ids.page) return undefined;
   bindGalleryPage(page);
-  return Promise.all([photoGallery.load(), editMode.load(), deletion.load(), source.load()]);
+  return Promise.all([photoGallery.load(), editMode.load(), deletion.load(), source.load(), viewer.load()]);
 }

@@ -176,7 +176,7 @@ function onLoginReply(
     if (times === 0) {
       openpopup(
         mainIds.page,
-        '¡¡Bienvenido!!',
+        reply.gender === 2 ? '¡¡Bienvenida!!' : '¡¡Bienvenido!!',
         'img/completa_perfil_ico.png',
         '¡Completa tus datos en la pestaña Perfil!',
         '',

@@ -24,7 +24,7 @@ describe('what a dashboard reply tells behind', () => {
     {
       name: 'a single visit, the unread count fallen to zero: the singular text',
       reply: dashboard(0, 1, 2),
-      notifications: [{ title: 'Quelvo', text: 'Tienes 1 nueva notificacion', badge: 1 }],
+      notifications: [{ title: 'Quelvo', text: 'Tienes 1 nueva notificación', badge: 1 }],
       badge: 1,
     },
     {

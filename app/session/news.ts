@@ -43,7 +43,7 @@ function countLine(n: number, one: string, many: (n: number) => string): string 
 
 /** Text of the local notification for N news. */
 export function notificationText(n: number): string {
-  return n === 1 ? 'Tienes 1 nueva notificacion' : `Tienes ${n} nuevas notificaciones`;
+  return n === 1 ? 'Tienes 1 nueva notificación' : `Tienes ${n} nuevas notificaciones`;
 }
 
 /** Compares a dashboard reply with the known counters and words what changed. */

@@ -75,7 +75,7 @@ describe('the change rule and how news are told', () => {
       reply: dashboard(0, 1, 0),
       background: true,
       popup: null,
-      notifications: [{ title: 'Quelvo', text: 'Tienes 1 nueva notificacion', badge: 1 }],
+      notifications: [{ title: 'Quelvo', text: 'Tienes 1 nueva notificación', badge: 1 }],
     },
     {
       name: 'an identical reply: nothing',

@@ -336,10 +336,13 @@ describe('the login', () => {
     expect(page(world)).toBe('login');
   });
 
-  it('the first login after a registration welcomes the member on main', async () => {
-    const world = await startWorld({ 'api/login.html': loginReply() });
+  it.each([
+    { gender: 2, welcome: '¡¡Bienvenida!!' },
+    { gender: 1, welcome: '¡¡Bienvenido!!' },
+  ])('the first login after a registration welcomes the member of gender $gender on main', async (c) => {
+    const world = await startWorld({ 'api/login.html': loginReply({ gender: c.gender }) });
     await world.m.login.trylogin('laura_madrid', PASSWORD, 0);
-    expect(popupText('main')).toBe('¡¡Bienvenido!!X¡Completa tus datos en la pestaña Perfil!');
+    expect(popupText('main')).toBe(`${c.welcome}X¡Completa tus datos en la pestaña Perfil!`);
   });
 
   it('a server popup with the refusal goes to the login page 300 ms later', async () => {

@@ -52,7 +52,7 @@ export function birthDateEntries(
   wanted: BirthDate = {},
 ): { day: Choice[]; month: Choice[]; year: Choice[] } {
   return {
-    day: list('Dia', range(1, 31), wanted.day),
+    day: list('Día', range(1, 31), wanted.day),
     month: list(
       'Mes',
       MONTHS.map((text, i) => ({ value: String(i + 1), text })),

@@ -340,7 +340,7 @@ describe('the completion page', () => {
       ['passwd', 'secreta1'],
     ]);
     expect(world.m.pages.activePage()).toBe('main');
-    expect(popupText('main')).toContain('¡¡Bienvenido!!');
+    expect(popupText('main')).toContain('¡¡Bienvenida!!');
     expect([value('fbuserlogin'), value('fbpassword'), value('fbemail')]).toEqual(['', '', '']);
     expect([...world.device.storage.keys()]).toEqual(['user']);
     await vi.advanceTimersByTimeAsync(300000);

@@ -4,7 +4,7 @@ import { Field } from '../account/field';
 import { asObject } from '../core/json';
 import { options } from '../../contract/routes/catalogue';
 import { send } from '../core/request';
-import { fillChoices, type Choice } from '../kit/choice';
+import { chooseValue, fillChoices, type Choice } from '../kit/choice';
 import { PURPOSE_PLACEHOLDER, registerstep1of2Ids } from '../pages/ids/registerstep1of2';
 import { geo } from '../catalogue/geo';
 import { optionMap, orderedKeys } from '../catalogue/options';
@@ -41,12 +41,18 @@ function select(id: string): HTMLSelectElement | null {
 
 function onOptions(reply: unknown): void {
   offered.splice(0, offered.length, ...registerFields(reply));
+  // Step 1 shows again when the member comes back from step 2: what was chosen stays chosen.
   const purpose = select(registerstep1of2Ids.purpose);
-  if (purpose) fillChoices(purpose, purposeEntries(fieldsregister));
+  if (purpose) {
+    const picked = purpose.value;
+    fillChoices(purpose, purposeEntries(fieldsregister));
+    chooseValue(purpose, picked);
+  }
   const country = select(registerstep1of2Ids.country);
   const region = select(registerstep1of2Ids.region);
   // The session's provinces belong to its own country: a member who already picked another keeps its regions.
-  if (country && region && country.value === geo.countryNow) fillChoices(region, provincesSelect(0));
+  if (country && region && country.value === geo.countryNow)
+    fillChoices(region, provincesSelect(region.value || 0));
 }
 
 /** Before step 1 shows: asks for the options and fills the purpose list with them. */

@@ -203,6 +203,28 @@ describe('step 1', () => {
   });
 });
 
+describe('back from step 2 to step 1', () => {
+  it('keeps every choice, so "Siguiente" goes on again at once', async () => {
+    world = await start();
+    await toStepTwo();
+    world.pages.changePage(STEP1);
+    await flush();
+    expect(Object.keys(SPAIN).map((id) => select(id).value)).toEqual(Object.values(SPAIN));
+    tap(document.getElementById('btnregisternext'));
+    await flush();
+    expect(world.pages.activePage()).toBe(STEP2);
+    expect(world.device.storage.get('newprofileregion')).toBe('28');
+  });
+
+  it('keeps a region of another country chosen', async () => {
+    world = await start();
+    await toStepTwo({ ...SPAIN, newprofilecountry: 'mx', newprofilecity: 'JAL' });
+    world.pages.changePage(STEP1);
+    await flush();
+    expect([select('newprofilecountry').value, select('newprofilecity').value]).toEqual(['mx', 'JAL']);
+  });
+});
+
 describe('the birth-date lists', () => {
   it.each([
     { year: 2026, first: '1946', last: '2008' },
@@ -356,7 +378,7 @@ describe('step 2', () => {
     ]);
     expect(world.pages.activePage()).toBe('main');
     const popup = popupText('main') ?? '';
-    expect(popup).toContain('¡¡Bienvenido!!');
+    expect(popup).toContain('¡¡Bienvenida!!');
     expect(popup).toContain('¡Completa tus datos en la pestaña Perfil!');
     expect([field('newprofilelogin'), field('newprofilepass'), field('newprofileemail')]).toEqual([
       '',

@@ -43,7 +43,11 @@ export async function mountApp(options: MountOptions = {}): Promise<{ device: Fa
 /** The text of a page's message popup (or of another popup key) while it is open, else null. */
 export function popupText(page: string): string | null {
   const dialog = document.getElementById(`messagessystem${page}`);
-  return dialog instanceof HTMLDialogElement && dialog.open ? (dialog.textContent ?? '') : null;
+  if (!(dialog instanceof HTMLDialogElement && dialog.open)) return null;
+  // The live region repeats the notice for screen readers a moment later; the text is what the popup shows.
+  const shown = dialog.cloneNode(true) as HTMLElement;
+  for (const region of Array.from(shown.querySelectorAll('[role="status"]'))) region.remove();
+  return shown.textContent ?? '';
 }
 
 /** Taps an element the way a finger does (a click). */

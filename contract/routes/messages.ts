@@ -12,6 +12,8 @@ export const BoxEntry = Fields({
   subject: Text(),
   created: Text(),
   toStatus: Num(),
+  /** The other party's gender, for the picture of a party without a photo. */
+  gender: Num(),
 });
 
 const MailBox = Fields({ messages: ArrayOf(BoxEntry) });

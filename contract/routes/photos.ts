@@ -24,7 +24,8 @@ export const photos = route({
   name: 'photos',
   method: 'POST',
   path: 'api/mis-datos/imagenes.html',
-  query: form({ del: field() }),
+  // "del" deletes that photo; "perfil" makes it the profile photo.
+  query: form({ del: field(), perfil: field() }),
   // The fields of an upload; the picture itself comes as the file `UPLOAD_FILE`.
   body: form({
     agreement: field(),

@@ -9,7 +9,14 @@ beforeAll(async () => {
 afterAll(async () => service.close());
 
 const DAY = 86_400_000;
-const TABLES = ['limit_counts', 'facebook_pending', 'reset_tokens', 'device_logs', 'reports'] as const;
+const TABLES = [
+  'limit_counts',
+  'sessions',
+  'facebook_pending',
+  'reset_tokens',
+  'device_logs',
+  'reports',
+] as const;
 const rows = async (table: (typeof TABLES)[number]): Promise<number> =>
   Number(
     (
@@ -21,9 +28,13 @@ const rows = async (table: (typeof TABLES)[number]): Promise<number> =>
   );
 
 describe('pruning', () => {
-  it('removes ended limit windows, expired Facebook proofs and reset links, and old device logs and abuse reports only', async () => {
+  it('removes ended limit windows, idle sessions, expired Facebook proofs and reset links, and old device logs and abuse reports only', async () => {
     const { store, settings } = service;
     const now = service.clock.now;
+    const maxIdle = settings.sessionMaxAgeDays * DAY;
+    await store.sessions.create('idle-session', 1, now - maxIdle - 2 * DAY);
+    await store.sessions.create('used-session', 1, now - maxIdle - 2 * DAY);
+    await store.sessions.find('used-session', now - maxIdle + DAY, maxIdle);
     await store.limits.take('ended', 1000, now - 2000);
     await store.limits.take('running', 60_000, now);
     await store.sessions.setFacebookPending('expired-session', 'fb1', now - 1);
@@ -39,6 +50,8 @@ describe('pruning', () => {
     await pruneOld(store, settings, now);
 
     expect(await Promise.all(TABLES.map(rows))).toEqual(before.map((n) => n - 1));
+    expect(await store.sessions.find('used-session', now, maxIdle)).toBeDefined();
+    expect(await store.sessions.find('idle-session', now + DAY, Number.MAX_SAFE_INTEGER)).toBeUndefined();
     expect(await store.sessions.facebookPending('live-session', now)).toBe('fb2');
     expect(await store.sessions.resetTokenMember('live-token', now)).toBe(1);
     expect((await store.limits.take('running', 60_000, now)).count).toBe(2);

@@ -9,6 +9,9 @@ import { DEMO_LOGINS, generatePopulation } from '../seed/population';
 import { seedStore } from '../seed/index';
 import { seedProgress } from '../seed/progress';
 import { renderGenericPictures } from './media/generic';
+import { budgetRefusal, serverSlots } from './ops/budget';
+import { stopOnSignal } from './ops/shutdown';
+import { answerHealthChecks, supervise } from './ops/supervision';
 import { loggerOptions } from './logging';
 import { buildServer } from './server';
 import { type Settings, readSettings } from './settings';
@@ -47,11 +50,17 @@ const LISTEN_BACKLOG = 4096;
 
 /** Starts one service process on the store; gives back its port and how to stop it. */
 async function listen(settings: Settings): Promise<{ port: number; stop: () => Promise<void> }> {
-  const store = await openStore(settings);
+  const store = await openStore(settings, {
+    connectMs: settings.databaseConnectTimeoutMs,
+    statementMs: settings.databaseStatementTimeoutMs,
+    idleInTransactionMs: settings.databaseIdleInTransactionTimeoutMs,
+    pooler: settings.databasePooler,
+  });
   // In demo mode the log is for the person at the terminal: readable lines, warnings only unless LOG_LEVEL says more.
   const logger = settings.demo ? loggerOptions(settings.logLevel, process.stdout) : undefined;
   const app = buildServer({ settings, store, logger });
   await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
+  if (cluster.isWorker) answerHealthChecks(app);
   const address = app.server.address();
   return {
     port: typeof address === 'object' && address ? address.port : settings.port,
@@ -77,13 +86,10 @@ function announce(settings: Settings, port: number): void {
   process.stdout.write(`${lines.join('\n')}\n`);
 }
 
-function onStopSignal(stop: () => Promise<void>): void {
-  const once = (): void => void stop().then(() => process.exit(0));
-  process.once('SIGINT', once);
-  process.once('SIGTERM', once);
-}
-
-/** Migrates the database, and in demo mode seeds it once, before any process serves it. */
+/**
+ * Migrates the database, and in demo mode seeds it once, before any process serves it; refuses a connection budget
+ * the server cannot hold.
+ */
 async function prepare(settings: Settings): Promise<void> {
   const store = await openStore(settings);
   try {
@@ -93,6 +99,17 @@ async function prepare(settings: Settings): Promise<void> {
         'This database was seeded as a demo: its members open with the shared demo password. Start it with --demo ' +
           '(DEMO=true), or start fresh with a new data folder (DATA_DIR) or an empty database (DATABASE_URL).',
       );
+    if (settings.databaseUrl !== '' && !settings.databasePooler) {
+      const refusal = budgetRefusal(
+        {
+          workers: settings.workers,
+          poolSize: settings.databasePoolSize,
+          machines: settings.databaseMachines,
+        },
+        await serverSlots(store),
+      );
+      if (refusal) throw new Error(refusal);
+    }
     const seeded = await store.connection.exclusively('seed', async () => {
       if (!settings.demo || (await store.members.any())) return false;
       const where = settings.databaseUrl === '' ? settings.database : 'PostgreSQL';
@@ -118,42 +135,11 @@ async function prepare(settings: Settings): Promise<void> {
   }
 }
 
-/** The primary of several workers: forks them, announces once all listen, and replaces one that dies. */
-function supervise(settings: Settings): void {
-  let stopping = false;
-  const waiting = new Set<number>();
-  const fork = (): void => {
-    const worker = cluster.fork();
-    waiting.add(worker.id);
-  };
-  cluster.on('listening', (worker, address) => {
-    if (!waiting.delete(worker.id) || waiting.size > 0 || stopping) return;
-    announce(settings, address.port);
-  });
-  cluster.on('exit', (worker, code, signal) => {
-    if (stopping) return;
-    process.stderr.write(
-      `Service process ${worker.process.pid} ended (${signal ?? code}); starting another\n`,
-    );
-    fork();
-  });
-  for (let i = 0; i < settings.workers; i += 1) fork();
-  onStopSignal(async () => {
-    stopping = true;
-    const workers = Object.values(cluster.workers ?? {}).flatMap((w) => (w ? [w] : []));
-    await Promise.all(
-      workers.map(
-        (w) => new Promise<void>((resolve) => (w.once('exit', () => resolve()), w.kill('SIGTERM'))),
-      ),
-    );
-  });
-}
-
 async function main(): Promise<void> {
   const settings = readSettings(environment(process.argv.slice(2)));
   if (cluster.isWorker) {
     const { stop } = await listen(settings);
-    onStopSignal(stop);
+    stopOnSignal(stop, settings.shutdownTimeoutMs);
     return;
   }
   if (settings.demo) process.stderr.write(`${demoWarning(settings)}\n`);
@@ -163,12 +149,21 @@ async function main(): Promise<void> {
     );
   await prepare(settings);
   if (settings.workers > 1) {
-    supervise(settings);
+    // The workers have the limit each; the primary waits for them a little longer.
+    stopOnSignal(
+      supervise({
+        workers: settings.workers,
+        maxRestartDelayMs: settings.workerRestartMaxDelayMs,
+        healthEveryMs: settings.workerHealthEveryMs,
+        onListening: (port) => announce(settings, port),
+      }),
+      settings.shutdownTimeoutMs + 2000,
+    );
     return;
   }
   const { port, stop } = await listen(settings);
   announce(settings, port);
-  onStopSignal(stop);
+  stopOnSignal(stop, settings.shutdownTimeoutMs);
 }
 
 main().catch((err: unknown) => {

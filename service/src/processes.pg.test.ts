@@ -236,7 +236,7 @@ describe('--workers', () => {
     const client = new HttpClient(cluster);
     await store.limits.clear('address-login|127.0.0.1');
     expect((await client.login('laura_madrid')).status).toBe('authenticated');
-    // Connections of one client land on the workers in turn; every poll finds the session.
+    // Connections of one client land on whichever worker accepts them; every poll finds the session.
     const polls = await Promise.all(
       Array.from({ length: 12 }, async () => {
         const response = await fetch(`${cluster.url}android/dashboard.html`, {

@@ -35,12 +35,15 @@ import { PhotoDecoder } from './media/decoder';
 import { PhotoLinks, photoLinkKey } from './media/links';
 import { photoDir } from './media/photos';
 import { openMedia } from './media/storage';
+import { healthRoutes } from './ops/health';
+import { serveMetrics } from './ops/metrics';
 import { MODERATION_JOB, approveDue } from './moderation';
 import { newSecret } from './security/tokens';
 import { accountRoutes } from './routes/account';
 import { contactRoutes } from './routes/contacts';
 import { coreRoutes } from './routes/core';
 import { emailChangeRoutes } from './routes/email-change';
+import { linkPageStyleRoute } from './routes/link-page';
 import { mailRoutes } from './routes/mail';
 import { peopleRoutes } from './routes/people';
 import { photoFileRoutes, photoRoutes } from './routes/photos';
@@ -90,15 +93,19 @@ export const HELMET_OPTIONS: FastifyHelmetOptions = {
   referrerPolicy: { policy: 'same-origin' },
 };
 
-/** Helmet's settings with the client's own inline style and script (its first page's) allowed by their hashes. */
-export function helmetOptionsFor(clientDir: string): FastifyHelmetOptions {
+/**
+ * Helmet's settings with the client's own inline style and script (its first page's) allowed by their hashes, and
+ * the origin of a media store that serves photos itself.
+ */
+export function helmetOptionsFor(clientDir: string, photoOrigin?: string): FastifyHelmetOptions {
   const styleSrc = [...CONTENT_SECURITY_POLICY.styleSrc, ...inlineSources(clientDir, 'style')];
   const scriptSrc = [...CONTENT_SECURITY_POLICY.scriptSrc, ...inlineSources(clientDir, 'script')];
+  const imgSrc = [...CONTENT_SECURITY_POLICY.imgSrc, ...(photoOrigin ? [photoOrigin] : [])];
   return {
     ...HELMET_OPTIONS,
     contentSecurityPolicy: {
       useDefaults: false,
-      directives: { ...CONTENT_SECURITY_POLICY, styleSrc, scriptSrc },
+      directives: { ...CONTENT_SECURITY_POLICY, styleSrc, scriptSrc, imgSrc },
     },
   };
 }
@@ -202,7 +209,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     later: (name, task) => background.run(name, task),
   };
 
-  securityHeaders(app, helmetOptionsFor(settings.clientDir));
+  securityHeaders(app, helmetOptionsFor(settings.clientDir, services.files.directOrigin));
   crossSiteCheck(app, {
     ownOrigin: new URL(settings.publicUrl).origin.toLowerCase(),
     appOrigins: new Set(settings.appOrigins),
@@ -211,6 +218,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(formbody);
   app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 25 } });
   addressLimits(app, store.limits, clock);
+  serveMetrics(app, { store, decoder: services.decoder }, settings.metricsToken);
 
   // Every API request gets its own auth in the preHandler hook; null is only the placeholder Fastify asks for.
   app.decorateRequest('auth', null as unknown as Auth);
@@ -240,10 +248,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     signupRoutes(api, services);
     accountRoutes(api, services);
     profileRoutes(api, services);
+    linkPageStyleRoute(api);
     resetPageRoutes(api, services);
     emailChangeRoutes(api, services);
   });
 
+  healthRoutes(app, store, services.files, settings.readyCheckDeadlineMs);
   photoFileRoutes(app, services);
   serveStatic(app, path.join(settings.dataDir, 'imagenes'), '/imagenes/', true);
   if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) serveClient(app, settings.clientDir);

@@ -14,8 +14,22 @@ export interface Settings {
   /** PostgreSQL's connection URL; empty for the SQLite file. */
   databaseUrl: string;
   databasePoolSize: number;
+  /** Machines that run as many processes on the same database, for the connection budget. */
+  databaseMachines: number;
+  /** DATABASE_URL leads to a pooler (PgBouncer), whose own pool the server's connections bound. */
+  databasePooler: boolean;
+  /** Time limits towards PostgreSQL while serving, in milliseconds. */
+  databaseConnectTimeoutMs: number;
+  databaseStatementTimeoutMs: number;
+  databaseIdleInTransactionTimeoutMs: number;
   /** Service processes listening on the one port. */
   workers: number;
+  /** Most time a stopping process gives the requests in flight. */
+  shutdownTimeoutMs: number;
+  /** Longest wait before a worker that failed to start is started again. */
+  workerRestartMaxDelayMs: number;
+  /** How often the primary asks each worker for its health. */
+  workerHealthEveryMs: number;
   demo: boolean;
   seedSize: number;
   seed: number;
@@ -48,6 +62,10 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   maxConnections: number;
   clientDir: string;
+  /** Most time each check of GET /readyz gets. */
+  readyCheckDeadlineMs: number;
+  /** Bearer token of GET /metrics; empty leaves the metrics off. */
+  metricsToken: string;
   logLevel: string;
   timeZone: string;
   passwordCost: HashCost;
@@ -171,7 +189,16 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     database: path.resolve(cwd, text(env, 'DATABASE', path.join(dataDir, 'quelvo.db'))),
     databaseUrl: text(env, 'DATABASE_URL', ''),
     databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 10),
+    databaseMachines: Math.max(1, whole(env, 'DATABASE_MACHINES', 1)),
+    databasePooler: flag(env, 'DATABASE_POOLER', false),
+    // Well inside the app's 30 s limit, so that a member is told of a failure that was rolled back.
+    databaseConnectTimeoutMs: whole(env, 'DATABASE_CONNECT_TIMEOUT_MS', 5000),
+    databaseStatementTimeoutMs: whole(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000),
+    databaseIdleInTransactionTimeoutMs: whole(env, 'DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS', 10_000),
     workers: whole(env, 'WORKERS', 1),
+    workerRestartMaxDelayMs: whole(env, 'WORKER_RESTART_MAX_DELAY_MS', 30_000),
+    workerHealthEveryMs: Math.max(100, whole(env, 'WORKER_HEALTH_EVERY_MS', 5000)),
+    shutdownTimeoutMs: Math.max(1, whole(env, 'SHUTDOWN_TIMEOUT_MS', 10_000)),
     demo,
     seedSize: whole(env, 'SEED_SIZE', 3000),
     seed: whole(env, 'SEED', 20261223),
@@ -198,6 +225,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     maxConnectionsPerAddress: Math.max(1, whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64)),
     maxConnections: Math.max(1, whole(env, 'MAX_CONNECTIONS', 2000)),
     clientDir: path.resolve(cwd, text(env, 'CLIENT_DIR', './dist')),
+    metricsToken: text(env, 'METRICS_TOKEN', ''),
+    readyCheckDeadlineMs: Math.max(1, whole(env, 'READY_CHECK_DEADLINE_MS', 40)),
     // The demo is run in a terminal, where a line per request would scroll the address away.
     logLevel: text(env, 'LOG_LEVEL', demo ? 'warn' : 'info'),
     timeZone: text(env, 'TIME_ZONE', 'Europe/Madrid'),

@@ -26,6 +26,10 @@ export const myphotosIds = {
   edit: 'mygalleryphotosedit',
   editPicture: 'editphotospicture',
   delete: 'deletephotos',
+  /** The popup that shows a gallery photo large, its picture and its button "Hacer foto de perfil". */
+  viewer: 'photoviewer',
+  viewerPicture: 'photoviewerpicture',
+  makeProfile: 'makeprofilephoto',
   /** The popup that asks before photos are deleted, its question and its button "Eliminar". */
   deleteConfirm: 'confirmdelete',
   deleteQuestion: 'confirmdeletetext',

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestBucket, startBucket } from '../testing/bucket';
 import { type TestService, startTestService, upload } from '../testing/service';
 import { PhotoLinks, photoLinkKey } from './links';
-import { BucketMedia } from './storage';
+import { decidePhoto } from '../moderation';
+import { BucketMedia, openMedia } from './storage';
 
 let bucket: TestBucket;
 let service: TestService;
@@ -23,6 +24,8 @@ const get = (url: string) => service.app.inject({ method: 'GET', url: `/${url}` 
 
 describe('photos in a shared bucket', () => {
   it('keeps uploads in the bucket and serves them, portraits from the folder, and deletes both sizes', async () => {
+    // The bucket checks its presigned addresses against the real time.
+    service.clock.now = Date.now();
     await service.addMember({ login: 'ines_bucket' });
     const ines = service.client();
     await ines.login('ines_bucket');
@@ -39,6 +42,7 @@ describe('photos in a shared bucket', () => {
     const file = row?.file ?? '';
     expect(fs.existsSync(path.join(service.dataDir, 'fotos', `${file}_m.jpg`))).toBe(false);
     const { settings } = service;
+    const files = openMedia(settings, path.join(service.dataDir, 'fotos'));
     const objects = new BucketMedia({
       bucket: settings.mediaS3Bucket,
       prefix: settings.mediaS3Prefix,
@@ -46,24 +50,43 @@ describe('photos in a shared bucket', () => {
       endpoint: settings.mediaS3Endpoint,
     });
     expect(await objects.read(`${file}_m.jpg`)).toBeInstanceOf(Buffer);
+    // The bucket serves the photo itself, at an address that stays the same all day.
     for (const address of [photo.img, photo.img_m]) {
       const reply = await get(address);
-      expect(reply.statusCode).toBe(200);
-      expect(reply.headers['content-type']).toBe('image/jpeg');
-      expect((await sharp(reply.rawPayload).metadata()).format).toBe('jpeg');
+      expect(reply.statusCode).toBe(302);
+      expect(reply.headers['cache-control']).toBe('private, max-age=86400');
+      const location = String(reply.headers.location);
+      expect(location.startsWith(settings.mediaS3Endpoint)).toBe(true);
+      service.clock.now += 3600_000;
+      expect((await get(address)).headers.location).toBe(location);
+      const served = await fetch(location);
+      expect(served.status).toBe(200);
+      expect(served.headers.get('cache-control')).toBe('private, max-age=86400');
+      expect((await sharp(Buffer.from(await served.arrayBuffer())).metadata()).format).toBe('jpeg');
     }
+    await decidePhoto(service.store, files, Number(random), true, service.clock.now);
+    const links = new PhotoLinks(photoLinkKey(service.dataDir), () => service.clock.now);
+    const approved = await get(links.paths(file).medium);
+    expect(approved.headers['cache-control']).toBe('public, max-age=86400, immutable');
+    expect((await fetch(String(approved.headers.location))).headers.get('cache-control')).toBe(
+      'public, max-age=86400, immutable',
+    );
+    // The service's pages may show photos from the bucket.
+    expect(String(approved.headers['content-security-policy'])).toContain(
+      `img-src 'self' data: blob: ${new URL(settings.mediaS3Endpoint).origin}`,
+    );
 
     // A seeded member's portrait is no upload: it is read from the data folder.
     const laura = await service.store.members.byLoginOrEmail('laura_madrid');
     const portrait = laura?.main_photo ?? '';
     fs.mkdirSync(path.join(service.dataDir, 'fotos'), { recursive: true });
     fs.writeFileSync(path.join(service.dataDir, 'fotos', `${portrait}_s.jpg`), jpeg);
-    const links = new PhotoLinks(photoLinkKey(service.dataDir), () => service.clock.now);
     expect((await get(links.paths(portrait).small)).rawPayload).toEqual(jpeg);
 
     await ines.post(`api/mis-datos/imagenes.html?del=${String(random)}`);
     for (const size of ['s', 'm']) expect(await objects.read(`${file}_${size}.jpg`)).toBeUndefined();
     expect((await get(photo.img_m)).statusCode).toBe(404);
     objects.close();
+    files.close();
   });
 });

@@ -22,13 +22,14 @@ export interface LinkedFile {
   file: string;
   size: PhotoSize;
   audience: Audience;
+  /** When the address ends, in milliseconds. */
+  expiresAt: number;
 }
 
-const HOUR_MS = 3600_000;
-/** An address holds at least this long; it stays the same within an hour, so the browser's cache can keep it. */
-const LIFETIME_HOURS = 24;
+const DAY_MS = 86_400_000;
 const TOKEN = /^(o?)([0-9a-z]{1,12})\.([0-9a-f]{32})$/;
-const KEY_FILE = 'photo-links.key';
+/** The file in the data folder that holds the key, when no setting gives one. */
+export const KEY_FILE = 'photo-links.key';
 
 /**
  * The key of the signatures: the one configured (hex, at least 32 bytes), which processes on several machines
@@ -59,9 +60,13 @@ export class PhotoLinks {
     private readonly clock: () => number,
   ) {}
 
-  /** The addresses of a photo's two files; the small one names the medium one by its first "_s" turned "_m". */
+  /**
+   * The addresses of a photo's two files; the small one names the medium one by its first "_s" turned "_m". An
+   * address stays the same all (UTC) day and holds until the end of the next, so phones and caches keep the
+   * photo a day instead of fetching it again under a new address.
+   */
   paths(file: string, audience: Audience = 'members'): PhotoPaths {
-    const expires = (Math.floor(this.clock() / HOUR_MS) + LIFETIME_HOURS + 1) * 3600;
+    const expires = ((Math.floor(this.clock() / DAY_MS) + 2) * DAY_MS) / 1000;
     const token = `${audience === 'owner' ? 'o' : ''}${expires.toString(36)}.${this.mac(file, expires, audience)}`;
     return {
       small: `fotos/${token}/${photoFileName(file, 's')}`,
@@ -79,7 +84,9 @@ export class PhotoLinks {
     const audience: Audience = owner === 'o' ? 'owner' : 'members';
     if (expires * 1000 <= this.clock()) return undefined;
     const expected = Buffer.from(this.mac(file, expires, audience));
-    return timingSafeEqual(expected, Buffer.from(mac)) ? { file, size, audience } : undefined;
+    return timingSafeEqual(expected, Buffer.from(mac))
+      ? { file, size, audience, expiresAt: expires * 1000 }
+      : undefined;
   }
 
   private mac(file: string, expires: number, audience: Audience): string {

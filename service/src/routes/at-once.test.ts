@@ -156,6 +156,35 @@ describe('photo uploads at once', () => {
   });
 });
 
+describe('profile photo picks at once', () => {
+  it('leave the member with one profile photo, the one the main photo shows', async () => {
+    const laura = service.client();
+    await laura.login('laura_madrid');
+    const list = await laura.post('api/mis-datos/imagenes.html');
+    const ids = [list.profile, ...(list.images as unknown[])].map((p) => (p as { random: number }).random);
+    expect(ids.length).toBeGreaterThan(1);
+    await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        laura.post(`api/mis-datos/imagenes.html?perfil=${ids[i % ids.length]}`),
+      ),
+    );
+    const memberId = await idOf('laura_madrid');
+    const profiles = await store.connection.db
+      .selectFrom('photos')
+      .select('file')
+      .where('member_id', '=', memberId)
+      .where('is_profile', '=', 1)
+      .execute();
+    expect(profiles).toHaveLength(1);
+    const member = await store.connection.db
+      .selectFrom('members')
+      .select('main_photo')
+      .where('id', '=', memberId)
+      .executeTakeFirstOrThrow();
+    expect(member.main_photo).toBe(profiles[0]?.file);
+  });
+});
+
 describe('seeded portraits asked for at once', () => {
   it('are drawn at the first request only, once, and every request gets the same whole picture', async () => {
     const folder = path.join(service.dataDir, 'fotos');

@@ -1,6 +1,51 @@
-/** The small pages that links mailed to members open: one title, fixed texts, forms that post back to the service. */
+/** The small pages that links mailed to members open: the app's look and logo, fixed texts, forms that post back. */
 
-import type { FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+/** Where the pages' stylesheet is served: the pages allow no inline style. */
+export const LINK_PAGE_STYLE_PATH = 'enlace.css';
+
+/** The app's logo, drawn in the page so that it shows also where the client is served from elsewhere. */
+const LOGO = [
+  '<svg class="logo" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40" width="44" height="44" aria-hidden="true">',
+  '<defs><linearGradient id="bubble" x1="4" y1="4" x2="36" y2="36" gradientUnits="userSpaceOnUse">',
+  '<stop offset="0" stop-color="#ff8a5b"/><stop offset="0.55" stop-color="#e8336d"/><stop offset="1" stop-color="#b8245c"/>',
+  '</linearGradient></defs>',
+  '<path fill="url(#bubble)" stroke="#fff" stroke-width="2.5" stroke-linejoin="round" d="M14 4h12c6.1 0 11 4.9 11 11v4c0 6.1-4.9 11-11 11h-8.2l-7.4 6.2c-.8.7-2 0-1.8-1l1-5.8C5.9 27.7 3 23.7 3 19v-4C3 8.9 7.9 4 14 4z"/>',
+  '<path fill="#fff" transform="translate(10.6 7.6) scale(0.78)" d="M12 21.2C12 21.2 2.6 15.4 2.6 8.9 2.6 5.9 5 3.6 7.8 3.6c1.8 0 3.3.9 4.2 2.4.9-1.5 2.4-2.4 4.2-2.4 2.8 0 5.2 2.3 5.2 5.3 0 6.5-9.4 12.3-9.4 12.3z"/>',
+  '</svg>',
+].join('');
+
+/** The look of the app: its gradient, a white card, its type and buttons. */
+const STYLE = `
+*,*::before,*::after{box-sizing:border-box}
+html{-webkit-text-size-adjust:100%}
+body{margin:0;min-height:100vh;font-family:system-ui,-apple-system,"Segoe UI",Roboto,"Helvetica Neue",Arial,sans-serif;
+font-size:1rem;line-height:1.5;color:#2b2233;
+background:radial-gradient(120% 60% at 50% 0%,rgb(255 138 91 / 30%) 0%,transparent 60%),linear-gradient(180deg,#e8336d 0%,#8c1d4f 100%);
+display:flex;flex-direction:column;align-items:center;padding:24px 14px}
+.brand{display:flex;align-items:center;gap:10px;margin:8px 0 18px;color:#fff;font-size:1.6rem;font-weight:800;letter-spacing:.01em}
+.card{width:100%;max-width:420px;background:#fff;border-radius:20px;padding:22px 20px 18px;box-shadow:0 10px 30px rgb(43 34 51 / 25%)}
+h1{margin:0 0 12px;font-size:1.3rem;color:#8c1d4f;text-align:center}
+p{margin:0 0 12px}
+label{display:block;font-weight:700;font-size:.9rem;color:#574b5c}
+input{display:block;width:100%;margin-top:4px;padding:12px 14px;font:inherit;border:1px solid #e6d6dd;border-radius:14px;color:#2b2233}
+input:focus{outline:3px solid rgb(232 51 109 / 35%);border-color:#e8336d}
+button,.open-app{display:block;width:100%;padding:13px 18px;border:0;border-radius:999px;font:inherit;font-weight:800;text-align:center;
+text-decoration:none;cursor:pointer;color:#fff;background:linear-gradient(135deg,#e8336d 0%,#f0556f 55%,#ff8a5b 100%);
+-webkit-tap-highlight-color:transparent}
+button:active,.open-app:active{filter:brightness(.92)}
+[role=alert]{color:#b3123f;font-weight:700}
+.open-app{margin-top:8px;background:#fff;color:#8c1d4f;border:2px solid #8c1d4f}
+form+.open-app{margin-top:12px}
+`;
+
+/** Registers the route of the pages' stylesheet. */
+export function linkPageStyleRoute(app: FastifyInstance): void {
+  app.get(`/${LINK_PAGE_STYLE_PATH}`, async (_request, reply) =>
+    reply.type('text/css; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(STYLE),
+  );
+}
 
 /** Answers with a page of the title and the body given (the service's own markup, never member text). */
 export function linkPage(reply: FastifyReply, title: string, body: string): FastifyReply {
@@ -9,7 +54,14 @@ export function linkPage(reply: FastifyReply, title: string, body: string): Fast
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'same-origin')
     .send(
-      `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head><body><main><h1>${title}</h1>${body}</main></body></html>`,
+      [
+        '<!doctype html><html lang="es"><head><meta charset="utf-8">',
+        '<meta name="viewport" content="width=device-width, initial-scale=1">',
+        `<title>${title} · Quelvo</title><link rel="stylesheet" href="/${LINK_PAGE_STYLE_PATH}"></head>`,
+        `<body><header class="brand">${LOGO}<span>Quelvo</span></header>`,
+        `<main class="card"><h1>${title}</h1>${body}<a class="open-app" href="/">Abrir Quelvo</a></main>`,
+        '</body></html>',
+      ].join(''),
     );
 }
 

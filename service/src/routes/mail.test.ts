@@ -17,6 +17,7 @@ interface BoxEntry {
   created: string;
   toStatus: number;
   img: string;
+  gender: number;
 }
 
 const box = async (client: Client, which: 'entrada' | 'salida'): Promise<BoxEntry[]> =>
@@ -50,6 +51,7 @@ describe('mail', () => {
       fromLogin: 'carlos_madrid',
       subject: '¿Café?',
       toStatus: MAIL_NEW,
+      gender: 1,
     });
     expect(received?.created).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(received?.img).toMatch(/^fotos\/.+_s\.jpg$/);
@@ -60,6 +62,7 @@ describe('mail', () => {
       fromUserID: martaId,
       fromLogin: 'marta_madrid',
       toStatus: MAIL_NEW,
+      gender: 2,
     });
 
     // The sender opening a sent message does not mark it read for the recipient.

@@ -26,6 +26,7 @@ function boxEntry(entry: MailEntry, timeZone: string, links: PhotoLinks) {
     fromUserID: entry.other_id,
     img: mainPhoto({ main_photo: entry.other_photo }, links).small,
     fromLogin: entry.other_login,
+    gender: entry.other_gender,
     subject: entry.subject,
     created: dateTimeOf(entry.sent_at, timeZone),
     toStatus: entry.state,

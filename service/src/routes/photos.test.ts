@@ -230,6 +230,52 @@ describe('upload', () => {
   });
 });
 
+describe('making a gallery photo the profile photo', () => {
+  it('swaps the two: the old profile photo stays in the gallery, and the main photo follows once approved', async () => {
+    const memberId = await service.addMember({ login: 'perfil_nuevo', gender: 2, looking_for: 1 });
+    const client = service.client();
+    await client.login('perfil_nuevo');
+    const first = await upload(client, jpeg, { profile: true, imgID: 9999 });
+    const second = await upload(client, jpeg);
+    for (const photo of [first, second])
+      await decidePhoto(service.store, files, Number(photo.random), true, service.clock.now);
+    const made = (await client.post(
+      `api/mis-datos/imagenes.html?perfil=${second.random}`,
+    )) as unknown as PhotoList;
+    expect(made.profile?.random).toBe(second.random);
+    expect(made.images.map((p) => p.random)).toEqual([first.random]);
+    const member = await service.store.members.byId(memberId);
+    const chosen = await service.store.photos.byId(Number(second.random));
+    expect(member?.main_photo).toBe(chosen?.file);
+  });
+
+  it("refuses another member's photo, a rejected one and an unknown one, changing nothing", async () => {
+    await service.addMember({ login: 'perfil_ajeno', gender: 2, looking_for: 1 });
+    const client = service.client();
+    await client.login('perfil_ajeno');
+    const own = await upload(client, jpeg, { profile: true, imgID: 9999 });
+    const rejected = await upload(client, jpeg);
+    await decidePhoto(service.store, files, Number(rejected.random), false, service.clock.now);
+    const other = (await list(nuria)).images[0]?.random ?? 999999;
+    for (const id of [other, rejected.random, 999999]) {
+      expect(errorOf(await client.post(`api/mis-datos/imagenes.html?perfil=${id}`))).toBe(
+        REFUSALS.photoUnknown,
+      );
+    }
+    expect((await list(client)).profile?.random).toBe(own.random);
+  });
+
+  it('ends with one profile photo when the member picks several at once', async () => {
+    const memberId = await service.addMember({ login: 'perfil_prisa', gender: 2, looking_for: 1 });
+    const client = service.client();
+    await client.login('perfil_prisa');
+    const photos = [await upload(client, jpeg), await upload(client, jpeg), await upload(client, jpeg)];
+    await Promise.all(photos.map((p) => client.post(`api/mis-datos/imagenes.html?perfil=${p.random}`)));
+    const rows = await service.store.photos.of(memberId);
+    expect(rows.filter((row) => row.is_profile === 1)).toHaveLength(1);
+  });
+});
+
 describe('photo files', () => {
   it('serve a waiting photo to its owner only, an approved one to members, a rejected one to nobody', async () => {
     await service.addMember({ login: 'sara_files', gender: 2, looking_for: 1 });
@@ -266,7 +312,7 @@ describe('photo files', () => {
     expect(await fetched(rejected.img_m, sara)).toBe(404);
   });
 
-  it('refuse an address whose signature is altered, borrowed from another photo or a day old', async () => {
+  it('refuse an address whose signature is altered, borrowed from another photo or two days old', async () => {
     await service.addMember({ login: 'tere_files' });
     const tere = service.client();
     await tere.login('tere_files');
@@ -289,9 +335,31 @@ describe('photo files', () => {
     ];
     for (const wrong of refused)
       expect({ wrong, status: await fetched(wrong) }).toEqual({ wrong, status: 404 });
-    service.clock.now += 26 * 3600_000;
+    service.clock.now += 49 * 3600_000;
     expect(await fetched(address)).toBe(404);
     expect(await fetched(links.paths(file ?? '').medium)).toBe(200);
+  });
+
+  it('give one address all day, so phones and shared caches keep an approved photo', async () => {
+    const key = photoLinkKey(service.dataDir);
+    const at = (hour: number) =>
+      new PhotoLinks(key, () => Date.UTC(2026, 5, 15, hour, 30)).paths('f0123456789abcdef0123456789abcdef')
+        .medium;
+    expect(at(23)).toBe(at(0));
+    expect(at(24)).not.toBe(at(23));
+    await service.addMember({ login: 'olga_files' });
+    const olga = service.client();
+    await olga.login('olga_files');
+    const photo = await service.store.photos.byId(Number((await upload(olga, jpeg)).random));
+    const [own] = (await list(olga)).images;
+    const waiting = await service.app.inject({ method: 'GET', url: `/${own?.img_m ?? ''}` });
+    expect(waiting.headers['cache-control']).toBe('private, max-age=86400');
+    await decidePhoto(service.store, files, photo?.id ?? 0, true, service.clock.now);
+    const approved = await service.app.inject({
+      method: 'GET',
+      url: `/${links.paths(photo?.file ?? '').medium}`,
+    });
+    expect(approved.headers['cache-control']).toBe('public, max-age=86400, immutable');
   });
 });
 

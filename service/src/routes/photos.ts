@@ -8,7 +8,7 @@ import { PLACEHOLDER_PHOTO_ID, photos as photosRoute } from '../../../contract/r
 import { RefusalError } from '../errors';
 import { whole } from '../http/forms';
 import { memberRoute } from '../http/routes';
-import type { PhotoLinks } from '../media/links';
+import type { LinkedFile, PhotoLinks } from '../media/links';
 import { portraitFiles } from '../media/portrait-files';
 import { isPoolFile, newPhotoKey, photoDir, photoFileName } from '../media/photos';
 import { dropFiles } from '../moderation';
@@ -111,6 +111,9 @@ export function photoRoutes(app: FastifyInstance, services: Services): void {
         if (!photo || photo.member_id !== member.id) throw new RefusalError('photoUnknown');
         await store.photos.remove(photo);
         await files.remove(photo.file);
+      } else if ((query.perfil ?? '') !== '') {
+        const made = await store.photos.makeProfile(member.id, whole(query.perfil));
+        if (!made) throw new RefusalError('photoUnknown');
       }
       return photoList(services, member);
     },
@@ -121,6 +124,15 @@ export function photoRoutes(app: FastifyInstance, services: Services): void {
  * Registers the photo files: an address the service signed, for a photo that may be shown to its audience.
  * Anything else, a waiting photo on a members' address included, is not found like any unknown path.
  */
+/**
+ * The file behind an address never changes, and the address ends within two days. An approved photo (what a
+ * members' address shows) may be kept by shared caches as well; a waiting one only by its owner's own.
+ */
+function photoCacheControl(asked: LinkedFile, now: number): string {
+  const maxAge = Math.max(0, Math.min(86_400, Math.floor((asked.expiresAt - now) / 1000)));
+  return asked.audience === 'members' ? `public, max-age=${maxAge}, immutable` : `private, max-age=${maxAge}`;
+}
+
 export function photoFileRoutes(app: FastifyInstance, services: Services): void {
   const { store, files, links } = services;
   const portraitDir = photoDir(services.settings.dataDir);
@@ -131,8 +143,8 @@ export function photoFileRoutes(app: FastifyInstance, services: Services): void 
       reply.callNotFound();
       return reply;
     }
-    // The address lives about a day and its file never changes; only this viewer's cache keeps it.
-    reply.header('Cache-Control', 'private, max-age=86400');
+    const cacheControl = photoCacheControl(asked, services.clock());
+    reply.header('Cache-Control', cacheControl);
     const name = photoFileName(asked.file, asked.size);
     // Pool portraits are drawn into every machine's own folder; uploads live in the media store.
     const pool = isPoolFile(asked.file);
@@ -142,6 +154,9 @@ export function photoFileRoutes(app: FastifyInstance, services: Services): void 
     }
     const folder = pool ? portraitDir : files.dir;
     if (folder !== undefined) return reply.sendFile(name, folder, { cacheControl: false });
+    // A bucket serves its photos itself, to an address as stable as the service's own.
+    const direct = await files.directUrl(name, asked.expiresAt, cacheControl);
+    if (direct !== undefined) return reply.redirect(direct, 302);
     const body = await files.read(name);
     if (!body) {
       reply.callNotFound();

@@ -6,6 +6,11 @@ export class Gate {
 
   constructor(readonly size: number) {}
 
+  /** Tasks waiting their turn. */
+  get queued(): number {
+    return this.waiting.length;
+  }
+
   /** Runs the task once fewer than `size` others run. */
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.running < this.size) this.running += 1;

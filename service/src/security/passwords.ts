@@ -24,6 +24,11 @@ const HASHES_AT_ONCE = Math.max(
 );
 const gate = new Gate(HASHES_AT_ONCE);
 
+/** Password hashes and checks waiting for a thread. */
+export function hashesWaiting(): number {
+  return gate.queued;
+}
+
 const SCRYPT_KEY_LENGTH = 64;
 
 function scryptKey(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {

@@ -27,6 +27,12 @@ export interface PopulationOptions {
  */
 export type ClaimMember = (trx: Kysely<Tables>, memberId: number) => Promise<void>;
 
+export interface PoolUse {
+  open: number;
+  idle: number;
+  waiting: number;
+}
+
 export interface Connection {
   engine: Engine;
   db: Kysely<Tables>;
@@ -39,6 +45,8 @@ export interface Connection {
    */
   exclusively<T>(name: string, job: () => Promise<T>): Promise<T>;
   claimMember: ClaimMember;
+  /** The pool's connections: open, idle among them, and requests waiting for one; undefined without a pool. */
+  poolUse(): PoolUse | undefined;
   /** Ends every connection to the database. */
   close(): Promise<void>;
 }

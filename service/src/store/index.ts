@@ -12,6 +12,7 @@ import { PhotoStore } from './photos';
 import { SessionStore } from './sessions';
 import type { Connection } from './engine';
 import { openPostgres } from './postgres';
+import type { ServingLimits } from './postgres-timeouts';
 import { openSqlite } from './sqlite';
 
 export class Store {
@@ -62,12 +63,15 @@ export interface Database {
   databasePoolSize: number;
 }
 
-/** Opens the store on the database of the settings, bringing its schema up to date. */
-export async function openStore(settings: Database): Promise<Store> {
+/**
+ * Opens the store on the database of the settings, bringing its schema up to date; PostgreSQL's connections get
+ * the time limits given (serving has them; migrations, seeding and the admin command may take longer).
+ */
+export async function openStore(settings: Database, limits?: ServingLimits): Promise<Store> {
   const connection =
     settings.databaseUrl === ''
       ? await openSqlite(settings.database)
-      : await openPostgres(settings.databaseUrl, settings.databasePoolSize);
+      : await openPostgres(settings.databaseUrl, settings.databasePoolSize, limits);
   return new Store(connection);
 }
 

@@ -101,6 +101,33 @@ export class PhotoStore {
   }
 
   /**
+   * Makes one of the member's photos, not a rejected one, the profile photo; the profile photo before it stays
+   * as a gallery photo. The member is claimed first, so changes at once end with one profile photo. False when
+   * the photo is not the member's or was rejected.
+   */
+  async makeProfile(memberId: number, photoId: number): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      await this.claimMember(trx, memberId);
+      const photo = await trx
+        .selectFrom('photos')
+        .select('status')
+        .where('id', '=', photoId)
+        .where('member_id', '=', memberId)
+        .executeTakeFirst();
+      if (!photo || photo.status === PhotoState.rejected) return false;
+      await trx
+        .updateTable('photos')
+        .set({ is_profile: 0 })
+        .where('member_id', '=', memberId)
+        .where('id', '!=', photoId)
+        .execute();
+      await trx.updateTable('photos').set({ is_profile: 1 }).where('id', '=', photoId).execute();
+      await refreshMainPhoto(trx, memberId);
+      return true;
+    });
+  }
+
+  /**
    * A moderator's decision: only a waiting photo is decided, once, even with the admin command and the demo's
    * approval running at the same moment. Gives back the photo decided, or undefined.
    */

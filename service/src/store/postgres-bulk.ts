@@ -78,7 +78,8 @@ export async function writePostgresPopulation(
     );
     await client.query('COMMIT');
     // VACUUM marks the loaded pages all-visible, so the position index is read alone, without the table's rows.
-    await client.query('VACUUM (ANALYZE)');
+    // Only the loaded tables of this schema: a bare VACUUM goes through every schema of the database.
+    await client.query(`VACUUM (ANALYZE) ${POPULATION_TABLES.join(', ')}`);
   } catch (err) {
     await client.query('ROLLBACK');
     throw err;

@@ -5,6 +5,7 @@ import pg from 'pg';
 import type { Connection } from './engine';
 import { writePostgresPopulation } from './postgres-bulk';
 import { PostgresHotStatements } from './postgres-hot';
+import { type ServingLimits, clientWithTimeouts } from './postgres-timeouts';
 import { migrate } from './schema';
 import type { Tables } from './tables';
 
@@ -16,11 +17,42 @@ const TYPES: pg.CustomTypesConfig = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-/** Opens a pool on the database of the URL and brings its schema up to date. */
-export async function openPostgres(url: string, poolSize: number): Promise<Connection> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: TYPES });
-  // An idle connection the server ends must not end the process; the pool opens another when one is needed.
-  pool.on('error', (err) => process.stderr.write(`PostgreSQL connection lost: ${err.message}\n`));
+/**
+ * Opens a pool on the database of the URL and brings its schema up to date; with time limits, the server's own
+ * are asked for at every connection unless `pooler` says a pooler (which would refuse them) stands between.
+ */
+export async function openPostgres(
+  url: string,
+  poolSize: number,
+  timeouts?: ServingLimits,
+): Promise<Connection> {
+  const serverLimits =
+    timeouts && !timeouts.pooler
+      ? {
+          statement_timeout: timeouts.statementMs || undefined,
+          idle_in_transaction_session_timeout: timeouts.idleInTransactionMs || undefined,
+        }
+      : {};
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: TYPES,
+    application_name: 'quelvo',
+    ...serverLimits,
+    ...(timeouts
+      ? {
+          connectionTimeoutMillis: timeouts.connectMs,
+          ...(timeouts.statementMs ? { Client: clientWithTimeouts(timeouts.statementMs) } : {}),
+        }
+      : {}),
+  });
+  // A connection the server ends (a restart, a failover) must not end the process, idle or checked out: an
+  // idle one the pool reports; a checked-out one only its own listener hears, and its query fails on its own. The
+  // pool drops a broken connection when it comes back and opens another when one is needed.
+  const lost = (err: Error): void =>
+    void process.stderr.write(`PostgreSQL connection lost: ${err.message}\n`);
+  pool.on('error', lost);
+  pool.on('connect', (client) => client.on('error', lost));
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   try {
     await migrate(db, 'postgres');
@@ -51,6 +83,7 @@ export async function openPostgres(url: string, poolSize: number): Promise<Conne
     claimMember: async (trx, memberId) => {
       await trx.selectFrom('members').select('id').where('id', '=', memberId).forUpdate().execute();
     },
+    poolUse: () => ({ open: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     close: () => db.destroy(),
   };
 }

@@ -485,6 +485,9 @@ const STEPS: [name: string, up: Step][] = [
   ['009-postgres-strip-index', addPostgresStripIndex],
 ];
 
+/** The name of the last schema step: a database that has had it is up to date. */
+export const LATEST_STEP = STEPS[STEPS.length - 1]?.[0] ?? '';
+
 /**
  * The migrator over the steps, for the engine. On PostgreSQL its record of steps is kept in the schema the
  * connections see first: several schemas of one database are several databases to the service.

@@ -48,6 +48,11 @@ export class SessionStore {
       .execute();
   }
 
+  /** Removes sessions unused since before `idleSince`: those never presented again would stay for ever. */
+  async pruneIdle(idleSince: number): Promise<void> {
+    await this.db.deleteFrom('sessions').where('last_seen_at', '<', idleSince).execute();
+  }
+
   /** Removes expired Facebook proofs and reset links. */
   async pruneExpired(now: number): Promise<void> {
     await this.db.deleteFrom('facebook_pending').where('expires_at', '<=', now).execute();

@@ -1,6 +1,6 @@
 /** The service as a real process on loopback, and a cookie-keeping HTTP client that can send from any 127.x address. */
 
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -93,6 +93,15 @@ export function startProcess(
   });
 }
 
+/** The worker processes of a `--workers` primary: its children that run the start script (tsx's esbuild is one too). */
+export function workerPids(service: ServiceProcess): number[] {
+  const ps = spawnSync('ps', ['-o', 'pid=,args=', '--ppid', String(service.child.pid)], { encoding: 'utf8' });
+  return ps.stdout
+    .split('\n')
+    .filter((line) => line.includes('service/src/main.ts'))
+    .map((line) => Number(line.trim().split(/\s+/)[0]));
+}
+
 export interface Answer {
   status: number;
   body: Record<string, unknown>;
@@ -173,14 +182,23 @@ export class HttpClient {
 
   constructor(readonly base: string) {}
 
+  /** The Cookie header this client sends. */
+  get cookie(): string {
+    return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+  }
+
   /** Sends a request with this client's cookies and keeps the cookies of the reply. */
   async fetch(
     url: string,
-    init: { method?: string; body?: string | Buffer; headers?: Record<string, string> } = {},
+    init: {
+      method?: string;
+      body?: string | Buffer;
+      headers?: Record<string, string>;
+      signal?: AbortSignal;
+    } = {},
   ): Promise<Response> {
     const headers: Record<string, string> = { ...init.headers };
-    const cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
-    if (cookie) headers.cookie = cookie;
+    if (this.cookie) headers.cookie = this.cookie;
     const { body } = init;
     const response = await fetch(`${this.base}${url}`, {
       method: init.method ?? 'POST',
@@ -188,6 +206,7 @@ export class HttpClient {
       // The Buffer's bytes as a plain Uint8Array, which the DOM's fetch types (the bench's) take as well as Node's.
       body: typeof body === 'string' || body === undefined ? body : new Uint8Array(body),
       redirect: 'manual',
+      signal: init.signal,
     });
     for (const line of response.headers.getSetCookie()) {
       const [pair = ''] = line.split(';');
