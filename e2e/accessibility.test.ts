@@ -77,14 +77,18 @@ async function settled(page: Page): Promise<void> {
   await page.locator('.loader').waitFor({ state: 'hidden' });
 }
 
-/** Opens the side panel of the page shown, checks it open, and taps one of its entries. */
-async function throughPanel(page: Page, entry: string): Promise<string[]> {
+/** What is found in one named state of the app. */
+type Look = (name: string) => Promise<string[]>;
+
+/** Opens the side panel of the page shown, looks at it open (axe by default), and taps one of its entries. */
+async function throughPanel(page: Page, entry: string, look?: Look): Promise<string[]> {
   const from = await page.evaluate(() => document.querySelector('section.page:not([hidden])')?.id ?? '');
   await page.locator(`section#${from} .header-menu`).tap();
   await page.locator(`section#${from} .panel`).waitFor({ state: 'visible' });
-  const found = await faults(page);
+  const name = `panel of ${from}`;
+  const found = look ? await look(name) : (await faults(page)).map((line) => `${name}: ${line}`);
   await page.locator(`section#${from} .panel .${entry}`).tap();
-  return found.map((line) => `panel of ${from}: ${line}`);
+  return found;
 }
 
 /** The findings of one state, named, so a failure says where it is. */
@@ -92,6 +96,90 @@ async function state(page: Page, name: string): Promise<string[]> {
   await settled(page);
   const found = [...(await faults(page)), ...(await textContrastFaults(page))];
   return found.map((line) => `${name}: ${line}`);
+}
+
+/**
+ * Walks a member's pages from the main page: the lists with their rows, advanced search, a profile with
+ * its popups, mail, favourites, Mi red, Vibrola, Mi perfil, the settings and the panels on the way;
+ * what is found in every state, named (in the panels by `panels`, or axe alone).
+ */
+async function walkMemberPages(page: Page, look: Look, panels?: Look): Promise<string[]> {
+  await logIn(page, 'laura_madrid');
+  await page.locator('#main .strip').waitFor({ state: 'visible' });
+  const found = await look('main');
+
+  const nearby = answered(page, 'usuarios/cerca');
+  await page.locator('#main .near').tap();
+  await nearby;
+  await page.locator('#listprofiles .personrow').nth(10).waitFor();
+  found.push(...(await look('nearby list')));
+  await page.locator('#collapsibleas summary').tap();
+  await page.locator('#newadvancesearch').waitFor({ state: 'visible' });
+  found.push(...(await look('advanced search open')));
+
+  const profile = answered(page, 'api/usuarios/a-');
+  await page.locator('#listprofiles .personrow').first().tap();
+  await profile;
+  await page.locator('#carouselstrip .carousel-slide').first().waitFor();
+  found.push(...(await look('profile photo page')));
+  await page.locator('#btnreportabuse').tap();
+  await page.locator('#reportabuse').waitFor({ state: 'visible' });
+  found.push(...(await look('report popup')));
+  await page.locator('#reportabuse .popup-close').tap();
+
+  await page.locator('#personprofilehome .btnprofiledata').tap();
+  await section(page, 'personprofile').waitFor({ state: 'visible' });
+  found.push(...(await look('profile data page')));
+  await page.locator('#starsprofile').tap();
+  await page.locator('#messagessystempersonprofile').waitFor({ state: 'visible' });
+  found.push(...(await look('vote popup')));
+  await page.locator('#messagessystempersonprofile .popup-close').tap();
+
+  await page.locator('#personprofile .btnchat').tap();
+  await section(page, 'email').waitFor({ state: 'visible' });
+  found.push(...(await look('new mail')));
+
+  const lists = answered(page, 'api/buzon/entrada.html');
+  found.push(...(await throughPanel(page, 'panelinbox', panels)));
+  await lists;
+  await page.locator('#listinbox .seeemail').first().waitFor({ state: 'visible' });
+  found.push(...(await look('inbox')));
+  await page.locator('#taboutbox').tap();
+  found.push(...(await look('outbox')));
+  await page.locator('#tabinbox').tap();
+  await page.locator('#listinbox .seeemail').first().tap();
+  await section(page, 'email').waitFor({ state: 'visible' });
+  found.push(...(await look('mail read')));
+
+  found.push(...(await throughPanel(page, 'panelfavourites', panels)));
+  await section(page, 'favourites').waitFor({ state: 'visible' });
+  await page.locator('#listfavs > *').first().waitFor({ state: 'visible' });
+  found.push(...(await look('my favourites')));
+  await page.locator('#theyhaveme').tap();
+  found.push(...(await look('favourite of')));
+
+  const network = answered(page, 'api/usuarios/mi-red.html');
+  found.push(...(await throughPanel(page, 'panelvisits', panels)));
+  await network;
+  await page.locator('#listvisits .eventrow').first().waitFor({ state: 'visible' });
+  found.push(...(await look('Mi red')));
+
+  const batch = answered(page, 'api/usuarios/vibrola.html');
+  found.push(...(await throughPanel(page, 'panelvibrola', panels)));
+  await batch;
+  await page.locator('#messagessystemvibrola').waitFor({ state: 'visible' });
+  found.push(...(await look('Vibrola with the award popup')));
+  await page.locator('#messagessystemvibrola .popup-close').tap();
+  found.push(...(await look('Vibrola')));
+
+  found.push(...(await throughPanel(page, 'panelmyprofile', panels)));
+  await section(page, 'myprofile').waitFor({ state: 'visible' });
+  found.push(...(await look('Mi perfil')));
+
+  found.push(...(await throughPanel(page, 'paneladjust', panels)));
+  await section(page, 'adjust').waitFor({ state: 'visible' });
+  found.push(...(await look('settings')));
+  return found;
 }
 
 /** A fresh phone page that asks for the light or the dark colour scheme. */
@@ -114,80 +202,9 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(found).toEqual([]);
     });
 
-    it("a member's pages: main, lists with rows, profile, mail, favourites, Mi red, Vibrola, popups and panel", async () => {
+    it("a member's pages: main, lists with rows, profile, mail, favourites, Mi red, Vibrola, Mi perfil, popups and panels", async () => {
       const page = await schemed(scheme);
-      await logIn(page, 'laura_madrid');
-      await page.locator('#main .strip').waitFor({ state: 'visible' });
-      const found = await state(page, 'main');
-
-      const nearby = answered(page, 'usuarios/cerca');
-      await page.locator('#main .near').tap();
-      await nearby;
-      await page.locator('#listprofiles .personrow').nth(10).waitFor();
-      found.push(...(await state(page, 'nearby list')));
-      await page.locator('#collapsibleas summary').tap();
-      await page.locator('#newadvancesearch').waitFor({ state: 'visible' });
-      found.push(...(await state(page, 'advanced search open')));
-
-      const profile = answered(page, 'api/usuarios/a-');
-      await page.locator('#listprofiles .personrow').first().tap();
-      await profile;
-      await page.locator('#carouselstrip .carousel-slide').first().waitFor();
-      found.push(...(await state(page, 'profile photo page')));
-      await page.locator('#btnreportabuse').tap();
-      await page.locator('#reportabuse').waitFor({ state: 'visible' });
-      found.push(...(await state(page, 'report popup')));
-      await page.locator('#reportabuse .popup-close').tap();
-
-      await page.locator('#personprofilehome .btnprofiledata').tap();
-      await section(page, 'personprofile').waitFor({ state: 'visible' });
-      found.push(...(await state(page, 'profile data page')));
-      await page.locator('#starsprofile').tap();
-      await page.locator('#messagessystempersonprofile').waitFor({ state: 'visible' });
-      found.push(...(await state(page, 'vote popup')));
-      await page.locator('#messagessystempersonprofile .popup-close').tap();
-
-      await page.locator('#personprofile .btnchat').tap();
-      await section(page, 'email').waitFor({ state: 'visible' });
-      found.push(...(await state(page, 'new mail')));
-
-      const lists = answered(page, 'api/buzon/entrada.html');
-      found.push(...(await throughPanel(page, 'panelinbox')));
-      await lists;
-      await page.locator('#listinbox .seeemail').first().waitFor({ state: 'visible' });
-      found.push(...(await state(page, 'inbox')));
-      await page.locator('#taboutbox').tap();
-      found.push(...(await state(page, 'outbox')));
-      await page.locator('#tabinbox').tap();
-      await page.locator('#listinbox .seeemail').first().tap();
-      await section(page, 'email').waitFor({ state: 'visible' });
-      found.push(...(await state(page, 'mail read')));
-
-      found.push(...(await throughPanel(page, 'panelfavourites')));
-      await section(page, 'favourites').waitFor({ state: 'visible' });
-      await page.locator('#listfavs > *').first().waitFor({ state: 'visible' });
-      found.push(...(await state(page, 'my favourites')));
-      await page.locator('#theyhaveme').tap();
-      found.push(...(await state(page, 'favourite of')));
-
-      const network = answered(page, 'api/usuarios/mi-red.html');
-      found.push(...(await throughPanel(page, 'panelvisits')));
-      await network;
-      await page.locator('#listvisits .eventrow').first().waitFor({ state: 'visible' });
-      found.push(...(await state(page, 'Mi red')));
-
-      const batch = answered(page, 'api/usuarios/vibrola.html');
-      found.push(...(await throughPanel(page, 'panelvibrola')));
-      await batch;
-      await page.locator('#messagessystemvibrola').waitFor({ state: 'visible' });
-      found.push(...(await state(page, 'Vibrola with the award popup')));
-      await page.locator('#messagessystemvibrola .popup-close').tap();
-      found.push(...(await state(page, 'Vibrola')));
-
-      found.push(...(await throughPanel(page, 'paneladjust')));
-      await section(page, 'adjust').waitFor({ state: 'visible' });
-      found.push(...(await state(page, 'settings')));
-      expect(found).toEqual([]);
+      expect(await walkMemberPages(page, (name) => state(page, name))).toEqual([]);
     });
 
     it('the empty lists of a member without favourites, photo or mail sent', async () => {
@@ -519,49 +536,9 @@ describe('text at 200 % at 360 px', () => {
     expect(found).toEqual([]);
   });
 
-  it("the main page, the nearby list, advanced search, a profile's photos, favourites, Mi red and Mi perfil show their texts whole, none over another", async () => {
+  it("every state of a member's walk, popups and panels too, shows its texts whole, none over another", async () => {
     const { page } = await newPhone();
-    await logIn(page, 'laura_madrid');
-    await page.locator('#main .strip').waitFor({ state: 'visible' });
-    const found = await at200(page, 'main');
-
-    const nearby = answered(page, 'usuarios/cerca');
-    await page.locator('#main .near').tap();
-    await nearby;
-    await page.locator('#listprofiles .personrow').nth(10).waitFor();
-    found.push(...(await at200(page, 'nearby list')));
-    await page.locator('#collapsibleas summary').tap();
-    await page.locator('#newadvancesearch').waitFor({ state: 'visible' });
-    found.push(...(await at200(page, 'advanced search open')));
-
-    const profile = answered(page, 'api/usuarios/a-');
-    await page.locator('#listprofiles .personrow').first().tap();
-    await profile;
-    await page.locator('#carouselstrip .carousel-slide').first().waitFor();
-    found.push(...(await at200(page, 'profile photo page')));
-    await page.locator('#btnreportabuse').tap();
-    await page.locator('#reportabuse').waitFor({ state: 'visible' });
-    found.push(...(await at200(page, 'report popup')));
-    await page.locator('#reportabuse .popup-close').tap();
-    await page.locator('#personprofilehome .btnprofiledata').tap();
-    await section(page, 'personprofile').waitFor({ state: 'visible' });
-
-    await throughPanel(page, 'panelfavourites');
-    await section(page, 'favourites').waitFor({ state: 'visible' });
-    await page.locator('#listfavs > *').first().waitFor({ state: 'visible' });
-    found.push(...(await at200(page, 'my favourites')));
-    await page.locator('#theyhaveme').tap();
-    found.push(...(await at200(page, 'favourite of')));
-
-    const network = answered(page, 'api/usuarios/mi-red.html');
-    await throughPanel(page, 'panelvisits');
-    await network;
-    await page.locator('#listvisits .eventrow').first().waitFor({ state: 'visible' });
-    found.push(...(await at200(page, 'Mi red')));
-
-    await throughPanel(page, 'panelmyprofile');
-    await section(page, 'myprofile').waitFor({ state: 'visible' });
-    found.push(...(await at200(page, 'Mi perfil')));
-    expect(found).toEqual([]);
+    const look = (name: string) => at200(page, name);
+    expect(await walkMemberPages(page, look, look)).toEqual([]);
   });
 });

@@ -68,6 +68,9 @@ export function scaledTextFaults(page: Page): Promise<string[]> {
         continue;
       const style = getComputedStyle(el);
       if (style.visibility !== 'visible' || el.getClientRects().length === 0) continue;
+      // A text clipped to a point is there for screen readers only; nobody sees it cut.
+      const box = el.getBoundingClientRect();
+      if (box.width <= 1 && box.height <= 1) continue;
       // Rows out of view and closed blocks are not laid out again: their boxes are the old ones.
       if (!el.checkVisibility({ contentVisibilityAuto: true })) continue;
       // Cut short by its own box: an ellipsis, clamped lines, or hidden overflow.
