@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, fillLogin, logIn, openApp, throughStepOne } from './harness';
 import { usePhones } from './phones';
-import { focusRingShows, textContrastFaults } from './pixels';
+import { focusRingShows, luminance, textContrastFaults } from './pixels';
 import { doubleText, restoreText, scaledTextFaults } from './text-scale';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
@@ -205,6 +205,17 @@ for (const scheme of ['light', 'dark'] as const) {
     it("a member's pages: main, lists with rows, profile, mail, favourites, Mi red, Vibrola, Mi perfil, popups and panels", async () => {
       const page = await schemed(scheme);
       expect(await walkMemberPages(page, (name) => state(page, name))).toEqual([]);
+      // The walk ends on the settings: their page and list are drawn in the scheme asked for.
+      const grounds = await page.evaluate(() =>
+        [document.body, document.querySelector('#adjust .settings-list')].map((el) =>
+          el ? getComputedStyle(el).backgroundColor : '',
+        ),
+      );
+      const dark = grounds.map((colour) => {
+        const [r = 0, g = 0, b = 0] = (colour.match(/\d+/g) ?? []).map(Number);
+        return luminance([r, g, b]) < 0.1;
+      });
+      expect(dark).toEqual([scheme === 'dark', scheme === 'dark']);
     });
 
     it('the empty lists of a member without favourites, photo or mail sent', async () => {
