@@ -23,7 +23,7 @@ import { onDeviceReady } from './core/startup';
 import type { Device } from './device/device';
 import type { Handle } from './kit/handle';
 import { eachPage } from './kit/pages';
-import { bindControls as bindMessages, mailForm } from './messages/controls';
+import { bindControls as bindMessages, mailForm, mailLists } from './messages/controls';
 import { setProfileActions } from './people/actions';
 import { bindControls as bindPeople, carouselFeature, recentStrip } from './people/controls';
 import { bindControls as bindPhotos, photoGallery } from './photos/controls';
@@ -53,6 +53,8 @@ export function wireSeams(device: Device): void {
     setSlidePeople: (list) => recentStrip((m) => m.setSlidePeople(list)),
     // The strip was never filled when its code was never loaded: nothing to empty then.
     clearLastLogins: () => recentStrip.ifLoaded((m) => m.clearLastLogins()),
+    // Lists never shown were never loaded: the next entry fetches them anew anyway.
+    mailNews: (kind, messageID) => mailLists.ifLoaded((m) => m.mailNews(kind, messageID)),
   });
   setProfileActions({
     addfav: (memberId) => favouriteToggle((m) => m.addfav(memberId)),

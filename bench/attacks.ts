@@ -12,7 +12,7 @@ import { Worker } from 'node:worker_threads';
 import sharp from 'sharp';
 import { type ServiceProcess, startProcess } from '../service/src/testing/process';
 import { multipartBody } from '../service/src/testing/service';
-import type { BenchRow } from './stats';
+import { type BenchRow, percentile } from './stats';
 
 const FLOODERS = ['laura_madrid', 'carlos_madrid', 'marta_madrid'];
 const UPLOADS_AT_ONCE = 20;
@@ -20,11 +20,6 @@ const ROUND_MS = 8000;
 const IDLE_HELD = 2000;
 /** The addresses the idle connections come from: one attacker with a few. */
 const ATTACKER_ADDRESSES = 4;
-
-const percentile = (values: number[], p: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
-};
 
 /** One GET over a new connection; its time in ms, or -1 when it failed or was refused. */
 function fetchOnce(port: number, url: string, localAddress: string): Promise<number> {

@@ -11,6 +11,9 @@ const suites: [string, () => Promise<Suite>][] = [
   ['people', async () => (await import('./people')).benchPeople],
   ['service', async () => (await import('./service')).benchService],
   ['attacks', async () => (await import('./attacks')).benchAttacks],
+  ['export', async () => (await import('./export')).benchExport],
+  ['news', async () => (await import('./news')).benchNews],
+  ['push', async () => (await import('./news')).benchPushDrain],
   ['fresh', async () => (await import('./fresh')).benchFresh],
 ];
 /** Suites run only when named: the fresh clone's run takes as long as the whole test run. */

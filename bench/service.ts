@@ -25,7 +25,7 @@ import { postgresSchema } from '../service/src/testing/database';
 import { startService } from '../e2e/harness';
 import { benchOperations } from './operations';
 import type { BenchRow } from './stats';
-import { median } from './stats';
+import { median, percentile } from './stats';
 
 const PASSWORD = 'quelvo123';
 /** Members of the large seed: a million by default, as the figures are quoted; BENCH_SERVICE_SIZE sets another size. */
@@ -99,11 +99,6 @@ function load(port: number, url: string, cookie: string, concurrency: number): P
     worker.once('error', reject);
   });
 }
-
-const percentile = (values: number[], p: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
-};
 
 const rss = (): string => `${(process.memoryUsage().rss / 1024 / 1024).toFixed(0)} MB`;
 

@@ -1,4 +1,4 @@
-/** Codes both sides read the same way: photo moderation states, notice kinds and refusal keys. */
+/** Codes both sides read the same way: photo moderation states, notice and news kinds and refusal keys. */
 
 /** Moderation states of a member's photo. */
 export const PhotoState = { approved: 1, waiting: 3, rejected: 6 } as const;
@@ -13,6 +13,13 @@ export const NOTICE_KINDS = [
   'message',
 ] as const;
 export type NoticeKind = (typeof NOTICE_KINDS)[number];
+
+/**
+ * What a news item of the live channel tells: a mail received, a sent one read, a visit, a new admirer, or a notice
+ * waiting (which the dashboard poll then takes).
+ */
+export const NEWS_KINDS = ['mail', 'read', 'visit', 'admirer', 'notice'] as const;
+export type NewsKind = (typeof NEWS_KINDS)[number];
 
 /** The stable keys of the service's refusals; the member's text of each comes with it. */
 export const REFUSAL_KEYS = [
@@ -63,6 +70,10 @@ export const REFUSAL_KEYS = [
   'positionJump',
   'crossSite',
   'resetInvalid',
+  'mailBlocked',
+  'blockLimit',
+  'exportOncePerDay',
+  'exportEmail',
   'busy',
   'unexpected',
 ] as const;

@@ -6,8 +6,10 @@ import * as catalogue from './routes/catalogue';
 import * as contacts from './routes/contacts';
 import * as core from './routes/core';
 import * as messages from './routes/messages';
+import * as news from './routes/news';
 import * as people from './routes/people';
 import * as photos from './routes/photos';
+import * as safety from './routes/safety';
 import * as session from './routes/session';
 import * as signup from './routes/signup';
 
@@ -24,9 +26,11 @@ export const ROUTES: readonly Route[] = [
   session,
   people,
   messages,
+  news,
   contacts,
   photos,
   signup,
   catalogue,
   account,
+  safety,
 ].flatMap(routesOf);

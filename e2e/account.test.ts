@@ -1,11 +1,17 @@
 /** Browser tests of the account: password change, bug report, reminder, the rating prompt, and the settings page's accessibility. */
 
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, Member, axeFaults, fillLogin, logIn, openApp } from './harness';
+import {
+  DEMO_PASSWORD,
+  Member,
+  axeFaults,
+  fillLogin,
+  logIn,
+  mailedLinks,
+  openApp,
+  readDatabase,
+} from './harness';
 import { usePhones } from './phones';
 
 const { newPhone, service } = usePhones();
@@ -18,14 +24,8 @@ interface DeviceLog {
 }
 
 /** What the running service has stored, read beside it. */
-function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(join(service().dataDir, 'quelvo.db'), { readonly: true });
-  try {
-    return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
-}
+const query = <T>(sql: string, ...params: unknown[]): T[] =>
+  readDatabase<T>(service().dataDir, sql, ...params);
 
 const deviceLogs = (kind: string): DeviceLog[] =>
   query<DeviceLog>(
@@ -160,19 +160,8 @@ describe('account settings', () => {
   });
 });
 
-/** The tokens of the links of one kind mailed to an address (demo mail is written to files). */
-function linksMailedTo(address: string, page: string): string[] {
-  const dir = join(service().dataDir, 'mails');
-  return readdirSync(dir)
-    .map((name) =>
-      readFileSync(join(dir, name), 'latin1')
-        .replace(/=\r?\n/g, '')
-        .replace(/=3D/g, '='),
-    )
-    .filter((text) => new RegExp(`^To: ${address}$`, 'm').test(text))
-    .flatMap((text) => [...text.matchAll(new RegExp(`${page}\\?token=([A-Za-z0-9_-]{43})`, 'g'))])
-    .map((match) => match[1] ?? '');
-}
+const linksMailedTo = (address: string, page: string): string[] =>
+  mailedLinks(service().dataDir, address, page);
 
 describe('the e-mail address of one member only', () => {
   it('many members asking for the same new address at once: none has it before a link, one after all follow theirs', async () => {

@@ -23,7 +23,8 @@ interface MailEntry {
 
 /** A phone with the app started and the member logged in; its clock is Playwright's. */
 async function phone(login: string): Promise<Page> {
-  const { page } = await newPhone();
+  // What the poll tells, with no live channel to tell it first (live.test.ts has the channel).
+  const { page } = await newPhone({ live: false });
   await page.clock.install();
   await logIn(page, login);
   return page;

@@ -1,10 +1,11 @@
 /** Browser tests against the real service: a fresh seeded service per file, Chromium at a phone's size. */
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from './chromium';
@@ -152,6 +153,8 @@ export interface PhoneOptions {
   size?: ScreenSize;
   /** Let the rating prompt come up by its own draw; without it every document starts with a prompt just shown. */
   ratingPrompt?: boolean;
+  /** False for a browser without event streams, where the app learns its news by the poll alone. */
+  live?: boolean;
 }
 
 /**
@@ -174,6 +177,11 @@ export async function phoneContext(
     permissions: ['geolocation'],
     geolocation: { latitude: 40.4168, longitude: -3.7038 },
   });
+  if (options.live === false) {
+    await context.addInitScript(() => {
+      Reflect.deleteProperty(window, 'EventSource');
+    });
+  }
   if (!options.ratingPrompt) {
     await context.addInitScript(() => {
       try {
@@ -263,11 +271,20 @@ export class Member {
     path: string,
     params: Record<string, string> | [string, string][] = {},
   ) {
-    const response = await fetch(this.baseUrl + path, {
+    return this.fetch(path, {
       method,
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: this.cookie },
       body: method === 'POST' ? new URLSearchParams(params).toString() : undefined,
     });
+  }
+
+  /** A multipart POST, as the device's file transfer sends an upload. */
+  postMultipart(path: string, form: FormData): Promise<Record<string, unknown>> {
+    return this.fetch(path, { method: 'POST', headers: { Cookie: this.cookie }, body: form });
+  }
+
+  private async fetch(path: string, init: RequestInit): Promise<Record<string, unknown>> {
+    const response = await fetch(this.baseUrl + path, init);
     const set = response.headers.getSetCookie().map((c) => c.split(';')[0] ?? '');
     if (set.length > 0) this.cookie = set.join('; ');
     return (await response.json()) as Record<string, unknown>;
@@ -300,4 +317,30 @@ export class Member {
       await this.post(`api/buzon/leer.html?mid=${mail.messageID}`);
     }
   }
+}
+
+/** Rows of the running service's SQLite database, read beside it. */
+export function readDatabase<T>(dataDir: string, sql: string, ...params: unknown[]): T[] {
+  const db = new Database(join(dataDir, 'quelvo.db'), { readonly: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+/** The tokens of the links to one page mailed to an address (demo mail is written to files). */
+export function mailedLinks(dataDir: string, address: string, page: string): string[] {
+  const dir = join(dataDir, 'mails');
+  // The folder comes with the service's first mail.
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .map((name) =>
+      readFileSync(join(dir, name), 'latin1')
+        .replace(/=\r?\n/g, '')
+        .replace(/=3D/g, '='),
+    )
+    .filter((text) => new RegExp(`^To: ${address}$`, 'm').test(text))
+    .flatMap((text) => [...text.matchAll(new RegExp(`${page}\\?token=([A-Za-z0-9_-]{43})`, 'g'))])
+    .map((match) => match[1] ?? '');
 }

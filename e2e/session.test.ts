@@ -182,7 +182,8 @@ describe('session', () => {
     await own.login(MEMBER);
     await own.readAllMail();
 
-    const { page } = await newPhone();
+    // What the poll tells, with no live channel to tell it first (live.test.ts has the channel).
+    const { page } = await newPhone({ live: false });
     await page.clock.install();
     await openApp(page);
     await loginWithButton(page);

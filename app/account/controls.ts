@@ -17,6 +17,9 @@ const place = onDemand(() => import('./profile-place'));
 const password = onDemand(() => import('./password'));
 const emailChange = onDemand(() => import('./email-change'));
 const reminder = onDemand(() => import('./reminder'));
+const blocked = onDemand(() => import('./blocked'));
+const deletion = onDemand(() => import('./delete-account'));
+const dataExport = onDemand(() => import('./data-export'));
 /** The account data, asked for after every authentication. */
 export const accountData = onDemand(() => import('./myinfo'));
 
@@ -37,6 +40,11 @@ export function bindControls(page: HTMLElement): Promise<unknown> | undefined {
   if (page.id === adjustIds.page) {
     onTap(byId(adjustIds.savePassword), () => password((m) => void m.changepassword()));
     onTap(byId(adjustIds.saveEmail), () => emailChange((m) => void m.changeemail()));
+    onTap(byId(adjustIds.blockedOpen), () => blocked((m) => void m.showBlockedUsers()));
+    onTap(byId(adjustIds.exportData), () => dataExport((m) => void m.exportdata()));
+    onTap(byId(adjustIds.deleteOpen), () => deletion((m) => m.prepareDeletion()));
+    onTap(byId(adjustIds.deleteSend), () => deletion((m) => void m.deleteaccount()));
+    onTap(byId(adjustIds.deleteFacebook), () => deletion((m) => void m.deleteaccountfb()));
     const noticesClose = byId<HTMLInputElement>(adjustIds.noticesClose);
     noticesClose.checked = !noticesStayOpen();
     noticesClose.addEventListener('change', () => void setNoticesStayOpen(!noticesClose.checked));

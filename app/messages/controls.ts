@@ -10,7 +10,7 @@ import { shellIds } from '../pages/list';
 import { mainIds } from '../pages/ids/main';
 
 // An entry of the lists opens its mail on the mail page, so that page is built with them.
-const mailLists = onDemand(() => import('./inbox'), inboxIds.page, emailIds.page);
+export const mailLists = onDemand(() => import('./inbox'), inboxIds.page, emailIds.page);
 /** The mail form, which the profile's message button also opens. */
 export const mailForm = onDemand(() => import('./email'), emailIds.page);
 

@@ -31,6 +31,10 @@ function fillScreen(opening: Opening): void {
   setText(byId(ids.recipientName), opening.recipientName);
   setShown(field(ids.body), !opening.own);
   setShown(byId(ids.send), !opening.own);
+  // Only a received mail offers to block its sender; a member deleted since has no id left to block.
+  const received = !opening.own && opening.read !== '' && Number(opening.recipient) > 0;
+  setShown(byId(ids.blockOpen), received);
+  byId(ids.blockSend).dataset.id = opening.recipient;
 }
 
 /**

@@ -8,8 +8,9 @@ import { changePage } from '../kit/pages';
 import { inboxIds as ids } from '../pages/ids/inbox';
 import { selectTab } from '../kit/tabs';
 import { onTap } from '../kit/tap';
+import { app } from '../core/system';
 import { openMessageEntry } from './email';
-import { messageFrom } from './message';
+import { markEntryRead, messageFrom } from './message';
 
 function bindEntries(): void {
   for (const id of [ids.received, ids.sent]) {
@@ -50,20 +51,37 @@ export function outbox(): Promise<void> {
   });
 }
 
+/** Loads the received list, showing the empty notice when it has nothing. */
+function receivedBox(loader: boolean): Promise<void> {
+  hide(byId(ids.empty));
+  return send(mail.inbox, {
+    failurePage: ids.page,
+    loader,
+    onReply: (reply) => {
+      if (!fillBox(ids.received, reply, false)) show(byId(ids.empty));
+    },
+  });
+}
+
+/** Mail news while the app is open: a new mail refills the received list shown; a sent one read is marked so. */
+export function mailNews(kind: 'mail' | 'read', messageID: string): void {
+  if (kind === 'read') {
+    const entry = byId(ids.sent).querySelector<HTMLElement>(
+      `.mailentry[data-mid="${CSS.escape(messageID)}"]`,
+    );
+    if (entry) markEntryRead(entry);
+    return;
+  }
+  if (app.pageNow() === ids.page) void receivedBox(false);
+}
+
 /** Enters the page: both lists are requested anew and the received one is shown. */
 export function inbox(): Promise<void> {
   for (const id of [ids.receivedTab, ids.sentTab]) onTap(byId(id), () => seebox(id));
   selectTab(byId(ids.tabs), ids.receivedTab);
   seebox(ids.receivedTab);
   const sent = outbox();
-  hide(byId(ids.empty));
-  const received = send(mail.inbox, {
-    failurePage: ids.page,
-    loader: true,
-    onReply: (reply) => {
-      if (!fillBox(ids.received, reply, false)) show(byId(ids.empty));
-    },
-  });
+  const received = receivedBox(true);
   changePage(ids.page);
   return Promise.all([sent, received]).then(() => undefined);
 }

@@ -1,5 +1,6 @@
 /** Structure and texts of the page "adjust". */
 
+import '../styles/account.css';
 import { popupDialog } from '../kit/dialog';
 import { h, type Child } from '../kit/dom';
 import { onOffSwitch } from '../kit/switch';
@@ -53,11 +54,47 @@ function popups(): Child[] {
       }),
       save(adjustIds.sendReport, adjustIds.reportbug, 'Enviar error'),
     ),
+    popupDialog(
+      adjustIds.deleteAccount,
+      'Eliminar mi cuenta',
+      h(
+        'p',
+        null,
+        'Se eliminan al momento tu perfil, tus fotos, tus favoritos y los de otros hacia ti, tus visitas, votos, ' +
+          'avisos y bloqueos, los mensajes que has recibido y tu vínculo con Facebook. Se cierran todas tus sesiones.',
+      ),
+      h(
+        'p',
+        null,
+        'Los mensajes que enviaste siguen en los buzones de quienes los recibieron, como "Usuario eliminado", sin ' +
+          'foto ni perfil. Tu email queda libre; tu usuario queda reservado 30 días para que nadie se haga pasar por ti.',
+      ),
+      input(adjustIds.deletePassword, 'password', 'Tu contraseña', 'current-password'),
+      h(
+        'button',
+        { type: 'button', id: adjustIds.deleteSend, class: 'btn btn-primary btn-block' },
+        'Eliminar mi cuenta',
+      ),
+      h(
+        'button',
+        { type: 'button', id: adjustIds.deleteFacebook, class: 'btn btn-facebook btn-block', hidden: true },
+        'Confirmar con Facebook',
+      ),
+    ),
+    popupDialog(
+      adjustIds.blocked,
+      'Usuarios bloqueados',
+      h('ul', { id: adjustIds.blockedList, class: 'blocked-list', 'aria-live': 'polite' }),
+    ),
   ];
 }
 
-function opener(popup: string, text: string): HTMLElement {
-  return h('li', null, h('button', { type: 'button', class: 'settings-button', 'data-popup': popup }, text));
+function opener(popup: string, text: string, id?: string): HTMLElement {
+  return h(
+    'li',
+    null,
+    h('button', { type: 'button', id, class: 'settings-button', 'data-popup': popup }, text),
+  );
 }
 
 /** The page's content, below its header. */
@@ -74,6 +111,17 @@ export function content(): Child[] {
         { class: 'settings-switch' },
         onOffSwitch({ id: adjustIds.noticesClose, label: 'Cerrar los avisos solos', checked: true }),
       ),
+      opener(adjustIds.blocked, 'Usuarios bloqueados', adjustIds.blockedOpen),
+      h(
+        'li',
+        null,
+        h(
+          'button',
+          { type: 'button', id: adjustIds.exportData, class: 'settings-button' },
+          'Descargar mis datos',
+        ),
+      ),
+      opener(adjustIds.deleteAccount, 'Eliminar mi cuenta', adjustIds.deleteOpen),
     ),
     h(
       'button',

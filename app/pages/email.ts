@@ -2,6 +2,7 @@
 
 import '../styles/messages.css';
 import { h, img, type Child } from '../kit/dom';
+import { blockPopup } from './block-popup';
 import { emailIds } from './ids/email';
 
 /** The page's content, below its header. */
@@ -14,6 +15,16 @@ export function content(): Child[] {
       { class: 'mailparty' },
       img('', { id: emailIds.photo, class: 'mailpartyphoto' }),
       h('strong', { id: emailIds.recipientName, class: 'mailpartyname' }),
+      h(
+        'button',
+        {
+          type: 'button',
+          id: emailIds.blockOpen,
+          class: 'btn btn-quiet mailblock',
+          'data-popup': emailIds.block,
+        },
+        'Bloquear',
+      ),
     ),
     h('p', { id: emailIds.read, class: 'mailread' }),
     h('textarea', {
@@ -24,5 +35,6 @@ export function content(): Child[] {
       'aria-label': 'Mensaje',
     }),
     h('button', { type: 'button', id: emailIds.send, class: 'btn btn-primary' }, 'Enviar'),
+    blockPopup(emailIds.block, emailIds.blockSend),
   ];
 }

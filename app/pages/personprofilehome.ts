@@ -4,13 +4,14 @@ import '../styles/people.css';
 import { popupDialog } from '../kit/dialog';
 import { h, img, type Child } from '../kit/dom';
 import { pageLink } from '../kit/pages';
+import { blockPopup } from './block-popup';
 import { profileFooter } from './profile-footer';
 import { sharedIds } from './ids/shared';
 import { personprofilehomeIds } from './ids/personprofilehome';
 
 const ids = personprofilehomeIds;
 
-/** The header: report button, logo and the member's login, back link to where the profile was opened. */
+/** The header: report and block buttons, logo and the member's login, back link to where the profile was opened. */
 export function header(): Child[] {
   const back = pageLink('main', {
     id: ids.back,
@@ -29,6 +30,17 @@ export function header(): Child[] {
         'data-popup': ids.report,
       },
       img('img/header/report.png', { width: 24, height: 24 }),
+    ),
+    h(
+      'button',
+      {
+        type: 'button',
+        id: 'btnblockuser',
+        class: 'header-btn',
+        'aria-label': 'Bloquear',
+        'data-popup': ids.block,
+      },
+      img('img/header/block.png', { width: 24, height: 24 }),
     ),
     h(
       'h1',
@@ -86,6 +98,7 @@ export function content(): Child[] {
         'Denunciar',
       ),
     ),
+    blockPopup(ids.block, ids.blockSend),
   ];
 }
 

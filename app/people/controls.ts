@@ -5,6 +5,7 @@ import { bindPanelEntry } from '../core/shell';
 import { byId } from '../kit/dom';
 import { onTap, onTapAll } from '../kit/tap';
 import { shellIds } from '../pages/list';
+import { emailIds } from '../pages/ids/email';
 import { loginIds } from '../pages/ids/login';
 import { mainIds } from '../pages/ids/main';
 import { personprofilehomeIds } from '../pages/ids/personprofilehome';
@@ -14,6 +15,8 @@ import { sharedIds } from '../pages/ids/shared';
 const profilesPage = onDemand(() => import('./profiles-page'), profilesIds.page);
 const search = onDemand(() => import('./search'));
 const report = onDemand(() => import('./report'));
+/** Blocking a member, which the mail page also offers. */
+export const blockFeature = onDemand(() => import('./block'));
 /** The recent-members strip, which the session fills and empties. */
 export const recentStrip = onDemand(() => import('./strip'));
 /** The photo carousel of a member's profile, which the layout also sizes. */
@@ -43,7 +46,13 @@ export function bindControls(page: HTMLElement): Promise<unknown> | undefined {
   if (page.id === personprofilehomeIds.page) {
     onTap(page, (event) => carouselFeature((m) => m.tappersonprofilehome(event)));
     onTap(byId(personprofilehomeIds.reportSend), () => report((m) => void m.reportabuseuser()));
-    return Promise.all([carouselFeature.load(), report.load()]);
+    const { block, blockSend } = personprofilehomeIds;
+    onTap(byId(blockSend), () => blockFeature((m) => void m.blockuser(block, byId(blockSend), page.id)));
+    return Promise.all([carouselFeature.load(), report.load(), blockFeature.load()]);
+  }
+  if (page.id === emailIds.page) {
+    const { block, blockSend } = emailIds;
+    onTap(byId(blockSend), () => blockFeature((m) => void m.blockuser(block, byId(blockSend), page.id)));
   }
   return undefined;
 }

@@ -89,6 +89,8 @@ function fillTexts(person: Person): void {
   texts([data.hobbies], person.hobbiesToString());
   const report = document.getElementById(home.reportSend);
   if (report) report.dataset.id = String(person.id);
+  const block = document.getElementById(home.blockSend);
+  if (block) block.dataset.id = String(person.id);
   pictures(`.${footer.dataPicture}`, `img/footerpersonprofile/gender${person.gender === 1 ? 1 : 2}.png`);
 }
 

@@ -88,6 +88,15 @@ export function fillStripsIn(page: HTMLElement): void {
   setShown(regions(page), true);
 }
 
+/** Takes a member out of the strips at once (a member just blocked), without waiting for the next filling. */
+export function leaveOutOfStrip(memberId: number): void {
+  const at = members.findIndex((person) => person.id === memberId);
+  if (at < 0) return;
+  members.splice(at, 1);
+  for (const strip of strips()) fillStrip(strip);
+  if (lastlogins.length === 0) setShown(regions(), false);
+}
+
 /** Empties the recent members (logout, lost session); the next member's strip gets its space again. */
 export function clearLastLogins(): void {
   clearTimeout(showTimer);

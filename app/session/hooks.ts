@@ -17,6 +17,8 @@ export interface SessionHooks {
   setSlidePeople(list: readonly unknown[]): void;
   /** At logout and when the session is lost: empty the recent members `lastlogins`. */
   clearLastLogins(): void;
+  /** A mail arrived ("mail") or a sent one was read ("read") while the app was open: update the lists shown. */
+  mailNews(kind: 'mail' | 'read', messageID: string): void;
 }
 
 const none = (): void => undefined;
@@ -30,6 +32,7 @@ let hooks: SessionHooks = {
   resetActivityTile: none,
   setSlidePeople: none,
   clearLastLogins: none,
+  mailNews: none,
 };
 
 /** Fills some or all of the hooks; those not given keep doing nothing. */

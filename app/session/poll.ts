@@ -6,6 +6,8 @@ import { LOGO, openpopup } from '../core/popup';
 import { dashboard } from '../../contract/routes/core';
 import { send } from '../core/request';
 import { app, backgroundMode } from '../core/system';
+import { sessionHooks } from './hooks';
+import { connectLive, disconnectLive, type LiveNews } from './live';
 import { backgroundNotices, readNews, type Counters } from './news';
 import { userapp } from './user';
 import { autorefresh, setAutorefresh } from '../core/session-flags';
@@ -33,12 +35,14 @@ export function getDataCheck(): void {
   userapp().intervalcheck = timer;
   // Read when the app goes behind, so the check there starts from what the member was told last.
   void device().setBackgroundCheck(() => ({ ...knownCounters(), domain: config.domain }));
+  connectLive(onLiveNews);
 }
 
 /** Stops the poll and keeps it stopped until a login allows it again. */
 export function clearDataChecks(): void {
   setAutorefresh(false);
   stopTimer();
+  disconnectLive();
   void device().setBackgroundCheck(null);
 }
 
@@ -79,6 +83,21 @@ export function onDashboardReply(value: unknown): void {
       config.timepopup + SERVER_POPUP_EXTRA_MS,
     );
   }
+}
+
+/**
+ * News from the live channel, told by the poll's own rule from the counters it carries; a waiting notice is taken
+ * by a poll at once, since taking it is the poll's. Mail news also reach the mail lists when they are shown.
+ */
+function onLiveNews(news: LiveNews): void {
+  if (news.kind === 'notice') {
+    void checkDashboard();
+    return;
+  }
+  const { inboxCount, visitsCount, favoriteOfCount } = news;
+  onDashboardReply({ inboxCount, visitsCount, favoriteOfCount });
+  if (news.kind === 'mail' || news.kind === 'read')
+    sessionHooks().mailNews(news.kind, String(news.messageID));
 }
 
 /** One poll: the request and its reply; a failure stays silent. */

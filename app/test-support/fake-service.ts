@@ -116,7 +116,9 @@ export function installFakeService(
       form: [...new URLSearchParams(body)],
     };
     requests.push(request);
-    const route = known.find((r) => matches(r, request.method, stripQuery(path)));
+    // As the service's router does, a path of its own wins over one with a parameter.
+    const candidates = known.filter((r) => matches(r, request.method, stripQuery(path)));
+    const route = candidates.find((r) => !r.path.includes(':')) ?? candidates[0];
     if (!route) {
       mismatches.push(`${request.method} ${path}: no route of the contract`);
       throw new TypeError('Failed to fetch');

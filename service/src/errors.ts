@@ -56,6 +56,10 @@ export const REFUSALS = {
   positionJump:
     'Tu posición ha cambiado demasiadas veces o demasiado deprisa. Vuelve a intentarlo más tarde.',
   crossSite: 'Petición no permitida.',
+  mailBlocked: 'No puedes escribir a este usuario',
+  blockLimit: 'Has bloqueado a muchos usuarios hoy. Podrás bloquear a más mañana.',
+  exportOncePerDay: 'Ya has pedido tus datos hoy. Podrás volver a pedirlos mañana.',
+  exportEmail: 'Confirma tu email para recibir el enlace de tus datos.',
   resetInvalid: 'El enlace no es válido o ha caducado.',
   busy: 'Ahora mismo hay demasiadas conexiones. Vuelve a intentarlo en unos segundos.',
   unexpected: 'Ha ocurrido un error inesperado. Vuelve a intentarlo.',

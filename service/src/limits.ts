@@ -41,6 +41,10 @@ export class Limits {
   readonly positions: Allowance;
   /** Photo uploads of one member, counted before the picture is decoded. */
   readonly uploads: Allowance;
+  /** Deletion links mailed to one account. */
+  readonly deletionLinks: Allowance;
+  /** Blocks made by one member. */
+  readonly blocks: Allowance;
 
   constructor(
     private readonly store: LimitStore,
@@ -63,6 +67,8 @@ export class Limits {
     this.reports = lasting('report', settings.reportLimitPerDay, DAY_MS);
     this.positions = lasting('position', settings.positionChangesPerHour, HOUR_MS);
     this.uploads = lasting('upload', settings.uploadLimitPerHour, HOUR_MS);
+    this.deletionLinks = lasting('deletion-link', settings.reminderLimitPerAccount, window * 4);
+    this.blocks = lasting('block', settings.blockLimitPerDay, DAY_MS);
   }
 
   /** Counts one use under the key; false when the allowance was already used up, and this use is refused. */

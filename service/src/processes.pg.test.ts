@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import os from 'node:os';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFUSALS } from './errors';
@@ -7,8 +8,12 @@ import { PhotoState } from '../../contract/codes';
 import { type Store, openStore } from './store';
 import { type TestBucket, startBucket } from './testing/bucket';
 import { type TestDatabase, freshDatabase } from './testing/database';
-import { type ServiceProcess, startProcess } from './testing/process';
+import { ProcessClient, type ServiceProcess, startProcess } from './testing/process';
 import { PASSWORD, multipartBody } from './testing/service';
+import { openMedia } from './media/storage';
+import { photoFileName } from './media/photos';
+import { readSettings } from './settings';
+import { memberIdOf } from './testing/member';
 
 const FAILURES = 4;
 const ADDRESS_LIMIT = 40;
@@ -226,6 +231,66 @@ describe('two service processes on one PostgreSQL', () => {
     );
     expect(replies.filter((r) => r === REFUSALS.loginWrong)).toHaveLength(ADDRESS_LIMIT - before);
     expect(replies.filter((r) => r === REFUSALS.tooManyAttempts)).toHaveLength(40 - (ADDRESS_LIMIT - before));
+  });
+});
+
+describe('blocks and deletions across two processes', () => {
+  // From an address of their own: the logins above used up this address's allowance.
+  const client = (service: ServiceProcess) => new ProcessClient(service, '127.0.0.77');
+  const idOf = (login: string): Promise<number> => memberIdOf(store, login);
+
+  it('a block through one process holds through the other, until lifted', async () => {
+    const laura = client(one);
+    const carlos = client(other);
+    await laura.login('laura_madrid', PASSWORD);
+    await carlos.login('carlos_madrid', PASSWORD);
+    const [lauraId, carlosId] = [await idOf('laura_madrid'), await idOf('carlos_madrid')];
+    expect(
+      (await laura.post('api/usuarios/bloquear.html', { userid: String(carlosId), salt: laura.salt })).body,
+    ).toEqual({});
+    const fromCarlos = client(one);
+    await fromCarlos.login('carlos_madrid', PASSWORD);
+    expect(errorOf((await fromCarlos.post(`api/usuarios/a-${lauraId}.html`)).body)).toBe(
+      REFUSALS.memberUnknown,
+    );
+    const mail = { send: 'enviar', body: 'Hola', subject: 'Hola', salt: carlos.salt };
+    expect(errorOf((await carlos.post(`api/buzon/nuevo.html?to=${lauraId}`, mail)).body)).toBe(
+      REFUSALS.mailBlocked,
+    );
+    await laura.post('api/usuarios/desbloquear.html', { userid: String(carlosId), salt: laura.salt });
+    expect(errorOf((await carlos.post(`api/usuarios/a-${lauraId}.html`)).body)).toBeUndefined();
+  });
+
+  it('deleting through both at once deletes once, takes the photo from the bucket and ends the sessions of both', async () => {
+    const [first, second] = [client(one), client(other)];
+    await first.login('marta_madrid', PASSWORD);
+    await second.login('marta_madrid', PASSWORD);
+    const marta = await idOf('marta_madrid');
+    const jpeg = await sharp({ create: { width: 60, height: 80, channels: 3, background: '#a28' } })
+      .jpeg()
+      .toBuffer();
+    const media = openMedia(readSettings({ ...bucket.env, DATA_DIR: os.tmpdir() }), os.tmpdir());
+    await media.write('borrable-de-marta', { small: jpeg, medium: jpeg });
+    await store.photos.add(marta, 'borrable-de-marta', false, Date.now(), 8);
+    const name = photoFileName('borrable-de-marta', 'm');
+    expect(await media.read(name)).toBeDefined();
+
+    const replies = await Promise.all(
+      [first, second].map((c) =>
+        c.post('api/mis-datos/eliminar-cuenta.html', { passwd: PASSWORD, salt: c.salt }),
+      ),
+    );
+    expect(replies.map((r) => r.body.error)).toEqual([undefined, undefined]);
+    expect(await media.read(name)).toBeUndefined();
+    const reserved = await store.connection.db
+      .selectFrom('reserved_logins')
+      .selectAll()
+      .where('login_key', '=', 'marta_madrid')
+      .execute();
+    expect(reserved).toHaveLength(1);
+    for (const c of [client(one), client(other)]) {
+      expect(errorOf((await c.login('marta_madrid', PASSWORD)).body)).toBe(REFUSALS.loginWrong);
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 /** Builds the Fastify instance of the service from its parts; only main.ts listens. */
 
 import fs from 'node:fs';
+import type https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import cookie from '@fastify/cookie';
@@ -38,12 +39,19 @@ import { openMedia } from './media/storage';
 import { healthRoutes } from './ops/health';
 import { serveMetrics } from './ops/metrics';
 import { MODERATION_JOB, approveDue } from './moderation';
+import { pushRoutes } from './news/push/routes';
+import { vapidKeys } from './news/push/vapid';
+import { PushWorker } from './news/push/worker';
+import { NewsStreams, newsRoutes } from './news/stream';
 import { newSecret } from './security/tokens';
 import { accountRoutes } from './routes/account';
 import { contactRoutes } from './routes/contacts';
 import { coreRoutes } from './routes/core';
 import { emailChangeRoutes } from './routes/email-change';
 import { linkPageStyleRoute } from './routes/link-page';
+import { accountDeletionRoutes } from './routes/account-deletion';
+import { blockRoutes } from './routes/blocks';
+import { dataExportRoutes } from './routes/data-export';
 import { mailRoutes } from './routes/mail';
 import { peopleRoutes } from './routes/people';
 import { photoFileRoutes, photoRoutes } from './routes/photos';
@@ -55,6 +63,8 @@ import { signupRoutes } from './routes/signup';
 import type { Services } from './services';
 import type { Settings } from './settings';
 import type { Store } from './store';
+import { MemberGone } from './store/engine';
+import { Status } from '../../contract/codes';
 
 export interface ServerOptions {
   settings: Settings;
@@ -65,6 +75,8 @@ export interface ServerOptions {
   clock?: () => number;
   /** Where work after the reply runs; tests wait on it. */
   background?: Background;
+  /** The agent of push requests; tests give one that trusts their push service stand-in's certificate. */
+  pushAgent?: https.Agent;
   /** Fastify's logger setting; by default the service's redacting logger at LOG_LEVEL. */
   logger?: FastifyServerOptions['logger'];
 }
@@ -225,11 +237,37 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   quietNotFound(app);
   app.setErrorHandler(async (error, request, reply) => {
     if (error instanceof RefusalError) return sendRefusal(reply, error.key, error.statusCode);
+    // The account was deleted while the request was on its way: the member is a guest now.
+    if (error instanceof MemberGone)
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify({ status: Status.guest }));
     if ((error as { validation?: unknown }).validation) return sendRefusal(reply, 'fieldInvalid', 400);
     request.log.error({ err: error }, 'request failed');
     const status = (error as { statusCode?: number }).statusCode;
     return sendRefusal(reply, 'unexpected', status && status >= 400 && status < 500 ? status : 500);
   });
+
+  const streams = new NewsStreams(services);
+  const vapid = vapidKeys(settings);
+  const pushes = new PushWorker(
+    services.store,
+    {
+      keys: vapid,
+      subject: settings.vapidSubject,
+      allowPrivate: settings.pushAllowPrivateEndpoints,
+      agent: options.pushAgent,
+    },
+    clock,
+    app.log,
+  );
+  let stopHearing: (() => Promise<void>) | undefined;
+  app.addHook('onReady', async () => {
+    stopHearing = await store.hearNews();
+    pushes.start(settings.pushDrainMs);
+  });
+  app.addHook('onClose', async () => pushes.stop());
+  // Open streams would hold the close up for ever: they end first, and the apps come back to another process.
+  app.addHook('preClose', async () => streams.closeAll());
+  app.addHook('onClose', async () => stopHearing?.());
 
   describeRoutes(app);
   app.register(async (api) => {
@@ -242,6 +280,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     coreRoutes(api, services);
     peopleRoutes(api, services);
     mailRoutes(api, services);
+    blockRoutes(api, services);
+    accountDeletionRoutes(api, services);
+    dataExportRoutes(api, services);
     contactRoutes(api, services);
     photoRoutes(api, services);
     placeRoutes(api, services);
@@ -251,6 +292,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     linkPageStyleRoute(api);
     resetPageRoutes(api, services);
     emailChangeRoutes(api, services);
+    newsRoutes(api, streams);
+    pushRoutes(api, services, vapid.publicKey);
   });
 
   healthRoutes(app, store, services.files, settings.readyCheckDeadlineMs);

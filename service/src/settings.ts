@@ -61,6 +61,19 @@ export interface Settings {
   /** Open connections from one address (the forwarded one behind TRUST_PROXY). */
   maxConnectionsPerAddress: number;
   maxConnections: number;
+  /** How often an open news stream says it is alive, so that neither end nor a proxy takes it for idle. */
+  newsHeartbeatMs: number;
+  /** News streams one member may hold open (tabs, devices); a new one past them closes the oldest. */
+  newsStreamsPerMember: number;
+  /** The Web Push (VAPID) key pair, base64url; empty for the pair kept in the data folder, made on first start. */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  /** The contact the push services are given with the key: a mailto: or https: address. */
+  vapidSubject: string;
+  /** How often each process drains the outbox of pushes. */
+  pushDrainMs: number;
+  /** For tests alone: push endpoints over http and on private or loopback addresses are accepted. */
+  pushAllowPrivateEndpoints: boolean;
   clientDir: string;
   /** Most time each check of GET /readyz gets. */
   readyCheckDeadlineMs: number;
@@ -104,6 +117,8 @@ export interface Settings {
   /** Mails one member may send in an hour, to anyone, and to one other member. */
   mailLimitPerHour: number;
   mailLimitPerRecipient: number;
+  /** Blocks one member may make in a day. */
+  blockLimitPerDay: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -224,6 +239,13 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     keepAliveTimeoutMs: Math.max(1, whole(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000)),
     maxConnectionsPerAddress: Math.max(1, whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64)),
     maxConnections: Math.max(1, whole(env, 'MAX_CONNECTIONS', 2000)),
+    newsHeartbeatMs: Math.max(100, whole(env, 'NEWS_HEARTBEAT_MS', 15_000)),
+    newsStreamsPerMember: Math.max(1, whole(env, 'NEWS_STREAMS_PER_MEMBER', 4)),
+    vapidPublicKey: text(env, 'VAPID_PUBLIC_KEY', ''),
+    vapidPrivateKey: text(env, 'VAPID_PRIVATE_KEY', ''),
+    vapidSubject: text(env, 'VAPID_SUBJECT', 'mailto:push@quelvo.invalid'),
+    pushDrainMs: Math.max(10, whole(env, 'PUSH_DRAIN_MS', 500)),
+    pushAllowPrivateEndpoints: flag(env, 'PUSH_ALLOW_PRIVATE_ENDPOINTS', false),
     clientDir: path.resolve(cwd, text(env, 'CLIENT_DIR', './dist')),
     metricsToken: text(env, 'METRICS_TOKEN', ''),
     readyCheckDeadlineMs: Math.max(1, whole(env, 'READY_CHECK_DEADLINE_MS', 40)),
@@ -261,5 +283,6 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     uploadDecodeMaxRssMib: Math.max(64, whole(env, 'UPLOAD_DECODE_MAX_RSS_MIB', 512)),
     mailLimitPerHour: whole(env, 'MAIL_LIMIT_PER_HOUR', 60),
     mailLimitPerRecipient: whole(env, 'MAIL_LIMIT_PER_RECIPIENT', 20),
+    blockLimitPerDay: whole(env, 'BLOCK_LIMIT_PER_DAY', 300),
   };
 }

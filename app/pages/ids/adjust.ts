@@ -19,6 +19,18 @@ export const adjustIds = {
   reportbug: 'reportbug',
   reportText: 'textreportbug',
   sendReport: 'sentreportbug',
+  /** The popup "Usuarios bloqueados", the button that opens it and its list. */
+  blocked: 'blockedusers',
+  blockedOpen: 'openblockedusers',
+  blockedList: 'blockeduserslist',
+  /** The popup "Eliminar mi cuenta": its opener, the password, the button that asks twice, and Facebook's. */
+  deleteAccount: 'deleteaccount',
+  deleteOpen: 'opendeleteaccount',
+  deletePassword: 'deletepasswd',
+  deleteSend: 'deleteaccountsend',
+  deleteFacebook: 'deleteaccountfb',
+  /** The button "Descargar mis datos". */
+  exportData: 'exportdata',
   /** The switch "Cerrar los avisos solos". */
   noticesClose: 'noticesclose',
   /** Class of the button "Cerrar sesión". */

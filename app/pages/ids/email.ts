@@ -10,4 +10,8 @@ export const emailIds = {
   read: 'emailread',
   body: 'body',
   send: 'sentmessage',
+  /** On a received mail: the button that opens the popup "Bloquear", the popup, and its button holding the sender. */
+  blockOpen: 'blockmailsender',
+  block: 'blockmail',
+  blockSend: 'blockmailsend',
 } as const;

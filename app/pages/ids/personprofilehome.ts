@@ -20,4 +20,7 @@ export const personprofilehomeIds = {
   /** The popup "Denunciar" and its button. */
   report: 'reportabuse',
   reportSend: 'reportabuseuser',
+  /** The popup "Bloquear" and its button, which holds the member's id as the report button does. */
+  block: 'blockuser',
+  blockSend: 'blockusersend',
 } as const;

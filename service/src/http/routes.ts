@@ -52,7 +52,7 @@ interface RouteDef<R extends TSchema, B extends TObject, Q extends TObject, P ex
 }
 
 /** The guest reply of every path that needs a member, written once. */
-const GUEST = JSON.stringify({ status: Status.guest });
+export const GUEST = JSON.stringify({ status: Status.guest });
 
 /** The service's own path of a route. */
 export const urlOf = (route: Route): string => `/${route.path}`;

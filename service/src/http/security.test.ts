@@ -131,7 +131,7 @@ describe('anti-forgery salt', () => {
       REFUSALS.badSalt,
     );
     expect(service.mails).toHaveLength(mailed);
-    expect(await service.store.members.loginTaken('forged_user')).toBe(false);
+    expect(await service.store.members.loginTaken('forged_user', service.clock.now)).toBe(false);
   });
 });
 

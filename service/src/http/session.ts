@@ -75,7 +75,12 @@ export async function startSession(
   member: MemberRow,
   now: number,
 ): Promise<string> {
-  if (request.auth.sessionId) await store.sessions.remove(secretHash(request.auth.sessionId));
+  if (request.auth.sessionId) {
+    const key = secretHash(request.auth.sessionId);
+    await store.sessions.remove(key);
+    // What the session registered for pushes stops with it: the next member on this phone gets none of them.
+    await store.push.removeSession(key);
+  }
   const id = newSecret();
   await store.sessions.create(secretHash(id), member.id, now);
   reply.setCookie(SESSION_COOKIE, id, cookieOptions(settings));
@@ -94,7 +99,12 @@ export async function endSession(
   store: Store,
   settings: Settings,
 ): Promise<void> {
-  if (request.auth.sessionId) await store.sessions.remove(secretHash(request.auth.sessionId));
+  if (request.auth.sessionId) {
+    const key = secretHash(request.auth.sessionId);
+    await store.sessions.remove(key);
+    // What the session registered for pushes stops with it: the next member on this phone gets none of them.
+    await store.push.removeSession(key);
+  }
   reply.clearCookie(SESSION_COOKIE, cookieAttributes(settings));
   request.auth = { sessionId: null, session: undefined, member: undefined };
 }

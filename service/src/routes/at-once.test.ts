@@ -9,7 +9,9 @@ import { type Store, openStore } from '../store';
 import { type TestDatabase, freshDatabase } from '../testing/database';
 import { type HttpClient, type ServiceProcess, startProcess } from '../testing/process';
 import { PASSWORD, multipartBody } from '../testing/service';
+import { memberIdOf } from '../testing/member';
 
+const BLOCKS_PER_DAY = 5;
 let database: TestDatabase;
 let service: ServiceProcess;
 /** The service's database as the test reads it, on the run's engine: PostgreSQL runs transactions side by side. */
@@ -28,6 +30,7 @@ beforeAll(async () => {
     MAIL_LIMIT_PER_RECIPIENT: '10',
     UPLOAD_LIMIT_PER_HOUR: '12',
     REPORT_LIMIT_PER_DAY: '5',
+    BLOCK_LIMIT_PER_DAY: String(BLOCKS_PER_DAY),
   });
   store = await openStore({
     databaseUrl: database.env.DATABASE_URL ?? '',
@@ -41,14 +44,7 @@ afterAll(async () => {
   await database?.drop();
 });
 
-const idOf = async (login: string): Promise<number> =>
-  (
-    await store.connection.db
-      .selectFrom('members')
-      .select('id')
-      .where('login', '=', login)
-      .executeTakeFirstOrThrow()
-  ).id;
+const idOf = (login: string): Promise<number> => memberIdOf(store, login);
 const messageOf = (reply: Record<string, unknown>): string | undefined =>
   (reply.error as { message?: string } | undefined)?.message;
 
@@ -386,5 +382,35 @@ describe('abuse reports at once', () => {
       .execute();
     expect(rows).toHaveLength(5);
     expect(rows.filter((row) => row.target_id === target)).toHaveLength(1);
+  });
+});
+
+describe('blocks at once', () => {
+  it('stop at the daily cap, however many are sent together', async () => {
+    const laura = service.client();
+    await laura.login('laura_madrid');
+    const me = await idOf('laura_madrid');
+    const others = await store.connection.db
+      .selectFrom('members')
+      .select('id')
+      .where('id', '!=', me)
+      .execute();
+    expect(others.length).toBeGreaterThan(BLOCKS_PER_DAY * 2);
+    const block = (path: string, id: number) => laura.post(path, { userid: String(id), salt: laura.salt });
+    const replies = await Promise.all(others.map((o) => block('api/usuarios/bloquear.html', o.id)));
+    const refused = replies.filter((r) => r.error !== undefined);
+    expect(replies.length - refused.length).toBe(BLOCKS_PER_DAY);
+    expect(new Set(refused.map(messageOf))).toEqual(new Set([REFUSALS.blockLimit]));
+    const rows = await store.connection.db
+      .selectFrom('blocks')
+      .selectAll()
+      .where('blocker_id', '=', me)
+      .execute();
+    expect(rows).toHaveLength(BLOCKS_PER_DAY);
+    // Lifting them gives no allowance back.
+    await Promise.all(rows.map((r) => block('api/usuarios/desbloquear.html', r.blocked_id)));
+    expect(messageOf(await block('api/usuarios/bloquear.html', others[0]?.id ?? 0))).toBe(
+      REFUSALS.blockLimit,
+    );
   });
 });

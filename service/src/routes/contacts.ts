@@ -30,7 +30,7 @@ const BATCH_SPREAD = 200;
 
 async function usersByIds(services: Services, member: MemberRow, ids: number[]) {
   const viewer = viewerOf(services, member);
-  return (await services.store.members.listByIds(ids)).map((m) => personEntry(m, viewer));
+  return (await services.store.members.listByIds(member.id, ids)).map((m) => personEntry(m, viewer));
 }
 
 /** Registers the contact routes. */
@@ -50,7 +50,8 @@ export function contactRoutes(app: FastifyInstance, services: Services): void {
       }
       if (targetId === member.id) throw new RefusalError('notYourself');
       const target = await store.members.byId(targetId);
-      if (!target) throw new RefusalError('memberUnknown');
+      if (!target || (await store.blocks.between(member.id, target.id)))
+        throw new RefusalError('memberUnknown');
       if (await store.favourites.add(member.id, target.id, now)) {
         await store.events.add(target.id, member.id, 'favorite', 'Te ha añadido a sus favoritos', now);
       }
@@ -81,7 +82,10 @@ export function contactRoutes(app: FastifyInstance, services: Services): void {
       await store.members.update(member.id, { network_seen_at: now });
       const viewer = viewerOf(services, member);
       const actors = new Map(
-        (await store.members.listByIds([...new Set(events.map((e) => e.actor_id))])).map((m) => [m.id, m]),
+        (await store.members.listByIds(member.id, [...new Set(events.map((e) => e.actor_id))])).map((m) => [
+          m.id,
+          m,
+        ]),
       );
       const items = events.flatMap((e) => {
         const actor = actors.get(e.actor_id);
@@ -138,7 +142,8 @@ export function contactRoutes(app: FastifyInstance, services: Services): void {
       const value = whole(body.value);
       if (!isVoteValue(value)) throw new RefusalError('voteValue');
       const target = await store.members.byId(whole(body.toID));
-      if (!target) throw new RefusalError('memberUnknown');
+      if (!target || (await store.blocks.between(member.id, target.id)))
+        throw new RefusalError('memberUnknown');
       if (target.id === member.id) throw new RefusalError('notYourself');
       if (!(await store.votes.cast(member.id, target.id, today(services), value, now))) {
         throw new RefusalError('voteOncePerDay');

@@ -20,12 +20,15 @@ function pictureOf(links: PhotoLinks, photo: string | null, gender: number): str
   return mainPhoto({ main_photo: photo }, links).small || `imagenes/gender_${gender === 2 ? 2 : 1}.gif`;
 }
 
+/** How a box shows the other party of a mail whose account was deleted: no name, photo or profile. */
+export const DELETED_MEMBER = 'Usuario eliminado';
+
 function boxEntry(entry: MailEntry, timeZone: string, links: PhotoLinks) {
   return {
     messageID: entry.id,
-    fromUserID: entry.other_id,
+    fromUserID: entry.other_id ?? 0,
     img: mainPhoto({ main_photo: entry.other_photo }, links).small,
-    fromLogin: entry.other_login,
+    fromLogin: entry.other_login ?? DELETED_MEMBER,
     gender: entry.other_gender,
     subject: entry.subject,
     created: dateTimeOf(entry.sent_at, timeZone),
@@ -53,11 +56,11 @@ export function mailRoutes(app: FastifyInstance, services: Services): void {
 
   memberRoute(app, services, {
     route: readMail,
-    handle: async ({ member, query }) => {
+    handle: async ({ member, query, now }) => {
       const mail = await store.mail.byId(whole(query.mid));
       const isRecipient = mail?.recipient_id === member.id;
       if (!mail || (!isRecipient && mail.sender_id !== member.id)) throw new RefusalError('messageUnknown');
-      const next = await store.mail.open(mail, member.id);
+      const next = await store.mail.open(mail, member.id, now);
       const other = await store.members.byId(isRecipient ? mail.sender_id : mail.recipient_id);
       return {
         messageID: mail.id,
@@ -77,6 +80,8 @@ export function mailRoutes(app: FastifyInstance, services: Services): void {
       const recipient = await store.members.byId(whole(query.to));
       if (!recipient) throw new RefusalError('memberUnknown');
       if (recipient.id === member.id) throw new RefusalError('notYourself');
+      // The same refusal whoever blocked whom, so the sender cannot tell.
+      if (await store.blocks.between(member.id, recipient.id)) throw new RefusalError('mailBlocked');
       const message = body.body ?? '';
       if (message === '') throw new RefusalError('messageEmpty');
       if (message.length > MAX_BODY) throw new RefusalError('messageTooLong');

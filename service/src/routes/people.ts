@@ -114,7 +114,7 @@ export async function nearest(
       .sort((x, y) => x.d - y.d || x.id - y.id)
       .slice(0, NEARBY_COUNT)
       .map((x) => x.id);
-    return members.listByIds(ids);
+    return members.listByIds(member.id, ids);
   }
   return [];
 }
@@ -175,7 +175,9 @@ export function peopleRoutes(app: FastifyInstance, services: Services): void {
       const id = memberOfPage(params.page ?? '');
       if (id === undefined) throw new RefusalError('memberUnknown');
       const target = await store.members.byId(id);
-      if (!target) throw new RefusalError('memberUnknown');
+      // A member with a block between them is, to the other, a member who does not exist.
+      if (!target || (await store.blocks.between(member.id, target.id)))
+        throw new RefusalError('memberUnknown');
       if (target.id !== member.id)
         await store.events.add(target.id, member.id, 'visit', 'Ha visitado tu perfil', now);
       return profileReply(services, member, target, OPTION_GROUPS);

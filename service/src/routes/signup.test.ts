@@ -170,7 +170,8 @@ describe('registration', () => {
     const form = registration(client.salt, changes);
     expect(errorOf(await client.post('api/registro.html', form))).toBe(message);
     const login = typeof form.userLogin === 'string' ? form.userLogin.toLowerCase() : '';
-    if (login !== 'laura_madrid') expect(await service.store.members.loginTaken(login)).toBe(false);
+    if (login !== 'laura_madrid')
+      expect(await service.store.members.loginTaken(login, service.clock.now)).toBe(false);
   });
 
   it('takes no more registrations from one address than its limit when they come at once', async () => {

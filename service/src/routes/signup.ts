@@ -33,7 +33,7 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
     handle: async ({ request, body, now }) => {
       const form = readRegistration(body, today(services));
       const { login, email } = form.member;
-      if (await store.members.loginTaken(lookupKey(login))) throw new RefusalError('loginTaken');
+      if (await store.members.loginTaken(lookupKey(login), now)) throw new RefusalError('loginTaken');
       if (await addressHeld(services, lookupKey(email))) throw new RefusalError('emailTaken');
       const sessionHash = sessionHashOf(request.auth);
       if (form.facebookId !== '') {
@@ -82,7 +82,7 @@ export function signupRoutes(app: FastifyInstance, services: Services): void {
       const hash = sessionHashOf(request.auth);
       if (hash) await store.sessions.setFacebookPending(hash, facebookId, now + FACEBOOK_PENDING_MS);
       const login = (body.logintry ?? '').trim();
-      const canUseLogin = isValidLogin(login) && !(await store.members.loginTaken(lookupKey(login)));
+      const canUseLogin = isValidLogin(login) && !(await store.members.loginTaken(lookupKey(login), now));
       return { canUseLogin };
     },
   });

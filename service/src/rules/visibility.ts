@@ -7,14 +7,17 @@ export interface Seeker {
   looking_for: number;
 }
 
-/** The members a seeker may be shown, as every query that lists members filters them. */
+/**
+ * The members a seeker may be shown, as every query that lists members filters them. The store also leaves out,
+ * wherever it applies an audience, every member with a block between them and `excludeId`, the seeker.
+ */
 export interface Audience {
   gender: number;
   lookingFor: number;
   excludeId: number;
 }
 
-/** Each is of the gender the other looks for, and nobody is shown themself. */
+/** Each is of the gender the other looks for, nobody is shown themself, and no block stands between them. */
 export function audienceOf(seeker: Seeker): Audience {
   return { gender: seeker.looking_for, lookingFor: seeker.gender, excludeId: seeker.id };
 }

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import { EVENT_WINDOW_MS, type EventKind } from '../rules/events';
 import { pointsForVote } from '../rules/votes';
 import { type ClaimMember, isRowId } from './engine';
+import type { NewsStore } from './news';
 import type { Tables } from './tables';
 
 export interface EventEntry {
@@ -17,16 +18,25 @@ export interface EventEntry {
 const LIST_LIMIT = 200;
 
 export class FavouriteStore {
-  constructor(private readonly db: Kysely<Tables>) {}
+  constructor(
+    private readonly db: Kysely<Tables>,
+    private readonly news: NewsStore,
+  ) {}
 
-  /** Adds the target to the member's favourites; false when it was there already. */
+  /** Adds the target to the member's favourites, telling the target of a new admirer; false when it was there already. */
   async add(memberId: number, targetId: number, now: number): Promise<boolean> {
-    const result = await this.db
-      .insertInto('favourites')
-      .values({ member_id: memberId, target_id: targetId, created_at: now })
-      .onConflict((oc) => oc.doNothing())
-      .executeTakeFirst();
-    return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+    const added = await this.db.transaction().execute(async (trx) => {
+      const result = await trx
+        .insertInto('favourites')
+        .values({ member_id: memberId, target_id: targetId, created_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst();
+      if (Number(result.numInsertedOrUpdatedRows ?? 0) === 0) return false;
+      await this.news.add(trx, targetId, 'admirer', { fromUserID: memberId }, now);
+      return true;
+    });
+    if (added) this.news.committed(targetId);
+    return added;
   }
 
   /** Removes the target from the member's favourites. */
@@ -99,6 +109,7 @@ export class EventStore {
   constructor(
     private readonly db: Kysely<Tables>,
     private readonly claimMember: ClaimMember,
+    private readonly news: NewsStore,
   ) {}
 
   /**
@@ -107,7 +118,7 @@ export class EventStore {
    * once. True when recorded.
    */
   async add(memberId: number, actorId: number, type: EventKind, text: string, now: number): Promise<boolean> {
-    return this.db.transaction().execute(async (trx) => {
+    const recorded = await this.db.transaction().execute(async (trx) => {
       // PostgreSQL runs transactions side by side: events for one member take turns on the member's row.
       await this.claimMember(trx, memberId);
       const result = await trx
@@ -136,8 +147,13 @@ export class EventStore {
             ),
         )
         .executeTakeFirst();
-      return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+      const added = Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+      if (added && type === 'visit')
+        await this.news.add(trx, memberId, 'visit', { fromUserID: actorId }, now);
+      return added;
     });
+    if (recorded && type === 'visit') this.news.committed(memberId);
+    return recorded;
   }
 
   /** Events of the member, newest first. */

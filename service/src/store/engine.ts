@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely';
 import type { SeedPopulation } from './population';
 import type { HotStatements } from './hot';
+import type { NewsBell } from './news';
 import type { Tables } from './tables';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -45,10 +46,34 @@ export interface Connection {
    */
   exclusively<T>(name: string, job: () => Promise<T>): Promise<T>;
   claimMember: ClaimMember;
+  /**
+   * Rings the bell for news committed by any process on the database, until the function given back is called;
+   * SQLite serves one process, whose store rings it itself.
+   */
+  hearNews(bell: NewsBell): Promise<() => Promise<void>>;
   /** The pool's connections: open, idle among them, and requests waiting for one; undefined without a pool. */
   poolUse(): PoolUse | undefined;
   /** Ends every connection to the database. */
   close(): Promise<void>;
+}
+
+/** A write refused because its member's account was deleted while the request was on its way. */
+export class MemberGone extends Error {
+  constructor() {
+    super('the member is gone');
+  }
+}
+
+/** Claims the members in id order, so that two transactions claiming the same two never wait for each other. */
+export async function claimMembers(claim: ClaimMember, trx: Kysely<Tables>, ids: number[]): Promise<void> {
+  for (const id of [...new Set(ids)].sort((a, b) => a - b)) await claim(trx, id);
+}
+
+/** Throws MemberGone unless every member named still has an account: read after claiming them. */
+export async function ensureMembers(trx: Kysely<Tables>, ids: number[]): Promise<void> {
+  const wanted = [...new Set(ids)];
+  const found = await trx.selectFrom('members').select('id').where('id', 'in', wanted).execute();
+  if (found.length !== wanted.length) throw new MemberGone();
 }
 
 /** Ids the key columns of both engines can hold; anything else (a huge number, NaN) names no row. */

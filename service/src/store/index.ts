@@ -1,5 +1,8 @@
 /** The store: one typed interface over every table; Kysely queries, and the hot statements of the engine (hot.ts). */
 
+import { BlockStore } from './blocks';
+import { DeletionStore } from './deletion';
+import { ExportStore } from './exports';
 import { EventStore, FavouriteStore, VoteStore } from './contacts';
 import { EmailChangeStore } from './email-changes';
 import type { CounterRow } from './hot';
@@ -7,7 +10,9 @@ import { LeaseStore } from './leases';
 import { LimitStore } from './limits';
 import { MailStore } from './mail';
 import { MemberStore } from './members';
+import { NewsStore } from './news';
 import { NoteStore } from './notes';
+import { PushStore } from './push';
 import { PhotoStore } from './photos';
 import { SessionStore } from './sessions';
 import type { Connection } from './engine';
@@ -27,25 +32,46 @@ export class Store {
   readonly limits: LimitStore;
   readonly leases: LeaseStore;
   readonly emailChanges: EmailChangeStore;
+  readonly blocks: BlockStore;
+  readonly deletion: DeletionStore;
+  readonly exports: ExportStore;
+  readonly news: NewsStore;
+  readonly push: PushStore;
 
   constructor(readonly connection: Connection) {
     const { db, hot, claimMember } = connection;
+    this.push = new PushStore(db, connection.engine);
+    this.news = new NewsStore(db, connection.engine, this.push);
     this.members = new MemberStore(db, hot);
-    this.mail = new MailStore(db, claimMember);
-    this.favourites = new FavouriteStore(db);
-    this.events = new EventStore(db, claimMember);
+    this.mail = new MailStore(db, claimMember, this.news);
+    this.favourites = new FavouriteStore(db, this.news);
+    this.events = new EventStore(db, claimMember, this.news);
     this.votes = new VoteStore(db);
     this.photos = new PhotoStore(db, claimMember);
     this.sessions = new SessionStore(db, hot);
-    this.notes = new NoteStore(db);
+    this.notes = new NoteStore(db, this.news);
     this.limits = new LimitStore(db);
     this.leases = new LeaseStore(db);
     this.emailChanges = new EmailChangeStore(db, claimMember);
+    this.blocks = new BlockStore(db, claimMember);
+    this.deletion = new DeletionStore(db, claimMember);
+    this.exports = new ExportStore(db, claimMember);
   }
 
   /** The dashboard poll's counters and whether a notice waits, in one hot statement: the poll is the busiest request. */
   async counters(memberId: number, visitsSince: number): Promise<CounterRow> {
     return this.connection.hot.counters(memberId, visitsSince);
+  }
+
+  /** Removes the member's news, push targets and queued pushes: part of deleting the account. */
+  async removeNewsAndPushes(memberId: number): Promise<void> {
+    await this.news.removeMember(memberId);
+    await this.push.removeMember(memberId);
+  }
+
+  /** Rings the news bell for whatever any process commits, until the function given back is called. */
+  hearNews(): Promise<() => Promise<void>> {
+    return this.connection.hearNews(this.news.bell);
   }
 
   /** Closes the database. */

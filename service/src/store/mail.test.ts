@@ -1,11 +1,17 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { MAIL_ANSWERED, MAIL_NEW, MAIL_READ } from '../rules/mail';
 import { openTestStore } from '../testing/database';
+import { testMember } from '../testing/member';
 
 const { store, close } = await openTestStore();
 afterAll(close);
 
-const [ANA, BEA, EVA] = [1, 2, 3];
+// Mail passes only between members who have accounts.
+const [ANA, BEA, EVA] = [
+  await store.members.insert(testMember({ login: 'ana_mail' })),
+  await store.members.insert(testMember({ login: 'bea_mail' })),
+  await store.members.insert(testMember({ login: 'eva_mail' })),
+];
 
 /** A message from one member to another, put in the state given. */
 async function message(from: number, to: number, state: number): Promise<number> {
@@ -25,7 +31,7 @@ describe('mail states', () => {
   ])('a message from ana to bea in state $state, opened by $by, is $after', async ({ state, by, after }) => {
     const id = await message(ANA, BEA, state);
     const mail = await store.mail.byId(id);
-    expect(mail && (await store.mail.open(mail, by))).toBe(after);
+    expect(mail && (await store.mail.open(mail, by, 0))).toBe(after);
     expect(await stateOf(id)).toBe(after);
   });
 

@@ -2,7 +2,9 @@
 
 import type { Kysely, Selectable } from 'kysely';
 import { MAIL_ANSWERED, MAIL_NEW, MAIL_READ } from '../rules/mail';
-import { type ClaimMember, isRowId } from './engine';
+import { notBlockedBy } from './blocks';
+import { type ClaimMember, claimMembers, ensureMembers, isRowId } from './engine';
+import type { NewsStore } from './news';
 import type { MailTable, Tables } from './tables';
 
 export type MailRow = Selectable<MailTable>;
@@ -12,9 +14,10 @@ export interface MailEntry {
   subject: string;
   state: number;
   sent_at: number;
-  other_id: number;
-  other_login: string;
-  other_gender: number;
+  /** The other member, or nulls when that account was deleted. */
+  other_id: number | null;
+  other_login: string | null;
+  other_gender: number | null;
   other_photo: string | null;
 }
 
@@ -41,6 +44,7 @@ export class MailStore {
   constructor(
     private readonly db: Kysely<Tables>,
     private readonly claimMember: ClaimMember,
+    private readonly news: NewsStore,
   ) {}
 
   /**
@@ -56,9 +60,11 @@ export class MailStore {
     now: number,
     limit: SendLimit = UNLIMITED,
   ): Promise<number> {
-    return this.db.transaction().execute(async (trx) => {
-      // PostgreSQL runs transactions side by side: one sender's mails take turns on the sender's row.
-      await this.claimMember(trx, senderId);
+    const id = await this.db.transaction().execute(async (trx) => {
+      // PostgreSQL runs transactions side by side: one sender's mails take turns on the sender's row, and the
+      // recipient's keeps a deletion of either account from passing the mail in between.
+      await claimMembers(this.claimMember, trx, [senderId, recipientId]);
+      await ensureMembers(trx, [senderId, recipientId]);
       const sent = trx
         .selectFrom('mails')
         .where('sender_id', '=', senderId)
@@ -97,8 +103,11 @@ export class MailStore {
         .where('sender_id', '=', recipientId)
         .where('state', '=', MAIL_READ)
         .execute();
+      await this.news.add(trx, recipientId, 'mail', { messageID: row.id, fromUserID: senderId }, now);
       return row.id;
     });
+    this.news.committed(recipientId);
+    return id;
   }
 
   /** The message with this id. */
@@ -107,24 +116,34 @@ export class MailStore {
     return this.db.selectFrom('mails').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  /** A member opens the message: its recipient's first opening marks it read. Gives back its state after. */
-  async open(mail: MailRow, memberId: number): Promise<number> {
+  /**
+   * A member opens the message: its recipient's first opening marks it read and tells the sender. Gives back its
+   * state after.
+   */
+  async open(mail: MailRow, memberId: number, now: number): Promise<number> {
     if (mail.recipient_id !== memberId || mail.state !== MAIL_NEW) return mail.state;
-    await this.db
-      .updateTable('mails')
-      .set({ state: MAIL_READ })
-      .where('id', '=', mail.id)
-      .where('state', '=', MAIL_NEW)
-      .execute();
+    const first = await this.db.transaction().execute(async (trx) => {
+      const result = await trx
+        .updateTable('mails')
+        .set({ state: MAIL_READ })
+        .where('id', '=', mail.id)
+        .where('state', '=', MAIL_NEW)
+        .executeTakeFirst();
+      // Openings at once: only the one that changed the state tells.
+      if (Number(result.numUpdatedRows) === 0) return false;
+      await this.news.add(trx, mail.sender_id, 'read', { messageID: mail.id, toStatus: MAIL_READ }, now);
+      return true;
+    });
+    if (first) this.news.committed(mail.sender_id);
     return MAIL_READ;
   }
 
-  /** Received messages, newest first, with their senders. */
+  /** Received messages, newest first, with their senders; mail from members the member blocked is left out. */
   inbox(memberId: number): Promise<MailEntry[]> {
     return this.box(memberId, 'recipient_id', 'sender_id');
   }
 
-  /** Sent messages, newest first, with their recipients. */
+  /** Sent messages, newest first, with their recipients; mail to members the member blocked is left out. */
   outbox(memberId: number): Promise<MailEntry[]> {
     return this.box(memberId, 'sender_id', 'recipient_id');
   }
@@ -136,7 +155,7 @@ export class MailStore {
   ): Promise<MailEntry[]> {
     return this.db
       .selectFrom('mails')
-      .innerJoin('members', 'members.id', `mails.${other}`)
+      .leftJoin('members', 'members.id', `mails.${other}`)
       .select([
         'mails.id',
         'mails.subject',
@@ -148,19 +167,21 @@ export class MailStore {
         'members.main_photo as other_photo',
       ])
       .where(`mails.${own}`, '=', memberId)
+      .where(notBlockedBy(memberId, `mails.${other}`))
       .orderBy('mails.sent_at', 'desc')
       .orderBy('mails.id', 'desc')
       .limit(BOX_LIMIT)
       .execute();
   }
 
-  /** Number of unread received messages. */
+  /** Number of unread received messages, less those from members the recipient has blocked. */
   async unreadCount(memberId: number): Promise<number> {
     const row = await this.db
       .selectFrom('mails')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('recipient_id', '=', memberId)
       .where('state', '=', MAIL_NEW)
+      .where(notBlockedBy(memberId, 'mails.sender_id'))
       .executeTakeFirstOrThrow();
     return Number(row.n);
   }

@@ -2,6 +2,7 @@
 
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
 import type { Audience } from '../rules/visibility';
+import { unblocked } from './blocks';
 import { isRowId, uniqueColumnOf } from './engine';
 import type { HotStatements } from './hot';
 import type { MemberTable, Tables } from './tables';
@@ -141,14 +142,21 @@ export class MemberStore {
     return this.db.selectFrom('members').selectAll().where('facebook_id', '=', facebookId).executeTakeFirst();
   }
 
-  /** True when a member already uses the login (lookup key). */
-  async loginTaken(loginKey: string): Promise<boolean> {
-    const row = await this.db
+  /** True when a member uses the login (lookup key), or an account deleted not long before `now` did. */
+  async loginTaken(loginKey: string, now: number): Promise<boolean> {
+    const used = await this.db
       .selectFrom('members')
       .select('id')
       .where('login_key', '=', loginKey)
       .executeTakeFirst();
-    return row !== undefined;
+    if (used) return true;
+    const reserved = await this.db
+      .selectFrom('reserved_logins')
+      .select('until')
+      .where('login_key', '=', loginKey)
+      .where('until', '>', now)
+      .executeTakeFirst();
+    return reserved !== undefined;
   }
 
   /** True when a member other than exceptId uses the e-mail address (lookup key). */
@@ -181,10 +189,15 @@ export class MemberStore {
     await this.hot.touchMember(id, now, now - TOUCH_INTERVAL_MS);
   }
 
-  /** Members for list entries, in the order of the ids given. */
-  async listByIds(ids: readonly number[]): Promise<ListMember[]> {
+  /** Members for the viewer's list entries, in the order of the ids given, less any with a block between them. */
+  async listByIds(viewerId: number, ids: readonly number[]): Promise<ListMember[]> {
     if (ids.length === 0) return [];
-    const rows = await this.db.selectFrom('members').select(LIST_COLUMNS).where('id', 'in', ids).execute();
+    const rows = await this.db
+      .selectFrom('members')
+      .select(LIST_COLUMNS)
+      .where('id', 'in', ids)
+      .where(unblocked(viewerId, 'members.id'))
+      .execute();
     const byId = new Map(rows.map((r) => [r.id, r]));
     return ids.flatMap((id) => {
       const row = byId.get(id);
@@ -204,7 +217,8 @@ export class MemberStore {
     q = q
       .where('birth_date', '>=', filter.birthFrom)
       .where('birth_date', '<=', filter.birthTo)
-      .where('id', '!=', filter.excludeId);
+      .where('id', '!=', filter.excludeId)
+      .where(unblocked(filter.excludeId, 'members.id'));
     if (filter.withPhoto) q = q.where('has_photo', '=', 1);
     return q.orderBy('last_seen_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
   }

@@ -2,6 +2,7 @@
 
 import type { Kysely } from 'kysely';
 import { NOTICE_KINDS, type NoticeKind } from '../../../contract/codes';
+import type { NewsStore } from './news';
 import type { Tables } from './tables';
 
 export interface Notice {
@@ -16,21 +17,28 @@ function kindOf(stored: string): NoticeKind {
 }
 
 export class NoteStore {
-  constructor(private readonly db: Kysely<Tables>) {}
+  constructor(
+    private readonly db: Kysely<Tables>,
+    private readonly news: NewsStore,
+  ) {}
 
-  /** Queues a notice that the member's next reply with a popup carries. */
+  /** Queues a notice that the member's next reply with a popup carries, and tells the member's open app it waits. */
   async addNotice(memberId: number, notice: Notice, now: number): Promise<void> {
-    await this.db
-      .insertInto('notices')
-      .values({
-        member_id: memberId,
-        kind: notice.kind,
-        title: notice.title,
-        message: notice.message,
-        created_at: now,
-        delivered_at: null,
-      })
-      .execute();
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('notices')
+        .values({
+          member_id: memberId,
+          kind: notice.kind,
+          title: notice.title,
+          message: notice.message,
+          created_at: now,
+          delivered_at: null,
+        })
+        .execute();
+      await this.news.add(trx, memberId, 'notice', {}, now);
+    });
+    this.news.committed(memberId);
   }
 
   /** Takes the oldest undelivered notice of the member, marking it delivered. */

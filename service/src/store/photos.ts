@@ -2,7 +2,7 @@
 
 import type { Kysely, Selectable } from 'kysely';
 import { PhotoState } from '../../../contract/codes';
-import { type ClaimMember, isRowId } from './engine';
+import { type ClaimMember, ensureMembers, isRowId } from './engine';
 import type { PhotoTable, Tables } from './tables';
 
 export type PhotoRow = Selectable<PhotoTable>;
@@ -52,6 +52,7 @@ export class PhotoStore {
       return await this.db.transaction().execute(async (trx) => {
         // PostgreSQL runs transactions side by side: uploads of one member take turns on the member's row.
         await this.claimMember(trx, memberId);
+        await ensureMembers(trx, [memberId]);
         const replaced = profile
           ? await trx
               .deleteFrom('photos')

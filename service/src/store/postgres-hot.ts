@@ -8,6 +8,7 @@
 import type { Selectable } from 'kysely';
 import type pg from 'pg';
 import { MAIL_NEW } from '../rules/mail';
+import { notBlockedBySql, unblockedSql } from './blocks';
 import { nearestByDiscs, plain } from './disc';
 import type { Box, BoxFilter, CounterRow, HotStatements, PlacedMember, Point, SessionRow } from './hot';
 import { POSITION_SQL } from './schema';
@@ -23,7 +24,7 @@ const IN_ENVELOPE = `SELECT id, latitude, longitude FROM members
   WHERE gender = $1::integer AND looking_for = $2::integer
   AND ${POSITION_SQL} && ST_MakeEnvelope($3::float8, $4::float8, $5::float8, $6::float8)
   AND longitude >= $3::float8 AND latitude >= $4::float8 AND longitude <= $5::float8 AND latitude <= $6::float8
-  AND id <> $7::integer OFFSET 0`;
+  AND id <> $7::integer AND ${unblockedSql('$7::integer', 'members.id')} OFFSET 0`;
 
 /** The flat-earth squared distance to the point $n, $n+1 (latitude, longitude) with east-west scale $n+2. */
 function distanceSql(n: number): string {
@@ -42,7 +43,8 @@ const STATEMENTS = {
   member: 'SELECT * FROM members WHERE id = $1',
   memberTouch: 'UPDATE members SET last_seen_at = $1 WHERE id = $2 AND last_seen_at < $3',
   counters: `SELECT
-    (SELECT COUNT(*) FROM mails WHERE recipient_id = $1 AND state = $3) AS "inboxCount",
+    (SELECT COUNT(*) FROM mails WHERE recipient_id = $1 AND state = $3
+      AND ${notBlockedBySql('$1', 'mails.sender_id')}) AS "inboxCount",
     (SELECT COUNT(*) FROM events WHERE member_id = $1 AND type = 'visit' AND created_at > $2) AS "visitsCount",
     (SELECT COUNT(*) FROM favourites WHERE target_id = $1) AS "favoriteOfCount",
     EXISTS (SELECT 1 FROM notices WHERE member_id = $1 AND delivered_at IS NULL) AS "noticeWaiting"`,

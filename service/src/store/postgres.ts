@@ -5,6 +5,7 @@ import pg from 'pg';
 import type { Connection } from './engine';
 import { writePostgresPopulation } from './postgres-bulk';
 import { PostgresHotStatements } from './postgres-hot';
+import { hearPostgresNews } from './postgres-news';
 import { type ServingLimits, clientWithTimeouts } from './postgres-timeouts';
 import { migrate } from './schema';
 import type { Tables } from './tables';
@@ -83,6 +84,12 @@ export async function openPostgres(
     claimMember: async (trx, memberId) => {
       await trx.selectFrom('members').select('id').where('id', '=', memberId).forUpdate().execute();
     },
+    hearNews: (bell) =>
+      hearPostgresNews(
+        url,
+        (memberId) => bell.ring(memberId),
+        () => bell.ringAll(),
+      ),
     poolUse: () => ({ open: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     close: () => db.destroy(),
   };

@@ -438,11 +438,93 @@ async function addUniqueEmailsAndPointRanks(db: Db, engine: Engine): Promise<voi
     .execute();
 }
 
+/** Blocks between members, read from either side: the blocker's list, and every list that hides the pair. */
+async function addBlocks(db: Db, engine: Engine): Promise<void> {
+  await keyed(
+    engine,
+    db.schema
+      .createTable('blocks')
+      .ifNotExists()
+      .addColumn('blocker_id', 'integer', (c) => c.notNull())
+      .addColumn('blocked_id', 'integer', (c) => c.notNull())
+      .addColumn('created_at', BIG, (c) => c.notNull())
+      .addPrimaryKeyConstraint('blocks_key', ['blocker_id', 'blocked_id']),
+  ).execute();
+  await db.schema
+    .createIndex('blocks_blocked')
+    .ifNotExists()
+    .on('blocks')
+    .columns(['blocked_id', 'blocker_id'])
+    .execute();
+}
+
+/**
+ * What an account's deletion keeps: the logins reserved for a while, the links mailed to confirm a deletion
+ * asked for on the web, and the receipts of deletions asked for by Facebook.
+ */
+async function addAccountDeletion(db: Db, engine: Engine): Promise<void> {
+  const { schema } = db;
+  await keyed(
+    engine,
+    schema
+      .createTable('reserved_logins')
+      .ifNotExists()
+      .addColumn('login_key', 'text', (c) => c.primaryKey())
+      .addColumn('until', BIG, (c) => c.notNull()),
+  ).execute();
+  await keyed(
+    engine,
+    schema
+      .createTable('deletion_links')
+      .ifNotExists()
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('member_id', 'integer', (c) => c.notNull())
+      .addColumn('expires_at', BIG, (c) => c.notNull()),
+  ).execute();
+  await keyed(
+    engine,
+    schema
+      .createTable('deletion_receipts')
+      .ifNotExists()
+      .addColumn('code', 'text', (c) => c.primaryKey())
+      .addColumn('done_at', BIG, (c) => c.notNull()),
+  ).execute();
+  await schema
+    .createIndex('deletion_links_member')
+    .ifNotExists()
+    .on('deletion_links')
+    .column('member_id')
+    .execute();
+  await schema
+    .createIndex('reserved_logins_until')
+    .ifNotExists()
+    .on('reserved_logins')
+    .column('until')
+    .execute();
+}
+
 /** The time of a member's last position change, which bounds how fast the next one may be. */
 async function addPositionTime(db: Db): Promise<void> {
   await db.schema
     .alterTable('members')
     .addColumn('position_at', BIG, (c) => c.notNull().defaultTo(0))
+    .execute();
+}
+
+/** The downloads of members' data, one a day each, found by their link's hash. */
+async function addDataExports(db: Db, engine: Engine): Promise<void> {
+  await withId(engine, db.schema.createTable('data_exports').ifNotExists())
+    .addColumn('member_id', 'integer', (c) => c.notNull())
+    .addColumn('state', 'text', (c) => c.notNull())
+    .addColumn('token_hash', 'text', (c) => c.unique())
+    .addColumn('created_at', BIG, (c) => c.notNull())
+    .addColumn('expires_at', BIG, (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('data_exports_member')
+    .ifNotExists()
+    .on('data_exports')
+    .columns(['member_id', 'created_at'])
     .execute();
 }
 
@@ -470,6 +552,67 @@ async function addPostgresStripIndex(db: Db, engine: Engine): Promise<void> {
     .execute();
 }
 
+/** News for a member's open app, numbered in the order they were made so a stream resumes after the last one it sent. */
+async function addNews(db: Db, engine: Engine): Promise<void> {
+  await withId(engine, db.schema.createTable('news').ifNotExists(), 'never-reused')
+    .addColumn('member_id', 'integer', (c) => c.notNull())
+    .addColumn('kind', 'text', (c) => c.notNull())
+    .addColumn('data', 'text', (c) => c.notNull())
+    .addColumn('created_at', BIG, (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('news_member').ifNotExists().on('news').columns(['member_id', 'id']).execute();
+  await db.schema.createIndex('news_created').ifNotExists().on('news').column('created_at').execute();
+}
+
+/**
+ * Where a member's news are pushed (a browser's Web Push subscription, kept for the session that gave it), and the
+ * outbox of pushes: written with the news, sent by a worker, kept a while once sent for the visits' pace.
+ */
+async function addPush(db: Db, engine: Engine): Promise<void> {
+  await withId(engine, db.schema.createTable('push_targets').ifNotExists())
+    .addColumn('member_id', 'integer', (c) => c.notNull())
+    .addColumn('session_key', 'text', (c) => c.notNull())
+    .addColumn('endpoint', 'text', (c) => c.notNull().unique())
+    .addColumn('p256dh', 'text', (c) => c.notNull())
+    .addColumn('auth', 'text', (c) => c.notNull())
+    .addColumn('created_at', BIG, (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('push_targets_member')
+    .ifNotExists()
+    .on('push_targets')
+    .column('member_id')
+    .execute();
+  await db.schema
+    .createIndex('push_targets_session')
+    .ifNotExists()
+    .on('push_targets')
+    .column('session_key')
+    .execute();
+  await withId(engine, db.schema.createTable('push_jobs').ifNotExists(), 'never-reused')
+    .addColumn('member_id', 'integer', (c) => c.notNull())
+    .addColumn('kind', 'text', (c) => c.notNull())
+    .addColumn('data', 'text', (c) => c.notNull())
+    .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('due_at', BIG, (c) => c.notNull())
+    .addColumn('locked_until', BIG, (c) => c.notNull().defaultTo(0))
+    .addColumn('sent_at', BIG)
+    .addColumn('created_at', BIG, (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('push_jobs_due')
+    .ifNotExists()
+    .on('push_jobs')
+    .columns(['sent_at', 'due_at'])
+    .execute();
+  await db.schema
+    .createIndex('push_jobs_member')
+    .ifNotExists()
+    .on('push_jobs')
+    .columns(['member_id', 'kind', 'created_at'])
+    .execute();
+}
+
 type Step = (db: Db, engine: Engine) => Promise<void>;
 
 /** Every step of the schema, in order; names sort in the order they run. */
@@ -483,6 +626,11 @@ const STEPS: [name: string, up: Step][] = [
   ['007-position-time', addPositionTime],
   ['008-notice-kinds', addNoticeKinds],
   ['009-postgres-strip-index', addPostgresStripIndex],
+  ['010-blocks', addBlocks],
+  ['011-account-deletion', addAccountDeletion],
+  ['012-data-exports', addDataExports],
+  ['013-news', addNews],
+  ['014-push', addPush],
 ];
 
 /** The name of the last schema step: a database that has had it is up to date. */

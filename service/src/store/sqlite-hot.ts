@@ -8,6 +8,7 @@
 import type Database from 'better-sqlite3';
 import type { Selectable } from 'kysely';
 import { MAIL_NEW } from '../rules/mail';
+import { notBlockedBySql, unblockedSql } from './blocks';
 import { nearestByDiscs, plain } from './disc';
 import { MAX_STRIPS, discStrips, lonStrip } from './strips';
 import type { BoxFilter, CounterRow, HotStatements, PlacedMember, Point, SessionRow } from './hot';
@@ -19,7 +20,7 @@ const DISTANCE_SQL = `(latitude - @latitude) * (latitude - @latitude)
 
 const BOX_SQL = `members.gender = @gender AND members.looking_for = @lookingFor
   AND latitude >= @minLat AND latitude <= @maxLat AND longitude >= @minLon AND longitude <= @maxLon
-  AND members.id != @excludeId`;
+  AND members.id != @excludeId AND ${unblockedSql('@excludeId', 'members.id')}`;
 
 /** Strip by strip, the index reads only the box's latitudes instead of a whole band around the globe. */
 const STRIPS_SQL = `lon_strip IN (WITH RECURSIVE strip(n) AS
@@ -33,6 +34,7 @@ const DISC_SQL = `json_each(@strips) AS disc CROSS JOIN members
   ON members.gender = @gender AND members.looking_for = @lookingFor AND members.lon_strip = disc.value ->> 0
   AND members.latitude >= disc.value ->> 1 AND members.latitude <= disc.value ->> 2
   WHERE longitude >= @minLon AND longitude <= @maxLon AND members.id != @excludeId
+  AND ${unblockedSql('@excludeId', 'members.id')}
   AND ${DISTANCE_SQL} <= @reach2`;
 
 const PLACE_STATEMENTS = {
@@ -72,7 +74,8 @@ export class SqliteHotStatements implements HotStatements {
       'UPDATE members SET last_seen_at = ? WHERE id = ? AND last_seen_at < ?',
     );
     this.counterRow = sqlite.prepare(`SELECT
-      (SELECT COUNT(*) FROM mails WHERE recipient_id = @member AND state = @mailNew) AS inboxCount,
+      (SELECT COUNT(*) FROM mails WHERE recipient_id = @member AND state = @mailNew
+        AND ${notBlockedBySql('@member', 'mails.sender_id')}) AS inboxCount,
       (SELECT COUNT(*) FROM events WHERE member_id = @member AND type = 'visit' AND created_at > @since)
         AS visitsCount,
       (SELECT COUNT(*) FROM favourites WHERE target_id = @member) AS favoriteOfCount,

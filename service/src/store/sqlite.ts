@@ -69,6 +69,7 @@ export async function openSqlite(file: string): Promise<SqliteConnection> {
     claimMember: async (trx) => {
       await sql`UPDATE members SET id = id WHERE 0`.execute(trx);
     },
+    hearNews: async () => async () => undefined,
     poolUse: () => undefined,
     close: () => db.destroy(),
   };

@@ -185,6 +185,82 @@ export interface LeaseTable {
   expires_at: number;
 }
 
+/** One member's block of another: neither is shown to the other, and no mail passes between them. */
+export interface BlockTable {
+  blocker_id: number;
+  blocked_id: number;
+  created_at: number;
+}
+
+/** The login of a deleted account, which nobody may take until the time given. */
+export interface ReservedLoginTable {
+  login_key: string;
+  until: number;
+}
+
+/** A link mailed to confirm an account's deletion asked for on the web page. */
+export interface DeletionLinkTable {
+  token_hash: string;
+  member_id: number;
+  expires_at: number;
+}
+
+/** The receipt of a deletion asked for by Facebook: its code, and when it was done. */
+export interface DeletionReceiptTable {
+  code: string;
+  done_at: number;
+}
+
+/** A member's download of their data: built in the background, fetched once through a mailed link. */
+export interface DataExportTable {
+  id: Generated<number>;
+  member_id: number;
+  state: 'building' | 'ready' | 'used' | 'failed';
+  /** Hash of the link's secret, once the file is ready. */
+  token_hash: string | null;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface NewsTable {
+  /** Grows with every row, never reused: a stream's last event id. */
+  id: Generated<number>;
+  member_id: number;
+  /** One of the news kinds the wire names. */
+  kind: string;
+  /** JSON object of the kind's details. */
+  data: string;
+  created_at: number;
+}
+
+export interface PushTargetTable {
+  id: Generated<number>;
+  member_id: number;
+  /** Hash of the session that registered it: its logout unregisters it. */
+  session_key: string;
+  /** The push service's address of the subscription (https, a public host). */
+  endpoint: string;
+  /** The subscription's public key and authentication secret, base64url. */
+  p256dh: string;
+  auth: string;
+  created_at: number;
+}
+
+export interface PushJobTable {
+  id: Generated<number>;
+  member_id: number;
+  /** The news kind pushed. */
+  kind: string;
+  /** JSON object of what the push tells. */
+  data: string;
+  attempts: Generated<number>;
+  due_at: number;
+  /** A worker that took the job holds it until then. */
+  locked_until: Generated<number>;
+  sent_at: number | null;
+  created_at: number;
+}
+
 export interface Tables {
   members: MemberTable;
   photos: PhotoTable;
@@ -204,4 +280,12 @@ export interface Tables {
   shared_credentials: SharedCredentialTable;
   limit_counts: LimitCountTable;
   leases: LeaseTable;
+  blocks: BlockTable;
+  reserved_logins: ReservedLoginTable;
+  deletion_links: DeletionLinkTable;
+  deletion_receipts: DeletionReceiptTable;
+  data_exports: DataExportTable;
+  news: NewsTable;
+  push_targets: PushTargetTable;
+  push_jobs: PushJobTable;
 }

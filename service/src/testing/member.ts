@@ -1,6 +1,7 @@
 /** A new member's row for tests that write members straight to the store. */
 
 import { lookupKey } from '../rules/accounts';
+import type { Store } from '../store';
 import { MEMBER_DEFAULTS, type NewMember } from '../store/members';
 
 /** A grown-up man looking for women in Madrid, with a hash no password matches; the values given win. */
@@ -24,4 +25,14 @@ export function testMember(values: Partial<NewMember> & { login: string }): NewM
     last_seen_at: 0,
     ...values,
   };
+}
+
+/** The id of the member with this login, read from the store. */
+export async function memberIdOf(store: Store, login: string): Promise<number> {
+  const row = await store.connection.db
+    .selectFrom('members')
+    .select('id')
+    .where('login', '=', login)
+    .executeTakeFirstOrThrow();
+  return row.id;
 }

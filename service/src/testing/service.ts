@@ -1,6 +1,7 @@
 /** A service on a fresh temporary database with a small seed, and a cookie-keeping client for inject calls. */
 
 import fs from 'node:fs';
+import type https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
@@ -140,7 +141,7 @@ export function errorOf(reply: Record<string, unknown>): string | undefined {
 
 /** Starts a service on a fresh database seeded with `size` members (the demo logins first). */
 export async function startTestService(
-  options: { size?: number; env?: Record<string, string> } = {},
+  options: { size?: number; env?: Record<string, string>; pushAgent?: https.Agent } = {},
 ): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-service-test-'));
   const database = await freshDatabase(dataDir);
@@ -168,7 +169,15 @@ export async function startTestService(
   const background = new Background((err) => {
     throw err;
   });
-  const app = buildServer({ settings, store, mailer, clock: () => clock.now, background, logger: false });
+  const app = buildServer({
+    settings,
+    store,
+    mailer,
+    clock: () => clock.now,
+    background,
+    logger: false,
+    pushAgent: options.pushAgent,
+  });
   await app.ready();
   let addresses = 0;
   return {
