@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, fillLogin, logIn, openApp, throughStepOne } from './harness';
 import { usePhones } from './phones';
-import { focusRingShows, textContrastFaults } from './pixels';
+import { focusRingShows, luminance, textContrastFaults } from './pixels';
 import { doubleText, restoreText, scaledTextFaults } from './text-scale';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
@@ -77,14 +77,18 @@ async function settled(page: Page): Promise<void> {
   await page.locator('.loader').waitFor({ state: 'hidden' });
 }
 
-/** Opens the side panel of the page shown, checks it open, and taps one of its entries. */
-async function throughPanel(page: Page, entry: string): Promise<string[]> {
+/** What is found in one named state of the app. */
+type Look = (name: string) => Promise<string[]>;
+
+/** Opens the side panel of the page shown, looks at it open (axe by default), and taps one of its entries. */
+async function throughPanel(page: Page, entry: string, look?: Look): Promise<string[]> {
   const from = await page.evaluate(() => document.querySelector('section.page:not([hidden])')?.id ?? '');
   await page.locator(`section#${from} .header-menu`).tap();
   await page.locator(`section#${from} .panel`).waitFor({ state: 'visible' });
-  const found = await faults(page);
+  const name = `panel of ${from}`;
+  const found = look ? await look(name) : (await faults(page)).map((line) => `${name}: ${line}`);
   await page.locator(`section#${from} .panel .${entry}`).tap();
-  return found.map((line) => `panel of ${from}: ${line}`);
+  return found;
 }
 
 /** The findings of one state, named, so a failure says where it is. */
@@ -94,107 +98,141 @@ async function state(page: Page, name: string): Promise<string[]> {
   return found.map((line) => `${name}: ${line}`);
 }
 
-describe('accessibility with every rule at 360×740', () => {
-  it('the login page and its popup', async () => {
-    const { page } = await newPhone();
-    await openApp(page);
-    const found = await state(page, 'login');
-    await page.locator('#login [data-popup="lostpass"]').tap();
-    await page.locator('#lostpass').waitFor({ state: 'visible' });
-    found.push(...(await state(page, 'lost password popup')));
-    expect(found).toEqual([]);
+/**
+ * Walks a member's pages from the main page: the lists with their rows, advanced search, a profile with
+ * its popups, mail, favourites, Mi red, Vibrola, Mi perfil, the settings and the panels on the way;
+ * what is found in every state, named (in the panels by `panels`, or axe alone).
+ */
+async function walkMemberPages(page: Page, look: Look, panels?: Look): Promise<string[]> {
+  await logIn(page, 'laura_madrid');
+  await page.locator('#main .strip').waitFor({ state: 'visible' });
+  const found = await look('main');
+
+  const nearby = answered(page, 'usuarios/cerca');
+  await page.locator('#main .near').tap();
+  await nearby;
+  await page.locator('#listprofiles .personrow').nth(10).waitFor();
+  found.push(...(await look('nearby list')));
+  await page.locator('#collapsibleas summary').tap();
+  await page.locator('#newadvancesearch').waitFor({ state: 'visible' });
+  found.push(...(await look('advanced search open')));
+
+  const profile = answered(page, 'api/usuarios/a-');
+  await page.locator('#listprofiles .personrow').first().tap();
+  await profile;
+  await page.locator('#carouselstrip .carousel-slide').first().waitFor();
+  found.push(...(await look('profile photo page')));
+  await page.locator('#btnreportabuse').tap();
+  await page.locator('#reportabuse').waitFor({ state: 'visible' });
+  found.push(...(await look('report popup')));
+  await page.locator('#reportabuse .popup-close').tap();
+
+  await page.locator('#personprofilehome .btnprofiledata').tap();
+  await section(page, 'personprofile').waitFor({ state: 'visible' });
+  found.push(...(await look('profile data page')));
+  await page.locator('#starsprofile').tap();
+  await page.locator('#messagessystempersonprofile').waitFor({ state: 'visible' });
+  found.push(...(await look('vote popup')));
+  await page.locator('#messagessystempersonprofile .popup-close').tap();
+
+  await page.locator('#personprofile .btnchat').tap();
+  await section(page, 'email').waitFor({ state: 'visible' });
+  found.push(...(await look('new mail')));
+
+  const lists = answered(page, 'api/buzon/entrada.html');
+  found.push(...(await throughPanel(page, 'panelinbox', panels)));
+  await lists;
+  await page.locator('#listinbox .seeemail').first().waitFor({ state: 'visible' });
+  found.push(...(await look('inbox')));
+  await page.locator('#taboutbox').tap();
+  found.push(...(await look('outbox')));
+  await page.locator('#tabinbox').tap();
+  await page.locator('#listinbox .seeemail').first().tap();
+  await section(page, 'email').waitFor({ state: 'visible' });
+  found.push(...(await look('mail read')));
+
+  found.push(...(await throughPanel(page, 'panelfavourites', panels)));
+  await section(page, 'favourites').waitFor({ state: 'visible' });
+  await page.locator('#listfavs > *').first().waitFor({ state: 'visible' });
+  found.push(...(await look('my favourites')));
+  await page.locator('#theyhaveme').tap();
+  found.push(...(await look('favourite of')));
+
+  const network = answered(page, 'api/usuarios/mi-red.html');
+  found.push(...(await throughPanel(page, 'panelvisits', panels)));
+  await network;
+  await page.locator('#listvisits .eventrow').first().waitFor({ state: 'visible' });
+  found.push(...(await look('Mi red')));
+
+  const batch = answered(page, 'api/usuarios/vibrola.html');
+  found.push(...(await throughPanel(page, 'panelvibrola', panels)));
+  await batch;
+  await page.locator('#messagessystemvibrola').waitFor({ state: 'visible' });
+  found.push(...(await look('Vibrola with the award popup')));
+  await page.locator('#messagessystemvibrola .popup-close').tap();
+  found.push(...(await look('Vibrola')));
+
+  found.push(...(await throughPanel(page, 'panelmyprofile', panels)));
+  await section(page, 'myprofile').waitFor({ state: 'visible' });
+  found.push(...(await look('Mi perfil')));
+
+  found.push(...(await throughPanel(page, 'paneladjust', panels)));
+  await section(page, 'adjust').waitFor({ state: 'visible' });
+  found.push(...(await look('settings')));
+  return found;
+}
+
+/** A fresh phone page that asks for the light or the dark colour scheme. */
+async function schemed(scheme: 'light' | 'dark'): Promise<Page> {
+  const { page } = await newPhone();
+  await page.emulateMedia({ colorScheme: scheme });
+  return page;
+}
+
+// The dark theme is held to the same rules and contrasts as the light one.
+for (const scheme of ['light', 'dark'] as const) {
+  describe(`accessibility with every rule at 360×740, ${scheme} scheme`, () => {
+    it('the login page and its popup', async () => {
+      const page = await schemed(scheme);
+      await openApp(page);
+      const found = await state(page, 'login');
+      await page.locator('#login [data-popup="lostpass"]').tap();
+      await page.locator('#lostpass').waitFor({ state: 'visible' });
+      found.push(...(await state(page, 'lost password popup')));
+      expect(found).toEqual([]);
+    });
+
+    it("a member's pages: main, lists with rows, profile, mail, favourites, Mi red, Vibrola, Mi perfil, popups and panels", async () => {
+      const page = await schemed(scheme);
+      expect(await walkMemberPages(page, (name) => state(page, name))).toEqual([]);
+      // The walk ends on the settings: their page and list are drawn in the scheme asked for.
+      const grounds = await page.evaluate(() =>
+        [document.body, document.querySelector('#adjust .settings-list')].map((el) =>
+          el ? getComputedStyle(el).backgroundColor : '',
+        ),
+      );
+      const dark = grounds.map((colour) => {
+        const [r = 0, g = 0, b = 0] = (colour.match(/\d+/g) ?? []).map(Number);
+        return luminance([r, g, b]) < 0.1;
+      });
+      expect(dark).toEqual([scheme === 'dark', scheme === 'dark']);
+    });
+
+    it('the empty lists of a member without favourites, photo or mail sent', async () => {
+      const page = await schemed(scheme);
+      await logIn(page, 'marta_madrid');
+      await page.locator('#main .tile.favourites').tap();
+      await section(page, 'favourites').waitFor({ state: 'visible' });
+      await page.locator('#emptyfavs').waitFor({ state: 'visible' });
+      const found = await state(page, 'no favourites');
+      const network = answered(page, 'api/usuarios/mi-red.html');
+      found.push(...(await throughPanel(page, 'panelvisits')));
+      await network;
+      found.push(...(await state(page, 'Mi red of a member without photo')));
+      expect(found).toEqual([]);
+    });
   });
-
-  it("a member's pages: main, lists with rows, profile, mail, favourites, Mi red, Vibrola, popups and panel", async () => {
-    const { page } = await newPhone();
-    await logIn(page, 'laura_madrid');
-    await page.locator('#main .strip').waitFor({ state: 'visible' });
-    const found = await state(page, 'main');
-
-    const nearby = answered(page, 'usuarios/cerca');
-    await page.locator('#main .near').tap();
-    await nearby;
-    await page.locator('#listprofiles .personrow').nth(10).waitFor();
-    found.push(...(await state(page, 'nearby list')));
-    await page.locator('#collapsibleas summary').tap();
-    await page.locator('#newadvancesearch').waitFor({ state: 'visible' });
-    found.push(...(await state(page, 'advanced search open')));
-
-    const profile = answered(page, 'api/usuarios/a-');
-    await page.locator('#listprofiles .personrow').first().tap();
-    await profile;
-    await page.locator('#carouselstrip .carousel-slide').first().waitFor();
-    found.push(...(await state(page, 'profile photo page')));
-    await page.locator('#btnreportabuse').tap();
-    await page.locator('#reportabuse').waitFor({ state: 'visible' });
-    found.push(...(await state(page, 'report popup')));
-    await page.locator('#reportabuse .popup-close').tap();
-
-    await page.locator('#personprofilehome .btnprofiledata').tap();
-    await section(page, 'personprofile').waitFor({ state: 'visible' });
-    found.push(...(await state(page, 'profile data page')));
-    await page.locator('#starsprofile').tap();
-    await page.locator('#messagessystempersonprofile').waitFor({ state: 'visible' });
-    found.push(...(await state(page, 'vote popup')));
-    await page.locator('#messagessystempersonprofile .popup-close').tap();
-
-    await page.locator('#personprofile .btnchat').tap();
-    await section(page, 'email').waitFor({ state: 'visible' });
-    found.push(...(await state(page, 'new mail')));
-
-    const lists = answered(page, 'api/buzon/entrada.html');
-    found.push(...(await throughPanel(page, 'panelinbox')));
-    await lists;
-    await page.locator('#listinbox .seeemail').first().waitFor({ state: 'visible' });
-    found.push(...(await state(page, 'inbox')));
-    await page.locator('#taboutbox').tap();
-    found.push(...(await state(page, 'outbox')));
-    await page.locator('#tabinbox').tap();
-    await page.locator('#listinbox .seeemail').first().tap();
-    await section(page, 'email').waitFor({ state: 'visible' });
-    found.push(...(await state(page, 'mail read')));
-
-    found.push(...(await throughPanel(page, 'panelfavourites')));
-    await section(page, 'favourites').waitFor({ state: 'visible' });
-    await page.locator('#listfavs > *').first().waitFor({ state: 'visible' });
-    found.push(...(await state(page, 'my favourites')));
-    await page.locator('#theyhaveme').tap();
-    found.push(...(await state(page, 'favourite of')));
-
-    const network = answered(page, 'api/usuarios/mi-red.html');
-    found.push(...(await throughPanel(page, 'panelvisits')));
-    await network;
-    await page.locator('#listvisits .eventrow').first().waitFor({ state: 'visible' });
-    found.push(...(await state(page, 'Mi red')));
-
-    const batch = answered(page, 'api/usuarios/vibrola.html');
-    found.push(...(await throughPanel(page, 'panelvibrola')));
-    await batch;
-    await page.locator('#messagessystemvibrola').waitFor({ state: 'visible' });
-    found.push(...(await state(page, 'Vibrola with the award popup')));
-    await page.locator('#messagessystemvibrola .popup-close').tap();
-    found.push(...(await state(page, 'Vibrola')));
-
-    found.push(...(await throughPanel(page, 'paneladjust')));
-    await section(page, 'adjust').waitFor({ state: 'visible' });
-    found.push(...(await state(page, 'settings')));
-    expect(found).toEqual([]);
-  });
-
-  it('the empty lists of a member without favourites, photo or mail sent', async () => {
-    const { page } = await newPhone();
-    await logIn(page, 'marta_madrid');
-    await page.locator('#main .tile.favourites').tap();
-    await section(page, 'favourites').waitFor({ state: 'visible' });
-    await page.locator('#emptyfavs').waitFor({ state: 'visible' });
-    const found = await state(page, 'no favourites');
-    const network = answered(page, 'api/usuarios/mi-red.html');
-    found.push(...(await throughPanel(page, 'panelvisits')));
-    await network;
-    found.push(...(await state(page, 'Mi red of a member without photo')));
-    expect(found).toEqual([]);
-  });
-});
+}
 
 /** The element that has the focus, as a short name for messages. */
 function focused(page: Page): Promise<string> {
@@ -507,5 +545,11 @@ describe('text at 200 % at 360 px', () => {
       found.push(...(await at200(page, id)));
     }
     expect(found).toEqual([]);
+  });
+
+  it("every state of a member's walk, popups and panels too, shows its texts whole, none over another", async () => {
+    const { page } = await newPhone();
+    const look = (name: string) => at200(page, name);
+    expect(await walkMemberPages(page, look, look)).toEqual([]);
   });
 });

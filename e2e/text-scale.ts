@@ -68,6 +68,11 @@ export function scaledTextFaults(page: Page): Promise<string[]> {
         continue;
       const style = getComputedStyle(el);
       if (style.visibility !== 'visible' || el.getClientRects().length === 0) continue;
+      // A text clipped to a point is there for screen readers only; nobody sees it cut.
+      const box = el.getBoundingClientRect();
+      if (box.width <= 1 && box.height <= 1) continue;
+      // Rows out of view and closed blocks are not laid out again: their boxes are the old ones.
+      if (!el.checkVisibility({ contentVisibilityAuto: true })) continue;
       // Cut short by its own box: an ellipsis, clamped lines, or hidden overflow.
       const clips =
         style.overflowX !== 'visible' || style.overflowY !== 'visible' || style.textOverflow === 'ellipsis';
@@ -81,6 +86,8 @@ export function scaledTextFaults(page: Page): Promise<string[]> {
       }
       // Cut by a box around it that hides what overflows.
       for (let at = el.parentElement, depth = 0; at && depth < 4; at = at.parentElement, depth += 1) {
+        // The body's overflow is the viewport's when the root's is visible: it clips nothing itself.
+        if (at === document.body && getComputedStyle(document.documentElement).overflowX === 'visible') break;
         const s = getComputedStyle(at);
         if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
         if (s.overflowX === 'auto' || s.overflowX === 'scroll') break;

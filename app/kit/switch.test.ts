@@ -15,6 +15,29 @@ describe('switch and check boxes', () => {
     expect(input.checked).toBe(true);
   });
 
+  it('the words at the ends of the track toggle it when tapped and are left out of its name', () => {
+    const label = onOffSwitch({
+      id: 'asphoto',
+      label: 'Solo perfiles con imagen',
+      checked: true,
+      ends: ['No', 'Sí'],
+    });
+    document.body.replaceChildren(label);
+    const input = document.getElementById('asphoto') as HTMLInputElement;
+    const ends = Array.from(label.querySelectorAll<HTMLElement>('.switch-end'));
+    expect(ends.map((end) => [end.textContent, end.getAttribute('aria-hidden')])).toEqual([
+      ['No', 'true'],
+      ['Sí', 'true'],
+    ]);
+    for (const [end, on] of [
+      [ends[0], false],
+      [ends[1], true],
+    ] as const) {
+      end?.click();
+      expect(input.checked).toBe(on);
+    }
+  });
+
   it('collects the values of the checked boxes of one name, in page order', () => {
     document.body.replaceChildren(
       ...[3, 7, 9, 11].map((value) =>

@@ -10,6 +10,9 @@ export interface CheckOptions {
   value?: string;
 }
 
+/** The words drawn at the two ends of a switch's track, off first. */
+export type SwitchEnds = readonly [off: string, on: string];
+
 function checkbox(options: CheckOptions, extra: Record<string, string>): HTMLInputElement {
   return h('input', {
     type: 'checkbox',
@@ -21,14 +24,20 @@ function checkbox(options: CheckOptions, extra: Record<string, string>): HTMLInp
   });
 }
 
-/** An on/off switch with its label. */
-export function onOffSwitch(options: CheckOptions): HTMLLabelElement {
+/**
+ * An on/off switch with its label. Words at the track's ends sit inside the label, so a tap on them
+ * toggles it as a tap on the track does; screen readers hear the switch's own state instead.
+ */
+export function onOffSwitch(options: CheckOptions & { ends?: SwitchEnds }): HTMLLabelElement {
+  const end = (word: string) => h('span', { class: 'switch-end', 'aria-hidden': 'true' }, word);
   return h(
     'label',
     { class: 'switch', for: options.id },
     h('span', { class: 'switch-label' }, options.label),
     checkbox(options, { role: 'switch', class: 'switch-input' }),
+    options.ends ? end(options.ends[0]) : null,
     h('span', { class: 'switch-track', 'aria-hidden': 'true' }),
+    options.ends ? end(options.ends[1]) : null,
   );
 }
 

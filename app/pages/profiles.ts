@@ -78,14 +78,13 @@ function advancedSearch(): HTMLDetailsElement {
       h(
         'div',
         { class: 'as-field as-photo' },
-        h('span', { class: 'as-switch-pos' }, 'No'),
         onOffSwitch({
           id: profilesIds.withPhoto,
           label: 'Solo perfiles con imagen',
           checked: true,
           value: '1',
+          ends: ['No', 'Sí'],
         }),
-        h('span', { class: 'as-switch-pos' }, 'Sí'),
       ),
       h('button', { type: 'button', id: profilesIds.search, class: 'btn btn-primary' }, 'Buscar'),
     ],

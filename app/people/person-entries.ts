@@ -25,16 +25,18 @@ function entryAttrs(person: Person, classes: string): Attrs {
 }
 
 /**
- * A one-line text whose head (a name or a town) may be cut short while the rest (the age) always
- * shows whole: the same text, in two parts.
+ * A text whose head (a name or a town) and rest (the age) go on two lines when one is too short for
+ * both: the same text, in two parts, the comma between them kept with the head.
  */
 function headCut(className: string, full: string, head: string | undefined): HTMLElement {
   if (!head || !full.startsWith(head) || full === head) return h('div', { class: className }, full);
+  // The space after the comma stays in the text (read aloud, copied) and is dropped where a line starts.
+  const at = full.startsWith(',', head.length) ? head.length + 1 : head.length;
   return h(
     'div',
     { class: `${className} headcut` },
-    h('span', { class: 'headcut-head' }, head),
-    h('span', { class: 'headcut-rest' }, full.slice(head.length)),
+    h('span', { class: 'headcut-head' }, full.slice(0, at)),
+    h('span', { class: 'headcut-rest' }, full.slice(at)),
   );
 }
 
