@@ -12,6 +12,7 @@ import { OPTION_GROUPS, SINGLE_CHOICE_FIELDS, optionText } from './catalogue/opt
 import { cityName, parseJson } from './replies/person';
 import { findCountry, findRegion } from './catalogue/places';
 import { isPoolFile, photoDir, photoFileName } from './media/photos';
+import { portraitFiles } from './media/portrait-files';
 import { dateTimeOf } from './rules/dates';
 import { MAIL_ANSWERED, MAIL_NEW, MAIL_READ } from './rules/mail';
 import { PhotoState } from '../../contract/codes';
@@ -208,12 +209,16 @@ async function* datosJson(
   yield '}';
 }
 
-/** The bytes of one photo file: pool portraits from the data folder, uploads from the media store. */
+/**
+ * The bytes of one photo file: pool portraits from the data folder, drawn there first when nobody has asked for
+ * them yet, and uploads from the media store.
+ */
 async function photoBytes(services: Sources, file: string): Promise<Buffer | undefined> {
   const name = photoFileName(file, 'm');
-  if (isPoolFile(file))
-    return fs.promises.readFile(path.join(photoDir(services.settings.dataDir), name)).catch(() => undefined);
-  return services.files.read(name);
+  if (!isPoolFile(file)) return services.files.read(name);
+  const dir = photoDir(services.settings.dataDir);
+  if (!(await portraitFiles(dir)(file, 'm'))) return undefined;
+  return fs.promises.readFile(path.join(dir, name)).catch(() => undefined);
 }
 
 /** Writes the member's ZIP to the download's file, under a temporary name until it is whole. */

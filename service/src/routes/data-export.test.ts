@@ -63,8 +63,9 @@ describe("downloading one's data", () => {
       expect.objectContaining({ de: 'carlos_madrid', texto: 'Un mensaje para el archivo', estado: 'nuevo' }),
     );
     expect(datos.fotos).toContainEqual(expect.objectContaining({ estado: 'pendiente' }));
-    const inside = datos.fotos.flatMap((p) => (p.archivo === null ? [] : [p.archivo]));
-    expect(inside.length).toBeGreaterThan(0);
+    // Every photo is inside, the seeded portraits too, though nobody has asked for them yet.
+    expect(datos.fotos.filter((p) => p.archivo === null)).toEqual([]);
+    expect(datos.fotos.length).toBeGreaterThan(1);
     for (const photo of datos.fotos.filter((p) => p.archivo !== null))
       expect(entries.get(photo.archivo ?? '')?.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
     expect((await fetchZip(laura, token)).statusCode).toBe(410);
