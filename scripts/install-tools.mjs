@@ -66,6 +66,9 @@ function sqliteForEachNode() {
   const gyp = path.join(npmDir, 'node_modules/node-gyp/bin/node-gyp.js');
   const run = spawnSync(node24, [gyp, 'rebuild', '--release', `--nodedir=${headers}`, '--loglevel=error'], {
     cwd: work,
+    // Under npm the machine's own header folder comes in as npm_config_nodedir, which node-gyp takes over the
+    // flag: left in, Node 24's build would be made against Node 20's headers.
+    env: { ...process.env, npm_config_nodedir: headers },
     stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
   });
