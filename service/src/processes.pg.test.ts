@@ -5,9 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFUSALS } from './errors';
 import { MODERATION_JOB } from './moderation';
 import { PhotoState } from '../../contract/codes';
-import { type Store, openStore } from './store';
+import type { Store } from './store';
 import { type TestBucket, startBucket } from './testing/bucket';
-import { type TestDatabase, freshDatabase } from './testing/database';
+import { type TestDatabase, freshDatabase, openStoreOn } from './testing/database';
 import { ProcessClient, type ServiceProcess, startProcess } from './testing/process';
 import { PASSWORD, multipartBody } from './testing/service';
 import { openMedia } from './media/storage';
@@ -52,11 +52,7 @@ beforeAll(async () => {
   [database, bucket] = await Promise.all([freshDatabase(), startBucket()]);
   // Both start at once on an empty database: it is migrated and seeded once.
   [one, other] = await Promise.all([start(), start()]);
-  store = await openStore({
-    databaseUrl: database.env.DATABASE_URL ?? '',
-    database: '',
-    databasePoolSize: 2,
-  });
+  store = await openStoreOn(database);
 }, 120_000);
 
 afterAll(async () => {

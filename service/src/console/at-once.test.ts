@@ -1,8 +1,8 @@
 /** The console's one-of rules (claims, decisions, login attempts) under many requests at once, against a real process. */
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Store, openStore } from '../store';
-import { type TestDatabase, freshDatabase } from '../testing/database';
+import type { Store } from '../store';
+import { type TestDatabase, freshDatabase, openStoreOn } from '../testing/database';
 import { type HttpClient, type ServiceProcess, startProcess } from '../testing/process';
 import { DEMO_MODERATOR, inviteModerator } from './accounts';
 import { totpCode } from './totp';
@@ -49,11 +49,7 @@ async function moderator(login: string): Promise<HttpClient> {
 beforeAll(async () => {
   database = await freshDatabase();
   service = await startProcess({ ...database.env, SEED_SIZE: '8' });
-  store = await openStore({
-    databaseUrl: database.env.DATABASE_URL ?? '',
-    database: database.env.DATABASE ?? '',
-    databasePoolSize: 2,
-  });
+  store = await openStoreOn(database);
 }, 60_000);
 afterAll(async () => {
   await store?.close();

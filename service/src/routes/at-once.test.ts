@@ -5,8 +5,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFUSALS } from '../errors';
-import { type Store, openStore } from '../store';
-import { type TestDatabase, freshDatabase } from '../testing/database';
+import type { Store } from '../store';
+import { type TestDatabase, freshDatabase, openStoreOn } from '../testing/database';
 import { type HttpClient, type ServiceProcess, startProcess } from '../testing/process';
 import { PASSWORD, multipartBody } from '../testing/service';
 import { memberIdOf } from '../testing/member';
@@ -32,11 +32,7 @@ beforeAll(async () => {
     REPORT_LIMIT_PER_DAY: '5',
     BLOCK_LIMIT_PER_DAY: String(BLOCKS_PER_DAY),
   });
-  store = await openStore({
-    databaseUrl: database.env.DATABASE_URL ?? '',
-    database: database.env.DATABASE ?? '',
-    databasePoolSize: 2,
-  });
+  store = await openStoreOn(database);
 }, 60_000);
 afterAll(async () => {
   await store?.close();

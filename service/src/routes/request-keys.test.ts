@@ -2,8 +2,8 @@
 
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Store, openStore } from '../store';
-import { type TestDatabase, freshDatabase } from '../testing/database';
+import type { Store } from '../store';
+import { type TestDatabase, freshDatabase, openStoreOn } from '../testing/database';
 import { memberIdOf } from '../testing/member';
 import { type HttpClient, type ServiceProcess, startProcess } from '../testing/process';
 import { multipartBody } from '../testing/service';
@@ -18,11 +18,7 @@ beforeAll(async () => {
   // The second starts once the first has made and seeded the database.
   processes = [await startProcess(env)];
   processes.push(await startProcess(env));
-  store = await openStore({
-    databaseUrl: database.env.DATABASE_URL ?? '',
-    database: database.env.DATABASE ?? '',
-    databasePoolSize: 2,
-  });
+  store = await openStoreOn(database);
 }, 90_000);
 afterAll(async () => {
   await store?.close();

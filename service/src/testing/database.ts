@@ -90,3 +90,12 @@ export async function openTestStore(): Promise<{ store: Store; close: () => Prom
     },
   };
 }
+
+/** A store of the test's own over the database a service process of the test runs on, to read what it wrote. */
+export function openStoreOn(database: TestDatabase): Promise<Store> {
+  return openStore({
+    databaseUrl: database.env.DATABASE_URL ?? '',
+    database: database.env.DATABASE ?? '',
+    databasePoolSize: 2,
+  });
+}
