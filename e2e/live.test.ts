@@ -2,12 +2,12 @@
 
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postgresSchema } from '../service/src/testing/database';
+import { freePort } from '../service/src/testing/ports';
 import {
   Member,
   launchBrowser,
@@ -35,17 +35,6 @@ afterAll(async () => {
   await browser?.close();
   await Promise.all(services.map((s) => s.stop()));
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 async function serve(env: Record<string, string>): Promise<RunningService> {
   const service = await startService(env);

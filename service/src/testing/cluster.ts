@@ -6,9 +6,9 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort } from './ports';
 import { type ServiceProcess, startProcess } from './process';
 
 /** The newest installed server's programs; undefined when no PostgreSQL server is installed. */
@@ -36,15 +36,6 @@ export interface OwnCluster {
   stop(): void;
   start(): void;
   remove(): void;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
-    });
-  });
 }
 
 /** Starts a new cluster with a superuser `quelvo` and a password made for it; `settings` go to the server. */
@@ -80,19 +71,33 @@ export async function startOwnCluster(settings: Record<string, string> = {}): Pr
     '--auth-host=scram-sha-256',
   ]);
   fs.rmSync(passwordFile);
-  const port = await freePort();
-  const options = Object.entries({
-    listen_addresses: '127.0.0.1',
-    port: String(port),
-    unix_socket_directories: dir,
-    fsync: 'off',
-    ...settings,
-  })
-    .map(([k, v]) => `-c ${k}=${v}`)
-    .join(' ');
   const log = path.join(dir, 'server.log');
   const pgCtl = (...args: string[]): string => run('pg_ctl', ['-D', data, '-l', log, '-w', ...args]);
-  pgCtl('start', '-o', options);
+  const optionsFor = (port: number): string =>
+    Object.entries({
+      listen_addresses: '127.0.0.1',
+      port: String(port),
+      unix_socket_directories: dir,
+      fsync: 'off',
+      ...settings,
+    })
+      .map(([k, v]) => `-c ${k}=${v}`)
+      .join(' ');
+  // Another test's cluster may bind the same port between the check and the start: then another port.
+  let port = 0;
+  let options = '';
+  for (let attempt = 1; ; attempt++) {
+    port = await freePort();
+    options = optionsFor(port);
+    try {
+      pgCtl('start', '-o', options);
+      break;
+    } catch (err) {
+      const told = fs.existsSync(log) ? fs.readFileSync(log, 'utf8') : '';
+      if (attempt < 5 && told.includes('could not bind')) continue;
+      throw new Error(`${(err as Error).message}\n${told.split('\n').slice(-15).join('\n')}`);
+    }
+  }
   run('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'quelvo', 'quelvo']);
   const processes = (): number[] => {
     const postmaster = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
