@@ -9,6 +9,7 @@ import type { Selectable } from 'kysely';
 import type pg from 'pg';
 import { MAIL_NEW } from '../rules/mail';
 import { notBlockedBySql, unblockedSql } from './blocks';
+import { notSuspendedSql } from './suspension';
 import { nearestByDiscs, plain } from './disc';
 import type { Box, BoxFilter, CounterRow, HotStatements, PlacedMember, Point, SessionRow } from './hot';
 import { POSITION_SQL } from './schema';
@@ -44,7 +45,8 @@ const STATEMENTS = {
   memberTouch: 'UPDATE members SET last_seen_at = $1 WHERE id = $2 AND last_seen_at < $3',
   counters: `SELECT
     (SELECT COUNT(*) FROM mails WHERE recipient_id = $1 AND state = $3
-      AND ${notBlockedBySql('$1', 'mails.sender_id')}) AS "inboxCount",
+      AND ${notBlockedBySql('$1', 'mails.sender_id')}
+      AND ${notSuspendedSql('mails.sender_id')}) AS "inboxCount",
     (SELECT COUNT(*) FROM events WHERE member_id = $1 AND type = 'visit' AND created_at > $2) AS "visitsCount",
     (SELECT COUNT(*) FROM favourites WHERE target_id = $1) AS "favoriteOfCount",
     EXISTS (SELECT 1 FROM notices WHERE member_id = $1 AND delivered_at IS NULL) AS "noticeWaiting"`,
