@@ -12,6 +12,8 @@ import {
   type RunningService,
   axeFaults,
   launchBrowser,
+  logIn,
+  phoneContext,
   startService,
 } from './harness';
 
@@ -39,6 +41,40 @@ async function desk(size = { width: 1280, height: 800 }): Promise<Page> {
   const context = await browser.newContext({ baseURL: service.url, viewport: size, locale: 'es-ES' });
   contexts.push(context);
   return context.newPage();
+}
+
+/**
+ * A phone of the member's, logged in, open on "Mis fotos" with the member's waiting photo; its id. A phone
+ * without the live channel learns news by the poll alone, on Playwright's clock.
+ */
+async function galleryWaiting(login: string, live = true): Promise<{ phone: Page; photoId: string }> {
+  const context = await phoneContext(browser, service.url, { live });
+  contexts.push(context);
+  const phone = await context.newPage();
+  if (!live) await phone.clock.install();
+  await logIn(phone, login);
+  await phone.locator('#main .tile.myimages').tap();
+  const waitingTile = phone.locator('#mygallery .galleryphoto.photo-waiting');
+  await waitingTile.waitFor();
+  await expect(waitingTile.textContent()).resolves.toBe('Pendiente de aprobación');
+  await phone.evaluate(() => Object.assign(window, { notReloaded: true }));
+  return { phone, photoId: (await waitingTile.getAttribute('data-id')) ?? '' };
+}
+
+/** The gallery and the main page's tile show the photo approved, on the page as it was: no reload. */
+async function shownApproved(phone: Page, photoId: string): Promise<void> {
+  const approvedTile = phone.locator(`#mygallery .galleryphoto[data-id="${photoId}"]`);
+  await expect.poll(() => approvedTile.getAttribute('class'), { timeout: 15_000 }).toBe('galleryphoto');
+  await expect(approvedTile.textContent()).resolves.toBe('');
+  const shown = (await approvedTile.locator('img').getAttribute('src')) ?? '';
+  const tileFiles = () =>
+    phone
+      .locator('#thumbsimages img')
+      .evaluateAll((imgs) =>
+        imgs.map((i) => (i as HTMLImageElement).srcset.split(', ')[1]?.split(' ')[0] ?? ''),
+      );
+  await expect.poll(tileFiles).toContain(shown);
+  await expect(phone.evaluate(() => 'notReloaded' in window)).resolves.toBe(true);
 }
 
 /** Runs `npm run moderator -- add` on the service's data folder; the setup link it prints. */
@@ -96,8 +132,10 @@ async function setUp(page: Page, link: string): Promise<string> {
 }
 
 describe('moderation console', () => {
-  it('sets up a moderator from the link, logs in, and approves a waiting photo with the keyboard', async () => {
+  it('sets up a moderator from the link, logs in, and approves a waiting photo with the keyboard; the open app shows it at once', async () => {
     await uploadAs('carlos_madrid');
+    // The member's app stays open on "Mis fotos" while the moderator decides.
+    const { phone, photoId } = await galleryWaiting('carlos_madrid');
     const page = await desk();
     const secret = await setUp(page, await invite('ana_consola'));
     await page.getByRole('button', { name: 'Salir' }).click();
@@ -124,10 +162,37 @@ describe('moderation console', () => {
     await expect.poll(() => page.locator('#status').textContent()).toBe('Foto de carlos_madrid aprobada.');
     await page.getByText('No quedan fotos por revisar.').waitFor();
 
+    // The notice comes by the live channel; the app asks for its photos again.
+    await shownApproved(phone, photoId);
+    // The notice itself follows the counters that the same poll told.
+    await expect
+      .poll(() => phone.locator('#messagessystemmyphotos').textContent(), { timeout: 15_000 })
+      .toContain('¡Tu foto ha sido aprobada!');
+
     const member = new Member(service.url);
     await member.login('carlos_madrid');
     const images = (await member.post('api/mis-datos/imagenes.html')).images as { status: number }[];
     expect(images.filter((p) => p.status === 3)).toEqual([]);
+  });
+
+  it('shows an approval in an app without the live channel at its next poll', async () => {
+    await uploadAs('quelvo_tester');
+    const { phone, photoId } = await galleryWaiting('quelvo_tester', false);
+    const page = await desk();
+    await setUp(page, await invite('eli_consola'));
+    // Whatever else waits is approved too, so the member's photo is decided whichever came first.
+    while (!(await page.getByText('No quedan fotos por revisar.').isVisible())) {
+      await page.getByRole('heading', { name: 'Foto pendiente' }).waitFor();
+      const decided = page.waitForResponse((r) => /\/moderacion\/api\/fotos\/\d+$/.test(r.url()));
+      await page.keyboard.press('a');
+      expect((await decided).status()).toBe(200);
+      await page.locator('main section').waitFor();
+      await expect.poll(() => page.locator('#status').textContent()).toMatch(/aprobada\.$/);
+    }
+    const polled = phone.waitForResponse((r) => r.url().endsWith('android/dashboard.html'));
+    await phone.clock.fastForward('05:00');
+    await polled;
+    await shownApproved(phone, photoId);
   });
 
   it('gives a second moderator at once another photo, and rejects with R and a reason', async () => {
