@@ -43,16 +43,22 @@ async function desk(size = { width: 1280, height: 800 }): Promise<Page> {
   return context.newPage();
 }
 
-/**
- * A phone of the member's, logged in, open on "Mis fotos" with the member's waiting photo; its id. A phone
- * without the live channel learns news by the poll alone, on Playwright's clock.
- */
-async function galleryWaiting(login: string, live = true): Promise<{ phone: Page; photoId: string }> {
+/** A phone of the member's, logged in on the main page; without the live channel, on Playwright's clock. */
+async function phoneOf(login: string, live = true): Promise<Page> {
   const context = await phoneContext(browser, service.url, { live });
   contexts.push(context);
   const phone = await context.newPage();
   if (!live) await phone.clock.install();
   await logIn(phone, login);
+  return phone;
+}
+
+/**
+ * A phone of the member's, logged in, open on "Mis fotos" with the member's waiting photo; its id. A phone
+ * without the live channel learns news by the poll alone, on Playwright's clock.
+ */
+async function galleryWaiting(login: string, live = true): Promise<{ phone: Page; photoId: string }> {
+  const phone = await phoneOf(login, live);
   await phone.locator('#main .tile.myimages').tap();
   const waitingTile = phone.locator('#mygallery .galleryphoto.photo-waiting');
   await waitingTile.waitFor();
@@ -290,5 +296,65 @@ describe('moderation console', () => {
     await expect(page.getByRole('link', { name: 'Exportar CSV' }).getAttribute('href')).resolves.toBe(
       'api/registro.csv',
     );
+  });
+  it('takes the reason chosen in the app to the reports queue, a minor first; a report may go without one', async () => {
+    const phone = await phoneOf('quelvo_tester');
+    const nearby = phone.waitForResponse((r) => r.url().includes('usuarios/cerca'));
+    await phone.locator('#main .near').first().tap();
+    await nearby;
+    const rows = phone.locator('#listprofiles .personrow');
+    await rows.nth(2).waitFor();
+    const thanks = phone.locator('#messagessystempersonprofilehome');
+    /** Reports the member of that row in the app, choosing the reason or closing the offer with Escape. */
+    const report = async (row: number, reason?: string): Promise<string> => {
+      await rows.nth(row).tap();
+      await phone.locator('section#personprofilehome').waitFor({ state: 'visible' });
+      await phone.locator('.loader').waitFor({ state: 'hidden' });
+      const login = (await phone.locator('#personprofilehome .profilelogin').textContent()) ?? '';
+      await phone.locator('#btnreportabuse').tap();
+      await phone.locator('#reportabuse').waitFor({ state: 'visible' });
+      await phone.locator('#reportabuseuser').tap();
+      const offer = phone.getByRole('dialog', { name: 'Denunciar' });
+      const reasons = offer.getByRole('group', { name: 'Si quieres, dinos el motivo:' });
+      await reasons.waitFor();
+      await expect(offer.textContent()).resolves.toContain('Revisaremos el perfil de esta persona');
+      if (row === 0) {
+        await phone.screenshot({ path: '/tmp/moderation2-report-reasons.png' });
+        expect(await axeFaults(phone, '#messagessystempersonprofilehome')).toEqual([]);
+      }
+      if (reason === undefined) {
+        await phone.keyboard.press('Escape');
+        await thanks.waitFor({ state: 'hidden' });
+        await expect(phone.evaluate(() => document.activeElement?.id)).resolves.toBe('btnreportabuse');
+      } else {
+        const sent = phone.waitForResponse((r) => r.url().endsWith('api/denuncia-motivo.html'));
+        await reasons.getByRole('button', { name: reason, exact: true }).tap();
+        expect((await sent).status()).toBe(200);
+        await expect.poll(() => thanks.textContent()).toBe('DenunciarXGracias por contarnos el motivo.');
+        await thanks.locator('.popup-close').tap();
+      }
+      await phone.locator('#whereback').tap();
+      await phone.locator('section#profiles').waitFor({ state: 'visible' });
+      return login;
+    };
+    const harassing = await report(0, 'Acoso');
+    const minor = await report(1, 'Menor de edad');
+    const unexplained = await report(2);
+
+    const page = await desk();
+    await setUp(page, await invite('gala_consola'));
+    await page.getByRole('button', { name: /^Denuncias/ }).click();
+    for (const [login, reasons] of [
+      [minor, 'Menor de edad: 1'],
+      [harassing, 'Acoso: 1'],
+      [unexplained, 'Sin motivo indicado.'],
+    ] as const) {
+      await expect.poll(() => page.locator('.member').textContent()).toMatch(new RegExp(`^${login} · `));
+      await expect(page.getByText(reasons, { exact: true }).count()).resolves.toBe(1);
+      const decided = page.waitForResponse((r) => /\/moderacion\/api\/denuncias\/\d+$/.test(r.url()));
+      await page.keyboard.press('1');
+      expect((await decided).status()).toBe(200);
+    }
+    await page.getByText('No quedan denuncias por revisar.').waitFor();
   });
 });
