@@ -298,7 +298,8 @@ describe('moderation console', () => {
     );
   });
   it('takes the reason chosen in the app to the reports queue, a minor first; a report may go without one', async () => {
-    const phone = await phoneOf('quelvo_tester');
+    // A member who has reported nobody yet: a second report of a pair the same day is the first one.
+    const phone = await phoneOf('laura_madrid');
     const nearby = phone.waitForResponse((r) => r.url().includes('usuarios/cerca'));
     await phone.locator('#main .near').first().tap();
     await nearby;
