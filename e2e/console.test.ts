@@ -25,7 +25,10 @@ let jpeg: Buffer;
 
 beforeAll(async () => {
   // Decisions come from the console, not from the demo's timer.
-  [service, browser] = await Promise.all([startService({ MODERATION_DELAY_MS: '3600000' }), launchBrowser()]);
+  [service, browser] = await Promise.all([
+    startService({ MODERATION_DELAY_MS: '3600000', DESCRIPTION_REVIEW: 'true' }),
+    launchBrowser(),
+  ]);
   jpeg = await sharp({ create: { width: 600, height: 800, channels: 3, background: '#3a8fd6' } })
     .jpeg()
     .toBuffer();
@@ -126,6 +129,7 @@ async function uploadAs(login: string): Promise<void> {
 async function setUp(page: Page, link: string): Promise<string> {
   await page.goto(link);
   await page.locator('canvas[role="img"]').waitFor();
+  expect(await axeFaults(page, undefined, undefined, true)).toEqual([]);
   const secret = (await page.locator('.secret code').textContent()) ?? '';
   expect(secret).toMatch(/^[A-Z2-7]{32}$/);
   await page.getByLabel('Contraseña', { exact: true }).fill(PASS);
@@ -297,6 +301,38 @@ describe('moderation console', () => {
       'api/registro.csv',
     );
   });
+  it('shows a waiting description as plain text beside the approved one, and approves it with the keyboard', async () => {
+    const member = new Member(service.url);
+    await member.login('carlos_madrid');
+    const text = '<b>Hola</b>, soy Carlos';
+    const profile = () => member.post('api/mis-datos/perfil.html');
+    const before = ((await profile()).data as Record<string, string>).desc;
+    const saved = await member.post('api/mis-datos/perfil.html', {
+      update: 'true',
+      city: '28079',
+      province: '28',
+      desc: text,
+      descPending: text,
+      salt: member.sessionid,
+    });
+    expect(saved.error).toBeUndefined();
+
+    const page = await desk({ width: 768, height: 1024 });
+    await setUp(page, await invite('hugo_consola'));
+    await page.getByRole('button', { name: /^Descripciones/ }).click();
+    await page.getByRole('heading', { name: 'Descripción pendiente' }).waitFor();
+    const [waiting, approved] = [page.locator('.texts .text').first(), page.locator('.texts .text').last()];
+    await expect(waiting.textContent()).resolves.toBe(text);
+    await expect(waiting.evaluate((el) => el.children.length)).resolves.toBe(0);
+    await expect(approved.textContent()).resolves.toBe(before || '(ninguna)');
+    expect(await axeFaults(page, undefined, undefined, true)).toEqual([]);
+    const decided = page.waitForResponse((r) => /\/moderacion\/api\/descripciones\/\d+$/.test(r.url()));
+    await page.keyboard.press('a');
+    expect((await decided).status()).toBe(200);
+    await page.getByText('No quedan descripciones por revisar.').waitFor();
+    expect((await profile()).data).toMatchObject({ desc: text, descPending: '' });
+  });
+
   it('takes the reason chosen in the app to the reports queue, a minor first; a report may go without one', async () => {
     // A member who has reported nobody yet: a second report of a pair the same day is the first one.
     const phone = await phoneOf('laura_madrid');
