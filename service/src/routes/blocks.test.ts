@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFUSALS } from '../errors';
-import { MEMBER_LISTS, befriend, fav, ids, mail, unread } from '../testing/lists';
-import { type Client, type TestService, errorOf, idOf, startTestService } from '../testing/service';
+import { MEMBER_LISTS, befriend, fav, ids, mail, startPair, unread } from '../testing/lists';
+import { type Client, type TestService, errorOf } from '../testing/service';
 
 let service: TestService;
 let laura: Client;
@@ -28,24 +28,24 @@ async function seen(): Promise<Record<string, { byBlocker: boolean; byBlocked: b
 }
 
 beforeAll(async () => {
-  service = await startTestService({ size: 40 });
-  [laura, carlos] = [service.client(), service.client()];
-  await laura.login('laura_madrid');
-  await carlos.login('carlos_madrid');
-  [lauraId, carlosId] = [idOf(service, 'laura_madrid'), idOf(service, 'carlos_madrid')];
+  ({ service, laura, carlos, lauraId, carlosId } = await startPair());
 });
 afterAll(async () => service.close());
 
 describe('a block', () => {
   it('hides each of the pair from every list of the other, the boxes of the blocker only, until it is lifted', async () => {
     await befriend(laura, lauraId, carlos, carlosId);
-    const everywhere = Object.fromEntries(MEMBER_LISTS.map((l) => [l.name, { byBlocker: true, byBlocked: true }]));
+    const everywhere = Object.fromEntries(
+      MEMBER_LISTS.map((l) => [l.name, { byBlocker: true, byBlocked: true }]),
+    );
     expect(await seen()).toEqual(everywhere);
     const unreadBefore = await unread(laura);
 
     expect(await block(laura, carlosId)).toEqual({});
     expect(await seen()).toEqual(
-      Object.fromEntries(MEMBER_LISTS.map((l) => [l.name, { byBlocker: false, byBlocked: l.blockerOnly === true }])),
+      Object.fromEntries(
+        MEMBER_LISTS.map((l) => [l.name, { byBlocker: false, byBlocked: l.blockerOnly === true }]),
+      ),
     );
     expect(await unread(laura)).toBe(unreadBefore - 1);
     expect(await blocked(laura)).toEqual([carlosId]);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFUSALS } from '../errors';
-import { MEMBER_LISTS, befriend, fav, mail, unread } from '../testing/lists';
-import { type Client, type TestService, errorOf, idOf, startTestService } from '../testing/service';
+import { MEMBER_LISTS, befriend, fav, mail, startPair, unread } from '../testing/lists';
+import { type Client, type TestService, errorOf } from '../testing/service';
 
 let service: TestService;
 let laura: Client;
@@ -18,11 +18,7 @@ async function listsShowingLaura(): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  service = await startTestService({ size: 40 });
-  [laura, carlos] = [service.client(), service.client()];
-  await laura.login('laura_madrid');
-  await carlos.login('carlos_madrid');
-  [lauraId, carlosId] = [idOf(service, 'laura_madrid'), idOf(service, 'carlos_madrid')];
+  ({ service, laura, carlos, lauraId, carlosId } = await startPair());
 });
 afterAll(async () => service.close());
 

@@ -1,7 +1,7 @@
 /** The lists that show one member to another, read as the app reads them, and the ties that put a member in each. */
 
 import { REFUSALS } from '../errors';
-import { type Client, errorOf } from './service';
+import { type Client, type TestService, errorOf, idOf, startTestService } from './service';
 
 /** The ids of a list's entries, under that key. */
 export const ids = (list: unknown, key = 'userID'): number[] =>
@@ -92,4 +92,28 @@ export async function befriend(one: Client, oneId: number, other: Client, otherI
     const refusal = errorOf(await mail(from, to));
     if (refusal !== undefined) throw new Error(`mail to ${to} refused: ${refusal}`);
   }
+}
+
+/** Two members of a pair, logged in on a service of their own with a population around them. */
+export interface Pair {
+  service: TestService;
+  laura: Client;
+  carlos: Client;
+  lauraId: number;
+  carlosId: number;
+}
+
+/** Starts a service of 40 members and logs Laura and Carlos in. */
+export async function startPair(): Promise<Pair> {
+  const service = await startTestService({ size: 40 });
+  const [laura, carlos] = [service.client(), service.client()];
+  await laura.login('laura_madrid');
+  await carlos.login('carlos_madrid');
+  return {
+    service,
+    laura,
+    carlos,
+    lauraId: idOf(service, 'laura_madrid'),
+    carlosId: idOf(service, 'carlos_madrid'),
+  };
 }
