@@ -107,18 +107,13 @@ export async function demoModerator(
   return totpSecret;
 }
 
-/** The audit log's name of the moderation command run by that system user. */
-export function commandLogin(systemUser: string): string {
-  // A colon is no part of a moderator's login, so no account made for a person can take this one.
-  return `admin-command:${systemUser}`;
-}
-
 /**
  * The account the moderation command decides as, made the first time that system user runs it: without a password
  * or second factor, so nobody logs in with it; its decisions stand in the audit log under its name.
  */
 export async function commandModerator(store: Store, systemUser: string, now: number): Promise<ModeratorRow> {
-  const login = commandLogin(systemUser);
+  // A colon is no part of a moderator's login, so no account made for a person can take this one.
+  const login = `admin-command:${systemUser}`;
   const key = lookupKey(login);
   await store.moderators.add({
     login,
