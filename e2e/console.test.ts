@@ -142,6 +142,7 @@ async function setUp(page: Page, link: string): Promise<string> {
 }
 
 describe('moderation console', () => {
+  // Long: the login waits for the next code of the authenticator, up to 30 s.
   it('sets up a moderator from the link, logs in, and approves a waiting photo with the keyboard; the open app shows it at once', async () => {
     await uploadAs('carlos_madrid');
     // The member's app stays open on "Mis fotos" while the moderator decides.
@@ -183,7 +184,7 @@ describe('moderation console', () => {
     await member.login('carlos_madrid');
     const images = (await member.post('api/mis-datos/imagenes.html')).images as { status: number }[];
     expect(images.filter((p) => p.status === 3)).toEqual([]);
-  });
+  }, 120_000);
 
   it('shows an approval in an app without the live channel at its next poll', async () => {
     await uploadAs('quelvo_tester');
