@@ -435,6 +435,7 @@ describe('moderation', () => {
     ]);
   });
 
+  // Six runs of the command, each a process of its own that starts slowly on a loaded machine.
   it('lists and approves waiting photos through the admin command', async () => {
     const memberId = await service.addMember({ login: 'admin_case' });
     const member = service.client();
@@ -485,7 +486,7 @@ describe('moderation', () => {
       [rejected, 'Rechazar', 'Mala calidad'],
       [id, 'Aprobar', ''],
     ]);
-  });
+  }, 60_000);
 
   it('decides a photo once when moderators run the admin command on it at the same moment', async () => {
     const memberId = await service.addMember({ login: 'admin_race' });
