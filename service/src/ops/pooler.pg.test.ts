@@ -40,6 +40,9 @@ describe.skipIf(!installed)('two service processes behind PgBouncer in transacti
     // 20 connections less 3 for superusers: the two pools of ten alone would not fit.
     cluster = await startOwnCluster({ max_connections: '20' });
     bouncer = await startPgBouncer(cluster, SERVER_POOL);
+    // The time limits as the README has them set behind a pooler, where they cannot go as connection settings.
+    await onServer("ALTER ROLE quelvo SET statement_timeout = '5s'");
+    await onServer("ALTER ROLE quelvo SET idle_in_transaction_session_timeout = '10s'");
     const env = {
       DATABASE_URL: bouncer.url,
       DATABASE_POOLER: 'true',

@@ -10,6 +10,13 @@ import { type Kysely, PostgresAdapter, PostgresDialect, sql } from 'kysely';
 import type { Tables } from './tables';
 
 /**
+ * Lifts, for the rest of the transaction, the time limits a role may carry (behind a pooler the service's own are
+ * set on the role): for work that takes as long as it takes, such as schema steps and the demo seed.
+ */
+export const LIFT_TIME_LIMITS = `SELECT set_config('statement_timeout', '0', true),
+  set_config('lock_timeout', '0', true), set_config('idle_in_transaction_session_timeout', '0', true)`;
+
+/**
  * Runs the job while the transaction holds the lock of the name; the job gets the transaction's connection (its
  * statements run inside it) and may use the pool's others as well.
  */
@@ -21,9 +28,8 @@ export async function inLockedTransaction<T>(
   return db.connection().execute(async (locked) => {
     await sql`BEGIN`.execute(locked);
     try {
-      // Waiting for another process's seed, or a long step, is no fault: the limits a role may set do not apply.
-      await sql`SELECT set_config('statement_timeout', '0', true), set_config('lock_timeout', '0', true),
-        set_config('idle_in_transaction_session_timeout', '0', true)`.execute(locked);
+      // Waiting for another process's seed, or a long step, is no fault.
+      await sql.raw(LIFT_TIME_LIMITS).execute(locked);
       // Schemas of one database are databases of their own to the service, and lock apart.
       await sql`SELECT pg_advisory_xact_lock(hashtext(current_schema() || ':' || ${name}))`.execute(locked);
       const result = await job(locked);
