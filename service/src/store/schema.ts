@@ -1,9 +1,8 @@
 /**
  * The one schema of both engines: a history of steps, each run once per database by Kysely's migrator at start
  * (on PostgreSQL all in one transaction under a lock of its own, so processes starting together migrate once:
- * postgres-locks.ts). A step is written with
- * the schema builder; where the engines differ, it asks `engine`. Steps are never changed once released: a
- * change is a new step at the end of STEPS.
+ * postgres-locks.ts). A step is written with the schema builder; where the engines differ, it asks `engine`.
+ * Steps are never changed once released: a change is a new step at the end of STEPS.
  */
 
 import {
@@ -742,7 +741,8 @@ export const LATEST_STEP = STEPS[STEPS.length - 1]?.[0] ?? '';
 /**
  * The migrator over the steps, for the engine. On PostgreSQL its record of steps is kept in the schema the
  * connections see first: several schemas of one database are several databases to the service. `inTransaction`:
- * the caller has begun a transaction on `db`, in which the steps run.
+ * the caller has begun a transaction on `db`, in which the steps run. On PostgreSQL the migrator itself takes no
+ * lock: migrate does (postgres-locks.ts).
  */
 export function migrator(db: Db, engine: Engine, schema?: string, inTransaction = false): Migrator {
   const migrations: Record<string, Migration> = Object.fromEntries(
