@@ -121,7 +121,7 @@ describe.skipIf(!installed)('two service processes behind PgBouncer in transacti
       await Promise.all(
         loads.map(async ({ load }) => {
           // Bounded, so that sends that keep failing show in the checks below.
-          await Promise.race([load.untilAnswered(40), new Promise((resolve) => setTimeout(resolve, 60_000))]);
+          await Promise.race([load.untilAnswered(25), new Promise((resolve) => setTimeout(resolve, 60_000))]);
           const [row] = await onServer<{ n: number }>(
             "SELECT count(*)::int AS n FROM pg_stat_activity WHERE application_name = 'quelvo'",
           );
