@@ -6,7 +6,7 @@
  * transaction keeps its one server connection to its end, and the lock ends with it, also when the process dies.
  */
 
-import { type Kysely, PostgresAdapter, PostgresDialect, sql } from 'kysely';
+import { type Kysely, PostgresAdapter, PostgresDialect, type RawBuilder, sql } from 'kysely';
 import type { Tables } from './tables';
 
 /**
@@ -16,13 +16,28 @@ import type { Tables } from './tables';
 export const LIFT_TIME_LIMITS = `SELECT set_config('statement_timeout', '0', true),
   set_config('lock_timeout', '0', true), set_config('idle_in_transaction_session_timeout', '0', true)`;
 
+/** Which advisory lock a transaction takes: one of a schema's named jobs, or the schema steps'. */
+export type Lock = { job: string } | 'schema steps';
+
 /**
- * Runs the job while the transaction holds the lock of the name; the job gets the transaction's connection (its
- * statements run inside it) and may use the pool's others as well.
+ * The key of the lock. Schemas of one database are databases of their own to the service, and their jobs lock
+ * apart; schema steps lock the whole database, since the extensions they create belong to it whatever the
+ * schema, and with the id Kysely's own migrator takes, so that a process of an earlier release starting beside
+ * this one waits as well.
+ */
+function keyOf(lock: Lock): RawBuilder<unknown> {
+  return lock === 'schema steps'
+    ? sql`3853314791062309107::bigint`
+    : sql`hashtext(current_schema() || ':' || ${lock.job})`;
+}
+
+/**
+ * Runs the job while the transaction holds the lock; the job gets the transaction's connection (its statements
+ * run inside it) and may use the pool's others as well.
  */
 export async function inLockedTransaction<T>(
   db: Kysely<Tables>,
-  name: string,
+  lock: Lock,
   job: (locked: Kysely<Tables>) => Promise<T>,
 ): Promise<T> {
   return db.connection().execute(async (locked) => {
@@ -30,8 +45,7 @@ export async function inLockedTransaction<T>(
     try {
       // Waiting for another process's seed, or a long step, is no fault.
       await sql.raw(LIFT_TIME_LIMITS).execute(locked);
-      // Schemas of one database are databases of their own to the service, and lock apart.
-      await sql`SELECT pg_advisory_xact_lock(hashtext(current_schema() || ':' || ${name}))`.execute(locked);
+      await sql`SELECT pg_advisory_xact_lock(${keyOf(lock)})`.execute(locked);
       const result = await job(locked);
       await sql`COMMIT`.execute(locked);
       return result;

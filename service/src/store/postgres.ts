@@ -78,7 +78,7 @@ export async function openPostgres(
     db,
     hot: new PostgresHotStatements(pool, !pooler),
     writePopulation: (population, options) => writePostgresPopulation(pool, population, options),
-    exclusively: (name, job) => inLockedTransaction(db, name, job),
+    exclusively: (name, job) => inLockedTransaction(db, { job: name }, job),
     claimMember: async (trx, memberId) => {
       await trx.selectFrom('members').select('id').where('id', '=', memberId).forUpdate().execute();
     },

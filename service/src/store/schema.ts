@@ -762,7 +762,7 @@ export function migrator(db: Db, engine: Engine, schema?: string, inTransaction 
  */
 export async function migrate(db: Db, engine: Engine): Promise<void> {
   if (engine === 'sqlite') return runSteps(db, engine);
-  return inLockedTransaction(db, 'schema', async (locked) => {
+  return inLockedTransaction(db, 'schema steps', async (locked) => {
     const { rows } = await sql<{ name: string }>`SELECT current_schema() AS name`.execute(locked);
     await runSteps(locked, engine, rows[0]?.name, true);
   });
