@@ -18,6 +18,8 @@ export interface Settings {
   databaseMachines: number;
   /** DATABASE_URL leads to a pooler (PgBouncer), whose own pool the server's connections bound. */
   databasePooler: boolean;
+  /** Reaches PostgreSQL itself (or a pooler in session mode), for each process's news listener behind a pooler. */
+  databaseDirectUrl: string;
   /** Time limits towards PostgreSQL while serving, in milliseconds. */
   databaseConnectTimeoutMs: number;
   databaseStatementTimeoutMs: number;
@@ -201,15 +203,26 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     throw new Error(
       `FACEBOOK_VERIFIER=local accepts forged tokens, so it runs only on a loopback HOST (127.0.0.1, ::1), not "${host}"; set FACEBOOK_VERIFIER=graph with FACEBOOK_APP_SECRET`,
     );
+  const databaseUrl = text(env, 'DATABASE_URL', '');
+  const databasePooler = flag(env, 'DATABASE_POOLER', false);
+  const databaseDirectUrl = text(env, 'DATABASE_DIRECT_URL', '');
+  // Without it every process would listen through the pooler, which passes no notification on: news of other
+  // processes (and of its own) would never reach a member's open app.
+  if (databaseUrl !== '' && databasePooler && databaseDirectUrl === '')
+    throw new Error(
+      'DATABASE_POOLER=true needs DATABASE_DIRECT_URL: a URL of the PostgreSQL server itself (or of a PgBouncer ' +
+        'database in session mode) on which each process listens for news, which transaction pooling cannot carry',
+    );
   return {
     port,
     host,
     dataDir,
     database: path.resolve(cwd, text(env, 'DATABASE', path.join(dataDir, 'quelvo.db'))),
-    databaseUrl: text(env, 'DATABASE_URL', ''),
+    databaseUrl,
     databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 10),
     databaseMachines: Math.max(1, whole(env, 'DATABASE_MACHINES', 1)),
-    databasePooler: flag(env, 'DATABASE_POOLER', false),
+    databasePooler,
+    databaseDirectUrl,
     // Well inside the app's 30 s limit, so that a member is told of a failure that was rolled back.
     databaseConnectTimeoutMs: whole(env, 'DATABASE_CONNECT_TIMEOUT_MS', 5000),
     databaseStatementTimeoutMs: whole(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000),
