@@ -33,6 +33,8 @@ const B = 'laura_madrid';
 const B_ID = 1;
 /** The prompt comes once the news popup has closed itself (5 s) and a little more. */
 const PROMPT_WAIT_MS = 8000;
+/** Long enough for the worker to have shown a notification, had it shown one. */
+const IN_FRONT_WAIT_MS = 1500;
 
 let browser: Browser;
 let service: RunningService;
@@ -71,28 +73,19 @@ async function write(from: Member, toId: number, body: string): Promise<void> {
   expect(reply.error).toBeUndefined();
 }
 
-/** The page's service worker, active, and its registration id as the DevTools protocol names it. */
+/** The registration id, as the DevTools protocol names it, of the app's service worker, once it is active. */
 async function workerRegistration(page: Page, cdp: CDPSession): Promise<string> {
   const scope = new URL(service.url).href;
-  const registered = new Promise<string>((resolve) => {
-    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
-      const active = versions.find((v) => v.runningStatus === 'running' && v.status === 'activated');
-      if (active) resolve(active.registrationId);
-    });
+  const ids = new Map<string, string>();
+  cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+    for (const r of registrations) if (!r.isDeleted) ids.set(r.scopeURL, r.registrationId);
   });
   await cdp.send('ServiceWorker.enable');
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  const id = await registered;
-  const { registrations } = await new Promise<{
-    registrations: { registrationId: string; scopeURL: string }[];
-  }>((resolve) => {
-    cdp.once('ServiceWorker.workerRegistrationUpdated', resolve);
-    void cdp.send('ServiceWorker.disable').then(() => cdp.send('ServiceWorker.enable'));
-  });
-  expect(registrations.find((r) => r.registrationId === id)?.scopeURL).toBe(scope);
-  return id;
+  await expect.poll(() => ids.get(scope)).toBeDefined();
+  return ids.get(scope) ?? '';
 }
 
 /** The notifications the page's service worker shows now. */
@@ -140,12 +133,23 @@ describe('a push', () => {
     expect(payload.badge).toBe(1 + Number(payload.visitsCount));
     expect(data).not.toContain('Quedamos');
 
+    const deliver = () =>
+      cdp.send('ServiceWorker.deliverPushMessage', {
+        origin: new URL(service.url).origin,
+        registrationId,
+        data,
+      });
+    // The app in front tells the news itself: the worker shows nothing over it.
+    await deliver();
+    await page.waitForTimeout(IN_FRONT_WAIT_MS);
     expect(await shownNotifications(page)).toEqual([]);
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin: new URL(service.url).origin,
-      registrationId,
-      data,
-    });
+
+    // Behind another tab (focus no longer emulated for every page), the push is shown.
+    const other = await context.newPage();
+    await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+    await other.bringToFront();
+    expect(await page.evaluate(() => document.hasFocus())).toBe(false);
+    await deliver();
     await expect
       .poll(() => shownNotifications(page))
       .toEqual([{ title: A, body: '¡Tienes 1 mensaje nuevo!', tag: 'mail' }]);
@@ -154,13 +158,18 @@ describe('a push', () => {
     const [worker] = context.serviceWorkers();
     if (!worker) throw new Error('no service worker');
     await worker.evaluate(async () => {
-      const scope = self as unknown as ServiceWorkerGlobalScope;
+      // The worker's own scope, which the page's types do not describe.
+      const scope = self as unknown as {
+        registration: ServiceWorkerRegistration;
+        NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+      } & EventTarget;
       const [notification] = await scope.registration.getNotifications();
       if (!notification) throw new Error('no notification');
-      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+      scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
     });
     await page.locator('section#inbox').waitFor({ state: 'visible' });
     await expect.poll(() => shownNotifications(page)).toEqual([]);
+    await other.close();
   });
 
   it('tapped with no window open, opens the app on the inbox after its login', async () => {

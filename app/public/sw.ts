@@ -184,27 +184,41 @@ async function showBadge(count: number | null): Promise<void> {
   }
 }
 
-// One notification per topic: a burst of mail (or of visits) shows as one, its words the latest count.
-worker.addEventListener('push', (event) => {
-  const push = readPush(event.data);
-  event.waitUntil(
-    Promise.all([
-      worker.registration.showNotification(push.title, {
-        body: push.text,
-        tag: push.topic || 'news',
-        icon: new URL('img/icon-192.png', scope).href,
-        lang: 'es',
-        data: { topic: push.topic },
-      }),
-      showBadge(push.badge),
-    ]),
+/** The app's windows, whether this worker controls them yet or not. */
+async function appWindows(): Promise<WindowClient[]> {
+  const windows = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  return windows.filter((client) => inApp(new URL(client.url)) !== null);
+}
+
+/**
+ * Shows the push, one notification per topic: a burst of mail (or of visits) shows as one, its words the latest
+ * count. The app in front tells news itself, as they come: then only the badge changes.
+ */
+async function tell(push: Push): Promise<void> {
+  const inFront = (await appWindows()).some(
+    (client) => client.focused && client.visibilityState === 'visible',
   );
+  await Promise.all([
+    inFront
+      ? undefined
+      : worker.registration.showNotification(push.title, {
+          body: push.text,
+          tag: push.topic || 'news',
+          icon: new URL('img/icon-192.png', scope).href,
+          lang: 'es',
+          data: { topic: push.topic },
+        }),
+    showBadge(push.badge),
+  ]);
+}
+
+worker.addEventListener('push', (event) => {
+  event.waitUntil(tell(readPush(event.data)));
 });
 
 /** The app on the topic's page: a window of it told to open the page and brought to the front, or a new one. */
 async function openOn(topic: string): Promise<void> {
-  const windows = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
-  const shown = windows.find((client) => inApp(new URL(client.url)) !== null);
+  const [shown] = await appWindows();
   if (shown) {
     shown.postMessage({ type: OPEN_MESSAGE, topic });
     await shown.focus().catch(() => undefined);
