@@ -1,6 +1,5 @@
 /** What a dashboard reply has to tell, by one rule for the app in front and for the check that runs while it sleeps. */
 
-import { NOTIFICATION_TITLE, notificationText } from '../../contract/notification-text';
 import { read } from '../../contract/read';
 import { dashboard } from '../../contract/routes/core';
 import { type ServiceNotice, noticeOf } from '../core/notice';
@@ -42,6 +41,11 @@ function countLine(n: number, one: string, many: (n: number) => string): string 
   return n === 1 ? one : many(n);
 }
 
+/** Text of the local notification for N news. */
+export function notificationText(n: number): string {
+  return n === 1 ? 'Tienes 1 nueva notificación' : `Tienes ${n} nuevas notificaciones`;
+}
+
 /** Compares a dashboard reply with the known counters and words what changed. */
 export function readNews(known: Counters, value: unknown): News {
   const reply = read(dashboard.reply, value) ?? {};
@@ -71,11 +75,7 @@ export function backgroundNotices(news: News): BackgroundNotices {
     // A count that fell to zero must not stay on the icon, though there is nothing to tell.
     badge = news.count;
     if (news.count > 0) {
-      notifications.push({
-        title: NOTIFICATION_TITLE,
-        text: notificationText(news.count),
-        badge: news.count,
-      });
+      notifications.push({ title: 'Quelvo', text: notificationText(news.count), badge: news.count });
     }
   }
   if (news.popup) notifications.push({ title: news.popup.title, text: news.popup.text });
