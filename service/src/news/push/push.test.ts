@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { messagesLine } from '../../../../contract/news-words';
 import { endpointUrl } from './endpoint';
 import {
   type PushServiceStandIn,
@@ -73,8 +74,31 @@ describe('Web Push', () => {
       inboxCount: before.inboxCount + 1,
       visitsCount: before.visitsCount,
       badge: before.inboxCount + 1 + before.visitsCount,
+      title: 'carlos_madrid',
+      text: messagesLine(before.inboxCount + 1),
     });
     expect(JSON.stringify(payload)).not.toContain('Hola');
+  });
+
+  it("tells a moderator's notice with its own kind and words, which a closed app has no poll to take", async () => {
+    const marta = await member('marta_madrid');
+    const { keys } = await subscribe(marta, 'marta-notice');
+    const notice = {
+      kind: 'photoApproved',
+      title: 'Foto aprobada',
+      message: 'Tu foto ya es visible.',
+    } as const;
+    await service.store.notes.addNotice(idOf(service, 'marta_madrid'), notice, service.clock.now);
+    await expect.poll(() => pushesTo('marta-notice').length).toBe(1);
+    const [push] = pushesTo('marta-notice');
+    if (!push) throw new Error('no push');
+    const payload = JSON.parse(decryptPush(push.body, keys)) as Record<string, unknown>;
+    expect(payload).toMatchObject({
+      kind: 'notice',
+      notice,
+      title: 'Foto aprobada',
+      text: 'Tu foto ya es visible.',
+    });
   });
 
   it('deletes a subscription the push service answers as gone, at once', async () => {
