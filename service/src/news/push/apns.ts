@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import http2 from 'node:http2';
 import { SignJWT } from 'jose';
 import type { PushTarget } from '../../store/push';
-import { type PushSender, deviceNotification, httpsSetting, pushData } from './sender';
+import { type PushSender, httpsSetting, pushData } from './sender';
 import type { Delivery } from './web-push';
 import type { PushPayload } from './worker';
 
@@ -58,19 +58,18 @@ export class ApnsSender implements PushSender {
   /** Sends the alert with the badge and the news' details to the phone's device token. */
   async send(target: PushTarget, payload: PushPayload): Promise<Delivery> {
     if (!DEVICE_TOKEN.test(target.endpoint)) return 'gone';
-    const notification = deviceNotification(payload);
     const body = JSON.stringify({
       aps: {
-        alert: { title: notification.title, body: notification.body },
-        badge: notification.badge,
+        alert: { title: payload.title, body: payload.text },
+        badge: payload.badge,
         sound: 'default',
-        'thread-id': 'news',
+        'thread-id': payload.kind,
       },
       ...pushData(payload),
     });
     let answer: Answer;
     try {
-      answer = await this.post(target.endpoint, body);
+      answer = await this.post(target.endpoint, payload.kind, body);
     } catch {
       return 'failed';
     }
@@ -113,7 +112,7 @@ export class ApnsSender implements PushSender {
     return session;
   }
 
-  private async post(deviceToken: string, body: string): Promise<Answer> {
+  private async post(deviceToken: string, collapseId: string, body: string): Promise<Answer> {
     const authorization = `bearer ${await this.providerToken()}`;
     return new Promise<Answer>((resolve, reject) => {
       const request = this.connection().request({
@@ -124,7 +123,8 @@ export class ApnsSender implements PushSender {
         'apns-push-type': 'alert',
         'apns-priority': '10',
         'apns-expiration': String(Math.floor(Date.now() / 1000) + EXPIRY_SECONDS),
-        'apns-collapse-id': 'news',
+        // One notification per kind of news on the phone: the next mail's words take the last one's place.
+        'apns-collapse-id': collapseId,
         'content-type': 'application/json',
       });
       request.setTimeout(TIMEOUT_MS, () => request.close(http2.constants.NGHTTP2_CANCEL));

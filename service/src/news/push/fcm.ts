@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import https from 'node:https';
 import { JWT, gaxios } from 'google-auth-library';
 import type { PushTarget } from '../../store/push';
-import { type PushSender, deviceNotification, httpsSetting, pushData } from './sender';
+import { type PushSender, httpsSetting, pushData } from './sender';
 import type { Delivery } from './web-push';
 import type { PushPayload } from './worker';
 
@@ -76,7 +76,6 @@ export class FcmSender implements PushSender {
 
   /** Sends the notification with the news' details to the phone's registration token. */
   async send(target: PushTarget, payload: PushPayload): Promise<Delivery> {
-    const notification = deviceNotification(payload);
     let access: string | null | undefined;
     try {
       access = (await this.auth.getAccessToken()).token;
@@ -86,14 +85,14 @@ export class FcmSender implements PushSender {
     if (!access) return 'failed';
     const message = {
       token: target.endpoint,
-      notification: { title: notification.title, body: notification.body },
+      notification: { title: payload.title, body: payload.text },
       data: pushData(payload),
       android: {
         priority: 'HIGH',
         ttl: TTL,
-        // One notification of the news on the phone, as the poll's is: the next one takes its place.
-        collapse_key: 'news',
-        notification: { tag: 'news', icon: 'ic_stat_quelvo', notification_count: notification.badge },
+        // One notification per kind of news on the phone: the next mail's words take the last one's place.
+        collapse_key: payload.kind,
+        notification: { tag: payload.kind, icon: 'ic_stat_quelvo', notification_count: payload.badge },
       },
     };
     try {

@@ -91,13 +91,13 @@ describe('pushes to Android through FCM', () => {
     const { message } = JSON.parse(send?.body ?? '{}') as { message: Record<string, unknown> };
     expect(message).toEqual({
       token,
-      notification: { title: 'Quelvo', body: 'Tienes 1 nueva notificación' },
+      notification: { title: sender.login, body: '¡Tienes 1 mensaje nuevo!' },
       data: { kind: 'mail', login: sender.login, inboxCount: '1', visitsCount: '0', badge: '1' },
       android: {
         priority: 'HIGH',
         ttl: '86400s',
-        collapse_key: 'news',
-        notification: { tag: 'news', icon: 'ic_stat_quelvo', notification_count: 1 },
+        collapse_key: 'mail',
+        notification: { tag: 'mail', icon: 'ic_stat_quelvo', notification_count: 1 },
       },
     });
     expect(send?.body).not.toContain('quedamos');
@@ -134,6 +134,7 @@ describe('pushes to iPhones through APNs', () => {
       'apns-topic': apns.topic,
       'apns-push-type': 'alert',
       'apns-priority': '10',
+      'apns-collapse-id': 'mail',
     });
     expect(Number(push?.headers['apns-expiration'])).toBeGreaterThan(Date.now() / 1000);
 
@@ -145,16 +146,37 @@ describe('pushes to iPhones through APNs', () => {
 
     expect(JSON.parse(push?.body ?? '{}')).toEqual({
       aps: {
-        alert: { title: 'Quelvo', body: 'Tienes 1 nueva notificación' },
+        alert: { title: sender.login, body: '¡Tienes 1 mensaje nuevo!' },
         badge: 1,
         sound: 'default',
-        'thread-id': 'news',
+        'thread-id': 'mail',
       },
       kind: 'mail',
       login: sender.login,
       inboxCount: '1',
       visitsCount: '0',
       badge: '1',
+    });
+  });
+
+  it('tells a photo decision in the moderator’s words, with the notice’s kind for the page a tap opens', async () => {
+    const { id, client } = await newMember();
+    const token = apnsToken();
+    await register(client, 'ios', token);
+    const notice = {
+      kind: 'photoRejected',
+      title: 'Foto rechazada',
+      message: 'Tu foto no cumple las normas.',
+    } as const;
+    await service.store.notes.addNotice(id, notice, service.clock.now);
+    await expect.poll(() => apnsPushesTo(token).length).toBe(1);
+    expect(JSON.parse(apnsPushesTo(token)[0]?.body ?? '{}')).toMatchObject({
+      aps: {
+        alert: { title: 'Foto rechazada', body: 'Tu foto no cumple las normas.' },
+        'thread-id': 'notice',
+      },
+      kind: 'notice',
+      notice: 'photoRejected',
     });
   });
 });

@@ -1,8 +1,7 @@
-/** What each push service's sender does, and what the phones' notifications say. */
+/** What each push service's sender does, and what the phones' pushes carry besides their words. */
 
 import fs from 'node:fs';
 import tls from 'node:tls';
-import { NOTIFICATION_TITLE, notificationText } from '../../../../contract/notification-text';
 import type { PushTarget } from '../../store/push';
 import type { Delivery } from './web-push';
 import type { PushPayload } from './worker';
@@ -14,26 +13,19 @@ export interface PushSender {
   close(): Promise<void>;
 }
 
-/** What the system shows for a push while the app is not in front: the background poll's notification. */
-export interface DeviceNotification {
-  title: string;
-  body: string;
-  /** The icon badge: unread mail plus new visits. */
-  badge: number;
-}
-
-/** The notification of a push: every pushed kind is news, so it tells of one at least. */
-export function deviceNotification(payload: PushPayload): DeviceNotification {
-  return {
-    title: NOTIFICATION_TITLE,
-    body: notificationText(Math.max(1, payload.badge)),
-    badge: payload.badge,
-  };
-}
-
-/** The details a push carries for the app, which opens the page of its kind when the member taps it. */
+/**
+ * The details a phone's push carries for the app beside the words the system shows: the news kind (a notice's
+ * own kind under "notice"), by which a tap opens its page, the sender of a mail, and the counters.
+ */
 export function pushData(payload: PushPayload): Record<string, string> {
-  return Object.fromEntries(Object.entries(payload).map(([key, value]) => [key, String(value)]));
+  return {
+    kind: payload.kind,
+    ...(payload.login ? { login: payload.login } : {}),
+    ...(payload.notice ? { notice: payload.notice.kind } : {}),
+    inboxCount: String(payload.inboxCount),
+    visitsCount: String(payload.visitsCount),
+    badge: String(payload.badge),
+  };
 }
 
 /** The certificates the phones' push connections trust: the system's, plus the file's when one is set. */
