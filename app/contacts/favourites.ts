@@ -135,8 +135,16 @@ export function favouritesTo(): Promise<void> {
   });
 }
 
+/** The filling of both lists asked for last. */
+let filling: Promise<void> = Promise.resolve();
+
 /** Requests both lists; runs before every showing of the page. */
 export function favourites(): Promise<void> {
+  filling = fillBoth();
+  return filling;
+}
+
+function fillBoth(): Promise<void> {
   hideLoadFailure(byId(ids.failed));
   const of = favouritesTo();
   const mine = requestSide(MINE, wire.favourites, (reply) => {
@@ -147,6 +155,15 @@ export function favourites(): Promise<void> {
     show(byId(ids.tabs));
   });
   return Promise.all([of, mine]).then(() => undefined);
+}
+
+/** Opens the page "Favoritos" on the list "Soy favorito de", shown once the lists its showing asks for are in. */
+export function gotoadmirers(): void {
+  changePage(ids.page);
+  selectTab(byId(ids.tabs), OF_ME.tab);
+  void filling.then(() => {
+    if (activeTab(byId(ids.tabs)) === OF_ME.tab) seefavs(OF_ME.tab);
+  });
 }
 
 /** Selects "Mis Favoritos" when no tab is selected. */
