@@ -58,7 +58,9 @@ export function pushWords(news: PushedNews): { title: string; text: string } {
     case 'admirer':
       return { title: DEFAULT_TITLE, text: ADMIRER_LINE };
     case 'notice':
-    case 'read':
       return { title: news.notice?.title || DEFAULT_TITLE, text: news.notice?.message ?? '' };
+    case 'read':
+      // Told to an open app alone: never pushed.
+      return { title: DEFAULT_TITLE, text: '' };
   }
 }

@@ -135,16 +135,8 @@ export function favouritesTo(): Promise<void> {
   });
 }
 
-/** The filling of both lists asked for last. */
-let filling: Promise<void> = Promise.resolve();
-
 /** Requests both lists; runs before every showing of the page. */
 export function favourites(): Promise<void> {
-  filling = fillBoth();
-  return filling;
-}
-
-function fillBoth(): Promise<void> {
   hideLoadFailure(byId(ids.failed));
   const of = favouritesTo();
   const mine = requestSide(MINE, wire.favourites, (reply) => {
@@ -154,16 +146,16 @@ function fillBoth(): Promise<void> {
     // Both tabs stay reachable: a member without favourites may still have admirers.
     show(byId(ids.tabs));
   });
-  return Promise.all([of, mine]).then(() => undefined);
+  // "Mis Favoritos" shows as its list comes; the other tab, when chosen meanwhile, shows its own once both are in.
+  return Promise.all([of, mine]).then(() => {
+    if (activeTab(byId(ids.tabs)) === OF_ME.tab) seefavs(OF_ME.tab);
+  });
 }
 
 /** Opens the page "Favoritos" on the list "Soy favorito de", shown once the lists its showing asks for are in. */
 export function gotoadmirers(): void {
   changePage(ids.page);
   selectTab(byId(ids.tabs), OF_ME.tab);
-  void filling.then(() => {
-    if (activeTab(byId(ids.tabs)) === OF_ME.tab) seefavs(OF_ME.tab);
-  });
 }
 
 /** Selects "Mis Favoritos" when no tab is selected. */
