@@ -1,19 +1,25 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DevicePushRegistration } from '../device/device';
 import { flush } from '../test-support/fake-service';
 import { loginReply, startWorld, typeInto, type World } from '../test-support/session-world';
 
 const PHONE: DevicePushRegistration = { token: 'fcm-token-1', platform: 'android' };
 
-async function loggedIn(registration: DevicePushRegistration | null): Promise<World> {
+async function loggedIn(
+  registration: DevicePushRegistration | null,
+  beforeLogin: (world: World) => void = () => undefined,
+): Promise<World & { opened: string[] }> {
   const world = await startWorld({ 'api/login.html': loginReply(), 'android/dashboard.html': {} });
   world.device.devicePush = registration;
   world.service.on('api/push/device.html', {});
+  const opened: string[] = [];
+  world.m.hooks.setSessionHooks({ openPage: (page) => opened.push(page) });
+  beforeLogin(world);
   typeInto('userlogin', 'laura_madrid');
   typeInto('passlogin', 'quelvo123');
   await world.m.login.login();
   await flush();
-  return world;
+  return { ...world, opened };
 }
 
 async function logout(world: World): Promise<void> {
@@ -57,5 +63,40 @@ describe('pushes to the phone', () => {
     finish(PHONE);
     await flush();
     expect(world.service.to('api/push/device.html')).toEqual([]);
+  });
+});
+
+describe('a tapped push on the phone', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('opens the page of its news, and of a photo decision the own photos', async () => {
+    const world = await loggedIn(PHONE);
+    vi.useFakeTimers();
+    for (const details of [
+      { kind: 'mail', login: 'carlos_madrid' },
+      { kind: 'visit' },
+      { kind: 'admirer' },
+      { kind: 'notice', notice: 'photoRejected' },
+      { kind: 'notice', notice: 'warning' },
+      {},
+    ])
+      world.device.tapDevicePush(details);
+    vi.advanceTimersByTime(0);
+    expect(world.opened).toEqual(['inbox', 'activity', 'admirers', 'photos']);
+  });
+
+  it('that came before the login opens its page once the member is logged in', async () => {
+    vi.useFakeTimers();
+    const world = await loggedIn(PHONE);
+    await logout(world);
+    world.device.tapDevicePush({ kind: 'mail' });
+    vi.advanceTimersByTime(0);
+    expect(world.opened).toEqual([]);
+
+    typeInto('passlogin', 'quelvo123');
+    await world.m.login.login();
+    await flush();
+    vi.advanceTimersByTime(0);
+    expect(world.opened).toEqual(['inbox']);
   });
 });

@@ -1,7 +1,6 @@
 /** The dashboard poll: every five minutes the member's counters, and the news told in front or behind. */
 
 import { config } from '../core/config';
-import { startDevicePush, stopDevicePush } from './device-push';
 import { device } from '../core/platform';
 import { LOGO, openpopup } from '../core/popup';
 import { dashboard } from '../../contract/routes/core';
@@ -38,7 +37,6 @@ export function getDataCheck(): void {
   // Read when the app goes behind, so the check there starts from what the member was told last.
   void device().setBackgroundCheck(() => ({ ...knownCounters(), domain: config.domain }));
   connectLive(onLiveNews);
-  void startDevicePush();
 }
 
 /** Stops the poll and keeps it stopped until a login allows it again. */
@@ -47,7 +45,6 @@ export function clearDataChecks(): void {
   stopTimer();
   disconnectLive();
   void device().setBackgroundCheck(null);
-  void stopDevicePush();
 }
 
 function knownCounters(): Counters {
