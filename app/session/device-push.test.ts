@@ -72,15 +72,15 @@ describe('a tapped push on the phone', () => {
   it('opens the page of its news, and of a photo decision the own photos', async () => {
     const world = await loggedIn(PHONE);
     vi.useFakeTimers();
-    for (const details of [
+    const taps: Record<string, string>[] = [
       { kind: 'mail', login: 'carlos_madrid' },
       { kind: 'visit' },
       { kind: 'admirer' },
       { kind: 'notice', notice: 'photoRejected' },
       { kind: 'notice', notice: 'warning' },
       {},
-    ])
-      world.device.tapDevicePush(details);
+    ];
+    for (const details of taps) world.device.tapDevicePush(details);
     vi.advanceTimersByTime(0);
     expect(world.opened).toEqual(['inbox', 'activity', 'admirers', 'photos']);
   });
