@@ -50,9 +50,15 @@ export class ApnsSender implements PushSender {
       throw new Error('Settings APNS_KEY_ID and APNS_TEAM_ID go with APNS_KEY_FILE');
     this.origin = httpsSetting('APNS_URL', options.url).origin;
     // A key that cannot sign is a fault of the settings: it stops the start rather than every push.
-    this.key = crypto.createPrivateKey(fs.readFileSync(options.keyFile));
-    if (this.key.asymmetricKeyDetails?.namedCurve !== 'prime256v1')
+    let key: crypto.KeyObject | undefined;
+    try {
+      key = crypto.createPrivateKey(fs.readFileSync(options.keyFile));
+    } catch {
+      // The reason could quote the file: only its name is told.
+    }
+    if (key?.asymmetricKeyDetails?.namedCurve !== 'prime256v1')
       throw new Error(`Setting APNS_KEY_FILE: ${options.keyFile} is not a P-256 signing key (.p8)`);
+    this.key = key;
   }
 
   /** Sends the alert with the badge and the news' details to the phone's device token. */

@@ -32,8 +32,13 @@ interface ServiceAccount {
 }
 
 function readServiceAccount(file: string): ServiceAccount {
-  const account = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<ServiceAccount>;
-  const { project_id, client_email, private_key } = account;
+  let account: Partial<ServiceAccount> | null = null;
+  try {
+    account = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<ServiceAccount>;
+  } catch {
+    // The reason could quote the file: only its name is told below.
+  }
+  const { project_id, client_email, private_key } = account ?? {};
   if (!project_id || !client_email || !private_key)
     throw new Error(
       `Setting FCM_SERVICE_ACCOUNT_FILE: ${file} is not a service account key (project_id, client_email, private_key)`,

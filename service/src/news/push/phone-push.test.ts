@@ -9,9 +9,24 @@ import {
   startFcmStandIn,
 } from '../../testing/phone-push-services';
 import { selfSigned } from '../../testing/push-service';
+import { ApnsSender } from './apns';
+import { FcmSender } from './fcm';
 import { type Client, PASSWORD, type TestService, idOf, startTestService } from '../../testing/service';
 
 let service: TestService;
+
+const apnsOptions = () => ({
+  keyFile: apns.env.APNS_KEY_FILE ?? '',
+  keyId: apns.keyId,
+  teamId: apns.teamId,
+  topic: apns.topic,
+  url: apns.env.APNS_URL ?? '',
+});
+const fcmOptions = () => ({
+  serviceAccountFile: fcm.env.FCM_SERVICE_ACCOUNT_FILE ?? '',
+  url: fcm.env.FCM_URL ?? '',
+  tokenUrl: fcm.env.FCM_TOKEN_URL ?? '',
+});
 let fcm: FcmStandIn;
 let apns: ApnsStandIn;
 
@@ -268,6 +283,43 @@ describe('registering a phone', () => {
       salt: deleted.client.salt,
     });
     expect(await tokensOf(deleted.id)).toEqual([]);
+  });
+});
+
+describe('credentials that are set but unusable', () => {
+  it.each([
+    {
+      case: 'an APNs key without its key id',
+      make: () => new ApnsSender({ ...apnsOptions(), keyId: '' }),
+      fault: 'APNS_KEY_ID',
+    },
+    {
+      case: 'a file that is no P-256 key',
+      make: () => new ApnsSender({ ...apnsOptions(), keyFile: fcm.env.FCM_SERVICE_ACCOUNT_FILE ?? '' }),
+      fault: 'APNS_KEY_FILE',
+    },
+    {
+      case: 'APNs in the clear',
+      make: () => new ApnsSender({ ...apnsOptions(), url: 'http://127.0.0.1:9/' }),
+      fault: 'APNS_URL',
+    },
+    {
+      case: 'FCM in the clear',
+      make: () => new FcmSender({ ...fcmOptions(), url: 'http://127.0.0.1:9/' }),
+      fault: 'FCM_URL',
+    },
+    {
+      case: 'a token exchange in the clear',
+      make: () => new FcmSender({ ...fcmOptions(), tokenUrl: 'http://127.0.0.1:9/token' }),
+      fault: 'FCM_TOKEN_URL',
+    },
+    {
+      case: 'a file that is no service account key',
+      make: () => new FcmSender({ ...fcmOptions(), serviceAccountFile: apns.env.APNS_KEY_FILE ?? '' }),
+      fault: 'FCM_SERVICE_ACCOUNT_FILE',
+    },
+  ])('stop the start: $case', ({ make, fault }) => {
+    expect(make).toThrow(fault);
   });
 });
 
