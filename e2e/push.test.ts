@@ -17,6 +17,8 @@ import {
   subscriptionKeys,
 } from '../service/src/testing/push-service';
 import {
+  CARLOS,
+  LAURA,
   Member,
   launchBrowser,
   logIn,
@@ -27,10 +29,6 @@ import {
   type RunningService,
 } from './harness';
 
-const A = 'carlos_madrid';
-const B = 'laura_madrid';
-/** Seeded demo logins come first: Laura is member 1. */
-const B_ID = 1;
 /** The prompt comes once the news popup has closed itself (5 s) and a little more. */
 const PROMPT_WAIT_MS = 8000;
 /** Long enough for the worker to have shown a notification, had it shown one. */
@@ -105,13 +103,13 @@ describe('a push', () => {
     context = await phoneContext(browser, service.url);
     await context.grantPermissions(['notifications']);
     const page = await context.newPage();
-    await logIn(page, B);
+    await logIn(page, LAURA.login);
     const cdp = await context.newCDPSession(page);
     const registrationId = await workerRegistration(page, cdp);
 
-    // The subscription a push service would give this browser, registered for B as the app registers its own.
+    // The subscription a push service would give this browser, registered for Laura as the app registers its own.
     const keys = subscriptionKeys();
-    const b = await member(B);
+    const b = await member(LAURA.login);
     await b.readAllMail();
     const subscribed = await b.post('api/push/subscribe.html', {
       endpoint: pushService.endpoint('laura'),
@@ -121,7 +119,7 @@ describe('a push', () => {
     });
     expect(subscribed).toEqual({});
 
-    await write(await member(A), B_ID, '¿Quedamos mañana?');
+    await write(await member(CARLOS.login), LAURA.id, '¿Quedamos mañana?');
     await expect
       .poll(() => pushService.received.filter((r) => r.path === '/push/laura').length, { timeout: 10000 })
       .toBe(1);
@@ -129,7 +127,13 @@ describe('a push', () => {
     if (!push) throw new Error('no push');
     const data = decryptPush(push.body, keys);
     const payload = JSON.parse(data) as Record<string, unknown>;
-    expect(payload).toMatchObject({ kind: 'mail', login: A, title: A, text: messagesLine(1), inboxCount: 1 });
+    expect(payload).toMatchObject({
+      kind: 'mail',
+      login: CARLOS.login,
+      title: CARLOS.login,
+      text: messagesLine(1),
+      inboxCount: 1,
+    });
     expect(payload.badge).toBe(1 + Number(payload.visitsCount));
     expect(data).not.toContain('Quedamos');
 
@@ -152,7 +156,7 @@ describe('a push', () => {
     await deliver();
     await expect
       .poll(() => shownNotifications(page))
-      .toEqual([{ title: A, body: '¡Tienes 1 mensaje nuevo!', tag: 'mail' }]);
+      .toEqual([{ title: CARLOS.login, body: '¡Tienes 1 mensaje nuevo!', tag: 'mail' }]);
 
     // The protocol cannot tap a notification: the worker is handed the click as the browser would hand it.
     const [worker] = context.serviceWorkers();
@@ -186,7 +190,7 @@ describe('the prompt to allow pushes', () => {
     try {
       const page = await context.newPage();
       const prompt = page.locator('dialog.device-confirm');
-      const b = await member(B);
+      const b = await member(LAURA.login);
       await b.readAllMail();
       // Headless Chromium refuses notifications unless told to ask, as a browser does by default.
       const { targetInfo } = await (await context.newCDPSession(page)).send('Target.getTargetInfo');
@@ -198,14 +202,14 @@ describe('the prompt to allow pushes', () => {
         origin: new URL(service.url).origin,
         browserContextId: targetInfo.browserContextId,
       });
-      await logIn(page, B);
+      await logIn(page, LAURA.login);
       expect(await page.evaluate(() => Notification.permission)).toBe('default');
       // No news: nothing is asked, however long the member stays.
       await page.waitForTimeout(PROMPT_WAIT_MS);
       await expect(prompt.count()).resolves.toBe(0);
 
-      const a = await member(A);
-      await write(a, B_ID, 'Hola');
+      const a = await member(CARLOS.login);
+      await write(a, LAURA.id, 'Hola');
       await expect(popupText(page, 'main')).resolves.toContain(messagesLine(1));
       await prompt.waitFor({ state: 'visible', timeout: PROMPT_WAIT_MS });
       await expect(prompt.textContent()).resolves.toContain('¿Te avisamos de tus mensajes');
@@ -215,7 +219,7 @@ describe('the prompt to allow pushes', () => {
       // A new run of the app, news again: the refusal holds.
       await openApp(page);
       await page.locator('section#main').waitFor({ state: 'visible' });
-      await write(a, B_ID, '¿Sigues ahí?');
+      await write(a, LAURA.id, '¿Sigues ahí?');
       await expect(popupText(page, 'main')).resolves.toContain(messagesLine(2));
       await page.waitForTimeout(PROMPT_WAIT_MS);
       await expect(prompt.count()).resolves.toBe(0);
