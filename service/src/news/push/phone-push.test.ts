@@ -40,6 +40,9 @@ afterAll(async () => {
   await Promise.all([fcm?.close(), apns?.close()]);
 });
 
+/** How long a push may take to leave: the worker's round, and a token exchange, on a loaded machine. */
+const PUSHED = { timeout: 15_000 };
+
 let members = 0;
 /** A member of its own, logged in, so that each case's counters start from nothing. */
 async function newMember(): Promise<{ id: number; login: string; client: Client }> {
@@ -83,7 +86,7 @@ describe('pushes to Android through FCM', () => {
     expect(await register(recipient.client, 'android', token)).toEqual({});
 
     await mail(sender.client, recipient.id);
-    await expect.poll(() => fcmSendsTo(token).length).toBe(1);
+    await expect.poll(() => fcmSendsTo(token).length, PUSHED).toBe(1);
 
     // The assertion the auth library signed: the service account's, for the messaging scope, to Google's endpoint.
     const exchange = fcm.tokenRequests.at(-1);
@@ -125,7 +128,7 @@ describe('pushes to Android through FCM', () => {
     const exchanges = fcm.tokenRequests.length;
     await mail(sender.client, recipient.id);
     await mail(sender.client, recipient.id);
-    await expect.poll(() => fcmSendsTo(token).length).toBe(2);
+    await expect.poll(() => fcmSendsTo(token).length, PUSHED).toBe(2);
     expect(fcm.tokenRequests.length - exchanges).toBeLessThanOrEqual(1);
     const badges = fcmSendsTo(token).map(
       (s) => (JSON.parse(s.body) as { message: { data: { badge: string } } }).message.data.badge,
@@ -142,7 +145,7 @@ describe('pushes to iPhones through APNs', () => {
     expect(await register(recipient.client, 'ios', token)).toEqual({});
 
     await mail(sender.client, recipient.id);
-    await expect.poll(() => apnsPushesTo(token).length).toBe(1);
+    await expect.poll(() => apnsPushesTo(token).length, PUSHED).toBe(1);
     const [push] = apnsPushesTo(token);
     expect(push?.headers).toMatchObject({
       ':method': 'POST',
@@ -184,7 +187,7 @@ describe('pushes to iPhones through APNs', () => {
       message: 'Tu foto no cumple las normas.',
     } as const;
     await service.store.notes.addNotice(id, notice, service.clock.now);
-    await expect.poll(() => apnsPushesTo(token).length).toBe(1);
+    await expect.poll(() => apnsPushesTo(token).length, PUSHED).toBe(1);
     expect(JSON.parse(apnsPushesTo(token)[0]?.body ?? '{}')).toMatchObject({
       aps: {
         alert: { title: 'Foto rechazada', body: 'Tu foto no cumple las normas.' },
@@ -218,11 +221,11 @@ describe('a token the push service answers as gone', () => {
     const asked = () => (platform === 'android' ? fcmSendsTo(token) : apnsPushesTo(token)).length;
 
     await mail(sender.client, recipient.id);
-    await expect.poll(asked).toBe(1);
-    if (gone) await expect.poll(() => tokensOf(recipient.id)).toEqual([]);
+    await expect.poll(asked, PUSHED).toBe(1);
+    if (gone) await expect.poll(() => tokensOf(recipient.id), PUSHED).toEqual([]);
     else {
       // Kept, and the push put back for another attempt.
-      await expect.poll(() => attemptsOf(recipient.id)).toEqual([1]);
+      await expect.poll(() => attemptsOf(recipient.id), PUSHED).toEqual([1]);
       expect(await tokensOf(recipient.id)).toEqual([token]);
     }
   });
