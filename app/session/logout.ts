@@ -12,7 +12,7 @@ import { forgetPassword } from '../core/credentials';
 import { emptyPasswordField } from './login';
 import { sessionHooks } from './hooks';
 import { clearApp } from './screens';
-import { dashboardPoll, webPush } from './member-code';
+import { dashboardPoll, devicePush, webPush } from './member-code';
 import type { User } from './user';
 import { setAutoLogin } from '../core/session-flags';
 import { endLeaving, startLeaving, stillLeaving } from './leaving';
@@ -43,6 +43,7 @@ export async function logout(user: User): Promise<void> {
   sessionHooks().logoutfb();
   dashboardPoll.ifLoaded((m) => m.clearDataChecks());
   webPush.ifLoaded((m) => void m.stopWebPush());
+  devicePush.ifLoaded((m) => void m.stopDevicePush());
   await Promise.all([forgotten, checked]);
 }
 

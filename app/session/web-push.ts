@@ -102,7 +102,8 @@ async function subscribeIfAllowed(): Promise<void> {
   }
 }
 
-function openTopic(topic: string): void {
+/** Opens the page of a tapped notification's topic: a news kind, or a notice's own kind. */
+export function openTopic(topic: string): void {
   const page = PAGE_OF_TOPIC[topic];
   if (page) sessionHooks().openPage(page);
 }

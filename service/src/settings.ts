@@ -76,6 +76,21 @@ export interface Settings {
   pushDrainMs: number;
   /** For tests alone: push endpoints over http and on private or loopback addresses are accepted. */
   pushAllowPrivateEndpoints: boolean;
+  /** Certificates (PEM file) the phones' push connections trust besides the system's: a test's stand-ins. */
+  pushCaFile: string;
+  /** Firebase Cloud Messaging: the service account's key file (JSON); empty leaves Android pushes off. */
+  fcmServiceAccountFile: string;
+  /** Where FCM's HTTP v1 API and Google's OAuth 2.0 token endpoint are. */
+  fcmUrl: string;
+  fcmTokenUrl: string;
+  /** Apple's push service: the token signing key (.p8 file), its key id and the team id; empty leaves iOS pushes off. */
+  apnsKeyFile: string;
+  apnsKeyId: string;
+  apnsTeamId: string;
+  /** The iOS app's bundle identifier, which its pushes are for. */
+  apnsTopic: string;
+  /** Where Apple's push service is: production, or the sandbox for development builds. */
+  apnsUrl: string;
   clientDir: string;
   /** Most time each check of GET /readyz gets. */
   readyCheckDeadlineMs: number;
@@ -263,6 +278,15 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     vapidSubject: text(env, 'VAPID_SUBJECT', 'mailto:push@quelvo.invalid'),
     pushDrainMs: Math.max(10, whole(env, 'PUSH_DRAIN_MS', 500)),
     pushAllowPrivateEndpoints: flag(env, 'PUSH_ALLOW_PRIVATE_ENDPOINTS', false),
+    pushCaFile: text(env, 'PUSH_CA_FILE', ''),
+    fcmServiceAccountFile: text(env, 'FCM_SERVICE_ACCOUNT_FILE', ''),
+    fcmUrl: text(env, 'FCM_URL', 'https://fcm.googleapis.com/').replace(/\/?$/, '/'),
+    fcmTokenUrl: text(env, 'FCM_TOKEN_URL', 'https://oauth2.googleapis.com/token'),
+    apnsKeyFile: text(env, 'APNS_KEY_FILE', ''),
+    apnsKeyId: text(env, 'APNS_KEY_ID', ''),
+    apnsTeamId: text(env, 'APNS_TEAM_ID', ''),
+    apnsTopic: text(env, 'APNS_TOPIC', 'com.quelvo.app'),
+    apnsUrl: text(env, 'APNS_URL', 'https://api.push.apple.com/').replace(/\/?$/, '/'),
     clientDir: path.resolve(cwd, text(env, 'CLIENT_DIR', './dist')),
     metricsToken: text(env, 'METRICS_TOKEN', ''),
     readyCheckDeadlineMs: Math.max(1, whole(env, 'READY_CHECK_DEADLINE_MS', 40)),

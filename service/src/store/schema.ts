@@ -713,6 +713,17 @@ async function addModeration(db: Db, engine: Engine): Promise<void> {
   await schema.createIndex('reports_open').on('reports').columns(['decided_at', 'target_id']).execute();
 }
 
+/**
+ * Push targets of the installed apps besides browsers' subscriptions: a row says which push service its address is
+ * for; a phone's address is the token that Firebase Cloud Messaging or Apple's push service gave the app.
+ */
+async function addPushTargetKinds(db: Db): Promise<void> {
+  await db.schema
+    .alterTable('push_targets')
+    .addColumn('kind', 'text', (c) => c.notNull().defaultTo('web'))
+    .execute();
+}
+
 type Step = (db: Db, engine: Engine) => Promise<void>;
 
 /** Every step of the schema, in order; names sort in the order they run. */
@@ -733,6 +744,7 @@ const STEPS: [name: string, up: Step][] = [
   ['014-push', addPush],
   ['015-request-keys', addRequestKeys],
   ['016-moderation', addModeration],
+  ['017-push-target-kinds', addPushTargetKinds],
 ];
 
 /** The name of the last schema step: a database that has had it is up to date. */

@@ -8,7 +8,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { type PushedNews, pushWords } from '../../../../contract/news-words';
 import type { Store } from '../../store';
 import type { PushJob } from '../../store/push';
-import { type WebPushOptions, sendWebPush } from './web-push';
+import type { PushSenders } from './senders';
 
 /** Jobs one round takes at most. */
 const BATCH = 100;
@@ -32,7 +32,7 @@ export class PushWorker {
 
   constructor(
     private readonly store: Store,
-    private readonly options: WebPushOptions,
+    private readonly senders: PushSenders,
     private readonly clock: () => number,
     private readonly log: FastifyBaseLogger,
   ) {}
@@ -43,10 +43,11 @@ export class PushWorker {
     this.timer.unref();
   }
 
-  /** Stops, after the round under way. */
+  /** Stops, after the round under way, and ends the senders' connections. */
   async stop(): Promise<void> {
     clearInterval(this.timer);
     await this.running;
+    await Promise.all(Object.values(this.senders).map((sender) => sender.close()));
   }
 
   /** One round: the due jobs, sent; a round asked for while one runs is that one. */
@@ -70,7 +71,9 @@ export class PushWorker {
     const payload = await this.payloadOf(job);
     let failed = false;
     for (const target of targets) {
-      const delivery = payload ? await sendWebPush(target, payload, this.options) : 'sent';
+      // A push service whose credentials are not set is off: its targets are left alone.
+      const sender = this.senders[target.kind];
+      const delivery = payload && sender ? await sender.send(target, payload) : 'sent';
       if (delivery === 'gone') await this.store.push.removeTarget(target.id);
       if (delivery === 'failed') failed = true;
     }
