@@ -34,6 +34,12 @@ export interface BoxFilter extends Audience {
   box: Box;
 }
 
+/** A box that holds enough members: its place in the list asked about, and how many it holds (up to a cap). */
+export interface CrowdedBox {
+  index: number;
+  counted: number;
+}
+
 export interface Point {
   latitude: number;
   longitude: number;
@@ -57,9 +63,28 @@ export interface HotStatements {
   /** How many members of the filter are in its box, counted no further than `cap`. */
   countInBox(filter: BoxFilter, cap: number): Promise<number>;
   /**
+   * Of these boxes, each within the next, the first that holds at least `enough` members of its filter, with how
+   * many it holds counted no further than `cap`; undefined when none does. Counted in turn, up to that box only.
+   */
+  firstCrowdedBox(filters: BoxFilter[], enough: number, cap: number): Promise<CrowdedBox | undefined>;
+  /**
    * The `limit` members of the filter's box nearest to the point by a flat-earth distance (longitudes shrunk by
    * the cosine of the point's latitude), ties by id. `counted`, when given, is how many the box holds (counted
    * up to the limit at least): a box holding fewer than the limit is sorted whole, no disc being able to hold it.
    */
   nearestInBox(filter: BoxFilter, limit: number, point: Point, counted?: number): Promise<PlacedMember[]>;
+}
+
+/** The first crowded box of the list, one count per box: for engines where a statement costs no round trip. */
+export async function firstCrowdedInTurn(
+  hot: Pick<HotStatements, 'countInBox'>,
+  filters: readonly BoxFilter[],
+  enough: number,
+  cap: number,
+): Promise<CrowdedBox | undefined> {
+  for (const [index, filter] of filters.entries()) {
+    const counted = await hot.countInBox(filter, cap);
+    if (counted >= enough) return { index, counted };
+  }
+  return undefined;
 }

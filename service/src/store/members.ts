@@ -101,7 +101,7 @@ const TOUCH_INTERVAL_MS = 60_000;
 
 export class MemberStore {
   /** Members by position: the nearby queries. */
-  readonly places: Pick<HotStatements, 'countInBox' | 'nearestInBox'>;
+  readonly places: Pick<HotStatements, 'countInBox' | 'firstCrowdedBox' | 'nearestInBox'>;
 
   constructor(
     private readonly db: Kysely<Tables>,

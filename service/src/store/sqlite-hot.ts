@@ -11,7 +11,16 @@ import { MAIL_NEW } from '../rules/mail';
 import { notBlockedBySql, unblockedSql } from './blocks';
 import { nearestByDiscs, plain } from './disc';
 import { MAX_STRIPS, discStrips, lonStrip } from './strips';
-import type { BoxFilter, CounterRow, HotStatements, PlacedMember, Point, SessionRow } from './hot';
+import {
+  type BoxFilter,
+  type CounterRow,
+  type CrowdedBox,
+  type HotStatements,
+  type PlacedMember,
+  type Point,
+  type SessionRow,
+  firstCrowdedInTurn,
+} from './hot';
 import type { MemberTable } from './tables';
 
 /** The flat-earth squared distance to @latitude/@longitude that the nearest queries order by. */
@@ -122,6 +131,10 @@ export class SqliteHotStatements implements HotStatements {
   async countInBox(filter: BoxFilter, cap: number): Promise<number> {
     const [statement, parameters] = this.boxQuery('count', filter);
     return statement.get({ ...parameters, limit: cap }) as number;
+  }
+
+  async firstCrowdedBox(filters: BoxFilter[], enough: number, cap: number): Promise<CrowdedBox | undefined> {
+    return firstCrowdedInTurn(this, filters, enough, cap);
   }
 
   /** Discs are read strip by strip, each strip with the latitudes of the disc within it. */
