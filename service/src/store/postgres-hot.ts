@@ -73,30 +73,34 @@ const PLACE_STATEMENTS = {
 
 /**
  * The members of the `which`th of several boxes or discs ($1–$2 gender and looking for, $9 the member left out),
- * between the longitudes `west` and `east`. $3–$6 list the strips: whose each is, its number and its latitudes.
- * Each strip is one search of the strip index, read from the index alone; the lateral join keeps the planner from
- * reading the strips' whole latitude band instead.
+ * between the longitudes `west` and `east`, that meet `condition`. $4–$6 list the strips of all, each with its
+ * latitudes, and $3 where each one's strips start among them (from 1; the last entry is where one more would), so
+ * that each reads only its own slice. Each strip is one search of the strip index, read from the index alone; the
+ * lateral join keeps the planner from reading the strips' whole latitude band instead.
  */
-function inStripsSql(which: string, west: string, east: string): string {
-  return `unnest($3::integer[], $4::integer[], $5::float8[], $6::float8[]) AS strip(k, n, min_lat, max_lat)
+function inStripsSql(which: string, west: string, east: string, condition = 'TRUE'): string {
+  const slice = (column: string): string =>
+    `(${column})[($3::integer[])[${which}]:($3::integer[])[${which} + 1] - 1]`;
+  return `unnest(${slice('$4::integer[]')}, ${slice('$5::float8[]')}, ${slice('$6::float8[]')})
+    AS strip(n, min_lat, max_lat)
   CROSS JOIN LATERAL (SELECT id, latitude, longitude FROM members
     WHERE gender = $1::integer AND looking_for = $2::integer AND lon_strip = strip.n
     AND latitude >= strip.min_lat AND latitude <= strip.max_lat
     AND longitude >= ${west} AND longitude <= ${east} AND id <> $9::integer
     AND ${unblockedSetSql('$9::integer', 'members.id')}) AS box
-  WHERE strip.k = ${which}`;
+  WHERE ${condition}`;
 }
 
 /** Members of the `which`th box, whose longitudes are $7 and $8 (a value per box). */
 const inBoxSql = (which: string): string =>
-  inStripsSql(which, '($7::float8[])[strip.k]', '($8::float8[])[strip.k]');
+  inStripsSql(which, `($7::float8[])[${which}]`, `($8::float8[])[${which}]`);
 
 /**
  * Members of the `which`th disc around the point $10–$12, within the box's longitudes $7 and $8; $13 holds the
  * discs' squared reaches.
  */
 const inDiscSql = (which: string): string =>
-  `${inStripsSql(which, '$7::float8', '$8::float8')} AND ${distanceSql(10)} <= ($13::float8[])[${which}]`;
+  inStripsSql(which, '$7::float8', '$8::float8', `${distanceSql(10)} <= ($13::float8[])[${which}]`);
 
 /** Whether a disc holds as many members as asked for ($14), counted no further. */
 const holdsSql = (which: string): string =>
@@ -136,10 +140,12 @@ const STRIP_STATEMENTS = {
     ORDER BY d2, id LIMIT $14`,
 } as const;
 
-/** The strips of several boxes or discs, numbered from 1, as the columns $3–$6 of a strip query. */
+/** The strips of several boxes or discs as the columns $3–$6 of a strip query: where each one's start, and the strips. */
 function stripColumns(groups: readonly DiscStrip[][]): number[][] {
-  const strips = groups.flatMap((group, i) => group.map(([n, minLat, maxLat]) => [i + 1, n, minLat, maxLat]));
-  return [0, 1, 2, 3].map((column) => strips.map((strip) => strip[column] ?? 0));
+  const starts = [1];
+  for (const group of groups) starts.push((starts.at(-1) ?? 1) + group.length);
+  const strips = groups.flat();
+  return [starts, ...[0, 1, 2].map((column) => strips.map((strip) => strip[column] ?? 0))];
 }
 
 /** The box's strips, each with the box's latitudes; undefined when the box spans too many to read them apart. */
