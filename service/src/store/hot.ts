@@ -1,11 +1,13 @@
 /**
  * The statements every poll and nearby request runs, which an engine prepares its own way instead of going
- * through the query builder: the session and its member, the poll's counters and members by position.
+ * through the query builder: the session and its member, the poll's counters, members by position and the page
+ * of members every list shows.
  * Everything else in the store is Kysely, the same on any engine.
  */
 
 import type { Selectable } from 'kysely';
 import type { Audience } from '../rules/visibility';
+import type { ListMember } from './members';
 import type { MemberTable } from './tables';
 
 export interface SessionRow {
@@ -56,6 +58,11 @@ export interface HotStatements {
   touchSession(idHash: string, now: number): Promise<void>;
   /** The member with this id: the session of every request needs it before anything else. */
   memberById(id: number): Promise<Selectable<MemberTable> | undefined>;
+  /**
+   * The list columns of the members of these ids, in no particular order, less suspended members and any with a block
+   * between them and the viewer: every list of members reads its page of them.
+   */
+  listedMembers(viewerId: number, ids: readonly number[]): Promise<ListMember[]>;
   /** Sets the member's last activity to now, unless it is already later than `since`. */
   touchMember(id: number, now: number, since: number): Promise<void>;
   /** The poll's counters: unread mail, visits after `visitsSince`, admirers, and a waiting notice. */

@@ -22,6 +22,7 @@ import {
   type SessionRow,
   firstCrowdedInTurn,
 } from './hot';
+import { LIST_COLUMNS, type ListMember } from './members';
 import { POSITION_SQL } from './schema';
 import { type DiscStrip, MAX_STRIPS, discStrips, lonStrip } from './strips';
 import type { MemberTable } from './tables';
@@ -52,6 +53,8 @@ const STATEMENTS = {
   sessionRemove: 'DELETE FROM sessions WHERE id_hash = $1',
   sessionTouch: 'UPDATE sessions SET last_seen_at = $1 WHERE id_hash = $2',
   member: 'SELECT * FROM members WHERE id = $1',
+  listed: `SELECT ${LIST_COLUMNS.join(', ')} FROM members WHERE id = ANY($2::integer[]) AND suspended_at = 0
+    AND ${unblockedSql('$1::integer', 'members.id')}`,
   memberTouch: 'UPDATE members SET last_seen_at = $1 WHERE id = $2 AND last_seen_at < $3',
   counters: `SELECT
     (SELECT COUNT(*) FROM mails WHERE recipient_id = $1 AND state = $3
@@ -201,6 +204,10 @@ export class PostgresHotStatements implements HotStatements {
 
   async memberById(id: number): Promise<Selectable<MemberTable> | undefined> {
     return (await this.rows<Selectable<MemberTable>>('member', [id]))[0];
+  }
+
+  async listedMembers(viewerId: number, ids: readonly number[]): Promise<ListMember[]> {
+    return this.rows<ListMember>('listed', [viewerId, ids]);
   }
 
   async touchMember(id: number, now: number, since: number): Promise<void> {
