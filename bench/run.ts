@@ -10,14 +10,18 @@ const suites: [string, () => Promise<Suite>][] = [
   ['session', async () => (await import('./session')).benchSession],
   ['people', async () => (await import('./people')).benchPeople],
   ['service', async () => (await import('./service')).benchService],
+  ['nearby', async () => (await import('./service')).benchNearby],
   ['attacks', async () => (await import('./attacks')).benchAttacks],
   ['export', async () => (await import('./export')).benchExport],
   ['news', async () => (await import('./news')).benchNews],
   ['push', async () => (await import('./news')).benchPushDrain],
   ['fresh', async () => (await import('./fresh')).benchFresh],
 ];
-/** Suites run only when named: the fresh clone's run takes as long as the whole test run. */
-const ON_REQUEST = new Set(['fresh']);
+/**
+ * Suites run only when named: the fresh clone's run takes as long as the whole test run; nearby's rows are in the
+ * service suite, and on their own to measure PostgreSQL's nearby without the rest.
+ */
+const ON_REQUEST = new Set(['fresh', 'nearby']);
 
 const rows: BenchRow[] = [];
 for (const [name, load] of suites) {

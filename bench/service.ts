@@ -35,6 +35,8 @@ const ROUND_MS = 2000;
 const ROUNDS = 3;
 const QUERIES = 300;
 const NEARBY_RUNS = 3;
+/** Members from this place in the seed on ask nearby in the latency runs: the named demo members come before. */
+const NEARBY_FIRST_MEMBER = 1000;
 const LOGINS_AT_ONCE = 20;
 const LOGIN_ROUNDS = 5;
 /** Open connections and load threads of the per-engine poll figures, so that the load is not what limits four processes. */
@@ -61,7 +63,9 @@ function one() {
         response.setEncoding('utf8');
         response.on('data', (chunk) => (body += chunk));
         response.on('end', () => {
-          if (response.statusCode === 200 && body.startsWith('{') && !body.includes('"guest"')) done += 1;
+          // A refusal is answered with 200 too: it is a failure, not a reply to count.
+          const refused = body.includes('"guest"') || body.includes('"error"');
+          if (response.statusCode === 200 && body.startsWith('{') && !refused) done += 1;
           else failed += 1;
           times.push(performance.now() - start);
           resolve();
@@ -312,10 +316,35 @@ async function timed(
   return times;
 }
 
+/**
+ * Nearby requests from points across the Peninsula, from crowded capitals to empty interior, each by a member of
+ * its own standing there: a position changes only so often and so fast, so one member cannot ask from all of them.
+ * The first round puts each member at its point and is not timed; then the same requests in several runs, since the
+ * bound must hold in each, not on average.
+ */
+async function nearbyLatency(service: Seeded): Promise<number[][]> {
+  const stride = Math.max(1, Math.floor((service.logins.length - NEARBY_FIRST_MEMBER) / QUERIES));
+  const cookies = await Promise.all(
+    Array.from({ length: QUERIES }, (_, i) =>
+      sessionCookie(service.app, service.logins[NEARBY_FIRST_MEMBER + i * stride] ?? ''),
+    ),
+  );
+  const nearby = cookies.map((cookie, i) => {
+    const latitude = (37 + ((i * 7) % 60) / 10).toFixed(3);
+    const longitude = (-8 + ((i * 13) % 110) / 10).toFixed(3);
+    return { url: `/usuarios/cerca?lat=${latitude}&lon=${longitude}`, cookie };
+  });
+  await timed(service.app, nearby);
+  const runs: number[][] = [];
+  for (let run = 0; run < NEARBY_RUNS; run += 1) runs.push(await timed(service.app, nearby));
+  return runs;
+}
+
 /** Search, nearby and profile view times, in milliseconds, on the seeded service. */
 async function latency(
-  app: FastifyInstance,
+  service: Seeded,
 ): Promise<{ search: number[]; nearby: number[][]; profile: number[] }> {
+  const { app } = service;
   const cookies = await Promise.all(
     ['laura_madrid', 'carlos_madrid', 'quelvo_tester'].map((login) => sessionCookie(app, login)),
   );
@@ -332,28 +361,16 @@ async function latency(
       hasProfileImg: i % 3 === 0 ? '0' : '1',
     }).toString(),
   }));
-  const nearby = Array.from({ length: QUERIES }, (_, i) => {
-    // Points across the Peninsula, from crowded capitals to empty interior.
-    const latitude = (37 + ((i * 7) % 60) / 10).toFixed(3);
-    const longitude = (-8 + ((i * 13) % 110) / 10).toFixed(3);
-    return {
-      url: `/usuarios/cerca?lat=${latitude}&lon=${longitude}`,
-      cookie: cookies[i % cookies.length] ?? '',
-    };
-  });
   // Members spread over the whole population, so their points and ranks differ.
   const profiles = Array.from({ length: QUERIES }, (_, i) => ({
     url: `/api/usuarios/a-${1 + ((i * 7919) % SIZE)}.html`,
     cookie: cookies[i % cookies.length] ?? '',
   }));
   await timed(app, searches.slice(0, 30));
-  await timed(app, nearby.slice(0, 30));
   await timed(app, profiles.slice(0, 30));
   const search = await timed(app, searches);
-  // The same nearby queries in several runs: the bound must hold in each, not on average.
-  const nearbyRuns: number[][] = [];
-  for (let run = 0; run < NEARBY_RUNS; run += 1) nearbyRuns.push(await timed(app, nearby));
-  return { search, nearby: nearbyRuns, profile: await timed(app, profiles) };
+  const nearby = await nearbyLatency(service);
+  return { search, nearby, profile: await timed(app, profiles) };
 }
 
 /** The poll's path, and a nearby request from the middle of Madrid. */
@@ -431,7 +448,7 @@ async function engineFigures(
   const service = await seededService(SIZE, env);
   let times: { search: number[]; nearby: number[][]; profile: number[] };
   try {
-    times = await latency(service.app);
+    times = await latency(service);
   } finally {
     await service.close();
   }
@@ -447,53 +464,100 @@ async function engineFigures(
   };
 }
 
-function engineRows(size: string, sqlite: EngineFigures, postgres: EngineFigures | undefined): BenchRow[] {
-  const skipped = 'skipped: DATABASE_URL is not set';
-  const both = (name: string, goal: string, figure: (f: EngineFigures) => string): BenchRow[] => [
-    { name: `service: ${name} (${size}, SQLite)`, value: figure(sqlite), goal },
-    { name: `service: ${name} (${size}, PostgreSQL)`, value: postgres ? figure(postgres) : skipped, goal },
-  ];
-  const ms = (values: number[], p: number) => `${percentile(values, p).toFixed(2)} ms`;
+const SKIPPED = 'skipped: DATABASE_URL is not set';
+
+/** The nearby rows of processes: PostgreSQL's requests per second on one process and on four, and their ratio. */
+function nearbyRateRows(
+  size: string,
+  postgres: Pick<EngineFigures, 'nearbyOne' | 'nearbyFour'> | undefined,
+): BenchRow[] {
+  const one = postgres?.nearbyOne;
+  const four = postgres?.nearbyFour;
   return [
-    ...both('seed', 'reported', (f) => `${f.seedSeconds.toFixed(0)} s`),
-    ...both('dashboard polls/s, 1 process', 'reported', (f) => f.polls.toFixed(0)),
-    {
-      name: `service: dashboard polls/s, 4 processes (${size}, PostgreSQL)`,
-      value: postgres?.pollsFour === undefined ? skipped : postgres.pollsFour.toFixed(0),
-      goal: 'reported',
-    },
-    {
-      name: 'service: PostgreSQL polls, 4 / 1 processes',
-      value: postgres?.pollsFour === undefined ? skipped : (postgres.pollsFour / postgres.polls).toFixed(2),
-      goal: 'reported',
-    },
     {
       name: `service: nearby requests/s, 1 / 4 processes (${size}, PostgreSQL)`,
-      value:
-        postgres?.nearbyOne === undefined || postgres.nearbyFour === undefined
-          ? skipped
-          : `${postgres.nearbyOne.toFixed(0)} / ${postgres.nearbyFour.toFixed(0)}`,
+      value: one === undefined || four === undefined ? SKIPPED : `${one.toFixed(0)} / ${four.toFixed(0)}`,
       goal: 'reported',
     },
     {
       name: 'service: PostgreSQL nearby, 4 / 1 processes',
       value:
-        postgres?.nearbyOne === undefined || postgres.nearbyFour === undefined
-          ? skipped
-          : `${(postgres.nearbyFour / postgres.nearbyOne).toFixed(2)} ${postgres.nearbyFour / postgres.nearbyOne >= 3 ? 'met' : 'NOT met'}`,
+        one === undefined || four === undefined
+          ? SKIPPED
+          : `${(four / one).toFixed(2)} ${four / one >= 3 ? 'met' : 'NOT met'}`,
       goal: '≥ 3',
     },
+  ];
+}
+
+/** The rows of one figure for each engine given, in turn; an engine without figures shows as skipped. */
+function perEngine<Figures>(
+  size: string,
+  engines: [engine: string, figures: Figures | undefined][],
+  name: string,
+  goal: string,
+  figure: (f: Figures) => string,
+): BenchRow[] {
+  return engines.map(([engine, figures]) => ({
+    name: `service: ${name} (${size}, ${engine})`,
+    value: figures ? figure(figures) : SKIPPED,
+    goal,
+  }));
+}
+
+const ms = (values: number[], p: number): string => `${percentile(values, p).toFixed(2)} ms`;
+
+/** The in-process nearby rows of each engine given: the median, and the p99 of each run against its bound. */
+type NearbyTimes = Pick<EngineFigures, 'nearby'>;
+
+function nearbyLatencyRows(size: string, engines: [string, NearbyTimes | undefined][]): BenchRow[] {
+  return [
+    ...perEngine(size, engines, 'nearby p50, inject', 'reported', (f) => ms(f.nearby.flat(), 50)),
+    ...perEngine(
+      size,
+      engines,
+      `nearby p99, inject, each of ${NEARBY_RUNS} runs`,
+      '≤ 15 ms in every run',
+      (f) => {
+        const p99 = f.nearby.map((run) => percentile(run, 99));
+        return `${p99.map((p) => p.toFixed(1)).join(' / ')} ms ${Math.max(...p99) <= 15 ? 'met' : 'NOT met'}`;
+      },
+    ),
+  ];
+}
+
+function engineRows(size: string, sqlite: EngineFigures, postgres: EngineFigures | undefined): BenchRow[] {
+  const engines: [string, EngineFigures | undefined][] = [
+    ['SQLite', sqlite],
+    ['PostgreSQL', postgres],
+  ];
+  const both = (name: string, goal: string, figure: (f: EngineFigures) => string): BenchRow[] =>
+    perEngine(size, engines, name, goal, figure);
+  return [
+    ...both('seed', 'reported', (f) => `${f.seedSeconds.toFixed(0)} s`),
+    ...both('dashboard polls/s, 1 process', 'reported', (f) => f.polls.toFixed(0)),
+    {
+      name: `service: dashboard polls/s, 4 processes (${size}, PostgreSQL)`,
+      value: postgres?.pollsFour === undefined ? SKIPPED : postgres.pollsFour.toFixed(0),
+      goal: 'reported',
+    },
+    {
+      name: 'service: PostgreSQL polls, 4 / 1 processes',
+      value: postgres?.pollsFour === undefined ? SKIPPED : (postgres.pollsFour / postgres.polls).toFixed(2),
+      goal: 'reported',
+    },
+    ...nearbyRateRows(size, postgres),
     ...both('search page p50, inject', 'reported', (f) => ms(f.search, 50)),
     ...both('search page p99, inject', '< 20 ms', (f) => ms(f.search, 99)),
-    ...both('nearby p50, inject', 'reported', (f) => ms(f.nearby.flat(), 50)),
-    ...both(`nearby p99, inject, each of ${NEARBY_RUNS} runs`, '≤ 15 ms in every run', (f) => {
-      const p99 = f.nearby.map((run) => percentile(run, 99));
-      return `${p99.map((p) => p.toFixed(1)).join(' / ')} ms ${Math.max(...p99) <= 15 ? 'met' : 'NOT met'}`;
-    }),
+    ...nearbyLatencyRows(size, engines),
     ...both('profile view p50, inject', 'reported', (f) => ms(f.profile, 50)),
     ...both('profile view p99, inject', '< 20 ms', (f) => ms(f.profile, 99)),
   ];
 }
+
+/** The size of the large seed as the rows name it. */
+const sizeName = (): string =>
+  SIZE >= 1_000_000 ? `${SIZE / 1_000_000}M members` : `${SIZE / 1000}k members`;
 
 const BURST = 1000;
 const BURST_ROUNDS = 3;
@@ -556,7 +620,7 @@ export async function benchService(): Promise<BenchRow[]> {
   try {
     const rows = await connectionBurst();
     rows.push(...(await throughput(path.join(root, 'small'))));
-    const size = SIZE >= 1_000_000 ? `${SIZE / 1_000_000}M members` : `${SIZE / 1000}k members`;
+    const size = sizeName();
     const sqlite = await engineFigures({ DATA_DIR: path.join(root, 'large'), DATABASE_URL: '' }, false);
     const postgres = schema
       ? await engineFigures({ DATA_DIR: path.join(root, 'large-pg'), DATABASE_URL: schema.url }, true)
@@ -566,6 +630,37 @@ export async function benchService(): Promise<BenchRow[]> {
     return rows;
   } finally {
     await schema?.drop();
+    fs.rmSync(root, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The PostgreSQL nearby rows alone (`npm run bench nearby`, with DATABASE_URL): the large seed, nearby's latency in
+ * process, then its requests per second on one process and on four.
+ */
+export async function benchNearby(): Promise<BenchRow[]> {
+  const base = process.env.DATABASE_URL;
+  const size = sizeName();
+  if (!base)
+    return [...nearbyRateRows(size, undefined), ...nearbyLatencyRows(size, [['PostgreSQL', undefined]])];
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-bench-'));
+  const schema = await postgresSchema(base, 'bench');
+  try {
+    const env = { DATA_DIR: path.join(root, 'large-pg'), DATABASE_URL: schema.url };
+    const service = await seededService(SIZE, env);
+    let nearby: number[][];
+    try {
+      nearby = await nearbyLatency(service);
+    } finally {
+      await service.close();
+    }
+    const rates = {
+      nearbyOne: await processRate(env, 1, NEARBY_PATH),
+      nearbyFour: await processRate(env, 4, NEARBY_PATH),
+    };
+    return [...nearbyRateRows(size, rates), ...nearbyLatencyRows(size, [['PostgreSQL', { nearby }]])];
+  } finally {
+    await schema.drop();
     fs.rmSync(root, { recursive: true, force: true });
   }
 }

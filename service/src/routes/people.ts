@@ -102,21 +102,33 @@ export async function nearest(
   center: Position,
 ): Promise<ListMember[]> {
   const { members } = services.store;
-  const last = NEARBY_RADII_KM[NEARBY_RADII_KM.length - 1];
+  const audience = audienceOf(member);
+  const boxes = NEARBY_RADII_KM.map((radius) => ({
+    radius,
+    filter: { ...audience, box: cellBox(center, radius) },
+  }));
+  const last = boxes.length - 1;
   const asked = NEARBY_COUNT * 4;
-  for (const radius of NEARBY_RADII_KM) {
-    const filter = { ...audienceOf(member), box: cellBox(center, radius) };
-    // Too few in the box to fill the circle: a wider one, without reading any. Counted as far as the
-    // nearest are asked for, so a box that holds fewer is read whole at once.
-    const counted = await members.places.countInBox(filter, asked);
-    if (counted < NEARBY_COUNT && radius !== last) continue;
+  for (let from = 0; from <= last;) {
+    // Boxes too thin to fill the circle are passed over without reading any; the last is read however few it
+    // holds. Counted as far as the nearest are asked for, so a box that holds fewer is read whole at once.
+    const thinner = boxes.slice(from, last).map((box) => box.filter);
+    const crowded = await members.places.firstCrowdedBox(thinner, NEARBY_COUNT, asked);
+    const index = crowded ? from + crowded.index : last;
+    const chosen = boxes[index];
+    if (!chosen) break;
+    const { radius, filter } = chosen;
+    const counted = crowded?.counted ?? (await members.places.countInBox(filter, asked));
     // The database gives the box's nearest few however many it holds, so no request sorts a whole box;
     // of those, only members inside the circle are surely nearer than anyone outside the box. The circle is cut by
     // the same grid cells the distances are shown by: an exact cut would tell, step by step, where a member is.
     const inCircle = (await members.places.nearestInBox(filter, asked, center, counted)).filter(
-      (m) => radius === last || coarseDistanceKm(center, m) <= radius,
+      (m) => index === last || coarseDistanceKm(center, m) <= radius,
     );
-    if (inCircle.length < NEARBY_COUNT && radius !== last) continue;
+    if (inCircle.length < NEARBY_COUNT && index !== last) {
+      from = index + 1;
+      continue;
+    }
     const ids = inCircle
       .map((m) => ({ id: m.id, d: coarseDistanceKm(center, m) }))
       .sort((x, y) => x.d - y.d || x.id - y.id)

@@ -15,6 +15,15 @@ export function unblockedSql(viewer: string, other: string): string {
   return `${notBlockedBySql(viewer, other)} AND ${notBlockedBySql(other, viewer)}`;
 }
 
+/**
+ * The condition of unblockedSql for a statement that reads many members for one viewer: the viewer's blocks, both
+ * ways, are read once into a set that each row is looked up in, instead of two probes of a key per row.
+ */
+export function unblockedSetSql(viewer: string, other: string): string {
+  return `${other} NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = ${viewer}
+    UNION ALL SELECT blocker_id FROM blocks WHERE blocked_id = ${viewer})`;
+}
+
 /** The SQL condition that the member `blocker` has not blocked the member `other`: what the blocker's boxes hide. */
 export function notBlockedBySql(blocker: string, other: string): string {
   return `NOT EXISTS (SELECT 1 FROM blocks WHERE blocks.blocker_id = ${blocker} AND blocks.blocked_id = ${other})`;

@@ -101,7 +101,7 @@ const TOUCH_INTERVAL_MS = 60_000;
 
 export class MemberStore {
   /** Members by position: the nearby queries. */
-  readonly places: Pick<HotStatements, 'countInBox' | 'nearestInBox'>;
+  readonly places: Pick<HotStatements, 'countInBox' | 'firstCrowdedBox' | 'nearestInBox'>;
 
   constructor(
     private readonly db: Kysely<Tables>,
@@ -193,13 +193,7 @@ export class MemberStore {
   async listByIds(viewerId: number, ids: readonly number[]): Promise<ListMember[]> {
     if (ids.length === 0) return [];
     // A suspended member is in no list.
-    const rows = await this.db
-      .selectFrom('members')
-      .select(LIST_COLUMNS)
-      .where('id', 'in', ids)
-      .where(unblocked(viewerId, 'members.id'))
-      .where('suspended_at', '=', 0)
-      .execute();
+    const rows = await this.hot.listedMembers(viewerId, ids);
     const byId = new Map(rows.map((r) => [r.id, r]));
     return ids.flatMap((id) => {
       const row = byId.get(id);

@@ -7,6 +7,7 @@ import { poolFileKey } from '../media/photos';
 import { boundingBox } from '../rules/geo';
 import { type TestDatabase, freshDatabase } from '../testing/database';
 import type { Connection } from './engine';
+import { firstCrowdedInTurn } from './hot';
 import { openPostgres } from './postgres';
 import { openSqlite } from './sqlite';
 
@@ -27,7 +28,17 @@ beforeAll(async () => {
     sqlite.writePopulation(population, options),
     postgres.writePopulation(population, options),
   ]);
+  // Blocks both ways between member 1, who asks, and every seventh member: none of them may be found or counted.
+  const blocks = Array.from({ length: Math.floor(6000 / 7) }, (_, i) => {
+    const other = (i + 1) * 7;
+    return other % 2 === 0
+      ? { blocker_id: 1, blocked_id: other, created_at: 0 }
+      : { blocker_id: other, blocked_id: 1, created_at: 0 };
+  });
+  await Promise.all([sqlite, postgres].map((c) => c.db.insertInto('blocks').values(blocks).execute()));
 }, 60_000);
+
+const blocked = (m: { id: number }): boolean => m.id % 7 === 0;
 
 afterAll(async () => {
   await Promise.all([sqlite?.close(), postgres?.close()]);
@@ -69,6 +80,7 @@ describe('members by position on both engines', () => {
           });
           const [onSqlite, onPostgres] = await Promise.all([ask(sqlite), ask(postgres)]);
           expect(onSqlite.counted).toEqual(onSqlite.nearest);
+          expect(onSqlite.everyone.filter(blocked)).toEqual([]);
           expect({ point, radius, audience, ...onPostgres }).toEqual({
             point,
             radius,
@@ -79,5 +91,32 @@ describe('members by position on both engines', () => {
         }
     // The comparison means something only where there are members to find.
     expect(compared).toBeGreaterThan(POINTS.length * 4);
+  });
+
+  it('find the same first crowded box of growing ones, narrow and too wide for strips, as counting each in turn', async () => {
+    const radii = [1, 5, 25, 100, 400, 1500, 6000];
+    for (const point of POINTS)
+      for (const audience of AUDIENCES)
+        for (const [enough, cap] of [
+          [30, 120],
+          [1000, 1000],
+          [100_000, 100_000],
+        ] as const) {
+          const filters = radii.map((radius) => ({
+            ...audience,
+            box: boundingBox(point, radius),
+            excludeId: 1,
+          }));
+          const ask = (c: Connection) => c.hot.firstCrowdedBox(filters, enough, cap);
+          const inTurn = await firstCrowdedInTurn(sqlite.hot, filters, enough, cap);
+          expect({ point, audience, enough, crowded: await ask(postgres) }).toEqual({
+            point,
+            audience,
+            enough,
+            crowded: inTurn,
+          });
+          expect(await ask(sqlite)).toEqual(inTurn);
+          if (enough === 100_000) expect(inTurn).toBeUndefined();
+        }
   });
 });

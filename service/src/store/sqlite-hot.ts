@@ -1,6 +1,6 @@
 /**
- * SQLite's hot statements, each prepared once: the session and its member, the poll's counters, and members by
- * position. A poll runs four of them and a nearby request a dozen; building each through the query builder cost
+ * SQLite's hot statements, each prepared once: the session and its member, the poll's counters, members by
+ * position and a list's page of members. A poll runs four of them and a nearby request a dozen; building each through the query builder cost
  * more than running it. The position queries read the position index alone, strip by strip of longitude
  * (`strips.ts`).
  */
@@ -12,7 +12,17 @@ import { notBlockedBySql, unblockedSql } from './blocks';
 import { notSuspendedSql } from './suspension';
 import { nearestByDiscs, plain } from './disc';
 import { MAX_STRIPS, discStrips, lonStrip } from './strips';
-import type { BoxFilter, CounterRow, HotStatements, PlacedMember, Point, SessionRow } from './hot';
+import {
+  type BoxFilter,
+  type CounterRow,
+  type CrowdedBox,
+  type HotStatements,
+  type PlacedMember,
+  type Point,
+  type SessionRow,
+  firstCrowdedInTurn,
+} from './hot';
+import { LIST_COLUMNS, type ListMember } from './members';
 import type { MemberTable } from './tables';
 
 /** The flat-earth squared distance to @latitude/@longitude that the nearest queries order by. */
@@ -57,6 +67,7 @@ export class SqliteHotStatements implements HotStatements {
   private readonly sessionRemove: Database.Statement<[string]>;
   private readonly sessionTouch: Database.Statement<[number, string]>;
   private readonly member: Database.Statement<[number], Selectable<MemberTable>>;
+  private readonly listed: Database.Statement<[{ viewer: number; ids: string }], ListMember>;
   private readonly memberTouch: Database.Statement<[number, number, number]>;
   private readonly counterRow: Database.Statement<
     [{ member: number; since: number; mailNew: number }],
@@ -71,6 +82,9 @@ export class SqliteHotStatements implements HotStatements {
     this.sessionRemove = sqlite.prepare('DELETE FROM sessions WHERE id_hash = ?');
     this.sessionTouch = sqlite.prepare('UPDATE sessions SET last_seen_at = ? WHERE id_hash = ?');
     this.member = sqlite.prepare('SELECT * FROM members WHERE id = ?');
+    this.listed = sqlite.prepare(`SELECT ${LIST_COLUMNS.join(', ')} FROM members
+      WHERE id IN (SELECT value FROM json_each(@ids)) AND suspended_at = 0
+      AND ${unblockedSql('@viewer', 'members.id')}`);
     this.memberTouch = sqlite.prepare(
       'UPDATE members SET last_seen_at = ? WHERE id = ? AND last_seen_at < ?',
     );
@@ -107,6 +121,10 @@ export class SqliteHotStatements implements HotStatements {
     return this.member.get(id);
   }
 
+  async listedMembers(viewerId: number, ids: readonly number[]): Promise<ListMember[]> {
+    return this.listed.all({ viewer: viewerId, ids: JSON.stringify(ids) });
+  }
+
   async touchMember(id: number, now: number, since: number): Promise<void> {
     this.memberTouch.run(now, id, since);
   }
@@ -124,6 +142,10 @@ export class SqliteHotStatements implements HotStatements {
   async countInBox(filter: BoxFilter, cap: number): Promise<number> {
     const [statement, parameters] = this.boxQuery('count', filter);
     return statement.get({ ...parameters, limit: cap }) as number;
+  }
+
+  async firstCrowdedBox(filters: BoxFilter[], enough: number, cap: number): Promise<CrowdedBox | undefined> {
+    return firstCrowdedInTurn(this, filters, enough, cap);
   }
 
   /** Discs are read strip by strip, each strip with the latitudes of the disc within it. */
