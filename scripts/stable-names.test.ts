@@ -16,15 +16,48 @@ interface Built {
   /** The built scripts and styles, by file name. */
   files: string[];
   html: string;
+  /** The scripts each script imports (not on demand), by file name. */
+  imports: Map<string, string[]>;
 }
 
 async function buildClient(name: string, edit?: TextEdit): Promise<Built> {
   const outDir = path.join(BUILDS, name);
   await buildClientVariant(outDir, edit);
-  return {
-    files: readdirSync(path.join(outDir, 'assets')).filter((file) => /\.(js|css)$/.test(file)),
-    html: readFileSync(path.join(outDir, 'index.html'), 'utf8'),
+  const files = readdirSync(path.join(outDir, 'assets')).filter((file) => /\.(js|css)$/.test(file));
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const map = /<script type="importmap">([^<]*)<\/script>/.exec(html)?.[1] ?? '{"imports":{}}';
+  const { imports } = JSON.parse(map) as { imports: Record<string, string> };
+  const fileOf = (key: string): string => (imports[`./assets/${key}`] ?? key).replace('./assets/', '');
+  const graph = new Map(
+    files
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => {
+        const code = readFileSync(path.join(outDir, 'assets', file), 'utf8');
+        const named = Array.from(code.matchAll(/(?:from|import)\s*"\.\/([\w-]+\.js)"/g), (m) => m[1] ?? '');
+        return [file, named.map(fileOf)];
+      }),
+  );
+  return { files, html, imports: graph };
+}
+
+/** A circle of static imports among the files, or null: one would run a module before one it reads. */
+function circle(imports: Map<string, string[]>): string[] | null {
+  const done = new Set<string>();
+  const visit = (file: string, path: string[]): string[] | null => {
+    if (path.includes(file)) return [...path.slice(path.indexOf(file)), file];
+    if (done.has(file)) return null;
+    for (const next of imports.get(file) ?? []) {
+      const found = visit(next, [...path, file]);
+      if (found) return found;
+    }
+    done.add(file);
+    return null;
   };
+  for (const file of imports.keys()) {
+    const found = visit(file, []);
+    if (found) return found;
+  }
+  return null;
 }
 
 let before: Built;
@@ -34,6 +67,14 @@ beforeAll(async () => {
 }, 120000);
 
 afterAll(() => rmSync(BUILDS, { recursive: true, force: true }));
+
+describe('the built chunks', () => {
+  it('import each other in no circle, and the entry imports none', () => {
+    expect(circle(before.imports)).toBeNull();
+    const entry = before.files.find((file) => /^index-.*\.js$/.test(file)) ?? '';
+    expect(before.imports.get(entry)).toEqual([]);
+  });
+});
 
 describe('a deploy', () => {
   it.each([
@@ -45,12 +86,12 @@ describe('a deploy', () => {
         from: 'Estos Términos de uso',
         to: 'Estas Condiciones de uso',
       },
-      renamed: ['EULApage'],
+      renamed: ['signup'],
     },
     {
       case: 'a text of a feature loaded on demand',
       edit: { module: 'app/messages/email.ts', from: '¡Mensaje enviado con éxito!', to: '¡Mensaje enviado!' },
-      renamed: ['email'],
+      renamed: ['messages'],
     },
     {
       case: 'a text of the page the app starts at',
