@@ -114,5 +114,6 @@ describe('a new build deployed while the app is open', () => {
     expect(await heading.textContent()).toBe('¿TODAVÍA NO TIENES TU CUENTA?');
     expect(faults).toEqual([]);
     await context.close();
-  });
+    // The deploy restarts the service inside the test, which alone takes as long as a start.
+  }, 240000);
 });
