@@ -61,6 +61,16 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'build',
+          root: 'scripts',
+          environment: 'node',
+          include: ['**/*.test.ts'],
+          // Each case builds the whole client.
+          testTimeout: 120000,
+        },
+      },
+      {
+        test: {
           name: 'contract',
           root: 'contract',
           environment: 'node',

@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   /** "local": Facebook sign-in through a local demo account; anything else: Facebook never connects. */
   readonly QUELVO_FACEBOOK?: string;
   readonly QUELVO_FACEBOOK_APP_ID?: string;
+  /** "true" in the build served to browsers (set by the build's config, never by the environment). */
+  readonly QUELVO_WEB_BUILD?: string;
 }
 
 interface ImportMeta {

@@ -4,7 +4,7 @@ import './styles/base.css';
 import { compose } from './compose';
 import { createDevice } from './device/capacitor';
 import { Capacitor } from '@capacitor/core';
-import { watchForNewVersion } from './core/new-version';
+import { runningBuild, watchForNewVersion } from './core/new-version';
 
 // The full stylesheet came marked for print so the first paint did not wait for it (the first page's
 // rules are inline); it applies from here on, ahead of the stylesheets the pages bring.
@@ -19,8 +19,8 @@ compose(window, createDevice());
 // The web build keeps its own files for starts without a network; a device has them in the app already.
 // Registered once the page has loaded and the browser is idle, so its downloads never compete with the start.
 if (import.meta.env.PROD && 'serviceWorker' in navigator && !Capacitor.isNativePlatform()) {
-  // This script's own name carries the build's content hash: a new build is a new worker.
-  const build = new URL(import.meta.url).pathname.split('/').pop() ?? '';
+  // The page names its build (chunks keep their names across builds when unchanged): a new build is a new worker.
+  const build = runningBuild(document);
   const registerBuild = (named: string): Promise<ServiceWorkerRegistration> =>
     navigator.serviceWorker.register(`./sw.js?build=${encodeURIComponent(named)}`);
   const register = (): void => {

@@ -25,6 +25,8 @@ const NETWORK = { offline: false, latency: 150, downloadThroughput: 200_000, upl
 const QUIET_MS = 2000;
 const TAP_RUNS = 5;
 const MEMBER = 'laura_madrid';
+/** Where the build puts the moderation console, under dist/. */
+const CONSOLE_DIR = 'moderacion';
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 const gzipBytes = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).length;
@@ -213,8 +215,12 @@ export async function benchClient(): Promise<BenchRow[]> {
     const startCode = median(
       app.map((run) => run.code.reduce((sum, path) => sum + gzipBytes(join(DIST, path)), 0)),
     );
+    // The moderation console is an app of its own, which no member loads.
     const codeFiles = files(DIST).filter(
-      (file) => ['.js', '.css'].includes(extname(file)) && !file.endsWith('sw.js'),
+      (file) =>
+        ['.js', '.css'].includes(extname(file)) &&
+        !file.endsWith('sw.js') &&
+        !file.startsWith(join(DIST, CONSOLE_DIR)),
     );
     const allCode = codeFiles.reduce((sum, file) => sum + gzipBytes(file), 0);
     const allCodeAsOne = gzipSync(Buffer.concat(codeFiles.map((file) => readFileSync(file))), {
@@ -251,7 +257,7 @@ export async function benchClient(): Promise<BenchRow[]> {
         goal: `≤ 20 KB ${met(startCode <= 20 * 1024)}`,
       },
       {
-        name: 'whole client JS+CSS, as one gzip / as the sum of the files’ gzip (files, of them under 1 KB)',
+        name: 'whole client JS+CSS (the moderation console apart), as one gzip / as the sum of the files’ gzip (files, of them under 1 KB)',
         value: `${kb(allCodeAsOne)} / ${kb(allCode)} (${codeFiles.length}, ${smallFiles})`,
         goal: `≤ 70 / ≤ 80 KB ${met(allCodeAsOne <= 70 * 1024 && allCode <= 80 * 1024)}`,
       },

@@ -223,7 +223,7 @@ export async function benchPeople(): Promise<BenchRow[]> {
       {
         name: `${ROWS} rows: reply received to rows painted (CPU ×${CPU_SLOWDOWN}, median of ${LIST_RUNS})`,
         value: `${Math.round(median(times))} ms`,
-        goal: `≤ 50 ms ${median(times) <= 50 ? 'met' : 'NOT met'}`,
+        goal: `≤ 40 ms ${median(times) <= 40 ? 'met' : 'NOT met'}`,
       },
     ];
   } finally {

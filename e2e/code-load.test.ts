@@ -17,17 +17,16 @@ describe('a page whose code fails to load', () => {
       const faults: string[] = [];
       page.on('pageerror', (error) => faults.push(error.message));
       await logIn(page, 'laura_madrid');
-      // The mail page's code fails once, as a connection that drops it would (the service worker's fetch too).
-      const failedOnce = new Set<string>();
-      await context.route(/\/assets\/inbox-[^/]+\.js$/, async (route) => {
-        const url = route.request().url();
-        if (failedOnce.has(url)) return route.continue();
-        failedOnce.add(url);
-        return route.abort('connectionreset');
-      });
+      // The mail page's code fails until the member has been told, as a connection that drops it would (its
+      // preload, the import and the service worker's fetch alike).
+      let dropping = true;
+      await context.route(/\/assets\/messages-[^/]+\.js$/, async (route) =>
+        dropping ? route.abort('connectionreset') : route.continue(),
+      );
       if (network === 'down') await context.setOffline(true);
       await page.locator('#main .tile.inbox').tap();
       expect(await popupText(page, 'main')).toContain(notice);
+      dropping = false;
       await context.setOffline(false);
       await page.locator('#main .tile.inbox').tap();
       await page.locator('section#inbox').waitFor({ state: 'visible' });

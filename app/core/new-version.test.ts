@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildOf } from './build-meta';
 
 type NewVersion = typeof import('./new-version');
 type Fixture = typeof import('../test-support/app');
@@ -7,8 +8,9 @@ let m: NewVersion;
 let fx: Fixture;
 let changePage: (to: string) => void;
 
-const page = (script: string): string =>
-  `<!doctype html><html><head><script type="module" crossorigin src="./assets/${script}"></script></head></html>`;
+/** A built page naming its build; its start script keeps its name across builds that leave it unchanged. */
+const page = (build: string): string =>
+  `<!doctype html><html><head><meta name="quelvo-build" content="${build}" /><title>Quelvo</title><script type="module" crossorigin src="./assets/index-CZbdOQa_.js"></script></head></html>`;
 
 /** A registration whose new worker goes through the states given, one per call of `step`. */
 function registration(states: ServiceWorkerState[]) {
@@ -40,34 +42,40 @@ beforeEach(async () => {
 });
 
 describe('a new build', () => {
-  it('reads the start script the page names', () => {
-    expect(m.buildOf(page('index-CZbdOQa_.js'))).toBe('index-CZbdOQa_.js');
-    expect(m.buildOf('<html></html>')).toBeNull();
+  it('reads the build the page names, from the page and from the document it started', () => {
+    expect(buildOf(page('H4ifaJ3vPNk5'))).toBe('H4ifaJ3vPNk5');
+    expect(buildOf('<html></html>')).toBeNull();
+    document.head.append(
+      Object.assign(document.createElement('meta'), { name: 'quelvo-build', content: 'a-B_9' }),
+    );
+    expect(m.runningBuild(document)).toBe('a-B_9');
+    document.head.replaceChildren();
+    expect(m.runningBuild(document)).toBe('');
   });
 
   it.each([
     {
       case: 'a newer build whose worker installs',
-      script: 'index-NEW.js',
+      build: 'NEW',
       states: ['installed'],
       offered: true,
     },
-    { case: 'the same build', script: 'index-OLD.js', states: ['installed'], offered: false },
+    { case: 'the same build', build: 'OLD', states: ['installed'], offered: false },
     {
       case: 'a newer build whose worker fails',
-      script: 'index-NEW.js',
+      build: 'NEW',
       states: ['redundant'],
       offered: false,
     },
-  ] as const)('$case: offered at the next page change: $offered', async ({ script, states, offered }) => {
+  ] as const)('$case: offered at the next page change: $offered', async ({ build, states, offered }) => {
     let clock = 0;
     vi.stubGlobal(
       'fetch',
-      vi.fn(async () => new Response(page(script))),
+      vi.fn(async () => new Response(page(build))),
     );
     const worker = registration([...states]);
     const register = vi.fn(async () => worker.value);
-    m.watchForNewVersion('index-OLD.js', register, () => clock);
+    m.watchForNewVersion('OLD', register, () => clock);
     changePage('adjust');
     await settle();
     expect(fetch).not.toHaveBeenCalled();
@@ -76,7 +84,7 @@ describe('a new build', () => {
     await settle();
     worker.step();
     await settle();
-    expect(register.mock.calls).toEqual(script === 'index-NEW.js' ? [['index-NEW.js']] : []);
+    expect(register.mock.calls).toEqual(build === 'NEW' ? [['NEW']] : []);
     expect(fx.popupText('adjust')).toBeNull();
     changePage('adjust');
     expect(fx.popupText('adjust')).toBe(

@@ -1,11 +1,12 @@
 /**
- * A new build, noticed by the open app: now and then at a page change it reads the page's start script from
+ * A new build, noticed by the open app: now and then at a page change it reads the page's build id from
  * the service; once the worker of a newer build is installed, the next page change offers a reload.
  */
 
 import { h } from '../kit/dom';
 import { onPageChange } from '../kit/pages';
 import { onTap } from '../kit/tap';
+import { BUILD_META, buildOf } from './build-meta';
 import { LOGO, openpopup } from './popup';
 
 export const NEW_VERSION = 'Nueva versión disponible';
@@ -13,9 +14,9 @@ export const RELOAD = 'Recargar';
 /** The least time between two looks at the service's page, so page changes cost nothing most of the time. */
 export const LOOK_EVERY_MS = 10 * 60 * 1000;
 
-/** The start script's file name that a page names, which carries its build's content hash; null for none. */
-export function buildOf(html: string): string | null {
-  return /<script[^>]*\bsrc="[^"]*\/(index-[\w-]+\.js)"/.exec(html)?.[1] ?? null;
+/** The build of the page this app was started from; empty for a page the build did not write. */
+export function runningBuild(document: Document): string {
+  return document.querySelector<HTMLMetaElement>(`meta[name="${BUILD_META}"]`)?.content ?? '';
 }
 
 /** Resolves once the registration's newest worker is installed (waiting or active); false when it fails. */

@@ -50,11 +50,14 @@ async function networkType(): Promise<NetworkType> {
 
 /** Builds the one bridge for this platform, device or browser. */
 export function createDevice(): Device {
-  const native = Capacitor.isNativePlatform();
+  // The served build runs in browsers only (a device gets the device build): it leaves the device half out.
+  const native = import.meta.env.QUELVO_WEB_BUILD !== 'true' && Capacitor.isNativePlatform();
   // On a device its own services load at their first use; in a browser they never load.
   let nativeParts: Promise<NativeServices> | undefined;
   const onDevice = (): Promise<NativeServices> =>
-    (nativeParts ??= import('./native/services').then((m) => m.nativeServices()));
+    import.meta.env.QUELVO_WEB_BUILD === 'true'
+      ? Promise.reject(new Error('The web build has no device services'))
+      : (nativeParts ??= import('./native/services').then((m) => m.nativeServices()));
   const secrets: SecretStore = native
     ? {
         get: async (name) => (await onDevice()).secrets.get(name),

@@ -38,12 +38,17 @@ function isAppFile(path: string): boolean {
   return path.startsWith('assets/') || path.startsWith(PICTURES) || FILES.includes(path);
 }
 
-/** The built files and the pictures that the page loads, read from the page itself. */
+/** The built files and the pictures that the page loads, read from the page itself (its import map too). */
 function namedByPage(html: string): string[] {
   return Array.from(
-    html.matchAll(/(?:src|href)="(?:\.\/)?((?:assets|img)\/[^"?#]+)"/g),
+    html.matchAll(/(?:(?:src|href)=|:)"(?:\.\/)?((?:assets|img)\/[^"?#]+)"/g),
     (match) => match[1] ?? '',
   );
+}
+
+/** The names the chunks call each other by, which the page's import map turns into files: no files themselves. */
+function importMapKeys(html: string): string[] {
+  return Array.from(html.matchAll(/"(?:\.\/)?(assets\/[^"?#]+)":/g), (match) => match[1] ?? '');
 }
 
 /** The built files (named with their content hash) that a built script or style names beside itself. */
@@ -61,8 +66,8 @@ async function precache(): Promise<void> {
   if (!page.ok) throw new Error(`page: HTTP ${page.status}`);
   const html = await page.clone().text();
   await cache.put(PAGE, page);
-  const seen = new Set<string>();
   let next = namedByPage(html);
+  const seen = new Set(importMapKeys(html).filter((key) => !next.includes(key)));
   // What the page names must be there; what the files seem to name is kept when it turns out to be one.
   let required = true;
   while (next.length > 0) {

@@ -21,8 +21,8 @@ function cacheControlFor(relative: string): string {
 
 /**
  * The Content-Security-Policy sources of the inline styles or scripts of the client's index.html (the
- * first page's own CSS and the script that holds early forms, written in by the build): each exactly,
- * by its hash.
+ * first page's own CSS, the script that holds early forms and the chunks' import map, written in by the
+ * build): each exactly, by its hash.
  */
 export function inlineSources(root: string, tag: 'style' | 'script'): string[] {
   let html: string;
@@ -31,7 +31,8 @@ export function inlineSources(root: string, tag: 'style' | 'script'): string[] {
   } catch {
     return [];
   }
-  return Array.from(html.matchAll(new RegExp(`<${tag}>([^<]*)</${tag}>`, 'g')), (match) =>
+  const opening = tag === 'script' ? '<script(?: type="importmap")?>' : `<${tag}>`;
+  return Array.from(html.matchAll(new RegExp(`${opening}([^<]*)</${tag}>`, 'g')), (match) =>
     inlineSource(match[1] ?? ''),
   );
 }
