@@ -179,8 +179,10 @@ export interface WriteCase {
   send(page: Page): Promise<void>;
   /** What the member is told of the outcome, once told. */
   told(page: Page): Promise<string>;
-  /** True while what was typed is still there to be sent again (checked after a failure). */
-  kept(page: Page): Promise<boolean>;
+  /** True while what was typed is still there to be sent again (checked after a failure); none for a tap alone. */
+  kept?(page: Page): Promise<boolean>;
+  /** The faults after which `kept` must hold (every one not told as a success unless given). */
+  keeps?: readonly Fault[];
   /** How many times the service has carried out the content prepared last (0 or 1 unless done twice). */
   done(): number | Promise<number>;
 }
@@ -194,7 +196,7 @@ export function writeCases(phone: () => FaultPhone, proxy: () => FaultProxy, wri
     const { page, errors } = phone();
     await write.prepare(page, fault);
     const succeeds = write.succeeds.includes(fault);
-    if (fault === 'guest') {
+    if (fault === 'guest' && !succeeds) {
       const relogin = page.waitForResponse((r) => r.url().endsWith('api/login.html'));
       await withFault(page, proxy(), write.path, fault, () => write.send(page));
       await relogin;
@@ -205,12 +207,13 @@ export function writeCases(phone: () => FaultPhone, proxy: () => FaultProxy, wri
       if (succeeds) expect(said).toContain(write.success);
       else expect(said).not.toContain(write.success);
     }
-    if (!succeeds) await expect(write.kept(page)).resolves.toBe(true);
-    await expect(Promise.resolve(write.done())).resolves.toBe(
-      succeeds || REACHES_SERVICE.includes(fault) ? 1 : 0,
-    );
+    if (write.kept && (write.keeps ?? FAULTS).includes(fault) && !succeeds)
+      await expect(write.kept(page)).resolves.toBe(true);
+    // A reply the proxy made up never reached the service; one it passed on or cut did.
+    await expect(Promise.resolve(write.done())).resolves.toBe(REACHES_SERVICE.includes(fault) ? 1 : 0);
     if (!succeeds) {
-      // The member sends again: done once, whatever the first attempt came to on the service.
+      // The member sends again, typing anew where the form was emptied: done once, whatever the first came to.
+      if (fault === 'guest' || !(write.keeps ?? FAULTS).includes(fault)) await write.prepare(page, fault);
       await write.send(page);
       await expect(write.told(page)).resolves.toContain(write.success);
       await expect(Promise.resolve(write.done())).resolves.toBe(1);
