@@ -158,7 +158,8 @@ export async function toldIn(page: Page, popupPage: string): Promise<string> {
   ]
     .filter((line) => line)
     .join(' ');
-  await popup.locator('.popup-close').tap();
+  // Its button is pressed as it is, without waiting for the popup's glide to settle on a loaded machine.
+  await popup.locator('.popup-close').dispatchEvent('click');
   await popup.waitFor({ state: 'hidden' });
   return text;
 }

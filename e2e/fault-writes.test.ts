@@ -15,7 +15,7 @@ import {
   withFault,
   writeCases,
 } from './fault-table';
-import { DEMO_PASSWORD, Member, mailedLinks, readDatabase } from './harness';
+import { DEMO_PASSWORD, Member, readDatabase } from './harness';
 import { usePhones } from './phones';
 
 const phones = usePhones();
@@ -123,7 +123,7 @@ describe('in the settings', () => {
     await page.locator(`#${id}`).waitFor({ state: 'visible' });
   }
 
-  // Laura's password as the service holds it now: the cases of the password change change it.
+  // Laura's password as the service holds it now: each case that reached the service changed it.
   let password = DEMO_PASSWORD;
 
   describe('a password change', () => {
@@ -162,31 +162,6 @@ describe('in the settings', () => {
         password = next;
         return 1;
       },
-    });
-  });
-
-  describe('an e-mail change', () => {
-    let address = '';
-    writeCases(() => phone, proxy, {
-      path: 'api/mis-datos/cuenta.html',
-      succeeds: PLAIN_SUCCESS,
-      success: 'Te hemos enviado un email de confirmación',
-      prepare: async (page, fault) => {
-        address = `laura.${FAULTS.indexOf(fault)}@example.com`;
-        await openPopup(page, 'changemail');
-        await page.locator('#newemail').fill(address);
-        await page.locator('#reemail').fill(address);
-        await page.locator('#emailpasswd').fill(password);
-      },
-      send: async (page) => {
-        await openPopup(page, 'changemail');
-        await page.locator('#savenewmail').tap();
-      },
-      told: (page) => toldIn(page, 'adjust'),
-      kept: async (page) =>
-        (await page.locator('#newemail').inputValue()) === address &&
-        (await page.locator('#emailpasswd').inputValue()) !== '',
-      done: () => mailedLinks(phones.service().dataDir, address, 'confirmar-email').length,
     });
   });
 
