@@ -5,6 +5,7 @@
 
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { mainIds } from '../app/pages/ids/main';
 import { FAULTS, type Fault, type FaultProxy, REACHES_SERVICE, startFaultProxy } from './fault-proxy';
 import { DEMO_PASSWORD, fillLogin, phoneContext, type PhoneOptions } from './harness';
 import type { Phones } from './phones';
@@ -67,19 +68,9 @@ export async function proxiedPhone(
   return { page, errors };
 }
 
-/** The pages `go` reaches, by their main page tile (the settings by the header's button). */
-const TILES = {
-  near: 'near',
-  visits: 'visits',
-  inbox: 'inbox',
-  favourites: 'favourites',
-  myprofile: 'myprofile',
-  myimages: 'myimages',
-  vibrola: 'gotovibrola',
-} as const;
-
 /** Where `go` leads. */
-export type Destination = keyof typeof TILES | 'adjust' | 'main';
+export type Destination =
+  'near' | 'visits' | 'inbox' | 'favourites' | 'myprofile' | 'myimages' | 'vibrola' | 'adjust' | 'main';
 
 /** The page each destination shows. */
 const PAGES: Record<Destination, string> = {
@@ -103,7 +94,7 @@ export async function go(page: Page, to: Destination): Promise<void> {
     const from = await page.evaluate(() => document.querySelector('section.page:not([hidden])')?.id ?? '');
     if (from === 'main') {
       if (to === 'main') return;
-      await page.locator(to === 'adjust' ? '#main .header-adjust' : `#main .tile.${TILES[to]}`).tap();
+      await page.locator(to === 'adjust' ? '#main .header-adjust' : `#main .tile.${mainIds[to]}`).tap();
       return;
     }
     const menu = page.locator(`section#${from} .header-menu`);

@@ -47,7 +47,7 @@ export function positionsuccess(position: Position, ticket = startLookup()): Pro
   hideResultsFailure();
   const failed = (): void => {
     if (isCurrentLookup(ticket)) getProvincies(userapp().province);
-    resultsFailed(ticket, true, () => positionsuccess(position));
+    resultsFailed(ticket, () => positionsuccess(position));
   };
   return send(nearby, {
     query: { lat: decimal(position.latitude), lon: decimal(position.longitude) },

@@ -74,17 +74,12 @@ export function endPaging(): void {
 }
 
 /**
- * A lookup whose members could not be read: unless a newer one began, the page says so, with a retry, and a first
- * page's rows (of another lookup) go, so none is taken for the service's answer.
+ * A lookup whose members could not be read: unless a newer one began, the rows shown stay and the page says they
+ * may not be the service's answer, with a retry.
  */
-export function resultsFailed(ticket: number, firstPage: boolean, retry: () => unknown): void {
+export function resultsFailed(ticket: number, retry: () => unknown): void {
   if (!isCurrentLookup(ticket)) return;
   setMoreLine(false);
-  if (firstPage) {
-    const list = byId(profilesIds.results);
-    list.replaceChildren();
-    hide(list);
-  }
   showLoadFailure(byId(profilesIds.failed), retry);
 }
 

@@ -72,7 +72,7 @@ export function searchPeople(
     failurePage: profilesIds.page,
     loader: true,
     onReply: (reply, refusal) => {
-      if (refusal !== undefined) return resultsFailed(ticket, true, again);
+      if (refusal !== undefined) return resultsFailed(ticket, again);
       if (!isCurrentLookup(ticket)) return;
       restartPaging();
       if (isNoUsers(reply)) {
@@ -91,7 +91,7 @@ export function searchPeople(
         setPagingAfter(reply);
       }
     },
-    onFailure: () => resultsFailed(ticket, true, again),
+    onFailure: () => resultsFailed(ticket, again),
   });
 }
 
@@ -100,7 +100,7 @@ export function searchPeopleNumPage(): Promise<void> {
   const ticket = currentLookup();
   hideResultsFailure();
   // The rows shown stay: the page that failed is asked for again.
-  const failed = (): void => resultsFailed(ticket, false, searchPeopleNumPage);
+  const failed = (): void => resultsFailed(ticket, searchPeopleNumPage);
   return send(searchRoute, {
     query: { t: SEARCH_KIND, page: paging.pagesearchpeople },
     failurePage: profilesIds.page,
