@@ -117,8 +117,8 @@ describe('in the settings', () => {
   async function openPopup(page: Page, id: string): Promise<void> {
     if (await page.locator(`#${id}`).isVisible()) return;
     if (!(await page.locator('section#adjust').isVisible())) await go(page, 'adjust');
-    // Another form's popup left open by the cases before.
-    if (await page.locator('#adjust dialog[open]').count()) await page.keyboard.press('Escape');
+    // A popup left open: another form's by the cases before, or the service's notice after the login.
+    if (await page.locator('dialog[open]').count()) await page.keyboard.press('Escape');
     await page.locator(`#adjust [data-popup="${id}"]`).tap();
     await page.locator(`#${id}`).waitFor({ state: 'visible' });
   }
