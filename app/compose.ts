@@ -28,7 +28,7 @@ import { bindControls as bindMessages, mailForm, mailLists } from './messages/co
 import { setProfileActions } from './people/actions';
 import { bindControls as bindPeople, carouselFeature, recentStrip } from './people/controls';
 import { bindControls as bindPhotos, photoGallery } from './photos/controls';
-import { checkhome } from './session/checkhome';
+import { checkAtStart } from './session/logout';
 import { bindControls as bindSession } from './session/controls';
 import { type NewsPage, setSessionHooks } from './session/hooks';
 import { forgetSession, relogin } from './session/lost';
@@ -107,5 +107,5 @@ export function compose(window: Window, device: Device): void {
   wireSeams(device);
   reportUncaughtFaults(window, reportFault);
   buildShell(window.document.body);
-  void device.ready().then(() => onDeviceReady({ bindControls, checkSession: () => void checkhome() }));
+  void device.ready().then(() => onDeviceReady({ bindControls, checkSession: () => void checkAtStart() }));
 }

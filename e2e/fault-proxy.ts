@@ -46,7 +46,7 @@ const REPLACED: Partial<Record<Fault, { status: number; type: string; body: stri
 };
 
 interface Planned {
-  /** The path after the base URL, query excluded, that the fault is for. */
+  /** The requests the fault is for (see `matches`). */
   path: string;
   fault: Fault;
   /** How many of the next requests to that path get it. */
@@ -56,11 +56,14 @@ interface Planned {
 export interface FaultProxy {
   /** The proxy's base URL, ending in "/": open the app there. */
   url: string;
-  /** Gives the next `times` requests to that path (after the base URL, without its query) the fault. */
+  /**
+   * Gives the next `times` requests to that path the fault: a path after the base URL without its query, or one
+   * ending in "*", the start of the address with its query (a request of one kind among those to the same path).
+   */
   fault(path: string, fault: Fault, times?: number): void;
   /** Takes back every fault not given yet. */
   clear(): void;
-  /** The requests each path got so far, faulty or not. */
+  /** The requests to that path (as `fault` takes it) so far, faulty or not. */
   seen(path: string): number;
   stop(): Promise<void>;
 }
@@ -73,16 +76,16 @@ function passed(headers: http.IncomingHttpHeaders): http.OutgoingHttpHeaders {
   return kept;
 }
 
-function pathOf(url: string | undefined): string {
-  const raw = (url ?? '/').split('?')[0] ?? '/';
-  return raw.replace(/^\//, '');
+/** True when the request's address (after the base URL) is one that `path` names, as `fault` takes it. */
+function matches(path: string, url: string): boolean {
+  return path.endsWith('*') ? url.startsWith(path.slice(0, -1)) : (url.split('?')[0] ?? '') === path;
 }
 
 /** Starts the proxy on a free loopback port in front of the service at `target` (a base URL ending in "/"). */
 export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const upstream = new URL(target);
   const planned: Planned[] = [];
-  const counts = new Map<string, number>();
+  const addresses: string[] = [];
   const held = new Set<http.ServerResponse>();
 
   const forward = (
@@ -113,9 +116,9 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       const body = Buffer.concat(chunks);
-      const path = pathOf(request.url);
-      counts.set(path, (counts.get(path) ?? 0) + 1);
-      const plan = planned.find((p) => p.path === path && p.left > 0);
+      const address = (request.url ?? '/').replace(/^\//, '');
+      addresses.push(address);
+      const plan = planned.find((p) => p.left > 0 && matches(p.path, address));
       if (plan) plan.left -= 1;
       const fault = plan?.fault;
       const pass = (status: number, headers: http.IncomingHttpHeaders, reply: Buffer): void => {
@@ -152,7 +155,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     url: `http://127.0.0.1:${port}/`,
     fault: (path, fault, times = 1) => void planned.push({ path, fault, left: times }),
     clear: () => void planned.splice(0),
-    seen: (path) => counts.get(path) ?? 0,
+    seen: (path) => addresses.filter((address) => matches(path, address)).length,
     stop: async () => {
       for (const response of held) response.socket?.destroy();
       server.closeAllConnections();

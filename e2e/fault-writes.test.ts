@@ -1,164 +1,185 @@
 /**
- * Browser tests of the writes through the fault proxy, one case per fault: nothing typed is lost, a failure or a
- * reply carrying "error" is never called a success, and the service's rows show nothing done twice.
+ * Browser tests of the writes through the fault proxy, one case per write and fault: nothing typed is lost, a
+ * failure or a reply carrying "error" is never called a success, and the service's rows show nothing done twice.
  */
 
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { FAULTS, type Fault, PLAIN_SUCCESS } from './fault-proxy';
 import {
-  FAULTS,
-  type Fault,
-  type FaultProxy,
-  PLAIN_SUCCESS,
-  REACHES_SERVICE,
-  startFaultProxy,
-} from './fault-proxy';
-import { DEMO_PASSWORD, fillLogin, phoneContext } from './harness';
+  type FaultPhone,
+  go,
+  proxiedPhone,
+  toldIn,
+  useFaultProxy,
+  withFault,
+  writeCases,
+} from './fault-table';
+import { DEMO_PASSWORD, Member, readDatabase } from './harness';
 import { usePhones } from './phones';
 
 const phones = usePhones();
-let proxy: FaultProxy;
+const proxy = useFaultProxy(phones);
 
-beforeAll(async () => {
-  proxy = await startFaultProxy(phones.service().url);
-});
-afterAll(async () => {
-  await proxy?.stop();
-});
+const rows = (sql: string, ...params: unknown[]): number =>
+  readDatabase<unknown>(phones.service().dataDir, sql, ...params).length;
 
-/** A phone whose app goes through the proxy, logged in up to the main page. */
-async function loggedInPhone(login: string): Promise<{ page: Page; errors: string[] }> {
-  const context = await phoneContext(phones.browser(), proxy.url);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto('/');
+const memberId = (login: string): number =>
+  readDatabase<{ id: number }>(phones.service().dataDir, 'SELECT id FROM members WHERE login = ?', login)[0]
+    ?.id ?? 0;
+
+/** Opens the profile of the first member of the main page's strip; gives that member's id. */
+async function openStripMember(page: Page): Promise<number> {
+  await go(page, 'main');
+  const slide = page.locator('#main .strip .slide').first();
+  await slide.waitFor({ state: 'visible' });
+  const id = Number(await slide.getAttribute('data-id'));
+  await slide.tap();
+  await page.locator('#carouselstrip .carousel-slide').first().waitFor({ state: 'visible' });
   await page.locator('.loader').waitFor({ state: 'hidden' });
-  await fillLogin(page, login, DEMO_PASSWORD);
-  await page.locator('#btnlogin').tap();
-  await page.locator('section#main').waitFor({ state: 'visible' });
-  await page.locator('.loader').waitFor({ state: 'hidden' });
-  return { page, errors };
+  return id;
 }
 
-function rows<T>(query: string, ...params: unknown[]): T[] {
-  const db = new Database(join(phones.service().dataDir, 'quelvo.db'), { readonly: true });
-  try {
-    return db.prepare(query).all(...params) as T[];
-  } finally {
-    db.close();
-  }
-}
-
-/** The text of the page's message popup once it shows, and the popup closed again. */
-async function popupOf(page: Page, id: string): Promise<string> {
-  const popup = page.locator(`#messagessystem${id}`);
-  await popup.waitFor({ state: 'visible', timeout: 40_000 });
-  const text = (await popup.locator('.popup-line1').textContent()) ?? '';
-  await popup.locator('.popup-close').tap();
-  await popup.waitFor({ state: 'hidden' });
-  return text;
-}
-
-/** What the member must read after the fault: the success, or that it was not done. */
-const isSuccess = (fault: Fault): boolean => PLAIN_SUCCESS.includes(fault);
-
-describe('mail through every fault', () => {
-  let page: Page;
-  let errors: string[];
-  const SEND = 'api/buzon/nuevo.html';
-
+describe('on a member’s profile', () => {
+  let phone: FaultPhone;
+  let target = 0;
   beforeAll(async () => {
-    ({ page, errors } = await loggedInPhone('carlos_madrid'));
-    const slide = page.locator('#main .strip .slide').first();
-    await slide.waitFor({ state: 'visible' });
-    await slide.tap();
-    await page.locator('section#personprofilehome').waitFor({ state: 'visible' });
-    await page.locator('.loader').waitFor({ state: 'hidden' });
+    phone = await proxiedPhone(phones, proxy(), 'carlos_madrid');
+    target = await openStripMember(phone.page);
   });
 
-  /** The mail form of the profile shown, with the text typed (a conversation of its own keeps its draft). */
-  async function typeMail(text: string): Promise<void> {
-    // A sent mail leaves the form addressed to nobody: it is opened again from the profile.
-    // The mail page is built when first opened.
-    const addressed =
-      (await page.locator('#to').count()) > 0 && (await page.locator('#to').inputValue()) !== '';
-    if (!(await page.locator('section#email').isVisible()) || !addressed) {
-      if (await page.locator('section#email').isVisible()) {
-        await page.goBack();
-        await page.locator('section#personprofilehome').waitFor({ state: 'visible' });
-      }
-      await page.locator('#personprofilehome .btnchat').tap();
-      await page.locator('section#email').waitFor({ state: 'visible' });
-    }
-    await page.locator('#body').fill(text);
-  }
+  describe('a mail', () => {
+    let text = '';
+    const stored = (): number => rows('SELECT id FROM mails WHERE body = ?', text);
+    writeCases(() => phone, proxy, {
+      path: 'api/buzon/nuevo.html',
+      succeeds: PLAIN_SUCCESS,
+      success: '¡Mensaje enviado con éxito!',
+      prepare: async (page, fault) => {
+        text = `Prueba con ${fault}`;
+        // A sent mail leaves the form addressed to nobody: it is opened again from the profile.
+        if (
+          !(await page.locator('section#email').isVisible()) ||
+          (await page.locator('#to').inputValue()) === ''
+        ) {
+          await openStripMember(page);
+          await page.locator('#personprofilehome .btnchat').tap();
+          await page.locator('section#email').waitFor({ state: 'visible' });
+        }
+        await page.locator('#body').fill(text);
+      },
+      send: (page) => page.locator('#sentmessage').tap(),
+      told: (page) => toldIn(page, 'email'),
+      // On the same form, addressed as before, with the text: a guest reply's re-login comes back to it.
+      kept: async (page) =>
+        (await page.locator('section#email').isVisible()) &&
+        (await page.locator('#body').inputValue()) === text,
+      done: stored,
+    });
+  });
 
-  const stored = (text: string): number =>
-    rows<{ id: number }>('SELECT id FROM mails WHERE body = ?', text).length;
-
-  it.each(FAULTS.map((fault) => ({ fault })))('$fault', async ({ fault }) => {
-    const text = `Prueba con ${fault}`;
-    await typeMail(text);
-    proxy.fault(SEND, fault);
-    const relogin =
-      fault === 'guest' ? page.waitForResponse((r) => r.url().endsWith('api/login.html')) : null;
-    await page.locator('#sentmessage').tap();
-    if (relogin) {
-      await relogin;
-      await page.locator('.loader').waitFor({ state: 'hidden' });
-      // Back on the same form after the silent re-login, with the text.
-      await expect(page.locator('section#email').isVisible()).resolves.toBe(true);
-      await expect(page.locator('#body').inputValue()).resolves.toBe(text);
-    } else {
-      const said = await popupOf(page, 'email');
-      if (isSuccess(fault)) {
-        expect(said).toBe('¡Mensaje enviado con éxito!');
-        await expect(page.locator('#body').inputValue()).resolves.toBe('');
-      } else {
-        expect(said).not.toContain('éxito');
-        await expect(page.locator('#body').inputValue()).resolves.toBe(text);
-      }
-    }
-    expect(stored(text)).toBe(REACHES_SERVICE.includes(fault) ? 1 : 0);
-    if (!isSuccess(fault)) {
-      // The member sends again: done once, whatever the first attempt came to on the service.
-      await page.locator('#sentmessage').tap();
-      await expect(popupOf(page, 'email')).resolves.toBe('¡Mensaje enviado con éxito!');
-      expect(stored(text)).toBe(1);
-    }
-    expect(errors).toEqual([]);
+  describe('a favourite added', () => {
+    const favourite = (): number =>
+      rows(
+        'SELECT 1 FROM favourites WHERE member_id = ? AND target_id = ?',
+        memberId('carlos_madrid'),
+        target,
+      );
+    writeCases(() => phone, proxy, {
+      path: 'api/buscar-perfil.html?t=favorites*',
+      // The reply is read: the member added is found in the list it gives.
+      succeeds: ['late answer'],
+      success: 'con éxito',
+      prepare: async (page) => {
+        const member = new Member(phones.service().url);
+        await member.login('carlos_madrid');
+        await member.get(`api/buscar-perfil.html?t=favorites&fav=${target}:0`);
+        await openStripMember(page);
+      },
+      send: (page) => page.locator('#personprofilehome .btnfav').tap(),
+      told: (page) => toldIn(page, 'personprofilehome'),
+      kept: async (page) =>
+        !((await page.locator('#personprofilehome .btnfav-img').getAttribute('src')) ?? '').includes(
+          'marcado',
+        ),
+      done: favourite,
+    });
   });
 });
 
-describe('the bug report through every fault', () => {
-  let page: Page;
-  let errors: string[];
-  const LOG = 'android/log.html';
-
+describe('in the settings', () => {
+  let phone: FaultPhone;
   beforeAll(async () => {
-    ({ page, errors } = await loggedInPhone('laura_madrid'));
-    await page.locator('#main .header-adjust').tap();
-    await page.locator('section#adjust').waitFor({ state: 'visible' });
+    phone = await proxiedPhone(phones, proxy(), 'laura_madrid');
+    await go(phone.page, 'adjust');
   });
 
-  // The report needs no session: a guest reply tells only of the session, not of the report.
-  const taken = (fault: Fault): boolean => isSuccess(fault) || fault === 'guest';
+  async function openPopup(page: Page, id: string): Promise<void> {
+    if (await page.locator(`#${id}`).isVisible()) return;
+    if (!(await page.locator('section#adjust').isVisible())) await go(page, 'adjust');
+    // A popup left open: another form's by the cases before, or the service's notice after the login.
+    if (await page.locator('dialog[open]').count()) await page.keyboard.press('Escape');
+    await page.locator(`#adjust [data-popup="${id}"]`).tap();
+    await page.locator(`#${id}`).waitFor({ state: 'visible' });
+  }
 
-  it.each(FAULTS.map((fault) => ({ fault })))('$fault', async ({ fault }) => {
-    const text = `Informe con ${fault}`;
-    if (!(await page.locator('#reportbug').isVisible())) {
-      await page.locator('#adjust [data-popup="reportbug"]').tap();
-      await page.locator('#reportbug').waitFor({ state: 'visible' });
-    }
-    await page.locator('#textreportbug').fill(text);
-    proxy.fault(LOG, fault);
-    await page.locator('#sentreportbug').tap();
-    const said = await popupOf(page, 'adjust');
-    expect(said).toBe(taken(fault) ? '¡Gracias!' : 'No se ha podido enviar tu informe.');
-    await expect(page.locator('#textreportbug').inputValue()).resolves.toBe(taken(fault) ? '' : text);
-    expect(errors).toEqual([]);
+  // Laura's password as the service holds it now: each case that reached the service changed it.
+  let password = DEMO_PASSWORD;
+
+  describe('a password change', () => {
+    let next = '';
+    let hashBefore = '';
+    const hash = (): string =>
+      readDatabase<{ password_hash: string }>(
+        phones.service().dataDir,
+        'SELECT password_hash FROM members WHERE login = ?',
+        'laura_madrid',
+      )[0]?.password_hash ?? '';
+    writeCases(() => phone, proxy, {
+      path: 'api/mis-datos/cuenta.html',
+      succeeds: PLAIN_SUCCESS,
+      success: 'Hemos cambiado tu contraseña satisfactoriamente.',
+      // The fields are emptied at the send; only a change that got no answer gives them back.
+      keeps: ['no answer', '500 HTML', '502 empty', 'invalid JSON', 'cut mid-body'],
+      prepare: async (page, fault) => {
+        hashBefore = hash();
+        next = `clave-${FAULTS.indexOf(fault)}-nueva`;
+        await openPopup(page, 'changepass');
+        await page.locator('#oldpasswd').fill(password);
+        await page.locator('#newpasswd').fill(next);
+        await page.locator('#repasswd').fill(next);
+      },
+      send: async (page) => {
+        await openPopup(page, 'changepass');
+        await page.locator('#savenewpass').tap();
+      },
+      told: (page) => toldIn(page, 'adjust'),
+      kept: async (page) =>
+        (await page.locator('#oldpasswd').inputValue()) === password &&
+        (await page.locator('#newpasswd').inputValue()) === next,
+      done: () => {
+        if (hash() === hashBefore) return 0;
+        password = next;
+        return 1;
+      },
+    });
+  });
+
+  describe('the bug report', () => {
+    // The report needs no session: a guest reply tells only of the session, not of the report.
+    const taken = (fault: Fault): boolean => PLAIN_SUCCESS.includes(fault) || fault === 'guest';
+
+    it.each(FAULTS.map((fault) => ({ fault })))('$fault', async ({ fault }) => {
+      const { page, errors } = phone;
+      const text = `Informe con ${fault}`;
+      await openPopup(page, 'reportbug');
+      await page.locator('#textreportbug').fill(text);
+      await withFault(page, proxy(), 'android/log.html', fault, () => page.locator('#sentreportbug').tap());
+      const said = await toldIn(page, 'adjust');
+      expect(said).toContain(taken(fault) ? '¡Gracias!' : 'No se ha podido enviar tu informe.');
+      if (!taken(fault)) expect(said).not.toContain('¡Gracias!');
+      await expect(page.locator('#textreportbug').inputValue()).resolves.toBe(taken(fault) ? '' : text);
+      expect(errors).toEqual([]);
+    });
   });
 });

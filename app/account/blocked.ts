@@ -1,11 +1,12 @@
 /** The settings' list "Usuarios bloqueados": the members one has blocked, each with "Desbloquear". */
 
-import { NO_CONNECTION } from '../core/connection';
+import { failureLine } from '../core/connection';
 import { blockedList, unblock as unblockRoute } from '../../contract/routes/safety';
 import type { Reply } from '../core/request';
 import { ERROR_ICON, openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { byId, h, img } from '../kit/dom';
+import { hideLoadFailure, showLoadFailure } from '../kit/load-failure';
 import { OneAtATime } from '../kit/one-at-a-time';
 import { onTap } from '../kit/tap';
 import { config } from '../core/config';
@@ -54,10 +55,18 @@ function showList(members: Blocked[]): void {
 
 /** Fills the popup's list with the members blocked now. */
 export function showBlockedUsers(): Promise<void> {
+  hideLoadFailure(byId(ids.blockedFailed));
+  // "No has bloqueado a nadie" is not what a list that could not be read says.
+  const failed = (): void => {
+    byId(ids.blockedList).replaceChildren();
+    showLoadFailure(byId(ids.blockedFailed), showBlockedUsers);
+  };
   return listing.run(() =>
     send(blockedList, {
       failurePage: ids.page,
-      onReply: (reply) => showList(readList(reply)),
+      loader: true,
+      onReply: (reply, refusal) => (refusal === undefined ? showList(readList(reply)) : failed()),
+      onFailure: failed,
     }),
   );
 }
@@ -75,6 +84,7 @@ function unblock(member: Blocked, li: HTMLElement): Promise<void> {
       li.remove();
       if (byId(ids.blockedList).children.length === 0) showList([]);
     },
-    onFailure: () => openpopup(ids.page, 'Desbloquear', ERROR_ICON, NO_CONNECTION, ''),
+    onFailure: (failure) =>
+      openpopup(ids.page, 'Desbloquear', ERROR_ICON, 'Error al desbloquear', failureLine(failure)),
   });
 }

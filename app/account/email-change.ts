@@ -9,6 +9,7 @@ import { LOGO, openpopup } from '../core/popup';
 import type { Params } from '../core/request';
 import { byId } from '../kit/dom';
 import { OneAtATime } from '../kit/one-at-a-time';
+import { RequestKey } from '../core/request-key';
 import { adjustIds as ids } from '../pages/ids/adjust';
 import { userapp } from '../session/user';
 import { sendAccountRequest } from './account-request';
@@ -16,11 +17,11 @@ import { sendAccountRequest } from './account-request';
 const field = (id: string): HTMLInputElement => byId<HTMLInputElement>(id);
 
 const changing = new OneAtATime();
+// A change repeated after a lost reply is the same change: the service mails its link once.
+const changeKey = new RequestKey();
 
 /** The owner's proof: the password typed, or without one, a Facebook token of the member's account. */
-async function ownerProof(): Promise<Params> {
-  const passwd = field(ids.currentPassword).value;
-  field(ids.currentPassword).value = '';
+async function ownerProof(passwd: string): Promise<Params> {
   if (passwd !== '') return { passwd };
   // A member who signs in with Facebook only has no password to type; the service checks the token's account.
   // Proving the account needs no permission beyond its public profile.
@@ -36,18 +37,24 @@ async function ownerProof(): Promise<Params> {
 export function changeemail(): Promise<void> {
   const newemail = field(ids.newEmail).value;
   const reemail = field(ids.repeatEmail).value;
+  // Read once the change goes out: a tap while another is on its way leaves the field as typed.
+  let passwd = '';
   return sendAccountRequest({
     guard: changing,
     route: account,
-    params: async () => ({
-      changeEmail: true,
-      newemail,
-      reemail,
-      ...(await ownerProof()),
-      salt: userapp().sid,
-    }),
+    params: async () => {
+      passwd = field(ids.currentPassword).value;
+      field(ids.currentPassword).value = '';
+      return { changeEmail: true, newemail, reemail, ...(await ownerProof(passwd)), salt: userapp().sid };
+    },
     page: ids.page,
+    control: document.getElementById(ids.saveEmail),
     refusalTitle: 'Error al cambiar email',
+    key: changeKey,
+    // The password emptied at the send comes back, unless another was typed meanwhile.
+    onFailed: () => {
+      if (field(ids.currentPassword).value === '') field(ids.currentPassword).value = passwd;
+    },
     onSuccess: () => {
       field(ids.newEmail).value = '';
       field(ids.repeatEmail).value = '';

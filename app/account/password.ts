@@ -4,6 +4,7 @@ import { account } from '../../contract/routes/account';
 import { ERROR_ICON, LOGO, openpopup } from '../core/popup';
 import { byId } from '../kit/dom';
 import { OneAtATime } from '../kit/one-at-a-time';
+import { RequestKey } from '../core/request-key';
 import { adjustIds as ids } from '../pages/ids/adjust';
 import { replaceRememberedPassword } from '../core/credentials';
 import { userapp } from '../session/user';
@@ -17,13 +18,23 @@ function take(id: string): string {
 }
 
 const changing = new OneAtATime();
+// A change repeated after a lost reply is the same change: the service answers it as it answered the first.
+const changeKey = new RequestKey();
+
+/** Puts back what a send emptied, unless the member has typed anew meanwhile. */
+function putBack(values: Record<string, string>): void {
+  const fields = Object.keys(values).map((id) => byId<HTMLInputElement>(id));
+  if (fields.some((field) => field.value !== '')) return;
+  for (const field of fields) field.value = values[field.id] ?? '';
+}
 
 const REFUSED_TITLE = 'Error al cambiar contraseña';
 
 /**
  * The action of "Guardar": a new password and a repetition that differ are sent nowhere and stay typed, to be
  * mended; otherwise the three fields are emptied and sent as typed, and the service judges them. While a
- * change is on its way "Guardar" is busy, and nothing typed meanwhile is emptied or dropped.
+ * change is on its way "Guardar" is busy, and nothing typed meanwhile is emptied or dropped; a change that got no
+ * answer gives the fields back, to be sent again.
  */
 export function changepassword(): Promise<void> {
   if (changing.busy) return Promise.resolve();
@@ -42,6 +53,9 @@ export function changepassword(): Promise<void> {
     page: ids.page,
     control: document.getElementById(ids.savePassword),
     refusalTitle: REFUSED_TITLE,
+    key: changeKey,
+    onFailed: () =>
+      putBack({ [ids.oldPassword]: oldpasswd, [ids.newPassword]: newpasswd, [ids.repeatPassword]: repasswd }),
     onSuccess: () => {
       // Otherwise the next automatic login would fail with the old one.
       void replaceRememberedPassword(newpasswd);

@@ -207,10 +207,12 @@ describe('opening "Mi perfil"', () => {
     expect(document.querySelector('#myprofile .page-header')?.textContent).toBe('laura_madrid');
   });
 
-  it('a failed request leaves the page unshown and the loader hidden', async () => {
+  it('a failed request shows the page with its notice and nothing to save, the loader hidden', async () => {
     service.on(PROFILE, fail);
     await open();
-    expect(m.pages.activePage()).toBe('login');
+    expect(m.pages.activePage()).toBe('myprofile');
+    expect(document.getElementById('myprofilefailed')?.hidden).toBe(false);
+    expect(document.getElementById('savemyprofile')?.hidden).toBe(true);
     expect(m.loader.loaderShown()).toBe(false);
   });
 });

@@ -61,7 +61,22 @@ describe('the password change', () => {
       ['newpasswd', 'nueva123'],
       ['repasswd', 'nueva123'],
       ['salt', 'sid-7'],
+      ['requestKey', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ]);
+  });
+
+  it('a change that got no answer gives the fields back, and its retry is the same change to the service', async () => {
+    const service = installFakeService({ [ACCOUNT]: fail });
+    typePasswords('vieja123', 'nueva123', 'nueva123');
+    tap(button(adjustIds.savePassword));
+    await flush();
+    expect(PASSWORD_FIELDS.map(inputValue)).toEqual(['vieja123', 'nueva123', 'nueva123']);
+    service.on(ACCOUNT, {});
+    tap(button(adjustIds.savePassword));
+    await flush();
+    const keyOf = (n: number) => service.to(ACCOUNT)[n]?.form.find(([name]) => name === 'requestKey')?.[1];
+    expect(keyOf(1)).toBe(keyOf(0));
+    expect(PASSWORD_FIELDS.map(inputValue)).toEqual(['', '', '']);
   });
 
   it('while a change is out "Guardar" is busy; a second change typed meanwhile stays typed and goes once answered', async () => {
@@ -143,6 +158,7 @@ describe('the e-mail change', () => {
       ['reemail', 'ana@example.com'],
       ['passwd', 'actual123'],
       ['salt', 'sid-7'],
+      ['requestKey', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ]);
     expect(popupText(adjustIds.page)).toBe('Error al cambiar emailXLa contraseña actual no es correcta.');
     expect(EMAIL_FIELDS.map(inputValue)).toEqual(['ana@example.com', 'ana@example.com']);
@@ -162,6 +178,7 @@ describe('the e-mail change', () => {
       ['facebookID', 'fake-fb-1'],
       ['token', 'fake-fb-token'],
       ['salt', 'sid-7'],
+      ['requestKey', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ]);
     device.facebookAuth = null;
     typeEmails('ana@example.com', 'ana@example.com', '');
@@ -173,6 +190,7 @@ describe('the e-mail change', () => {
       'reemail',
       'passwd',
       'salt',
+      'requestKey',
     ]);
   });
 

@@ -8,6 +8,7 @@ import { ERROR_ICON, openpopup } from '../core/popup';
 import { type Reply, send } from '../core/request';
 import { RequestKey } from '../core/request-key';
 import { byId, fill } from '../kit/dom';
+import { hideLoadFailure, showLoadFailure } from '../kit/load-failure';
 import { app } from '../core/system';
 import { changePage } from '../kit/pages';
 import { vibrolaIds as ids } from '../pages/ids/vibrola';
@@ -137,10 +138,15 @@ function planAward(reply: Reply<typeof wire.vibrola>): void {
 
 /** Requests a batch and shows it; only entering the game shows the loading indicator. */
 export function getProfilesVibrola(loader = false): Promise<void> {
+  hideLoadFailure(byId(ids.failed));
+  // The cards shown stay, to be answered; the member learns no new batch came and may ask again.
+  const failed = (): void => showLoadFailure(byId(ids.failed), () => getProfilesVibrola(true));
   return send(wire.vibrola, {
     failurePage: ids.page,
     loader,
-    onReply: (reply) => {
+    onFailure: failed,
+    onReply: (reply, refusal) => {
+      if (refusal !== undefined) return failed();
       if (reply.status === undefined)
         peopleForVibrola((reply.users ?? []).map((item) => Person.fromListItem(item)));
       planAward(reply);

@@ -23,8 +23,9 @@ export class RequestKey {
     return this.key;
   }
 
-  /** The service took the request: the same content sent again is a new request. */
+  /** The service took the request: the same content sent again is a new request (and the content is let go). */
   taken(): void {
+    this.content = null;
     this.key = '';
   }
 }

@@ -5,6 +5,7 @@ import { ERROR_ICON, LOGO, openpopup } from '../core/popup';
 import { send } from '../core/request';
 import { RequestKey } from '../core/request-key';
 import { byId, setShown, setText } from '../kit/dom';
+import { hideLoadFailure, showLoadFailure } from '../kit/load-failure';
 import { OneAtATime } from '../kit/one-at-a-time';
 import { changePage } from '../kit/pages';
 import { emailIds as ids } from '../pages/ids/email';
@@ -47,7 +48,9 @@ function fillScreen(opening: Opening): void {
 
 /**
  * Opens a message of a list: reads its text, then shows it (read-only when it is an own message).
- * Resolves true once the service has given the message and the screen shows it.
+ * Resolves true once the service has given the message and the screen shows it. A refusal with a text shows it;
+ * otherwise the list's page says the message could not be read, and its retry runs `retry` (this opening again
+ * unless given).
  */
 export function seeemail(
   messageID: string,
@@ -55,17 +58,22 @@ export function seeemail(
   fromUserID: string,
   fromLogin: string,
   own: boolean,
+  retry: () => unknown = () => seeemail(messageID, subject, fromUserID, fromLogin, own),
 ): Promise<boolean> {
   let shown = false;
+  const failed = (): void => showLoadFailure(byId(inboxIds.failed), retry);
+  hideLoadFailure(byId(inboxIds.failed));
   return send(readMail, {
     query: { mid: messageID },
     failurePage: inboxIds.page,
     loader: true,
+    onFailure: failed,
     onReply: (reply, refusal) => {
-      if (refusal !== undefined) {
-        openpopup(inboxIds.page, 'Mensaje', ERROR_ICON, refusal || 'Error al abrir el mensaje', '');
+      if (refusal) {
+        openpopup(inboxIds.page, 'Mensaje', ERROR_ICON, refusal, '');
         return;
       }
+      if (refusal !== undefined) return failed();
       fillScreen({
         subject,
         read: reply.body ?? '',
@@ -84,7 +92,9 @@ export function seeemail(
 export async function openMessageEntry(entry: HTMLElement): Promise<void> {
   const d = entry.dataset;
   const unread = isUnreadEntry(entry);
-  const shown = await seeemail(d.mid ?? '', d.subject ?? '', d.from ?? '', d.login ?? '', d.own === '1');
+  const shown = await seeemail(d.mid ?? '', d.subject ?? '', d.from ?? '', d.login ?? '', d.own === '1', () =>
+    openMessageEntry(entry),
+  );
   if (!shown || !unread) return;
   markEntryRead(entry);
   userapp().setMessagesCount(Math.max(0, userapp().inboxCount - 1));

@@ -3,6 +3,7 @@
 import '../styles/account.css';
 import { popupDialog } from '../kit/dialog';
 import { h, type Child } from '../kit/dom';
+import { loadFailureBlock } from '../kit/load-failure';
 import { onOffSwitch } from '../kit/switch';
 import { loginIds } from './ids/login';
 import { adjustIds } from './ids/adjust';
@@ -84,6 +85,7 @@ function popups(): Child[] {
     popupDialog(
       adjustIds.blocked,
       'Usuarios bloqueados',
+      loadFailureBlock(adjustIds.blockedFailed),
       h('ul', { id: adjustIds.blockedList, class: 'blocked-list', 'aria-live': 'polite' }),
     ),
   ];

@@ -3,6 +3,7 @@
 import '../styles/profile.css';
 import { collapsible } from '../kit/collapsible';
 import { h, img, type Child } from '../kit/dom';
+import { loadFailureBlock } from '../kit/load-failure';
 import { myprofileIds } from './ids/myprofile';
 
 const DESCRIPTION_LIMIT = 600;
@@ -92,6 +93,7 @@ function boxesBlock(title: string, id: string): HTMLDetailsElement {
 /** The page's content, below its header. */
 export function content(): Child[] {
   return [
+    loadFailureBlock(myprofileIds.failed),
     statusBlock(),
     dataBlock(),
     boxesBlock('Tu carácter', myprofileIds.personality),

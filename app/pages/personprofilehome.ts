@@ -3,6 +3,7 @@
 import '../styles/people.css';
 import { popupDialog } from '../kit/dialog';
 import { h, img, type Child } from '../kit/dom';
+import { loadFailureBlock } from '../kit/load-failure';
 import { pageLink } from '../kit/pages';
 import { blockPopup } from './block-popup';
 import { profileFooter } from './profile-footer';
@@ -63,6 +64,7 @@ function arrow(id: string, picture: string, label: string): HTMLElement {
 /** The page's content, below its header. */
 export function content(): Child[] {
   return [
+    loadFailureBlock(ids.failed),
     h(
       'div',
       { id: ids.carousel, class: 'carousel' },

@@ -4,6 +4,7 @@ import '../styles/people.css';
 import { collapsible } from '../kit/collapsible';
 import { h, img, type Child } from '../kit/dom';
 import { listView } from '../kit/listview';
+import { loadFailureBlock } from '../kit/load-failure';
 import { rangeValues, twoHandleRange } from '../kit/range';
 import { onOffSwitch } from '../kit/switch';
 import { profilesIds } from './ids/profiles';
@@ -106,6 +107,7 @@ export function content(): Child[] {
       ),
       advancedSearch(),
     ),
+    loadFailureBlock(profilesIds.failed),
     listView({ id: profilesIds.results, class: 'profiles-list' }),
     h('p', { id: profilesIds.more, class: 'profiles-more', hidden: true }, 'Cargando más perfiles...'),
   ];

@@ -3,6 +3,7 @@
 import '../styles/contacts.css';
 import { popupDialog } from '../kit/dialog';
 import { h, type Child } from '../kit/dom';
+import { loadFailureBlock } from '../kit/load-failure';
 import { vibrolaIds } from './ids/vibrola';
 
 function sharePopup(): HTMLDialogElement {
@@ -32,6 +33,7 @@ function sharePopup(): HTMLDialogElement {
 /** The page's content, below its header. */
 export function content(): Child[] {
   return [
+    loadFailureBlock(vibrolaIds.failed),
     h('div', { id: vibrolaIds.cards, class: 'vibrolacontent' }),
     h(
       'div',

@@ -1,6 +1,6 @@
 /** Blocking a member, from the member's profile or from a mail the member sent. */
 
-import { NO_CONNECTION } from '../core/connection';
+import { failureLine } from '../core/connection';
 import { block } from '../../contract/routes/safety';
 import { ERROR_ICON, LOGO, closemodal, openpopup } from '../core/popup';
 import { send } from '../core/request';
@@ -40,7 +40,8 @@ export function blockuser(popup: string, button: HTMLElement, page: string): Pro
           'Puedes desbloquearlo en Ajustes, en "Usuarios bloqueados".',
         );
       },
-      onFailure: () => openpopup(page, 'Bloquear', ERROR_ICON, NO_CONNECTION, ''),
+      onFailure: (failure) =>
+        openpopup(page, 'Bloquear', ERROR_ICON, 'Error al bloquear', failureLine(failure)),
     }),
   );
 }

@@ -11,7 +11,14 @@ import { profilesIds } from '../pages/ids/profiles';
 import { userapp } from '../session/user';
 import { getProvincies } from './provinces';
 import { isCurrentLookup, startLookup } from './lookup';
-import { emptyResultsOnClose, endPaging, resultPeople, showRows } from './results';
+import {
+  emptyResultsOnClose,
+  endPaging,
+  hideResultsFailure,
+  resultPeople,
+  resultsFailed,
+  showRows,
+} from './results';
 
 /** A coordinate as a plain decimal: shortest exact form, never an exponent. */
 export function decimal(value: number): string {
@@ -37,11 +44,17 @@ export function positionsuccess(position: Position, ticket = startLookup()): Pro
   userapp().latitude = position.latitude;
   userapp().longitude = position.longitude;
   userapp().speed = position.speed ?? undefined;
+  hideResultsFailure();
+  const failed = (): void => {
+    if (isCurrentLookup(ticket)) getProvincies(userapp().province);
+    resultsFailed(ticket, () => positionsuccess(position));
+  };
   return send(nearby, {
     query: { lat: decimal(position.latitude), lon: decimal(position.longitude) },
     failurePage: profilesIds.page,
     loader: true,
-    onReply: (reply) => {
+    onReply: (reply, refusal) => {
+      if (refusal !== undefined) return failed();
       if (!isCurrentLookup(ticket)) return;
       if (reply.status === Status.noUsers) {
         openpopup(profilesIds.page, 'Búsqueda', ERROR_ICON, 'No existen perfiles', '');
@@ -54,9 +67,7 @@ export function positionsuccess(position: Position, ticket = startLookup()): Pro
       }
       endPaging();
     },
-    onFailure: () => {
-      if (isCurrentLookup(ticket)) getProvincies(userapp().province);
-    },
+    onFailure: failed,
   });
 }
 

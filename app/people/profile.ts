@@ -3,7 +3,8 @@
 import { profile, profilePage } from '../../contract/routes/people';
 import { send } from '../core/request';
 import { busyWhile } from '../kit/busy';
-import { fill, setText } from '../kit/dom';
+import { byId, fill, setText } from '../kit/dom';
+import { hideLoadFailure, showLoadFailure } from '../kit/load-failure';
 import { changePage, withPages } from '../kit/pages';
 import { onTap } from '../kit/tap';
 import { personprofileIds as data } from '../pages/ids/personprofile';
@@ -113,6 +114,15 @@ function bindButtons(person: Person): void {
   }
 }
 
+// Until a profile is read, the buttons act for nobody: the member shown before is not the one asked for.
+function unbindButtons(): void {
+  for (const button of all(`.${footer.favourite}, .${footer.message}`)) onTap(button, () => undefined);
+  for (const id of [home.reportSend, home.blockSend]) {
+    const button = document.getElementById(id);
+    if (button) delete button.dataset.id;
+  }
+}
+
 function showProfile(reply: unknown): void {
   const person = Person.fromProfile(reply);
   shown = person;
@@ -131,12 +141,20 @@ export function getPersonProfile(memberId: number): Promise<void> {
   document.getElementById(home.page)?.classList.remove(home.full);
   for (const el of all(`.${footer.photoCount}, .${home.login}`)) setText(el, '');
   const opening = ++latestOpening;
+  unbindButtons();
+  hideLoadFailure(byId(home.failed));
+  // The pages show nobody rather than another member's profile; the member may ask again.
+  const failed = (): void => {
+    if (opening === latestOpening) showLoadFailure(byId(home.failed), () => getPersonProfile(memberId));
+  };
   return send(profile, {
     at: { page: profilePage(memberId) },
     failurePage: home.page,
     loader: true,
-    onReply: (reply) => {
-      if (opening === latestOpening) showProfile(reply);
+    onReply: (reply, refusal) => {
+      if (refusal !== undefined) failed();
+      else if (opening === latestOpening) showProfile(reply);
     },
+    onFailure: failed,
   });
 }

@@ -4,7 +4,8 @@ import { config } from '../core/config';
 import type { nearby } from '../../contract/routes/people';
 import type { Reply } from '../core/request';
 import { onNextClose } from '../kit/dialog';
-import { hide, show, setShown } from '../kit/dom';
+import { byId, hide, show, setShown } from '../kit/dom';
+import { hideLoadFailure, showLoadFailure } from '../kit/load-failure';
 import { appendRows, fillList } from '../kit/listview';
 import { popupId } from '../core/popup';
 import { profilesIds } from '../pages/ids/profiles';
@@ -70,6 +71,22 @@ export function setMoreLine(shown: boolean): void {
 export function endPaging(): void {
   setMoreLine(false);
   pagingNow.semaphoresearchpeople = false;
+}
+
+/**
+ * A lookup whose members could not be read: unless a newer one began, the rows shown stay and the page says they
+ * may not be the service's answer, with a retry.
+ */
+export function resultsFailed(ticket: number, retry: () => unknown): void {
+  if (!isCurrentLookup(ticket)) return;
+  setMoreLine(false);
+  showLoadFailure(byId(profilesIds.failed), retry);
+}
+
+/** Hides the notice of a failed lookup, as a new one starts. */
+export function hideResultsFailure(): void {
+  const notice = document.getElementById(profilesIds.failed);
+  if (notice) hideLoadFailure(notice);
 }
 
 /** Empties and hides the list once the "no results" popup of the people page closes, unless a newer lookup began. */

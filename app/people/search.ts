@@ -14,9 +14,11 @@ import {
   allowNextPage,
   emptyResultsOnClose,
   endPaging,
+  hideResultsFailure,
   paging,
   restartPaging,
   resultPeople,
+  resultsFailed,
   setMoreLine,
   showRows,
   titleResults,
@@ -51,6 +53,9 @@ export function searchPeople(
   withPhoto: Value,
 ): Promise<void> {
   const ticket = startLookup();
+  hideResultsFailure();
+  const again = (): Promise<void> =>
+    searchPeople(country, province, search, minAge, maxAge, gender, lookingFor, withPhoto);
   return send(searchRoute, {
     query: { t: SEARCH_KIND },
     params: {
@@ -66,7 +71,8 @@ export function searchPeople(
     },
     failurePage: profilesIds.page,
     loader: true,
-    onReply: (reply) => {
+    onReply: (reply, refusal) => {
+      if (refusal !== undefined) return resultsFailed(ticket, again);
       if (!isCurrentLookup(ticket)) return;
       restartPaging();
       if (isNoUsers(reply)) {
@@ -85,17 +91,22 @@ export function searchPeople(
         setPagingAfter(reply);
       }
     },
+    onFailure: () => resultsFailed(ticket, again),
   });
 }
 
 /** Asks for the next page of the last search; the service remembers its criteria. */
 export function searchPeopleNumPage(): Promise<void> {
   const ticket = currentLookup();
+  hideResultsFailure();
+  // The rows shown stay: the page that failed is asked for again.
+  const failed = (): void => resultsFailed(ticket, searchPeopleNumPage);
   return send(searchRoute, {
     query: { t: SEARCH_KIND, page: paging.pagesearchpeople },
     failurePage: profilesIds.page,
     loader: true,
-    onReply: (reply) => {
+    onReply: (reply, refusal) => {
+      if (refusal !== undefined) return failed();
       if (!isCurrentLookup(ticket)) return;
       if (isNoUsers(reply)) {
         endPaging();
@@ -104,6 +115,7 @@ export function searchPeopleNumPage(): Promise<void> {
         setPagingAfter(reply);
       }
     },
+    onFailure: failed,
   });
 }
 

@@ -1,6 +1,7 @@
 /**
- * The logout: forget the password and the session's data at once, tell the service until it confirms, and ask
- * for the session again only then, so a session the service still holds never logs the member back in.
+ * The logout: forget the password and the session's data at once, tell the service until it confirms (at the
+ * next start too, when the app was closed before), and ask for the session again only then, so a session the
+ * service still holds never logs the member back in.
  */
 
 import { messageLogin } from '../core/loginline';
@@ -15,7 +16,7 @@ import { clearApp } from './screens';
 import { dashboardPoll, devicePush, webPush } from './member-code';
 import type { User } from './user';
 import { setAutoLogin } from '../core/session-flags';
-import { endLeaving, startLeaving, stillLeaving } from './leaving';
+import { endLeaving, pendingLogoutSince, startLeaving, stillLeaving } from './leaving';
 
 /** Logs the member out; resolves once the service confirmed it and the session check has been handled. */
 export async function logout(user: User): Promise<void> {
@@ -39,12 +40,12 @@ export async function logout(user: User): Promise<void> {
   emptyPasswordField();
   clearApp();
   const leaving = startLeaving();
-  const checked = tellService(leaving);
+  const checked = tellService(leaving.number, Date.now());
   sessionHooks().logoutfb();
   dashboardPoll.ifLoaded((m) => m.clearDataChecks());
   webPush.ifLoaded((m) => void m.stopWebPush());
   devicePush.ifLoaded((m) => void m.stopDevicePush());
-  await Promise.all([forgotten, checked]);
+  await Promise.all([forgotten, leaving.kept, checked]);
 }
 
 /** The waits before each next try of a logout the service has not confirmed; the last one repeats. */
@@ -58,8 +59,7 @@ const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
  * Sends the logout until the service confirms it (any reply but a refusal: a guest reply says the session is
  * gone), then checks the session. A login meanwhile ends the tries: it takes the session over.
  */
-async function tellService(leaving: number): Promise<void> {
-  const started = Date.now();
+async function tellService(leaving: number, since: number): Promise<void> {
   for (let attempt = 0; stillLeaving(leaving); attempt++) {
     let confirmed = false;
     await send(logoutRoute, {
@@ -73,13 +73,29 @@ async function tellService(leaving: number): Promise<void> {
     });
     if (!stillLeaving(leaving)) return;
     if (confirmed) {
-      endLeaving();
+      await endLeaving();
       // Asked only now: sent side by side, the service could still answer it for the old session and show the
       // main page to a member who has just logged out.
       await checkhome();
       return;
     }
-    if (Date.now() - started >= SESSION_LAPSE_MS) return;
+    if (Date.now() - since >= SESSION_LAPSE_MS) return endLeaving();
     await pause(LOGOUT_RETRY_MS[Math.min(attempt, LOGOUT_RETRY_MS.length - 1)] ?? 60000);
   }
+}
+
+/**
+ * The session check of a start: a logout an earlier run left unconfirmed is sent again first, and the session is
+ * asked for only once the service has confirmed it (or the session has lapsed meanwhile).
+ */
+export async function checkAtStart(): Promise<void> {
+  const since = await pendingLogoutSince();
+  if (since === null) return checkhome();
+  if (Date.now() - since >= SESSION_LAPSE_MS) {
+    await endLeaving();
+    return checkhome();
+  }
+  setAutoLogin(false);
+  const leaving = startLeaving(since);
+  await Promise.all([leaving.kept, tellService(leaving.number, since)]);
 }

@@ -49,7 +49,7 @@ export function takeOverMember(reply: MemberReply, from: TakeoverFrom, stayOn: s
   // Every way in (the button, a sign-up, Facebook) lets the poll run again after a logout, and takes over
   // the session a logout still on its way would end.
   setAutorefresh(true);
-  endLeaving();
+  void endLeaving();
   if (from === 'check') startSession();
   takeOverIdentity(reply, from);
   if (from === 'login') startSession();

@@ -640,6 +640,82 @@ describe('the logout', () => {
   });
 });
 
+describe('a logout left unconfirmed when the app was closed', () => {
+  const DAY = 24 * 3600 * 1000;
+
+  it('is kept on the device from the tap until the service confirms it', async () => {
+    const world = await loggedIn();
+    world.service.on('api/?logout=1', fail);
+    world.service.on('api/index.html', { status: 'guest', sessionid: 'g-2' });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      world.m.controls.logoutTap();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(world.device.storage.get('logoutPending')).toMatch(/^\d+$/);
+      world.service.on('api/?logout=1', {});
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(world.service.to('api/index.html')).toHaveLength(1);
+      expect(world.device.storage.has('logoutPending')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('is sent again at the next start before the session is asked for, which follows only once confirmed', async () => {
+    const world = await startWorld({ 'api/?logout=1': fail, 'android/dashboard.html': {} });
+    world.device.storage.set('logoutPending', String(Date.now() - DAY));
+    // The session still alive on the service: asked first, it would log the member back in.
+    world.service.on('api/index.html', loginReply());
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const started = world.m.logout.checkAtStart();
+      await vi.advanceTimersByTimeAsync(2000 + 5000);
+      expect(world.service.to('api/?logout=1')).toHaveLength(3);
+      expect(world.service.to('api/index.html')).toHaveLength(0);
+      expect(page(world)).toBe('login');
+      expect(world.m.flags.autoLogin()).toBe(false);
+      world.service.on('api/?logout=1', {});
+      world.service.on('api/index.html', { status: 'guest', sessionid: 'g-2' });
+      await vi.advanceTimersByTimeAsync(15000);
+      await started;
+      expect(world.service.to('api/index.html')).toHaveLength(1);
+      expect(world.device.storage.has('logoutPending')).toBe(false);
+      expect(page(world)).toBe('login');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    { name: 'none kept: the session check alone', since: null },
+    { name: 'one older than a session lives: forgotten, the session check alone', since: 31 * DAY },
+  ])('$name', async ({ since }) => {
+    const world = await startWorld({ 'api/index.html': { status: 'guest', sessionid: 'g-2' } });
+    if (since !== null) world.device.storage.set('logoutPending', String(Date.now() - since));
+    await world.m.logout.checkAtStart();
+    expect(world.service.to('api/?logout=1')).toHaveLength(0);
+    expect(world.service.to('api/index.html')).toHaveLength(1);
+    expect(world.device.storage.has('logoutPending')).toBe(false);
+  });
+
+  it('a login meanwhile takes the session over: nothing is sent again at the start after it', async () => {
+    const world = await loggedIn();
+    world.service.on('api/?logout=1', fail);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      void world.m.logout.logout(world.user());
+      await vi.advanceTimersByTimeAsync(100);
+      typeInto('userlogin', 'laura_madrid');
+      typeInto('passlogin', PASSWORD);
+      await world.m.login.login();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(world.device.storage.has('logoutPending')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('the silent re-login after a lost session', () => {
   async function lose(world: World): Promise<void> {
     world.service.on('api/buzon/entrada.html', { status: 'guest' });

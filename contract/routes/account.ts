@@ -1,7 +1,7 @@
 /** Account data, password and e-mail changes, the password reminder, and the own profile. */
 
 import { route } from '../route';
-import { ArrayOf, Done, Fields, MapOf, Num, Text, TextMap, field, form, listField } from '../schema';
+import { ArrayOf, Done, Fields, MapOf, Num, Text, TextMap, field, form, keyed, listField } from '../schema';
 
 export const account = route({
   name: 'account',
@@ -20,6 +20,7 @@ export const account = route({
     changePasswd: field(),
     changeEmail: field(),
     salt: field(100),
+    ...keyed(),
   }),
   member: true,
   reply: Fields({ email: Text(), emailStatus: Text(), type: Text(), subsLastDate: Text() }),

@@ -23,6 +23,8 @@ export const adjustIds = {
   blocked: 'blockedusers',
   blockedOpen: 'openblockedusers',
   blockedList: 'blockeduserslist',
+  /** The notice shown when the list could not be read. */
+  blockedFailed: 'blockedfailed',
   /** The popup "Eliminar mi cuenta": its opener, the password, the button that asks twice, and Facebook's. */
   deleteAccount: 'deleteaccount',
   deleteOpen: 'opendeleteaccount',

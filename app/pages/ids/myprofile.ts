@@ -3,6 +3,8 @@
 /** Ids and classes of the page's elements that behaviour code refers to. */
 export const myprofileIds = {
   page: 'myprofile',
+  /** The notice shown when the profile could not be read. */
+  failed: 'myprofilefailed',
   /** The status text to post. */
   status: 'contentad',
   genderMan: 'myprofilegenderm',

@@ -13,6 +13,8 @@ export const personprofilehomeIds = {
   arrowRight: 'arrowright',
   counter: 'photocounter',
   photoNumber: 'numphotosprofile',
+  /** The notice shown when the profile could not be read. */
+  failed: 'profilefailed',
   info: 'infoprofilehome',
   nameAge: 'nameageprofilehome',
   lookingFor: 'lookingforprofilehome',

@@ -13,5 +13,7 @@ export const profilesIds = {
   withPhoto: 'asphoto',
   search: 'newadvancesearch',
   results: 'listprofiles',
+  /** The notice shown when the members could not be read. */
+  failed: 'profilesfailed',
   more: 'visibleprofiles',
 } as const;

@@ -4,6 +4,8 @@
 export const vibrolaIds = {
   page: 'vibrola',
   cards: 'vibrolacontent',
+  /** The notice shown when the members to vote could not be read. */
+  failed: 'vibrolafailed',
   strip: 'vibrolastrip',
   share: 'vibrolashare',
   /** The popup "Compartir", its text box and its button. */
