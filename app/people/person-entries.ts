@@ -25,18 +25,21 @@ function entryAttrs(person: Person, classes: string): Attrs {
 }
 
 /**
- * A text whose head (a name or a town) and rest (the age) go on two lines when one is too short for
- * both: the same text, in two parts, the comma between them kept with the head.
+ * A text whose head (a name or a town) wraps between its words and whose rest (the age) is kept whole:
+ * the same text, the comma kept with the head, the age right after it or on the next line.
  */
 function headCut(className: string, full: string, head: string | undefined): HTMLElement {
   if (!head || !full.startsWith(head) || full === head) return h('div', { class: className }, full);
-  // The space after the comma stays in the text (read aloud, copied) and is dropped where a line starts.
   const at = full.startsWith(',', head.length) ? head.length + 1 : head.length;
+  const rest = full.slice(at);
+  // The space stays in the text (read aloud, copied) outside the age, so a line may end there.
+  const space = rest.startsWith(' ') ? ' ' : '';
   return h(
     'div',
     { class: `${className} headcut` },
     h('span', { class: 'headcut-head' }, full.slice(0, at)),
-    h('span', { class: 'headcut-rest' }, full.slice(at)),
+    space,
+    h('span', { class: 'headcut-rest' }, rest.slice(space.length)),
   );
 }
 
