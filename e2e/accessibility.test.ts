@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, fillLogin, logIn, openApp, throughStepOne } from './harness';
+import { DEMO_PASSWORD, SCREENS, fillLogin, logIn, openApp, throughStepOne } from './harness';
 import { usePhones } from './phones';
 import { focusRingShows, luminance, textContrastFaults } from './pixels';
 import { doubleText, restoreText, scaledTextFaults } from './text-scale';
@@ -509,7 +509,7 @@ describe('forms that say what they need and what failed', () => {
   });
 });
 
-/** The texts cut or overlapping in the state shown with the root text size doubled, named. */
+/** The texts cut, overlapping or with a word broken in the state shown with the root text size doubled, named. */
 async function at200(page: Page, name: string): Promise<string[]> {
   await settled(page);
   const found = [...(await doubleText(page)), ...(await scaledTextFaults(page))];
@@ -546,9 +546,12 @@ describe('text at 200 % at 360 px', () => {
     }
     expect(found).toEqual([]);
   });
+});
 
-  it("every state of a member's walk, popups and panels too, shows its texts whole, none over another", async () => {
-    const { page } = await newPhone();
+// Rows and tiles change their layout with the room they have: every screen size, every row of the lists.
+describe.each(SCREENS)('text at 200 % at $width×$height', (size) => {
+  it("every state of a member's walk, popups and panels too, shows its texts whole, none over another, no word broken", async () => {
+    const { page } = await newPhone({ size });
     const look = (name: string) => at200(page, name);
     expect(await walkMemberPages(page, look, look)).toEqual([]);
   });
