@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, SCREENS, fillLogin, logIn, openApp, throughStepOne } from './harness';
 import { usePhones } from './phones';
-import { focusRingShows, luminance, textContrastFaults } from './pixels';
+import { focusRingShows, iconContrastFaults, luminance, textContrastFaults } from './pixels';
 import { doubleText, restoreText, scaledTextFaults } from './text-scale';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
@@ -94,7 +94,11 @@ async function throughPanel(page: Page, entry: string, look?: Look): Promise<str
 /** The findings of one state, named, so a failure says where it is. */
 async function state(page: Page, name: string): Promise<string[]> {
   await settled(page);
-  const found = [...(await faults(page)), ...(await textContrastFaults(page))];
+  const found = [
+    ...(await faults(page)),
+    ...(await textContrastFaults(page)),
+    ...(await iconContrastFaults(page)),
+  ];
   return found.map((line) => `${name}: ${line}`);
 }
 
