@@ -124,8 +124,10 @@ function gapBeforeAge(on: Page, selector: string): Promise<number> {
     .first()
     .evaluate((line) => {
       const [head, rest] = [line.querySelector('.headcut-head'), line.querySelector('.headcut-rest')];
-      const text = (el: Element | null): Text | null => (el?.firstChild as Text | null) ?? null;
-      const [headText, restText] = [text(head), text(rest)];
+      // The last text of the head (a login is split where a line may end) and the first of the rest.
+      const text = (el: Element | null, at: 'firstChild' | 'lastChild'): Text | null =>
+        (el?.[at] as Text | null) ?? null;
+      const [headText, restText] = [text(head, 'lastChild'), text(rest, 'firstChild')];
       if (!headText || !restText) return Number.POSITIVE_INFINITY;
       const glyphs = (node: Text, from: number, to: number): DOMRect[] => {
         const range = document.createRange();
