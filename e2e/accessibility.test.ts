@@ -186,6 +186,81 @@ async function walkMemberPages(page: Page, look: Look, panels?: Look): Promise<s
   return found;
 }
 
+/** Registration's two steps and the terms opened from the second, from the login page; what is found in each. */
+async function walkRegistration(page: Page, look: Look): Promise<string[]> {
+  await openApp(page);
+  await page.locator('#btnregister').tap();
+  await section(page, 'registerstep1of2').waitFor({ state: 'visible' });
+  await page.locator('#newprofilecity option[value="28"]').waitFor({ state: 'attached' });
+  const found = await look('registration step 1');
+  await page.locator('#newprofilegender').selectOption('2');
+  await page.locator('#newprofilelookingfor').selectOption('1');
+  await page.locator('#newprofilefields1').selectOption('2');
+  await page.locator('#newprofilecity').selectOption('28');
+  await page.locator('#btnregisternext').tap();
+  await section(page, 'registerstep2of2').waitFor({ state: 'visible' });
+  found.push(...(await look('registration step 2')));
+  await page.getByRole('link', { name: 'Términos y condiciones' }).tap();
+  await section(page, 'EULApage').waitFor({ state: 'visible' });
+  found.push(...(await look('terms of use')));
+  return found;
+}
+
+/**
+ * A member's own photos (the gallery, a photo opened large, the edit mode) and the safety pages: the block
+ * popup on a profile, the blocked members, the account deletion and the data download in the settings,
+ * and the account deletion page of the web; what is found in each.
+ */
+async function walkPhotosAndSafety(page: Page, look: Look): Promise<string[]> {
+  await logIn(page, 'laura_madrid');
+  await settled(page);
+  await page.locator('#main .tile.myimages').tap();
+  await section(page, 'myphotos').waitFor({ state: 'visible' });
+  await page.locator('#mygallery .galleryphoto').first().waitFor({ state: 'visible' });
+  const found = await look('my photos');
+  await page.locator('#mygallery .galleryphoto').first().tap();
+  await page.locator('#photoviewer').waitFor({ state: 'visible' });
+  found.push(...(await look('a photo opened large')));
+  await page.locator('#photoviewer .popup-close').tap();
+  await page.locator('#myphotos .mygalleryphotosedit').tap();
+  await page.locator('#mygallery .galleryphoto').first().tap();
+  found.push(...(await look('my photos, one chosen to delete')));
+
+  const profile = answered(page, 'api/usuarios/a-');
+  await page.locator('#myphotos .header-menu').tap();
+  await page.locator('#myphotos .panel .panelmain').tap();
+  await section(page, 'main').waitFor({ state: 'visible' });
+  await page.locator('#main .strip .slide').first().tap();
+  await profile;
+  await page.locator('#btnblockuser').tap();
+  await page.locator('#blockuser').waitFor({ state: 'visible' });
+  found.push(...(await look('block popup')));
+  await page.locator('#blockuser .popup-close').tap();
+
+  await page.locator('#whereback').tap();
+  await section(page, 'main').waitFor({ state: 'visible' });
+  await page.locator('#main .header-adjust').tap();
+  await section(page, 'adjust').waitFor({ state: 'visible' });
+  for (const [opener, popup, name] of [
+    ['#openblockedusers', '#blockedusers', 'blocked members'],
+    ['#opendeleteaccount', '#deleteaccount', 'account deletion'],
+    ['#exportdata', '#messagessystemadjust', 'data download asked'],
+  ] as const) {
+    await page.locator(opener).tap();
+    await page.locator(popup).waitFor({ state: 'visible' });
+    found.push(...(await look(name)));
+    await page.locator(`${popup} .popup-close`).tap();
+  }
+
+  await page.goto('/cuenta/eliminar');
+  found.push(...(await look('account deletion on the web')));
+  await page.getByLabel('Usuario o email').fill('nadie_se_llama_asi');
+  await page.getByRole('button', { name: 'Enviar enlace' }).tap();
+  await page.locator('h1').waitFor();
+  found.push(...(await look('account deletion on the web, link sent')));
+  return found;
+}
+
 /** A fresh phone page that asks for the light or the dark colour scheme. */
 async function schemed(scheme: 'light' | 'dark'): Promise<Page> {
   const { page } = await newPhone();
@@ -220,6 +295,16 @@ for (const scheme of ['light', 'dark'] as const) {
         return luminance([r, g, b]) < 0.1;
       });
       expect(dark).toEqual([scheme === 'dark', scheme === 'dark']);
+    });
+
+    it('registration and the terms', async () => {
+      const page = await schemed(scheme);
+      expect(await walkRegistration(page, (name) => state(page, name))).toEqual([]);
+    });
+
+    it('the own photos and the safety pages', async () => {
+      const page = await schemed(scheme);
+      expect(await walkPhotosAndSafety(page, (name) => state(page, name))).toEqual([]);
     });
 
     it('the empty lists of a member without favourites, photo or mail sent', async () => {
@@ -549,6 +634,18 @@ describe('text at 200 % at 360 px', () => {
       found.push(...(await at200(page, id)));
     }
     expect(found).toEqual([]);
+  });
+});
+
+describe('text at 200 % at 360 px, beyond the walk', () => {
+  it('registration and the terms show their texts whole, no word broken', async () => {
+    const { page } = await newPhone();
+    expect(await walkRegistration(page, (name) => at200(page, name))).toEqual([]);
+  });
+
+  it('the own photos and the safety pages show their texts whole, no word broken', async () => {
+    const { page } = await newPhone();
+    expect(await walkPhotosAndSafety(page, (name) => at200(page, name))).toEqual([]);
   });
 });
 
