@@ -156,6 +156,14 @@ function cutOrOverlapping(page: Page): Promise<string[]> {
         range.selectNodeContents(node);
         rects.push(...Array.from(range.getClientRects()).filter((r) => r.width > 1 && r.height > 1));
       }
+      // Run off the side of the screen, which does not scroll sideways: what sticks out is never seen. A strip
+      // that scrolls sideways shows it, and a page pushed aside by its open panel is not read meanwhile.
+      const scrolls = (at: Element): boolean => ['auto', 'scroll'].includes(getComputedStyle(at).overflowX);
+      let sideways = false;
+      for (let at = el.parentElement; at && !sideways; at = at.parentElement) sideways = scrolls(at);
+      const pushed = el.closest('.panel-open > :not(.panel)') !== null;
+      if (!sideways && !pushed && rects.some((r) => r.left < -1 || r.right > innerWidth + 1))
+        found.push(`off the screen: ${name(el)}`);
       // Cut by a box around it that hides what overflows.
       for (let at = el.parentElement, depth = 0; at && depth < 4; at = at.parentElement, depth += 1) {
         // The body's overflow is the viewport's when the root's is visible: it clips nothing itself.
