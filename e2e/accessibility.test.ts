@@ -102,6 +102,21 @@ async function state(page: Page, name: string): Promise<string[]> {
   return found.map((line) => `${name}: ${line}`);
 }
 
+/** Opens a popup with its opener, looks at it and closes it with its "X"; what is found in it. */
+async function throughPopup(
+  page: Page,
+  opener: string,
+  popup: string,
+  name: string,
+  look: Look,
+): Promise<string[]> {
+  await page.locator(opener).tap();
+  await page.locator(popup).waitFor({ state: 'visible' });
+  const found = await look(name);
+  await page.locator(`${popup} .popup-close`).tap();
+  return found;
+}
+
 /**
  * Walks a member's pages from the main page: the lists with their rows, advanced search, a profile with
  * its popups, mail, favourites, Mi red, Vibrola, Mi perfil, the settings and the panels on the way;
@@ -126,18 +141,14 @@ async function walkMemberPages(page: Page, look: Look, panels?: Look): Promise<s
   await profile;
   await page.locator('#carouselstrip .carousel-slide').first().waitFor();
   found.push(...(await look('profile photo page')));
-  await page.locator('#btnreportabuse').tap();
-  await page.locator('#reportabuse').waitFor({ state: 'visible' });
-  found.push(...(await look('report popup')));
-  await page.locator('#reportabuse .popup-close').tap();
+  found.push(...(await throughPopup(page, '#btnreportabuse', '#reportabuse', 'report popup', look)));
 
   await page.locator('#personprofilehome .btnprofiledata').tap();
   await section(page, 'personprofile').waitFor({ state: 'visible' });
   found.push(...(await look('profile data page')));
-  await page.locator('#starsprofile').tap();
-  await page.locator('#messagessystempersonprofile').waitFor({ state: 'visible' });
-  found.push(...(await look('vote popup')));
-  await page.locator('#messagessystempersonprofile .popup-close').tap();
+  found.push(
+    ...(await throughPopup(page, '#starsprofile', '#messagessystempersonprofile', 'vote popup', look)),
+  );
 
   await page.locator('#personprofile .btnchat').tap();
   await section(page, 'email').waitFor({ state: 'visible' });
@@ -218,10 +229,8 @@ async function walkPhotosAndSafety(page: Page, look: Look): Promise<string[]> {
   await section(page, 'myphotos').waitFor({ state: 'visible' });
   await page.locator('#mygallery .galleryphoto').first().waitFor({ state: 'visible' });
   const found = await look('my photos');
-  await page.locator('#mygallery .galleryphoto').first().tap();
-  await page.locator('#photoviewer').waitFor({ state: 'visible' });
-  found.push(...(await look('a photo opened large')));
-  await page.locator('#photoviewer .popup-close').tap();
+  const photo = '#mygallery .galleryphoto >> nth=0';
+  found.push(...(await throughPopup(page, photo, '#photoviewer', 'a photo opened large', look)));
   await page.locator('#myphotos .mygalleryphotosedit').tap();
   await page.locator('#mygallery .galleryphoto').first().tap();
   found.push(...(await look('my photos, one chosen to delete')));
@@ -232,10 +241,7 @@ async function walkPhotosAndSafety(page: Page, look: Look): Promise<string[]> {
   await section(page, 'main').waitFor({ state: 'visible' });
   await page.locator('#main .strip .slide').first().tap();
   await profile;
-  await page.locator('#btnblockuser').tap();
-  await page.locator('#blockuser').waitFor({ state: 'visible' });
-  found.push(...(await look('block popup')));
-  await page.locator('#blockuser .popup-close').tap();
+  found.push(...(await throughPopup(page, '#btnblockuser', '#blockuser', 'block popup', look)));
 
   await page.locator('#whereback').tap();
   await section(page, 'main').waitFor({ state: 'visible' });
@@ -245,12 +251,8 @@ async function walkPhotosAndSafety(page: Page, look: Look): Promise<string[]> {
     ['#openblockedusers', '#blockedusers', 'blocked members'],
     ['#opendeleteaccount', '#deleteaccount', 'account deletion'],
     ['#exportdata', '#messagessystemadjust', 'data download asked'],
-  ] as const) {
-    await page.locator(opener).tap();
-    await page.locator(popup).waitFor({ state: 'visible' });
-    found.push(...(await look(name)));
-    await page.locator(`${popup} .popup-close`).tap();
-  }
+  ] as const)
+    found.push(...(await throughPopup(page, opener, popup, name, look)));
 
   await page.goto('/cuenta/eliminar');
   found.push(...(await look('account deletion on the web')));
