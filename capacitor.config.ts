@@ -1,5 +1,6 @@
 /// <reference types="@capacitor/background-runner" />
 /// <reference types="@capacitor/local-notifications" />
+/// <reference types="@capacitor/push-notifications" />
 
 import type { CapacitorConfig } from '@capacitor/cli';
 import { CHECK_EVENT, RUNNER_LABEL } from './app/device/native/runner-names';
@@ -18,6 +19,8 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: true },
     CapacitorCookies: { enabled: true },
     LocalNotifications: { smallIcon: 'ic_stat_quelvo', iconColor: '#e8336d' },
+    // In front the app tells news itself (the live channel, the poll): a push then only sets the icon's badge.
+    PushNotifications: { presentationOptions: ['badge'] },
     BackgroundRunner: {
       label: RUNNER_LABEL,
       src: 'runners/dashboard.js',

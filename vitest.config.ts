@@ -10,6 +10,7 @@ const STORE_TESTS = [
   'src/housekeeping.test.ts',
   'src/ops/health.test.ts',
   'src/ops/metrics.test.ts',
+  'src/news/push/phone-push.test.ts',
 ];
 /**
  * Tests of what SQLite alone does (its file, its write-ahead log) or of service processes on their own SQLite

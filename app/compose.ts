@@ -7,6 +7,7 @@
 import { accountData, bindControls as bindAccount } from './account/controls';
 import {
   activity,
+  favouriteLists,
   bindControls as bindContacts,
   favouriteToggle,
   voteCard,
@@ -29,9 +30,17 @@ import { bindControls as bindPeople, carouselFeature, recentStrip } from './peop
 import { bindControls as bindPhotos, photoGallery } from './photos/controls';
 import { checkhome } from './session/checkhome';
 import { bindControls as bindSession } from './session/controls';
-import { setSessionHooks } from './session/hooks';
+import { type NewsPage, setSessionHooks } from './session/hooks';
 import { forgetSession, relogin } from './session/lost';
 import { bindControls as bindSignup, facebookReady } from './signup/controls';
+
+/** How each page a tapped notification asks for is opened: as its tile opens it. */
+const NEWS_PAGES: Readonly<Record<NewsPage, () => void>> = {
+  inbox: () => mailLists((m) => m.inbox()),
+  activity: () => activity((m) => m.seemyred()),
+  admirers: () => favouriteLists((m) => m.gotoadmirers()),
+  photos: () => photoGallery((m) => m.myphotos()),
+};
 
 /** Fills every seam between the subsystems; nothing here touches the document. */
 export function wireSeams(device: Device): void {
@@ -55,6 +64,7 @@ export function wireSeams(device: Device): void {
     clearLastLogins: () => recentStrip.ifLoaded((m) => m.clearLastLogins()),
     // Lists never shown were never loaded: the next entry fetches them anew anyway.
     mailNews: (kind, messageID) => mailLists.ifLoaded((m) => m.mailNews(kind, messageID)),
+    openPage: (page) => NEWS_PAGES[page](),
   });
   setProfileActions({
     addfav: (memberId) => favouriteToggle.whenReady((m) => m.addfav(memberId)),

@@ -90,6 +90,7 @@ export const REFUSAL_KEYS = [
   'exportEmail',
   'busy',
   'accountSuspended',
+  'mailSuspended',
   'reportReasonInvalid',
   'unexpected',
 ] as const;

@@ -12,6 +12,8 @@ import {
   type RunningService,
   axeFaults,
   launchBrowser,
+  logIn,
+  phoneContext,
   startService,
 } from './harness';
 import { textContrastFaults } from './pixels';
@@ -24,7 +26,10 @@ let jpeg: Buffer;
 
 beforeAll(async () => {
   // Decisions come from the console, not from the demo's timer.
-  [service, browser] = await Promise.all([startService({ MODERATION_DELAY_MS: '3600000' }), launchBrowser()]);
+  [service, browser] = await Promise.all([
+    startService({ MODERATION_DELAY_MS: '3600000', DESCRIPTION_REVIEW: 'true' }),
+    launchBrowser(),
+  ]);
   jpeg = await sharp({ create: { width: 600, height: 800, channels: 3, background: '#3a8fd6' } })
     .jpeg()
     .toBuffer();
@@ -40,6 +45,46 @@ async function desk(size = { width: 1280, height: 800 }): Promise<Page> {
   const context = await browser.newContext({ baseURL: service.url, viewport: size, locale: 'es-ES' });
   contexts.push(context);
   return context.newPage();
+}
+
+/** A phone of the member's, logged in on the main page; without the live channel, on Playwright's clock. */
+async function phoneOf(login: string, live = true): Promise<Page> {
+  const context = await phoneContext(browser, service.url, { live });
+  contexts.push(context);
+  const phone = await context.newPage();
+  if (!live) await phone.clock.install();
+  await logIn(phone, login);
+  return phone;
+}
+
+/**
+ * A phone of the member's, logged in, open on "Mis fotos" with the member's waiting photo; its id. A phone
+ * without the live channel learns news by the poll alone, on Playwright's clock.
+ */
+async function galleryWaiting(login: string, live = true): Promise<{ phone: Page; photoId: string }> {
+  const phone = await phoneOf(login, live);
+  await phone.locator('#main .tile.myimages').tap();
+  const waitingTile = phone.locator('#mygallery .galleryphoto.photo-waiting');
+  await waitingTile.waitFor();
+  await expect(waitingTile.textContent()).resolves.toBe('Pendiente de aprobación');
+  await phone.evaluate(() => Object.assign(window, { notReloaded: true }));
+  return { phone, photoId: (await waitingTile.getAttribute('data-id')) ?? '' };
+}
+
+/** The gallery and the main page's tile show the photo approved, on the page as it was: no reload. */
+async function shownApproved(phone: Page, photoId: string): Promise<void> {
+  const approvedTile = phone.locator(`#mygallery .galleryphoto[data-id="${photoId}"]`);
+  await expect.poll(() => approvedTile.getAttribute('class'), { timeout: 15_000 }).toBe('galleryphoto');
+  await expect(approvedTile.textContent()).resolves.toBe('');
+  const shown = (await approvedTile.locator('img').getAttribute('src')) ?? '';
+  const tileFiles = () =>
+    phone
+      .locator('#thumbsimages img')
+      .evaluateAll((imgs) =>
+        imgs.map((i) => (i as HTMLImageElement).srcset.split(', ')[1]?.split(' ')[0] ?? ''),
+      );
+  await expect.poll(tileFiles).toContain(shown);
+  await expect(phone.evaluate(() => 'notReloaded' in window)).resolves.toBe(true);
 }
 
 /** Runs `npm run moderator -- add` on the service's data folder; the setup link it prints. */
@@ -85,6 +130,7 @@ async function uploadAs(login: string): Promise<void> {
 async function setUp(page: Page, link: string): Promise<string> {
   await page.goto(link);
   await page.locator('canvas[role="img"]').waitFor();
+  expect(await axeFaults(page, undefined, undefined, true)).toEqual([]);
   const secret = (await page.locator('.secret code').textContent()) ?? '';
   expect(secret).toMatch(/^[A-Z2-7]{32}$/);
   await page.getByLabel('Contraseña', { exact: true }).fill(PASS);
@@ -97,8 +143,11 @@ async function setUp(page: Page, link: string): Promise<string> {
 }
 
 describe('moderation console', () => {
-  it('sets up a moderator from the link, logs in, and approves a waiting photo with the keyboard', async () => {
+  // Long: the login waits for the next code of the authenticator, up to 30 s.
+  it('sets up a moderator from the link, logs in, and approves a waiting photo with the keyboard; the open app shows it at once', async () => {
     await uploadAs('carlos_madrid');
+    // The member's app stays open on "Mis fotos" while the moderator decides.
+    const { phone, photoId } = await galleryWaiting('carlos_madrid');
     const page = await desk();
     const secret = await setUp(page, await invite('ana_consola'));
     await page.getByRole('button', { name: 'Salir' }).click();
@@ -125,10 +174,37 @@ describe('moderation console', () => {
     await expect.poll(() => page.locator('#status').textContent()).toBe('Foto de carlos_madrid aprobada.');
     await page.getByText('No quedan fotos por revisar.').waitFor();
 
+    // The notice comes by the live channel; the app asks for its photos again.
+    await shownApproved(phone, photoId);
+    // The notice itself follows the counters that the same poll told.
+    await expect
+      .poll(() => phone.locator('#messagessystemmyphotos').textContent(), { timeout: 15_000 })
+      .toContain('¡Tu foto ha sido aprobada!');
+
     const member = new Member(service.url);
     await member.login('carlos_madrid');
     const images = (await member.post('api/mis-datos/imagenes.html')).images as { status: number }[];
     expect(images.filter((p) => p.status === 3)).toEqual([]);
+  }, 120_000);
+
+  it('shows an approval in an app without the live channel at its next poll', async () => {
+    await uploadAs('quelvo_tester');
+    const { phone, photoId } = await galleryWaiting('quelvo_tester', false);
+    const page = await desk();
+    await setUp(page, await invite('eli_consola'));
+    // Whatever else waits is approved too, so the member's photo is decided whichever came first.
+    while (!(await page.getByText('No quedan fotos por revisar.').isVisible())) {
+      await page.getByRole('heading', { name: 'Foto pendiente' }).waitFor();
+      const decided = page.waitForResponse((r) => /\/moderacion\/api\/fotos\/\d+$/.test(r.url()));
+      await page.keyboard.press('a');
+      expect((await decided).status()).toBe(200);
+      await page.locator('main section').waitFor();
+      await expect.poll(() => page.locator('#status').textContent()).toMatch(/aprobada\.$/);
+    }
+    const polled = phone.waitForResponse((r) => r.url().endsWith('android/dashboard.html'));
+    await phone.clock.fastForward('05:00');
+    await polled;
+    await shownApproved(phone, photoId);
   });
 
   it('gives a second moderator at once another photo, and rejects with R and a reason', async () => {
@@ -226,6 +302,99 @@ describe('moderation console', () => {
     await expect(page.getByRole('link', { name: 'Exportar CSV' }).getAttribute('href')).resolves.toBe(
       'api/registro.csv',
     );
+  });
+  it('shows a waiting description as plain text beside the approved one, and approves it with the keyboard', async () => {
+    const member = new Member(service.url);
+    await member.login('carlos_madrid');
+    const text = '<b>Hola</b>, soy Carlos';
+    const profile = () => member.post('api/mis-datos/perfil.html');
+    const before = ((await profile()).data as Record<string, string>).desc;
+    const saved = await member.post('api/mis-datos/perfil.html', {
+      update: 'true',
+      city: '28079',
+      province: '28',
+      desc: text,
+      descPending: text,
+      salt: member.sessionid,
+    });
+    expect(saved.error).toBeUndefined();
+
+    const page = await desk({ width: 768, height: 1024 });
+    await setUp(page, await invite('hugo_consola'));
+    await page.getByRole('button', { name: /^Descripciones/ }).click();
+    await page.getByRole('heading', { name: 'Descripción pendiente' }).waitFor();
+    const [waiting, approved] = [page.locator('.texts .text').first(), page.locator('.texts .text').last()];
+    await expect(waiting.textContent()).resolves.toBe(text);
+    await expect(waiting.evaluate((el) => el.children.length)).resolves.toBe(0);
+    await expect(approved.textContent()).resolves.toBe(before || '(ninguna)');
+    expect(await axeFaults(page, undefined, undefined, true)).toEqual([]);
+    const decided = page.waitForResponse((r) => /\/moderacion\/api\/descripciones\/\d+$/.test(r.url()));
+    await page.keyboard.press('a');
+    expect((await decided).status()).toBe(200);
+    await page.getByText('No quedan descripciones por revisar.').waitFor();
+    expect((await profile()).data).toMatchObject({ desc: text, descPending: '' });
+  });
+
+  it('takes the reason chosen in the app to the reports queue, a minor first; a report may go without one', async () => {
+    // A member who has reported nobody yet: a second report of a pair the same day is the first one.
+    const phone = await phoneOf('laura_madrid');
+    const nearby = phone.waitForResponse((r) => r.url().includes('usuarios/cerca'));
+    await phone.locator('#main .near').first().tap();
+    await nearby;
+    const rows = phone.locator('#listprofiles .personrow');
+    await rows.nth(2).waitFor();
+    const thanks = phone.locator('#messagessystempersonprofilehome');
+    /** Reports the member of that row in the app, choosing the reason or closing the offer with Escape. */
+    const report = async (row: number, reason?: string): Promise<string> => {
+      await rows.nth(row).tap();
+      await phone.locator('section#personprofilehome').waitFor({ state: 'visible' });
+      await phone.locator('.loader').waitFor({ state: 'hidden' });
+      const login = (await phone.locator('#personprofilehome .profilelogin').textContent()) ?? '';
+      await phone.locator('#btnreportabuse').tap();
+      await phone.locator('#reportabuse').waitFor({ state: 'visible' });
+      await phone.locator('#reportabuseuser').tap();
+      const offer = phone.getByRole('dialog', { name: 'Denunciar' });
+      const reasons = offer.getByRole('group', { name: 'Si quieres, dinos el motivo:' });
+      await reasons.waitFor();
+      await expect(offer.textContent()).resolves.toContain('Revisaremos el perfil de esta persona');
+      if (row === 0) {
+        await phone.screenshot({ path: '/tmp/moderation2-report-reasons.png' });
+        expect(await axeFaults(phone, '#messagessystempersonprofilehome')).toEqual([]);
+      }
+      if (reason === undefined) {
+        await phone.keyboard.press('Escape');
+        await thanks.waitFor({ state: 'hidden' });
+        await expect(phone.evaluate(() => document.activeElement?.id)).resolves.toBe('btnreportabuse');
+      } else {
+        const sent = phone.waitForResponse((r) => r.url().endsWith('api/denuncia-motivo.html'));
+        await reasons.getByRole('button', { name: reason, exact: true }).tap();
+        expect((await sent).status()).toBe(200);
+        await expect.poll(() => thanks.textContent()).toBe('DenunciarXGracias por contarnos el motivo.');
+        await thanks.locator('.popup-close').tap();
+      }
+      await phone.locator('#whereback').tap();
+      await phone.locator('section#profiles').waitFor({ state: 'visible' });
+      return login;
+    };
+    const harassing = await report(0, 'Acoso');
+    const minor = await report(1, 'Menor de edad');
+    const unexplained = await report(2);
+
+    const page = await desk();
+    await setUp(page, await invite('gala_consola'));
+    await page.getByRole('button', { name: /^Denuncias/ }).click();
+    for (const [login, reasons] of [
+      [minor, 'Menor de edad: 1'],
+      [harassing, 'Acoso: 1'],
+      [unexplained, 'Sin motivo indicado.'],
+    ] as const) {
+      await expect.poll(() => page.locator('.member').textContent()).toMatch(new RegExp(`^${login} · `));
+      await expect(page.getByText(reasons, { exact: true }).count()).resolves.toBe(1);
+      const decided = page.waitForResponse((r) => /\/moderacion\/api\/denuncias\/\d+$/.test(r.url()));
+      await page.keyboard.press('1');
+      expect((await decided).status()).toBe(200);
+    }
+    await page.getByText('No quedan denuncias por revisar.').waitFor();
   });
 });
 

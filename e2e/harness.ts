@@ -11,6 +11,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { findChromium } from './chromium';
 
 export const DEMO_PASSWORD = 'quelvo123';
+/** Two demo members of every seeded service; seeded demo logins come first, so Laura is member 1. */
+export const LAURA = { login: 'laura_madrid', id: 1 } as const;
+export const CARLOS = { login: 'carlos_madrid' } as const;
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
 

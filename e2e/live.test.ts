@@ -9,6 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postgresSchema } from '../service/src/testing/database';
 import { freePort } from '../service/src/testing/ports';
 import {
+  CARLOS,
+  LAURA,
   Member,
   launchBrowser,
   logIn,
@@ -18,10 +20,9 @@ import {
   type RunningService,
 } from './harness';
 
-const A = 'carlos_madrid';
-const B = 'laura_madrid';
-/** Seeded demo logins come first: Laura is member 1. */
-const B_ID = 1;
+const A = CARLOS.login;
+const B = LAURA.login;
+const B_ID = LAURA.id;
 /** How soon news must be shown. */
 const AT_ONCE_MS = 1000;
 

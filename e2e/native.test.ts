@@ -185,6 +185,34 @@ describe('npm run native', () => {
     }
   });
 
+  it('wires remote pushes on both platforms', async () => {
+    // iOS: the push entitlement in every build configuration, and the device token handed to the plugin.
+    const project = await text(path.join(ROOT, 'ios/App/App.xcodeproj/project.pbxproj'));
+    const configurations = project.match(/PRODUCT_BUNDLE_IDENTIFIER = "\$\(QUELVO_PACK\)"/g) ?? [];
+    const entitled = project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g) ?? [];
+    expect(entitled).toHaveLength(configurations.length);
+    const entitlements = parsePlist(await text(path.join(IOS_APP, 'App.entitlements'))) as Record<
+      string,
+      unknown
+    >;
+    expect(entitlements['aps-environment']).toBe('development');
+    const delegate = await text(path.join(IOS_APP, 'AppDelegate.swift'));
+    expect(delegate).toContain(
+      'post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)',
+    );
+    expect(delegate).toContain(
+      'post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)',
+    );
+    const config = JSON.parse(await text(path.join(IOS_APP, 'capacitor.config.json'))) as {
+      plugins: { PushNotifications: { presentationOptions: string[] } };
+    };
+    expect(config.plugins.PushNotifications.presentationOptions).toEqual(['badge']);
+    // Android: Firebase's configuration, once the operator puts google-services.json beside the app's build.
+    expect(await text(path.join(ROOT, 'android/app/build.gradle'))).toMatch(
+      /file\('google-services\.json'\)[\s\S]*apply plugin: 'com\.google\.gms\.google-services'/,
+    );
+  });
+
   it('builds a runner script that works as a classic script in a bare context', async () => {
     const script = await text(path.join(DEVICE_DIR, 'runners/dashboard.js'));
     const handlers = new Map<string, (resolve: () => void, reject: () => void, details: unknown) => void>();

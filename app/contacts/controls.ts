@@ -15,7 +15,8 @@ import { screenSize } from '../core/layout';
 /** The activity list "Mi red", whose code also resets the main page's tile. */
 export const activity = onDemand(() => import('./visits'), myvisitsIds.page);
 const favouritesCode = (): Promise<typeof import('./favourites')> => import('./favourites');
-const favouriteLists = onDemand(favouritesCode, favouritesIds.page);
+/** The page "Favoritos" with its two lists, which a tapped notification of a new admirer also opens. */
+export const favouriteLists = onDemand(favouritesCode, favouritesIds.page);
 /** The favourite button of a profile: the favourites code without their list page, which it does not need. */
 export const favouriteToggle = onDemand(favouritesCode);
 /** The vote popup behind a profile's rating stars. */

@@ -191,6 +191,24 @@ describe('the page "Favoritos"', () => {
     expect(vi.mocked(profile.personprofile).mock.calls).toEqual([[1]]);
   });
 
+  it('opens on "Soy favorito de" for a tapped notice of a new admirer, once the lists its showing asks for are in', async () => {
+    const { activeTab } = await import('../kit/tabs');
+    (await import('../compose')).bindControls();
+    service.on('api/usuarios/favoritosto.html', pending);
+    m.gotoadmirers();
+    expect(activeTab($('navfavs'))).toBe('theyhaveme');
+    // "Mis Favoritos" comes first, as it would over a slow network.
+    await vi.waitFor(() => expect(logins('listfavs')).toEqual(['member1', 'member2']));
+    service.on('api/usuarios/favoritosto.html', { users: [member(3)] });
+    await service.release();
+    await vi.waitFor(() =>
+      expect(shown('listfavsto', 'listfavs', 'emptyfavsto')).toEqual([true, false, false]),
+    );
+    expect(logins('listfavsto')).toEqual(['member3']);
+    // The showing asked once for each list.
+    expect(service.to('api/usuarios/favoritosto.html')).toHaveLength(1);
+  });
+
   it('starts every showing on "Mis Favoritos"', async () => {
     const { activeTab, selectTab } = await import('../kit/tabs');
     selectTab($('navfavs'), 'theyhaveme');

@@ -146,7 +146,16 @@ export function favourites(): Promise<void> {
     // Both tabs stay reachable: a member without favourites may still have admirers.
     show(byId(ids.tabs));
   });
-  return Promise.all([of, mine]).then(() => undefined);
+  // "Mis Favoritos" shows as its list comes; the other tab, when chosen meanwhile, shows its own once both are in.
+  return Promise.all([of, mine]).then(() => {
+    if (activeTab(byId(ids.tabs)) === OF_ME.tab) seefavs(OF_ME.tab);
+  });
+}
+
+/** Opens the page "Favoritos" on the list "Soy favorito de", shown once the lists its showing asks for are in. */
+export function gotoadmirers(): void {
+  changePage(ids.page);
+  selectTab(byId(ids.tabs), OF_ME.tab);
 }
 
 /** Selects "Mis Favoritos" when no tab is selected. */

@@ -20,6 +20,12 @@ vi.mock('./native/services', () => ({
   },
 }));
 
+vi.mock('./native/push', () => ({
+  registerNativePush: async () => (nativeCalls.push('push register'), { token: 't-1', platform: 'ios' }),
+  unregisterNativePush: async () => void nativeCalls.push('push unregister'),
+  onNativePushTap: async () => ({ remove: async () => void nativeCalls.push('push tap removed') }),
+}));
+
 function setHidden(hidden: boolean): void {
   Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
   document.dispatchEvent(new Event('visibilitychange'));
@@ -121,7 +127,22 @@ describe('createDevice, the device’s own services', () => {
     await device.setBadge(2);
     await device.setBackgroundMode(true);
     await device.autoClearNotifications();
+    // A browser's pushes are its service worker's: the device's push service is never asked.
+    expect(await device.registerDevicePush()).toBeNull();
+    await device.unregisterDevicePush();
+    device.onDevicePushTap(() => undefined).remove();
     expect(nativeCalls).toEqual([]);
+  });
+
+  it('reach the device’s push service on a device', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const device = createDevice();
+    expect(await device.registerDevicePush()).toEqual({ token: 't-1', platform: 'ios' });
+    await device.unregisterDevicePush();
+    device.onDevicePushTap(() => undefined).remove();
+    await vi.waitFor(() =>
+      expect(nativeCalls).toEqual(['push register', 'push unregister', 'push tap removed']),
+    );
   });
 
   it('are loaded once on a device, at their first use, and serve the protected values and the badge', async () => {

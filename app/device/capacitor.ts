@@ -107,6 +107,15 @@ export function createDevice(): Device {
     removeAllNotifications: async () => (await notifier()).removeAll(),
     autoClearNotifications: async () => (await notifier()).clearOnTap(),
     setBadge: async (count) => (native ? (await onDevice()).setBadge(count) : setWebBadge(count)),
+    // The push plugin loads on a device alone, when first asked; a browser's pushes are its service worker's.
+    registerDevicePush: async () => (native ? (await import('./native/push')).registerNativePush() : null),
+    unregisterDevicePush: async () => {
+      if (native) await (await import('./native/push')).unregisterNativePush();
+    },
+    onDevicePushTap: (listener) =>
+      native
+        ? handleOf(import('./native/push').then((m) => m.onNativePushTap(listener)))
+        : { remove: () => undefined },
     setBackgroundMode: async (enabled) =>
       native ? (await onDevice()).background.setMode(enabled) : setBackgroundMode(enabled),
     setBackgroundCheck: async (details) => {

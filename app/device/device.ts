@@ -57,6 +57,13 @@ export type UploadResult = { ok: true; body: string } | { ok: false; error: stri
 /** Plain values handed to the work that runs while the app is suspended. */
 export type BackgroundDetails = Record<string, string | number | boolean>;
 
+/** A device's registration with its push service, as the service takes it. */
+export interface DevicePushRegistration {
+  /** The push service's token of this installation: Firebase Cloud Messaging's, or Apple's. */
+  token: string;
+  platform: 'android' | 'ios';
+}
+
 export interface FacebookAuth {
   userId: string;
   accessToken: string;
@@ -87,6 +94,15 @@ export interface Device {
   /** Notifications remove themselves when tapped; a tap also clears the icon badge. */
   autoClearNotifications(): Promise<void>;
   setBadge(count: number): Promise<void>;
+  /**
+   * Registers the device with its push service, asking the member only where the system has not asked yet;
+   * resolves with the token, or null when refused or where there is none (a browser, whose pushes go apart).
+   */
+  registerDevicePush(): Promise<DevicePushRegistration | null>;
+  /** Stops the device's pushes. */
+  unregisterDevicePush(): Promise<void>;
+  /** Tells the listener the details of each push notification tapped (the news kind under "kind"). */
+  onDevicePushTap(listener: (details: Record<string, string>) => void): Handle;
   setBackgroundMode(enabled: boolean): Promise<void>;
   /** What the check that runs while the app is suspended starts from, read as the app goes behind; null: no check. */
   setBackgroundCheck(details: (() => BackgroundDetails) | null): Promise<void>;

@@ -4,6 +4,7 @@ import type {
   BackgroundDetails,
   Device,
   DeviceInfo,
+  DevicePushRegistration,
   FacebookAuth,
   LocalNotification,
   NetworkType,
@@ -44,6 +45,10 @@ export class FakeDevice implements Device {
   /** What the background check would start from now; null when none is set. */
   backgroundCheck: (() => BackgroundDetails) | null = null;
   readonly browserUrls: string[] = [];
+  /** What registering with the push service answers: a token, or null (a browser, or the member refused). */
+  devicePush: DevicePushRegistration | null = null;
+  /** Whether the device is registered with its push service now. */
+  devicePushRegistered = false;
 
   readonly confirms: RecordedConfirm[] = [];
   /** What every confirm answers: a button number, or 0 for dismissed. */
@@ -72,6 +77,7 @@ export class FakeDevice implements Device {
 
   private readonly pauseListeners = new Set<() => void>();
   private readonly resumeListeners = new Set<() => void>();
+  private readonly pushTapListeners = new Set<(details: Record<string, string>) => void>();
 
   /** Runs every registered pause listener, as the platform does when the app goes to the background. */
   firePause(): void {
@@ -88,6 +94,11 @@ export class FakeDevice implements Device {
     if (!this.autoClear) return;
     this.notifications.length = 0;
     this.badge = 0;
+  }
+
+  /** The member taps a push notification with these details. */
+  tapDevicePush(details: Record<string, string>): void {
+    for (const listener of [...this.pushTapListeners]) listener(details);
   }
 
   ready(): Promise<void> {
@@ -188,6 +199,23 @@ export class FakeDevice implements Device {
     return Promise.resolve();
   }
 
+  registerDevicePush(): Promise<DevicePushRegistration | null> {
+    this.calls.push('registerDevicePush');
+    this.devicePushRegistered = this.devicePush !== null;
+    return Promise.resolve(this.devicePush && { ...this.devicePush });
+  }
+
+  unregisterDevicePush(): Promise<void> {
+    this.calls.push('unregisterDevicePush');
+    this.devicePushRegistered = false;
+    return Promise.resolve();
+  }
+
+  onDevicePushTap(listener: (details: Record<string, string>) => void): Handle {
+    this.calls.push('onDevicePushTap');
+    return this.listen(this.pushTapListeners, listener);
+  }
+
   setBackgroundMode(enabled: boolean): Promise<void> {
     this.calls.push('setBackgroundMode');
     this.backgroundMode = enabled;
@@ -271,9 +299,12 @@ export class FakeDevice implements Device {
     return Promise.resolve();
   }
 
-  private listen(listeners: Set<() => void>, listener: () => void): Handle {
+  private listen<A extends unknown[]>(
+    listeners: Set<(...args: A) => void>,
+    listener: (...args: A) => void,
+  ): Handle {
     // Wrapped so registering the same function twice gives two independent handles.
-    const entry = (): void => listener();
+    const entry = (...args: A): void => listener(...args);
     listeners.add(entry);
     return {
       remove: () => {

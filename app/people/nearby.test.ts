@@ -162,6 +162,83 @@ describe('reporting a member', () => {
     expect(popup.open ? popup.textContent : null).toBe(line === null ? null : `DenunciarX${line}`);
   });
 
+  describe('the reason offered once the report is in', () => {
+    const REASON = 'api/denuncia-motivo.html';
+    const thanks = (): HTMLDialogElement =>
+      document.getElementById('messagessystempersonprofilehome') as HTMLDialogElement;
+    const reasonButton = (text: string): HTMLElement | undefined =>
+      Array.from(thanks().querySelectorAll<HTMLElement>('.report-reasons button')).find(
+        (b) => b.textContent === text,
+      );
+
+    async function reported(answer: unknown): Promise<FakeService> {
+      const fake = installFakeService({ 'remotephp/abuse.php': {}, [REASON]: answer });
+      (await import('../kit/pages')).changePage('personprofilehome');
+      (document.getElementById('reportabuseuser') as HTMLElement).dataset.id = '42';
+      (await import('../session/user')).userapp().sid = 'sal';
+      await (await import('./report')).reportabuseuser();
+      return fake;
+    }
+
+    it('offers the six reasons in the thanks popup, and sends the one chosen with the salt', async () => {
+      const fake = await reported({});
+      const group = thanks().querySelector('.report-reasons');
+      expect(group?.getAttribute('role')).toBe('group');
+      expect(document.getElementById(group?.getAttribute('aria-labelledby') ?? '')?.textContent).toBe(
+        'Si quieres, dinos el motivo:',
+      );
+      expect(Array.from(group?.querySelectorAll('button') ?? []).map((b) => b.textContent)).toEqual([
+        'Fotos falsas',
+        'Contenido sexual',
+        'Acoso',
+        'Menor de edad',
+        'Estafa',
+        'Otro',
+      ]);
+      reasonButton('Menor de edad')?.click();
+      await flush();
+      expect(fake.to(REASON).map((r) => [r.method, r.form])).toEqual([
+        [
+          'POST',
+          [
+            ['userid', '42'],
+            ['reason', 'Menor de edad'],
+            ['salt', 'sal'],
+          ],
+        ],
+      ]);
+      expect(thanks().open).toBe(true);
+      expect(thanks().textContent).toBe('DenunciarXGracias por contarnos el motivo.');
+    });
+
+    it.each([
+      {
+        name: 'no reply',
+        answer: fail,
+        text: 'DenunciarXNo se ha enviado el motivo de la denuncia.El servicio no responde. Inténtalo de nuevo en unos minutos.',
+      },
+      {
+        name: 'a refusal',
+        answer: { error: { message: 'Elige uno de los motivos.' } },
+        text: 'DenunciarXNo se ha enviado el motivo de la denuncia.Elige uno de los motivos.',
+      },
+    ])('says the reason was not sent after $name', async ({ answer, text }) => {
+      await reported(answer);
+      reasonButton('Acoso')?.click();
+      await flush();
+      expect(thanks().textContent).toBe(text);
+    });
+
+    it('sends nothing more when the popup is closed without a reason', async () => {
+      const fake = await reported({});
+      (thanks().querySelector('.popup-close') as HTMLElement).click();
+      await flush();
+      expect(thanks().open).toBe(false);
+      expect(fake.to(REASON)).toEqual([]);
+      expect(fake.to('remotephp/abuse.php')).toHaveLength(1);
+    });
+  });
+
   it('reports once however often the button is tapped while the report is on its way', async () => {
     const service = installFakeService({ 'remotephp/abuse.php': pending });
     (await import('../kit/pages')).changePage('personprofilehome');

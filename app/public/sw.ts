@@ -3,8 +3,9 @@
  * a network. At install it fetches the page, its code (every script and style the page reaches) and the
  * pictures the page itself shows; every other picture is kept as it is first shown. Service replies
  * never pass through it: the API, member photos and the service's generic pictures go straight to the
- * network, as if it were not there. scripts/render-img.ts compiles this file to sw.js and fills in the
- * build value.
+ * network, as if it were not there. It also shows the service's pushes as notifications and opens the app
+ * on the page of the news tapped. scripts/render-img.ts compiles this file to sw.js (alone: it imports
+ * nothing) and fills in the build value.
  */
 
 /** Changes whenever the pictures or this worker change, so an update starts a fresh cache. */
@@ -136,4 +137,102 @@ worker.addEventListener('fetch', (event) => {
   if (path === null) return;
   if (path === '' || path === 'index.html') event.respondWith(pageFirstFromNetwork(request));
   else if (isAppFile(path)) event.respondWith(keptFirst(request));
+});
+
+/** What a push tells: the words the service chose, what it is about, and the icon badge to show. */
+interface Push {
+  title: string;
+  text: string;
+  /** The news kind, or a notice's own kind: the app opens its page on a tap. */
+  topic: string;
+  badge: number | null;
+}
+
+/** The address parameter that asks the app to open the page of a news topic as it starts. */
+const OPEN_PARAMETER = 'abrir';
+/** Sent to an open app window: open the page of that topic. */
+const OPEN_MESSAGE = 'quelvo-open';
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The push's data as the service sent it; anything else is a push with nothing of its own to say. */
+function readPush(data: PushMessageData | null): Push {
+  let value: unknown = null;
+  try {
+    value = data?.json();
+  } catch {
+    // Not JSON: told as news without words of its own.
+  }
+  const push = value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  const notice = push.notice !== null && typeof push.notice === 'object' ? push.notice : {};
+  const noticeKind = textOf((notice as Record<string, unknown>).kind);
+  return {
+    title: textOf(push.title) || 'Quelvo',
+    text: textOf(push.text),
+    topic: noticeKind || textOf(push.kind),
+    badge: typeof push.badge === 'number' && Number.isFinite(push.badge) ? push.badge : null,
+  };
+}
+
+/** The icon's badge, where the browser has one: the count, or none for zero. */
+async function showBadge(count: number | null): Promise<void> {
+  if (count === null || !('setAppBadge' in worker.navigator)) return;
+  try {
+    await (count > 0 ? worker.navigator.setAppBadge(count) : worker.navigator.clearAppBadge());
+  } catch {
+    // A badge the system will not show changes nothing else.
+  }
+}
+
+/** The app's windows, whether this worker controls them yet or not. */
+async function appWindows(): Promise<WindowClient[]> {
+  const windows = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  return windows.filter((client) => inApp(new URL(client.url)) !== null);
+}
+
+/**
+ * Shows the push, one notification per topic: a burst of mail (or of visits) shows as one, its words the latest
+ * count. The app in front tells news itself, as they come: then only the badge changes.
+ */
+async function tell(push: Push): Promise<void> {
+  const inFront = (await appWindows()).some(
+    (client) => client.focused && client.visibilityState === 'visible',
+  );
+  await Promise.all([
+    inFront
+      ? undefined
+      : worker.registration.showNotification(push.title, {
+          body: push.text,
+          tag: push.topic || 'news',
+          icon: new URL('img/icon-192.png', scope).href,
+          lang: 'es',
+          data: { topic: push.topic },
+        }),
+    showBadge(push.badge),
+  ]);
+}
+
+worker.addEventListener('push', (event) => {
+  event.waitUntil(tell(readPush(event.data)));
+});
+
+/** The app on the topic's page: a window of it told to open the page and brought to the front, or a new one. */
+async function openOn(topic: string): Promise<void> {
+  const [shown] = await appWindows();
+  if (shown) {
+    shown.postMessage({ type: OPEN_MESSAGE, topic });
+    await shown.focus().catch(() => undefined);
+    return;
+  }
+  const url = new URL(PAGE);
+  if (topic !== '') url.searchParams.set(OPEN_PARAMETER, topic);
+  await worker.clients.openWindow(url.href);
+}
+
+worker.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const data: unknown = event.notification.data;
+  const topic =
+    data !== null && typeof data === 'object' ? textOf((data as Record<string, unknown>).topic) : '';
+  event.waitUntil(openOn(topic));
 });

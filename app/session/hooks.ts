@@ -1,5 +1,8 @@
 /** The session's one seam to the subsystems above it, filled by the composition root (app/compose.ts). */
 
+/** The pages a tapped notification opens: the received mail, "Mi red", the admirers, the own photos. */
+export type NewsPage = 'inbox' | 'activity' | 'admirers' | 'photos';
+
 export interface SessionHooks {
   /** After an authenticated session check or login: request the account data. */
   getMyInfo(): void;
@@ -19,6 +22,8 @@ export interface SessionHooks {
   clearLastLogins(): void;
   /** A mail arrived ("mail") or a sent one was read ("read") while the app was open: update the lists shown. */
   mailNews(kind: 'mail' | 'read', messageID: string): void;
+  /** A notification of news was tapped: show the page of those news. */
+  openPage(page: NewsPage): void;
 }
 
 const none = (): void => undefined;
@@ -33,6 +38,7 @@ let hooks: SessionHooks = {
   setSlidePeople: none,
   clearLastLogins: none,
   mailNews: none,
+  openPage: none,
 };
 
 /** Fills some or all of the hooks; those not given keep doing nothing. */

@@ -12,7 +12,7 @@ import { forgetPassword } from '../core/credentials';
 import { emptyPasswordField } from './login';
 import { sessionHooks } from './hooks';
 import { clearApp } from './screens';
-import { dashboardPoll } from './member-code';
+import { dashboardPoll, devicePush, webPush } from './member-code';
 import type { User } from './user';
 import { setAutoLogin } from '../core/session-flags';
 import { endLeaving, startLeaving, stillLeaving } from './leaving';
@@ -42,6 +42,8 @@ export async function logout(user: User): Promise<void> {
   const checked = tellService(leaving);
   sessionHooks().logoutfb();
   dashboardPoll.ifLoaded((m) => m.clearDataChecks());
+  webPush.ifLoaded((m) => void m.stopWebPush());
+  devicePush.ifLoaded((m) => void m.stopDevicePush());
   await Promise.all([forgotten, checked]);
 }
 

@@ -6,7 +6,7 @@ import { mainIds } from '../pages/ids/main';
 import { sessionHooks } from './hooks';
 import type { MemberReply } from './member-reply';
 import { hideFavouritesTabs } from './screens';
-import { dashboardPoll } from './member-code';
+import { dashboardPoll, devicePush, webPush } from './member-code';
 import { userapp } from './user';
 import { endLeaving } from './leaving';
 import { setAutorefresh, setCanShare, setFbid } from '../core/session-flags';
@@ -14,9 +14,11 @@ import { setAutorefresh, setCanShare, setFbid } from '../core/session-flags';
 /** Which reply the member comes from: the session check, or a login (which also carries the place). */
 export type TakeoverFrom = 'check' | 'login';
 
-/** The poll, then the account data, then the own photos: started by every authentication. */
+/** The poll and the pushes, then the account data, then the own photos: started by every authentication. */
 function startSession(): void {
   dashboardPoll((m) => m.getDataCheck());
+  webPush((m) => m.startWebPush());
+  devicePush((m) => m.startDevicePush());
   sessionHooks().getMyInfo();
   sessionHooks().getmyphotos();
 }

@@ -4,6 +4,7 @@ import { read } from '../../contract/read';
 import { dashboard } from '../../contract/routes/core';
 import { type ServiceNotice, noticeOf } from '../core/notice';
 import type { LocalNotification } from '../device/device';
+import { messagesLine, notificationText, visitsLine } from '../../contract/news-words';
 
 /** The counters the member was last told about. */
 export interface Counters {
@@ -36,16 +37,6 @@ function countOf(mine: number, theirs: number | undefined): number {
   return theirs ?? mine;
 }
 
-function countLine(n: number, one: string, many: (n: number) => string): string {
-  if (n <= 0) return '';
-  return n === 1 ? one : many(n);
-}
-
-/** Text of the local notification for N news. */
-export function notificationText(n: number): string {
-  return n === 1 ? 'Tienes 1 nueva notificación' : `Tienes ${n} nuevas notificaciones`;
-}
-
 /** Compares a dashboard reply with the known counters and words what changed. */
 export function readNews(known: Counters, value: unknown): News {
   const reply = read(dashboard.reply, value) ?? {};
@@ -56,12 +47,8 @@ export function readNews(known: Counters, value: unknown): News {
     visits !== known.visitsCount || inbox !== known.inboxCount || favoritesOf !== known.favoritesOf;
   return {
     counters: changed ? { inboxCount: inbox, visitsCount: visits, favoritesOf } : null,
-    visitsLine: changed
-      ? countLine(visits, '¡Tienes 1 visita nueva!', (n) => `¡Tienes ${n} visitas nuevas!`)
-      : '',
-    messagesLine: changed
-      ? countLine(inbox, '¡Tienes 1 mensaje nuevo!', (n) => `¡Tienes ${n} mensajes nuevos!`)
-      : '',
+    visitsLine: changed ? visitsLine(visits) : '',
+    messagesLine: changed ? messagesLine(inbox) : '',
     count: changed ? Math.max(0, inbox) + Math.max(0, visits) : 0,
     popup: reply.popup ? noticeOf(reply.popup) : null,
   };

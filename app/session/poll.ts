@@ -10,6 +10,7 @@ import { sessionHooks } from './hooks';
 import { connectLive, disconnectLive, type LiveNews } from './live';
 import { backgroundNotices, readNews, type Counters } from './news';
 import { userapp } from './user';
+import { offerWebPush } from './web-push';
 import { autorefresh, setAutorefresh } from '../core/session-flags';
 
 /** The counters popup opens this long after the reply. */
@@ -76,6 +77,7 @@ export function onDashboardReply(value: unknown): void {
     return;
   }
   if (news.count > 0) {
+    void offerWebPush();
     setTimeout(() => {
       openpopup(app.pageNow(), 'Información', LOGO, news.visitsLine, news.messagesLine);
       void device().beep();

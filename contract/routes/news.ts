@@ -55,3 +55,30 @@ export const pushUnsubscribe = route({
   member: true,
   reply: Done(),
 });
+
+/** The push services of the phones, by the platform name the app gives with its token. */
+export const DEVICE_PUSH_PLATFORMS = ['android', 'ios'] as const;
+export type DevicePushPlatform = (typeof DEVICE_PUSH_PLATFORMS)[number];
+
+/**
+ * Registers the phone's push token (Firebase Cloud Messaging's on "android", Apple's on "ios") for the session's
+ * member; its logout unregisters it.
+ */
+export const pushRegisterDevice = route({
+  name: 'pushRegisterDevice',
+  method: 'POST',
+  path: 'api/push/device.html',
+  body: form({ token: field(1000), platform: field(10), salt: field(100) }),
+  member: true,
+  reply: Done(),
+});
+
+/** Unregisters a push token of the member's. */
+export const pushUnregisterDevice = route({
+  name: 'pushUnregisterDevice',
+  method: 'POST',
+  path: 'api/push/device-off.html',
+  body: form({ token: field(1000), salt: field(100) }),
+  member: true,
+  reply: Done(),
+});

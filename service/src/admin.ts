@@ -1,16 +1,42 @@
-/** Admin command for moderation: list waiting photos, approve or reject one. */
+/**
+ * The moderation command: lists waiting photos, and approves or rejects one through the console's own decision,
+ * written to the audit log under "admin-command:" and the system user who ran it.
+ */
 
+import os from 'node:os';
 import path from 'node:path';
+import { commandModerator } from './console/accounts';
+import { REJECT_REASONS, decidePhotoOutOfQueue } from './console/queue';
 import { photoDir, photoFileName } from './media/photos';
 import { openMedia } from './media/storage';
-import { decidePhoto } from './moderation';
 import { readSettings } from './settings';
 import { openStore } from './store';
 
-const USAGE = 'Usage: npx tsx service/src/admin.ts pending | approve <photoId> | reject <photoId>';
+const USAGE = [
+  'Usage: npx tsx service/src/admin.ts pending | approve <photoId> | reject <photoId> [<reason>]',
+  `Reasons of a rejection (default "Otro"): ${REJECT_REASONS.photo.map((r) => `"${r}"`).join(', ')}`,
+].join('\n');
+
+/** Who runs the command, as the audit log names them. */
+function systemUser(): string {
+  try {
+    return os.userInfo().username;
+  } catch {
+    // A container's user may have no entry of its own.
+    return process.env.USER || String(process.getuid?.() ?? 'unknown');
+  }
+}
 
 async function main(args: string[]): Promise<number> {
-  const [command, id] = args;
+  const [command, id, reason = command === 'reject' ? 'Otro' : ''] = args;
+  const deciding = (command === 'approve' || command === 'reject') && id !== undefined && /^\d+$/.test(id);
+  if (
+    command !== 'pending' &&
+    (!deciding || (command === 'reject' && !REJECT_REASONS.photo.includes(reason)))
+  ) {
+    process.stderr.write(`${USAGE}\n`);
+    return 2;
+  }
   const settings = readSettings();
   const store = await openStore(settings);
   const files = openMedia(settings, photoDir(settings.dataDir));
@@ -24,17 +50,27 @@ async function main(args: string[]): Promise<number> {
       }
       return 0;
     }
-    if ((command === 'approve' || command === 'reject') && id && /^\d+$/.test(id)) {
-      const done = await decidePhoto(store, files, Number(id), command === 'approve', Date.now());
-      process.stdout.write(
-        done
-          ? `Photo ${id} ${command === 'approve' ? 'approved' : 'rejected'}\n`
-          : `No waiting photo ${id}\n`,
-      );
-      return done ? 0 : 1;
+    const approve = command === 'approve';
+    const now = Date.now();
+    const moderator = await commandModerator(store, systemUser(), now);
+    const outcome = await decidePhotoOutOfQueue(
+      { store, files },
+      moderator,
+      Number(id),
+      approve,
+      approve ? '' : reason,
+      now,
+    );
+    if (outcome === 'done') {
+      process.stdout.write(approve ? `Photo ${id} approved\n` : `Photo ${id} rejected: ${reason}\n`);
+      return 0;
     }
-    process.stderr.write(`${USAGE}\n`);
-    return 2;
+    process.stdout.write(
+      outcome === 'claimLost'
+        ? `Photo ${id} is being reviewed in the console; try again later\n`
+        : `No waiting photo ${id}\n`,
+    );
+    return 1;
   } finally {
     files.close();
     await store.close();

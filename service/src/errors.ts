@@ -64,6 +64,8 @@ export const REFUSALS = {
   busy: 'Ahora mismo hay demasiadas conexiones. Vuelve a intentarlo en unos segundos.',
   accountSuspended:
     'Tu cuenta está suspendida por no cumplir las normas de Quelvo. Si crees que es un error, escríbenos desde la web.',
+  // Says nothing of why: a moderator's decision about a member is not told to the others.
+  mailSuspended: 'Este usuario no puede recibir mensajes en este momento.',
   reportReasonInvalid: 'Elige uno de los motivos.',
   unexpected: 'Ha ocurrido un error inesperado. Vuelve a intentarlo.',
 } as const satisfies Record<RefusalKey, string>;

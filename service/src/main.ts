@@ -55,7 +55,6 @@ async function listen(settings: Settings): Promise<{ port: number; stop: () => P
     connectMs: settings.databaseConnectTimeoutMs,
     statementMs: settings.databaseStatementTimeoutMs,
     idleInTransactionMs: settings.databaseIdleInTransactionTimeoutMs,
-    pooler: settings.databasePooler,
   });
   // In demo mode the log is for the person at the terminal: readable lines, warnings only unless LOG_LEVEL says more.
   const logger = settings.demo ? loggerOptions(settings.logLevel, process.stdout) : undefined;

@@ -40,8 +40,10 @@ import { openMedia } from './media/storage';
 import { healthRoutes } from './ops/health';
 import { serveMetrics } from './ops/metrics';
 import { MODERATION_JOB, approveDue } from './moderation';
+import { devicePushRoutes } from './news/push/device-routes';
 import { pushRoutes } from './news/push/routes';
 import { vapidKeys } from './news/push/vapid';
+import { pushSenders } from './news/push/senders';
 import { PushWorker } from './news/push/worker';
 import { NewsStreams, newsRoutes } from './news/stream';
 import { newSecret } from './security/tokens';
@@ -249,17 +251,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   const streams = new NewsStreams(services);
   const vapid = vapidKeys(settings);
-  const pushes = new PushWorker(
-    services.store,
-    {
-      keys: vapid,
-      subject: settings.vapidSubject,
-      allowPrivate: settings.pushAllowPrivateEndpoints,
-      agent: options.pushAgent,
-    },
-    clock,
-    app.log,
-  );
+  const senders = pushSenders(settings, {
+    keys: vapid,
+    subject: settings.vapidSubject,
+    allowPrivate: settings.pushAllowPrivateEndpoints,
+    agent: options.pushAgent,
+  });
+  const pushes = new PushWorker(services.store, senders, clock, app.log);
   let stopHearing: (() => Promise<void>) | undefined;
   app.addHook('onReady', async () => {
     stopHearing = await store.hearNews();
@@ -295,6 +293,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     emailChangeRoutes(api, services);
     newsRoutes(api, streams);
     pushRoutes(api, services, vapid.publicKey);
+    devicePushRoutes(api, services, senders);
   });
 
   app.register(async (moderation) => consoleRoutes(moderation, services));

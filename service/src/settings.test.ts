@@ -32,6 +32,13 @@ describe('settings', () => {
     expect(() => readSettings({ APP_ORIGINS: 'localhost' })).toThrow(/APP_ORIGINS/);
   });
 
+  it('refuse a pooler in front of PostgreSQL without a direct URL for the news listener', () => {
+    const behindPgBouncer = { DATABASE_URL: 'postgres://q@pgbouncer:6432/q', DATABASE_POOLER: 'true' };
+    expect(() => readSettings(behindPgBouncer)).toThrow(/DATABASE_POOLER=true needs DATABASE_DIRECT_URL/);
+    const direct = 'postgres://q@db:5432/q';
+    expect(readSettings({ ...behindPgBouncer, DATABASE_DIRECT_URL: direct }).databaseDirectUrl).toBe(direct);
+  });
+
   it("take OWASP's Argon2id cost unless told otherwise", () => {
     expect(readSettings({}).passwordCost).toEqual({ memoryKib: 19456, passes: 2 });
     expect(readSettings({ ARGON2_MEMORY_KIB: '64', ARGON2_PASSES: '1' }).passwordCost).toEqual({

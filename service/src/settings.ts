@@ -18,6 +18,8 @@ export interface Settings {
   databaseMachines: number;
   /** DATABASE_URL leads to a pooler (PgBouncer), whose own pool the server's connections bound. */
   databasePooler: boolean;
+  /** Reaches PostgreSQL itself (or a pooler in session mode), for each process's news listener behind a pooler. */
+  databaseDirectUrl: string;
   /** Time limits towards PostgreSQL while serving, in milliseconds. */
   databaseConnectTimeoutMs: number;
   databaseStatementTimeoutMs: number;
@@ -74,6 +76,21 @@ export interface Settings {
   pushDrainMs: number;
   /** For tests alone: push endpoints over http and on private or loopback addresses are accepted. */
   pushAllowPrivateEndpoints: boolean;
+  /** Certificates (PEM file) the phones' push connections trust besides the system's: a test's stand-ins. */
+  pushCaFile: string;
+  /** Firebase Cloud Messaging: the service account's key file (JSON); empty leaves Android pushes off. */
+  fcmServiceAccountFile: string;
+  /** Where FCM's HTTP v1 API and Google's OAuth 2.0 token endpoint are. */
+  fcmUrl: string;
+  fcmTokenUrl: string;
+  /** Apple's push service: the token signing key (.p8 file), its key id and the team id; empty leaves iOS pushes off. */
+  apnsKeyFile: string;
+  apnsKeyId: string;
+  apnsTeamId: string;
+  /** The iOS app's bundle identifier, which its pushes are for. */
+  apnsTopic: string;
+  /** Where Apple's push service is: production, or the sandbox for development builds. */
+  apnsUrl: string;
   clientDir: string;
   /** Most time each check of GET /readyz gets. */
   readyCheckDeadlineMs: number;
@@ -201,15 +218,26 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     throw new Error(
       `FACEBOOK_VERIFIER=local accepts forged tokens, so it runs only on a loopback HOST (127.0.0.1, ::1), not "${host}"; set FACEBOOK_VERIFIER=graph with FACEBOOK_APP_SECRET`,
     );
+  const databaseUrl = text(env, 'DATABASE_URL', '');
+  const databasePooler = flag(env, 'DATABASE_POOLER', false);
+  const databaseDirectUrl = text(env, 'DATABASE_DIRECT_URL', '');
+  // Without it every process would listen through the pooler, which passes no notification on: news of other
+  // processes (and of its own) would never reach a member's open app.
+  if (databaseUrl !== '' && databasePooler && databaseDirectUrl === '')
+    throw new Error(
+      'DATABASE_POOLER=true needs DATABASE_DIRECT_URL: a URL of the PostgreSQL server itself (or of a PgBouncer ' +
+        'database in session mode) on which each process listens for news, which transaction pooling cannot carry',
+    );
   return {
     port,
     host,
     dataDir,
     database: path.resolve(cwd, text(env, 'DATABASE', path.join(dataDir, 'quelvo.db'))),
-    databaseUrl: text(env, 'DATABASE_URL', ''),
+    databaseUrl,
     databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 10),
     databaseMachines: Math.max(1, whole(env, 'DATABASE_MACHINES', 1)),
-    databasePooler: flag(env, 'DATABASE_POOLER', false),
+    databasePooler,
+    databaseDirectUrl,
     // Well inside the app's 30 s limit, so that a member is told of a failure that was rolled back.
     databaseConnectTimeoutMs: whole(env, 'DATABASE_CONNECT_TIMEOUT_MS', 5000),
     databaseStatementTimeoutMs: whole(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000),
@@ -250,6 +278,15 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     vapidSubject: text(env, 'VAPID_SUBJECT', 'mailto:push@quelvo.invalid'),
     pushDrainMs: Math.max(10, whole(env, 'PUSH_DRAIN_MS', 500)),
     pushAllowPrivateEndpoints: flag(env, 'PUSH_ALLOW_PRIVATE_ENDPOINTS', false),
+    pushCaFile: text(env, 'PUSH_CA_FILE', ''),
+    fcmServiceAccountFile: text(env, 'FCM_SERVICE_ACCOUNT_FILE', ''),
+    fcmUrl: text(env, 'FCM_URL', 'https://fcm.googleapis.com/').replace(/\/?$/, '/'),
+    fcmTokenUrl: text(env, 'FCM_TOKEN_URL', 'https://oauth2.googleapis.com/token'),
+    apnsKeyFile: text(env, 'APNS_KEY_FILE', ''),
+    apnsKeyId: text(env, 'APNS_KEY_ID', ''),
+    apnsTeamId: text(env, 'APNS_TEAM_ID', ''),
+    apnsTopic: text(env, 'APNS_TOPIC', 'com.quelvo.app'),
+    apnsUrl: text(env, 'APNS_URL', 'https://api.push.apple.com/').replace(/\/?$/, '/'),
     clientDir: path.resolve(cwd, text(env, 'CLIENT_DIR', './dist')),
     metricsToken: text(env, 'METRICS_TOKEN', ''),
     readyCheckDeadlineMs: Math.max(1, whole(env, 'READY_CHECK_DEADLINE_MS', 40)),

@@ -106,3 +106,26 @@ export async function demoModerator(
   await store.moderators.completeSetup(secretHash(setupSecret), hash, 0, now);
   return totpSecret;
 }
+
+/**
+ * The account the moderation command decides as, made the first time that system user runs it: without a password
+ * or second factor, so nobody logs in with it; its decisions stand in the audit log under its name.
+ */
+export async function commandModerator(store: Store, systemUser: string, now: number): Promise<ModeratorRow> {
+  // A colon is no part of a moderator's login, so no account made for a person can take this one.
+  const login = `admin-command:${systemUser}`;
+  const key = lookupKey(login);
+  await store.moderators.add({
+    login,
+    login_key: key,
+    role: 'admin',
+    password_hash: '',
+    totp_sealed: '',
+    setup_hash: null,
+    setup_expires_at: 0,
+    created_at: now,
+  });
+  const moderator = await store.moderators.byLoginKey(key);
+  if (!moderator) throw new Error(`No moderator ${login}`);
+  return moderator;
+}

@@ -46,6 +46,18 @@ async function moderator(login: string): Promise<HttpClient> {
   return client;
 }
 
+const crowd: HttpClient[] = [];
+/** Many moderators logged in at once; those made for an earlier case come again, as each setup counts against the address. */
+async function moderators(count: number): Promise<HttpClient[]> {
+  const made = await Promise.all(
+    Array.from({ length: Math.max(0, count - crowd.length) }, (_, i) =>
+      moderator(`a_la_vez_${crowd.length + i}`),
+    ),
+  );
+  crowd.push(...made);
+  return crowd.slice(0, count);
+}
+
 beforeAll(async () => {
   database = await freshDatabase();
   service = await startProcess({ ...database.env, SEED_SIZE: '8' });
@@ -77,10 +89,8 @@ describe('the console at once', () => {
     const waiting = (await store.photos.waitingSince(Date.now(), 100)).map((p) => p.id);
     expect(waiting.length).toBeGreaterThanOrEqual(5);
 
-    const moderators = await Promise.all(
-      Array.from({ length: waiting.length + 6 }, (_, i) => moderator(`a_la_vez_${i}`)),
-    );
-    const items = await Promise.all(moderators.map((m) => call(m, 'POST', 'fotos/siguiente')));
+    const many = await moderators(waiting.length + 6);
+    const items = await Promise.all(many.map((m) => call(m, 'POST', 'fotos/siguiente')));
     const claimed = items
       .map((r) => (r.json.item as { id: number } | null)?.id)
       .filter((id) => id !== undefined);
@@ -90,7 +100,7 @@ describe('the console at once', () => {
     const replies = await Promise.all(
       items.flatMap((reply, i) => {
         const item = reply.json.item as { id: number } | null;
-        const holder = moderators[i];
+        const holder = many[i];
         if (!item || !holder) return [];
         return Array.from({ length: 8 }, () =>
           call(holder, 'POST', `fotos/${item.id}`, { action: 'aprobar' }),
@@ -111,6 +121,67 @@ describe('the console at once', () => {
       )
       .execute();
     expect(notices).toHaveLength(waiting.length);
+  });
+
+  it('gives each waiting description to one moderator of many asking at once, and decides it once', async () => {
+    const members = await store.connection.db
+      .selectFrom('members')
+      .select('id')
+      .orderBy('id', 'desc')
+      .limit(4)
+      .execute();
+    const start = Date.now() - 60_000;
+    for (const [i, m] of members.entries())
+      await store.members.update(m.id, {
+        description_pending: `Texto nuevo ${i}`,
+        description_pending_at: start + i,
+      });
+    const waiting = (
+      await store.connection.db
+        .selectFrom('members')
+        .select('id')
+        .where('description_pending_at', '>', 0)
+        .execute()
+    ).map((m) => m.id);
+    expect(waiting.length).toBeGreaterThanOrEqual(4);
+
+    const many = await moderators(waiting.length + 5);
+    const items = await Promise.all(many.map((m) => call(m, 'POST', 'descripciones/siguiente')));
+    const held = items.map((r) => r.json.item as { id: number; pendingAt: number; text: string } | null);
+    const claimed = held.flatMap((item) => (item ? [item.id] : []));
+    expect(claimed.sort()).toEqual([...waiting].sort());
+    expect(held.filter((item) => item === null)).toHaveLength(5);
+
+    // Each holder approves eight times at once: one is made, the others find it decided.
+    const replies = await Promise.all(
+      held.flatMap((item, i) => {
+        const holder = many[i];
+        if (!item || !holder) return [];
+        return Array.from({ length: 8 }, () =>
+          call(holder, 'POST', `descripciones/${item.id}`, { action: 'aprobar', pendingAt: item.pendingAt }),
+        );
+      }),
+    );
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(waiting.length);
+    expect(new Set(replies.filter((r) => r.status !== 200).map((r) => r.status))).toEqual(new Set([409]));
+    const logged = await store.connection.db
+      .selectFrom('decisions')
+      .select('item_id')
+      .where('kind', '=', 'description')
+      .execute();
+    expect(logged.map((d) => d.item_id).sort()).toEqual([...waiting].sort());
+    const notices = await store.connection.db
+      .selectFrom('notices')
+      .select('member_id')
+      .where('member_id', 'in', waiting)
+      .where('title', '=', 'Descripción')
+      .execute();
+    expect(notices.map((n) => n.member_id).sort()).toEqual([...waiting].sort());
+    for (const item of held.flatMap((h) => (h ? [h] : [])))
+      expect(await store.members.byId(item.id)).toMatchObject({
+        description: item.text,
+        description_pending_at: 0,
+      });
   });
 
   it("closes a reported member's reports once when the decision is sent many times at once", async () => {

@@ -186,12 +186,15 @@ export async function claimNext(
 
 export type Outcome = 'done' | 'claimLost' | 'alreadyDecided';
 
+/** What a decision needs of the service: the store, and the photo files that a rejection deletes. */
+type Deciding = Pick<Services, 'store' | 'files'>;
+
 /**
  * Runs a decision on an item the moderator holds: `apply` makes it, once, and gives back the member it was
  * about (undefined when it was made already); then the claim goes and the audit log gets its line.
  */
 async function decideHeld(
-  services: Services,
+  services: Deciding,
   moderator: ModeratorRow,
   kind: QueueKind,
   itemId: number,
@@ -221,7 +224,7 @@ async function decideHeld(
 
 /** A moderator's decision on a photo they hold; a rejected one's files are deleted. */
 export function decideClaimedPhoto(
-  services: Services,
+  services: Deciding,
   moderator: ModeratorRow,
   photoId: number,
   approve: boolean,
@@ -244,6 +247,22 @@ export function decideClaimedPhoto(
       return decided ? photo.member_id : undefined;
     },
   );
+}
+
+/**
+ * A decision on a photo taken outside the queue (the moderation command): the photo is claimed first, so one that
+ * a moderator holds in the console stays theirs ('claimLost').
+ */
+export async function decidePhotoOutOfQueue(
+  services: Deciding,
+  moderator: ModeratorRow,
+  photoId: number,
+  approve: boolean,
+  reason: string,
+  now: number,
+): Promise<Outcome> {
+  if (!(await services.store.claims.take('photo', photoId, moderator.id, now, CLAIM_MS))) return 'claimLost';
+  return decideClaimedPhoto(services, moderator, photoId, approve, reason, now);
 }
 
 /** A moderator's decision on the description they hold, the version they were shown (`pendingAt`). */

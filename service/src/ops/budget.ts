@@ -18,17 +18,23 @@ export interface ServerSlots {
   reserved: number;
 }
 
-/** Why the budget cannot fit, with the figures; undefined when it fits. */
+/**
+ * Why the budget cannot fit, with the figures; undefined when it fits. Beside its pool every process keeps one
+ * connection listening for news.
+ */
 export function budgetRefusal(budget: Budget, server: ServerSlots): string | undefined {
-  const wanted = budget.workers * budget.poolSize * budget.machines;
+  const pools = budget.workers * budget.poolSize * budget.machines;
+  const listeners = budget.workers * budget.machines;
+  const wanted = pools + listeners;
   const open = server.maxConnections - server.reserved;
   if (wanted <= open) return undefined;
   return (
     `The connections to PostgreSQL do not fit: ${budget.workers} processes (WORKERS) × ${budget.poolSize} ` +
-    `connections (DATABASE_POOL_SIZE) × ${budget.machines} machines (DATABASE_MACHINES) = ${wanted}, but the ` +
-    `server takes ${open} (max_connections ${server.maxConnections} less ${server.reserved} reserved). Lower ` +
-    'WORKERS or DATABASE_POOL_SIZE (a bigger pool does not serve more), raise max_connections, or put PgBouncer ' +
-    'in front (DATABASE_POOLER=true)'
+    `connections (DATABASE_POOL_SIZE) × ${budget.machines} machines (DATABASE_MACHINES) = ${pools}, and ` +
+    `${listeners} listening for news (one a process): ${wanted}, but the server takes ${open} (max_connections ` +
+    `${server.maxConnections} less ${server.reserved} reserved). Lower WORKERS or DATABASE_POOL_SIZE (a bigger ` +
+    'pool does not serve more), raise max_connections, or put PgBouncer in front (DATABASE_POOLER=true, see ' +
+    'service/README.md)'
   );
 }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFUSALS } from '../errors';
-import { type Client, type TestService, errorOf, idOf, startTestService } from '../testing/service';
+import { MEMBER_LISTS, befriend, fav, ids, mail, startPair, unread } from '../testing/lists';
+import { type Client, type TestService, errorOf } from '../testing/service';
 
 let service: TestService;
 let laura: Client;
@@ -8,92 +9,16 @@ let carlos: Client;
 let lauraId: number;
 let carlosId: number;
 
-const ids = (list: unknown, key = 'userID'): number[] =>
-  ((list as Record<string, number>[] | undefined) ?? []).map((e) => e[key] as number);
-const MADRID = 'lat=40.4168&lon=-3.7038';
-
-/** Every list that can show one member to another, read by the viewer: the ids of the members it shows. */
-const LISTS: { name: string; blockerOnly?: true; read: (c: Client, otherId: number) => Promise<number[]> }[] =
-  [
-    {
-      name: 'search',
-      read: async (c) =>
-        ids(
-          (
-            await c.post('api/buscar-perfil.html?t=search&page=1', {
-              search: 'true',
-              country: 'es',
-              province: '0',
-              minAge: '18',
-              maxAge: '100',
-            })
-          ).users,
-        ),
-    },
-    { name: 'nearby', read: async (c) => ids((await c.post(`usuarios/cerca?${MADRID}`)).users) },
-    {
-      name: 'vote game',
-      // Each batch starts at a random place in the list: a few batches together hold every candidate.
-      read: async (c) => {
-        const batches = await Promise.all(
-          Array.from({ length: 8 }, () => c.post('api/usuarios/vibrola.html')),
-        );
-        return batches.flatMap((b) => ids(b.users));
-      },
-    },
-    { name: 'strip of recent members', read: async (c) => ids((await c.check()).lastUsers) },
-    { name: 'favourites', read: async (c) => ids((await c.post('api/usuarios/favoritos.html')).users) },
-    { name: 'admirers', read: async (c) => ids((await c.post('api/usuarios/favoritosto.html')).users) },
-    {
-      name: 'Mi red',
-      read: async (c) =>
-        (
-          (await c.post('api/usuarios/mi-red.html')).events as { user: { userID: number } }[] | undefined
-        )?.map((e) => e.user.userID) ?? [],
-    },
-    {
-      name: 'profile',
-      read: async (c, otherId) => {
-        const reply = await c.post(`api/usuarios/a-${otherId}.html`);
-        return errorOf(reply) === REFUSALS.memberUnknown ? [] : [otherId];
-      },
-    },
-    {
-      name: 'inbox',
-      blockerOnly: true,
-      read: async (c) => ids((await c.post('api/buzon/entrada.html')).messages, 'fromUserID'),
-    },
-    {
-      name: 'outbox',
-      blockerOnly: true,
-      read: async (c) => ids((await c.post('api/buzon/salida.html')).messages, 'fromUserID'),
-    },
-  ];
-
-const fav = (c: Client, id: number) => c.get(`api/buscar-perfil.html?t=favorites&fav=${id}:1`);
-const mail = (c: Client, to: number, body = 'Hola') =>
-  c.post(`api/buzon/nuevo.html?to=${to}`, { send: 'enviar', body, subject: 'Hola', salt: c.salt });
 const block = (c: Client, id: number) =>
   c.post('api/usuarios/bloquear.html', { userid: String(id), salt: c.salt });
 const unblock = (c: Client, id: number) =>
   c.post('api/usuarios/desbloquear.html', { userid: String(id), salt: c.salt });
 const blocked = async (c: Client) => ids((await c.post('api/usuarios/bloqueados.html')).users);
-const unread = async (c: Client) => (await c.post('android/dashboard.html')).inboxCount as number;
-
-/** Each of the pair in every list of the other: favourites both ways, a visit each way, a mail each way. */
-async function befriend(): Promise<void> {
-  await fav(laura, carlosId);
-  await fav(carlos, lauraId);
-  await laura.post(`api/usuarios/a-${carlosId}.html`);
-  await carlos.post(`api/usuarios/a-${lauraId}.html`);
-  expect(errorOf(await mail(laura, carlosId))).toBeUndefined();
-  expect(errorOf(await mail(carlos, lauraId))).toBeUndefined();
-}
 
 /** Which lists of each member show the other. */
 async function seen(): Promise<Record<string, { byBlocker: boolean; byBlocked: boolean }>> {
   const result: Record<string, { byBlocker: boolean; byBlocked: boolean }> = {};
-  for (const list of LISTS) {
+  for (const list of MEMBER_LISTS) {
     result[list.name] = {
       byBlocker: (await list.read(laura, carlosId)).includes(carlosId),
       byBlocked: (await list.read(carlos, lauraId)).includes(lauraId),
@@ -103,24 +28,24 @@ async function seen(): Promise<Record<string, { byBlocker: boolean; byBlocked: b
 }
 
 beforeAll(async () => {
-  service = await startTestService({ size: 40 });
-  [laura, carlos] = [service.client(), service.client()];
-  await laura.login('laura_madrid');
-  await carlos.login('carlos_madrid');
-  [lauraId, carlosId] = [idOf(service, 'laura_madrid'), idOf(service, 'carlos_madrid')];
+  ({ service, laura, carlos, lauraId, carlosId } = await startPair());
 });
 afterAll(async () => service.close());
 
 describe('a block', () => {
   it('hides each of the pair from every list of the other, the boxes of the blocker only, until it is lifted', async () => {
-    await befriend();
-    const everywhere = Object.fromEntries(LISTS.map((l) => [l.name, { byBlocker: true, byBlocked: true }]));
+    await befriend(laura, lauraId, carlos, carlosId);
+    const everywhere = Object.fromEntries(
+      MEMBER_LISTS.map((l) => [l.name, { byBlocker: true, byBlocked: true }]),
+    );
     expect(await seen()).toEqual(everywhere);
     const unreadBefore = await unread(laura);
 
     expect(await block(laura, carlosId)).toEqual({});
     expect(await seen()).toEqual(
-      Object.fromEntries(LISTS.map((l) => [l.name, { byBlocker: false, byBlocked: l.blockerOnly === true }])),
+      Object.fromEntries(
+        MEMBER_LISTS.map((l) => [l.name, { byBlocker: false, byBlocked: l.blockerOnly === true }]),
+      ),
     );
     expect(await unread(laura)).toBe(unreadBefore - 1);
     expect(await blocked(laura)).toEqual([carlosId]);

@@ -33,6 +33,12 @@ async function usersByIds(services: Services, member: MemberRow, ids: number[]) 
   return (await services.store.members.listByIds(member.id, ids)).map((m) => personEntry(m, viewer));
 }
 
+/** A list of members, or the status of none when every one of them is left out (blocked or suspended). */
+async function listReply(services: Services, member: MemberRow, ids: number[]) {
+  const users = await usersByIds(services, member, ids);
+  return users.length === 0 ? NO_USERS : { users };
+}
+
 /** Registers the contact routes. */
 export function contactRoutes(app: FastifyInstance, services: Services): void {
   const { store, settings } = services;
@@ -50,7 +56,7 @@ export function contactRoutes(app: FastifyInstance, services: Services): void {
       }
       if (targetId === member.id) throw new RefusalError('notYourself');
       const target = await store.members.byId(targetId);
-      if (!target || (await store.blocks.between(member.id, target.id)))
+      if (!target || target.suspended_at > 0 || (await store.blocks.between(member.id, target.id)))
         throw new RefusalError('memberUnknown');
       if (await store.favourites.add(member.id, target.id, now)) {
         await store.events.add(target.id, member.id, 'favorite', 'Te ha añadido a sus favoritos', now);
@@ -62,16 +68,14 @@ export function contactRoutes(app: FastifyInstance, services: Services): void {
   memberRoute(app, services, {
     route: favourites,
     handle: async ({ member }) => {
-      const ids = await store.favourites.favouritesOf(member.id);
-      return ids.length === 0 ? NO_USERS : { users: await usersByIds(services, member, ids) };
+      return listReply(services, member, await store.favourites.favouritesOf(member.id));
     },
   });
 
   memberRoute(app, services, {
     route: admirers,
     handle: async ({ member }) => {
-      const ids = await store.favourites.admirersOf(member.id);
-      return ids.length === 0 ? NO_USERS : { users: await usersByIds(services, member, ids) };
+      return listReply(services, member, await store.favourites.admirersOf(member.id));
     },
   });
 
@@ -142,7 +146,7 @@ export function contactRoutes(app: FastifyInstance, services: Services): void {
       const value = whole(body.value);
       if (!isVoteValue(value)) throw new RefusalError('voteValue');
       const target = await store.members.byId(whole(body.toID));
-      if (!target || (await store.blocks.between(member.id, target.id)))
+      if (!target || target.suspended_at > 0 || (await store.blocks.between(member.id, target.id)))
         throw new RefusalError('memberUnknown');
       if (target.id === member.id) throw new RefusalError('notYourself');
       if (!(await store.votes.cast(member.id, target.id, today(services), value, now))) {

@@ -60,8 +60,10 @@ export function mailRoutes(app: FastifyInstance, services: Services): void {
       const mail = await store.mail.byId(whole(query.mid));
       const isRecipient = mail?.recipient_id === member.id;
       if (!mail || (!isRecipient && mail.sender_id !== member.id)) throw new RefusalError('messageUnknown');
-      const next = await store.mail.open(mail, member.id, now);
       const other = await store.members.byId(isRecipient ? mail.sender_id : mail.recipient_id);
+      // A suspended member's mail is in no box, so it is not read either until the account is reactivated.
+      if (other && other.suspended_at > 0) throw new RefusalError('messageUnknown');
+      const next = await store.mail.open(mail, member.id, now);
       return {
         messageID: mail.id,
         subject: mail.subject,
@@ -80,6 +82,7 @@ export function mailRoutes(app: FastifyInstance, services: Services): void {
       const recipient = await store.members.byId(whole(query.to));
       if (!recipient) throw new RefusalError('memberUnknown');
       if (recipient.id === member.id) throw new RefusalError('notYourself');
+      if (recipient.suspended_at > 0) throw new RefusalError('mailSuspended');
       // The same refusal whoever blocked whom, so the sender cannot tell.
       if (await store.blocks.between(member.id, recipient.id)) throw new RefusalError('mailBlocked');
       const message = body.body ?? '';

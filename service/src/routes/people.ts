@@ -183,8 +183,8 @@ export function peopleRoutes(app: FastifyInstance, services: Services): void {
       const id = memberOfPage(params.page ?? '');
       if (id === undefined) throw new RefusalError('memberUnknown');
       const target = await store.members.byId(id);
-      // A member with a block between them is, to the other, a member who does not exist.
-      if (!target || (await store.blocks.between(member.id, target.id)))
+      // A member with a block between them, or a suspended one, is to the other a member who does not exist.
+      if (!target || target.suspended_at > 0 || (await store.blocks.between(member.id, target.id)))
         throw new RefusalError('memberUnknown');
       if (target.id !== member.id)
         await store.events.add(target.id, member.id, 'visit', 'Ha visitado tu perfil', now);

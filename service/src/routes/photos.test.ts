@@ -1,9 +1,11 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { inviteModerator } from '../console/accounts';
 import { REFUSALS } from '../errors';
 import { PhotoLinks, photoLinkKey } from '../media/links';
 import { FolderMedia } from '../media/storage';
@@ -433,6 +435,7 @@ describe('moderation', () => {
     ]);
   });
 
+  // Six runs of the command, each a process of its own that starts slowly on a loaded machine.
   it('lists and approves waiting photos through the admin command', async () => {
     const memberId = await service.addMember({ login: 'admin_case' });
     const member = service.client();
@@ -453,7 +456,37 @@ describe('moderation', () => {
     expect((await run('approve', String(id))).stdout).toContain(`Photo ${id} approved`);
     expect((await service.store.photos.byId(id))?.status).toBe(PhotoState.approved);
     await expect(run('approve', String(id))).rejects.toThrow();
-  });
+    const [logged] = await service.store.decisions.list({ memberId }, 10);
+    expect(logged).toMatchObject({
+      moderator: `admin-command:${os.userInfo().username}`,
+      kind: 'photo',
+      item_id: id,
+      action: 'Aprobar',
+      reason: '',
+    });
+
+    // A rejection takes a reason of the console's list; a photo a moderator holds in the console stays theirs.
+    const [rejected, held] = [
+      Number((await upload(member, jpeg)).random),
+      Number((await upload(member, jpeg)).random),
+    ];
+    await expect(run('reject', String(rejected), 'Lo que sea')).rejects.toThrow(/Reasons of a rejection/);
+    expect((await run('reject', String(rejected), 'Mala calidad')).stdout).toBe(
+      `Photo ${rejected} rejected: Mala calidad\n`,
+    );
+    await inviteModerator(service.store, service.settings, 'revisora', 'moderator', Date.now());
+    const revisora = await service.store.moderators.byLoginKey('revisora');
+    expect(await service.store.claims.take('photo', held, revisora?.id ?? 0, Date.now(), 60_000)).toBe(true);
+    await expect(run('approve', String(held))).rejects.toMatchObject({
+      stdout: `Photo ${held} is being reviewed in the console; try again later\n`,
+    });
+    expect((await service.store.photos.byId(held))?.status).toBe(PhotoState.waiting);
+    const log = await service.store.decisions.list({ memberId }, 10);
+    expect(log.map((d) => [d.item_id, d.action, d.reason])).toEqual([
+      [rejected, 'Rechazar', 'Mala calidad'],
+      [id, 'Aprobar', ''],
+    ]);
+  }, 60_000);
 
   it('decides a photo once when moderators run the admin command on it at the same moment', async () => {
     const memberId = await service.addMember({ login: 'admin_race' });
@@ -480,6 +513,9 @@ describe('moderation', () => {
     expect(status).toBe(decided[0] === 'approve' ? PhotoState.approved : PhotoState.rejected);
     expect(await service.store.notes.takeNotice(memberId, service.clock.now)).toBeDefined();
     expect(await service.store.notes.takeNotice(memberId, service.clock.now)).toBeUndefined();
+    expect((await service.store.decisions.list({ memberId }, 10)).map((d) => d.action)).toEqual([
+      decided[0] === 'approve' ? 'Aprobar' : 'Rechazar',
+    ]);
   });
 });
 

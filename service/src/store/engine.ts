@@ -41,8 +41,9 @@ export interface Connection {
   /** Writes a whole population into an empty database; member i of the list gets the id i + 1. */
   writePopulation(population: SeedPopulation, options: PopulationOptions): Promise<void>;
   /**
-   * Runs the job while no other process runs one of the same name on this database: PostgreSQL holds an
-   * advisory lock meanwhile; SQLite serves one process, which needs none.
+   * Runs the job while no other process runs one of the same name on this database: on PostgreSQL a
+   * transaction of its own holds an advisory lock meanwhile (postgres-locks.ts); SQLite serves one process,
+   * which needs none.
    */
   exclusively<T>(name: string, job: () => Promise<T>): Promise<T>;
   claimMember: ClaimMember;

@@ -20,7 +20,7 @@ import { QueueStore } from './queues';
 import { SessionStore } from './sessions';
 import type { Connection } from './engine';
 import { openPostgres } from './postgres';
-import type { ServingLimits } from './postgres-timeouts';
+import type { DatabaseTimeouts } from './postgres-timeouts';
 import { openSqlite } from './sqlite';
 
 export class Store {
@@ -100,17 +100,25 @@ export interface Database {
   database: string;
   /** Connections each process keeps open to PostgreSQL. */
   databasePoolSize: number;
+  /** The URL leads to a pooler in transaction mode (PgBouncer). */
+  databasePooler?: boolean;
+  /** A URL that reaches PostgreSQL itself, for listening to news behind a pooler. */
+  databaseDirectUrl?: string;
 }
 
 /**
  * Opens the store on the database of the settings, bringing its schema up to date; PostgreSQL's connections get
  * the time limits given (serving has them; migrations, seeding and the admin command may take longer).
  */
-export async function openStore(settings: Database, limits?: ServingLimits): Promise<Store> {
+export async function openStore(settings: Database, timeouts?: DatabaseTimeouts): Promise<Store> {
   const connection =
     settings.databaseUrl === ''
       ? await openSqlite(settings.database)
-      : await openPostgres(settings.databaseUrl, settings.databasePoolSize, limits);
+      : await openPostgres(settings.databaseUrl, settings.databasePoolSize, {
+          timeouts,
+          pooler: settings.databasePooler,
+          directUrl: settings.databaseDirectUrl,
+        });
   return new Store(connection);
 }
 

@@ -5,6 +5,7 @@ import { MAIL_ANSWERED, MAIL_NEW, MAIL_READ } from '../rules/mail';
 import { notBlockedBy } from './blocks';
 import { type ClaimMember, claimMembers, ensureMembers, isRowId } from './engine';
 import type { NewsStore } from './news';
+import { notSuspended } from './suspension';
 import type { MailTable, Tables } from './tables';
 
 export type MailRow = Selectable<MailTable>;
@@ -138,12 +139,15 @@ export class MailStore {
     return MAIL_READ;
   }
 
-  /** Received messages, newest first, with their senders; mail from members the member blocked is left out. */
+  /**
+   * Received messages, newest first, with their senders; mail from members the member blocked, or who are
+   * suspended, is left out.
+   */
   inbox(memberId: number): Promise<MailEntry[]> {
     return this.box(memberId, 'recipient_id', 'sender_id');
   }
 
-  /** Sent messages, newest first, with their recipients; mail to members the member blocked is left out. */
+  /** Sent messages, newest first, with their recipients; mail to members blocked or suspended is left out. */
   outbox(memberId: number): Promise<MailEntry[]> {
     return this.box(memberId, 'sender_id', 'recipient_id');
   }
@@ -168,13 +172,14 @@ export class MailStore {
       ])
       .where(`mails.${own}`, '=', memberId)
       .where(notBlockedBy(memberId, `mails.${other}`))
+      .where(notSuspended(`mails.${other}`))
       .orderBy('mails.sent_at', 'desc')
       .orderBy('mails.id', 'desc')
       .limit(BOX_LIMIT)
       .execute();
   }
 
-  /** Number of unread received messages, less those from members the recipient has blocked. */
+  /** Number of unread received messages, less those from members the recipient has blocked or who are suspended. */
   async unreadCount(memberId: number): Promise<number> {
     const row = await this.db
       .selectFrom('mails')
@@ -182,6 +187,7 @@ export class MailStore {
       .where('recipient_id', '=', memberId)
       .where('state', '=', MAIL_NEW)
       .where(notBlockedBy(memberId, 'mails.sender_id'))
+      .where(notSuspended('mails.sender_id'))
       .executeTakeFirstOrThrow();
     return Number(row.n);
   }

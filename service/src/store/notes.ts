@@ -36,7 +36,14 @@ export class NoteStore {
           delivered_at: null,
         })
         .execute();
-      await this.news.add(trx, memberId, 'notice', {}, now);
+      // A push tells the notice itself: the closed app has no poll to take it.
+      await this.news.add(
+        trx,
+        memberId,
+        'notice',
+        { notice: { kind: notice.kind, title: notice.title, message: notice.message } },
+        now,
+      );
     });
     this.news.committed(memberId);
   }

@@ -8,7 +8,11 @@ import type { SeedPopulation } from './population';
 import type { PopulationOptions } from './engine';
 import { DEMO_CREDENTIAL } from './members';
 import { POPULATION_COLUMNS, POPULATION_TABLES, type Value, populationRows } from './population-rows';
+import { LIFT_TIME_LIMITS } from './postgres-locks';
 import { FILL_POINT_RANKS } from './schema';
+
+/** PostgreSQL's error code of a statement ended by its time limit (or a cancel). */
+const QUERY_CANCELED = '57014';
 
 /** One value in COPY's text format: \N for null, and the characters that separate fields and rows escaped. */
 function copyText(value: Value): string {
@@ -42,6 +46,7 @@ export async function writePostgresPopulation(
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
+    await client.query(LIFT_TIME_LIMITS);
     await client.query(
       `INSERT INTO shared_credentials (name, hash) VALUES ($1, $2)
        ON CONFLICT (name) DO UPDATE SET hash = excluded.hash`,
@@ -79,7 +84,11 @@ export async function writePostgresPopulation(
     await client.query('COMMIT');
     // VACUUM marks the loaded pages all-visible, so the position index is read alone, without the table's rows.
     // Only the loaded tables of this schema: a bare VACUUM goes through every schema of the database.
-    await client.query(`VACUUM (ANALYZE) ${POPULATION_TABLES.join(', ')}`);
+    // It runs alone, out of reach of LIFT_TIME_LIMITS: a role's statement limit may end it on a big seed, and
+    // autovacuum marks the pages later.
+    await client.query(`VACUUM (ANALYZE) ${POPULATION_TABLES.join(', ')}`).catch((err: unknown) => {
+      if ((err as { code?: unknown }).code !== QUERY_CANCELED) throw err;
+    });
   } catch (err) {
     await client.query('ROLLBACK');
     throw err;

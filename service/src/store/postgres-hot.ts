@@ -1,5 +1,6 @@
 /**
- * PostgreSQL's hot statements, each a named statement that every pooled connection prepares once. Members by
+ * PostgreSQL's hot statements, each a named statement that every pooled connection prepares once (unnamed behind
+ * a pooler in transaction mode, whose server connections are not the ones that prepared them). Members by
  * position are read as SQLite reads them, strip by strip of longitude from the index over (gender, looking for,
  * strip, latitude, longitude, id) alone (`strips.ts`); a box too wide for strips is one search of the spatial
  * index over (gender, looking for, position), the exact bounds and distance checked on the rows it finds.
@@ -9,6 +10,7 @@ import type { Selectable } from 'kysely';
 import type pg from 'pg';
 import { MAIL_NEW } from '../rules/mail';
 import { notBlockedBySql, unblockedSql } from './blocks';
+import { notSuspendedSql } from './suspension';
 import { nearestByDiscs, plain } from './disc';
 import type { Box, BoxFilter, CounterRow, HotStatements, PlacedMember, Point, SessionRow } from './hot';
 import { POSITION_SQL } from './schema';
@@ -44,7 +46,8 @@ const STATEMENTS = {
   memberTouch: 'UPDATE members SET last_seen_at = $1 WHERE id = $2 AND last_seen_at < $3',
   counters: `SELECT
     (SELECT COUNT(*) FROM mails WHERE recipient_id = $1 AND state = $3
-      AND ${notBlockedBySql('$1', 'mails.sender_id')}) AS "inboxCount",
+      AND ${notBlockedBySql('$1', 'mails.sender_id')}
+      AND ${notSuspendedSql('mails.sender_id')}) AS "inboxCount",
     (SELECT COUNT(*) FROM events WHERE member_id = $1 AND type = 'visit' AND created_at > $2) AS "visitsCount",
     (SELECT COUNT(*) FROM favourites WHERE target_id = $1) AS "favoriteOfCount",
     EXISTS (SELECT 1 FROM notices WHERE member_id = $1 AND delivered_at IS NULL) AS "noticeWaiting"`,
@@ -113,20 +116,29 @@ function boxParameters({ gender, lookingFor, box, excludeId }: BoxFilter, envelo
 }
 
 export class PostgresHotStatements implements HotStatements {
-  constructor(private readonly pool: pg.Pool) {}
+  /** `named`: the statements are prepared once per connection under their names. */
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly named: boolean,
+  ) {}
+
+  /** The query of a statement that has a plan of its own per connection, by name when that is kept. */
+  private prepared(name: string, text: string, values: unknown[]): pg.QueryConfig {
+    return this.named ? { name, text, values } : { text, values };
+  }
 
   private async rows<Row extends pg.QueryResultRow>(
     name: keyof typeof STATEMENTS,
     values: unknown[],
   ): Promise<Row[]> {
-    return (await this.pool.query<Row>({ name, text: STATEMENTS[name], values })).rows;
+    return (await this.pool.query<Row>(this.prepared(name, STATEMENTS[name], values))).rows;
   }
 
   private async strips<Row extends pg.QueryResultRow>(
     name: keyof typeof STRIP_STATEMENTS,
     values: unknown[],
   ): Promise<Row[]> {
-    return (await this.pool.query<Row>({ name, text: STRIP_STATEMENTS[name], values })).rows;
+    return (await this.pool.query<Row>(this.prepared(name, STRIP_STATEMENTS[name], values))).rows;
   }
 
   private async places<Row extends pg.QueryResultRow>(

@@ -19,11 +19,6 @@ export interface DatabaseTimeouts {
   idleInTransactionMs: number;
 }
 
-/** What serving asks of PostgreSQL's connections: time limits, and whether a pooler stands between. */
-export interface ServingLimits extends DatabaseTimeouts {
-  pooler: boolean;
-}
-
 /** Time the server's own statement limit has to answer before the client stops waiting for it. */
 const SERVER_FIRST_MS = 1000;
 

@@ -1,12 +1,13 @@
 /** Opens the PostgreSQL engine: a pool of connections, the query builder over it and its hot statements. */
 
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely } from 'kysely';
 import pg from 'pg';
 import type { Connection } from './engine';
 import { writePostgresPopulation } from './postgres-bulk';
 import { PostgresHotStatements } from './postgres-hot';
 import { hearPostgresNews } from './postgres-news';
-import { type ServingLimits, clientWithTimeouts } from './postgres-timeouts';
+import { PostgresDialectLockingInTransactions, inLockedTransaction } from './postgres-locks';
+import { type DatabaseTimeouts, clientWithTimeouts } from './postgres-timeouts';
 import { migrate } from './schema';
 import type { Tables } from './tables';
 
@@ -18,17 +19,28 @@ const TYPES: pg.CustomTypesConfig = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-/**
- * Opens a pool on the database of the URL and brings its schema up to date; with time limits, the server's own
- * are asked for at every connection unless `pooler` says a pooler (which would refuse them) stands between.
- */
+/** How the service reaches PostgreSQL beside its URL. */
+export interface PostgresOptions {
+  /** Time limits while serving; none for migrations, seeding and the commands, which may take longer. */
+  timeouts?: DatabaseTimeouts;
+  /**
+   * The URL leads to a pooler in transaction mode (PgBouncer): every statement outside a transaction may reach
+   * another server connection, so no statement is prepared by name, and the server's time limits, which it
+   * would refuse as connection settings, are left to the role's own.
+   */
+  pooler?: boolean;
+  /** A URL that reaches the server itself (or a pooler in session mode), for listening to news; the URL's when empty. */
+  directUrl?: string;
+}
+
+/** Opens a pool on the database of the URL and brings its schema up to date. */
 export async function openPostgres(
   url: string,
   poolSize: number,
-  timeouts?: ServingLimits,
+  { timeouts, pooler = false, directUrl = '' }: PostgresOptions = {},
 ): Promise<Connection> {
   const serverLimits =
-    timeouts && !timeouts.pooler
+    timeouts && !pooler
       ? {
           statement_timeout: timeouts.statementMs || undefined,
           idle_in_transaction_session_timeout: timeouts.idleInTransactionMs || undefined,
@@ -54,7 +66,7 @@ export async function openPostgres(
     void process.stderr.write(`PostgreSQL connection lost: ${err.message}\n`);
   pool.on('error', lost);
   pool.on('connect', (client) => client.on('error', lost));
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Tables>({ dialect: new PostgresDialectLockingInTransactions({ pool }) });
   try {
     await migrate(db, 'postgres');
   } catch (err) {
@@ -64,29 +76,15 @@ export async function openPostgres(
   return {
     engine: 'postgres',
     db,
-    hot: new PostgresHotStatements(pool),
+    hot: new PostgresHotStatements(pool, !pooler),
     writePopulation: (population, options) => writePostgresPopulation(pool, population, options),
-    exclusively: async (name, job) => {
-      const client = await pool.connect();
-      // Schemas of one database are databases of their own to the service, and lock apart.
-      const key = "hashtext(current_schema() || ':' || $1)";
-      try {
-        await client.query(`SELECT pg_advisory_lock(${key})`, [name]);
-        try {
-          return await job();
-        } finally {
-          await client.query(`SELECT pg_advisory_unlock(${key})`, [name]);
-        }
-      } finally {
-        client.release();
-      }
-    },
+    exclusively: (name, job) => inLockedTransaction(db, { job: name }, job),
     claimMember: async (trx, memberId) => {
       await trx.selectFrom('members').select('id').where('id', '=', memberId).forUpdate().execute();
     },
     hearNews: (bell) =>
       hearPostgresNews(
-        url,
+        directUrl || url,
         (memberId) => bell.ring(memberId),
         () => bell.ringAll(),
       ),

@@ -3,7 +3,7 @@
 import { type Kysely, type Selectable, sql } from 'kysely';
 import type { NewsKind } from '../../../contract/codes';
 import type { Engine } from './engine';
-import type { PushJobTable, PushTargetTable, Tables } from './tables';
+import type { PushJobTable, PushTargetKind, PushTargetTable, Tables } from './tables';
 
 export type PushTarget = Selectable<PushTargetTable>;
 export type PushJob = Selectable<PushJobTable>;
@@ -21,13 +21,15 @@ export class PushStore {
     private readonly engine: Engine,
   ) {}
 
-  /** Registers (or moves to this member and session) the subscription. */
-  async addTarget(target: Omit<PushTarget, 'id'>): Promise<void> {
+  /** Registers (or moves to this member and session) the subscription or device token; a browser's by default. */
+  async addTarget(target: Omit<PushTarget, 'id' | 'kind'> & { kind?: PushTargetKind }): Promise<void> {
+    const row = { ...target, kind: target.kind ?? 'web' };
     await this.db
       .insertInto('push_targets')
-      .values(target)
+      .values(row)
       .onConflict((oc) =>
         oc.column('endpoint').doUpdateSet({
+          kind: row.kind,
           member_id: target.member_id,
           session_key: target.session_key,
           p256dh: target.p256dh,
@@ -38,7 +40,7 @@ export class PushStore {
       .execute();
   }
 
-  /** Unregisters the member's subscription at that endpoint. */
+  /** Unregisters the member's subscription at that endpoint, or device token. */
   async removeEndpoint(memberId: number, endpoint: string): Promise<void> {
     await this.db
       .deleteFrom('push_targets')

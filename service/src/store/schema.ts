@@ -1,8 +1,8 @@
 /**
  * The one schema of both engines: a history of steps, each run once per database by Kysely's migrator at start
- * (on PostgreSQL under its advisory lock, so processes starting together migrate once). A step is written with
- * the schema builder; where the engines differ, it asks `engine`. Steps are never changed once released: a
- * change is a new step at the end of STEPS.
+ * (on PostgreSQL all in one transaction under a lock of its own, so processes starting together migrate once:
+ * postgres-locks.ts). A step is written with the schema builder; where the engines differ, it asks `engine`.
+ * Steps are never changed once released: a change is a new step at the end of STEPS.
  */
 
 import {
@@ -14,6 +14,7 @@ import {
   sql,
 } from 'kysely';
 import type { Engine } from './engine';
+import { inLockedTransaction } from './postgres-locks';
 import type { Tables } from './tables';
 
 type Db = Kysely<Tables>;
@@ -712,6 +713,17 @@ async function addModeration(db: Db, engine: Engine): Promise<void> {
   await schema.createIndex('reports_open').on('reports').columns(['decided_at', 'target_id']).execute();
 }
 
+/**
+ * Push targets of the installed apps besides browsers' subscriptions: a row says which push service its address is
+ * for; a phone's address is the token that Firebase Cloud Messaging or Apple's push service gave the app.
+ */
+async function addPushTargetKinds(db: Db): Promise<void> {
+  await db.schema
+    .alterTable('push_targets')
+    .addColumn('kind', 'text', (c) => c.notNull().defaultTo('web'))
+    .execute();
+}
+
 type Step = (db: Db, engine: Engine) => Promise<void>;
 
 /** Every step of the schema, in order; names sort in the order they run. */
@@ -732,6 +744,7 @@ const STEPS: [name: string, up: Step][] = [
   ['014-push', addPush],
   ['015-request-keys', addRequestKeys],
   ['016-moderation', addModeration],
+  ['017-push-target-kinds', addPushTargetKinds],
 ];
 
 /** The name of the last schema step: a database that has had it is up to date. */
@@ -739,9 +752,11 @@ export const LATEST_STEP = STEPS[STEPS.length - 1]?.[0] ?? '';
 
 /**
  * The migrator over the steps, for the engine. On PostgreSQL its record of steps is kept in the schema the
- * connections see first: several schemas of one database are several databases to the service.
+ * connections see first: several schemas of one database are several databases to the service. `inTransaction`:
+ * the caller has begun a transaction on `db`, in which the steps run. On PostgreSQL the migrator itself takes no
+ * lock: migrate does (postgres-locks.ts).
  */
-export function migrator(db: Db, engine: Engine, schema?: string): Migrator {
+export function migrator(db: Db, engine: Engine, schema?: string, inTransaction = false): Migrator {
   const migrations: Record<string, Migration> = Object.fromEntries(
     STEPS.map(([name, up]) => [name, { up: (on: Db) => up(on, engine) }]),
   );
@@ -749,16 +764,24 @@ export function migrator(db: Db, engine: Engine, schema?: string): Migrator {
     db,
     provider: { getMigrations: async () => migrations },
     ...(schema === undefined ? {} : { migrationTableSchema: schema }),
+    ...(inTransaction ? { disableTransactions: true } : {}),
   });
 }
 
-/** Runs every step the database has not had yet; throws with the failed step's error. */
+/**
+ * Runs every step the database has not had yet; throws with the failed step's error. On PostgreSQL they run in
+ * one transaction that holds the schema's lock first.
+ */
 export async function migrate(db: Db, engine: Engine): Promise<void> {
-  const schema =
-    engine === 'postgres'
-      ? (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(db)).rows[0]?.name
-      : undefined;
-  const { error, results } = await migrator(db, engine, schema).migrateToLatest();
+  if (engine === 'sqlite') return runSteps(db, engine);
+  return inLockedTransaction(db, 'schema steps', async (locked) => {
+    const { rows } = await sql<{ name: string }>`SELECT current_schema() AS name`.execute(locked);
+    await runSteps(locked, engine, rows[0]?.name, true);
+  });
+}
+
+async function runSteps(db: Db, engine: Engine, schema?: string, inTransaction = false): Promise<void> {
+  const { error, results } = await migrator(db, engine, schema, inTransaction).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`Schema step ${failed} failed: ${String(error)}`, { cause: error });

@@ -9,6 +9,7 @@ import type Database from 'better-sqlite3';
 import type { Selectable } from 'kysely';
 import { MAIL_NEW } from '../rules/mail';
 import { notBlockedBySql, unblockedSql } from './blocks';
+import { notSuspendedSql } from './suspension';
 import { nearestByDiscs, plain } from './disc';
 import { MAX_STRIPS, discStrips, lonStrip } from './strips';
 import type { BoxFilter, CounterRow, HotStatements, PlacedMember, Point, SessionRow } from './hot';
@@ -75,7 +76,8 @@ export class SqliteHotStatements implements HotStatements {
     );
     this.counterRow = sqlite.prepare(`SELECT
       (SELECT COUNT(*) FROM mails WHERE recipient_id = @member AND state = @mailNew
-        AND ${notBlockedBySql('@member', 'mails.sender_id')}) AS inboxCount,
+        AND ${notBlockedBySql('@member', 'mails.sender_id')}
+        AND ${notSuspendedSql('mails.sender_id')}) AS inboxCount,
       (SELECT COUNT(*) FROM events WHERE member_id = @member AND type = 'visit' AND created_at > @since)
         AS visitsCount,
       (SELECT COUNT(*) FROM favourites WHERE target_id = @member) AS favoriteOfCount,

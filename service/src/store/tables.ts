@@ -247,13 +247,18 @@ export interface PushTargetTable {
   member_id: number;
   /** Hash of the session that registered it: its logout unregisters it. */
   session_key: string;
-  /** The push service's address of the subscription (https, a public host). */
+  /** Which push service the address is for: a browser's ("web"), Firebase Cloud Messaging's or Apple's. */
+  kind: Generated<PushTargetKind>;
+  /** The address at the push service: a Web Push endpoint (https, a public host), or a phone's device token. */
   endpoint: string;
-  /** The subscription's public key and authentication secret, base64url. */
+  /** A Web Push subscription's public key and authentication secret, base64url; empty for a device token. */
   p256dh: string;
   auth: string;
   created_at: number;
 }
+
+/** The push services a target may belong to. */
+export type PushTargetKind = 'web' | 'fcm' | 'apns';
 
 export interface PushJobTable {
   id: Generated<number>;

@@ -34,7 +34,7 @@ export interface PushServiceStandIn {
 }
 
 /** A certificate of its own for 127.0.0.1, made for this run. */
-function selfSigned(): { key: Buffer; cert: Buffer } {
+export function selfSigned(): { key: Buffer; cert: Buffer } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-push-'));
   const key = path.join(dir, 'key.pem');
   const cert = path.join(dir, 'cert.pem');

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { messagesLine } from '../../../../contract/news-words';
 import { endpointUrl } from './endpoint';
 import {
   type PushServiceStandIn,
@@ -42,6 +43,9 @@ async function subscribe(client: Client, name: string) {
   return { keys, endpoint };
 }
 
+/** The worker drains every 20 ms; on a loaded machine a round and its connection may still take seconds. */
+const SENT = { timeout: 15_000 };
+
 const pushesTo = (name: string) => pushService.received.filter((r) => r.path === `/push/${name}`);
 
 describe('Web Push', () => {
@@ -58,7 +62,7 @@ describe('Web Push', () => {
       body: 'Hola, ¿qué tal?',
       salt: carlos.salt,
     });
-    await expect.poll(() => pushesTo('laura').length).toBe(1);
+    await expect.poll(() => pushesTo('laura').length, SENT).toBe(1);
     const [push] = pushesTo('laura');
     if (!push) throw new Error('no push');
     expect(push.headers['content-encoding']).toBe('aes128gcm');
@@ -73,8 +77,31 @@ describe('Web Push', () => {
       inboxCount: before.inboxCount + 1,
       visitsCount: before.visitsCount,
       badge: before.inboxCount + 1 + before.visitsCount,
+      title: 'carlos_madrid',
+      text: messagesLine(before.inboxCount + 1),
     });
     expect(JSON.stringify(payload)).not.toContain('Hola');
+  });
+
+  it("tells a moderator's notice with its own kind and words, which a closed app has no poll to take", async () => {
+    const marta = await member('marta_madrid');
+    const { keys } = await subscribe(marta, 'marta-notice');
+    const notice = {
+      kind: 'photoApproved',
+      title: 'Foto aprobada',
+      message: 'Tu foto ya es visible.',
+    } as const;
+    await service.store.notes.addNotice(idOf(service, 'marta_madrid'), notice, service.clock.now);
+    await expect.poll(() => pushesTo('marta-notice').length, SENT).toBe(1);
+    const [push] = pushesTo('marta-notice');
+    if (!push) throw new Error('no push');
+    const payload = JSON.parse(decryptPush(push.body, keys)) as Record<string, unknown>;
+    expect(payload).toMatchObject({
+      kind: 'notice',
+      notice,
+      title: 'Foto aprobada',
+      text: 'Tu foto ya es visible.',
+    });
   });
 
   it('deletes a subscription the push service answers as gone, at once', async () => {
@@ -86,9 +113,9 @@ describe('Web Push', () => {
         body: 'Hola',
         salt: carlos.salt,
       });
-      await expect.poll(() => pushesTo('marta').length).toBe(1);
+      await expect.poll(() => pushesTo('marta').length, SENT).toBe(1);
       await expect
-        .poll(async () => (await service.store.push.targets(idOf(service, 'marta_madrid'))).length)
+        .poll(async () => (await service.store.push.targets(idOf(service, 'marta_madrid'))).length, SENT)
         .toBe(0);
     } finally {
       pushService.answer = 201;
@@ -106,7 +133,7 @@ describe('Web Push', () => {
       }),
     );
     await Promise.all(visitors.map((v) => v.post(`api/usuarios/a-${target}.html`)));
-    await expect.poll(() => pushesTo('visitada').length).toBe(1);
+    await expect.poll(() => pushesTo('visitada').length, SENT).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(pushesTo('visitada')).toHaveLength(1);
   });

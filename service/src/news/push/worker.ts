@@ -5,9 +5,10 @@
  */
 
 import type { FastifyBaseLogger } from 'fastify';
+import { type PushedNews, pushWords } from '../../../../contract/news-words';
 import type { Store } from '../../store';
 import type { PushJob } from '../../store/push';
-import { type WebPushOptions, sendWebPush } from './web-push';
+import type { PushSenders } from './senders';
 
 /** Jobs one round takes at most. */
 const BATCH = 100;
@@ -15,13 +16,14 @@ const BATCH = 100;
 const ATTEMPTS = 6;
 const FIRST_RETRY_MS = 2000;
 
-/** What a push says: the news kind, the sender's login for a mail, the counters, and the badge (unread plus visits). */
-export interface PushPayload {
-  kind: string;
-  login?: string;
-  inboxCount: number;
-  visitsCount: number;
+/**
+ * What a push says: the news kind, the sender's login for a mail, a notice's kind, the counters, the badge (unread
+ * plus visits), and the words to show.
+ */
+export interface PushPayload extends PushedNews {
   badge: number;
+  title: string;
+  text: string;
 }
 
 export class PushWorker {
@@ -30,7 +32,7 @@ export class PushWorker {
 
   constructor(
     private readonly store: Store,
-    private readonly options: WebPushOptions,
+    private readonly senders: PushSenders,
     private readonly clock: () => number,
     private readonly log: FastifyBaseLogger,
   ) {}
@@ -41,10 +43,11 @@ export class PushWorker {
     this.timer.unref();
   }
 
-  /** Stops, after the round under way. */
+  /** Stops, after the round under way, and ends the senders' connections. */
   async stop(): Promise<void> {
     clearInterval(this.timer);
     await this.running;
+    await Promise.all(Object.values(this.senders).map((sender) => sender.close()));
   }
 
   /** One round: the due jobs, sent; a round asked for while one runs is that one. */
@@ -68,7 +71,9 @@ export class PushWorker {
     const payload = await this.payloadOf(job);
     let failed = false;
     for (const target of targets) {
-      const delivery = payload ? await sendWebPush(target, payload, this.options) : 'sent';
+      // A push service whose credentials are not set is off: its targets are left alone.
+      const sender = this.senders[target.kind];
+      const delivery = payload && sender ? await sender.send(target, payload) : 'sent';
       if (delivery === 'gone') await this.store.push.removeTarget(target.id);
       if (delivery === 'failed') failed = true;
     }
@@ -82,17 +87,22 @@ export class PushWorker {
     const member = await this.store.members.byId(job.member_id);
     if (!member) return undefined;
     const counts = await this.store.counters(member.id, member.network_seen_at);
-    const data = JSON.parse(job.data) as { fromUserID?: unknown };
+    const data = JSON.parse(job.data) as { fromUserID?: unknown; notice?: PushedNews['notice'] };
     const sender =
       job.kind === 'mail' && typeof data.fromUserID === 'number'
         ? await this.store.members.byId(data.fromUserID)
         : undefined;
-    return {
-      kind: job.kind,
+    const news: PushedNews = {
+      kind: job.kind as PushedNews['kind'],
       ...(sender ? { login: sender.login } : {}),
+      ...(job.kind === 'notice' && data.notice ? { notice: data.notice } : {}),
       inboxCount: counts.inboxCount,
       visitsCount: counts.visitsCount,
+    };
+    return {
+      ...news,
       badge: Math.max(0, counts.inboxCount) + Math.max(0, counts.visitsCount),
+      ...pushWords(news),
     };
   }
 }
