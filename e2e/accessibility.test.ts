@@ -4,9 +4,9 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, fillLogin, logIn, openApp, throughStepOne } from './harness';
+import { DEMO_PASSWORD, SCREENS, fillLogin, logIn, openApp, throughStepOne } from './harness';
 import { usePhones } from './phones';
-import { focusRingShows, luminance, textContrastFaults } from './pixels';
+import { focusRingShows, iconContrastFaults, luminance, textContrastFaults } from './pixels';
 import { doubleText, restoreText, scaledTextFaults } from './text-scale';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
@@ -94,8 +94,27 @@ async function throughPanel(page: Page, entry: string, look?: Look): Promise<str
 /** The findings of one state, named, so a failure says where it is. */
 async function state(page: Page, name: string): Promise<string[]> {
   await settled(page);
-  const found = [...(await faults(page)), ...(await textContrastFaults(page))];
+  const found = [
+    ...(await faults(page)),
+    ...(await textContrastFaults(page)),
+    ...(await iconContrastFaults(page)),
+  ];
   return found.map((line) => `${name}: ${line}`);
+}
+
+/** Opens a popup with its opener, looks at it and closes it with its "X"; what is found in it. */
+async function throughPopup(
+  page: Page,
+  opener: string,
+  popup: string,
+  name: string,
+  look: Look,
+): Promise<string[]> {
+  await page.locator(opener).tap();
+  await page.locator(popup).waitFor({ state: 'visible' });
+  const found = await look(name);
+  await page.locator(`${popup} .popup-close`).tap();
+  return found;
 }
 
 /**
@@ -122,18 +141,14 @@ async function walkMemberPages(page: Page, look: Look, panels?: Look): Promise<s
   await profile;
   await page.locator('#carouselstrip .carousel-slide').first().waitFor();
   found.push(...(await look('profile photo page')));
-  await page.locator('#btnreportabuse').tap();
-  await page.locator('#reportabuse').waitFor({ state: 'visible' });
-  found.push(...(await look('report popup')));
-  await page.locator('#reportabuse .popup-close').tap();
+  found.push(...(await throughPopup(page, '#btnreportabuse', '#reportabuse', 'report popup', look)));
 
   await page.locator('#personprofilehome .btnprofiledata').tap();
   await section(page, 'personprofile').waitFor({ state: 'visible' });
   found.push(...(await look('profile data page')));
-  await page.locator('#starsprofile').tap();
-  await page.locator('#messagessystempersonprofile').waitFor({ state: 'visible' });
-  found.push(...(await look('vote popup')));
-  await page.locator('#messagessystempersonprofile .popup-close').tap();
+  found.push(
+    ...(await throughPopup(page, '#starsprofile', '#messagessystempersonprofile', 'vote popup', look)),
+  );
 
   await page.locator('#personprofile .btnchat').tap();
   await section(page, 'email').waitFor({ state: 'visible' });
@@ -182,6 +197,72 @@ async function walkMemberPages(page: Page, look: Look, panels?: Look): Promise<s
   return found;
 }
 
+/** Registration's two steps and the terms opened from the second, from the login page; what is found in each. */
+async function walkRegistration(page: Page, look: Look): Promise<string[]> {
+  await openApp(page);
+  await page.locator('#btnregister').tap();
+  await section(page, 'registerstep1of2').waitFor({ state: 'visible' });
+  await page.locator('#newprofilecity option[value="28"]').waitFor({ state: 'attached' });
+  const found = await look('registration step 1');
+  await page.locator('#newprofilegender').selectOption('2');
+  await page.locator('#newprofilelookingfor').selectOption('1');
+  await page.locator('#newprofilefields1').selectOption('2');
+  await page.locator('#newprofilecity').selectOption('28');
+  await page.locator('#btnregisternext').tap();
+  await section(page, 'registerstep2of2').waitFor({ state: 'visible' });
+  found.push(...(await look('registration step 2')));
+  await page.getByRole('link', { name: 'Términos y condiciones' }).tap();
+  await section(page, 'EULApage').waitFor({ state: 'visible' });
+  found.push(...(await look('terms of use')));
+  return found;
+}
+
+/**
+ * A member's own photos (the gallery, a photo opened large, the edit mode) and the safety pages: the block
+ * popup on a profile, the blocked members, the account deletion and the data download in the settings,
+ * and the account deletion page of the web; what is found in each.
+ */
+async function walkPhotosAndSafety(page: Page, look: Look): Promise<string[]> {
+  await logIn(page, 'laura_madrid');
+  await settled(page);
+  await page.locator('#main .tile.myimages').tap();
+  await section(page, 'myphotos').waitFor({ state: 'visible' });
+  await page.locator('#mygallery .galleryphoto').first().waitFor({ state: 'visible' });
+  const found = await look('my photos');
+  const photo = '#mygallery .galleryphoto >> nth=0';
+  found.push(...(await throughPopup(page, photo, '#photoviewer', 'a photo opened large', look)));
+  await page.locator('#myphotos .mygalleryphotosedit').tap();
+  await page.locator('#mygallery .galleryphoto').first().tap();
+  found.push(...(await look('my photos, one chosen to delete')));
+
+  const profile = answered(page, 'api/usuarios/a-');
+  await page.locator('#myphotos .header-menu').tap();
+  await page.locator('#myphotos .panel .panelmain').tap();
+  await section(page, 'main').waitFor({ state: 'visible' });
+  await page.locator('#main .strip .slide').first().tap();
+  await profile;
+  found.push(...(await throughPopup(page, '#btnblockuser', '#blockuser', 'block popup', look)));
+
+  await page.locator('#whereback').tap();
+  await section(page, 'main').waitFor({ state: 'visible' });
+  await page.locator('#main .header-adjust').tap();
+  await section(page, 'adjust').waitFor({ state: 'visible' });
+  for (const [opener, popup, name] of [
+    ['#openblockedusers', '#blockedusers', 'blocked members'],
+    ['#opendeleteaccount', '#deleteaccount', 'account deletion'],
+    ['#exportdata', '#messagessystemadjust', 'data download asked'],
+  ] as const)
+    found.push(...(await throughPopup(page, opener, popup, name, look)));
+
+  await page.goto('/cuenta/eliminar');
+  found.push(...(await look('account deletion on the web')));
+  await page.getByLabel('Usuario o email').fill('nadie_se_llama_asi');
+  await page.getByRole('button', { name: 'Enviar enlace' }).tap();
+  await page.locator('h1').waitFor();
+  found.push(...(await look('account deletion on the web, link sent')));
+  return found;
+}
+
 /** A fresh phone page that asks for the light or the dark colour scheme. */
 async function schemed(scheme: 'light' | 'dark'): Promise<Page> {
   const { page } = await newPhone();
@@ -216,6 +297,16 @@ for (const scheme of ['light', 'dark'] as const) {
         return luminance([r, g, b]) < 0.1;
       });
       expect(dark).toEqual([scheme === 'dark', scheme === 'dark']);
+    });
+
+    it('registration and the terms', async () => {
+      const page = await schemed(scheme);
+      expect(await walkRegistration(page, (name) => state(page, name))).toEqual([]);
+    });
+
+    it('the own photos and the safety pages', async () => {
+      const page = await schemed(scheme);
+      expect(await walkPhotosAndSafety(page, (name) => state(page, name))).toEqual([]);
     });
 
     it('the empty lists of a member without favourites, photo or mail sent', async () => {
@@ -509,7 +600,7 @@ describe('forms that say what they need and what failed', () => {
   });
 });
 
-/** The texts cut or overlapping in the state shown with the root text size doubled, named. */
+/** The texts cut, overlapping or with a word broken in the state shown with the root text size doubled, named. */
 async function at200(page: Page, name: string): Promise<string[]> {
   await settled(page);
   const found = [...(await doubleText(page)), ...(await scaledTextFaults(page))];
@@ -546,9 +637,24 @@ describe('text at 200 % at 360 px', () => {
     }
     expect(found).toEqual([]);
   });
+});
 
-  it("every state of a member's walk, popups and panels too, shows its texts whole, none over another", async () => {
+describe('text at 200 % at 360 px, beyond the walk', () => {
+  it('registration and the terms show their texts whole, no word broken', async () => {
     const { page } = await newPhone();
+    expect(await walkRegistration(page, (name) => at200(page, name))).toEqual([]);
+  });
+
+  it('the own photos and the safety pages show their texts whole, no word broken', async () => {
+    const { page } = await newPhone();
+    expect(await walkPhotosAndSafety(page, (name) => at200(page, name))).toEqual([]);
+  });
+});
+
+// Rows and tiles change their layout with the room they have: every screen size, every row of the lists.
+describe.each(SCREENS)('text at 200 % at $width×$height', (size) => {
+  it("every state of a member's walk, popups and panels too, shows its texts whole, none over another, no word broken", async () => {
+    const { page } = await newPhone({ size });
     const look = (name: string) => at200(page, name);
     expect(await walkMemberPages(page, look, look)).toEqual([]);
   });

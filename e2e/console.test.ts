@@ -16,6 +16,7 @@ import {
   phoneContext,
   startService,
 } from './harness';
+import { textContrastFaults } from './pixels';
 
 const PASS = 'una clave bastante larga';
 let service: RunningService;
@@ -395,4 +396,49 @@ describe('moderation console', () => {
     }
     await page.getByText('No quedan denuncias por revisar.').waitFor();
   });
+});
+
+describe('the console in the light and the dark scheme', () => {
+  it.each(['light', 'dark'] as const)(
+    '%s: setup, the photo queue, its reasons, the reports, the audit log and the login meet axe and text contrast',
+    async (scheme) => {
+      await uploadAs('quelvo_tester');
+      const page = await desk();
+      await page.emulateMedia({ colorScheme: scheme });
+      const found: string[] = [];
+      const look = async (name: string): Promise<void> => {
+        const lines = [
+          ...(await axeFaults(page, undefined, undefined, true)),
+          ...(await textContrastFaults(page)),
+        ];
+        found.push(...lines.map((line) => `${name}: ${line}`));
+      };
+      await page.goto(await invite(`tema_${scheme}`, true));
+      await page.locator('canvas[role="img"]').waitFor();
+      await look('setup');
+      const secret = (await page.locator('.secret code').textContent()) ?? '';
+      await page.getByLabel('Contraseña', { exact: true }).fill(PASS);
+      await page.getByLabel('Repite la contraseña').fill(PASS);
+      await page.getByLabel('Código', { exact: true }).fill(totpCode(secret, Date.now()));
+      await page.getByRole('button', { name: 'Activar cuenta' }).click();
+      await page.getByRole('heading', { name: 'Foto pendiente' }).waitFor();
+      await look('photo queue');
+      await page.keyboard.press('r');
+      await page.getByRole('group', { name: 'Motivo del rechazo' }).waitFor();
+      await look('reasons of a rejection');
+      await page.getByRole('button', { name: /^Denuncias/ }).click();
+      await page.getByRole('heading', { name: 'Miembro denunciado' }).waitFor();
+      await look('reports');
+      await page.getByRole('button', { name: 'Registro' }).click();
+      await page.getByRole('heading', { name: 'Registro de decisiones' }).waitFor();
+      await look('audit log');
+      await page.getByRole('button', { name: 'Salir' }).click();
+      await page.getByRole('heading', { name: 'Entrar' }).waitFor();
+      await look('login');
+      // The page is drawn in the scheme asked for.
+      const ground = await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
+      expect(ground).toBe(scheme === 'dark' ? 'rgb(18, 18, 22)' : 'rgb(244, 244, 246)');
+      expect(found).toEqual([]);
+    },
+  );
 });

@@ -1,4 +1,7 @@
-/** Browser test of member entries on a narrow phone: the longest logins and towns of the seed never hide an age. */
+/**
+ * Browser test of member entries on narrow phones: the longest logins and towns of the seed never hide an
+ * age, and the age follows the town with no gap.
+ */
 
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
@@ -9,6 +12,7 @@ import { usePhones } from './phones';
 
 const { newPhone } = usePhones();
 let page: Page;
+let phone: Page;
 
 const longest = (names: string[]): string => names.reduce((a, b) => (b.length > a.length ? b : a), '');
 const LOGIN = longest(generatePopulation({ size: 3000 }).members.map((m) => m.login));
@@ -18,8 +22,12 @@ const AGE = '34';
 type Json = Record<string, unknown>;
 
 /** Answers that path with the service's own reply, its first member given the longest login and town. */
-async function lengthen(path: string, member: (reply: Json) => Json | undefined): Promise<void> {
-  await page.route(`**/${path}`, async (route: Route) => {
+async function lengthen(
+  path: string,
+  member: (reply: Json) => Json | undefined,
+  on: Page = page,
+): Promise<void> {
+  await on.route(`**/${path}`, async (route: Route) => {
     const response = await route.fetch();
     const reply = (await response.json()) as Json;
     const first = member(reply);
@@ -37,6 +45,14 @@ beforeAll(async () => {
   await lengthen('api/usuarios/favoritos.html', firstOf('users'));
   await lengthen('api/usuarios/mi-red.html', (reply) => firstOf('events')(reply)?.user as Json | undefined);
   await logIn(page, 'laura_madrid');
+  ({ page: phone } = await newPhone());
+  await lengthen('usuarios/cerca*', firstOf('users'), phone);
+  await lengthen(
+    'api/usuarios/mi-red.html',
+    (reply) => firstOf('events')(reply)?.user as Json | undefined,
+    phone,
+  );
+  await logIn(phone, 'laura_madrid');
 });
 
 /** How far the age sticks out past the right edge of the entry's text line (0 when it shows whole). */
@@ -94,5 +110,56 @@ describe(`at 320 px, "${LOGIN}" of "${TOWN}" keeps the age whole`, () => {
     const row = `#listvisits .eventrow[data-login="${LOGIN}"]`;
     await page.locator(row).waitFor({ state: 'visible' });
     expect(await ageOverflow(`${row} .eventrow-cityage`, `${AGE} años`)).toBe(0);
+  });
+});
+
+/**
+ * The empty room, in px, that a line of a name or town and its age leaves between them: beyond one space
+ * where the age follows on the same line, or the room the line had left for it where the age went on to
+ * the next one (0 when it would not have fitted).
+ */
+function gapBeforeAge(on: Page, selector: string): Promise<number> {
+  return on
+    .locator(selector)
+    .first()
+    .evaluate((line) => {
+      const [head, rest] = [line.querySelector('.headcut-head'), line.querySelector('.headcut-rest')];
+      // The last text of the head (a login is split where a line may end) and the first of the rest.
+      const text = (el: Element | null, at: 'firstChild' | 'lastChild'): Text | null =>
+        (el?.[at] as Text | null) ?? null;
+      const [headText, restText] = [text(head, 'lastChild'), text(rest, 'firstChild')];
+      if (!headText || !restText) return Number.POSITIVE_INFINITY;
+      const glyphs = (node: Text, from: number, to: number): DOMRect[] => {
+        const range = document.createRange();
+        range.setStart(node, from);
+        range.setEnd(node, to);
+        return Array.from(range.getClientRects()).filter((r) => r.width > 0);
+      };
+      const headEnd = glyphs(headText, headText.length - 1, headText.length).at(-1);
+      const restAll = glyphs(restText, 0, restText.length);
+      const restStart = restAll[0];
+      if (!headEnd || !restStart) return Number.POSITIVE_INFINITY;
+      const em = parseFloat(getComputedStyle(line).fontSize);
+      const space = 0.35 * em;
+      if (Math.abs(restStart.top - headEnd.top) < em / 2)
+        return Math.max(0, restStart.left - headEnd.right - space);
+      const room = line.getBoundingClientRect().right - headEnd.right;
+      const needed = space + restAll.reduce((sum, r) => sum + r.width, 0);
+      return room >= needed ? room : 0;
+    });
+}
+
+describe(`at 360 px, the age follows "${TOWN}" with no gap`, () => {
+  it('in a row of the nearby list and of "Mi red"', async () => {
+    await phone.locator('#main .near').tap();
+    const row = `#listprofiles .personrow[data-login="${LOGIN}"]`;
+    await phone.locator(row).waitFor();
+    expect(await gapBeforeAge(phone, `${row} .personrow-cityage`)).toBe(0);
+
+    await phone.locator('section#profiles .header-menu').tap();
+    await phone.locator('section#profiles .panel .panelvisits').tap();
+    const event = `#listvisits .eventrow[data-login="${LOGIN}"]`;
+    await phone.locator(event).waitFor({ state: 'visible' });
+    expect(await gapBeforeAge(phone, `${event} .eventrow-cityage`)).toBe(0);
   });
 });

@@ -253,3 +253,65 @@ async function measureRing(page: Page): Promise<{ name: string; shows: boolean }
     shows: changed >= perimeter * scale,
   };
 }
+
+/** The median-luminance pixel of a list. */
+function median(pixels: Rgb[]): Rgb | undefined {
+  return [...pixels].sort((a, b) => luminance(a) - luminance(b))[Math.floor(pixels.length / 2)];
+}
+
+/**
+ * Small pictures in view (icons, marks, stars) that a member cannot make out, as any graphic that carries
+ * meaning must show: the lightest or the darkest few of an icon's pixels stand out at 3:1 from what is
+ * drawn around it, or from each other (a white mark on the icon's own dark disc).
+ */
+export async function iconContrastFaults(page: Page): Promise<string[]> {
+  const icons = await page.evaluate(() => {
+    const modal = Array.from(document.querySelectorAll('dialog')).find((d) => d.matches(':modal'));
+    const root: Element = modal ?? document.body;
+    const found: { name: string; box: Box }[] = [];
+    for (const el of Array.from(root.querySelectorAll<HTMLImageElement>('img'))) {
+      if (!el.complete || el.naturalWidth === 0 || el.closest('.visually-hidden, [inert]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width < 8 || r.height < 8 || r.width > 48 || r.height > 48) continue;
+      if (r.right <= 0 || r.bottom <= 0 || r.left >= innerWidth || r.top >= innerHeight) continue;
+      if (getComputedStyle(el).visibility !== 'visible') continue;
+      let faded = false;
+      for (let at: Element | null = el; at; at = at.parentElement)
+        if (parseFloat(getComputedStyle(at).opacity) < 0.99) faded = true;
+      // A picture under something drawn over it (a fixed header) is not seen there.
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (faded || (hit !== el && !el.contains(hit))) continue;
+      const src = (el.currentSrc || el.src).split('/').pop() ?? '';
+      found.push({
+        name: `img.${el.className || el.id} ${src}`,
+        box: { x: r.left, y: r.top, width: r.width, height: r.height },
+      });
+    }
+    return found;
+  });
+  const scale = await page.evaluate(() => devicePixelRatio);
+  const shot = await decode(await page.screenshot({ animations: 'disabled', caret: 'hide' }), scale);
+  const faults: string[] = [];
+  for (const { name, box } of icons) {
+    const pad = 3;
+    const ring = [
+      { x: box.x - pad, y: box.y - pad, width: box.width + 2 * pad, height: pad },
+      { x: box.x - pad, y: box.y + box.height, width: box.width + 2 * pad, height: pad },
+      { x: box.x - pad, y: box.y, width: pad, height: box.height },
+      { x: box.x + box.width, y: box.y, width: pad, height: box.height },
+    ];
+    const around = median(pixelsIn(shot, ring));
+    const inside = pixelsIn(shot, [box]);
+    if (!around || inside.length === 0) continue;
+    const sorted = inside.sort((a, b) => luminance(a) - luminance(b));
+    const darkest = sorted[Math.floor(sorted.length * 0.03)] as Rgb;
+    const lightest = sorted[Math.floor(sorted.length * 0.97)] as Rgb;
+    const strongest = Math.max(
+      contrast(lightest, darkest),
+      contrast(lightest, around),
+      contrast(darkest, around),
+    );
+    if (strongest < 3) faults.push(`icon contrast ${strongest.toFixed(2)}:1 < 3: ${name}`);
+  }
+  return faults;
+}

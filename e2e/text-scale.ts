@@ -41,11 +41,83 @@ export async function restoreText(page: Page): Promise<void> {
 }
 
 /**
+ * Lays out every row of the state shown, also those below the fold that the page leaves unrendered until
+ * they are scrolled to (rows of long lists skip their layout until then), and gives a function that undoes it.
+ */
+async function layOutEveryRow(page: Page): Promise<() => Promise<void>> {
+  // A constructed sheet, as the page's script policy forbids inline styles.
+  await page.evaluate(() => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync('* { content-visibility: visible !important; }');
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  });
+  await page.waitForTimeout(50);
+  return async () => {
+    await page.evaluate(() => {
+      document.adoptedStyleSheets = document.adoptedStyleSheets.slice(0, -1);
+    });
+  };
+}
+
+/**
+ * Every text of the state shown, in view or below the fold, that is cut, drawn over another, or that breaks
+ * a word of the language across two lines ("Mensaj" / "es"): a reader meets half words where a line should
+ * end between words.
+ */
+export async function scaledTextFaults(page: Page): Promise<string[]> {
+  const undo = await layOutEveryRow(page);
+  try {
+    return [...(await cutOrOverlapping(page)), ...(await brokenWords(page))];
+  } finally {
+    await undo();
+  }
+}
+
+/**
+ * The words of the language (letters only, with an apostrophe or hyphen inside, as "L'Hospitalet") that
+ * are drawn on two lines. Logins, addresses and numbers may break where a line holds no more of them.
+ */
+function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const modal = Array.from(document.querySelectorAll('dialog')).find((d) => d.matches(':modal'));
+    const root: Element = modal ?? document.body;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const word = /(?<![\p{L}\p{N}_@.])\p{L}+(?:['’-]\p{L}+)*(?![\p{L}\p{N}_@])/gu;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || parent.closest('.visually-hidden, [inert], option, select, script, style')) continue;
+      if (parent.getClientRects().length === 0 || !parent.checkVisibility()) continue;
+      // A text clipped to a point is there for screen readers only: nobody sees its lines.
+      const box = parent.getBoundingClientRect();
+      if (box.width <= 1 || box.height <= 1) continue;
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(word)) {
+        if (match[0].length < 2) continue;
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const lines = new Set(
+          Array.from(range.getClientRects())
+            .filter((r) => r.width > 0.5)
+            .map((r) => Math.round(r.top)),
+        );
+        if (lines.size > 1)
+          found.push(
+            `word broken: "${match[0]}" in ${parent.tagName.toLowerCase()}.${parent.className || parent.id}`,
+          );
+      }
+    }
+    return found;
+  });
+}
+
+/**
  * Every text in the state shown that is cut (ellipsis, clamped lines, clipped by a box around it), and
  * every pair of texts whose lines overlap, as lines that name them. Texts on a fixed layer (header,
  * footer, popup) are compared with texts of the same layer only.
  */
-export function scaledTextFaults(page: Page): Promise<string[]> {
+function cutOrOverlapping(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
     const name = (el: Element): string =>
@@ -71,8 +143,8 @@ export function scaledTextFaults(page: Page): Promise<string[]> {
       // A text clipped to a point is there for screen readers only; nobody sees it cut.
       const box = el.getBoundingClientRect();
       if (box.width <= 1 && box.height <= 1) continue;
-      // Rows out of view and closed blocks are not laid out again: their boxes are the old ones.
-      if (!el.checkVisibility({ contentVisibilityAuto: true })) continue;
+      // Closed blocks are not laid out again: their boxes are the old ones.
+      if (!el.checkVisibility()) continue;
       // Cut short by its own box: an ellipsis, clamped lines, or hidden overflow.
       const clips =
         style.overflowX !== 'visible' || style.overflowY !== 'visible' || style.textOverflow === 'ellipsis';
@@ -84,6 +156,14 @@ export function scaledTextFaults(page: Page): Promise<string[]> {
         range.selectNodeContents(node);
         rects.push(...Array.from(range.getClientRects()).filter((r) => r.width > 1 && r.height > 1));
       }
+      // Run off the side of the screen, which does not scroll sideways: what sticks out is never seen. A strip
+      // that scrolls sideways shows it, and a page pushed aside by its open panel is not read meanwhile.
+      const scrolls = (at: Element): boolean => ['auto', 'scroll'].includes(getComputedStyle(at).overflowX);
+      let sideways = false;
+      for (let at = el.parentElement; at && !sideways; at = at.parentElement) sideways = scrolls(at);
+      const pushed = el.closest('.panel-open > :not(.panel)') !== null;
+      if (!sideways && !pushed && rects.some((r) => r.left < -1 || r.right > innerWidth + 1))
+        found.push(`off the screen: ${name(el)}`);
       // Cut by a box around it that hides what overflows.
       for (let at = el.parentElement, depth = 0; at && depth < 4; at = at.parentElement, depth += 1) {
         // The body's overflow is the viewport's when the root's is visible: it clips nothing itself.

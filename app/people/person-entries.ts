@@ -25,18 +25,32 @@ function entryAttrs(person: Person, classes: string): Attrs {
 }
 
 /**
- * A text whose head (a name or a town) and rest (the age) go on two lines when one is too short for
- * both: the same text, in two parts, the comma between them kept with the head.
+ * A login, or any text, with the places a line may end inside it marked: after a "_" and before its
+ * digits ("carlos_" / "madrid", "joseemilio_" / "46"), so a login too long for its line breaks there
+ * rather than before its last letter. The text itself stays the same.
+ */
+function breakable(text: string): Child[] {
+  return text
+    .split(/(?<=_)(?=.)|(?<=\p{L})(?=\p{N})/u)
+    .flatMap((part, i) => (i === 0 ? [part] : [h('wbr'), part]));
+}
+
+/**
+ * A text whose head (a name or a town) wraps between its words and whose rest (the age) is kept whole:
+ * the same text, the comma kept with the head, the age right after it or on the next line.
  */
 function headCut(className: string, full: string, head: string | undefined): HTMLElement {
   if (!head || !full.startsWith(head) || full === head) return h('div', { class: className }, full);
-  // The space after the comma stays in the text (read aloud, copied) and is dropped where a line starts.
   const at = full.startsWith(',', head.length) ? head.length + 1 : head.length;
+  const rest = full.slice(at);
+  // The space stays in the text (read aloud, copied) outside the age, so a line may end there.
+  const space = rest.startsWith(' ') ? ' ' : '';
   return h(
     'div',
     { class: `${className} headcut` },
-    h('span', { class: 'headcut-head' }, full.slice(0, at)),
-    h('span', { class: 'headcut-rest' }, full.slice(at)),
+    h('span', { class: 'headcut-head' }, breakable(full.slice(0, at))),
+    space,
+    h('span', { class: 'headcut-rest' }, rest.slice(space.length)),
   );
 }
 
@@ -63,7 +77,7 @@ export function toList(person: Person): HTMLElement {
     h(
       'div',
       { class: 'personrow-text' },
-      h('div', { class: 'personrow-login' }, person.login),
+      h('div', { class: 'personrow-login' }, breakable(person.login ?? '')),
       h('div', { class: 'personrow-status' }, person.getShortMaritalStatusString()),
       headCut('personrow-cityage', person.getCityAge(), person.city),
     ),
@@ -104,7 +118,7 @@ export function toEvents(person: Person, style: string): HTMLElement {
     h(
       'div',
       { class: 'eventrow-text' },
-      h('div', { class: 'eventrow-login' }, person.login),
+      h('div', { class: 'eventrow-login' }, breakable(person.login ?? '')),
       h('div', { class: 'eventrow-description' }, person.getEventDescription()),
       h('div', { class: 'eventrow-date' }, person.transformDate(person.event?.date, true)),
       headCut('eventrow-cityage', person.getCityAge(), person.city),

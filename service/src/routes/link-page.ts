@@ -16,27 +16,35 @@ const LOGO = [
   '</svg>',
 ].join('');
 
-/** The look of the app: its gradient, a white card, its type and buttons. */
+/**
+ * The look of the app: its gradient, a card, its type and buttons, with the app's colours that keep white
+ * text at 4.5:1 on the gradient, light or dark as the device asks.
+ */
 const STYLE = `
 *,*::before,*::after{box-sizing:border-box}
+:root{color-scheme:light dark;--ink:#2b2233;--muted:#574b5c;--card:#fff;--heading:#8c1d4f;--line:#cbbfc6;--field:#fff;
+--alert:#b3123f;--page:linear-gradient(180deg,#d11f5e 0%,#8c1d4f 100%)}
+@media (prefers-color-scheme:dark){:root{--ink:#f4ecf1;--muted:#c5b8c2;--card:#211925;--heading:#ff8fb8;--line:#8a7b8f;
+--field:#2a2030;--alert:#ff8a9f;--page:linear-gradient(180deg,#5e1538 0%,#151017 100%)}}
 html{-webkit-text-size-adjust:100%}
 body{margin:0;min-height:100vh;font-family:system-ui,-apple-system,"Segoe UI",Roboto,"Helvetica Neue",Arial,sans-serif;
-font-size:1rem;line-height:1.5;color:#2b2233;
-background:radial-gradient(120% 60% at 50% 0%,rgb(255 138 91 / 30%) 0%,transparent 60%),linear-gradient(180deg,#e8336d 0%,#8c1d4f 100%);
+font-size:1rem;line-height:1.5;color:var(--ink);background:var(--page);
 display:flex;flex-direction:column;align-items:center;padding:24px 14px}
 .brand{display:flex;align-items:center;gap:10px;margin:8px 0 18px;color:#fff;font-size:1.6rem;font-weight:800;letter-spacing:.01em}
-.card{width:100%;max-width:420px;background:#fff;border-radius:20px;padding:22px 20px 18px;box-shadow:0 10px 30px rgb(43 34 51 / 25%)}
-h1{margin:0 0 12px;font-size:1.3rem;color:#8c1d4f;text-align:center}
+.card{width:100%;max-width:420px;background:var(--card);border-radius:20px;padding:22px 20px 18px;box-shadow:0 10px 30px rgb(43 34 51 / 25%)}
+h1{margin:0 0 12px;font-size:1.3rem;color:var(--heading);text-align:center}
 p{margin:0 0 12px}
-label{display:block;font-weight:700;font-size:.9rem;color:#574b5c}
-input{display:block;width:100%;margin-top:4px;padding:12px 14px;font:inherit;border:1px solid #e6d6dd;border-radius:14px;color:#2b2233}
-input:focus{outline:3px solid rgb(232 51 109 / 35%);border-color:#e8336d}
+label{display:block;font-weight:700;font-size:.9rem;color:var(--muted)}
+input{display:block;width:100%;margin-top:4px;padding:12px 14px;font:inherit;border:1.5px solid var(--line);border-radius:14px;
+color:var(--ink);background:var(--field)}
+:focus-visible{outline:3px solid #1d1420;outline-offset:0;box-shadow:0 0 0 6px #fff}
+input:focus{border-color:#d11f5e}
 button,.open-app{display:block;width:100%;padding:13px 18px;border:0;border-radius:999px;font:inherit;font-weight:800;text-align:center;
-text-decoration:none;cursor:pointer;color:#fff;background:linear-gradient(135deg,#e8336d 0%,#f0556f 55%,#ff8a5b 100%);
+text-decoration:none;cursor:pointer;color:#fff;background:linear-gradient(135deg,#d11f5e 0%,#c93a4a 55%,#c2410c 100%);
 -webkit-tap-highlight-color:transparent}
 button:active,.open-app:active{filter:brightness(.92)}
-[role=alert]{color:#b3123f;font-weight:700}
-.open-app{margin-top:8px;background:#fff;color:#8c1d4f;border:2px solid #8c1d4f}
+[role=alert]{color:var(--alert);font-weight:700}
+.open-app{margin-top:8px;background:var(--card);color:var(--heading);border:2px solid var(--heading)}
 form+.open-app{margin-top:12px}
 `;
 
