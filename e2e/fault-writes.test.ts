@@ -112,6 +112,8 @@ describe('in the settings', () => {
   beforeAll(async () => {
     phone = await proxiedPhone(phones, proxy(), 'laura_madrid');
     await go(phone.page, 'adjust');
+    // The tap only starts the change: the first case must not find the main page still shown.
+    await phone.page.locator('section#adjust').waitFor({ state: 'visible' });
   });
 
   async function openPopup(page: Page, id: string): Promise<void> {
