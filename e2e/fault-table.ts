@@ -163,6 +163,8 @@ export interface WriteCase {
   faults?: readonly Fault[];
   /** The faults the member is told were a success: the reply's content is not read, so an empty one is one. */
   succeeds: readonly Fault[];
+  /** The faults the app's own retry gets past: told as a success, carried out once by the retry. */
+  recovers?: readonly Fault[];
   /** Part of what a success says, and of nothing else. */
   success: string;
   /** Brings the page to the control with fresh content typed (different for each fault). */
@@ -187,7 +189,7 @@ export function writeCases(phone: () => FaultPhone, proxy: () => FaultProxy, wri
   it.each((write.faults ?? FAULTS).map((fault) => ({ fault })))('$fault', async ({ fault }) => {
     const { page, errors } = phone();
     await write.prepare(page, fault);
-    const succeeds = write.succeeds.includes(fault);
+    const succeeds = write.succeeds.includes(fault) || (write.recovers ?? []).includes(fault);
     if (fault === 'guest' && !succeeds) {
       const relogin = page.waitForResponse((r) => r.url().endsWith('api/login.html'));
       await withFault(page, proxy(), write.path, fault, () => write.send(page));
@@ -197,12 +199,17 @@ export function writeCases(phone: () => FaultPhone, proxy: () => FaultProxy, wri
       await withFault(page, proxy(), write.path, fault, () => write.send(page));
       const said = await write.told(page);
       if (succeeds) expect(said).toContain(write.success);
-      else expect(said).not.toContain(write.success);
+      else {
+        expect(said).not.toContain(write.success);
+        // A failure says what happened, not a title alone.
+        expect(said.trim()).not.toBe('');
+      }
     }
     if (write.kept && (write.keeps ?? FAULTS).includes(fault) && !succeeds)
       await expect(write.kept(page)).resolves.toBe(true);
     // A reply the proxy made up never reached the service; one it passed on or cut did.
-    await expect(Promise.resolve(write.done())).resolves.toBe(REACHES_SERVICE.includes(fault) ? 1 : 0);
+    const reached = REACHES_SERVICE.includes(fault) || (write.recovers ?? []).includes(fault);
+    await expect(Promise.resolve(write.done())).resolves.toBe(reached ? 1 : 0);
     if (!succeeds) {
       // The member sends again, typing anew where the form was emptied: done once, whatever the first came to.
       if (fault === 'guest' || !(write.keeps ?? FAULTS).includes(fault)) await write.prepare(page, fault);

@@ -3,6 +3,10 @@
  * failure or a reply carrying "error" is never called a success, and the service's rows show nothing done twice.
  */
 
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FAULTS, type Fault, PLAIN_SUCCESS } from './fault-proxy';
@@ -18,7 +22,8 @@ import {
 import { DEMO_PASSWORD, Member, readDatabase } from './harness';
 import { usePhones } from './phones';
 
-const phones = usePhones();
+// Room for every case's photo, and no approval's notice in place of an upload's outcome: neither is tried here.
+const phones = usePhones({ MAX_IMAGES_USER: '100', MODERATION_DELAY_MS: '3600000' });
 const proxy = useFaultProxy(phones);
 
 const rows = (sql: string, ...params: unknown[]): number =>
@@ -182,6 +187,53 @@ describe('in the settings', () => {
       if (!taken(fault)) expect(said).not.toContain('¡Gracias!');
       await expect(page.locator('#textreportbug').inputValue()).resolves.toBe(taken(fault) ? '' : text);
       expect(errors).toEqual([]);
+    });
+  });
+});
+
+describe('in my photos', () => {
+  let phone: FaultPhone;
+  let jpeg = '';
+  beforeAll(async () => {
+    jpeg = join(mkdtempSync(join(tmpdir(), 'quelvo-faults-')), 'playa.jpg');
+    writeFileSync(
+      jpeg,
+      await sharp({ create: { width: 600, height: 800, channels: 3, background: '#3a8fd6' } })
+        .jpeg()
+        .toBuffer(),
+    );
+    phone = await proxiedPhone(phones, proxy(), 'marta_madrid');
+  });
+
+  describe('a photo uploaded', () => {
+    const photos = (): number => rows('SELECT id FROM photos WHERE member_id = ?', memberId('marta_madrid'));
+    let before = 0;
+    writeCases(() => phone, proxy, {
+      path: 'api/mis-datos/imagenes.html',
+      // The reply is read, but an empty object or list refuses nothing.
+      succeeds: PLAIN_SUCCESS,
+      // A failed try is tried once more by itself, with the same key: the photo is stored once.
+      recovers: ['no answer', '500 HTML', '502 empty', 'cut mid-body'],
+      success: '¡Imagen subida con éxito!',
+      prepare: async (page) => {
+        before = photos();
+        // The outcome's popup, on this page or (after a lost session) on the main page.
+        if (await page.locator('dialog[open]').count()) await page.keyboard.press('Escape');
+        if (!(await page.locator('section#myphotos').isVisible())) await go(page, 'myimages');
+        await page.locator('section#myphotos').waitFor({ state: 'visible' });
+        await page.locator('.loader').waitFor({ state: 'hidden' });
+      },
+      send: async (page) => {
+        if (!(await page.locator('#popupphoto').isVisible())) {
+          await page.locator('#mygallery .newphototile').tap();
+          await page.locator('#popupphoto').waitFor({ state: 'visible' });
+        }
+        const chooser = page.waitForEvent('filechooser');
+        await page.locator('#photofromlibrary').tap();
+        await (await chooser).setFiles(jpeg);
+      },
+      told: (page) => toldIn(page, 'myphotos'),
+      done: () => photos() - before,
     });
   });
 });

@@ -23,6 +23,7 @@ import type { PhotoTarget } from './target';
 import { autoLogin } from '../core/session-flags';
 
 const TITLE = 'Imágenes';
+const NOT_UPLOADED = 'No se ha podido subir la imagen. Inténtalo de nuevo.';
 /** Failed attempts after which a photo goes to the bug report instead of another try. */
 const MOST_FAILURES = 2;
 /** The longest upload error text a bug report carries. */
@@ -109,7 +110,7 @@ export function win(body: string): void {
   failures = 0;
   const reply = replyOf(body);
   if (!reply) {
-    resultPopup(ERROR_ICON, 'No se ha podido subir la imagen. Inténtalo de nuevo.', '');
+    resultPopup(ERROR_ICON, NOT_UPLOADED, '');
     return;
   }
   if (isGuest(reply)) {
@@ -127,7 +128,8 @@ export function win(body: string): void {
   }
   const refusal = refusalOf(reply);
   if (refusal !== undefined) {
-    resultPopup(ERROR_ICON, refusal, '');
+    // A refusal without a text of its own still says the photo was not stored.
+    resultPopup(ERROR_ICON, refusal || NOT_UPLOADED, '');
     return;
   }
   resultPopup(LOGO, '¡Imagen subida con éxito!', '¡Cuando sea validada, te avisaremos!');
