@@ -232,8 +232,51 @@ describe('in my photos', () => {
         await page.locator('#photofromlibrary').tap();
         await (await chooser).setFiles(jpeg);
       },
-      told: (page) => toldIn(page, 'myphotos'),
+      told: async (page) => {
+        // Closing the outcome of a reply reloads the list on the same path: the next case's fault is not for it.
+        const relisted = page.waitForResponse(
+          (r) => r.url().endsWith('api/mis-datos/imagenes.html') && !r.request().headers()['content-type'],
+        );
+        relisted.catch(() => undefined);
+        const said = await toldIn(page, 'myphotos');
+        if (!said.includes('No se ha podido enviar la foto.')) await relisted;
+        return said;
+      },
       done: () => photos() - before,
+    });
+  });
+
+  describe('a photo deleted', () => {
+    // One photo per case (of those the uploads left), kept for the member's second try.
+    let target = '';
+    let targetFault = '';
+    writeCases(() => phone, proxy, {
+      path: 'api/mis-datos/imagenes.html?del=*',
+      // Not 'cut mid-body': the photo is gone then, and the service refuses the member's second try as unknown.
+      faults: FAULTS.filter((fault) => fault !== 'cut mid-body'),
+      // The reply is read: a success is one that no longer lists the photo, as an empty one does not.
+      succeeds: PLAIN_SUCCESS,
+      success: 'Foto eliminada.',
+      keeps: [],
+      prepare: async (page, fault) => {
+        if (await page.locator('dialog[open]').count()) await page.keyboard.press('Escape');
+        if (!(await page.locator('section#myphotos').isVisible())) await go(page, 'myimages');
+        await page.locator('.loader').waitFor({ state: 'hidden' });
+        if (targetFault !== fault) {
+          targetFault = fault;
+          target = (await page.locator('#mygallery .galleryphoto').last().getAttribute('data-id')) ?? '';
+        }
+        await page.locator('#myphotos .mygalleryphotosedit').tap();
+        await page.locator(`#mygallery [data-id="${target}"]`).tap();
+        await expect(page.locator('#selectedphotos').textContent()).resolves.toBe('Imágenes seleccionadas: 1');
+      },
+      send: async (page) => {
+        await page.locator('#deletephotos').tap();
+        await page.locator('#confirmdelete').waitFor({ state: 'visible' });
+        await page.locator('#confirmdeleteyes').tap();
+      },
+      told: (page) => toldIn(page, 'myphotos'),
+      done: () => (rows('SELECT id FROM photos WHERE id = ?', Number(target)) === 0 ? 1 : 0),
     });
   });
 });
