@@ -268,7 +268,9 @@ describe('in my photos', () => {
         }
         await page.locator('#myphotos .mygalleryphotosedit').tap();
         await page.locator(`#mygallery [data-id="${target}"]`).tap();
-        await expect(page.locator('#selectedphotos').textContent()).resolves.toBe('Imágenes seleccionadas: 1');
+        await expect(page.locator('#selectedphotos').textContent()).resolves.toBe(
+          'Imágenes seleccionadas: 1',
+        );
       },
       send: async (page) => {
         await page.locator('#deletephotos').tap();
