@@ -17,6 +17,7 @@ import {
   startService,
 } from './harness';
 import { textContrastFaults } from './pixels';
+import { MADRID_WOMEN_SEARCH } from '../service/src/testing/searches';
 
 const PASS = 'una clave bastante larga';
 let service: RunningService;
@@ -241,15 +242,7 @@ describe('moderation console', () => {
     const searcher = new Member(service.url);
     await searcher.login('carlos_madrid');
     const listed = async (): Promise<Record<string, unknown>[]> => {
-      const reply = await searcher.post('api/buscar-perfil.html?t=search', {
-        country: 'es',
-        province: '28',
-        search: 'true',
-        minAge: '18',
-        maxAge: '100',
-        gender: '2',
-        lookingFor: '1',
-      });
+      const reply = await searcher.post('api/buscar-perfil.html?t=search', MADRID_WOMEN_SEARCH);
       return Object.values(reply).flatMap((v) => (Array.isArray(v) ? (v as Record<string, unknown>[]) : []));
     };
     const entry = (await listed()).find((m) => Object.values(m).includes('laura_madrid'));

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFUSALS } from '../errors';
 import { consoleCall as call, consoleModerator, refusalCode } from '../testing/console';
 import { type Client, type TestService, errorOf, idOf, startTestService } from '../testing/service';
+import { MADRID_WOMEN_SEARCH } from '../testing/searches';
 
 let service: TestService;
 let laura: Client;
@@ -118,15 +119,7 @@ describe('reported members', () => {
     });
 
     const searchLaura = async () => {
-      const found = await carlos.post('api/buscar-perfil.html?t=search', {
-        country: 'es',
-        province: '28',
-        search: 'true',
-        minAge: '18',
-        maxAge: '100',
-        gender: '2',
-        lookingFor: '1',
-      });
+      const found = await carlos.post('api/buscar-perfil.html?t=search', MADRID_WOMEN_SEARCH);
       return JSON.stringify(found).includes('"laura_madrid"');
     };
     expect(await searchLaura()).toBe(true);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFUSALS } from '../errors';
 import { greatCircleKm } from '../rules/geo';
 import { type Client, type TestService, START, errorOf, idOf, startTestService } from '../testing/service';
+import { MADRID_WOMEN_SEARCH } from '../testing/searches';
 
 let service: TestService;
 let carlos: Client;
@@ -68,13 +69,7 @@ afterAll(async () => service.close());
 
 const search = (client: Client, fields: Record<string, string>) =>
   client.post('api/buscar-perfil.html?t=search', {
-    country: 'es',
-    province: '28',
-    search: 'true',
-    minAge: '18',
-    maxAge: '100',
-    gender: '2',
-    lookingFor: '1',
+    ...MADRID_WOMEN_SEARCH,
     hasProfileImg: '1',
     ...fields,
   });
