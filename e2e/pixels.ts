@@ -265,6 +265,15 @@ function median(pixels: Rgb[]): Rgb | undefined {
  * drawn around it, or from each other (a white mark on the icon's own dark disc).
  */
 export async function iconContrastFaults(page: Page): Promise<string[]> {
+  // A picture half way through a fade (the carousel's arrows blink at first) would be measured faded.
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    undefined,
+    { timeout: 10_000 },
+  );
   const icons = await page.evaluate(() => {
     const modal = Array.from(document.querySelectorAll('dialog')).find((d) => d.matches(':modal'));
     const root: Element = modal ?? document.body;

@@ -121,7 +121,10 @@ describe('connections per address', () => {
     const started = Date.now();
     await Promise.all(held.map((h) => h.closed));
     expect(Date.now() - started).toBeLessThan(5000);
-    expect((await hold(service.port, '127.0.0.7')).status).toBe(404);
+    // The client may see the close a moment before the service has counted it.
+    await expect
+      .poll(async () => (await hold(service.port, '127.0.0.7')).status, { timeout: 2000 })
+      .toBe(404);
   });
 
   it('behind a trusted proxy counts connections by the forwarded address', async () => {
